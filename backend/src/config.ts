@@ -24,7 +24,7 @@ export interface BackendConfig {
 
 // Local development values only; a hosted project has its own keys.
 export const DEFAULT_JWT_SECRET = 'morvane-local-backend-jwt-secret-change-me-0001';
-export const DEFAULT_PUBLISHABLE_KEY = 'sb_publishable_morvaneLocalDevelopmentKey0001';
+export const DEFAULT_PUBLISHABLE_KEY = 'sb_publishable_morvaneLocalDevelopmentKey00001';
 export const DEFAULT_SERVICE_ROLE_KEY = 'sb_secret_morvaneLocalServiceRoleKey000000001';
 
 const flag = (value: string | undefined, fallback: boolean) =>
