@@ -1,0 +1,11 @@
+/** App tests: unit, store, screen and route tests beside the app's code. */
+module.exports = {
+  preset: 'jest-expo',
+  testMatch: ['<rootDir>/@(routes|src|components|constants|utils|test)/**/*.test.[jt]s?(x)'],
+  transformIgnorePatterns: [
+    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@supabase|zustand|isows|standard-navigation))',
+    '/node_modules/react-native-reanimated/plugin/',
+    '/node_modules/@react-native/babel-preset/',
+  ],
+  setupFiles: ['<rootDir>/jest.setup.ts'],
+};
