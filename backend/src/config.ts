@@ -20,12 +20,21 @@ export interface BackendConfig {
   maxBodyBytes: number;
   /** Whether the expiry and visibility schedules run every minute. */
   schedules: boolean;
+  /** Where confirmation links lead when the requested address is missing or not allowed. */
+  siteUrl: string;
+  /**
+   * Addresses confirmation links may lead to: a scheme ("morvane://"), or an origin with an optional
+   * path prefix, where the port ":*" stands for any port.
+   */
+  redirectAllow: string[];
 }
 
 // Local development values only; a hosted project has its own keys.
 export const DEFAULT_JWT_SECRET = 'morvane-local-backend-jwt-secret-change-me-0001';
 export const DEFAULT_PUBLISHABLE_KEY = 'sb_publishable_morvaneLocalDevelopmentKey00001';
 export const DEFAULT_SERVICE_ROLE_KEY = 'sb_secret_morvaneLocalServiceRoleKey000000001';
+export const DEFAULT_SITE_URL = 'morvane://auth-callback';
+export const DEFAULT_REDIRECT_ALLOW = ['morvane://', 'http://localhost:*', 'http://127.0.0.1:*'];
 
 const flag = (value: string | undefined, fallback: boolean) =>
   value === undefined || value === '' ? fallback : ['1', 'true', 'on', 'yes'].includes(value.toLowerCase());
@@ -44,5 +53,9 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): BackendConf
     jwtExpirySeconds: env.BACKEND_JWT_EXPIRY ? Number(env.BACKEND_JWT_EXPIRY) : 3600,
     maxBodyBytes: env.BACKEND_MAX_BODY_BYTES ? Number(env.BACKEND_MAX_BODY_BYTES) : 10 * 1024 * 1024,
     schedules: flag(env.BACKEND_SCHEDULES, true),
+    siteUrl: env.AUTH_SITE_URL || DEFAULT_SITE_URL,
+    redirectAllow: env.AUTH_REDIRECT_ALLOW
+      ? env.AUTH_REDIRECT_ALLOW.split(',').map((entry) => entry.trim()).filter(Boolean)
+      : DEFAULT_REDIRECT_ALLOW,
   };
 }
