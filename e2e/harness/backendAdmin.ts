@@ -1,0 +1,60 @@
+/**
+ * What a journey does to the backend behind the app's back, as an operator would: service-role REST
+ * calls, and plain sign-ups with the publishable key.
+ */
+export interface BackendAccess {
+  url: string;
+  publishableKey: string;
+  serviceRoleKey: string;
+}
+
+const failure = async (what: string, response: Response) =>
+  new Error(`${what}: HTTP ${response.status} ${await response.text()}`);
+
+export function backendAdmin(backend: BackendAccess) {
+  const serviceHeaders = {
+    apikey: backend.serviceRoleKey,
+    authorization: `Bearer ${backend.serviceRoleKey}`,
+    'content-type': 'application/json',
+  };
+
+  return {
+    /** Updates the dealer rows with this e-mail and returns them. */
+    async updateDealerByEmail(email: string, changes: Record<string, unknown>): Promise<Record<string, unknown>[]> {
+      const response = await fetch(`${backend.url}/rest/v1/dealers?email=eq.${encodeURIComponent(email)}`, {
+        method: 'PATCH',
+        headers: { ...serviceHeaders, prefer: 'return=representation' },
+        body: JSON.stringify(changes),
+      });
+      if (!response.ok) throw await failure(`updating dealer ${email}`, response);
+      const rows = (await response.json()) as Record<string, unknown>[];
+      if (rows.length === 0) throw new Error(`no dealer row with e-mail ${email}`);
+      return rows;
+    },
+
+    async insertDealer(row: Record<string, unknown>): Promise<void> {
+      const response = await fetch(`${backend.url}/rest/v1/dealers`, {
+        method: 'POST',
+        headers: serviceHeaders,
+        body: JSON.stringify(row),
+      });
+      if (!response.ok) throw await failure('inserting a dealer', response);
+    },
+
+    /** A plain e-mail sign-up, as a client would make it; returns the new user's id. */
+    async signUp(email: string, password: string): Promise<string> {
+      const response = await fetch(`${backend.url}/auth/v1/signup`, {
+        method: 'POST',
+        headers: { apikey: backend.publishableKey, 'content-type': 'application/json' },
+        body: JSON.stringify({ email, password }),
+      });
+      if (!response.ok) throw await failure(`signing up ${email}`, response);
+      const body = (await response.json()) as { id?: string; user?: { id?: string } };
+      const id = body.user?.id ?? body.id;
+      if (!id) throw new Error(`sign-up of ${email} returned no user id`);
+      return id;
+    },
+  };
+}
+
+export type BackendAdmin = ReturnType<typeof backendAdmin>;

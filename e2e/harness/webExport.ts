@@ -1,0 +1,29 @@
+import { spawn } from 'node:child_process';
+import { appBackendEnv } from '../../scripts/appBackendEnv';
+
+/**
+ * Builds the web app into `outputDir` with the backend settings baked in. The bundler's output is
+ * kept and shown only when the build fails.
+ */
+export function exportWeb(projectDir: string, outputDir: string, backend: { url: string; publishableKey: string }): Promise<void> {
+  return new Promise((done, fail) => {
+    const child = spawn(
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'],
+      {
+        cwd: projectDir,
+        // Without EXPO_NO_TYPESCRIPT_SETUP the CLI may rewrite tsconfig.json in the working tree.
+        env: { ...process.env, ...appBackendEnv(backend), CI: '1', EXPO_NO_TYPESCRIPT_SETUP: '1' },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    const output: Buffer[] = [];
+    child.stdout.on('data', (chunk: Buffer) => output.push(chunk));
+    child.stderr.on('data', (chunk: Buffer) => output.push(chunk));
+    child.once('error', fail);
+    child.once('close', (code) => {
+      if (code === 0) done();
+      else fail(new Error(`web export failed (exit ${code}):\n${Buffer.concat(output).toString()}`));
+    });
+  });
+}

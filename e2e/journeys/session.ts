@@ -1,0 +1,53 @@
+import type { Journey } from '../harness/journeys';
+import type { E2eEnv } from './env';
+import { expectPath, expectText, signIn } from './steps';
+
+const HOME_MARKER = 'Recently Added';
+
+export const sessionJourneys: Journey<E2eEnv>[] = [
+  {
+    name: 'an approved dealer signs in and sees Home',
+    async run({ page, env }) {
+      await page.goto(`${env.appUrl}/`);
+      await expectPath(page, '/auth/login');
+      await signIn(page, env.approvedDealer.email, env.approvedDealer.password);
+      await expectPath(page, '/home');
+      await expectText(page, HOME_MARKER);
+    },
+  },
+  {
+    name: 'a pending dealer waits, is approved, and "Check Status" opens Home',
+    async run({ page, env }) {
+      await page.goto(`${env.appUrl}/`);
+      await signIn(page, env.pendingDealer.email, env.pendingDealer.password);
+      await expectPath(page, '/auth/verification-pending');
+      await expectText(page, 'Verification in Progress');
+
+      await env.admin.updateDealerByEmail(env.pendingDealer.email, {
+        verification_status: 'APPROVED',
+        is_verified: true,
+      });
+      await page.getByText('Check Status', { exact: true }).click();
+      await expectPath(page, '/home');
+      await expectText(page, HOME_MARKER);
+    },
+  },
+  {
+    name: 'a signed-out visit to the explore tab lands on the login screen',
+    async run({ page, env }) {
+      await page.goto(`${env.appUrl}/explore`);
+      await expectPath(page, '/auth/login');
+      await expectText(page, 'Dealer Login');
+    },
+  },
+  {
+    name: "a wrong password shows the backend's message and stays on the login screen",
+    async run({ page, env, expectFailedRequest }) {
+      expectFailedRequest(/\/auth\/v1\/token\b/);
+      await page.goto(`${env.appUrl}/`);
+      await signIn(page, env.approvedDealer.email, 'not-the-password');
+      await expectText(page, 'Invalid login credentials');
+      await expectPath(page, '/auth/login');
+    },
+  },
+];
