@@ -1,14 +1,18 @@
 import type { BackendContext, BackendRequest, BackendResponse, Handler } from '../http';
+import { getUser, logout, updateUser } from './account';
 import { AuthError, authErrorResponse, notFound } from './errors';
+import { emptyMailbox, readMailbox } from './mailbox';
+import type { AuthRoute } from './route';
+import { resend, signup } from './signup';
+import { token } from './token';
+import { verify } from './verify';
 
-type Route = (req: BackendRequest, ctx: BackendContext) => Promise<BackendResponse>;
-
-const health: Route = async () => ({
+const health = async (): Promise<BackendResponse> => ({
   status: 200,
   body: { version: 'local', name: 'GoTrue', description: 'GoTrue is a user registration and authentication API' },
 });
 
-const settings: Route = async (_req, ctx) => ({
+const settings = async (_req: BackendRequest, ctx: BackendContext): Promise<BackendResponse> => ({
   status: 200,
   body: {
     external: { email: true, phone: false },
@@ -20,19 +24,37 @@ const settings: Route = async (_req, ctx) => ({
   },
 });
 
-const routes: Record<string, Route> = {
-  'GET /health': health,
-  'GET /settings': settings,
-};
+type Plain = (req: BackendRequest, ctx: BackendContext) => Promise<BackendResponse>;
+
+// Endpoints that write run in one transaction each, so a refusal leaves nothing half done.
+const inTransaction =
+  (route: AuthRoute): Plain =>
+  (req, ctx) =>
+    ctx.db.transaction((tx) => route(req, ctx, tx));
+
+const routes = new Map<string, Plain>([
+  ['GET /health', health],
+  ['GET /settings', settings],
+  ['POST /signup', inTransaction(signup)],
+  ['POST /token', inTransaction(token)],
+  ['POST /resend', inTransaction(resend)],
+  ['GET /verify', inTransaction(verify)],
+  ['GET /user', inTransaction(getUser)],
+  ['PUT /user', inTransaction(updateUser)],
+  ['POST /logout', inTransaction(logout)],
+  ['GET /local/mailbox', readMailbox],
+  ['DELETE /local/mailbox', emptyMailbox],
+]);
 
 /** The `/auth/v1` service: the subset of the hosted auth interface the app's client uses. */
 export const handleAuth: Handler = async (req, ctx) => {
-  const route = routes[`${req.method} ${req.path.replace(/\/+$/, '') || '/'}`];
+  const route = routes.get(`${req.method} ${req.path.replace(/\/+$/, '') || '/'}`);
   try {
     if (!route) throw notFound();
     return await route(req, ctx);
   } catch (error) {
     if (error instanceof AuthError) return authErrorResponse(error);
+    console.error('[auth] unexpected failure:', error instanceof Error ? error.message : error);
     return authErrorResponse(new AuthError(500, 'unexpected_failure', 'Unexpected failure, please check server logs'));
   }
 };

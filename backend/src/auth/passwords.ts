@@ -1,3 +1,4 @@
+import { AuthError } from './errors';
 import type { Queryable } from '../db/database';
 
 export const MIN_PASSWORD_LENGTH = 6;
@@ -12,4 +13,12 @@ export async function passwordMatches(db: Queryable, password: string, hash: str
   if (!hash) return false;
   const r = await db.query<{ ok: boolean }>('select crypt($1, $2) = $2 as ok', [password, hash]);
   return r.rows[0].ok;
+}
+
+export function checkPasswordStrength(password: string): void {
+  if (password.length < MIN_PASSWORD_LENGTH) {
+    throw new AuthError(422, 'weak_password', `Password should be at least ${MIN_PASSWORD_LENGTH} characters.`, {
+      weak_password: { reasons: ['length'] },
+    });
+  }
 }
