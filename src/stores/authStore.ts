@@ -1,0 +1,348 @@
+import { useStore } from 'zustand';
+import { createStore } from 'zustand/vanilla';
+
+import { mapDealerRow, type Dealer, type DealerRow, type VerificationStatus } from '../lib/dealer';
+import { fetchIp } from '../lib/ip';
+import { ensurePushForDealer } from '../lib/push';
+import { SUPABASE_URL_SETTING } from '../lib/settings';
+import { storage } from '../lib/storage';
+import { getEmailRedirectUrl, supabase } from '../lib/supabase';
+import { withTimeout } from '../lib/withTimeout';
+
+const DAY_MS = 86_400_000;
+const REMEMBERED_MS = 30 * DAY_MS;
+
+export const MESSAGES = {
+  invalidCredentials: 'Invalid credentials',
+  mobileLookupTimeout: 'Mobile lookup timed out — check internet',
+  noAccountForMobile: 'No account found with that mobile. Please register.',
+  signInTimeout: `Sign-in timed out — Supabase not reachable (check internet / ${SUPABASE_URL_SETTING})`,
+  emailNotConfirmed:
+    'Email not confirmed. Your account was created before email verification was disabled. Ask admin to run scripts/fix_email_verification.sql (backfill) or check your email for a confirmation link. After admin fix, just login again  -  no email needed.',
+  noSession: 'Login failed  -  no session. If you just registered, try logging in again.',
+  dealerFetchTimeout: 'Dealer profile fetch timed out',
+  dealerNotFound: 'Dealer profile not found  -  please contact support.',
+  alreadyRegistered: 'Email already registered. Please login.',
+  confirmationRequired:
+    'Registration created but confirmation is required. Check your email, or ask admin to disable "Confirm email" in Supabase Dashboard - Authentication - Configuration (see scripts/fix_email_verification.sql). Then just login.',
+  notAuthenticated: 'Not authenticated',
+} as const;
+
+export interface RegisterDetails {
+  businessName: string;
+  ownerName: string;
+  mobile: string;
+  email: string;
+  password: string;
+  address: string;
+  city: string;
+  state: string;
+  pincode: string;
+  logoUrl?: string;
+}
+
+export type ProfileChanges = Partial<
+  Pick<Dealer, 'businessName' | 'ownerName' | 'mobile' | 'email' | 'address' | 'city' | 'state' | 'pincode' | 'logoUrl'>
+>;
+
+const PROFILE_COLUMNS: Record<keyof ProfileChanges, keyof DealerRow> = {
+  businessName: 'business_name',
+  ownerName: 'owner_name',
+  mobile: 'mobile',
+  email: 'email',
+  address: 'address',
+  city: 'city',
+  state: 'state',
+  pincode: 'pincode',
+  logoUrl: 'logo_url',
+};
+
+interface SessionFields {
+  token: string | null;
+  dealer: Dealer | null;
+  verificationStatus: VerificationStatus;
+  isHydrated: boolean;
+  isAuthenticated: boolean;
+  isApproved: boolean;
+  isSuperAdmin: boolean;
+}
+
+export interface AuthState extends SessionFields {
+  hydrate(): Promise<void>;
+  login(identifier: string, password: string, remember?: boolean): Promise<void>;
+  register(details: RegisterDetails): Promise<void>;
+  resendConfirmation(email: string): Promise<void>;
+  logout(): Promise<void>;
+  updateProfile(changes: ProfileChanges): Promise<void>;
+  refreshDealer(): Promise<void>;
+  setVerificationStatus(status: VerificationStatus): void;
+}
+
+const signedOut = {
+  token: null,
+  dealer: null,
+  verificationStatus: 'PENDING',
+  isAuthenticated: false,
+  isApproved: false,
+  isSuperAdmin: false,
+} satisfies Omit<SessionFields, 'isHydrated'>;
+
+const dealerFields = (dealer: Dealer) => ({
+  dealer,
+  verificationStatus: dealer.verificationStatus,
+  isApproved: dealer.verificationStatus === 'APPROVED',
+  isSuperAdmin: dealer.isSuperAdmin,
+});
+
+const signedIn = (token: string, dealer: Dealer) => ({ token, isAuthenticated: true, ...dealerFields(dealer) });
+
+const expiryFor = (remember: boolean) => Date.now() + (remember ? REMEMBERED_MS : DAY_MS);
+
+function fail(message: string): never {
+  throw new Error(message);
+}
+
+const startPush = (dealerId: string) => {
+  void ensurePushForDealer(dealerId);
+};
+
+const readDealerRow = (id: string) => supabase.from('dealers').select('*').eq('id', id).single<DealerRow>();
+
+/** The e-mail of the one account whose mobile number is exactly the given text, or null. */
+async function emailForMobile(mobile: string): Promise<string | null> {
+  const { data, error } = await withTimeout(
+    supabase.rpc('get_login_email', { p_mobile: mobile }),
+    8_000,
+    MESSAGES.mobileLookupTimeout,
+  );
+  if (error || !Array.isArray(data) || data.length !== 1) return null;
+  const email: unknown = data[0];
+  return typeof email === 'string' && email !== '' ? email : null;
+}
+
+async function signInForRegistration(email: string, password: string) {
+  try {
+    const { data } = await supabase.auth.signInWithPassword({ email, password });
+    return data;
+  } catch {
+    return null;
+  }
+}
+
+/** Approval at registration is the backend's decision; this only picks up an approval it allows. */
+async function applyAutoApproval(row: DealerRow): Promise<DealerRow> {
+  if (row.verification_status === 'APPROVED') return row;
+  const { data: settings } = await supabase
+    .from('app_settings')
+    .select('auto_approve_registration')
+    .eq('id', 1)
+    .maybeSingle<{ auto_approve_registration: boolean | null }>();
+  if (settings?.auto_approve_registration !== true) return row;
+  const { data: approved } = await supabase
+    .from('dealers')
+    .update({ verification_status: 'APPROVED', is_verified: true })
+    .eq('id', row.id)
+    .select('*')
+    .maybeSingle<DealerRow>();
+  return approved ?? row;
+}
+
+export const authStore = createStore<AuthState>()((set, get) => ({
+  ...signedOut,
+  isHydrated: false,
+
+  async hydrate() {
+    try {
+      const expiresAt = await storage.getExpiresAt();
+      if (expiresAt !== null && Date.now() > expiresAt) {
+        await storage.clearAuth();
+        await supabase.auth.signOut().catch(() => undefined);
+        set({ ...signedOut, isHydrated: true });
+        return;
+      }
+
+      const { data } = await supabase.auth.getSession();
+      const session = data.session;
+      if (session?.user) {
+        const { data: row } = await readDealerRow(session.user.id);
+        if (row) {
+          const dealer = mapDealerRow(row);
+          await storage.setToken(session.access_token);
+          await storage.setUser(dealer);
+          if (expiresAt === null) await storage.setExpiresAt(expiryFor(await storage.getRemember()));
+          set({ ...signedIn(session.access_token, dealer), isHydrated: true });
+          startPush(dealer.id);
+          return;
+        }
+      }
+
+      const token = await storage.getToken();
+      const dealer = await storage.getUser();
+      if (token && dealer) {
+        set({ ...signedIn(token, dealer), isHydrated: true });
+        startPush(dealer.id);
+      } else {
+        set({ isHydrated: true });
+      }
+    } catch {
+      set({ isHydrated: true });
+    }
+  },
+
+  async login(identifier, password, remember = true) {
+    if (password.length < 6) fail(MESSAGES.invalidCredentials);
+
+    let email = identifier;
+    if (!identifier.includes('@')) {
+      email = (await emailForMobile(identifier)) ?? fail(MESSAGES.noAccountForMobile);
+    }
+
+    const { data, error } = await withTimeout(
+      supabase.auth.signInWithPassword({ email, password }),
+      12_000,
+      MESSAGES.signInTimeout,
+    );
+    if (error) {
+      const lower = error.message.toLowerCase();
+      if (lower.includes('not confirmed') || lower.includes('email_not_confirmed')) fail(MESSAGES.emailNotConfirmed);
+      fail(error.message);
+    }
+    const { user, session } = data;
+    if (!user || !session) return fail(MESSAGES.noSession);
+
+    const { data: row, error: rowError } = await withTimeout(readDealerRow(user.id), 8_000, MESSAGES.dealerFetchTimeout);
+    if (rowError || !row) return fail(MESSAGES.dealerNotFound);
+
+    const dealer = mapDealerRow(row);
+    await storage.setToken(session.access_token);
+    await storage.setUser(dealer);
+    await storage.setRemember(remember);
+    await storage.setExpiresAt(expiryFor(remember));
+    set(signedIn(session.access_token, dealer));
+    startPush(dealer.id);
+  },
+
+  async register(details) {
+    const ipAddress = await fetchIp();
+
+    const signUp = await supabase.auth.signUp({
+      email: details.email,
+      password: details.password,
+      options: { emailRedirectTo: getEmailRedirectUrl() },
+    });
+    if (signUp.error) {
+      const message = signUp.error.message;
+      if (message.includes('already registered') || message.includes('already exists')) fail(MESSAGES.alreadyRegistered);
+      fail(message);
+    }
+
+    let userId = signUp.data.user?.id ?? null;
+    let session = signUp.data.session;
+    if (userId && !session) {
+      const signIn = await signInForRegistration(details.email, details.password);
+      if (signIn?.session && signIn.user) session = signIn.session;
+    }
+    if (!userId) {
+      userId = (await signInForRegistration(details.email, details.password))?.user?.id ?? null;
+    }
+    if (!userId) return fail(MESSAGES.confirmationRequired);
+
+    const { data: upserted, error: upsertError } = await supabase
+      .from('dealers')
+      .upsert(
+        {
+          id: userId,
+          business_name: details.businessName,
+          owner_name: details.ownerName,
+          mobile: details.mobile,
+          email: details.email,
+          address: details.address,
+          city: details.city,
+          state: details.state,
+          pincode: details.pincode,
+          verification_status: 'PENDING',
+          is_verified: false,
+          ip_address: ipAddress,
+          logo_url: details.logoUrl ?? null,
+        },
+        { onConflict: 'id' },
+      )
+      .select('*')
+      .single<DealerRow>();
+    if (upsertError || !upserted) return fail(upsertError?.message ?? MESSAGES.dealerNotFound);
+
+    const dealer = mapDealerRow(await applyAutoApproval(upserted));
+    // Without a backend session (confirmation pending) the dealer is still signed in on this device.
+    const token = session?.access_token ?? `pending_${Date.now()}_${userId.slice(0, 8)}`;
+
+    await storage.setToken(token);
+    await storage.setUser(dealer);
+    await storage.setRemember(true);
+    await storage.setExpiresAt(Date.now() + REMEMBERED_MS);
+    set(signedIn(token, dealer));
+    if (!token.startsWith('pending_')) startPush(dealer.id);
+  },
+
+  async resendConfirmation(email) {
+    const { error } = await supabase.auth.resend({
+      type: 'signup',
+      email,
+      options: { emailRedirectTo: getEmailRedirectUrl() },
+    });
+    if (error) fail(error.message);
+  },
+
+  async logout() {
+    await supabase.auth.signOut().catch(() => undefined);
+    await storage.clearAuth();
+    set(signedOut);
+  },
+
+  async updateProfile(changes) {
+    const current = get().dealer;
+    if (!current) return fail(MESSAGES.notAuthenticated);
+    const columns: Record<string, string> = {};
+    for (const key of Object.keys(PROFILE_COLUMNS) as (keyof ProfileChanges)[]) {
+      const value = changes[key];
+      if (value !== undefined) columns[PROFILE_COLUMNS[key]] = value;
+    }
+    const { data: row, error } = await supabase
+      .from('dealers')
+      .update(columns)
+      .eq('id', current.id)
+      .select('*')
+      .single<DealerRow>();
+    if (error || !row) return fail(error?.message ?? MESSAGES.dealerNotFound);
+    const dealer = mapDealerRow(row);
+    await storage.setUser(dealer);
+    set(dealerFields(dealer));
+  },
+
+  async refreshDealer() {
+    const current = get().dealer;
+    if (!current) return;
+    try {
+      const { data: row } = await readDealerRow(current.id);
+      if (!row) return;
+      const dealer = mapDealerRow(row);
+      await storage.setUser(dealer);
+      set(dealerFields(dealer));
+    } catch {
+      // A failed refresh keeps the dealer as last known.
+    }
+  },
+
+  setVerificationStatus(status) {
+    const dealer = get().dealer;
+    const approved = status === 'APPROVED';
+    set({
+      verificationStatus: status,
+      isApproved: approved,
+      dealer: dealer ? { ...dealer, verificationStatus: status, isVerified: approved } : dealer,
+    });
+  },
+}));
+
+export function useAuthStore<T>(selector: (state: AuthState) => T): T {
+  return useStore(authStore, selector);
+}
