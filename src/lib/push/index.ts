@@ -1,0 +1,113 @@
+import Constants, { ExecutionEnvironment } from 'expo-constants';
+import { Platform } from 'react-native';
+
+import type { NotificationHandlers, PushData } from './types';
+import { savePushToken } from './tokens';
+
+export { notificationRoute } from './notificationRoute';
+export { sendExpoPushViaApi } from './relay';
+export type { NotificationHandlers, PushData } from './types';
+export { savePushToken } from './tokens';
+
+type NotificationsModule = typeof import('expo-notifications');
+type DeviceModule = typeof import('expo-device');
+
+// A generic development host (rather than the app's own build) cannot receive this app's pushes.
+const inDevelopmentHost = Constants.executionEnvironment === ExecutionEnvironment.StoreClient;
+
+// Loaded on demand so that a build or host without the native module still starts.
+function load<T>(loader: () => T): T | null {
+  try {
+    return loader();
+  } catch {
+    return null;
+  }
+}
+
+const notifications: NotificationsModule | null = inDevelopmentHost
+  ? null
+  : load(() => require('expo-notifications') as NotificationsModule);
+
+notifications?.setNotificationHandler({
+  handleNotification: async () => ({
+    shouldShowBanner: true,
+    shouldShowList: true,
+    shouldPlaySound: true,
+    shouldSetBadge: true,
+  }),
+});
+
+function projectId(): string | undefined {
+  const fromConfig = (Constants.expoConfig?.extra as { eas?: { projectId?: string } } | undefined)?.eas?.projectId;
+  return fromConfig ?? Constants.easConfig?.projectId ?? undefined;
+}
+
+/** The device's push token, or null whenever the device cannot or may not receive pushes. */
+export async function registerForPushNotificationsAsync(): Promise<string | null> {
+  if (inDevelopmentHost) {
+    console.log('[push] skipped: running in a development host');
+    return null;
+  }
+  const device = load(() => require('expo-device') as DeviceModule);
+  if (!notifications || !device) {
+    console.log('[push] skipped: notifications unavailable');
+    return null;
+  }
+  if (!device.isDevice) {
+    console.log('[push] skipped: not a physical device');
+    return null;
+  }
+  if (Platform.OS === 'android') {
+    try {
+      await notifications.setNotificationChannelAsync('default', {
+        name: 'default',
+        importance: notifications.AndroidImportance.MAX,
+        vibrationPattern: [0, 250, 250, 250],
+        lightColor: '#0B0D12',
+      });
+    } catch (error) {
+      console.log('[push] channel setup failed', error instanceof Error ? error.message : String(error));
+    }
+  }
+  // Only reads the permission: asking belongs to a moment the dealer chose, not to sign-in.
+  const permission = await notifications.getPermissionsAsync();
+  if (permission.status !== 'granted') {
+    console.log('[push] skipped: permission not granted');
+    return null;
+  }
+  try {
+    const id = projectId();
+    const token = await notifications.getExpoPushTokenAsync(id ? { projectId: id } : undefined);
+    return token.data;
+  } catch (error) {
+    console.log('[push] token request failed', error instanceof Error ? error.message : String(error));
+    return null;
+  }
+}
+
+/** Registers this device's push token for the dealer; returns the token or null, never throws. */
+export async function ensurePushForDealer(dealerId: string): Promise<string | null> {
+  try {
+    const token = await registerForPushNotificationsAsync();
+    if (token) await savePushToken(dealerId, token);
+    return token;
+  } catch (error) {
+    console.log('[push] registration failed', error instanceof Error ? error.message : String(error));
+    return null;
+  }
+}
+
+/** Listens for arriving and tapped notifications; the returned function stops listening. */
+export function subscribeToNotifications(handlers: NotificationHandlers): () => void {
+  if (!notifications) return () => {};
+  const received = notifications.addNotificationReceivedListener((notification) =>
+    handlers.onReceived(notification.request.content.title),
+  );
+  const tapped = notifications.addNotificationResponseReceivedListener((response) =>
+    handlers.onTapped((response.notification.request.content.data ?? {}) as PushData),
+  );
+  return () => {
+    received.remove();
+    tapped.remove();
+  };
+}
