@@ -52,3 +52,13 @@ $$;
 grant all on storage.buckets, storage.objects to anon, authenticated, service_role;
 grant execute on function storage.foldername(text), storage.filename(text), storage.extension(text)
   to anon, authenticated, service_role;
+
+-- The bytes of stored objects, kept by the local backend beside their rows. Not granted to the
+-- request roles: the storage service reads and writes it as the database owner, after the
+-- objects row has passed the request's policies.
+create table if not exists storage.local_object_bytes (
+  bucket_id text not null,
+  name text not null,
+  bytes bytea not null,
+  primary key (bucket_id, name)
+);
