@@ -1,7 +1,23 @@
-// Phones and browsers have a WebSocket; Node 20 has none, and the backend client's
-// realtime part refuses to be created without one.
 import WebSocket from 'ws';
 
+// Phones and browsers have a WebSocket; Node 20 has none, and the backend client's
+// realtime part refuses to be created without one.
 if (typeof globalThis.WebSocket === 'undefined') {
   (globalThis as { WebSocket?: unknown }).WebSocket = WebSocket;
 }
+
+// The device keychain cannot exist under Jest, and the preset's stand-in forgets everything it is
+// given. Keep the values in memory instead, so the saved sign-in behaves as on a phone within one
+// test file.
+jest.mock('expo-secure-store', () => {
+  const values = new Map<string, string>();
+  return {
+    getItemAsync: async (key: string) => values.get(key) ?? null,
+    setItemAsync: async (key: string, value: string) => {
+      values.set(key, value);
+    },
+    deleteItemAsync: async (key: string) => {
+      values.delete(key);
+    },
+  };
+});

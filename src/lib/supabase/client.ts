@@ -1,0 +1,18 @@
+import { createClient } from '@supabase/supabase-js';
+
+import { secureStore } from '../secureStore';
+import { SUPABASE_PUBLISHABLE_KEY, SUPABASE_URL } from './config';
+import { clientRuntime } from './runtime';
+
+/** The one backend client of the process; its session is kept in the platform's secure storage. */
+export const supabase = createClient(SUPABASE_URL, SUPABASE_PUBLISHABLE_KEY, {
+  auth: {
+    storage: secureStore,
+    persistSession: true,
+    autoRefreshToken: true,
+    detectSessionInUrl: false,
+    // E-mail links come back with a one-time code that the callback screen exchanges for a session.
+    flowType: 'pkce',
+  },
+  ...(clientRuntime.realtimeTransport ? { realtime: { transport: clientRuntime.realtimeTransport } } : {}),
+});

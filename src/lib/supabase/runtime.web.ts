@@ -1,0 +1,1 @@
+export { clientRuntime } from './runtime.native';
