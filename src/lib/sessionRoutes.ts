@@ -1,0 +1,36 @@
+import type { VerificationStatus } from './dealer';
+
+export interface SessionFlags {
+  isHydrated: boolean;
+  isAuthenticated: boolean;
+  isApproved: boolean;
+  verificationStatus: VerificationStatus;
+}
+
+export const LOGIN_PATH = '/auth/login';
+export const HOME_PATH = '/(tabs)/home';
+export const PENDING_PATH = '/auth/verification-pending';
+export const REJECTED_PATH = '/auth/verification-rejected';
+/** Where the e-mail confirmation link returns; it hands over to "/auth/callback" at once. */
+export const CONFIRMATION_LINK_PATH = '/auth-callback';
+
+/** Where the session belongs when nothing else was asked for. */
+export function landingPath(session: SessionFlags): string {
+  if (!session.isAuthenticated) return LOGIN_PATH;
+  if (session.isApproved) return HOME_PATH;
+  return session.verificationStatus === 'REJECTED' ? REJECTED_PATH : PENDING_PATH;
+}
+
+const inAuthArea = (pathname: string) => pathname.split('/')[1] === 'auth';
+
+/**
+ * The path to replace `pathname` with so that the session sees only what its status allows, or null
+ * to stay. `pathname` is as the router reports it, without group segments.
+ */
+export function redirectFor(session: SessionFlags, pathname: string): string | null {
+  if (!session.isHydrated || pathname === CONFIRMATION_LINK_PATH) return null;
+  if (!session.isAuthenticated) return inAuthArea(pathname) ? null : LOGIN_PATH;
+  if (session.isApproved) return inAuthArea(pathname) ? HOME_PATH : null;
+  const only = landingPath(session);
+  return pathname === only ? null : only;
+}
