@@ -21,3 +21,11 @@ jest.mock('expo-secure-store', () => {
     },
   };
 });
+
+// Fonts cannot load under Jest. Icons would wait for theirs and redraw outside any test's act();
+// treat every font as loaded instead.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: () => Promise.resolve(),
+}));

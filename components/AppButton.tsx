@@ -1,0 +1,84 @@
+import type { ReactNode } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+
+import { colors, radii, spacing } from '../constants/theme';
+
+export type AppButtonVariant = 'primary' | 'secondary' | 'outline' | 'ghost';
+export type AppButtonSize = 'sm' | 'md' | 'lg';
+
+export interface AppButtonProps {
+  title: string;
+  onPress?: () => void;
+  variant?: AppButtonVariant;
+  size?: AppButtonSize;
+  /** Busy: presses are ignored and a spinner takes the icon's place; the title stays. */
+  loading?: boolean;
+  disabled?: boolean;
+  style?: StyleProp<ViewStyle>;
+  textStyle?: StyleProp<TextStyle>;
+  /** Shown before the title. */
+  icon?: ReactNode;
+}
+
+const VARIANTS: Record<AppButtonVariant, { box: ViewStyle; text: string }> = {
+  primary: { box: { backgroundColor: colors.gold }, text: colors.textInverse },
+  secondary: { box: { backgroundColor: colors.surfaceElevated }, text: colors.textPrimary },
+  outline: {
+    box: { backgroundColor: 'transparent', borderWidth: 1, borderColor: colors.borderLight },
+    text: colors.textPrimary,
+  },
+  ghost: { box: { backgroundColor: 'transparent' }, text: colors.gold },
+};
+
+const SIZES: Record<AppButtonSize, { box: ViewStyle; fontSize: number }> = {
+  sm: { box: { paddingVertical: 8, paddingHorizontal: 12 }, fontSize: 13 },
+  md: { box: { paddingVertical: 12, paddingHorizontal: 16 }, fontSize: 14 },
+  lg: { box: { paddingVertical: 16, paddingHorizontal: 24 }, fontSize: 16 },
+};
+
+export function AppButton({
+  title,
+  onPress,
+  variant = 'primary',
+  size = 'md',
+  loading = false,
+  disabled = false,
+  style,
+  textStyle,
+  icon,
+}: AppButtonProps) {
+  const inactive = loading || disabled;
+  const look = VARIANTS[variant];
+  const scale = SIZES[size];
+  const lead = loading ? <ActivityIndicator size="small" color={look.text} testID="app-button-spinner" /> : icon;
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled: inactive, busy: loading }}
+      disabled={inactive}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.box,
+        look.box,
+        scale.box,
+        { opacity: inactive ? 0.5 : pressed ? 0.92 : 1 },
+        style,
+      ]}
+    >
+      {lead ? <View style={styles.lead}>{lead}</View> : null}
+      <Text style={[styles.title, { color: look.text, fontSize: scale.fontSize }, textStyle]}>{title}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: radii.md,
+  },
+  lead: { marginRight: spacing.sm },
+  title: { fontWeight: '700' },
+});

@@ -1,0 +1,101 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useState, type ReactNode } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type ViewStyle,
+} from 'react-native';
+
+import { colors, radii, spacing, typography } from '../constants/theme';
+
+export interface AppInputProps extends TextInputProps {
+  label?: string;
+  /** Shown in red under the field when non-empty. */
+  error?: string;
+  /** Starts hidden, with an eye button that shows and hides the text. */
+  secure?: boolean;
+  leftIcon?: ReactNode;
+  containerStyle?: StyleProp<ViewStyle>;
+}
+
+type FocusEvent = Parameters<NonNullable<TextInputProps['onFocus']>>[0];
+type BlurEvent = Parameters<NonNullable<TextInputProps['onBlur']>>[0];
+
+export function AppInput({ label, error, secure = false, leftIcon, containerStyle, onFocus, onBlur, style, ...field }: AppInputProps) {
+  const [focused, setFocused] = useState(false);
+  const [hidden, setHidden] = useState(secure);
+  const borderColor = error ? colors.error : focused ? colors.gold : colors.border;
+
+  const handleFocus = (event: FocusEvent) => {
+    setFocused(true);
+    onFocus?.(event);
+  };
+  const handleBlur = (event: BlurEvent) => {
+    setFocused(false);
+    onBlur?.(event);
+  };
+
+  return (
+    <View style={[styles.container, containerStyle]}>
+      {label ? <Text style={styles.label}>{label}</Text> : null}
+      <View style={[styles.box, { borderColor }]} testID="app-input-box">
+        {leftIcon ? <View style={styles.leftIcon}>{leftIcon}</View> : null}
+        <TextInput
+          placeholderTextColor={colors.textTertiary}
+          selectionColor={colors.gold}
+          {...field}
+          accessibilityLabel={field.accessibilityLabel ?? label}
+          secureTextEntry={secure ? hidden : field.secureTextEntry}
+          onFocus={handleFocus}
+          onBlur={handleBlur}
+          style={[styles.input, style]}
+        />
+        {secure ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={hidden ? 'Show text' : 'Hide text'}
+            hitSlop={8}
+            onPress={() => setHidden((value) => !value)}
+            style={styles.eye}
+          >
+            <Ionicons name={hidden ? 'eye-off-outline' : 'eye-outline'} size={20} color={colors.textSecondary} />
+          </Pressable>
+        ) : null}
+      </View>
+      {error ? <Text style={styles.error}>{error}</Text> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { marginBottom: spacing.lg },
+  label: {
+    ...typography.label,
+    color: colors.textSecondary,
+    textTransform: 'uppercase',
+    marginBottom: spacing.xs + 2,
+  },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderRadius: radii.md,
+    paddingHorizontal: spacing.md,
+    minHeight: 48,
+  },
+  leftIcon: { marginRight: spacing.sm },
+  input: {
+    flex: 1,
+    ...typography.bodyMedium,
+    color: colors.textPrimary,
+    paddingVertical: spacing.md,
+  },
+  eye: { marginLeft: spacing.sm },
+  error: { ...typography.caption, color: colors.error, marginTop: spacing.xs },
+});
