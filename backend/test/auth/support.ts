@@ -1,0 +1,57 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+import type { BackendConfig } from '../../src/config';
+import { startBackend, type RunningBackend } from '../../src/server';
+
+/** A backend on a free port with only the given migrations (none: an empty folder). */
+export function startTestBackend(overrides: Partial<BackendConfig>, migrationsDir?: string): Promise<RunningBackend> {
+  return startBackend(
+    { port: 0, schedules: false, ...overrides },
+    { migrationsDir: migrationsDir ?? mkdtempSync(join(tmpdir(), 'no-migrations-')) },
+  );
+}
+
+/** A client as the app makes it, with its own in-memory session storage. */
+export function clientFor(backend: RunningBackend, flowType: 'pkce' | 'implicit' = 'pkce'): SupabaseClient {
+  const saved = new Map<string, string>();
+  return createClient(backend.url, backend.config.publishableKey, {
+    realtime: { transport: WebSocket as never },
+    auth: {
+      flowType,
+      persistSession: true,
+      autoRefreshToken: false,
+      detectSessionInUrl: false,
+      storage: {
+        getItem: async (key) => saved.get(key) ?? null,
+        setItem: async (key, value) => void saved.set(key, value),
+        removeItem: async (key) => void saved.delete(key),
+      },
+    },
+  });
+}
+
+export interface MailboxMessage {
+  to: string;
+  subject: string;
+  link: string;
+  sent_at: string;
+}
+
+export async function readMailbox(backend: RunningBackend, email: string): Promise<MailboxMessage[]> {
+  const res = await fetch(`${backend.url}/auth/v1/local/mailbox?email=${encodeURIComponent(email)}`, {
+    headers: { apikey: backend.config.serviceRoleKey },
+  });
+  if (res.status !== 200) throw new Error(`mailbox answered ${res.status}`);
+  return (await res.json()) as MailboxMessage[];
+}
+
+/** Follows a confirmation link as a browser would, without going where it redirects. */
+export async function followLink(link: string): Promise<{ status: number; location: URL }> {
+  const res = await fetch(link, { redirect: 'manual' });
+  return { status: res.status, location: new URL(res.headers.get('location') ?? 'invalid:') };
+}
+
+export const fragmentOf = (url: URL) => new URLSearchParams(url.hash.slice(1));
