@@ -222,6 +222,17 @@ describe('with e-mail confirmation', () => {
     assert.equal(((await replay.json()) as { error_code: string }).error_code, 'flow_state_not_found');
   });
 
+  test('a one-time code expires five minutes after the link issued it', async () => {
+    const { client, email, mail } = await signUpPending('pkce');
+    const code = (await followLink(mail.link)).location.searchParams.get('code')!;
+    await backend.db.query(
+      `update auth.flow_state set auth_code_issued_at = now() - interval '301 seconds'
+       where user_id = (select id from auth.users where email = $1)`,
+      [email],
+    );
+    assertAuthError((await client.auth.exchangeCodeForSession(code)).error, 400, 'flow_state_expired');
+  });
+
   test('an implicit-flow link brings the session back in the fragment', async () => {
     const { mail, signUp } = await signUpPending('implicit', 'http://localhost:8081/auth/callback');
     const { location } = await followLink(mail.link);

@@ -6,7 +6,7 @@ import { redirectTarget } from '../../src/auth/redirects';
 const SITE = 'morvane://auth-callback';
 
 test('confirmation links lead only to allowed addresses, else to the site address', () => {
-  const config = { ...configFromEnv({} as NodeJS.ProcessEnv), siteUrl: SITE, redirectAllow: DEFAULT_REDIRECT_ALLOW };
+  const config = { ...configFromEnv({ NODE_ENV: 'test' }), siteUrl: SITE, redirectAllow: DEFAULT_REDIRECT_ALLOW };
   const cases: [string | null, string][] = [
     ['morvane://auth-callback', 'morvane://auth-callback'],
     ['morvane:///auth/callback?x=1', 'morvane:///auth/callback?x=1'],
@@ -29,7 +29,7 @@ test('confirmation links lead only to allowed addresses, else to the site addres
 
 test('an allow list entry may narrow to one origin and path, or any port', () => {
   const config = {
-    ...configFromEnv({ AUTH_REDIRECT_ALLOW: 'https://app.example.com/auth, http://10.0.2.2:*' } as NodeJS.ProcessEnv),
+    ...configFromEnv({ NODE_ENV: 'test', AUTH_REDIRECT_ALLOW: 'https://app.example.com/auth, http://10.0.2.2:*' }),
     siteUrl: SITE,
   };
   const cases: [string, string][] = [
