@@ -1,0 +1,204 @@
+import type { Queryable } from '../db/database';
+
+/** The one schema the REST service exposes. */
+export const EXPOSED_SCHEMA = 'public';
+
+export interface Column {
+  name: string;
+  /** The type as SQL spells it, used for casts of request values. */
+  type: string;
+}
+
+export interface Relation {
+  name: string;
+  columns: Map<string, Column>;
+  primaryKey: string[];
+  /** Column sets that are unique (primary key included), for telling one-to-one links apart. */
+  uniqueKeys: string[][];
+}
+
+export interface ForeignKey {
+  name: string;
+  table: string;
+  columns: string[];
+  referencedTable: string;
+  referencedColumns: string[];
+}
+
+export interface FunctionArg {
+  name: string;
+  type: string;
+  hasDefault: boolean;
+}
+
+export type FunctionResult =
+  | { kind: 'void' }
+  | { kind: 'scalar'; set: boolean }
+  /** Rows of known columns; `relation` names the table or view whose rows they are, for embedding. */
+  | { kind: 'rows'; set: boolean; columns: Map<string, Column>; relation?: string };
+
+export interface FunctionDef {
+  name: string;
+  args: FunctionArg[];
+  result: FunctionResult;
+  volatile: boolean;
+}
+
+export interface Catalogue {
+  relations: Map<string, Relation>;
+  foreignKeys: ForeignKey[];
+  functions: Map<string, FunctionDef[]>;
+}
+
+interface ColumnRow {
+  relation: string;
+  name: string;
+  type: string;
+}
+
+interface ConstraintRow {
+  name: string;
+  kind: 'p' | 'u' | 'f';
+  relation: string;
+  columns: string[];
+  referenced_relation: string | null;
+  referenced_columns: string[] | null;
+}
+
+interface FunctionRow {
+  name: string;
+  arg_names: string[];
+  arg_types: string[];
+  arg_modes: string[];
+  default_count: number;
+  returns_set: boolean;
+  return_type: string;
+  return_type_kind: string;
+  return_columns: { name: string; type: string }[] | null;
+  return_relation: string | null;
+  volatility: string;
+}
+
+const COLUMNS_SQL = `
+  select c.relname as relation, a.attname as name, format_type(a.atttypid, a.atttypmod) as type
+  from pg_catalog.pg_class c
+  join pg_catalog.pg_namespace n on n.oid = c.relnamespace
+  join pg_catalog.pg_attribute a on a.attrelid = c.oid and a.attnum > 0 and not a.attisdropped
+  where n.nspname = $1 and c.relkind in ('r', 'v', 'm', 'p', 'f')
+  order by c.relname, a.attnum`;
+
+const CONSTRAINTS_SQL = `
+  select con.conname as name, con.contype as kind, c.relname as relation,
+    array(select a.attname from unnest(con.conkey) with ordinality k(num, ord)
+          join pg_catalog.pg_attribute a on a.attrelid = con.conrelid and a.attnum = k.num order by k.ord)::text[] as columns,
+    rc.relname as referenced_relation,
+    case when con.contype = 'f' then
+      array(select a.attname from unnest(con.confkey) with ordinality k(num, ord)
+            join pg_catalog.pg_attribute a on a.attrelid = con.confrelid and a.attnum = k.num order by k.ord)::text[]
+    end as referenced_columns
+  from pg_catalog.pg_constraint con
+  join pg_catalog.pg_class c on c.oid = con.conrelid
+  join pg_catalog.pg_namespace n on n.oid = c.relnamespace
+  left join pg_catalog.pg_class rc on rc.oid = con.confrelid
+  left join pg_catalog.pg_namespace rn on rn.oid = rc.relnamespace
+  where n.nspname = $1 and con.contype in ('p', 'u', 'f') and (con.contype <> 'f' or rn.nspname = $1)
+  order by con.conname`;
+
+const FUNCTIONS_SQL = `
+  select p.proname as name,
+    coalesce(p.proargnames, '{}')::text[] as arg_names,
+    array(select format_type(t, null) from unnest(coalesce(p.proallargtypes, p.proargtypes::oid[])) t)::text[] as arg_types,
+    coalesce(p.proargmodes::text[], array_fill('i'::text, array[p.pronargs::int])) as arg_modes,
+    p.pronargdefaults::int as default_count,
+    p.proretset as returns_set,
+    format_type(p.prorettype, null) as return_type,
+    rt.typtype::text as return_type_kind,
+    case when rt.typrelid <> 0 then
+      (select json_agg(json_build_object('name', a.attname, 'type', format_type(a.atttypid, a.atttypmod)) order by a.attnum)
+       from pg_catalog.pg_attribute a where a.attrelid = rt.typrelid and a.attnum > 0 and not a.attisdropped)
+    end as return_columns,
+    case when rn.nspname = $1 and rc.relkind in ('r', 'v', 'm', 'p', 'f') then rc.relname end as return_relation,
+    p.provolatile::text as volatility
+  from pg_catalog.pg_proc p
+  join pg_catalog.pg_namespace n on n.oid = p.pronamespace
+  join pg_catalog.pg_type rt on rt.oid = p.prorettype
+  left join pg_catalog.pg_class rc on rc.oid = rt.typrelid
+  left join pg_catalog.pg_namespace rn on rn.oid = rc.relnamespace
+  where n.nspname = $1 and p.prokind = 'f'
+  order by p.proname`;
+
+const columnMap = (columns: { name: string; type: string }[]) =>
+  new Map(columns.map((c) => [c.name, { name: c.name, type: c.type }]));
+
+function functionResult(row: FunctionRow): FunctionResult {
+  if (row.return_type === 'void') return { kind: 'void' };
+  const outputs = row.arg_names
+    .map((name, i) => ({ name, type: row.arg_types[i], mode: row.arg_modes[i] }))
+    .filter((a) => a.mode === 'o' || a.mode === 'b' || a.mode === 't');
+  if (outputs.length > 0) {
+    return { kind: 'rows', set: row.returns_set, columns: columnMap(outputs) };
+  }
+  if (row.return_type_kind === 'c' && row.return_columns) {
+    return {
+      kind: 'rows',
+      set: row.returns_set,
+      columns: columnMap(row.return_columns),
+      relation: row.return_relation ?? undefined,
+    };
+  }
+  return { kind: 'scalar', set: row.returns_set };
+}
+
+function functionDef(row: FunctionRow): FunctionDef {
+  const inputs = row.arg_types
+    .map((type, i) => ({ name: row.arg_names[i] ?? '', type, mode: row.arg_modes[i] }))
+    .filter((a) => a.mode === 'i' || a.mode === 'b' || a.mode === 'v');
+  const firstDefault = inputs.length - row.default_count;
+  return {
+    name: row.name,
+    args: inputs.map((a, i) => ({ name: a.name, type: a.type, hasDefault: i >= firstDefault })),
+    result: functionResult(row),
+    volatile: row.volatility === 'v',
+  };
+}
+
+/** Reads the exposed schema's tables, views, keys and functions, as the REST service's schema cache holds them. */
+export async function loadCatalogue(db: Queryable): Promise<Catalogue> {
+  const columns = (await db.query<ColumnRow>(COLUMNS_SQL, [EXPOSED_SCHEMA])).rows;
+  const constraints = (await db.query<ConstraintRow>(CONSTRAINTS_SQL, [EXPOSED_SCHEMA])).rows;
+  const functionRows = (await db.query<FunctionRow>(FUNCTIONS_SQL, [EXPOSED_SCHEMA])).rows;
+
+  const relations = new Map<string, Relation>();
+  for (const c of columns) {
+    let relation = relations.get(c.relation);
+    if (!relation) {
+      relation = { name: c.relation, columns: new Map(), primaryKey: [], uniqueKeys: [] };
+      relations.set(c.relation, relation);
+    }
+    relation.columns.set(c.name, { name: c.name, type: c.type });
+  }
+
+  const foreignKeys: ForeignKey[] = [];
+  for (const con of constraints) {
+    const relation = relations.get(con.relation);
+    if (!relation) continue;
+    if (con.kind === 'p') relation.primaryKey = con.columns;
+    if (con.kind === 'p' || con.kind === 'u') relation.uniqueKeys.push(con.columns);
+    if (con.kind === 'f' && con.referenced_relation && con.referenced_columns) {
+      foreignKeys.push({
+        name: con.name,
+        table: con.relation,
+        columns: con.columns,
+        referencedTable: con.referenced_relation,
+        referencedColumns: con.referenced_columns,
+      });
+    }
+  }
+
+  const functions = new Map<string, FunctionDef[]>();
+  for (const row of functionRows) {
+    const def = functionDef(row);
+    functions.set(def.name, [...(functions.get(def.name) ?? []), def]);
+  }
+  return { relations, foreignKeys, functions };
+}

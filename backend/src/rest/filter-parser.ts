@@ -1,0 +1,169 @@
+import { parseError } from './errors';
+
+export const OPERATORS = [
+  'eq',
+  'neq',
+  'gt',
+  'gte',
+  'lt',
+  'lte',
+  'like',
+  'ilike',
+  'match',
+  'imatch',
+  'in',
+  'is',
+  'isdistinct',
+  'cs',
+  'cd',
+  'ov',
+] as const;
+export type Operator = (typeof OPERATORS)[number];
+
+/** Operators that take `(any)` / `(all)` and a `{a,b}` list. */
+const QUANTIFIABLE: ReadonlySet<string> = new Set(['eq', 'neq', 'gt', 'gte', 'lt', 'lte', 'like', 'ilike', 'match', 'imatch']);
+
+export interface Condition {
+  kind: 'condition';
+  column: string;
+  negate: boolean;
+  op: Operator;
+  quantifier?: 'any' | 'all';
+  /** A single value, or the items of `in.(…)` and of quantified lists. */
+  value: string | string[];
+}
+
+export interface Logic {
+  kind: 'logic';
+  op: 'and' | 'or';
+  negate: boolean;
+  children: Filter[];
+}
+
+export type Filter = Condition | Logic;
+
+const filterError = (text: string) => parseError(`"failed to parse filter (${text})" (line 1, column 1)`);
+const logicError = (text: string) => parseError(`"failed to parse logic tree (${text})" (line 1, column 1)`);
+
+/** Splits on commas outside parentheses, braces and double quotes. */
+function splitTopLevel(text: string, onError: () => Error): string[] {
+  const parts: string[] = [];
+  let depth = 0;
+  let quoted = false;
+  let start = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i];
+    if (quoted) {
+      if (c === '\\') i++;
+      else if (c === '"') quoted = false;
+    } else if (c === '"') quoted = true;
+    else if (c === '(' || c === '{') depth++;
+    else if (c === ')' || c === '}') {
+      depth--;
+      if (depth < 0) throw onError();
+    } else if (c === ',' && depth === 0) {
+      parts.push(text.slice(start, i));
+      start = i + 1;
+    }
+  }
+  if (depth !== 0 || quoted) throw onError();
+  parts.push(text.slice(start));
+  return parts;
+}
+
+/** A list item may be double-quoted so that it can hold commas and parentheses; `\` escapes inside. */
+function unquote(item: string): string {
+  if (item.length >= 2 && item.startsWith('"') && item.endsWith('"')) {
+    return item.slice(1, -1).replace(/\\(.)/g, '$1');
+  }
+  return item;
+}
+
+function parseList(text: string, open: string, close: string, onError: () => Error): string[] {
+  if (!text.startsWith(open) || !text.endsWith(close)) throw onError();
+  const inner = text.slice(1, -1);
+  if (inner === '') return [];
+  return splitTopLevel(inner, onError).map(unquote);
+}
+
+/**
+ * Parses the right-hand side of a filter, `[not.]op[(any|all)].value`. Inside logic trees a plain value
+ * may be double-quoted, which the top-level form takes literally.
+ */
+export function parseCondition(column: string, text: string, inLogicTree = false): Condition {
+  const onError = () => filterError(text);
+  let rest = text;
+  let negate = false;
+  if (rest.startsWith('not.')) {
+    negate = true;
+    rest = rest.slice(4);
+  }
+  const dot = rest.indexOf('.');
+  if (dot < 0) throw onError();
+  const head = rest.slice(0, dot);
+  const raw = rest.slice(dot + 1);
+  const quantified = /^([a-z]+)\((any|all)\)$/.exec(head);
+  const op = quantified ? quantified[1] : head;
+  if (!(OPERATORS as readonly string[]).includes(op)) throw onError();
+  if (quantified) {
+    if (!QUANTIFIABLE.has(op)) throw onError();
+    return {
+      kind: 'condition',
+      column,
+      negate,
+      op: op as Operator,
+      quantifier: quantified[2] as 'any' | 'all',
+      value: parseList(raw, '{', '}', onError),
+    };
+  }
+  if (op === 'in') return { kind: 'condition', column, negate, op, value: parseList(raw, '(', ')', onError) };
+  if (op === 'is' && !['null', 'not_null', 'true', 'false', 'unknown'].includes(raw.toLowerCase())) throw onError();
+  return { kind: 'condition', column, negate, op: op as Operator, value: inLogicTree ? unquote(raw) : raw };
+}
+
+function parseLogicItem(text: string): Filter {
+  const logic = /^(not\.)?(and|or)(\(.*\))$/s.exec(text);
+  if (logic) return parseLogic(logic[2] as 'and' | 'or', Boolean(logic[1]), logic[3]);
+  const dot = text.indexOf('.');
+  if (dot <= 0) throw logicError(text);
+  return parseCondition(unquote(text.slice(0, dot)), text.slice(dot + 1), true);
+}
+
+/** Parses `(a.eq.1,or(b.gt.2,c.is.null))`, the value of an `or=` / `and=` parameter. */
+export function parseLogic(op: 'and' | 'or', negate: boolean, text: string): Logic {
+  const onError = () => logicError(text);
+  if (!text.startsWith('(') || !text.endsWith(')')) throw onError();
+  const children = splitTopLevel(text.slice(1, -1), onError).map(parseLogicItem);
+  return { kind: 'logic', op, negate, children };
+}
+
+export interface OrderTerm {
+  column: string;
+  descending: boolean;
+  nulls?: 'first' | 'last';
+}
+
+/** Parses `order=a.desc.nullslast,b` into its terms. */
+export function parseOrder(text: string): OrderTerm[] {
+  const onError = () => parseError(`"failed to parse order (${text})" (line 1, column 1)`);
+  return splitTopLevel(text, onError).map((term) => {
+    const parts = term.split('.');
+    const column = unquote(parts.shift() ?? '');
+    if (column === '') throw onError();
+    const result: OrderTerm = { column, descending: false };
+    for (const part of parts) {
+      if (part === 'asc') result.descending = false;
+      else if (part === 'desc') result.descending = true;
+      else if (part === 'nullsfirst') result.nulls = 'first';
+      else if (part === 'nullslast') result.nulls = 'last';
+      else throw onError();
+    }
+    return result;
+  });
+}
+
+/** A non-negative whole number from `limit` / `offset`. */
+export function parseCount(name: string, text: string): number {
+  if (!/^\d{1,15}$/.test(text)) throw parseError(`"failed to parse ${name} (${text})" (line 1, column 1)`);
+  return Number(text);
+}

@@ -1,0 +1,73 @@
+import type { Column } from './catalogue';
+import { unknownColumn } from './errors';
+import type { Condition, Filter, OrderTerm } from './filter-parser';
+import { arrayLiteral, ident, type Params } from './sql';
+
+/** What a filter or an ordering is resolved against: one row source of a query. */
+export interface Scope {
+  /** The relation's name, for error messages. */
+  name: string;
+  alias: string;
+  columns: Map<string, Column>;
+}
+
+const COMPARISONS: Record<string, string> = { eq: '=', neq: '<>', gt: '>', gte: '>=', lt: '<', lte: '<=' };
+const PATTERNS: Record<string, string> = { like: 'like', ilike: 'ilike', match: '~', imatch: '~*' };
+const CONTAINMENT: Record<string, string> = { cs: '@>', cd: '<@', ov: '&&' };
+
+export function columnOf(scope: Scope, name: string): { sql: string; column: Column } {
+  const column = scope.columns.get(name);
+  if (!column) throw unknownColumn(scope.name, name);
+  return { sql: `${scope.alias}.${ident(column.name)}`, column };
+}
+
+/** `*` is the dialect's wildcard in patterns, so that it survives URLs unencoded. */
+const likePattern = (value: string) => value.replace(/\*/g, '%');
+
+function conditionSql(cond: Condition, scope: Scope, params: Params): string {
+  const { sql: col, column } = columnOf(scope, cond.column);
+  const type = column.type;
+  let expr: string;
+  if (cond.quantifier) {
+    const items = cond.value as string[];
+    if (cond.op in COMPARISONS) {
+      expr = `${col} ${COMPARISONS[cond.op]} ${cond.quantifier}(${params.add(arrayLiteral(items))}::${type}[])`;
+    } else {
+      const patterns = cond.op === 'like' || cond.op === 'ilike' ? items.map(likePattern) : items;
+      expr = `${col}::text ${PATTERNS[cond.op]} ${cond.quantifier}(${params.add(arrayLiteral(patterns))}::text[])`;
+    }
+  } else if (cond.op === 'in') {
+    const items = cond.value as string[];
+    expr = items.length === 0 ? 'false' : `${col} = any(${params.add(arrayLiteral(items))}::${type}[])`;
+  } else if (cond.op === 'is') {
+    const word = (cond.value as string).toLowerCase();
+    expr = word === 'not_null' ? `${col} is not null` : `${col} is ${word}`;
+  } else if (cond.op === 'isdistinct') {
+    expr = `${col} is distinct from ${params.add(cond.value)}::${type}`;
+  } else if (cond.op in COMPARISONS) {
+    expr = `${col} ${COMPARISONS[cond.op]} ${params.add(cond.value)}::${type}`;
+  } else if (cond.op in PATTERNS) {
+    const value = cond.op === 'like' || cond.op === 'ilike' ? likePattern(cond.value as string) : cond.value;
+    expr = `${col}::text ${PATTERNS[cond.op]} ${params.add(value)}`;
+  } else {
+    expr = `${col} ${CONTAINMENT[cond.op]} ${params.add(cond.value)}::${type}`;
+  }
+  return cond.negate ? `not (${expr})` : expr;
+}
+
+export function filterSql(filter: Filter, scope: Scope, params: Params): string {
+  if (filter.kind === 'condition') return conditionSql(filter, scope, params);
+  const parts = filter.children.map((child) => `(${filterSql(child, scope, params)})`);
+  const joined = parts.length === 0 ? 'true' : parts.join(filter.op === 'and' ? ' and ' : ' or ');
+  return filter.negate ? `not (${joined})` : joined;
+}
+
+export function orderSql(terms: OrderTerm[], scope: Scope): string {
+  if (terms.length === 0) return '';
+  const parts = terms.map((term) => {
+    const { sql } = columnOf(scope, term.column);
+    const nulls = term.nulls ? ` nulls ${term.nulls}` : '';
+    return `${sql} ${term.descending ? 'desc' : 'asc'}${nulls}`;
+  });
+  return ` order by ${parts.join(', ')}`;
+}

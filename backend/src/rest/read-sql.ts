@@ -1,0 +1,243 @@
+import { EXPOSED_SCHEMA, type Catalogue, type Column, type ForeignKey, type Relation } from './catalogue';
+import { restError } from './errors';
+import { columnOf, filterSql, orderSql, type Scope } from './filter-sql';
+import type { LevelOptions, QueryShape } from './query-shape';
+import type { SelectItem } from './select-parser';
+import { ident, Params } from './sql';
+
+/** The rows a read starts from: a table or view, a function's result, or the rows a write returned. */
+export interface RowSource {
+  /** Name used in messages and for following foreign keys (when it is a table or view). */
+  name: string;
+  columns: Map<string, Column>;
+  /** Whether the rows are a catalogued relation's, so that embedding can follow its foreign keys. */
+  embeddable: boolean;
+  /** The FROM item, binding the alias "_0". */
+  from: string;
+}
+
+export const ROOT_ALIAS = '"_0"';
+
+export const relationSql = (name: string) => `${ident(EXPOSED_SCHEMA)}.${ident(name)}`;
+
+type Output = { kind: 'column'; key: string; column: Column } | { kind: 'embed'; embed: EmbedLevel };
+
+interface Level {
+  scope: Scope;
+  outputs: Output[];
+  embeds: EmbedLevel[];
+  options: LevelOptions;
+}
+
+interface EmbedLevel extends Level {
+  key: string;
+  relation: Relation;
+  toOne: boolean;
+  inner: boolean;
+  /** Matches the embedded rows to the parent's row. */
+  link: (parentAlias: string) => string;
+}
+
+interface Link {
+  fk: ForeignKey;
+  /** forward: the parent holds the foreign key; reverse: the embedded table does. */
+  direction: 'forward' | 'reverse';
+  toOne: boolean;
+}
+
+const isUnique = (relation: Relation, columns: string[]) =>
+  relation.uniqueKeys.some((key) => key.length === columns.length && key.every((c) => columns.includes(c)));
+
+const describeLink = (parent: string, child: string, link: Link) => ({
+  cardinality: link.toOne ? (link.direction === 'forward' ? 'many-to-one' : 'one-to-one') : 'one-to-many',
+  embedding: `${parent} with ${child}`,
+  relationship: `${link.fk.name} using ${link.fk.table}(${link.fk.columns.join(', ')}) and ${link.fk.referencedTable}(${link.fk.referencedColumns.join(', ')})`,
+});
+
+function findLink(catalogue: Catalogue, parent: string, name: string, hint: string | undefined): { relation: Relation; link: Link } {
+  const relation = catalogue.relations.get(name);
+  const links: Link[] = [];
+  if (relation) {
+    for (const fk of catalogue.foreignKeys) {
+      if (fk.table === parent && fk.referencedTable === name) links.push({ fk, direction: 'forward', toOne: true });
+      if (fk.table === name && fk.referencedTable === parent) {
+        links.push({ fk, direction: 'reverse', toOne: isUnique(relation, fk.columns) });
+      }
+    }
+  }
+  const matching = hint
+    ? links.filter((l) => l.fk.name === hint || (l.fk.columns.length === 1 && l.fk.columns[0] === hint))
+    : links;
+  if (!relation || matching.length === 0) {
+    const using = hint ? ` using the hint '${hint}'` : '';
+    throw restError(
+      400,
+      'PGRST200',
+      `Could not find a relationship between '${parent}' and '${name}' in the schema cache`,
+      `Searched for a foreign key relationship between '${parent}' and '${name}'${using} in the schema '${EXPOSED_SCHEMA}', but no matches were found.`,
+    );
+  }
+  if (matching.length > 1) {
+    throw restError(
+      300,
+      'PGRST201',
+      `Could not embed because more than one relationship was found for '${parent}' and '${name}'`,
+      matching.map((l) => describeLink(parent, name, l)),
+      `Try changing '${name}' to one of the following: ${matching.map((l) => `'${name}!${l.fk.name}'`).join(', ')}. Find the desired relationship in the 'details' key.`,
+    );
+  }
+  return { relation, link: matching[0] };
+}
+
+function linkSql(link: Link, childAlias: string): (parentAlias: string) => string {
+  const { fk } = link;
+  return (parentAlias) =>
+    fk.columns
+      .map((col, i) => {
+        const ref = fk.referencedColumns[i];
+        return link.direction === 'forward'
+          ? `${childAlias}.${ident(ref)} = ${parentAlias}.${ident(col)}`
+          : `${childAlias}.${ident(col)} = ${parentAlias}.${ident(ref)}`;
+      })
+      .join(' and ');
+}
+
+class Resolver {
+  private next = 1;
+  private readonly usedPaths = new Set<string>();
+
+  constructor(
+    private readonly catalogue: Catalogue,
+    private readonly shape: QueryShape,
+  ) {}
+
+  alias(): string {
+    return `"_${this.next++}"`;
+  }
+
+  level(scope: Scope, relationName: string | undefined, items: SelectItem[], options: LevelOptions, path: string[]): Level {
+    const outputs: Output[] = [];
+    const embeds: EmbedLevel[] = [];
+    for (const item of items) {
+      if (item.kind === 'star') {
+        for (const column of scope.columns.values()) outputs.push({ kind: 'column', key: column.name, column });
+      } else if (item.kind === 'column') {
+        const { column } = columnOf(scope, item.name);
+        outputs.push({ kind: 'column', key: item.alias ?? item.name, column });
+      } else {
+        if (relationName === undefined) {
+          throw restError(400, 'PGRST200', `Could not find a relationship between '${scope.name}' and '${item.name}' in the schema cache`);
+        }
+        const embed = this.embed(relationName, item, [...path, item.alias ?? item.name]);
+        embeds.push(embed);
+        if (item.items.length > 0) outputs.push({ kind: 'embed', embed });
+      }
+    }
+    return { scope, outputs, embeds, options };
+  }
+
+  private embed(parent: string, item: Extract<SelectItem, { kind: 'embed' }>, path: string[]): EmbedLevel {
+    const { relation, link } = findLink(this.catalogue, parent, item.name, item.hint);
+    const alias = this.alias();
+    const key = path.join('.');
+    this.usedPaths.add(key);
+    const options = this.shape.embedded.get(key) ?? { filters: [], order: [] };
+    const scope: Scope = { name: relation.name, alias, columns: relation.columns };
+    const level = this.level(scope, relation.name, item.items, options, path);
+    return { ...level, key: path[path.length - 1], relation, toOne: link.toOne, inner: item.inner, link: linkSql(link, alias) };
+  }
+
+  /** Options given for a path that the select list does not embed are refused, not ignored. */
+  checkPaths(): void {
+    for (const key of this.shape.embedded.keys()) {
+      if (!this.usedPaths.has(key)) {
+        const name = key.split('.').pop()!;
+        throw restError(
+          400,
+          'PGRST108',
+          `'${name}' is not an embedded resource in this request`,
+          null,
+          `Verify that '${name}' is included in the 'select' query parameter.`,
+        );
+      }
+    }
+  }
+}
+
+class Renderer {
+  constructor(
+    private readonly params: Params,
+    private readonly nextAlias: () => string,
+  ) {}
+
+  selectList(level: Level): string {
+    return level.outputs
+      .map((out) =>
+        out.kind === 'column'
+          ? `${level.scope.alias}.${ident(out.column.name)} as ${ident(out.key)}`
+          : `${this.embedded(out.embed, level.scope.alias)} as ${ident(out.embed.key)}`,
+      )
+      .join(', ');
+  }
+
+  conditions(level: Level): string[] {
+    const parts = level.options.filters.map((f) => filterSql(f, level.scope, this.params));
+    for (const embed of level.embeds.filter((e) => e.inner)) {
+      const where = [embed.link(level.scope.alias), ...this.conditions(embed)].join(' and ');
+      parts.push(`exists (select 1 from ${relationSql(embed.relation.name)} as ${embed.scope.alias} where ${where})`);
+    }
+    return parts;
+  }
+
+  paging(options: LevelOptions): string {
+    return (options.limit !== undefined ? ` limit ${options.limit}` : '') + (options.offset ? ` offset ${options.offset}` : '');
+  }
+
+  private embedded(embed: EmbedLevel, parentAlias: string): string {
+    const where = [embed.link(parentAlias), ...this.conditions(embed)].join(' and ');
+    const rows =
+      `select ${this.selectList(embed)} from ${relationSql(embed.relation.name)} as ${embed.scope.alias} where ${where}` +
+      orderSql(embed.options.order, embed.scope) +
+      (embed.toOne ? '' : this.paging(embed.options));
+    const sub = this.nextAlias();
+    return embed.toOne
+      ? `(select row_to_json(${sub}) from (${rows}) as ${sub})`
+      : `(select coalesce(json_agg(${sub}), '[]') from (${rows}) as ${sub})`;
+  }
+}
+
+export interface ReadOptions {
+  /** Also count every row the filters match, ignoring paging. */
+  count: boolean;
+  stripNulls: boolean;
+  /** Text put before the statement (the write of a `with` clause). */
+  prefix?: string;
+}
+
+/**
+ * Builds one statement that answers a read as JSON text built by the database itself, so that
+ * timestamps, numbers and nulls come out exactly as Postgres writes them. Embedded relations are
+ * correlated subqueries on their foreign keys, which keeps each one an index lookup.
+ */
+export function buildRead(
+  catalogue: Catalogue,
+  source: RowSource,
+  shape: QueryShape,
+  params: Params,
+  options: ReadOptions,
+): string {
+  const resolver = new Resolver(catalogue, shape);
+  const scope: Scope = { name: source.name, alias: ROOT_ALIAS, columns: source.columns };
+  const root = resolver.level(scope, source.embeddable ? source.name : undefined, shape.select, shape.root, []);
+  resolver.checkPaths();
+
+  const render = new Renderer(params, () => resolver.alias());
+  const conditions = render.conditions(root);
+  const where = conditions.length ? ` where ${conditions.join(' and ')}` : '';
+  const page =
+    `select ${render.selectList(root)} from ${source.from}${where}` + orderSql(root.options.order, scope) + render.paging(root.options);
+  const agg = `coalesce(json_agg("_r"), '[]')`;
+  const body = options.stripNulls ? `json_strip_nulls(${agg})` : agg;
+  const total = options.count ? `, (select count(*) from ${source.from}${where})::int as total` : '';
+  return `${options.prefix ?? ''}select ${body}::text as body, count(*)::int as page_rows${total} from (${page}) as "_r"`;
+}

@@ -1,0 +1,50 @@
+import { actAs, type Database, type Queryable } from '../db/database';
+import type { BackendRequest } from '../http';
+import type { Catalogue } from './catalogue';
+import { parseQueryShape, type QueryShape } from './query-shape';
+import { parseAccept, parsePrefer, type MediaType, type Preferences } from './request-options';
+
+/** One REST request with what every operation needs: its options, the schema, and its transaction. */
+export class RestCall {
+  readonly prefer: Preferences;
+  readonly media: MediaType;
+  private parsedShape?: QueryShape;
+
+  constructor(
+    readonly req: BackendRequest,
+    readonly catalogue: Catalogue,
+    private readonly db: Database,
+    /** Query parameters that are a function's arguments rather than filters. */
+    private readonly argumentNames: ReadonlySet<string> = new Set(),
+    media?: MediaType,
+  ) {
+    this.prefer = parsePrefer(req.headers.prefer);
+    this.media = media ?? parseAccept(req.headers.accept);
+  }
+
+  withArguments(names: ReadonlySet<string>): RestCall {
+    return new RestCall(this.req, this.catalogue, this.db, names, this.media);
+  }
+
+  /** The same call answered with one object, whatever the client asked for. */
+  asObject(): RestCall {
+    return new RestCall(this.req, this.catalogue, this.db, this.argumentNames, { ...this.media, object: true });
+  }
+
+  shape(): QueryShape {
+    this.parsedShape ??= parseQueryShape(this.req.query, this.argumentNames);
+    return this.parsedShape;
+  }
+
+  /**
+   * Runs `fn` in a transaction of its own as the caller's role with the caller's claims, read-only
+   * for reads, as the hosted service runs each request.
+   */
+  run<T>(readOnly: boolean, fn: (tx: Queryable) => Promise<T>): Promise<T> {
+    return this.db.transaction(async (tx) => {
+      if (readOnly) await tx.query('set transaction read only');
+      await actAs(tx, this.req.auth.role, this.req.auth.claims);
+      return fn(tx);
+    });
+  }
+}

@@ -1,0 +1,99 @@
+import type { BackendResponse } from '../http';
+import { EXPOSED_SCHEMA, type FunctionDef } from './catalogue';
+import { restError } from './errors';
+import { buildRead, ROOT_ALIAS } from './read-sql';
+import { parseJsonBody } from './request-options';
+import { noContent, rawJson, type ReadResult } from './respond';
+import type { RestCall } from './rest-call';
+import { ident, Params } from './sql';
+import { pageResponse } from './tables';
+
+const qualified = (name: string) => `${EXPOSED_SCHEMA}.${name}`;
+
+function notFound(name: string, keys: string[]): never {
+  const sorted = [...keys].sort();
+  const signature = sorted.length ? `(${sorted.join(', ')})` : ' without parameters';
+  const searched = sorted.length ? ` with parameters ${sorted.join(', ')}` : ' without parameters';
+  throw restError(
+    404,
+    'PGRST202',
+    `Could not find the function ${qualified(name)}${signature} in the schema cache`,
+    `Searched for the function ${qualified(name)}${searched} or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.`,
+  );
+}
+
+/** The overload whose named parameters take exactly the given arguments (those with defaults may be left out). */
+function chooseFunction(call: RestCall, name: string, keys: string[]): FunctionDef {
+  const defs = call.catalogue.functions.get(name) ?? [];
+  const fits = defs.filter(
+    (def) =>
+      keys.every((k) => def.args.some((a) => a.name === k)) && def.args.every((a) => a.hasDefault || keys.includes(a.name)),
+  );
+  if (fits.length === 0) notFound(name, keys);
+  if (fits.length > 1) {
+    const list = fits.map((def) => `${qualified(name)}(${def.args.map((a) => `${a.name} => ${a.type}`).join(', ')})`);
+    throw restError(300, 'PGRST203', `Could not choose the best candidate function between: ${list.join(', ')}`, null, 'Try renaming the parameters or the function itself in the database so function overloading can be resolved');
+  }
+  return fits[0];
+}
+
+/** Arguments from the JSON body, or for GET and HEAD from the query parameters that name parameters. */
+function callArguments(call: RestCall, name: string): Record<string, unknown> {
+  if (call.req.method === 'POST') {
+    const body = parseJsonBody(call.req, {});
+    if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+      throw restError(400, 'PGRST102', 'Empty or invalid json');
+    }
+    return body as Record<string, unknown>;
+  }
+  const names = new Set((call.catalogue.functions.get(name) ?? []).flatMap((def) => def.args.map((a) => a.name)));
+  const args: Record<string, unknown> = {};
+  for (const [key, value] of call.req.query) if (names.has(key)) args[key] = value;
+  return args;
+}
+
+/**
+ * `POST /rpc/<fn>` with named JSON arguments (GET and HEAD with query arguments). Arguments are
+ * converted to the parameters' types by the database from the JSON, as the hosted service does.
+ * A set of rows can be filtered, ordered, paged and embedded like a table; a scalar comes back bare.
+ */
+export async function callFunction(call: RestCall, name: string): Promise<BackendResponse> {
+  const args = callArguments(call, name);
+  const keys = Object.keys(args);
+  const def = chooseFunction(call, name, keys);
+  const rpcCall = call.withArguments(new Set(call.req.method === 'POST' ? [] : keys));
+  const readOnly = call.req.method !== 'POST';
+
+  const params = new Params();
+  const given = def.args.filter((a) => keys.includes(a.name));
+  const argsFrom = given.length
+    ? `json_to_record(${params.add(JSON.stringify(args))}::json) as "_args"(${given.map((a) => `${ident(a.name)} ${a.type}`).join(', ')})`
+    : '';
+  const invocation = `${ident(EXPOSED_SCHEMA)}.${ident(def.name)}(${given.map((a) => `${ident(a.name)} => "_args".${ident(a.name)}`).join(', ')})`;
+  const fromArgs = argsFrom ? ` from ${argsFrom}` : '';
+
+  const { result } = def;
+  if (result.kind === 'void') {
+    await rpcCall.run(readOnly, (tx) => tx.query(`select ${invocation}${fromArgs}`, params.values));
+    return noContent();
+  }
+  if (result.kind === 'scalar' && !result.set) {
+    const sql = `select to_json(${invocation})::text as body${fromArgs}`;
+    const row = await rpcCall.run(readOnly, async (tx) => (await tx.query<{ body: string | null }>(sql, params.values)).rows[0]);
+    return rawJson(200, row.body ?? 'null');
+  }
+  const from = argsFrom ? `${argsFrom} cross join lateral ${invocation} as ${ROOT_ALIAS}` : `${invocation} as ${ROOT_ALIAS}`;
+  if (result.kind === 'scalar') {
+    const sql = `select coalesce(json_agg(${ROOT_ALIAS}), '[]')::text as body from ${from}`;
+    const row = await rpcCall.run(readOnly, async (tx) => (await tx.query<{ body: string }>(sql, params.values)).rows[0]);
+    return rawJson(200, row.body);
+  }
+
+  const shape = rpcCall.shape();
+  const source = { name: result.relation ?? def.name, columns: result.columns, embeddable: result.relation !== undefined, from };
+  const sql = buildRead(call.catalogue, source, shape, params, { count: call.prefer.count, stripNulls: call.media.stripNulls });
+  const answer = await rpcCall.run(readOnly, async (tx) => (await tx.query<ReadResult>(sql, params.values)).rows[0]);
+  // A function returning one row (not a set) answers with that row as an object.
+  const single = result.set ? rpcCall : rpcCall.asObject();
+  return pageResponse(single, answer, shape.root.offset ?? 0);
+}

@@ -1,0 +1,100 @@
+import { parseError } from './errors';
+
+export type SelectItem =
+  | { kind: 'star' }
+  | { kind: 'column'; name: string; alias?: string }
+  | { kind: 'embed'; name: string; alias?: string; hint?: string; inner: boolean; items: SelectItem[] };
+
+/** Output names end up as quoted identifiers, so only plain names are accepted for aliases. */
+const ALIAS = /^[\p{L}_][\p{L}\p{N}_$]{0,62}$/u;
+const NAME_CHAR = /[\p{L}\p{N}_$]/u;
+
+class Cursor {
+  pos = 0;
+  constructor(readonly text: string) {}
+
+  peek(): string | undefined {
+    return this.text[this.pos];
+  }
+
+  fail(expected: string): never {
+    const found = this.peek();
+    throw parseError(
+      `"failed to parse select parameter (${this.text})" (line 1, column ${this.pos + 1})`,
+      found === undefined ? `unexpected end of input expecting ${expected}` : `unexpected "${found}" expecting ${expected}`,
+    );
+  }
+
+  eat(char: string): boolean {
+    if (this.peek() !== char) return false;
+    this.pos++;
+    return true;
+  }
+
+  /** A bare name, or a double-quoted one in which `""` stands for a quote. */
+  name(): string {
+    if (this.eat('"')) {
+      let out = '';
+      for (;;) {
+        const c = this.peek();
+        if (c === undefined) this.fail('closing quote');
+        this.pos++;
+        if (c === '"') {
+          if (!this.eat('"')) return out;
+          out += '"';
+        } else out += c;
+      }
+    }
+    const start = this.pos;
+    while (this.peek() !== undefined && NAME_CHAR.test(this.peek()!)) this.pos++;
+    if (this.pos === start) this.fail('field name (* or [a..z0..9_$])');
+    return this.text.slice(start, this.pos);
+  }
+}
+
+function item(cur: Cursor): SelectItem {
+  if (cur.eat('*')) return { kind: 'star' };
+  const aliasStart = cur.pos;
+  let name = cur.name();
+  let alias: string | undefined;
+  if (cur.peek() === ':' && cur.text[cur.pos + 1] !== ':') {
+    cur.pos++;
+    alias = name;
+    if (!ALIAS.test(alias)) {
+      cur.pos = aliasStart;
+      cur.fail('an alias made of letters, digits and underscores');
+    }
+    name = cur.name();
+  }
+  let hint: string | undefined;
+  let inner = false;
+  let marked = false;
+  while (cur.eat('!')) {
+    marked = true;
+    const mark = cur.name();
+    if (mark === 'inner') inner = true;
+    else if (mark !== 'left') hint = mark;
+  }
+  if (cur.eat('(')) {
+    const items = cur.peek() === ')' ? [] : list(cur);
+    if (!cur.eat(')')) cur.fail('"," or ")"');
+    return { kind: 'embed', name, alias, hint, inner, items };
+  }
+  if (marked) cur.fail('"("');
+  return { kind: 'column', name, alias };
+}
+
+function list(cur: Cursor): SelectItem[] {
+  const items = [item(cur)];
+  while (cur.eat(',')) items.push(item(cur));
+  return items;
+}
+
+/** Parses a `select` parameter: columns, `alias:column`, `*`, and embeds `[alias:]table[!hint][!inner](…)`. */
+export function parseSelect(text: string | null): SelectItem[] {
+  if (text === null || text === '') return [{ kind: 'star' }];
+  const cur = new Cursor(text);
+  const items = list(cur);
+  if (cur.peek() !== undefined) cur.fail('"," or end of input');
+  return items;
+}

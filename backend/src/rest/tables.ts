@@ -1,0 +1,177 @@
+import type { Queryable } from '../db/database';
+import type { BackendResponse } from '../http';
+import type { Relation } from './catalogue';
+import { restError } from './errors';
+import { columnOf, filterSql, type Scope } from './filter-sql';
+import type { QueryShape } from './query-shape';
+import { buildRead, relationSql, ROOT_ALIAS, type RowSource } from './read-sql';
+import { parseJsonBody, parseRange } from './request-options';
+import { checkSingle, contentRange, noContent, rowsBody, type ReadResult } from './respond';
+import type { RestCall } from './rest-call';
+import { ident, Params } from './sql';
+
+const tableSource = (relation: Relation, from = `${relationSql(relation.name)} as ${ROOT_ALIAS}`): RowSource => ({
+  name: relation.name,
+  columns: relation.columns,
+  embeddable: true,
+  from,
+});
+
+const rootScope = (relation: Relation): Scope => ({ name: relation.name, alias: ROOT_ALIAS, columns: relation.columns });
+
+function withRange(call: RestCall, shape: QueryShape): QueryShape {
+  const range = parseRange(call.req.headers.range);
+  if (!range || shape.root.limit !== undefined || shape.root.offset !== undefined) return shape;
+  return { ...shape, root: { ...shape.root, offset: range.offset, limit: range.limit } };
+}
+
+/** Answers a read's rows with the range they cover, refusing a range that starts past the end. */
+export function pageResponse(call: RestCall, result: ReadResult, offset: number): BackendResponse {
+  const total = result.total;
+  if (total !== undefined && offset > 0 && offset >= total) {
+    throw restError(416, 'PGRST103', 'Requested range not satisfiable', `An offset of ${offset} was requested, but there are only ${total} rows.`);
+  }
+  checkSingle(result, call.media);
+  const partial = total !== undefined && (offset > 0 || result.page_rows < total);
+  const headers: Record<string, string> = {
+    'content-range': contentRange(offset, result.page_rows, total),
+    'content-type': call.media.object ? 'application/vnd.pgrst.object+json; charset=utf-8' : 'application/json; charset=utf-8',
+  };
+  return { status: partial ? 206 : 200, headers, body: rowsBody(result, call.media) };
+}
+
+export async function readTable(call: RestCall, relation: Relation): Promise<BackendResponse> {
+  const shape = withRange(call, call.shape());
+  const params = new Params();
+  const sql = buildRead(call.catalogue, tableSource(relation), shape, params, {
+    count: call.prefer.count,
+    stripNulls: call.media.stripNulls,
+  });
+  const result = await call.run(true, async (tx) => (await tx.query<ReadResult>(sql, params.values)).rows[0]);
+  return pageResponse(call, result, shape.root.offset ?? 0);
+}
+
+/** Column names of `columns=` (each may be double-quoted), or else every key of the body's objects. */
+function insertColumns(call: RestCall, relation: Relation, rows: Record<string, unknown>[]): string[] {
+  const given = call.req.query.get('columns');
+  const names = given
+    ? given.split(',').map((c) => c.trim().replace(/^"(.*)"$/, '$1'))
+    : [...new Set(rows.flatMap((row) => Object.keys(row)))];
+  for (const name of names) {
+    if (!relation.columns.has(name)) {
+      throw restError(400, 'PGRST204', `Could not find the '${name}' column of '${relation.name}' in the schema cache`);
+    }
+  }
+  return [...new Set(names)];
+}
+
+function bodyRows(call: RestCall): { rows: Record<string, unknown>[]; many: boolean } {
+  const body = parseJsonBody(call.req);
+  const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+  if (isObject(body)) return { rows: [body], many: false };
+  if (Array.isArray(body) && body.every(isObject)) return { rows: body, many: true };
+  throw restError(400, 'PGRST102', 'All object keys must match');
+}
+
+const nullRecord = (relation: Relation) => `null::${relationSql(relation.name)}`;
+
+/**
+ * The values of an insert. Each object's values are converted by the database from JSON to the
+ * columns' types, as the hosted service does. A key missing from an object gives null, or the
+ * column's default with `missing=default`.
+ */
+function insertValues(call: RestCall, relation: Relation, rows: Record<string, unknown>[], columns: string[], params: Params): string {
+  const list = columns.map(ident).join(', ');
+  if (!call.prefer.missingDefault) {
+    const source = `json_populate_recordset(${nullRecord(relation)}, ${params.add(JSON.stringify(rows))}::json)`;
+    return `${columns.length ? `(${list}) ` : ''}select ${list} from ${source}`;
+  }
+  const tuples = rows.map((row) => {
+    const record = `json_populate_record(${nullRecord(relation)}, ${params.add(JSON.stringify(row))}::json)`;
+    return `(${columns.map((c) => (c in row ? `(${record}).${ident(c)}` : 'default')).join(', ')})`;
+  });
+  return `(${list}) values ${tuples.join(', ')}`;
+}
+
+function conflictClause(call: RestCall, relation: Relation, columns: string[]): string {
+  const resolution = call.prefer.resolution;
+  if (!resolution) return '';
+  const given = call.req.query.get('on_conflict');
+  const target = given ? given.split(',').map((c) => c.trim().replace(/^"(.*)"$/, '$1')) : relation.primaryKey;
+  for (const name of target) columnOf(rootScope(relation), name);
+  const on = target.length ? ` (${target.map(ident).join(', ')})` : '';
+  if (resolution === 'ignore' || columns.length === 0) return ` on conflict${on} do nothing`;
+  if (!on) throw restError(400, 'PGRST100', `A conflict target is needed to merge duplicates of '${relation.name}'`);
+  return ` on conflict${on} do update set ${columns.map((c) => `${ident(c)} = excluded.${ident(c)}`).join(', ')}`;
+}
+
+/** Runs a write; with `return=representation` its rows are read back through the request's select list. */
+async function write(call: RestCall, relation: Relation, statement: (params: Params) => string, status: number): Promise<BackendResponse> {
+  const shape = call.shape();
+  const writeShape: QueryShape = { ...shape, root: { filters: [], order: [] } };
+  if (!call.prefer.returnRepresentation) {
+    const params = new Params();
+    const sql = statement(params);
+    const affected = await call.run(false, async (tx) => (await tx.query(sql, params.values)).affectedRows ?? 0);
+    const headers: Record<string, string> = call.prefer.count ? { 'content-range': `*/${affected}` } : {};
+    return status === 201 ? { status, headers } : noContent(headers);
+  }
+  const params = new Params();
+  const mutation = statement(params);
+  const sql = buildRead(call.catalogue, tableSource(relation, `"pgrst_source" as ${ROOT_ALIAS}`), writeShape, params, {
+    count: false,
+    stripNulls: call.media.stripNulls,
+    prefix: `with "pgrst_source" as (${mutation} returning ${ROOT_ALIAS}.*) `,
+  });
+  const result = await call.run(false, async (tx: Queryable) => {
+    const answer = (await tx.query<ReadResult>(sql, params.values)).rows[0];
+    checkSingle(answer, call.media);
+    return answer;
+  });
+  const headers: Record<string, string> = {
+    'content-type': call.media.object ? 'application/vnd.pgrst.object+json; charset=utf-8' : 'application/json; charset=utf-8',
+    'content-range': contentRange(0, result.page_rows, call.prefer.count ? result.page_rows : undefined),
+  };
+  return { status, headers, body: rowsBody(result, call.media) };
+}
+
+function rootWhere(call: RestCall, relation: Relation, params: Params): string {
+  const filters = call.shape().root.filters.map((f) => filterSql(f, rootScope(relation), params));
+  return filters.length ? ` where ${filters.join(' and ')}` : '';
+}
+
+export function insertRows(call: RestCall, relation: Relation): Promise<BackendResponse> {
+  const { rows } = bodyRows(call);
+  const columns = insertColumns(call, relation, rows);
+  return write(
+    call,
+    relation,
+    (params) =>
+      `insert into ${relationSql(relation.name)} as ${ROOT_ALIAS} ${insertValues(call, relation, rows, columns, params)}` +
+      conflictClause(call, relation, columns),
+    201,
+  );
+}
+
+export async function updateRows(call: RestCall, relation: Relation): Promise<BackendResponse> {
+  const { rows, many } = bodyRows(call);
+  if (many) throw restError(400, 'PGRST102', 'All object keys must match');
+  const columns = insertColumns(call, relation, rows);
+  if (columns.length === 0) {
+    return call.prefer.returnRepresentation ? { status: 200, body: Buffer.from('[]'), headers: { 'content-type': 'application/json; charset=utf-8' } } : noContent();
+  }
+  return write(
+    call,
+    relation,
+    (params) => {
+      const body = `json_populate_record(${nullRecord(relation)}, ${params.add(JSON.stringify(rows[0]))}::json)`;
+      const set = columns.map((c) => `${ident(c)} = "_body".${ident(c)}`).join(', ');
+      return `update ${relationSql(relation.name)} as ${ROOT_ALIAS} set ${set} from ${body} as "_body"${rootWhere(call, relation, params)}`;
+    },
+    200,
+  );
+}
+
+export function deleteRows(call: RestCall, relation: Relation): Promise<BackendResponse> {
+  return write(call, relation, (params) => `delete from ${relationSql(relation.name)} as ${ROOT_ALIAS}${rootWhere(call, relation, params)}`, 200);
+}
