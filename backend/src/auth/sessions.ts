@@ -79,7 +79,10 @@ export async function startSession(
   method: SignInMethod,
   issuer: string,
 ): Promise<HostedSession> {
-  const r = await db.query<{ id: string }>('insert into auth.sessions (user_id) values ($1) returning id', [user.id]);
+  const r = await db.query<{ id: string }>(
+    'insert into auth.sessions (user_id, sign_in_method) values ($1, $2) returning id',
+    [user.id, method],
+  );
   const sessionId = r.rows[0].id;
   const refreshToken = await newRefreshToken(db, user.id, sessionId);
   return sessionAnswer(config, user, sessionId, refreshToken, method, issuer);
@@ -98,8 +101,10 @@ export async function refreshSession(
   refreshToken: string,
   issuer: string,
 ): Promise<RefreshOutcome> {
-  const r = await db.query<{ id: string; user_id: string; session_id: string; revoked: boolean }>(
-    'select id, user_id, session_id, revoked from auth.refresh_tokens where token_hash = $1 for update',
+  const r = await db.query<{ id: string; user_id: string; session_id: string; revoked: boolean; sign_in_method: SignInMethod }>(
+    `select t.id, t.user_id, t.session_id, t.revoked, s.sign_in_method
+     from auth.refresh_tokens t join auth.sessions s on s.id = t.session_id
+     where t.token_hash = $1 for update of t`,
     [sha256Hex(refreshToken)],
   );
   const row = r.rows[0];
@@ -115,7 +120,7 @@ export async function refreshSession(
   await db.query('update auth.refresh_tokens set revoked = true, updated_at = now() where id = $1', [row.id]);
   await db.query('update auth.sessions set updated_at = now() where id = $1', [row.session_id]);
   const next = await newRefreshToken(db, user.id, row.session_id);
-  return { ok: true, session: sessionAnswer(config, user, row.session_id, next, 'password', issuer) };
+  return { ok: true, session: sessionAnswer(config, user, row.session_id, next, row.sign_in_method, issuer) };
 }
 
 export async function sessionExists(db: Queryable, sessionId: string): Promise<boolean> {

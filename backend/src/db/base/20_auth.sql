@@ -52,6 +52,8 @@ grant execute on function auth.jwt(), auth.uid(), auth.role(), auth.email() to a
 create table if not exists auth.sessions (
   id uuid primary key default gen_random_uuid(),
   user_id uuid not null references auth.users (id) on delete cascade,
+  -- How the session began; refreshed access tokens keep saying so.
+  sign_in_method text not null,
   created_at timestamptz not null default now(),
   updated_at timestamptz not null default now()
 );
