@@ -1,0 +1,67 @@
+import '../../test/nodeFetch';
+
+import { STORAGE_KEYS } from '../../constants';
+import { adminClient, mailFor, testBackend, uniqueDealerIdentity } from '../../test/backendAdmin';
+
+// This file signs up against the backend that holds new accounts until their e-mail is confirmed.
+process.env.EXPO_PUBLIC_SUPABASE_URL = testBackend.confirmingUrl;
+const { authStore, MESSAGES } = require('./authStore') as typeof import('./authStore');
+const { ensurePushForDealer } = require('../lib/push') as typeof import('../lib/push');
+const { secureStore } = require('../lib/secureStore') as typeof import('../lib/secureStore');
+
+jest.mock('../lib/push', () => ({ ensurePushForDealer: jest.fn(async () => null) }));
+
+const PASSWORD = 'secret123';
+const admin = adminClient(testBackend.confirmingUrl);
+
+async function registerUnconfirmed() {
+  const identity = uniqueDealerIdentity();
+  await authStore.getState().register({
+    businessName: 'Verma Cars',
+    ownerName: 'Anil Verma',
+    address: '4 Mall Road',
+    city: 'Shimla',
+    state: 'Himachal Pradesh',
+    pincode: '171001',
+    password: PASSWORD,
+    ...identity,
+  });
+  return identity;
+}
+
+beforeEach(async () => {
+  await authStore.getState().logout();
+  jest.mocked(ensurePushForDealer).mockClear();
+});
+
+describe('registration while e-mail confirmation is required', () => {
+  it('still signs the dealer in on the device with a placeholder token and no push registration', async () => {
+    const before = Date.now();
+    const { email } = await registerUnconfirmed();
+
+    const state = authStore.getState();
+    expect(state).toMatchObject({ isAuthenticated: true, isApproved: false, verificationStatus: 'PENDING' });
+    const [, stamp, idStart] = /^pending_(\d+)_(.{8})$/.exec(state.token ?? '') ?? [];
+    expect(Number(stamp)).toBeGreaterThanOrEqual(before);
+    expect(state.dealer!.id.startsWith(idStart)).toBe(true);
+    expect(await secureStore.getItem(STORAGE_KEYS.TOKEN)).toBe(state.token);
+    expect(ensurePushForDealer).not.toHaveBeenCalled();
+
+    const { data: row } = await admin.from('dealers').select('email, verification_status').eq('id', state.dealer!.id).single();
+    expect(row).toEqual({ email, verification_status: 'PENDING' });
+    expect((await mailFor(email)).length).toBe(1);
+  });
+
+  it('refuses sign-in until confirmed, and resends the confirmation mail', async () => {
+    const { email, mobile } = await registerUnconfirmed();
+    await authStore.getState().logout();
+
+    await expect(authStore.getState().login(email, PASSWORD)).rejects.toThrow(MESSAGES.emailNotConfirmed);
+    await expect(authStore.getState().login(mobile, PASSWORD)).rejects.toThrow(MESSAGES.emailNotConfirmed);
+
+    await authStore.getState().resendConfirmation(email);
+    const mails = await mailFor(email);
+    expect(mails).toHaveLength(2);
+    expect(mails[0].link).toContain('/auth/v1/verify');
+  });
+});

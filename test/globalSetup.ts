@@ -1,0 +1,55 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import path from 'node:path';
+import readline from 'node:readline';
+
+interface BackendInfo {
+  url: string;
+  publishableKey: string;
+  serviceRoleKey: string;
+}
+
+const STARTUP_MS = 60_000;
+// The discard port on the loopback interface: nothing listens, so connections are refused at once.
+const UNREACHABLE = 'http://127.0.0.1:9';
+
+function startBackendProcess(confirmEmail: boolean): Promise<{ child: ChildProcess; info: BackendInfo }> {
+  const root = path.resolve(__dirname, '..');
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'serveBackend.ts')], {
+    cwd: root,
+    env: { ...process.env, AUTH_CONFIRM_EMAIL: confirmEmail ? '1' : '0', BACKEND_DEMO: '0' },
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      child.kill();
+      reject(new Error('the local backend did not start in time'));
+    }, STARTUP_MS);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`the local backend exited with code ${code}`));
+    });
+    const lines = readline.createInterface({ input: child.stdout! });
+    lines.on('line', (line) => {
+      if (!line.startsWith('{')) return;
+      clearTimeout(timer);
+      resolve({ child, info: JSON.parse(line) as BackendInfo });
+    });
+  });
+}
+
+/** Two local backends: one that signs new accounts in at once, one that waits for the confirmation link. */
+export default async function globalSetup(): Promise<void> {
+  const [open, confirming] = await Promise.all([startBackendProcess(false), startBackendProcess(true)]);
+  (globalThis as { __testBackends?: ChildProcess[] }).__testBackends = [open.child, confirming.child];
+
+  process.env.EXPO_PUBLIC_SUPABASE_URL = open.info.url;
+  process.env.EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY = open.info.publishableKey;
+  process.env.TEST_BACKEND_URL = open.info.url;
+  process.env.TEST_CONFIRMING_BACKEND_URL = confirming.info.url;
+  process.env.TEST_SERVICE_ROLE_KEY = open.info.serviceRoleKey;
+  // Outside services are never reached from tests: unless a test points them at its own stand-in,
+  // they refuse at once.
+  for (const setting of ['EXPO_PUBLIC_IP_ECHO_PRIMARY_URL', 'EXPO_PUBLIC_IP_ECHO_SECONDARY_URL', 'EXPO_PUBLIC_PUSH_RELAY_URL']) {
+    process.env[setting] = UNREACHABLE;
+  }
+}
