@@ -1,0 +1,89 @@
+import { Stack, router, usePathname, type Href } from 'expo-router';
+import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+
+import { SplashLoading } from '../components/SplashLoading';
+import { colors } from '../constants';
+import { notificationRoute, subscribeToNotifications } from '../src/lib/push';
+import { redirectFor } from '../src/lib/sessionRoutes';
+import { authStore, useAuthStore } from '../src/stores/authStore';
+
+/** The animated splash stays at least this long, however quickly the session is restored. */
+const MINIMUM_SPLASH_MS = 2_800;
+
+SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+function useSessionRestore(): boolean {
+  const isHydrated = useAuthStore((state) => state.isHydrated);
+  const [minimumPassed, setMinimumPassed] = useState(false);
+
+  useEffect(() => {
+    const timer = setTimeout(() => setMinimumPassed(true), MINIMUM_SPLASH_MS);
+    authStore
+      .getState()
+      .hydrate()
+      .finally(() => {
+        SplashScreen.hideAsync().catch(() => undefined);
+      });
+    return () => clearTimeout(timer);
+  }, []);
+
+  return isHydrated && minimumPassed;
+}
+
+function useNotificationTaps() {
+  useEffect(
+    () =>
+      subscribeToNotifications({
+        onReceived: (title) => console.log('[push] received', title),
+        onTapped: (data) => {
+          try {
+            router.push(notificationRoute(data) as Href);
+          } catch {
+            // A payload naming a path the app cannot open is ignored.
+          }
+        },
+      }),
+    [],
+  );
+}
+
+/** Keeps every session on the screens its verification status allows, after every change. */
+function SessionRedirects() {
+  const pathname = usePathname();
+  const isHydrated = useAuthStore((state) => state.isHydrated);
+  const isAuthenticated = useAuthStore((state) => state.isAuthenticated);
+  const isApproved = useAuthStore((state) => state.isApproved);
+  const verificationStatus = useAuthStore((state) => state.verificationStatus);
+
+  useEffect(() => {
+    const target = redirectFor({ isHydrated, isAuthenticated, isApproved, verificationStatus }, pathname);
+    if (target) router.replace(target as Href);
+  }, [isHydrated, isAuthenticated, isApproved, verificationStatus, pathname]);
+
+  return null;
+}
+
+export default function RootLayout() {
+  const ready = useSessionRestore();
+  useNotificationTaps();
+
+  if (!ready) return <SplashLoading />;
+  return (
+    <>
+      <StatusBar style="light" />
+      <SessionRedirects />
+      <Stack
+        screenOptions={{
+          headerShown: false,
+          contentStyle: { backgroundColor: colors.background },
+          animation: 'slide_from_right',
+        }}
+      >
+        <Stack.Screen name="vehicle/[id]" options={{ presentation: 'card' }} />
+        <Stack.Screen name="vehicle/create" options={{ presentation: 'modal' }} />
+      </Stack>
+    </>
+  );
+}

@@ -1,0 +1,5 @@
+import { TitleScreen } from '../../components/TitleScreen';
+
+export default function AdminNotifications() {
+  return <TitleScreen title="Send Notification" />;
+}

@@ -1,0 +1,5 @@
+import { TitleScreen } from '../../components/TitleScreen';
+
+export default function AdminPlans() {
+  return <TitleScreen title="Subscription Plans" />;
+}

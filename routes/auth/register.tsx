@@ -1,0 +1,5 @@
+import { TitleScreen } from '../../components/TitleScreen';
+
+export default function RegisterScreen() {
+  return <TitleScreen title="Dealer Registration" />;
+}

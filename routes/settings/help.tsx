@@ -1,0 +1,5 @@
+import { TitleScreen } from '../../components/TitleScreen';
+
+export default function HelpSupportScreen() {
+  return <TitleScreen title="Help & Support" />;
+}

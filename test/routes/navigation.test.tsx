@@ -1,0 +1,192 @@
+import { act, renderRouter, screen } from 'expo-router/testing-library';
+import * as SplashScreen from 'expo-splash-screen';
+
+import type { Dealer, VerificationStatus } from '../../src/lib/dealer';
+import type { NotificationHandlers } from '../../src/lib/push';
+import { authStore } from '../../src/stores/authStore';
+
+let notificationHandlers: NotificationHandlers | undefined;
+
+jest.mock('../../src/lib/push', () => ({
+  ...jest.requireActual('../../src/lib/push/notificationRoute'),
+  ensurePushForDealer: jest.fn(async () => null),
+  subscribeToNotifications: (handlers: NotificationHandlers) => {
+    notificationHandlers = handlers;
+    return () => {
+      notificationHandlers = undefined;
+    };
+  },
+}));
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(async () => true),
+  hideAsync: jest.fn(async () => true),
+}));
+
+const realHydrate = authStore.getState().hydrate;
+
+function dealer(status: VerificationStatus, isSuperAdmin = false): Dealer {
+  return {
+    id: 'd1',
+    businessName: 'Sharma Motors',
+    ownerName: 'Ravi Sharma',
+    mobile: '9876543210',
+    email: 'ravi@example.test',
+    address: '12 Ring Road',
+    city: 'Pune',
+    state: 'Maharashtra',
+    pincode: '411001',
+    verificationStatus: status,
+    isVerified: status === 'APPROVED',
+    isSuperAdmin,
+    createdAt: '2026-01-01T00:00:00Z',
+  };
+}
+
+const signedInAs = (record: Dealer) => ({
+  token: 'token',
+  dealer: record,
+  verificationStatus: record.verificationStatus,
+  isAuthenticated: true,
+  isApproved: record.verificationStatus === 'APPROVED',
+  isSuperAdmin: record.isSuperAdmin,
+});
+
+const signedOut = {
+  token: null,
+  dealer: null,
+  verificationStatus: 'PENDING' as const,
+  isAuthenticated: false,
+  isApproved: false,
+  isSuperAdmin: false,
+};
+
+type Session = typeof signedOut | ReturnType<typeof signedInAs>;
+
+/** Starts the app at `url` with a restore that ends in `session` after `restoreMs`. */
+function startApp(url: string, session: Session, restoreMs = 0) {
+  authStore.setState({
+    ...signedOut,
+    isHydrated: false,
+    hydrate: () =>
+      new Promise<void>((resolve) =>
+        setTimeout(() => {
+          authStore.setState({ ...session, isHydrated: true });
+          resolve();
+        }, restoreMs),
+      ),
+  });
+  return renderRouter('./routes', { initialUrl: url });
+}
+
+async function advance(ms: number) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+/** Starts the app and waits out the splash. */
+async function openApp(url: string, session: Session) {
+  const app = startApp(url, session);
+  await advance(2_800);
+  return app;
+}
+
+afterEach(() => {
+  authStore.setState({ ...signedOut, isHydrated: false, hydrate: realHydrate });
+  jest.mocked(SplashScreen.hideAsync).mockClear();
+});
+
+describe('start-up', () => {
+  it('holds the animated splash for 2,800 ms even when the session is restored at once', async () => {
+    const app = startApp('/', signedOut, 300);
+    await advance(300);
+    expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
+    await advance(2_499);
+    expect(screen.getByText('Loading your journey...')).toBeTruthy();
+    await advance(1);
+    expect(screen.queryByText('Loading your journey...')).toBeNull();
+    expect(app.getPathname()).toBe('/auth/login');
+  });
+
+  it('keeps the native splash up while a slow restore runs, then shows the app at once', async () => {
+    const app = startApp('/', signedInAs(dealer('APPROVED')), 5_000);
+    await advance(4_999);
+    expect(SplashScreen.hideAsync).not.toHaveBeenCalled();
+    expect(screen.getByText('Loading your journey...')).toBeTruthy();
+    await advance(1);
+    expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
+    expect(app.getPathname()).toBe('/home');
+  });
+
+  it.each<[VerificationStatus, string]>([
+    ['APPROVED', '/home'],
+    ['REJECTED', '/auth/verification-rejected'],
+    ['UNDER_REVIEW', '/auth/verification-pending'],
+  ])('sends a %s dealer from "/" to %s', async (status, path) => {
+    const app = await openApp('/', signedInAs(dealer(status)));
+    expect(app.getPathname()).toBe(path);
+  });
+});
+
+describe('redirect rules', () => {
+  it.each<[string, Session, string, string]>([
+    ['a signed-out visit to a tab', signedOut, '/(tabs)/explore', '/auth/login'],
+    ['a signed-out visit to registration', signedOut, '/auth/register', '/auth/register'],
+    ['an approved dealer on the login screen', signedInAs(dealer('APPROVED')), '/auth/login', '/home'],
+    ['an approved dealer on a vehicle', signedInAs(dealer('APPROVED')), '/vehicle/v42', '/vehicle/v42'],
+    ['a suspended dealer on a tab', signedInAs(dealer('SUSPENDED')), '/(tabs)/profile', '/auth/verification-pending'],
+    ['a blocked dealer on settings', signedInAs(dealer('BLOCKED')), '/settings', '/auth/verification-pending'],
+    ['a rejected dealer on registration', signedInAs(dealer('REJECTED')), '/auth/register', '/auth/verification-rejected'],
+  ])('%s', async (_case, session, url, path) => {
+    const app = await openApp(url, session);
+    expect(app.getPathname()).toBe(path);
+  });
+
+  it('follow every change of the session', async () => {
+    const app = await openApp('/auth/login', signedOut);
+    expect(app.getPathname()).toBe('/auth/login');
+
+    await act(async () => authStore.setState(signedInAs(dealer('PENDING'))));
+    expect(app.getPathname()).toBe('/auth/verification-pending');
+
+    await act(async () => authStore.setState(signedInAs(dealer('APPROVED'))));
+    expect(app.getPathname()).toBe('/home');
+
+    await act(async () => authStore.setState(signedInAs(dealer('REJECTED'))));
+    expect(app.getPathname()).toBe('/auth/verification-rejected');
+
+    await act(async () => authStore.setState(signedOut));
+    expect(app.getPathname()).toBe('/auth/verification-rejected');
+  });
+});
+
+describe('administrator area', () => {
+  it('sends a dealer who is not an administrator home', async () => {
+    const app = await openApp('/admin/plans', signedInAs(dealer('APPROVED')));
+    expect(app.getPathname()).toBe('/home');
+  });
+
+  it('opens for an administrator', async () => {
+    const app = await openApp('/admin/plans', signedInAs(dealer('APPROVED', true)));
+    expect(app.getPathname()).toBe('/admin/plans');
+    expect(screen.getByText('Subscription Plans')).toBeTruthy();
+  });
+});
+
+describe('tapped notifications', () => {
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a broadcast', { screen: '/settings/notifications', type: 'ADMIN_BROADCAST' }, '/settings/notifications'],
+    ['a message', { type: 'MESSAGE', conversationId: 'c1' }, '/messages'],
+    ['an offer', { type: 'OFFER' }, '/deals'],
+  ])('open the screen for %s', async (_case, data, path) => {
+    const app = await openApp('/(tabs)/home', signedInAs(dealer('APPROVED')));
+    await act(async () => notificationHandlers!.onTapped(data));
+    expect(app.getPathname()).toBe(path);
+  });
+
+  it('still pass through the redirect rules', async () => {
+    const app = await openApp('/', signedInAs(dealer('PENDING')));
+    await act(async () => notificationHandlers!.onTapped({ screen: '/(tabs)/explore' }));
+    expect(app.getPathname()).toBe('/auth/verification-pending');
+  });
+});
