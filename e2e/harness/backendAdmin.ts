@@ -41,6 +41,18 @@ export function backendAdmin(backend: BackendAccess) {
       if (!response.ok) throw await failure('inserting a dealer', response);
     },
 
+    /** The newest confirmation link the backend "sent" to this address (its local mailbox). */
+    async latestConfirmationLink(email: string): Promise<string> {
+      const response = await fetch(`${backend.url}/auth/v1/local/mailbox?email=${encodeURIComponent(email)}`, {
+        headers: serviceHeaders,
+      });
+      if (!response.ok) throw await failure(`reading the mailbox of ${email}`, response);
+      const mail = (await response.json()) as { link: string | null }[];
+      const link = mail.find((message) => message.link)?.link;
+      if (!link) throw new Error(`no confirmation link was sent to ${email}`);
+      return link;
+    },
+
     /** A plain e-mail sign-up, as a client would make it; returns the new user's id. */
     async signUp(email: string, password: string): Promise<string> {
       const response = await fetch(`${backend.url}/auth/v1/signup`, {

@@ -1,9 +1,13 @@
 import { spawn } from 'node:child_process';
 import { appBackendEnv } from '../../scripts/appBackendEnv';
 
+// The bundler lists every asset before it reaches an error; its end is what tells the story.
+const lastLines = (text: string, count = 60) => text.split('\n').slice(-count).join('\n');
+
 /**
  * Builds the web app into `outputDir` with the backend settings baked in. The bundler's output is
- * kept and shown only when the build fails.
+ * kept and its end shown only when the build fails. The bundler's cache is cleared because it
+ * keeps the `EXPO_PUBLIC_` values of the build before, and every run has a backend on a new port.
  */
 export function exportWeb(projectDir: string, outputDir: string, backend: { url: string; publishableKey: string }): Promise<void> {
   return new Promise((done, fail) => {
@@ -23,7 +27,7 @@ export function exportWeb(projectDir: string, outputDir: string, backend: { url:
     child.once('error', fail);
     child.once('close', (code) => {
       if (code === 0) done();
-      else fail(new Error(`web export failed (exit ${code}):\n${Buffer.concat(output).toString()}`));
+      else fail(new Error(`web export failed (exit ${code}):\n${lastLines(Buffer.concat(output).toString())}`));
     });
   });
 }

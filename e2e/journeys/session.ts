@@ -1,8 +1,6 @@
 import type { Journey } from '../harness/journeys';
 import type { E2eEnv } from './env';
-import { expectPath, expectText, signIn } from './steps';
-
-const HOME_MARKER = 'Recently Added';
+import { expectHome, expectPath, expectText, signIn } from './steps';
 
 export const sessionJourneys: Journey<E2eEnv>[] = [
   {
@@ -11,8 +9,7 @@ export const sessionJourneys: Journey<E2eEnv>[] = [
       await page.goto(`${env.appUrl}/`);
       await expectPath(page, '/auth/login');
       await signIn(page, env.approvedDealer.email, env.approvedDealer.password);
-      await expectPath(page, '/home');
-      await expectText(page, HOME_MARKER);
+      await expectHome(page);
     },
   },
   {
@@ -28,8 +25,7 @@ export const sessionJourneys: Journey<E2eEnv>[] = [
         is_verified: true,
       });
       await page.getByText('Check Status', { exact: true }).click();
-      await expectPath(page, '/home');
-      await expectText(page, HOME_MARKER);
+      await expectHome(page);
     },
   },
   {

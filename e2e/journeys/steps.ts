@@ -27,3 +27,13 @@ export async function signIn(page: Page, identifier: string, password: string): 
   await page.getByPlaceholder('Enter password').fill(password);
   await page.getByText('Sign In', { exact: true }).click();
 }
+
+/** The tab screens with the Home tab selected, whatever the Home screen itself shows. */
+export async function expectHome(page: Page): Promise<void> {
+  await expectPath(page, '/home');
+  try {
+    await page.getByRole('tab', { name: 'Home', selected: true }).waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS });
+  } catch {
+    throw new Error('expected the Home tab to be selected');
+  }
+}
