@@ -23,7 +23,7 @@ const snapshot = () =>
   ).then((r) => r.rows);
 
 test('the demo data set loads twice to the same states, with photos stored where their rows point', async () => {
-  const ctx = { db, config: { ...configFromEnv({}), port: 54999 } };
+  const ctx = { db, config: { ...configFromEnv({} as NodeJS.ProcessEnv), port: 54999 } };
   await loadDemoData(ctx);
   const first = await snapshot();
   await loadDemoData(ctx);
