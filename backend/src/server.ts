@@ -121,7 +121,12 @@ async function dispatch(req: IncomingMessage, res: ServerResponse, ctx: BackendC
   };
   if (method === 'OPTIONS') return refuse({ status: 204 }, PREFLIGHT_HEADERS);
 
-  const url = new URL(req.url ?? '/', 'http://backend.local');
+  let url: URL;
+  try {
+    url = new URL(req.url ?? '/', 'http://backend.local');
+  } catch {
+    return refuse(json(400, { message: 'Invalid request address' }));
+  }
   const mount = mounts.find((m) => url.pathname === m.prefix || url.pathname.startsWith(`${m.prefix}/`));
   if (!mount) return refuse(json(404, { message: 'no Route matched with those values' }));
 

@@ -20,14 +20,24 @@ function relationNamed(catalogue: Catalogue, name: string): Relation {
   return relation;
 }
 
+const invalidPath = () => restError(404, 'PGRST125', 'Invalid path specified in request URL');
+
+function pathSegments(path: string): string[] {
+  try {
+    return path.split('/').filter(Boolean).map(decodeURIComponent);
+  } catch {
+    throw invalidPath();
+  }
+}
+
 function route(call: RestCall, path: string): Promise<BackendResponse> {
-  const segments = path.split('/').filter(Boolean).map(decodeURIComponent);
+  const segments = pathSegments(path);
   const method = call.req.method;
   if (segments.length === 2 && segments[0] === 'rpc') {
     if (method === 'POST' || method === 'GET' || method === 'HEAD') return callFunction(call, segments[1]);
     throw restError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
   }
-  if (segments.length !== 1) throw restError(404, 'PGRST125', 'Invalid path specified in request URL');
+  if (segments.length !== 1) throw invalidPath();
   const relation = relationNamed(call.catalogue, segments[0]);
   switch (method) {
     case 'GET':
