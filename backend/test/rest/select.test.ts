@@ -37,9 +37,10 @@ describe('select lists and embedding', () => {
     assert.equal(error, null);
     assert.deepEqual(data![0].owner_profiles, { bio: 'Since 1999' });
     assert.equal(data![1].owner_profiles, null);
-    const city = data![0].cars.find((c: { title: string }) => c.title === 'City ZX');
-    assert.deepEqual(city.car_photos, [{ url: 'city-1.webp' }]);
-    assert.deepEqual(data![1].cars.find((c: { title: string }) => c.title === 'Alto 800').car_photos, []);
+    type Car = { title: string; car_photos: { url: string }[] };
+    const photosOf = (cars: Car[], title: string) => cars.find((c) => c.title === title)?.car_photos;
+    assert.deepEqual(photosOf(data![0].cars, 'City ZX'), [{ url: 'city-1.webp' }]);
+    assert.deepEqual(photosOf(data![1].cars, 'Alto 800'), []);
   });
 
   it('orders, limits and filters embedded rows without touching the parents', async () => {
