@@ -1,0 +1,85 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { DEMO_DEALERS, type DemoDealer } from '../backend/src/demo/dataset';
+import { startBackend, type RunningBackend } from '../backend/src/server';
+import { backendAdmin } from './harness/backendAdmin';
+import { launchChromium } from './harness/chromium';
+import { runJourneys, summary, type JourneyResult } from './harness/journeys';
+import { serveStatic, type StaticServer } from './harness/staticServer';
+import { exportWeb } from './harness/webExport';
+import type { E2eEnv } from './journeys/env';
+import { confirmationJourneys } from './journeys/confirmation';
+import { sessionJourneys } from './journeys/session';
+
+const projectDir = resolve(__dirname, '..');
+const journeys = [...sessionJourneys, ...confirmationJourneys];
+
+function demoSignIn(what: string, test: (dealer: DemoDealer) => boolean) {
+  const dealer = DEMO_DEALERS.find(test);
+  if (!dealer) throw new Error(`the demo data has no ${what}`);
+  return { email: dealer.email, password: dealer.password };
+}
+
+const log = (line: string) => process.stdout.write(`${line}\n`);
+
+async function step<T>(what: string, work: () => Promise<T>): Promise<T> {
+  const started = Date.now();
+  const result = await work();
+  log(`== ${what} (${((Date.now() - started) / 1000).toFixed(1)} s)`);
+  return result;
+}
+
+async function main(): Promise<JourneyResult[]> {
+  const cleanups: (() => Promise<unknown>)[] = [];
+  try {
+    // Sign-ups wait for their confirmation link, as on a hosted project with confirmation on; the
+    // demo accounts are confirmed already.
+    const backend: RunningBackend = await step('backend started', () =>
+      startBackend({ port: 0, demo: true, confirmEmail: true }),
+    );
+    cleanups.push(() => backend.stop());
+
+    const webDir = await mkdtemp(join(tmpdir(), 'morvane-web-'));
+    cleanups.push(() => rm(webDir, { recursive: true, force: true }));
+    await step('web app exported', () =>
+      exportWeb(projectDir, webDir, { url: backend.url, publishableKey: backend.config.publishableKey }),
+    );
+
+    const app: StaticServer = await serveStatic(webDir);
+    cleanups.push(() => app.stop());
+    const browser = await launchChromium();
+    cleanups.push(() => browser.close());
+    log(`== app at ${app.url}, backend at ${backend.url}`);
+
+    const env: E2eEnv = {
+      appUrl: app.url,
+      admin: backendAdmin({
+        url: backend.url,
+        publishableKey: backend.config.publishableKey,
+        serviceRoleKey: backend.config.serviceRoleKey,
+      }),
+      approvedDealer: demoSignIn('approved dealer', (dealer) => dealer.status === 'APPROVED' && !dealer.admin),
+      pendingDealer: demoSignIn('pending dealer', (dealer) => dealer.status === 'PENDING'),
+    };
+    return await runJourneys(browser, journeys, env, {
+      timeoutMs: 60_000,
+      artifactsDir: join(projectDir, 'e2e', 'artifacts'),
+      log,
+    });
+  } finally {
+    for (const cleanup of cleanups.reverse()) await cleanup().catch(() => undefined);
+  }
+}
+
+main().then(
+  (results) => {
+    log(summary(results));
+    process.exit(results.every((result) => result.passed) ? 0 : 1);
+  },
+  (error: unknown) => {
+    log(error instanceof Error ? (error.stack ?? error.message) : String(error));
+    log(summary(journeys.map((journey) => ({ name: journey.name, passed: false, ms: 0, problems: [] }))));
+    process.exit(1);
+  },
+);

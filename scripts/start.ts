@@ -1,0 +1,77 @@
+import { spawn } from 'node:child_process';
+import { startBackend } from '../backend/src/server';
+import { appBackendEnv } from './appBackendEnv';
+import { demoSignInLines } from './demoSignIns';
+
+// Metro's own address line; the web app is served from the same address.
+const READY_LINE = /Waiting on (https?:\/\/\S+)/;
+
+const appPort = process.env.APP_PORT || '8081';
+
+const banner = (appUrl: string, backendUrl: string) =>
+  [
+    '',
+    'Morvane is running.',
+    `  App (web):  ${appUrl}`,
+    `  Backend:    ${backendUrl}`,
+    '',
+    'Demo sign-ins:',
+    ...demoSignInLines().map((line) => `  ${line}`),
+    '',
+    'Press Ctrl-C to stop.',
+    '',
+  ].join('\n');
+
+async function main(): Promise<number> {
+  const backend = await startBackend({ demo: true });
+
+  const expo = spawn('npx', ['expo', 'start', '--web', '--port', appPort], {
+    env: {
+      ...process.env,
+      ...appBackendEnv({ url: backend.url, publishableKey: backend.config.publishableKey }),
+      // Without it the CLI may rewrite tsconfig.json in the working tree.
+      EXPO_NO_TYPESCRIPT_SETUP: '1',
+    },
+    stdio: ['inherit', 'pipe', 'inherit'],
+  });
+  const expoExited = new Promise<number>((done) => expo.once('exit', (code) => done(code ?? 0)));
+
+  let announced = false;
+  expo.stdout.on('data', (chunk: Buffer) => {
+    process.stdout.write(chunk);
+    const ready = !announced && READY_LINE.exec(chunk.toString());
+    if (!ready) return;
+    announced = true;
+    process.stdout.write(banner(ready[1], backend.url));
+  });
+
+  // Ctrl-C reaches the bundler too; wait for it to finish, then close the backend. A second
+  // Ctrl-C leaves at once.
+  let stopping = false;
+  const stop = () => {
+    if (stopping) process.exit(130);
+    stopping = true;
+    if (expo.exitCode === null && expo.signalCode === null) expo.kill('SIGINT');
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+
+  const code = await expoExited;
+  await backend.stop().catch(() => undefined);
+  return stopping ? 0 : code;
+}
+
+const describeFailure = (error: unknown) => {
+  if ((error as { code?: string }).code === 'EADDRINUSE') {
+    return `${(error as Error).message}: another backend may be running; stop it or choose another port with PORT=…`;
+  }
+  return error instanceof Error ? error.message : String(error);
+};
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    process.stderr.write(`${describeFailure(error)}\n`);
+    process.exit(1);
+  },
+);
