@@ -25,12 +25,6 @@ export function checkSingle(result: ReadResult, media: MediaType): void {
 }
 
 /** The rows as an array, or the one row as an object. */
-export function rowsBody(result: ReadResult, media: MediaType): Buffer {
-  // The database wrote the array; with exactly one element, its text between the brackets is that element.
-  const text = media.object ? result.body.slice(1, -1) : result.body;
-  return Buffer.from(text);
-}
-
 export function rowsResponse(
   status: number,
   result: ReadResult,
@@ -38,11 +32,23 @@ export function rowsResponse(
   headers: Record<string, string> = {},
 ): BackendResponse {
   checkSingle(result, media);
+  // The database wrote the array; with exactly one element, its text between the brackets is that element.
+  const text = media.object ? result.body.slice(1, -1) : result.body;
   return {
     status,
     headers: { 'content-type': media.object ? OBJECT_TYPE : ARRAY_TYPE, ...headers },
-    body: rowsBody(result, media),
+    body: Buffer.from(text),
   };
+}
+
+/** Answers a read's rows with the range they cover, refusing a range that starts past the end. */
+export function pageResponse(result: ReadResult, media: MediaType, offset: number): BackendResponse {
+  const total = result.total;
+  if (total !== undefined && offset > 0 && offset >= total) {
+    throw restError(416, 'PGRST103', 'Requested range not satisfiable', `An offset of ${offset} was requested, but there are only ${total} rows.`);
+  }
+  const partial = total !== undefined && (offset > 0 || result.page_rows < total);
+  return rowsResponse(partial ? 206 : 200, result, media, { 'content-range': contentRange(offset, result.page_rows, total) });
 }
 
 export const rawJson = (status: number, text: string): BackendResponse => ({

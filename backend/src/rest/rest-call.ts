@@ -16,19 +16,13 @@ export class RestCall {
     private readonly db: Database,
     /** Query parameters that are a function's arguments rather than filters. */
     private readonly argumentNames: ReadonlySet<string> = new Set(),
-    media?: MediaType,
   ) {
     this.prefer = parsePrefer(req.headers.prefer);
-    this.media = media ?? parseAccept(req.headers.accept);
+    this.media = parseAccept(req.headers.accept);
   }
 
   withArguments(names: ReadonlySet<string>): RestCall {
-    return new RestCall(this.req, this.catalogue, this.db, names, this.media);
-  }
-
-  /** The same call answered with one object, whatever the client asked for. */
-  asObject(): RestCall {
-    return new RestCall(this.req, this.catalogue, this.db, this.argumentNames, { ...this.media, object: true });
+    return new RestCall(this.req, this.catalogue, this.db, names);
   }
 
   shape(): QueryShape {

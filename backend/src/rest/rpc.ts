@@ -3,10 +3,9 @@ import { EXPOSED_SCHEMA, type FunctionDef } from './catalogue';
 import { restError } from './errors';
 import { buildRead, ROOT_ALIAS } from './read-sql';
 import { parseJsonBody } from './request-options';
-import { noContent, rawJson, type ReadResult } from './respond';
+import { noContent, pageResponse, rawJson, type ReadResult } from './respond';
 import type { RestCall } from './rest-call';
 import { ident, Params } from './sql';
-import { pageResponse } from './tables';
 
 const qualified = (name: string) => `${EXPOSED_SCHEMA}.${name}`;
 
@@ -94,6 +93,6 @@ export async function callFunction(call: RestCall, name: string): Promise<Backen
   const sql = buildRead(call.catalogue, source, shape, params, { count: call.prefer.count, stripNulls: call.media.stripNulls });
   const answer = await rpcCall.run(readOnly, async (tx) => (await tx.query<ReadResult>(sql, params.values)).rows[0]);
   // A function returning one row (not a set) answers with that row as an object.
-  const single = result.set ? rpcCall : rpcCall.asObject();
-  return pageResponse(single, answer, shape.root.offset ?? 0);
+  const media = result.set ? call.media : { ...call.media, object: true };
+  return pageResponse(answer, media, shape.root.offset ?? 0);
 }

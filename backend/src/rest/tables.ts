@@ -1,4 +1,3 @@
-import type { Queryable } from '../db/database';
 import type { BackendResponse } from '../http';
 import type { Relation } from './catalogue';
 import { restError } from './errors';
@@ -6,7 +5,7 @@ import { columnOf, filterSql, type Scope } from './filter-sql';
 import type { QueryShape } from './query-shape';
 import { buildRead, relationSql, ROOT_ALIAS, type RowSource } from './read-sql';
 import { parseJsonBody, parseRange } from './request-options';
-import { checkSingle, contentRange, noContent, rowsBody, type ReadResult } from './respond';
+import { checkSingle, contentRange, noContent, pageResponse, rawJson, rowsResponse, type ReadResult } from './respond';
 import type { RestCall } from './rest-call';
 import { ident, Params } from './sql';
 
@@ -25,21 +24,6 @@ function withRange(call: RestCall, shape: QueryShape): QueryShape {
   return { ...shape, root: { ...shape.root, offset: range.offset, limit: range.limit } };
 }
 
-/** Answers a read's rows with the range they cover, refusing a range that starts past the end. */
-export function pageResponse(call: RestCall, result: ReadResult, offset: number): BackendResponse {
-  const total = result.total;
-  if (total !== undefined && offset > 0 && offset >= total) {
-    throw restError(416, 'PGRST103', 'Requested range not satisfiable', `An offset of ${offset} was requested, but there are only ${total} rows.`);
-  }
-  checkSingle(result, call.media);
-  const partial = total !== undefined && (offset > 0 || result.page_rows < total);
-  const headers: Record<string, string> = {
-    'content-range': contentRange(offset, result.page_rows, total),
-    'content-type': call.media.object ? 'application/vnd.pgrst.object+json; charset=utf-8' : 'application/json; charset=utf-8',
-  };
-  return { status: partial ? 206 : 200, headers, body: rowsBody(result, call.media) };
-}
-
 export async function readTable(call: RestCall, relation: Relation): Promise<BackendResponse> {
   const shape = withRange(call, call.shape());
   const params = new Params();
@@ -48,7 +32,7 @@ export async function readTable(call: RestCall, relation: Relation): Promise<Bac
     stripNulls: call.media.stripNulls,
   });
   const result = await call.run(true, async (tx) => (await tx.query<ReadResult>(sql, params.values)).rows[0]);
-  return pageResponse(call, result, shape.root.offset ?? 0);
+  return pageResponse(result, call.media, shape.root.offset ?? 0);
 }
 
 /** Column names of `columns=` (each may be double-quoted), or else every key of the body's objects. */
@@ -123,16 +107,14 @@ async function write(call: RestCall, relation: Relation, statement: (params: Par
     stripNulls: call.media.stripNulls,
     prefix: `with "pgrst_source" as (${mutation} returning ${ROOT_ALIAS}.*) `,
   });
-  const result = await call.run(false, async (tx: Queryable) => {
+  const result = await call.run(false, async (tx) => {
     const answer = (await tx.query<ReadResult>(sql, params.values)).rows[0];
     checkSingle(answer, call.media);
     return answer;
   });
-  const headers: Record<string, string> = {
-    'content-type': call.media.object ? 'application/vnd.pgrst.object+json; charset=utf-8' : 'application/json; charset=utf-8',
+  return rowsResponse(status, result, call.media, {
     'content-range': contentRange(0, result.page_rows, call.prefer.count ? result.page_rows : undefined),
-  };
-  return { status, headers, body: rowsBody(result, call.media) };
+  });
 }
 
 function rootWhere(call: RestCall, relation: Relation, params: Params): string {
@@ -158,7 +140,7 @@ export async function updateRows(call: RestCall, relation: Relation): Promise<Ba
   if (many) throw restError(400, 'PGRST102', 'All object keys must match');
   const columns = insertColumns(call, relation, rows);
   if (columns.length === 0) {
-    return call.prefer.returnRepresentation ? { status: 200, body: Buffer.from('[]'), headers: { 'content-type': 'application/json; charset=utf-8' } } : noContent();
+    return call.prefer.returnRepresentation ? rawJson(200, '[]') : noContent();
   }
   return write(
     call,
