@@ -153,6 +153,17 @@ describe('the HTTP layer', () => {
     assert.equal(after.status, 200);
   });
 
+  it('sees a table created after start once the schema is read again', async () => {
+    await backend.db.exec('create table late_arrivals (id integer primary key)');
+    const path = `${backend.url}/rest/v1/late_arrivals`;
+    const headers = { apikey: backend.config.publishableKey };
+    assert.equal((await fetch(path, { headers })).status, 404);
+    await backend.reloadSchema();
+    const res = await fetch(path, { headers });
+    assert.equal(res.status, 200);
+    assert.deepEqual(await res.json(), []);
+  });
+
   it('answers unknown routes with 404 and never crashes on odd paths', async () => {
     const unknown = await fetch(`${backend.url}/graphql/v1`);
     assert.equal(unknown.status, 404);
