@@ -90,10 +90,21 @@ function list(cur: Cursor): SelectItem[] {
   return items;
 }
 
+/** Blanks outside double quotes mean nothing in a select list, as the client library also assumes. */
+function withoutBlanks(text: string): string {
+  let quoted = false;
+  let out = '';
+  for (const c of text) {
+    if (c === '"') quoted = !quoted;
+    if (quoted || !/\s/.test(c)) out += c;
+  }
+  return out;
+}
+
 /** Parses a `select` parameter: columns, `alias:column`, `*`, and embeds `[alias:]table[!hint][!inner](…)`. */
 export function parseSelect(text: string | null): SelectItem[] {
-  if (text === null || text === '') return [{ kind: 'star' }];
-  const cur = new Cursor(text);
+  if (text === null || text.trim() === '') return [{ kind: 'star' }];
+  const cur = new Cursor(withoutBlanks(text));
   const items = list(cur);
   if (cur.peek() !== undefined) cur.fail('"," or end of input');
   return items;

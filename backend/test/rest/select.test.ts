@@ -75,6 +75,11 @@ describe('select lists and embedding', () => {
     assert.deepEqual(hinted.data, { seller: { name: 'Asha Motors' }, buyer: { name: 'Bharat Cars' } });
   });
 
+  it('reads a hand-written select list with blanks in it', async () => {
+    const res = await restFetch(backend, `/cars?select=${encodeURIComponent('title, seller : owners ( name )')}&id=eq.${SWIFT}`);
+    assert.deepEqual(await res.json(), [{ title: 'Swift VXI', seller: { name: 'Asha Motors' } }]);
+  });
+
   it('answers values as Postgres writes them: timestamps with offset, numerics as numbers, nulls', async () => {
     const { data } = await client.from('owners').select('created_at, rating, city').eq('id', OWNER_B).single();
     assert.deepEqual(data, { created_at: '2024-01-01T00:00:00+00:00', rating: null, city: 'Mumbai' });
