@@ -34,25 +34,18 @@ interface Mount {
   handler: Handler;
 }
 
-/** The hosted gateway's refusals, in the shape each service's client reads. */
-const gatewayError: Record<Service, (status: number, message: string) => unknown> = {
-  rest: (_status, message) => ({ code: 'PGRST000', details: null, hint: null, message }),
-  auth: (status, message) => ({ code: status, error_code: status === 413 ? 'request_too_large' : 'bad_jwt', msg: message }),
-  storage: (status, message) => ({ statusCode: String(status), error: status === 413 ? 'Payload too large' : 'Unauthorized', message }),
-};
-
 const json = (status: number, body: unknown, headers: Record<string, string> = {}): BackendResponse => ({
   status,
   body,
   headers,
 });
 
-function authFailureResponse(failure: AuthFailure, service: Service): BackendResponse {
+/** The gateway refuses unknown keys for every service; the REST service refuses bad tokens in its own shape. */
+function authFailureResponse(failure: AuthFailure): BackendResponse {
   if (failure.kind === 'invalid_api_key') {
     return json(401, { message: 'Invalid API key', hint: 'Double check your Supabase `anon` or `service_role` API key.' });
   }
   const message = failure.kind === 'invalid_jwt' ? failure.message : `permission denied to set role "${failure.role}"`;
-  if (service !== 'rest') return json(401, gatewayError[service](401, message));
   const code = failure.kind === 'invalid_jwt' ? 'PGRST301' : '42501';
   return json(
     401,
@@ -139,14 +132,14 @@ async function dispatch(req: IncomingMessage, res: ServerResponse, ctx: BackendC
   if (resolved.ok) auth = resolved.auth;
   // The auth and storage services see a refused user token as no token and answer in their own terms.
   else if (resolved.keyAuth && mount.service !== 'rest') auth = resolved.keyAuth;
-  else return refuse(authFailureResponse(resolved.failure, mount.service));
+  else return refuse(authFailureResponse(resolved.failure));
 
   let body: Buffer;
   try {
     body = await readBody(req, ctx.config.maxBodyBytes);
   } catch (error) {
     if (!(error instanceof BodyTooLarge)) throw error;
-    return refuse(json(413, gatewayError[mount.service](413, 'Request size limit exceeded')), { connection: 'close' });
+    return refuse(json(413, { message: 'Request size limit exceeded' }), { connection: 'close' });
   }
   const request: BackendRequest = {
     method,

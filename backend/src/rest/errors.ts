@@ -14,7 +14,6 @@ export class RestError extends Error {
   constructor(
     readonly status: number,
     readonly body: RestErrorBody,
-    readonly headers?: Record<string, string>,
   ) {
     super(body.message);
   }
@@ -88,15 +87,11 @@ function statusFor(code: string, role: RequestRole): number {
   return byClass[code.slice(0, 2)] ?? 400;
 }
 
-const errorResponse = (status: number, body: RestErrorBody, headers?: Record<string, string>): BackendResponse => ({
-  status,
-  body,
-  headers,
-});
+const errorResponse = (status: number, body: RestErrorBody): BackendResponse => ({ status, body });
 
 /** Answers any failure of a request in the REST service's shape; nothing internal is shown. */
 export function errorToResponse(error: unknown, role: RequestRole): BackendResponse {
-  if (error instanceof RestError) return errorResponse(error.status, error.body, error.headers);
+  if (error instanceof RestError) return errorResponse(error.status, error.body);
   if (isDatabaseError(error)) {
     return errorResponse(statusFor(error.code, role), {
       code: error.code,
