@@ -1,3 +1,4 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
 import type { BackendConfig } from './config';
 import type { RequestRole } from './db/database';
 import type { RequestAuth } from './http';
@@ -18,6 +19,12 @@ const ACCEPTED_ROLES: readonly RequestRole[] = ['anon', 'authenticated', 'servic
 
 const anon = (): RequestAuth => ({ role: 'anon', claims: { role: 'anon' } });
 const serviceRole = (): RequestAuth => ({ role: 'service_role', claims: { role: 'service_role' } });
+
+/** Compares with the secret key in constant time, so that answers' timing tells nothing about it. */
+const isServiceRoleKey = (given: string, config: BackendConfig): boolean => {
+  const digest = (text: string) => createHash('sha256').update(text).digest();
+  return timingSafeEqual(digest(given), digest(config.serviceRoleKey));
+};
 
 function bearerToken(authorization: string | undefined): string | undefined {
   const match = /^bearer\s+(.+)$/i.exec(authorization?.trim() ?? '');
@@ -43,7 +50,7 @@ function fromJwt(token: string, secret: string): AuthResolution {
 /** The fixed keys, or a legacy key given as a JWT signed with the project's secret. */
 function fromApiKey(key: string, config: BackendConfig): AuthResolution {
   if (key === config.publishableKey) return { ok: true, auth: anon() };
-  if (key === config.serviceRoleKey) return { ok: true, auth: serviceRole() };
+  if (isServiceRoleKey(key, config)) return { ok: true, auth: serviceRole() };
   const asJwt = fromJwt(key, config.jwtSecret);
   if (!asJwt.ok || (asJwt.auth.role !== 'anon' && asJwt.auth.role !== 'service_role')) {
     return { ok: false, failure: { kind: 'invalid_api_key' } };
@@ -54,8 +61,8 @@ function fromApiKey(key: string, config: BackendConfig): AuthResolution {
 /**
  * Resolves who is calling from the `apikey` header (or query parameter) and the bearer token, the
  * way the hosted gateway and REST service do: the key must be one of the project's, and a bearer
- * token, when given, decides the role. Without any credentials the caller is anonymous; the
- * services that must refuse such requests do so themselves.
+ * token, when given, decides the role. Without any credentials the caller is anonymous (the
+ * server refuses such requests to the REST service, as the gateway does).
  */
 export function resolveRequestAuth(
   headers: Record<string, string | undefined>,
@@ -72,7 +79,7 @@ export function resolveRequestAuth(
   const token = bearerToken(headers.authorization);
   if (token === undefined) return { ok: true, auth: keyAuth };
   if (token === config.publishableKey) return { ok: true, auth: anon() };
-  if (token === config.serviceRoleKey) return { ok: true, auth: serviceRole() };
+  if (isServiceRoleKey(token, config)) return { ok: true, auth: serviceRole() };
   const resolved = fromJwt(token, config.jwtSecret);
   return resolved.ok ? resolved : { ...resolved, keyAuth };
 }
