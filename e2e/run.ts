@@ -8,17 +8,24 @@ import { launchChromium } from './harness/chromium';
 import { runJourneys, summary, type JourneyResult } from './harness/journeys';
 import { serveStatic, type StaticServer } from './harness/staticServer';
 import { exportWeb } from './harness/webExport';
-import type { E2eEnv } from './journeys/env';
+import type { DemoAccount, E2eEnv } from './journeys/env';
 import { confirmationJourneys } from './journeys/confirmation';
 import { sessionJourneys } from './journeys/session';
 
 const projectDir = resolve(__dirname, '..');
+const artifactsDir = join(projectDir, 'e2e', 'artifacts');
 const journeys = [...sessionJourneys, ...confirmationJourneys];
 
-function demoSignIn(what: string, test: (dealer: DemoDealer) => boolean) {
+function demoSignIn(what: string, test: (dealer: DemoDealer) => boolean): DemoAccount {
   const dealer = DEMO_DEALERS.find(test);
   if (!dealer) throw new Error(`the demo data has no ${what}`);
-  return { email: dealer.email, password: dealer.password };
+  const { email, mobile, password, rejectionReason } = dealer;
+  return { email, mobile, password, rejectionReason };
+}
+
+function withReason(account: DemoAccount): DemoAccount & { rejectionReason: string } {
+  if (!account.rejectionReason) throw new Error('the demo data has no rejected dealer with a reason');
+  return { ...account, rejectionReason: account.rejectionReason };
 }
 
 const log = (line: string) => process.stdout.write(`${line}\n`);
@@ -31,14 +38,26 @@ async function step<T>(what: string, work: () => Promise<T>): Promise<T> {
 }
 
 async function main(): Promise<JourneyResult[]> {
+  const accounts = {
+    approvedDealer: demoSignIn('approved dealer', (dealer) => dealer.status === 'APPROVED' && !dealer.admin),
+    pendingDealer: demoSignIn('pending dealer', (dealer) => dealer.status === 'PENDING'),
+    rejectedDealer: withReason(demoSignIn('rejected dealer', (dealer) => dealer.status === 'REJECTED')),
+    suspendedDealer: demoSignIn('suspended dealer', (dealer) => dealer.status === 'SUSPENDED'),
+  };
+  // Screenshots of an earlier run's failures would mislead.
+  await rm(artifactsDir, { recursive: true, force: true });
   const cleanups: (() => Promise<unknown>)[] = [];
   try {
-    // Sign-ups wait for their confirmation link, as on a hosted project with confirmation on; the
-    // demo accounts are confirmed already.
+    // The journeys change data, so they get a database of their own whatever the developer's
+    // settings say. Sign-ups wait for their confirmation link, as on a hosted project with
+    // confirmation on; the demo accounts are confirmed already.
     const backend: RunningBackend = await step('backend started', () =>
-      startBackend({ port: 0, demo: true, confirmEmail: true }),
+      startBackend({ port: 0, databaseUrl: undefined, dataDir: undefined, demo: true, confirmEmail: true }),
     );
     cleanups.push(() => backend.stop());
+
+    const browser = await launchChromium();
+    cleanups.push(() => browser.close());
 
     const webDir = await mkdtemp(join(tmpdir(), 'morvane-web-'));
     cleanups.push(() => rm(webDir, { recursive: true, force: true }));
@@ -48,8 +67,6 @@ async function main(): Promise<JourneyResult[]> {
 
     const app: StaticServer = await serveStatic(webDir);
     cleanups.push(() => app.stop());
-    const browser = await launchChromium();
-    cleanups.push(() => browser.close());
     log(`== app at ${app.url}, backend at ${backend.url}`);
 
     const env: E2eEnv = {
@@ -59,12 +76,11 @@ async function main(): Promise<JourneyResult[]> {
         publishableKey: backend.config.publishableKey,
         serviceRoleKey: backend.config.serviceRoleKey,
       }),
-      approvedDealer: demoSignIn('approved dealer', (dealer) => dealer.status === 'APPROVED' && !dealer.admin),
-      pendingDealer: demoSignIn('pending dealer', (dealer) => dealer.status === 'PENDING'),
+      ...accounts,
     };
     return await runJourneys(browser, journeys, env, {
       timeoutMs: 60_000,
-      artifactsDir: join(projectDir, 'e2e', 'artifacts'),
+      artifactsDir,
       log,
     });
   } finally {

@@ -1,14 +1,18 @@
 import type { BackendAdmin } from '../harness/backendAdmin';
 
-export interface SignIn {
+export interface DemoAccount {
   email: string;
+  mobile: string;
   password: string;
+  rejectionReason?: string;
 }
 
-/** What every journey is given: the app's address, the backend behind it and the demo sign-ins. */
+/** What every journey is given: the app's address, the backend behind it and the demo accounts. */
 export interface E2eEnv {
   appUrl: string;
   admin: BackendAdmin;
-  approvedDealer: SignIn;
-  pendingDealer: SignIn;
+  approvedDealer: DemoAccount;
+  pendingDealer: DemoAccount;
+  rejectedDealer: DemoAccount & { rejectionReason: string };
+  suspendedDealer: DemoAccount;
 }

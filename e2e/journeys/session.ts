@@ -46,4 +46,24 @@ export const sessionJourneys: Journey<E2eEnv>[] = [
       await expectPath(page, '/auth/login');
     },
   },
+  {
+    name: 'a rejected dealer signs in and sees the reason',
+    async run({ page, env }) {
+      await page.goto(`${env.appUrl}/`);
+      await signIn(page, env.rejectedDealer.email, env.rejectedDealer.password);
+      await expectPath(page, '/auth/verification-rejected');
+      await expectText(page, 'Verification Rejected');
+      await expectText(page, env.rejectedDealer.rejectionReason);
+    },
+  },
+  {
+    name: 'a suspended dealer signs in by mobile number and waits on "Verification in Progress"',
+    async run({ page, env }) {
+      await page.goto(`${env.appUrl}/`);
+      await signIn(page, env.suspendedDealer.mobile, env.suspendedDealer.password);
+      await expectPath(page, '/auth/verification-pending');
+      await expectText(page, 'Verification in Progress');
+      await expectText(page, 'UNDER REVIEW');
+    },
+  },
 ];
