@@ -31,9 +31,11 @@ export const sessionJourneys: Journey<E2eEnv>[] = [
   {
     name: 'a signed-out visit to the explore tab lands on the login screen',
     async run({ page, env }) {
-      await page.goto(`${env.appUrl}/explore`);
-      await expectPath(page, '/auth/login');
-      await expectText(page, 'Dealer Login');
+      for (const path of ['/explore', '/(tabs)/explore']) {
+        await page.goto(`${env.appUrl}${path}`);
+        await expectPath(page, '/auth/login');
+        await expectText(page, 'Dealer Login');
+      }
     },
   },
   {
