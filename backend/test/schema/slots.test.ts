@@ -53,8 +53,8 @@ describe('slot summary', () => {
     await addBatch(db, selling.id);
     await addVehicles(db, selling.id, 1);
     await addBatch(db, idle.id);
-    const seen = await run(db, viewer, 'select dealer_id from public.dealer_slot_summary where dealer_id = any($1)', [[selling.id, idle.id]]);
-    assert.deepEqual(seen.map((r) => r.dealer_id), [selling.id]);
+    const seen = await run(db, viewer, 'select dealer_id, active_capacity, is_entitled from public.dealer_slot_summary where dealer_id = any($1)', [[selling.id, idle.id]]);
+    assert.deepEqual(seen, [{ dealer_id: selling.id, active_capacity: 10, is_entitled: true }]);
     assert.deepEqual(await run(db, viewer, 'select * from public.get_dealer_slot_summary($1)', [idle.id]), []);
     await refused(run(db, 'anon', 'select * from public.dealer_slot_summary'), /permission denied/);
     await refused(run(db, 'anon', 'select public.dealer_is_entitled($1)', [selling.id]), /permission denied/);
