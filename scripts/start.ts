@@ -4,7 +4,7 @@ import { appBackendEnv } from './appBackendEnv';
 import { demoSignInLines } from './demoSignIns';
 
 // Metro's own address line; the web app is served from the same address.
-const READY_LINE = /Waiting on (https?:\/\/\S+)/;
+const READY_LINE = /Waiting on (https?:\/\/\S+)\s/;
 
 const appPort = process.env.APP_PORT || '8081';
 
@@ -36,10 +36,14 @@ async function main(): Promise<number> {
   });
   const expoExited = new Promise<number>((done) => expo.once('exit', (code) => done(code ?? 0)));
 
+  // The address line may arrive split over two chunks, so the end of the last one is kept.
   let announced = false;
+  let recent = '';
   expo.stdout.on('data', (chunk: Buffer) => {
     process.stdout.write(chunk);
-    const ready = !announced && READY_LINE.exec(chunk.toString());
+    if (announced) return;
+    recent = (recent + chunk.toString()).slice(-500);
+    const ready = READY_LINE.exec(recent);
     if (!ready) return;
     announced = true;
     process.stdout.write(banner(ready[1], backend.url));
