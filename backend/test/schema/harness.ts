@@ -1,14 +1,43 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
+import pg from 'pg';
 import { actAs, migrate, openDatabase, type Database, type Queryable } from '../../src/db/database';
 import { applySeed } from '../../src/db/seed';
 
-/** A new in-memory database with the project's migrations and seed, or DATABASE_URL's when given. */
+/**
+ * A new database with the project's migrations and seed: in memory, or, when SCHEMA_TEST_DATABASE_URL
+ * names a Postgres server, a throwaway database on it that is dropped again at close.
+ */
 export async function freshDatabase(): Promise<Database> {
-  const db = await openDatabase({ databaseUrl: process.env.SCHEMA_TEST_DATABASE_URL });
+  const server = process.env.SCHEMA_TEST_DATABASE_URL;
+  const db = server ? await throwawayPostgres(server) : await openDatabase();
   await migrate(db);
   await applySeed(db);
   return db;
+}
+
+async function throwawayPostgres(server: string): Promise<Database> {
+  const name = `schema_test_${process.pid}_${randomUUID().slice(0, 8)}`;
+  const admin = async (sql: string) => {
+    const client = new pg.Client({ connectionString: server });
+    await client.connect();
+    try {
+      await client.query(sql);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(`create database ${name}`);
+  const url = new URL(server);
+  url.pathname = `/${name}`;
+  const db = await openDatabase({ databaseUrl: url.toString() });
+  return {
+    ...db,
+    close: async () => {
+      await db.close();
+      await admin(`drop database ${name}`);
+    },
+  };
 }
 
 export interface Account {
