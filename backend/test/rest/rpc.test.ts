@@ -99,6 +99,13 @@ describe('rpc', () => {
     assert.equal(badBody.status, 400);
   });
 
+  it('does not expose the functions of installed extensions', async () => {
+    const hash = await client.rpc('crypt', { password: 'secret', salt: 'xx' });
+    assert.equal(hash.error!.code, 'PGRST202');
+    const salt = await client.rpc('gen_salt', { type: 'bf' });
+    assert.equal(salt.error!.code, 'PGRST202');
+  });
+
   it('reports an argument of the wrong type as the database does', async () => {
     const { status, error } = await client.rpc('cars_cheaper_than', { p_price: 'cheap' });
     assert.equal(status, 400);

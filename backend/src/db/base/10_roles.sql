@@ -21,4 +21,8 @@ alter default privileges in schema public grant all on tables to anon, authentic
 alter default privileges in schema public grant all on sequences to anon, authenticated, service_role;
 alter default privileges in schema public grant all on functions to anon, authenticated, service_role;
 
-create extension if not exists pgcrypto;
+-- Extensions live outside the exposed schema, as on the hosted service, so their functions are
+-- never callable through /rest/v1/rpc.
+create schema if not exists extensions;
+grant usage on schema extensions to anon, authenticated, service_role;
+create extension if not exists pgcrypto with schema extensions;
