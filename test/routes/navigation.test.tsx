@@ -1,9 +1,10 @@
-import { act, renderRouter, screen } from 'expo-router/testing-library';
+import { act, screen } from 'expo-router/testing-library';
 import * as SplashScreen from 'expo-splash-screen';
 
-import type { Dealer, VerificationStatus } from '../../src/lib/dealer';
+import type { VerificationStatus } from '../../src/lib/dealer';
 import type { NotificationHandlers } from '../../src/lib/push';
 import { authStore } from '../../src/stores/authStore';
+import { advance, dealerRecord as dealer, resetApp, signedInAs, signedOut, startApp, type Session } from './appSession';
 
 let notificationHandlers: NotificationHandlers | undefined;
 
@@ -22,77 +23,14 @@ jest.mock('expo-splash-screen', () => ({
   hideAsync: jest.fn(async () => true),
 }));
 
-const realHydrate = authStore.getState().hydrate;
-
-function dealer(status: VerificationStatus, isSuperAdmin = false): Dealer {
-  return {
-    id: 'd1',
-    businessName: 'Sharma Motors',
-    ownerName: 'Ravi Sharma',
-    mobile: '9876543210',
-    email: 'ravi@example.test',
-    address: '12 Ring Road',
-    city: 'Pune',
-    state: 'Maharashtra',
-    pincode: '411001',
-    verificationStatus: status,
-    isVerified: status === 'APPROVED',
-    isSuperAdmin,
-    createdAt: '2026-01-01T00:00:00Z',
-  };
-}
-
-const signedInAs = (record: Dealer) => ({
-  token: 'token',
-  dealer: record,
-  verificationStatus: record.verificationStatus,
-  isAuthenticated: true,
-  isApproved: record.verificationStatus === 'APPROVED',
-  isSuperAdmin: record.isSuperAdmin,
-});
-
-const signedOut = {
-  token: null,
-  dealer: null,
-  verificationStatus: 'PENDING' as const,
-  isAuthenticated: false,
-  isApproved: false,
-  isSuperAdmin: false,
-};
-
-type Session = typeof signedOut | ReturnType<typeof signedInAs>;
-
-/** Starts the app at `url` with a restore that ends in `session` after `restoreMs`. */
-function startApp(url: string, session: Session, restoreMs = 0) {
-  authStore.setState({
-    ...signedOut,
-    isHydrated: false,
-    hydrate: () =>
-      new Promise<void>((resolve) =>
-        setTimeout(() => {
-          authStore.setState({ ...session, isHydrated: true });
-          resolve();
-        }, restoreMs),
-      ),
-  });
-  return renderRouter('./routes', { initialUrl: url });
-}
-
-async function advance(ms: number) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
-
-/** Starts the app and waits out the splash. */
-async function openApp(url: string, session: Session) {
+async function pastSplash(url: string, session: Session) {
   const app = startApp(url, session);
   await advance(2_800);
   return app;
 }
 
-afterEach(() => {
-  authStore.setState({ ...signedOut, isHydrated: false, hydrate: realHydrate });
+beforeEach(() => {
+  resetApp();
   jest.mocked(SplashScreen.hideAsync).mockClear();
 });
 
@@ -123,7 +61,7 @@ describe('start-up', () => {
     ['REJECTED', '/auth/verification-rejected'],
     ['UNDER_REVIEW', '/auth/verification-pending'],
   ])('sends a %s dealer from "/" to %s', async (status, path) => {
-    const app = await openApp('/', signedInAs(dealer(status)));
+    const app = await pastSplash('/', signedInAs(dealer(status)));
     expect(app.getPathname()).toBe(path);
   });
 });
@@ -138,12 +76,12 @@ describe('redirect rules', () => {
     ['a blocked dealer on settings', signedInAs(dealer('BLOCKED')), '/settings', '/auth/verification-pending'],
     ['a rejected dealer on registration', signedInAs(dealer('REJECTED')), '/auth/register', '/auth/verification-rejected'],
   ])('%s', async (_case, session, url, path) => {
-    const app = await openApp(url, session);
+    const app = await pastSplash(url, session);
     expect(app.getPathname()).toBe(path);
   });
 
   it('follow every change of the session', async () => {
-    const app = await openApp('/auth/login', signedOut);
+    const app = await pastSplash('/auth/login', signedOut);
     expect(app.getPathname()).toBe('/auth/login');
 
     await act(async () => authStore.setState(signedInAs(dealer('PENDING'))));
@@ -162,12 +100,12 @@ describe('redirect rules', () => {
 
 describe('administrator area', () => {
   it('sends a dealer who is not an administrator home', async () => {
-    const app = await openApp('/admin/plans', signedInAs(dealer('APPROVED')));
+    const app = await pastSplash('/admin/plans', signedInAs(dealer('APPROVED')));
     expect(app.getPathname()).toBe('/home');
   });
 
   it('opens for an administrator', async () => {
-    const app = await openApp('/admin/plans', signedInAs(dealer('APPROVED', true)));
+    const app = await pastSplash('/admin/plans', signedInAs(dealer('APPROVED', { isSuperAdmin: true })));
     expect(app.getPathname()).toBe('/admin/plans');
     expect(screen.getByText('Subscription Plans')).toBeTruthy();
   });
@@ -179,13 +117,13 @@ describe('tapped notifications', () => {
     ['a message', { type: 'MESSAGE', conversationId: 'c1' }, '/messages'],
     ['an offer', { type: 'OFFER' }, '/deals'],
   ])('open the screen for %s', async (_case, data, path) => {
-    const app = await openApp('/(tabs)/home', signedInAs(dealer('APPROVED')));
+    const app = await pastSplash('/(tabs)/home', signedInAs(dealer('APPROVED')));
     await act(async () => notificationHandlers!.onTapped(data));
     expect(app.getPathname()).toBe(path);
   });
 
   it('still pass through the redirect rules', async () => {
-    const app = await openApp('/', signedInAs(dealer('PENDING')));
+    const app = await pastSplash('/', signedInAs(dealer('PENDING')));
     await act(async () => notificationHandlers!.onTapped({ screen: '/(tabs)/explore' }));
     expect(app.getPathname()).toBe('/auth/verification-pending');
   });

@@ -1,0 +1,203 @@
+import { Ionicons } from '@expo/vector-icons';
+import { router } from 'expo-router';
+import { useState } from 'react';
+import { Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AppButton } from '../../components/AppButton';
+import { AppInput } from '../../components/AppInput';
+import { colors, radii, spacing, typography } from '../../constants';
+import { errorMessage } from '../../src/lib/errorMessage';
+import { useAuthStore } from '../../src/stores/authStore';
+import { validatePassword } from '../../utils';
+
+interface FieldErrors {
+  identifier?: string;
+  password?: string;
+  general?: string;
+}
+
+const RESENT_NOTE =
+  'Confirmation email resent  -  check inbox/spam. If the link opens the local development machine or shows "otp_expired", ask the admin to run scripts/fix_email_verification.sql and disable "Confirm email" in the Supabase Dashboard.';
+
+export default function LoginScreen() {
+  const login = useAuthStore((state) => state.login);
+  const resendConfirmation = useAuthStore((state) => state.resendConfirmation);
+  const [identifier, setIdentifier] = useState('');
+  const [password, setPassword] = useState('');
+  const [remember, setRemember] = useState(true);
+  const [signingIn, setSigningIn] = useState(false);
+  const [resending, setResending] = useState(false);
+  const [resendNote, setResendNote] = useState<string | null>(null);
+  const [errors, setErrors] = useState<FieldErrors>({});
+
+  async function handleLogin() {
+    const identifierError = identifier.trim() ? undefined : 'Email or mobile is required';
+    const passwordError = validatePassword(password);
+    if (identifierError || passwordError) {
+      setErrors({ identifier: identifierError, password: passwordError });
+      return;
+    }
+    setErrors({});
+    setSigningIn(true);
+    try {
+      await login(identifier.trim(), password, remember);
+      router.replace('/');
+    } catch (error) {
+      setErrors({ general: errorMessage(error) ?? 'Login failed' });
+    } finally {
+      setSigningIn(false);
+    }
+  }
+
+  async function handleResend() {
+    setResendNote(null);
+    setResending(true);
+    try {
+      await resendConfirmation(identifier.trim());
+      setResendNote(RESENT_NOTE);
+    } catch (error) {
+      setResendNote(errorMessage(error) ?? 'Resend failed');
+    } finally {
+      setResending(false);
+    }
+  }
+
+  const offerResend =
+    errors.general !== undefined && errors.general.toLowerCase().includes('email not confirmed') && identifier.includes('@');
+
+  return (
+    <SafeAreaView style={styles.screen}>
+      <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <View style={styles.brand}>
+            <Image source={require('../../assets/images/icon.png')} style={styles.icon} accessibilityIgnoresInvertColors />
+            <Text style={styles.product}>MORVANE</Text>
+            <Text style={styles.network}>DEALER NETWORK</Text>
+            <Text style={styles.tagline}>Professional dealer-to-dealer marketplace</Text>
+          </View>
+
+          <View style={styles.card}>
+            <Text style={styles.cardTitle}>Dealer Login</Text>
+
+            {errors.general !== undefined && (
+              <View style={styles.banner}>
+                <Text style={styles.bannerText}>{errors.general}</Text>
+                {offerResend && (
+                  <AppButton
+                    title={resending ? 'Resending...' : 'Resend confirmation email'}
+                    onPress={handleResend}
+                    disabled={resending}
+                    variant="outline"
+                    size="sm"
+                    style={styles.resend}
+                  />
+                )}
+                {resendNote !== null && <Text style={styles.note}>{resendNote}</Text>}
+              </View>
+            )}
+
+            <AppInput
+              label="Email or Mobile"
+              value={identifier}
+              onChangeText={setIdentifier}
+              placeholder="dealer@example.com or 9876543210"
+              keyboardType="email-address"
+              autoCapitalize="none"
+              autoCorrect={false}
+              leftIcon={<Ionicons name="person-outline" size={18} color={colors.textTertiary} />}
+              error={errors.identifier}
+            />
+            <AppInput
+              label="Password"
+              value={password}
+              onChangeText={setPassword}
+              placeholder="Enter password"
+              secure
+              autoCapitalize="none"
+              leftIcon={<Ionicons name="lock-closed-outline" size={18} color={colors.textTertiary} />}
+              error={errors.password}
+            />
+
+            <Pressable
+              style={styles.rememberRow}
+              onPress={() => setRemember((value) => !value)}
+              accessibilityRole="checkbox"
+              accessibilityState={{ checked: remember }}
+            >
+              <View style={[styles.checkbox, remember && styles.checkboxOn]}>
+                {remember && <Ionicons name="checkmark" size={14} color={colors.textInverse} />}
+              </View>
+              <Text style={styles.rememberText}>Remember me for 30 days</Text>
+            </Pressable>
+
+            <AppButton title="Sign In" onPress={handleLogin} loading={signingIn} size="lg" />
+
+            <View style={styles.trial}>
+              <Text style={styles.trialTitle}>Free Trial on Approval</Text>
+              <Text style={styles.trialText}>3 Months Free + 10 Free Listings</Text>
+            </View>
+          </View>
+
+          <View style={styles.registerRow}>
+            <Text style={styles.muted}>New dealer?</Text>
+            <Pressable onPress={() => router.push('/auth/register')} accessibilityRole="link">
+              <Text style={styles.link}>Create Account</Text>
+            </Pressable>
+          </View>
+
+          <Text style={styles.footer}>Connect with dealers around the globe.</Text>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { flexGrow: 1, padding: spacing.xl, justifyContent: 'center' },
+  brand: { alignItems: 'center', marginBottom: spacing.xl },
+  icon: { width: 72, height: 72, borderRadius: radii.lg, marginBottom: spacing.md },
+  product: { ...typography.displayMedium, fontWeight: '900', letterSpacing: 6, color: colors.textPrimary },
+  network: { ...typography.label, letterSpacing: 4, color: colors.gold, marginTop: spacing.xs },
+  tagline: { ...typography.bodySmall, color: colors.textSecondary, marginTop: spacing.sm },
+  card: {
+    backgroundColor: colors.card,
+    borderRadius: radii.xl,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: spacing.xl,
+    gap: spacing.md,
+  },
+  cardTitle: { ...typography.headingMedium, color: colors.textPrimary },
+  banner: { backgroundColor: colors.errorMuted, borderRadius: radii.md, padding: spacing.md, gap: spacing.sm },
+  bannerText: { ...typography.bodySmall, color: colors.error },
+  resend: { alignSelf: 'flex-start' },
+  note: { ...typography.caption, color: colors.textSecondary },
+  rememberRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  checkbox: {
+    width: 20,
+    height: 20,
+    borderRadius: radii.xs,
+    borderWidth: 1,
+    borderColor: colors.borderLight,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  checkboxOn: { backgroundColor: colors.gold, borderColor: colors.gold },
+  rememberText: { ...typography.bodyMedium, color: colors.textSecondary },
+  trial: {
+    backgroundColor: colors.goldMuted,
+    borderColor: colors.goldBorder,
+    borderWidth: 1,
+    borderRadius: radii.md,
+    padding: spacing.md,
+    alignItems: 'center',
+  },
+  trialTitle: { ...typography.titleMedium, color: colors.gold },
+  trialText: { ...typography.bodySmall, color: colors.textSecondary, marginTop: spacing.xs },
+  registerRow: { flexDirection: 'row', justifyContent: 'center', gap: spacing.xs, marginTop: spacing.xl },
+  muted: { ...typography.bodyMedium, color: colors.textSecondary },
+  link: { ...typography.bodyMedium, fontWeight: '700', color: colors.gold },
+  footer: { ...typography.caption, color: colors.textTertiary, textAlign: 'center', marginTop: spacing.xl },
+});
