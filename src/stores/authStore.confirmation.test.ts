@@ -1,13 +1,11 @@
+import '../../test/useConfirmingBackend';
 import '../../test/nodeFetch';
 
 import { STORAGE_KEYS } from '../../constants';
 import { adminClient, mailFor, testBackend, uniqueDealerIdentity } from '../../test/backendAdmin';
-
-// This file signs up against the backend that holds new accounts until their e-mail is confirmed.
-process.env.EXPO_PUBLIC_SUPABASE_URL = testBackend.confirmingUrl;
-const { authStore, MESSAGES } = require('./authStore') as typeof import('./authStore');
-const { ensurePushForDealer } = require('../lib/push') as typeof import('../lib/push');
-const { secureStore } = require('../lib/secureStore') as typeof import('../lib/secureStore');
+import { ensurePushForDealer } from '../lib/push';
+import { secureStore } from '../lib/secureStore';
+import { authStore, MESSAGES } from './authStore';
 
 jest.mock('../lib/push', () => ({ ensurePushForDealer: jest.fn(async () => null) }));
 

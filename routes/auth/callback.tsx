@@ -1,0 +1,74 @@
+import { router, useLocalSearchParams } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { colors, spacing, typography } from '../../constants';
+import { errorMessage } from '../../src/lib/errorMessage';
+import { supabase } from '../../src/lib/supabase';
+
+const TIP =
+  'Tip: Admin should run scripts/fix_email_verification.sql in Supabase SQL Editor and disable "Confirm email" in Dashboard  -  Authentication  -  Configuration. After that, just login with email + password  -  no email link needed.';
+
+type Param = string | string[] | undefined;
+const first = (value: Param) => (Array.isArray(value) ? value[0] : value) || undefined;
+
+/** Where the e-mail confirmation link returns: its one-time code becomes a backend session. */
+export default function AuthCallback() {
+  const params = useLocalSearchParams<{ code?: string; error?: string; error_description?: string }>();
+  const code = first(params.code);
+  const linkError = first(params.error);
+  const linkErrorDescription = first(params.error_description);
+  const [failure, setFailure] = useState<string | null>(null);
+
+  useEffect(() => {
+    let current = true;
+    setFailure(null);
+    (async () => {
+      if (linkError) throw new Error(linkErrorDescription ?? linkError);
+      if (code) {
+        const { error } = await supabase.auth.exchangeCodeForSession(code);
+        if (error) throw error;
+        if (current) router.replace('/');
+        return;
+      }
+      const { data } = await supabase.auth.getSession();
+      if (current) router.replace(data.session ? '/' : '/auth/login');
+    })().catch((error: unknown) => {
+      if (current) setFailure(errorMessage(error) ?? 'Link invalid or expired');
+    });
+    return () => {
+      current = false;
+    };
+  }, [code, linkError, linkErrorDescription]);
+
+  return (
+    <SafeAreaView style={styles.screen}>
+      {failure === null ? (
+        <View style={styles.centre}>
+          <ActivityIndicator size="large" color={colors.gold} />
+          <Text style={styles.working}>Confirming your email...</Text>
+        </View>
+      ) : (
+        <View style={styles.centre}>
+          <Text style={styles.failedTitle}>Link expired or invalid</Text>
+          <Text style={styles.message}>{failure}</Text>
+          <Text style={styles.tip}>{TIP}</Text>
+          <Text style={styles.link} accessibilityRole="link" onPress={() => router.replace('/auth/login')}>
+            Go to Login
+          </Text>
+        </View>
+      )}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl, gap: spacing.md },
+  working: { ...typography.bodyMedium, color: colors.textSecondary },
+  failedTitle: { ...typography.headingMedium, color: colors.error, textAlign: 'center' },
+  message: { ...typography.bodyMedium, color: colors.textPrimary, textAlign: 'center' },
+  tip: { ...typography.bodySmall, color: colors.textSecondary, textAlign: 'center', marginTop: spacing.lg },
+  link: { ...typography.bodyMedium, color: colors.textTertiary, marginTop: spacing.lg },
+});

@@ -1,0 +1,161 @@
+import { Ionicons } from '@expo/vector-icons';
+import { router } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AppButton } from '../../components/AppButton';
+import { colors, radii, spacing, typography } from '../../constants';
+import { errorMessage } from '../../src/lib/errorMessage';
+import { useAuthStore } from '../../src/stores/authStore';
+
+const BACK_TO_START_MS = 800;
+const REFRESHED_NOTE =
+  'Status refreshed. If you are now APPROVED you will be redirected to Home automatically. If not, please wait for admin approval.';
+const RESENT_NOTE =
+  'Confirmation email resent. Check inbox/spam. NOTE: After admin runs scripts/fix_email_verification.sql you can just login  -  no link needed.';
+
+export default function VerificationPending() {
+  const dealer = useAuthStore((state) => state.dealer);
+  const refreshDealer = useAuthStore((state) => state.refreshDealer);
+  const resendConfirmation = useAuthStore((state) => state.resendConfirmation);
+  const logout = useAuthStore((state) => state.logout);
+  const [checking, setChecking] = useState(false);
+  const [resending, setResending] = useState(false);
+  const [note, setNote] = useState<string | null>(null);
+  const backToStart = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  useEffect(() => () => clearTimeout(backToStart.current), []);
+
+  async function checkStatus() {
+    setNote(null);
+    setChecking(true);
+    try {
+      await refreshDealer();
+      setNote(REFRESHED_NOTE);
+      // The redirect rules move an approved or rejected dealer on at once; "/" settles everyone else.
+      backToStart.current = setTimeout(() => router.replace('/'), BACK_TO_START_MS);
+    } catch (error) {
+      setNote(errorMessage(error) ?? null);
+    } finally {
+      setChecking(false);
+    }
+  }
+
+  async function resend(email: string) {
+    setNote(null);
+    setResending(true);
+    try {
+      await resendConfirmation(email);
+      setNote(RESENT_NOTE);
+    } catch (error) {
+      setNote(errorMessage(error) ?? null);
+    } finally {
+      setResending(false);
+    }
+  }
+
+  async function signOut() {
+    await logout();
+    router.replace('/auth/login');
+  }
+
+  const location = [dealer?.city, dealer?.state].filter(Boolean).join(', ');
+
+  return (
+    <SafeAreaView style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.iconCircle}>
+          <Ionicons name="time-outline" size={40} color={colors.gold} />
+        </View>
+        <Text style={styles.title}>Verification in Progress</Text>
+        <Text style={styles.text}>
+          {'Thank you for registering with Morvane. Our team is reviewing your dealership details.\n\nThis typically takes 24 - 48 hours. You will be notified once verified.'}
+        </Text>
+
+        <View style={styles.card}>
+          <Text style={styles.business}>{dealer?.businessName || 'Your Dealership'}</Text>
+          <View style={styles.row}>
+            <Text style={styles.rowLabel}>Mobile</Text>
+            <Text style={styles.rowValue}>{dealer?.mobile ?? ''}</Text>
+          </View>
+          <View style={styles.row}>
+            <Text style={styles.rowLabel}>Location</Text>
+            <Text style={styles.rowValue}>{location}</Text>
+          </View>
+          <View style={styles.review}>
+            <Text style={styles.reviewTitle}>UNDER REVIEW</Text>
+            <Text style={styles.reviewText}>You cannot access the marketplace until verification is approved.</Text>
+          </View>
+        </View>
+
+        {note !== null && (
+          <View style={styles.note}>
+            <Text style={styles.noteText}>{note}</Text>
+          </View>
+        )}
+
+        <View style={styles.buttons}>
+          <AppButton
+            title={checking ? 'Checking...' : 'Check Status'}
+            variant="secondary"
+            loading={checking}
+            onPress={checkStatus}
+          />
+          {dealer?.email ? (
+            <AppButton
+              title={resending ? 'Resending...' : 'Resend Confirmation (if email not confirmed)'}
+              variant="outline"
+              disabled={resending}
+              onPress={() => resend(dealer.email)}
+            />
+          ) : null}
+          <AppButton title="Sign Out" variant="outline" onPress={signOut} />
+        </View>
+
+        <Text style={styles.help}>
+          Need help? Contact support via the Help section after approval. If sign-in showed &quot;otp_expired&quot; or the
+          address of the local development server, the admin should disable email confirmation (see
+          scripts/fix_email_verification.sql).
+        </Text>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { flexGrow: 1, padding: spacing.xl, alignItems: 'stretch', justifyContent: 'center' },
+  iconCircle: {
+    alignSelf: 'center',
+    width: 88,
+    height: 88,
+    borderRadius: radii.full,
+    backgroundColor: colors.goldMuted,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: spacing.lg,
+  },
+  title: { ...typography.headingLarge, color: colors.textPrimary, textAlign: 'center' },
+  text: { ...typography.bodyMedium, color: colors.textSecondary, textAlign: 'center', marginTop: spacing.sm },
+  card: {
+    backgroundColor: colors.card,
+    borderColor: colors.border,
+    borderWidth: 1,
+    borderRadius: radii.lg,
+    padding: spacing.lg,
+    marginTop: spacing.xl,
+    gap: spacing.sm,
+  },
+  business: { ...typography.titleLarge, color: colors.textPrimary },
+  row: { flexDirection: 'row', justifyContent: 'space-between' },
+  rowLabel: { ...typography.bodySmall, color: colors.textTertiary },
+  rowValue: { ...typography.bodySmall, color: colors.textPrimary },
+  review: { backgroundColor: colors.warningMuted, borderRadius: radii.md, padding: spacing.md, marginTop: spacing.sm },
+  reviewTitle: { ...typography.label, color: colors.warning },
+  reviewText: { ...typography.bodySmall, color: colors.textSecondary, marginTop: spacing.xs },
+  note: { backgroundColor: colors.surfaceElevated, borderRadius: radii.md, padding: spacing.md, marginTop: spacing.lg },
+  noteText: { ...typography.bodySmall, color: colors.textSecondary },
+  buttons: { gap: spacing.md, marginTop: spacing.xl },
+  help: { ...typography.caption, color: colors.textTertiary, textAlign: 'center', marginTop: spacing.xl },
+});

@@ -1,0 +1,85 @@
+import { Ionicons } from '@expo/vector-icons';
+import { router } from 'expo-router';
+import { Linking, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AppButton } from '../../components/AppButton';
+import { colors, radii, spacing, typography } from '../../constants';
+import { SUPPORT_EMAIL } from '../../src/lib/settings';
+import { useAuthStore } from '../../src/stores/authStore';
+
+const NO_REASON = 'Details unclear. Please resubmit your business details.';
+
+export default function VerificationRejected() {
+  const dealer = useAuthStore((state) => state.dealer);
+  const logout = useAuthStore((state) => state.logout);
+
+  async function signOut() {
+    await logout();
+    router.replace('/auth/login');
+  }
+
+  function contactSupport() {
+    // The help page is out of reach while rejected, so the mail composer stands in for it.
+    Linking.openURL(`mailto:${SUPPORT_EMAIL}`).catch(() => undefined);
+  }
+
+  return (
+    <SafeAreaView style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.iconCircle}>
+          <Ionicons name="close-circle-outline" size={44} color={colors.error} />
+        </View>
+        <Text style={styles.title}>Verification Rejected</Text>
+        <Text style={styles.text}>
+          Your dealer verification could not be approved at this time. Please review the reason below and resubmit.
+        </Text>
+
+        <View style={styles.card}>
+          <Text style={styles.business}>{dealer?.businessName ?? ''}</Text>
+          <View style={styles.reason}>
+            <Text style={styles.reasonTitle}>Reason</Text>
+            <Text style={styles.reasonText}>{dealer?.rejectionReason || NO_REASON}</Text>
+          </View>
+        </View>
+
+        <View style={styles.buttons}>
+          <AppButton title="Resubmit Application" onPress={() => router.replace('/auth/register')} />
+          <AppButton title="Contact Support" variant="outline" onPress={contactSupport} />
+          <AppButton title="Sign Out" variant="ghost" onPress={signOut} />
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { flexGrow: 1, padding: spacing.xl, justifyContent: 'center' },
+  iconCircle: {
+    alignSelf: 'center',
+    width: 88,
+    height: 88,
+    borderRadius: radii.full,
+    backgroundColor: colors.errorMuted,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: spacing.lg,
+  },
+  title: { ...typography.headingLarge, color: colors.textPrimary, textAlign: 'center' },
+  text: { ...typography.bodyMedium, color: colors.textSecondary, textAlign: 'center', marginTop: spacing.sm },
+  card: {
+    backgroundColor: colors.card,
+    borderColor: colors.border,
+    borderWidth: 1,
+    borderRadius: radii.lg,
+    padding: spacing.lg,
+    marginTop: spacing.xl,
+    gap: spacing.md,
+  },
+  business: { ...typography.titleLarge, color: colors.textPrimary },
+  reason: { backgroundColor: colors.errorMuted, borderRadius: radii.md, padding: spacing.md },
+  reasonTitle: { ...typography.label, color: colors.error },
+  reasonText: { ...typography.bodyMedium, color: colors.textPrimary, marginTop: spacing.xs },
+  buttons: { gap: spacing.md, marginTop: spacing.xl },
+});

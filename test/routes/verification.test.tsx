@@ -1,0 +1,107 @@
+import '../nodeFetch';
+
+import { fireEvent, screen } from 'expo-router/testing-library';
+
+import type { VerificationStatus } from '../../src/lib/dealer';
+import { authStore } from '../../src/stores/authStore';
+import { adminClient, uniqueDealerIdentity } from '../backendAdmin';
+import { advance, dealerRecord, eventually, openApp, resetApp, signedInAs } from './appSession';
+
+jest.mock('../../src/lib/push', () => ({
+  ...jest.requireActual('../../src/lib/push/notificationRoute'),
+  ensurePushForDealer: jest.fn(async () => null),
+  subscribeToNotifications: () => () => {},
+}));
+
+const PASSWORD = 'secret123';
+const admin = adminClient();
+
+/** A pending dealer registered and signed in through the store, as after registration. */
+async function signedInPendingDealer() {
+  await authStore.getState().register({
+    businessName: 'Gupta Wheels',
+    ownerName: 'Sunil Gupta',
+    address: '3 Station Road',
+    city: 'Lucknow',
+    state: 'Uttar Pradesh',
+    pincode: '226001',
+    password: PASSWORD,
+    ...uniqueDealerIdentity(),
+  });
+  const state = authStore.getState();
+  return { session: signedInAs(state.dealer!), id: state.dealer!.id };
+}
+
+beforeEach(resetApp);
+jest.setTimeout(30_000);
+
+describe('verification pending', () => {
+  it.each<VerificationStatus>(['PENDING', 'UNDER_REVIEW', 'SUSPENDED', 'BLOCKED'])(
+    'shows the same review card to a %s dealer',
+    async (status) => {
+      await openApp('/', signedInAs(dealerRecord(status)));
+      expect(screen.getByText('Verification in Progress')).toBeTruthy();
+      expect(screen.getByText('Sharma Motors')).toBeTruthy();
+      expect(screen.getByText('9876543210')).toBeTruthy();
+      expect(screen.getByText('Pune, Maharashtra')).toBeTruthy();
+      expect(screen.getByText('UNDER REVIEW')).toBeTruthy();
+      expect(screen.getByText('Resend Confirmation (if email not confirmed)')).toBeTruthy();
+    },
+  );
+
+  it('offers no resend without an e-mail address, and names a dealership without a name', async () => {
+    await openApp('/', signedInAs(dealerRecord('PENDING', { email: '', businessName: '' })));
+    expect(screen.getByText('Your Dealership')).toBeTruthy();
+    expect(screen.queryByText('Resend Confirmation (if email not confirmed)')).toBeNull();
+  });
+
+  it('"Check Status" lands on Home once the administrator has approved the dealer', async () => {
+    const { session, id } = await signedInPendingDealer();
+    const app = await openApp('/', session);
+    await admin.from('dealers').update({ verification_status: 'APPROVED', is_verified: true }).eq('id', id);
+
+    fireEvent.press(screen.getByText('Check Status'));
+
+    await eventually(() => expect(app.getPathname()).toBe('/home'));
+  });
+
+  it('"Check Status" shows its note while still pending, then returns to the same screen after 800 ms', async () => {
+    const { session } = await signedInPendingDealer();
+    const app = await openApp('/', session);
+
+    fireEvent.press(screen.getByText('Check Status'));
+
+    // The note is seen at most one 5 ms step after it appeared.
+    await eventually(() => expect(screen.getByText(/^Status refreshed\./)).toBeTruthy(), { stepMs: 5 });
+    await advance(790);
+    expect(screen.getByText(/^Status refreshed\./)).toBeTruthy();
+    expect(app.getPathname()).toBe('/auth/verification-pending');
+    await advance(10);
+    expect(app.getPathname()).toBe('/auth/verification-pending');
+    expect(screen.queryByText(/^Status refreshed\./)).toBeNull();
+  });
+
+  it('"Sign Out" signs out and shows the login screen', async () => {
+    const app = await openApp('/', signedInAs(dealerRecord('PENDING')));
+    fireEvent.press(screen.getByText('Sign Out'));
+    await eventually(() => expect(app.getPathname()).toBe('/auth/login'));
+    expect(authStore.getState().isAuthenticated).toBe(false);
+  });
+});
+
+describe('verification rejected', () => {
+  it.each<[string, string | undefined, string]>([
+    ['the administrator’s reason', 'GST certificate unreadable', 'GST certificate unreadable'],
+    ['a default without one', undefined, 'Details unclear. Please resubmit your business details.'],
+  ])('shows %s', async (_case, rejectionReason, shown) => {
+    await openApp('/', signedInAs(dealerRecord('REJECTED', { rejectionReason })));
+    expect(screen.getByText('Verification Rejected')).toBeTruthy();
+    expect(screen.getByText(shown)).toBeTruthy();
+  });
+
+  it('"Sign Out" signs out and shows the login screen', async () => {
+    const app = await openApp('/', signedInAs(dealerRecord('REJECTED')));
+    fireEvent.press(screen.getByText('Sign Out'));
+    await eventually(() => expect(app.getPathname()).toBe('/auth/login'));
+  });
+});
