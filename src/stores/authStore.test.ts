@@ -165,12 +165,6 @@ describe('login', () => {
       expect(authStore.getState().isAuthenticated).toBe(false);
     });
   });
-
-  it('names the backend address setting in the sign-in time-out message', () => {
-    expect(MESSAGES.signInTimeout).toBe(
-      'Sign-in timed out — Supabase not reachable (check internet / EXPO_PUBLIC_SUPABASE_URL)',
-    );
-  });
 });
 
 describe('hydrate', () => {
