@@ -5,6 +5,7 @@ import { STORAGE_KEYS } from '../../constants';
 import { adminClient, mailFor, testBackend, uniqueDealerIdentity } from '../../test/backendAdmin';
 import { ensurePushForDealer } from '../lib/push';
 import { secureStore } from '../lib/secureStore';
+import { supabase } from '../lib/supabase';
 import { authStore, MESSAGES } from './authStore';
 
 jest.mock('../lib/push', () => ({ ensurePushForDealer: jest.fn(async () => null) }));
@@ -61,5 +62,21 @@ describe('registration while e-mail confirmation is required', () => {
     const mails = await mailFor(email);
     expect(mails).toHaveLength(2);
     expect(mails[0].link).toContain('/auth/v1/verify');
+  });
+
+  it('registers the new account even when the backend client still holds another account\'s session', async () => {
+    const first = await registerUnconfirmed();
+    await authStore.getState().logout();
+    const [mail] = await mailFor(first.email);
+    await fetch(mail.link, { redirect: 'manual' });
+    const leftover = await supabase.auth.signInWithPassword({ email: first.email, password: PASSWORD });
+    expect(leftover.error).toBeNull();
+
+    const second = await registerUnconfirmed();
+
+    const dealer = authStore.getState().dealer!;
+    expect(dealer.email).toBe(second.email);
+    const { data: row } = await admin.from('dealers').select('email').eq('id', dealer.id).single();
+    expect(row).toEqual({ email: second.email });
   });
 });

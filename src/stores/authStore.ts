@@ -224,6 +224,11 @@ export const authStore = createStore<AuthState>()((set, get) => ({
 
   async register(details) {
     const ipAddress = await fetchIp();
+    // A session left in the backend client (a confirmation link opened on this device, say) belongs to
+    // another account; without dropping it the new dealer row would be written with that account's token.
+    if ((await supabase.auth.getSession()).data.session) {
+      await supabase.auth.signOut({ scope: 'local' }).catch(() => undefined);
+    }
 
     const signUp = await supabase.auth.signUp({
       email: details.email,
