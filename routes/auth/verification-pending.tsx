@@ -1,10 +1,10 @@
-import { Ionicons } from '@expo/vector-icons';
 import { router } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppButton } from '../../components/AppButton';
+import { VerificationHeader } from '../../components/VerificationHeader';
 import { colors, radii, spacing, typography } from '../../constants';
 import { errorMessage } from '../../src/lib/errorMessage';
 import { useAuthStore } from '../../src/stores/authStore';
@@ -65,13 +65,12 @@ export default function VerificationPending() {
   return (
     <SafeAreaView style={styles.screen}>
       <ScrollView contentContainerStyle={styles.content}>
-        <View style={styles.iconCircle}>
-          <Ionicons name="time-outline" size={40} color={colors.gold} />
-        </View>
-        <Text style={styles.title}>Verification in Progress</Text>
-        <Text style={styles.text}>
-          {'Thank you for registering with Morvane. Our team is reviewing your dealership details.\n\nThis typically takes 24 - 48 hours. You will be notified once verified.'}
-        </Text>
+        <VerificationHeader
+          icon="time-outline"
+          tone="gold"
+          title="Verification in Progress"
+          text={'Thank you for registering with Morvane. Our team is reviewing your dealership details.\n\nThis typically takes 24 - 48 hours. You will be notified once verified.'}
+        />
 
         <View style={styles.card}>
           <Text style={styles.business}>{dealer?.businessName || 'Your Dealership'}</Text>
@@ -126,18 +125,6 @@ export default function VerificationPending() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   content: { flexGrow: 1, padding: spacing.xl, alignItems: 'stretch', justifyContent: 'center' },
-  iconCircle: {
-    alignSelf: 'center',
-    width: 88,
-    height: 88,
-    borderRadius: radii.full,
-    backgroundColor: colors.goldMuted,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: spacing.lg,
-  },
-  title: { ...typography.headingLarge, color: colors.textPrimary, textAlign: 'center' },
-  text: { ...typography.bodyMedium, color: colors.textSecondary, textAlign: 'center', marginTop: spacing.sm },
   card: {
     backgroundColor: colors.card,
     borderColor: colors.border,

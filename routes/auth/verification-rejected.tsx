@@ -1,9 +1,9 @@
-import { Ionicons } from '@expo/vector-icons';
 import { router } from 'expo-router';
 import { Linking, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppButton } from '../../components/AppButton';
+import { VerificationHeader } from '../../components/VerificationHeader';
 import { colors, radii, spacing, typography } from '../../constants';
 import { SUPPORT_EMAIL } from '../../src/lib/settings';
 import { useAuthStore } from '../../src/stores/authStore';
@@ -27,13 +27,12 @@ export default function VerificationRejected() {
   return (
     <SafeAreaView style={styles.screen}>
       <ScrollView contentContainerStyle={styles.content}>
-        <View style={styles.iconCircle}>
-          <Ionicons name="close-circle-outline" size={44} color={colors.error} />
-        </View>
-        <Text style={styles.title}>Verification Rejected</Text>
-        <Text style={styles.text}>
-          Your dealer verification could not be approved at this time. Please review the reason below and resubmit.
-        </Text>
+        <VerificationHeader
+          icon="close-circle-outline"
+          tone="error"
+          title="Verification Rejected"
+          text="Your dealer verification could not be approved at this time. Please review the reason below and resubmit."
+        />
 
         <View style={styles.card}>
           <Text style={styles.business}>{dealer?.businessName ?? ''}</Text>
@@ -56,18 +55,6 @@ export default function VerificationRejected() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   content: { flexGrow: 1, padding: spacing.xl, justifyContent: 'center' },
-  iconCircle: {
-    alignSelf: 'center',
-    width: 88,
-    height: 88,
-    borderRadius: radii.full,
-    backgroundColor: colors.errorMuted,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: spacing.lg,
-  },
-  title: { ...typography.headingLarge, color: colors.textPrimary, textAlign: 'center' },
-  text: { ...typography.bodyMedium, color: colors.textSecondary, textAlign: 'center', marginTop: spacing.sm },
   card: {
     backgroundColor: colors.card,
     borderColor: colors.border,

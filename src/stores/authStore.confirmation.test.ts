@@ -68,7 +68,7 @@ describe('registration while e-mail confirmation is required', () => {
     const first = await registerUnconfirmed();
     await authStore.getState().logout();
     const [mail] = await mailFor(first.email);
-    await fetch(mail.link, { redirect: 'manual' });
+    await fetch(mail.link!, { redirect: 'manual' });
     const leftover = await supabase.auth.signInWithPassword({ email: first.email, password: PASSWORD });
     expect(leftover.error).toBeNull();
 

@@ -36,11 +36,17 @@ export function encodePng(width: number, height: number, pixel: (x: number, y: n
       rows[offset++] = b;
     }
   }
+  return pngFromRows(width, height, 3, rows);
+}
+
+/**
+ * Wraps filtered scan lines (each led by its filter byte) of 8-bit RGB or RGBA pixels in a PNG file.
+ */
+export function pngFromRows(width: number, height: number, channels: 3 | 4, rows: Buffer): Buffer {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
-  header[8] = 8; // bits per channel
-  header[9] = 2; // truecolour
+  header.set([8, channels === 4 ? 6 : 2, 0, 0, 0], 8); // 8 bits a channel, truecolour with or without alpha
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),
