@@ -73,7 +73,8 @@ export function SplashLoading({ progress }: SplashLoadingProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background, justifyContent: 'flex-end' },
+  // The picture takes the container's size; without it the browser lays it out at its own pixel size.
+  screen: { flex: 1, width: '100%', height: '100%', backgroundColor: colors.background, justifyContent: 'flex-end' },
   band: {
     backgroundColor: 'rgba(11, 13, 18, 0.55)',
     paddingHorizontal: spacing.xl,
