@@ -324,6 +324,34 @@ describe('refreshDealer and logout', () => {
     expect(await saved()).toEqual({ token: null, user: null, remember: null, expiresAt: null });
   });
 
+  it.each([
+    ['sign-out', async () => authStore.getState().logout()],
+    [
+      'a start-up that finds the saved sign-in expired',
+      async () => {
+        await secureStore.setItem(STORAGE_KEYS.EXPIRES_AT, String(Date.now() - 1));
+        await authStore.getState().hydrate();
+      },
+    ],
+  ])('%s ends the backend session on the device even when the backend cannot be told', async (_case, signOut) => {
+    const dealer = await existingDealer();
+    await authStore.getState().login(dealer.email, PASSWORD);
+    const fault = injectFault('/auth/v1/logout', { kind: 'fail' });
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      await signOut();
+    } finally {
+      fault.restore();
+      quiet.mockRestore();
+    }
+    expect((await supabase.auth.getSession()).data.session).toBeNull();
+
+    // The next start must not sign the dealer back in from the backend client's own copy.
+    authStore.setState({ isHydrated: false });
+    await authStore.getState().hydrate();
+    expect(authStore.getState()).toMatchObject({ isHydrated: true, isAuthenticated: false });
+  });
+
   it('setVerificationStatus changes only the memory', async () => {
     const dealer = await existingDealer('PENDING');
     await authStore.getState().login(dealer.email, PASSWORD);

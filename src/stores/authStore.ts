@@ -6,7 +6,7 @@ import { fetchIp } from '../lib/ip';
 import { ensurePushForDealer } from '../lib/push';
 import { SUPABASE_URL_SETTING } from '../lib/settings';
 import { storage } from '../lib/storage';
-import { getEmailRedirectUrl, supabase } from '../lib/supabase';
+import { endBackendSession, getEmailRedirectUrl, supabase } from '../lib/supabase';
 import { withTimeout } from '../lib/withTimeout';
 
 const DAY_MS = 86_400_000;
@@ -156,7 +156,7 @@ export const authStore = createStore<AuthState>()((set, get) => ({
       const expiresAt = await storage.getExpiresAt();
       if (expiresAt !== null && Date.now() > expiresAt) {
         await storage.clearAuth();
-        await supabase.auth.signOut().catch(() => undefined);
+        await endBackendSession();
         set({ ...signedOut, isHydrated: true });
         return;
       }
@@ -227,7 +227,7 @@ export const authStore = createStore<AuthState>()((set, get) => ({
     // A session left in the backend client (a confirmation link opened on this device, say) belongs to
     // another account; without dropping it the new dealer row would be written with that account's token.
     if ((await supabase.auth.getSession()).data.session) {
-      await supabase.auth.signOut({ scope: 'local' }).catch(() => undefined);
+      await endBackendSession('local');
     }
 
     const signUp = await supabase.auth.signUp({
@@ -298,7 +298,7 @@ export const authStore = createStore<AuthState>()((set, get) => ({
   },
 
   async logout() {
-    await supabase.auth.signOut().catch(() => undefined);
+    await endBackendSession();
     await storage.clearAuth();
     set(signedOut);
   },
