@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { createHmac } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 import { signJwt } from '../../src/jwt';
 import { startBackend, type RunningBackend } from '../../src/server';
@@ -69,6 +70,26 @@ describe('keys and tokens', () => {
     const userTokenAsKey = await claimsWith({ apikey: userToken(backend, ALICE) });
     assert.equal(userTokenAsKey.status, 401);
     assert.equal(userTokenAsKey.body.message, 'Invalid API key');
+  });
+
+  it('refuses tokens whose header or claims are not JSON objects or whose expiry is no number, as bearer and as key', async () => {
+    const part = (json: string) => Buffer.from(json).toString('base64url');
+    const signed = (head: string, body: string) => {
+      const unsigned = `${part(head)}.${part(body)}`;
+      const sig = createHmac('sha256', backend.config.jwtSecret).update(unsigned).digest('base64url');
+      return `${unsigned}.${sig}`;
+    };
+    const key = backend.config.publishableKey;
+    for (const [head, body] of [['null', '{"role":"anon"}'], ['1', '{}'], ['{"alg":"HS256"}', '[]'], ['{"alg":"HS256"}', '"anon"'],
+      ['{"alg":"HS256"}', '{"role":"service_role","exp":"1000"}']]) {
+      const token = signed(head, body);
+      const asBearer = await claimsWith({ apikey: key, Authorization: `Bearer ${token}` });
+      assert.equal(asBearer.status, 401, `${head} ${body} as bearer`);
+      assert.equal(asBearer.body.code, 'PGRST301');
+      const asKey = await claimsWith({ apikey: token });
+      assert.equal(asKey.status, 401, `${head} ${body} as key`);
+      assert.equal(asKey.body.message, 'Invalid API key');
+    }
   });
 
   it('hands the resolved caller to the other services and lets them judge a bad token', async () => {
