@@ -17,7 +17,7 @@ export async function fetchIp(): Promise<string | null> {
     return ipOf(await readJson(`${IP_ECHO_PRIMARY_URL}?format=json`));
   } catch {
     try {
-      return ipOf(await readJson(`${IP_ECHO_SECONDARY_URL.replace(/\/+$/, '')}/json/`));
+      return ipOf(await readJson(`${IP_ECHO_SECONDARY_URL}/json/`));
     } catch {
       return null;
     }

@@ -11,7 +11,7 @@ export async function sendExpoPushViaApi(
   if (tokens.length === 0) return;
   const messages = tokens.map((to) => ({ to, sound: 'default', title, body, data: data ?? {}, channelId: 'default' }));
   try {
-    const response = await fetch(`${PUSH_RELAY_URL.replace(/\/+$/, '')}/--/api/v2/push/send`, {
+    const response = await fetch(`${PUSH_RELAY_URL}/--/api/v2/push/send`, {
       method: 'POST',
       headers: {
         'Content-Type': 'application/json',
