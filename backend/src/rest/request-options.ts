@@ -75,9 +75,12 @@ export function parseJsonBody(req: BackendRequest, fallback?: unknown): unknown 
   }
 }
 
-/** A `Range: 0-9` header as offset and limit. */
+/**
+ * A `Range: 0-9` header as offset and limit; a header that is no such range counts as none. The
+ * bounds have the digits of `limit` and `offset` at most, so that they stay exact whole numbers.
+ */
 export function parseRange(header: string | undefined): { offset: number; limit?: number } | undefined {
-  const match = /^(?:items=)?\s*(\d+)-(\d*)\s*$/.exec(header ?? '');
+  const match = /^(?:items=)?\s*(\d{1,15})-(\d{0,15})\s*$/.exec(header ?? '');
   if (!match) return undefined;
   const from = Number(match[1]);
   const to = match[2] === '' ? undefined : Number(match[2]);

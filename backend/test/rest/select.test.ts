@@ -194,6 +194,14 @@ describe('order, paging and counts', () => {
     const beyond = await restFetch(backend, '/cars?offset=10', { headers: { Prefer: 'count=exact' } });
     assert.equal(beyond.status, 416);
   });
+
+  it('takes a Range header it cannot use as no range, however long its numbers', async () => {
+    for (const range of [`0-${'9'.repeat(30)}`, `0-${'9'.repeat(400)}`, `${'9'.repeat(400)}-`, 'rows=1-2']) {
+      const res = await restFetch(backend, '/cars?select=title&order=price', { headers: { Range: range } });
+      assert.equal(res.status, 200, range);
+      assert.equal(((await res.json()) as unknown[]).length, 4, range);
+    }
+  });
 });
 
 describe('one row', () => {
