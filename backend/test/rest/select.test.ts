@@ -43,6 +43,18 @@ describe('select lists and embedding', () => {
     assert.deepEqual(photosOf(data![1].cars, 'Alto 800'), []);
   });
 
+  it('refuses embedding nested deeper than three levels, whose rows multiply at every level', async () => {
+    const three = await restFetch(backend, '/cars?select=title,owners(cars(owners(name)))&id=eq.' + SWIFT);
+    assert.equal(three.status, 200);
+    const four = await restFetch(backend, '/cars?select=title,owners(cars(owners(cars(title))))');
+    assert.equal(four.status, 400);
+    const body = (await four.json()) as { code: string; message: string };
+    assert.equal(body.code, 'PGRST100');
+    assert.match(body.message, /three levels/);
+    const deep = 'owners(cars('.repeat(300) + 'title' + '))'.repeat(300);
+    assert.equal((await restFetch(backend, `/cars?select=${deep}`)).status, 400);
+  });
+
   it('orders, limits and filters embedded rows without touching the parents', async () => {
     const ordered = await client
       .from('cars')
