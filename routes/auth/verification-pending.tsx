@@ -34,6 +34,8 @@ export default function VerificationPending() {
       await refreshDealer();
       setNote(REFRESHED_NOTE);
       // The redirect rules move an approved or rejected dealer on at once; "/" settles everyone else.
+      // A newer check restarts the wait, so its note is not cut short by an older one's return.
+      clearTimeout(backToStart.current);
       backToStart.current = setTimeout(() => router.replace('/'), BACK_TO_START_MS);
     } catch (error) {
       setNote(errorMessage(error) ?? null);

@@ -81,6 +81,25 @@ describe('verification pending', () => {
     expect(screen.queryByText(/^Status refreshed\./)).toBeNull();
   });
 
+  it('a second "Check Status" waits its own 800 ms before returning', async () => {
+    const { session } = await signedInPendingDealer();
+    const app = await openApp('/', session);
+    const noteShown = () => expect(screen.getByText(/^Status refreshed\./)).toBeTruthy();
+
+    fireEvent.press(screen.getByText('Check Status'));
+    await eventually(noteShown, { stepMs: 5 });
+    await advance(400);
+    fireEvent.press(screen.getByText('Check Status'));
+    await eventually(noteShown, { stepMs: 5 });
+
+    // The first press's return would have fallen due by now.
+    await advance(500);
+    noteShown();
+    await advance(300);
+    expect(screen.queryByText(/^Status refreshed\./)).toBeNull();
+    expect(app.getPathname()).toBe('/auth/verification-pending');
+  });
+
   it('"Sign Out" signs out and shows the login screen', async () => {
     const app = await openApp('/', signedInAs(dealerRecord('PENDING')));
     fireEvent.press(screen.getByText('Sign Out'));
