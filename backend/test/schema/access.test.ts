@@ -137,6 +137,34 @@ describe('vehicles', () => {
     await refused(seen('anon'), /permission denied/);
   });
 
+  test('a dealer that is not approved sees no other dealer\'s listings or photos, only its own', async () => {
+    const seller = await createDealer(db);
+    await addBatch(db, seller.id);
+    const [live] = await addVehicles(db, seller.id, 1);
+    await db.query("insert into public.vehicle_images (vehicle_id, url) values ($1, 'cover.webp')", [live]);
+    for (const status of ['PENDING', 'UNDER_REVIEW', 'REJECTED', 'SUSPENDED', 'BLOCKED']) {
+      const viewer = await createDealer(db, { status });
+      const [own] = await addVehicles(db, viewer.id, 1, 'PENDING_APPROVAL');
+      const seen = await run<{ id: string }>(db, viewer, 'select id from public.vehicles where id = any($1)', [[live, own]]);
+      assert.deepEqual(seen.map((r) => r.id), [own], status);
+      assert.equal(await count(viewer, 'select id from public.vehicle_images where vehicle_id = $1', [live]), 0, status);
+    }
+  });
+
+  test('a dealer that is not approved never has a listing go live by automatic approval', async () => {
+    await db.query('update public.app_settings set auto_approve_listing = true where id = 1');
+    try {
+      for (const status of ['PENDING', 'SUSPENDED', 'REJECTED']) {
+        const dealer = await createDealer(db, { status });
+        await addBatch(db, dealer.id, { quantity: 5 });
+        const [row] = await run(db, dealer, LISTING, [dealer.id, 'PENDING_APPROVAL']);
+        assert.equal(row.status, 'PENDING_APPROVAL', status);
+      }
+    } finally {
+      await db.query('update public.app_settings set auto_approve_listing = false where id = 1');
+    }
+  });
+
   test('photos follow their vehicle; documents are seen by the owner and administrators only', async () => {
     const viewer = await createDealer(db);
     const owner = await createDealer(db);

@@ -181,6 +181,19 @@ describe('slot swap', () => {
     });
   }
 
+  test('a dealer that is not approved cannot put a listing back live, but can take one down', async () => {
+    for (const status of ['PENDING', 'SUSPENDED', 'BLOCKED']) {
+      const dealer = await createDealer(db, { status });
+      await addBatch(db, dealer.id);
+      const [live] = await addVehicles(db, dealer.id, 1);
+      const [delisted] = await addVehicles(db, dealer.id, 1, 'DELISTED');
+      await refused(swap(dealer, delisted, 'publish'), /approved dealer/);
+      assert.deepEqual(await statuses(db, [delisted]), ['DELISTED'], status);
+      await swap(dealer, live, 'delist');
+      assert.deepEqual(await statuses(db, [live]), ['DELISTED'], status);
+    }
+  });
+
   test("refused: another dealer's listing, and anon", async () => {
     const { live } = await dealerWith(10, 1, 0);
     const stranger = await createDealer(db);
