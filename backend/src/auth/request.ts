@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { BackendConfig } from '../config';
 import type { BackendRequest } from '../http';
+import { MAX_JSON_DEPTH, nestsTooDeeply } from '../json-depth';
 import { AuthError } from './errors';
 
 /** The JSON object of a request's body; anything else is refused as the hosted service does. */
@@ -14,6 +15,9 @@ export function readJson(req: BackendRequest): Record<string, unknown> {
   }
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     throw new AuthError(400, 'bad_json', 'Could not parse request body as JSON');
+  }
+  if (nestsTooDeeply(value)) {
+    throw new AuthError(400, 'bad_json', `Request body nests JSON more than ${MAX_JSON_DEPTH} levels deep`);
   }
   return value as Record<string, unknown>;
 }

@@ -1,4 +1,5 @@
 import type { BackendRequest } from '../http';
+import { MAX_JSON_DEPTH, nestsTooDeeply } from '../json-depth';
 import { EXPOSED_SCHEMA } from './catalogue';
 import { restError } from './errors';
 
@@ -68,11 +69,14 @@ export function checkProfile(req: BackendRequest): void {
 export function parseJsonBody(req: BackendRequest, fallback?: unknown): unknown {
   const text = req.body.toString('utf8');
   if (text.trim() === '' && fallback !== undefined) return fallback;
+  let value: unknown;
   try {
-    return JSON.parse(text);
+    value = JSON.parse(text);
   } catch {
     throw restError(400, 'PGRST102', 'Empty or invalid json');
   }
+  if (nestsTooDeeply(value)) throw restError(400, 'PGRST102', `JSON nested more than ${MAX_JSON_DEPTH} levels deep`);
+  return value;
 }
 
 /**

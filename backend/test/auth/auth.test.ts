@@ -62,6 +62,28 @@ describe('without e-mail confirmation', () => {
     assertAuthError(malformed.error, 400, 'validation_failed');
   });
 
+  test('refuses metadata nested too deeply for the database to take, and keeps serving', async () => {
+    const deep = (levels: number) => '['.repeat(levels) + ']'.repeat(levels);
+    const post = (path: string, body: string, headers: Record<string, string> = {}) =>
+      fetch(`${backend.url}/auth/v1${path}`, {
+        method: path === '/user' ? 'PUT' : 'POST',
+        headers: { apikey: backend.config.publishableKey, 'Content-Type': 'application/json', ...headers },
+        body,
+      });
+    const signUp = await post('/signup', `{"email":"${freshEmail()}","password":"${PASSWORD}","data":{"x":${deep(1200)}}}`);
+    assert.equal(signUp.status, 400);
+    assert.equal(((await signUp.json()) as { error_code: string }).error_code, 'bad_json');
+
+    const { data, error } = await clientFor(backend).auth.signUp({ email: freshEmail(), password: PASSWORD, options: { data: { city: 'Pune' } } });
+    assert.equal(error, null);
+    const update = await post('/user', `{"data":{"x":${deep(1200)}}}`, { Authorization: `Bearer ${data.session!.access_token}` });
+    assert.equal(update.status, 400);
+    const me = await fetch(`${backend.url}/auth/v1/user`, {
+      headers: { apikey: backend.config.publishableKey, Authorization: `Bearer ${data.session!.access_token}` },
+    });
+    assert.deepEqual(((await me.json()) as { user_metadata: unknown }).user_metadata, { city: 'Pune' });
+  });
+
   test('password sign-in, and the same refusal for a wrong password and an unknown address', async () => {
     const email = freshEmail();
     await clientFor(backend).auth.signUp({ email, password: PASSWORD });

@@ -27,6 +27,20 @@ describe('insert', () => {
     assert.deepEqual(data, { title: 'Baleno', status: 'LIVE', tags: [], owners: { name: 'Asha Motors' } });
   });
 
+  it('refuses bodies nested too deeply for the database to take, and keeps serving', async () => {
+    const deep = '['.repeat(1500) + ']'.repeat(1500);
+    for (const [path, body] of [
+      ['/cars', `{"owner_id":"${OWNER_A}","title":${deep},"price":450000}`],
+      ['/rpc/refuse', `{"p_reason":${deep}}`],
+    ]) {
+      const res = await restFetch(backend, path, { method: 'POST', headers: json, body });
+      assert.equal(res.status, 400, path);
+      assert.equal(((await res.json()) as { code: string }).code, 'PGRST102', path);
+    }
+    const { error } = await client.from('cars').insert({ owner_id: OWNER_A, title: 'Ignis', price: 500000 });
+    assert.equal(error, null);
+  });
+
   it('inserts without answering rows when none are asked for', async () => {
     const { data, error, status } = await client.from('cars').insert({ owner_id: OWNER_B, title: 'Wagon R', price: 350000 });
     assert.equal(error, null);
