@@ -121,19 +121,25 @@ export function parseCondition(column: string, text: string, inLogicTree = false
   return { kind: 'condition', column, negate, op: op as Operator, value: inLogicTree ? unquote(raw) : raw };
 }
 
-function parseLogicItem(text: string): Filter {
+/** Far beyond any real filter, and well within what the parser's recursion can take. */
+const MAX_LOGIC_DEPTH = 100;
+
+function parseLogicItem(text: string, depth: number): Filter {
   const logic = /^(not\.)?(and|or)(\(.*\))$/s.exec(text);
-  if (logic) return parseLogic(logic[2] as 'and' | 'or', Boolean(logic[1]), logic[3]);
+  if (logic) return parseLogic(logic[2] as 'and' | 'or', Boolean(logic[1]), logic[3], depth + 1);
   const dot = text.indexOf('.');
   if (dot <= 0) throw logicError(text);
   return parseCondition(unquote(text.slice(0, dot)), text.slice(dot + 1), true);
 }
 
 /** Parses `(a.eq.1,or(b.gt.2,c.is.null))`, the value of an `or=` / `and=` parameter. */
-export function parseLogic(op: 'and' | 'or', negate: boolean, text: string): Logic {
+export function parseLogic(op: 'and' | 'or', negate: boolean, text: string, depth = 1): Logic {
   const onError = () => logicError(text);
+  if (depth > MAX_LOGIC_DEPTH) {
+    throw parseError(`"failed to parse logic tree" (line 1, column 1)`, `logic trees nest at most ${MAX_LOGIC_DEPTH} levels deep`);
+  }
   if (!text.startsWith('(') || !text.endsWith(')')) throw onError();
-  const children = splitTopLevel(text.slice(1, -1), onError).map(parseLogicItem);
+  const children = splitTopLevel(text.slice(1, -1), onError).map((item) => parseLogicItem(item, depth));
   return { kind: 'logic', op, negate, children };
 }
 

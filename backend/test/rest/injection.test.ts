@@ -39,6 +39,7 @@ describe('names and values cannot change a query', () => {
     ['an argument name holding SQL', '/rpc/cars_cheaper_than', { method: 'POST', headers: json, body: JSON.stringify({ 'p_price integer); drop table cars; --': 1 }) }, 404, 'PGRST202'],
     ['an insert key holding SQL', '/cars', { method: 'POST', headers: json, body: JSON.stringify({ [`title${DROP}`]: 'x' }) }, 400, 'PGRST204'],
     ['a columns= list holding SQL', `/cars?columns=${encodeURIComponent('title) values (1); drop table cars; --')}`, { method: 'POST', headers: json, body: '[{"title": "x"}]' }, 400, 'PGRST204'],
+    ['a logic tree nested thousands deep', `/cars?or=(${'or('.repeat(3000)}title.eq.x${')'.repeat(3000)})`, {}, 400, 'PGRST100'],
     ['a conflict target holding SQL', `/reads?on_conflict=${encodeURIComponent('note_id) do nothing; drop table cars; --')}`, { method: 'POST', headers: { ...json, Prefer: 'resolution=merge-duplicates' }, body: '{"note_id": 1, "reader_id": "00000000-0000-0000-0000-000000000001"}' }, 400, '42703'],
   ];
   for (const [name, path, init, status, code] of refusedNames) {
