@@ -102,13 +102,6 @@ function linkSql(link: Link, childAlias: string): (parentAlias: string) => strin
       .join(' and ');
 }
 
-/**
- * Rows multiply at every level of embedding that follows a one-to-many link back and forth, and the
- * embedded database runs one statement at a time for every caller, so one request nesting without
- * end could hold it for ever. Three levels are more than any of the app's reads need.
- */
-const MAX_EMBED_DEPTH = 3;
-
 class Resolver {
   private next = 1;
   private readonly usedPaths = new Set<string>();
@@ -144,14 +137,6 @@ class Resolver {
   }
 
   private embed(parent: string, item: Extract<SelectItem, { kind: 'embed' }>, path: string[]): EmbedLevel {
-    if (path.length > MAX_EMBED_DEPTH) {
-      throw restError(
-        400,
-        'PGRST100',
-        'Embedded resources may be nested at most three levels deep',
-        `'${item.name}' is embedded ${path.length} levels deep`,
-      );
-    }
     const { relation, link } = findLink(this.catalogue, parent, item.name, item.hint);
     const alias = this.alias();
     const key = path.join('.');

@@ -52,7 +52,14 @@ class Cursor {
   }
 }
 
-function item(cur: Cursor): SelectItem {
+/**
+ * Rows multiply at every level of embedding that follows a one-to-many link back and forth, and the
+ * embedded database runs one statement at a time for every caller, so one request nesting without
+ * end could hold it for ever. Three levels are more than any of the app's reads need.
+ */
+const MAX_EMBED_DEPTH = 3;
+
+function item(cur: Cursor, depth: number): SelectItem {
   if (cur.eat('*')) return { kind: 'star' };
   const aliasStart = cur.pos;
   let name = cur.name();
@@ -76,7 +83,10 @@ function item(cur: Cursor): SelectItem {
     else if (mark !== 'left') hint = mark;
   }
   if (cur.eat('(')) {
-    const items = cur.peek() === ')' ? [] : list(cur);
+    if (depth >= MAX_EMBED_DEPTH) {
+      throw parseError('Embedded resources may be nested at most three levels deep', `'${name}' is embedded ${depth + 1} levels deep`);
+    }
+    const items = cur.peek() === ')' ? [] : list(cur, depth + 1);
     if (!cur.eat(')')) cur.fail('"," or ")"');
     return { kind: 'embed', name, alias, hint, inner, items };
   }
@@ -84,9 +94,9 @@ function item(cur: Cursor): SelectItem {
   return { kind: 'column', name, alias };
 }
 
-function list(cur: Cursor): SelectItem[] {
-  const items = [item(cur)];
-  while (cur.eat(',')) items.push(item(cur));
+function list(cur: Cursor, depth: number): SelectItem[] {
+  const items = [item(cur, depth)];
+  while (cur.eat(',')) items.push(item(cur, depth));
   return items;
 }
 
@@ -105,7 +115,7 @@ function withoutBlanks(text: string): string {
 export function parseSelect(text: string | null): SelectItem[] {
   if (text === null || text.trim() === '') return [{ kind: 'star' }];
   const cur = new Cursor(withoutBlanks(text));
-  const items = list(cur);
+  const items = list(cur, 0);
   if (cur.peek() !== undefined) cur.fail('"," or end of input');
   return items;
 }

@@ -51,7 +51,7 @@ describe('select lists and embedding', () => {
     const body = (await four.json()) as { code: string; message: string };
     assert.equal(body.code, 'PGRST100');
     assert.match(body.message, /three levels/);
-    const deep = 'owners(cars('.repeat(300) + 'title' + '))'.repeat(300);
+    const deep = 'a('.repeat(4500) + 'title' + ')'.repeat(4500);
     assert.equal((await restFetch(backend, `/cars?select=${deep}`)).status, 400);
   });
 
