@@ -98,6 +98,14 @@ const signedIn = (token: string, dealer: Dealer) => ({ token, isAuthenticated: t
 
 const expiryFor = (remember: boolean) => Date.now() + (remember ? REMEMBERED_MS : DAY_MS);
 
+/** Saves a new sign-in; its expiry is fixed now and never extended by later use. */
+async function saveSignIn(token: string, dealer: Dealer, remember: boolean): Promise<void> {
+  await storage.setToken(token);
+  await storage.setUser(dealer);
+  await storage.setRemember(remember);
+  await storage.setExpiresAt(expiryFor(remember));
+}
+
 function fail(message: string): never {
   throw new Error(message);
 }
@@ -214,10 +222,7 @@ export const authStore = createStore<AuthState>()((set, get) => ({
     if (rowError || !row) return fail(MESSAGES.dealerNotFound);
 
     const dealer = mapDealerRow(row);
-    await storage.setToken(session.access_token);
-    await storage.setUser(dealer);
-    await storage.setRemember(remember);
-    await storage.setExpiresAt(expiryFor(remember));
+    await saveSignIn(session.access_token, dealer, remember);
     set(signedIn(session.access_token, dealer));
     startPush(dealer.id);
   },
@@ -280,10 +285,7 @@ export const authStore = createStore<AuthState>()((set, get) => ({
     // Without a backend session (confirmation pending) the dealer is still signed in on this device.
     const token = session?.access_token ?? `pending_${Date.now()}_${userId.slice(0, 8)}`;
 
-    await storage.setToken(token);
-    await storage.setUser(dealer);
-    await storage.setRemember(true);
-    await storage.setExpiresAt(Date.now() + REMEMBERED_MS);
+    await saveSignIn(token, dealer, true);
     set(signedIn(token, dealer));
     if (!token.startsWith('pending_')) startPush(dealer.id);
   },
