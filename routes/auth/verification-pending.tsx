@@ -7,6 +7,7 @@ import { AppButton } from '../../components/AppButton';
 import { VerificationHeader } from '../../components/VerificationHeader';
 import { colors, radii, spacing, typography } from '../../constants';
 import { errorMessage } from '../../src/lib/errorMessage';
+import { useSignOut } from '../../src/hooks/useSignOut';
 import { useAuthStore } from '../../src/stores/authStore';
 
 const BACK_TO_START_MS = 800;
@@ -19,7 +20,7 @@ export default function VerificationPending() {
   const dealer = useAuthStore((state) => state.dealer);
   const refreshDealer = useAuthStore((state) => state.refreshDealer);
   const resendConfirmation = useAuthStore((state) => state.resendConfirmation);
-  const logout = useAuthStore((state) => state.logout);
+  const signOut = useSignOut();
   const [checking, setChecking] = useState(false);
   const [resending, setResending] = useState(false);
   const [note, setNote] = useState<string | null>(null);
@@ -55,11 +56,6 @@ export default function VerificationPending() {
     } finally {
       setResending(false);
     }
-  }
-
-  async function signOut() {
-    await logout();
-    router.replace('/auth/login');
   }
 
   const location = [dealer?.city, dealer?.state].filter(Boolean).join(', ');

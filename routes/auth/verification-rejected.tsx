@@ -6,18 +6,14 @@ import { AppButton } from '../../components/AppButton';
 import { VerificationHeader } from '../../components/VerificationHeader';
 import { colors, radii, spacing, typography } from '../../constants';
 import { SUPPORT_EMAIL } from '../../src/lib/settings';
+import { useSignOut } from '../../src/hooks/useSignOut';
 import { useAuthStore } from '../../src/stores/authStore';
 
 const NO_REASON = 'Details unclear. Please resubmit your business details.';
 
 export default function VerificationRejected() {
   const dealer = useAuthStore((state) => state.dealer);
-  const logout = useAuthStore((state) => state.logout);
-
-  async function signOut() {
-    await logout();
-    router.replace('/auth/login');
-  }
+  const signOut = useSignOut();
 
   function contactSupport() {
     // The help page is out of reach while rejected, so the mail composer stands in for it.
