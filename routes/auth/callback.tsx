@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors, spacing, typography } from '../../constants';
 import { errorMessage } from '../../src/lib/errorMessage';
+import { LOGIN_PATH } from '../../src/lib/sessionRoutes';
 import { supabase } from '../../src/lib/supabase';
 
 const TIP =
@@ -33,7 +34,7 @@ export default function AuthCallback() {
         return;
       }
       const { data } = await supabase.auth.getSession();
-      if (current) router.replace(data.session ? '/' : '/auth/login');
+      if (current) router.replace(data.session ? '/' : LOGIN_PATH);
     })().catch((error: unknown) => {
       if (current) setFailure(errorMessage(error) ?? 'Link invalid or expired');
     });
@@ -54,7 +55,7 @@ export default function AuthCallback() {
           <Text style={styles.failedTitle}>Link expired or invalid</Text>
           <Text style={styles.message}>{failure}</Text>
           <Text style={styles.tip}>{TIP}</Text>
-          <Text style={styles.link} accessibilityRole="link" onPress={() => router.replace('/auth/login')}>
+          <Text style={styles.link} accessibilityRole="link" onPress={() => router.replace(LOGIN_PATH)}>
             Go to Login
           </Text>
         </View>
