@@ -70,14 +70,16 @@ create index vehicle_documents_vehicle_idx on public.vehicle_documents (vehicle_
 
 -- The slot rule, in one place: a batch is active while "ACTIVE" and not yet expired; live vehicles
 -- ("PUBLISHED" or "APPROVED") use one slot each.
-create or replace function private.slot_totals(
-  p_dealer_id uuid,
-  out has_active_base boolean, out active_capacity integer, out used_slots integer,
-  out available_slots integer, out is_entitled boolean, out can_publish boolean
+-- It is an inlinable SQL function: the planner folds it into the query that uses it (the entitlement
+-- checks, the syncs) instead of planning it again on every call. Folded in, it reads with the rights of
+-- the calling query, so only security-definer callers use it directly; everyone else goes through
+-- private.dealer_slot_totals.
+create function private.slot_totals(p_dealer_id uuid)
+returns table (
+  has_active_base boolean, active_capacity integer, used_slots integer,
+  available_slots integer, is_entitled boolean, can_publish boolean
 )
 language sql stable
-security definer
-set search_path = ''
 as $$
   select b.has_base, b.capacity, u.used, greatest(b.capacity - u.used, 0),
          b.has_base and b.capacity > 0 and u.used <= b.capacity,
@@ -96,6 +98,22 @@ as $$
 $$;
 revoke execute on function private.slot_totals(uuid) from public;
 grant execute on function private.slot_totals(uuid) to authenticated, service_role;
+
+-- The rule read past the row rules, for the summary view and the dealer's own insert trigger.
+create function private.dealer_slot_totals(p_dealer_id uuid)
+returns table (
+  has_active_base boolean, active_capacity integer, used_slots integer,
+  available_slots integer, is_entitled boolean, can_publish boolean
+)
+language sql stable
+security definer
+set search_path = ''
+as $$
+  select t.has_active_base, t.active_capacity, t.used_slots, t.available_slots, t.is_entitled, t.can_publish
+  from private.slot_totals(p_dealer_id) t
+$$;
+revoke execute on function private.dealer_slot_totals(uuid) from public;
+grant execute on function private.dealer_slot_totals(uuid) to authenticated, service_role;
 
 create or replace function private.dealer_is_entitled(p_dealer_id uuid) returns boolean
 language sql stable
@@ -129,7 +147,7 @@ create view public.dealer_slot_summary as
   select d.id as dealer_id, t.has_active_base, t.active_capacity, t.used_slots, t.available_slots,
          t.is_entitled, t.can_publish
   from public.dealers d
-  cross join lateral private.slot_totals(d.id) t
+  cross join lateral private.dealer_slot_totals(d.id) t
   where private.may_see_slot_summary(d.id);
 
 revoke all on table public.dealer_slot_summary from anon, authenticated;
@@ -140,7 +158,7 @@ alter table public.vehicle_images enable row level security;
 alter table public.vehicle_documents enable row level security;
 
 -- A new listing from the device waits for review, unless automatic listing approval is on and the
--- dealer has a free slot; the slot and counter columns start clean.
+-- dealer is approved and has a free slot; the slot and counter columns start clean.
 create or replace function private.vehicles_before_insert() returns trigger
 language plpgsql
 set search_path = ''
@@ -159,8 +177,10 @@ begin
   new.grace_expires_at := null;
   new.last_slot_swap_at := null;
   new.created_at := now();
+  -- The row rules make the new listing the caller's own, so the caller's approval is the owner's.
   if (select c.auto_approve_listing from private.slot_config() c)
-     and (select t.can_publish from private.slot_totals(new.dealer_id) t) then
+     and private.is_approved_dealer()
+     and (select t.can_publish from private.dealer_slot_totals(new.dealer_id) t) then
     new.status := 'PUBLISHED';
   end if;
   return new;
@@ -228,9 +248,14 @@ create policy "vehicles: own" on public.vehicles
   for select to authenticated using (dealer_id = (select auth.uid()));
 create policy "vehicles: administrators see all" on public.vehicles
   for select to authenticated using ((select public.is_super_admin()));
-create policy "vehicles: live listings of entitled dealers" on public.vehicles
+-- The marketplace is closed to dealers an administrator has not approved (or has since suspended,
+-- blocked or rejected): they see no other dealer's listings, and none of their own listings goes live,
+-- neither by automatic listing approval nor by a slot swap. Taking a listing down stays open.
+create policy "vehicles: approved dealers see live listings of entitled dealers" on public.vehicles
   for select to authenticated using (
-    status in ('PUBLISHED', 'APPROVED') and private.dealer_is_entitled(dealer_id)
+    status in ('PUBLISHED', 'APPROVED')
+    and (select private.is_approved_dealer())
+    and private.dealer_is_entitled(dealer_id)
   );
 create policy "vehicles: list own" on public.vehicles
   for insert to authenticated with check (dealer_id = (select auth.uid()));

@@ -180,6 +180,7 @@ end
 $$;
 
 -- A dealer moves one of its own listings into or out of a slot; each swap locks the slot for 24 hours.
+-- Only an approved dealer puts a listing live; taking one down stays open to every dealer.
 create or replace function public.swap_vehicle_slot(p_vehicle_id uuid, p_action text) returns jsonb
 language plpgsql
 security definer
@@ -211,6 +212,9 @@ begin
   if p_action = 'publish' then
     if v.status <> 'DELISTED' then
       raise exception 'Only a deactivated listing can be activated' using errcode = 'P0001';
+    end if;
+    if not exists (select 1 from public.dealers d where d.id = v.dealer_id and d.verification_status = 'APPROVED') then
+      raise exception 'Only an approved dealer can activate listings' using errcode = '42501';
     end if;
     select * into totals from private.slot_totals(v.dealer_id);
     if not totals.has_active_base then
