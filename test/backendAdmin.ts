@@ -1,5 +1,7 @@
 import { createClient } from '@supabase/supabase-js';
 
+import { readMailbox } from '../backend/src/auth/mailbox-reader';
+
 /** The test backends' addresses and the service-role key, as the global setup published them. */
 export const testBackend = {
   url: process.env.TEST_BACKEND_URL as string,
@@ -23,17 +25,7 @@ export function uniqueDealerIdentity() {
   return { email: `dealer.${stamp}@example.test`, mobile: `9${randomDigits(9)}` };
 }
 
-interface MailboxMessage {
-  to: string;
-  subject: string;
-  link: string | null;
-}
-
 /** The confirmation mails the local backend kept for one address, newest first. */
-export async function mailFor(email: string, url = testBackend.confirmingUrl): Promise<MailboxMessage[]> {
-  const response = await fetch(`${url}/auth/v1/local/mailbox?email=${encodeURIComponent(email)}`, {
-    headers: { apikey: testBackend.serviceRoleKey, Authorization: `Bearer ${testBackend.serviceRoleKey}` },
-  });
-  if (!response.ok) throw new Error(`mailbox answered ${response.status}`);
-  return (await response.json()) as MailboxMessage[];
+export function mailFor(email: string, url = testBackend.confirmingUrl) {
+  return readMailbox(url, testBackend.serviceRoleKey, email);
 }

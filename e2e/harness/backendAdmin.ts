@@ -2,6 +2,8 @@
  * What a journey does to the backend behind the app's back, as an operator would: service-role REST
  * calls, and plain sign-ups with the publishable key.
  */
+import { readMailbox } from '../../backend/src/auth/mailbox-reader';
+
 export interface BackendAccess {
   url: string;
   publishableKey: string;
@@ -43,11 +45,7 @@ export function backendAdmin(backend: BackendAccess) {
 
     /** The newest confirmation link the backend "sent" to this address (its local mailbox). */
     async latestConfirmationLink(email: string): Promise<string> {
-      const response = await fetch(`${backend.url}/auth/v1/local/mailbox?email=${encodeURIComponent(email)}`, {
-        headers: serviceHeaders,
-      });
-      if (!response.ok) throw await failure(`reading the mailbox of ${email}`, response);
-      const mail = (await response.json()) as { link: string | null }[];
+      const mail = await readMailbox(backend.url, backend.serviceRoleKey, email);
       const link = mail.find((message) => message.link)?.link;
       if (!link) throw new Error(`no confirmation link was sent to ${email}`);
       return link;

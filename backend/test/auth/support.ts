@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -5,6 +6,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import type { BackendConfig } from '../../src/config';
 import { startBackend, type RunningBackend } from '../../src/server';
+import { readMailbox as readMailboxOverHttp } from '../../src/auth/mailbox-reader';
 
 /** A backend on a free port with only the given migrations (none: an empty folder). */
 export function startTestBackend(overrides: Partial<BackendConfig>, migrationsDir?: string): Promise<RunningBackend> {
@@ -33,19 +35,10 @@ export function clientFor(backend: RunningBackend, flowType: 'pkce' | 'implicit'
   });
 }
 
-export interface MailboxMessage {
-  to: string;
-  subject: string;
-  link: string;
-  sent_at: string;
-}
-
-export async function readMailbox(backend: RunningBackend, email: string): Promise<MailboxMessage[]> {
-  const res = await fetch(`${backend.url}/auth/v1/local/mailbox?email=${encodeURIComponent(email)}`, {
-    headers: { apikey: backend.config.serviceRoleKey },
-  });
-  if (res.status !== 200) throw new Error(`mailbox answered ${res.status}`);
-  return (await res.json()) as MailboxMessage[];
+/** The mails kept for an address; every mail these tests look at is a confirmation with its link. */
+export async function readMailbox(backend: RunningBackend, email: string) {
+  const mail = await readMailboxOverHttp(backend.url, backend.config.serviceRoleKey, email);
+  return mail.map((message) => ({ ...message, link: message.link ?? assert.fail(`a mail to ${email} holds no link`) }));
 }
 
 /** Follows a confirmation link as a browser would, without going where it redirects. */
