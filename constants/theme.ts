@@ -11,7 +11,7 @@ export const colors = {
 
   textPrimary: '#F4F4F6',
   textSecondary: '#A4A9B6',
-  textTertiary: '#6C7282',
+  textTertiary: '#858B9A',
   textInverse: '#0B0D12',
 
   gold: '#C5A059',

@@ -8,6 +8,7 @@ import { SUPABASE_URL_SETTING } from '../lib/settings';
 import { storage } from '../lib/storage';
 import { endBackendSession, getEmailRedirectUrl, supabase } from '../lib/supabase';
 import { withTimeout } from '../lib/withTimeout';
+import { resetDealerStores } from './signOutResets';
 
 const DAY_MS = 86_400_000;
 const REMEMBERED_MS = 30 * DAY_MS;
@@ -303,6 +304,7 @@ export const authStore = createStore<AuthState>()((set, get) => ({
     await endBackendSession();
     await storage.clearAuth();
     set(signedOut);
+    resetDealerStores();
   },
 
   async updateProfile(changes) {
