@@ -14,7 +14,10 @@ import { sessionJourneys } from './journeys/session';
 
 const projectDir = resolve(__dirname, '..');
 const artifactsDir = join(projectDir, 'e2e', 'artifacts');
-const journeys = [...sessionJourneys, ...confirmationJourneys];
+const allJourneys = [...sessionJourneys, ...confirmationJourneys];
+// E2E_ONLY=text runs only the journeys whose names contain it, for work on one feature.
+const only = process.env.E2E_ONLY?.toLowerCase();
+const journeys = only ? allJourneys.filter((journey) => journey.name.toLowerCase().includes(only)) : allJourneys;
 
 function demoSignIn(what: string, test: (dealer: DemoDealer) => boolean): DemoAccount {
   const dealer = DEMO_DEALERS.find(test);
