@@ -1,0 +1,268 @@
+import type { SortKey } from '../../constants/options';
+
+/** Vehicle status values as stored in `vehicles.status`. */
+export type VehicleStatus = 'PENDING_APPROVAL' | 'PUBLISHED' | 'APPROVED' | 'DELISTED' | 'REJECTED';
+
+export const VEHICLE_STATUSES: readonly VehicleStatus[] = [
+  'PENDING_APPROVAL',
+  'PUBLISHED',
+  'APPROVED',
+  'DELISTED',
+  'REJECTED',
+];
+
+/** The statuses of a listing that is live on the marketplace and occupies a slot. */
+export const LIVE_STATUSES: readonly VehicleStatus[] = ['PUBLISHED', 'APPROVED'];
+
+export function isLiveStatus(status: string | null | undefined): boolean {
+  return status === 'PUBLISHED' || status === 'APPROVED';
+}
+
+/** A `vehicle_images` row. */
+export interface VehicleImageRow {
+  id: string;
+  vehicle_id?: string;
+  url: string;
+  is_cover: boolean | null;
+  sort_order: number | null;
+}
+
+/** A `vehicle_documents` row. */
+export interface VehicleDocumentRow {
+  id: string;
+  vehicle_id?: string;
+  type: string | null;
+  name: string | null;
+  url: string | null;
+  verified: boolean | null;
+}
+
+/** The dealer fields attached to a vehicle row under `dealers` before mapping. */
+export interface VehicleDealerRow {
+  id: string;
+  business_name: string | null;
+  city: string | null;
+  state: string | null;
+  is_verified: boolean | null;
+}
+
+/** A `vehicles` row, optionally with its embedded photos and documents and an attached dealer. */
+export interface VehicleRow {
+  id: string;
+  dealer_id: string;
+  make: string | null;
+  model: string | null;
+  variant: string | null;
+  year: number | null;
+  fuel: string | null;
+  transmission: string | null;
+  km_driven: number | null;
+  owners: number | null;
+  color: string | null;
+  registration_state: string | null;
+  registration_city: string | null;
+  location: string | null;
+  city: string | null;
+  state: string | null;
+  price: number | null;
+  accident_history: boolean | null;
+  insurance_status: string | null;
+  rc_status: string | null;
+  service_history: string | null;
+  tyre_condition: string | null;
+  engine_condition: string | null;
+  exterior_condition: string | null;
+  interior_condition: string | null;
+  description: string | null;
+  status: string;
+  views: number | null;
+  contacts: number | null;
+  created_at: string;
+  updated_at: string | null;
+  is_delisted_due_to_subscription?: boolean | null;
+  delisted_at?: string | null;
+  grace_expires_at?: string | null;
+  last_slot_swap_at?: string | null;
+  vehicle_images?: VehicleImageRow[] | null;
+  vehicle_documents?: VehicleDocumentRow[] | null;
+  dealers?: VehicleDealerRow | null;
+}
+
+/** The columns and embedded child lists every full vehicle read asks for. */
+export const VEHICLE_SELECT = '*, vehicle_images(*), vehicle_documents(*)';
+
+export interface VehicleImage {
+  id: string;
+  url: string;
+  isCover: boolean;
+  sortOrder: number;
+}
+
+export interface VehicleDocument {
+  id: string;
+  type: string;
+  name: string;
+  url: string;
+  verified: boolean;
+}
+
+/** The selling dealer as a vehicle shows it. */
+export interface VehicleDealer {
+  id: string;
+  businessName: string;
+  city: string;
+  state: string;
+  isVerified: boolean;
+}
+
+export interface Vehicle {
+  id: string;
+  make: string;
+  model: string;
+  variant: string;
+  year: number;
+  fuel: string;
+  transmission: string;
+  kmDriven: number;
+  owners: number;
+  color: string;
+  registrationState: string;
+  registrationCity: string;
+  location: string;
+  city: string;
+  state: string;
+  price: number;
+  accidentHistory: boolean;
+  insuranceStatus: string;
+  rcStatus: string;
+  serviceHistory: string;
+  tyreCondition: string;
+  engineCondition: string;
+  exteriorCondition: string;
+  interiorCondition: string;
+  description: string;
+  images: VehicleImage[];
+  documents: VehicleDocument[];
+  dealer: VehicleDealer;
+  status: VehicleStatus;
+  isFavourite: boolean;
+  views: number;
+  contacts: number;
+  createdAt: string;
+  updatedAt: string;
+  isDelistedDueToSlot?: boolean;
+  delistedAt?: string | null;
+  graceExpiresAt?: string | null;
+  lastSlotSwapAt?: string | null;
+}
+
+/** The marketplace's search, bounds and sort; an absent, empty or 0 field sets no condition. */
+export interface Filters {
+  search?: string;
+  make?: string;
+  model?: string;
+  minPrice?: number;
+  maxPrice?: number;
+  minYear?: number;
+  maxYear?: number;
+  minKm?: number;
+  maxKm?: number;
+  fuel?: string[];
+  transmission?: string[];
+  owners?: number[];
+  state?: string;
+  city?: string;
+  sortBy?: SortKey;
+}
+
+export const DEFAULT_FILTERS: Filters = { sortBy: 'newest' };
+
+export interface SavedSearch {
+  id: string;
+  name: string;
+  filters: Filters;
+  createdAt: string;
+}
+
+const text = (value: string | null | undefined) => value ?? '';
+const count = (value: number | null | undefined) => value ?? 0;
+
+export function mapVehicleImage(row: VehicleImageRow): VehicleImage {
+  return { id: row.id, url: row.url, isCover: row.is_cover === true, sortOrder: count(row.sort_order) };
+}
+
+export function mapVehicleDocument(row: VehicleDocumentRow): VehicleDocument {
+  return {
+    id: row.id,
+    type: text(row.type),
+    name: text(row.name),
+    url: text(row.url),
+    verified: row.verified === true,
+  };
+}
+
+/**
+ * Photos in display order: the cover first, then by position. The backend returns embedded rows in no
+ * guaranteed order, so every screen relies on this one order instead of sorting again.
+ */
+export function orderImages(images: readonly VehicleImage[]): VehicleImage[] {
+  return images
+    .map((image, index) => ({ image, index }))
+    .sort(
+      (a, b) =>
+        Number(b.image.isCover) - Number(a.image.isCover) ||
+        a.image.sortOrder - b.image.sortOrder ||
+        a.index - b.index,
+    )
+    .map(({ image }) => image);
+}
+
+export function mapVehicle(row: VehicleRow): Vehicle {
+  const attached = row.dealers ?? null;
+  return {
+    id: row.id,
+    make: text(row.make),
+    model: text(row.model),
+    variant: text(row.variant),
+    year: count(row.year),
+    fuel: text(row.fuel),
+    transmission: text(row.transmission),
+    kmDriven: count(row.km_driven),
+    owners: count(row.owners),
+    color: text(row.color),
+    registrationState: text(row.registration_state),
+    registrationCity: text(row.registration_city),
+    location: text(row.location),
+    city: text(row.city),
+    state: text(row.state),
+    price: count(row.price),
+    accidentHistory: row.accident_history === true,
+    insuranceStatus: text(row.insurance_status),
+    rcStatus: text(row.rc_status),
+    serviceHistory: text(row.service_history),
+    tyreCondition: text(row.tyre_condition),
+    engineCondition: text(row.engine_condition),
+    exteriorCondition: text(row.exterior_condition),
+    interiorCondition: text(row.interior_condition),
+    description: text(row.description),
+    images: orderImages((row.vehicle_images ?? []).map(mapVehicleImage)),
+    documents: (row.vehicle_documents ?? []).map(mapVehicleDocument),
+    dealer: {
+      id: attached?.id ?? row.dealer_id,
+      businessName: attached?.business_name || 'Dealer',
+      city: attached?.city || text(row.city),
+      state: attached?.state || text(row.state),
+      isVerified: attached?.is_verified === true,
+    },
+    status: row.status as VehicleStatus,
+    isFavourite: false,
+    views: count(row.views),
+    contacts: count(row.contacts),
+    createdAt: row.created_at,
+    updatedAt: text(row.updated_at) || row.created_at,
+    isDelistedDueToSlot: row.is_delisted_due_to_subscription === true,
+    delistedAt: row.delisted_at ?? null,
+    graceExpiresAt: row.grace_expires_at ?? null,
+    lastSlotSwapAt: row.last_slot_swap_at ?? null,
+  };
+}
