@@ -1,0 +1,178 @@
+import { useStore } from 'zustand';
+import { createStore } from 'zustand/vanilla';
+
+import {
+  createSlotBatch,
+  fetchAppSlotConfig,
+  fetchSlotBatches,
+  fetchSlotSummary,
+  expireSlotBatches,
+  syncVisibilityForDealer,
+} from '../lib/slotService';
+import type { BatchType, SlotBatch, SlotConfig, SlotSummary } from '../lib/slots';
+import { authStore } from './authStore';
+import { registerSignOutReset } from './signOutResets';
+
+export const SLOT_MESSAGES = {
+  notAuthenticated: 'Not authenticated',
+  baseRequired:
+    'Base 10 required: purchase Base 10 (Rs. 1000 / 30 days) before buying +5. Base is mandatory for visibility.',
+} as const;
+
+/** Gateway details of a verified payment, as the checkout reports them. */
+export interface PurchaseDetails {
+  razorpay_order_id?: string;
+  razorpay_payment_id?: string;
+  /** Paise. */
+  amount_paid?: number;
+}
+
+interface SlotData {
+  batches: SlotBatch[];
+  summary: SlotSummary | null;
+  config: SlotConfig | null;
+  isLoading: boolean;
+  isExpired: boolean;
+  isBaseMissing: boolean;
+}
+
+export interface SlotState extends SlotData {
+  fetchConfig(): Promise<void>;
+  fetchBatches(): Promise<void>;
+  fetchSummary(): Promise<void>;
+  fetchAll(): Promise<void>;
+  purchaseBase(details?: PurchaseDetails): Promise<SlotBatch>;
+  purchaseAddon(details?: PurchaseDetails): Promise<SlotBatch>;
+  checkExpiryAndSync(): Promise<void>;
+  reset(): void;
+}
+
+const initial: SlotData = {
+  batches: [],
+  summary: null,
+  config: null,
+  isLoading: false,
+  isExpired: false,
+  isBaseMissing: false,
+};
+
+const signedInDealerId = () => authStore.getState().dealer?.id ?? null;
+
+// One counter per load: an answer is applied only when no newer load of the same thing (or a reset)
+// began after it.
+const seq = { config: 0, batches: 0, summary: 0 };
+// Work in flight; `isLoading` is on while any runs. A reset starts a new generation, so work begun for
+// the previous dealer never turns the flag off (or on) for the next one.
+let busy = 0;
+let generation = 0;
+
+export const slotStore = createStore<SlotState>()((set, get) => {
+  async function whileBusy<T>(work: () => Promise<T>): Promise<T> {
+    const started = generation;
+    busy += 1;
+    set({ isLoading: true });
+    try {
+      return await work();
+    } finally {
+      if (started === generation) {
+        busy -= 1;
+        if (busy === 0) set({ isLoading: false });
+      }
+    }
+  }
+
+  async function purchase(batchType: BatchType, details: PurchaseDetails = {}): Promise<SlotBatch> {
+    const dealerId = signedInDealerId();
+    if (!dealerId) throw new Error(SLOT_MESSAGES.notAuthenticated);
+    if (batchType === 'ADD_ON' && !get().summary?.hasActiveBase) {
+      await get().fetchSummary();
+      if (!get().summary?.hasActiveBase) throw new Error(SLOT_MESSAGES.baseRequired);
+    }
+    let config = get().config;
+    if (!config) {
+      await get().fetchConfig();
+      config = get().config ?? (await fetchAppSlotConfig());
+    }
+    const isBase = batchType === 'BASE';
+    return whileBusy(async () => {
+      const batch = await createSlotBatch({
+        dealerId,
+        batchType,
+        quantity: isBase ? config.baseQty : config.addonQty,
+        durationDays: config.durationDays,
+        amountPaid: details.amount_paid ?? (isBase ? config.basePrice : config.addonPrice) * 100,
+        razorpayOrderId: details.razorpay_order_id ?? null,
+        razorpayPaymentId: details.razorpay_payment_id ?? null,
+      });
+      // Listings hidden for lack of capacity come back with the new slots.
+      await syncVisibilityForDealer(dealerId);
+      await get().fetchAll();
+      return batch;
+    });
+  }
+
+  return {
+    ...initial,
+
+    async fetchConfig() {
+      const mine = ++seq.config;
+      const config = await fetchAppSlotConfig();
+      if (mine === seq.config) set({ config });
+    },
+
+    async fetchBatches() {
+      const dealerId = signedInDealerId();
+      if (!dealerId) return;
+      const mine = ++seq.batches;
+      await whileBusy(async () => {
+        try {
+          const batches = await fetchSlotBatches(dealerId);
+          if (mine === seq.batches) set({ batches });
+        } catch {
+          // The batches shown stay as last loaded.
+        }
+      });
+    },
+
+    async fetchSummary() {
+      const dealerId = signedInDealerId();
+      if (!dealerId) return;
+      const mine = ++seq.summary;
+      const summary = await fetchSlotSummary(dealerId);
+      if (!summary || mine !== seq.summary) return;
+      set({ summary, isExpired: !summary.isEntitled, isBaseMissing: !summary.hasActiveBase });
+    },
+
+    async fetchAll() {
+      await whileBusy(async () => {
+        await get().fetchConfig();
+        await Promise.all([get().fetchBatches(), get().fetchSummary()]);
+      });
+    },
+
+    purchaseBase: (details) => purchase('BASE', details),
+    purchaseAddon: (details) => purchase('ADD_ON', details),
+
+    async checkExpiryAndSync() {
+      if (!signedInDealerId()) return;
+      await expireSlotBatches();
+      await get().fetchSummary();
+      await get().fetchBatches();
+    },
+
+    reset() {
+      seq.config += 1;
+      seq.batches += 1;
+      seq.summary += 1;
+      generation += 1;
+      busy = 0;
+      set(initial);
+    },
+  };
+});
+
+registerSignOutReset(() => slotStore.getState().reset());
+
+export function useSlotStore<T>(selector: (state: SlotState) => T): T {
+  return useStore(slotStore, selector);
+}
