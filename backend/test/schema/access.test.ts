@@ -43,12 +43,14 @@ describe('dealer rows', () => {
     assert.equal(row.verification_status, 'REJECTED');
   });
 
-  test('approved dealers see approved dealers only; a pending dealer sees only itself', async () => {
+  test("approved dealers see approved dealers' profiles, not their rows; a pending dealer sees only itself", async () => {
     const approved = await createDealer(db);
+    await addBatch(db, approved.id);
     const other = await createDealer(db);
     const pending = await createDealer(db, { status: 'PENDING' });
-    assert.equal(await count(approved, 'select id from public.dealers where id = any($1)', [[other.id, pending.id]]), 1);
-    assert.equal(await count(pending, 'select id from public.dealers where id = any($1)', [[other.id, pending.id]]), 1);
+    assert.equal(await count(approved, 'select id from public.dealers where id = any($1)', [[other.id, pending.id]]), 0);
+    assert.equal(await count(approved, 'select id from public.dealer_profiles where id = any($1)', [[other.id, pending.id]]), 1);
+    assert.equal(await count(pending, 'select id from public.dealer_profiles where id = any($1)', [[other.id, pending.id]]), 1);
     assert.equal(await count(admin, 'select id from public.dealers where id = any($1)', [[other.id, pending.id]]), 2);
   });
 });
