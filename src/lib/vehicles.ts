@@ -1,4 +1,5 @@
 import type { SortKey } from '../../constants/options';
+import { supabase } from './supabase';
 
 /** Vehicle status values as stored in `vehicles.status`. */
 export type VehicleStatus = 'PENDING_APPROVAL' | 'PUBLISHED' | 'APPROVED' | 'DELISTED' | 'REJECTED';
@@ -265,4 +266,70 @@ export function mapVehicle(row: VehicleRow): Vehicle {
     graceExpiresAt: row.grace_expires_at ?? null,
     lastSlotSwapAt: row.last_slot_swap_at ?? null,
   };
+}
+
+// Backend reads of the marketplace.
+
+/** Where other dealers' public fields are read. */
+const DEALER_SOURCE = 'dealers';
+const DEALER_COLUMNS = 'id, business_name, city, state, is_verified';
+
+/** A page of live vehicle ids of entitled dealers, newest first, from the backend's function. */
+export async function fetchPublicVehicleIds(limit: number, offset: number): Promise<string[] | null> {
+  const { data, error } = await supabase.rpc('get_public_vehicles', { p_limit: limit, p_offset: offset });
+  if (error || !Array.isArray(data)) return null;
+  return (data as { id: string }[]).map((element) => element.id);
+}
+
+/**
+ * The live rows among the given ids, in the order of the ids (the read itself answers in no set order).
+ * Null when the read answers with an error.
+ */
+export async function fetchLiveVehiclesByIds(ids: readonly string[]): Promise<VehicleRow[] | null> {
+  const { data, error } = await supabase
+    .from('vehicles')
+    .select(VEHICLE_SELECT)
+    .in('id', ids)
+    .in('status', LIVE_STATUSES)
+    .returns<VehicleRow[]>();
+  if (error || !data) return null;
+  const position = new Map(ids.map((id, index) => [id, index]));
+  return [...data].sort((a, b) => (position.get(a.id) ?? 0) - (position.get(b.id) ?? 0));
+}
+
+/** The newest live rows the reader may see; raises on an error answer. */
+export async function fetchLatestLiveVehicles(limit: number): Promise<VehicleRow[]> {
+  const { data, error } = await supabase
+    .from('vehicles')
+    .select(VEHICLE_SELECT)
+    .in('status', LIVE_STATUSES)
+    .order('created_at', { ascending: false })
+    .limit(limit)
+    .returns<VehicleRow[]>();
+  if (error) throw new Error(error.message);
+  return data ?? [];
+}
+
+/** The given dealers' public fields by id; empty when the read fails. */
+export async function fetchVehicleDealers(dealerIds: readonly string[]): Promise<Map<string, VehicleDealerRow>> {
+  const { data, error } = await supabase
+    .from(DEALER_SOURCE)
+    .select(DEALER_COLUMNS)
+    .in('id', dealerIds)
+    .returns<VehicleDealerRow[]>();
+  return new Map(error || !data ? [] : data.map((dealer) => [dealer.id, dealer]));
+}
+
+/**
+ * The given dealers that are entitled to be listed. Null when the summary read fails: the caller then
+ * treats every dealer as entitled.
+ */
+export async function fetchEntitledDealerIds(dealerIds: readonly string[]): Promise<Set<string> | null> {
+  const { data, error } = await supabase
+    .from('dealer_slot_summary')
+    .select('dealer_id, is_entitled')
+    .in('dealer_id', dealerIds)
+    .returns<{ dealer_id: string; is_entitled: boolean | null }[]>();
+  if (error || !data) return null;
+  return new Set(data.filter((row) => row.is_entitled === true).map((row) => row.dealer_id));
 }

@@ -1,0 +1,334 @@
+import { useStore } from 'zustand';
+import { createStore } from 'zustand/vanilla';
+
+import { errorMessage } from '../lib/errorMessage';
+import type { SlotSummary } from '../lib/slots';
+import {
+  DEFAULT_FILTERS,
+  fetchEntitledDealerIds,
+  fetchLatestLiveVehicles,
+  fetchLiveVehiclesByIds,
+  fetchPublicVehicleIds,
+  fetchVehicleDealers,
+  mapVehicle,
+  type Filters,
+  type SavedSearch,
+  type Vehicle,
+  type VehicleRow,
+} from '../lib/vehicles';
+import { authStore } from './authStore';
+import { registerSignOutReset } from './signOutResets';
+import { slotStore } from './slotStore';
+
+export { mapVehicle } from '../lib/vehicles';
+
+export const PAGE_SIZE = 50;
+
+export const MARKETPLACE_MESSAGES = {
+  loadFailed: 'Could not load vehicles. Check your connection and try again.',
+  loadMoreFailed: 'Could not load more vehicles. Check your connection and try again.',
+} as const;
+
+export type MarketplaceStatus = 'idle' | 'loading' | 'ready' | 'error';
+
+interface MarketplaceData {
+  vehicles: Vehicle[];
+  filtered: Vehicle[];
+  favourites: string[];
+  savedSearches: SavedSearch[];
+  filters: Filters;
+  isLoading: boolean;
+  isBlockedBySubscription: boolean;
+  /** The state of the latest load of the first page. */
+  status: MarketplaceStatus;
+  error: string | null;
+  hasMore: boolean;
+  isLoadingMore: boolean;
+  loadMoreError: string | null;
+}
+
+export interface MarketplaceState extends MarketplaceData {
+  search(filters: Partial<Filters>): void;
+  setFilters(filters: Filters): void;
+  clearFilters(): void;
+  toggleFavourite(vehicleId: string): void;
+  addSavedSearch(name: string, filters: Filters): void;
+  removeSavedSearch(id: string): void;
+  refresh(): Promise<void>;
+  fetchFromSupabase(): Promise<void>;
+  /** Appends the next page after the loaded ones; does nothing while a load runs or at the end. */
+  loadMore(): Promise<void>;
+  reset(): void;
+}
+
+const initial: MarketplaceData = {
+  vehicles: [],
+  filtered: [],
+  favourites: [],
+  savedSearches: [],
+  filters: DEFAULT_FILTERS,
+  isLoading: false,
+  isBlockedBySubscription: false,
+  status: 'idle',
+  error: null,
+  hasMore: false,
+  isLoadingMore: false,
+  loadMoreError: null,
+};
+
+const closed: Partial<MarketplaceData> = {
+  vehicles: [],
+  filtered: [],
+  isBlockedBySubscription: true,
+  status: 'ready',
+  error: null,
+  hasMore: false,
+  isLoadingMore: false,
+  loadMoreError: null,
+};
+
+const isSet = (value: string | number | undefined): value is string | number =>
+  value !== undefined && value !== '' && value !== 0;
+const instant = (timestamp: string) => Date.parse(timestamp) || 0;
+
+const SORTS: Record<string, (a: Vehicle, b: Vehicle) => number> = {
+  price_asc: (a, b) => a.price - b.price,
+  price_desc: (a, b) => b.price - a.price,
+  km_asc: (a, b) => a.kmDriven - b.kmDriven,
+  newest: (a, b) => instant(b.createdAt) - instant(a.createdAt),
+  updated: (a, b) => instant(b.updatedAt) - instant(a.updatedAt),
+};
+
+/** The vehicles that meet every set filter, sorted by `sortBy` (stably); the input is left as it was. */
+export function applyFilters(vehicles: readonly Vehicle[], filters: Filters): Vehicle[] {
+  let list = [...vehicles];
+  const keep = (test: (vehicle: Vehicle) => boolean) => {
+    list = list.filter(test);
+  };
+  const search = filters.search?.trim().toLowerCase();
+  if (search) {
+    keep(
+      (v) =>
+        [v.make ?? '', v.model ?? '', v.variant ?? ''].join(' ').toLowerCase().includes(search) ||
+        (v.location ?? '').toLowerCase().includes(search),
+    );
+  }
+  const { make, model, minPrice, maxPrice, minYear, maxYear, minKm, maxKm, fuel, transmission, owners, state, city } =
+    filters;
+  if (isSet(make)) keep((v) => v.make === make);
+  if (isSet(model)) keep((v) => v.model === model);
+  if (isSet(minPrice)) keep((v) => v.price >= minPrice);
+  if (isSet(maxPrice)) keep((v) => v.price <= maxPrice);
+  if (isSet(minYear)) keep((v) => v.year >= minYear);
+  if (isSet(maxYear)) keep((v) => v.year <= maxYear);
+  if (isSet(minKm)) keep((v) => v.kmDriven >= minKm);
+  if (isSet(maxKm)) keep((v) => v.kmDriven <= maxKm);
+  if (fuel && fuel.length > 0) keep((v) => fuel.includes(v.fuel));
+  if (transmission && transmission.length > 0) keep((v) => transmission.includes(v.transmission));
+  if (owners && owners.length > 0) keep((v) => owners.includes(v.owners));
+  if (isSet(state)) keep((v) => v.state === state);
+  if (isSet(city)) keep((v) => v.city === city);
+  const compare = filters.sortBy ? SORTS[filters.sortBy] : undefined;
+  // Array sort is stable, so vehicles that compare equal keep their load order.
+  return compare ? list.sort(compare) : list;
+}
+
+/**
+ * Without viewed ids, the first 3 vehicles; otherwise up to 4 unviewed vehicles of the makes viewed,
+ * in list order.
+ */
+export function getRecommendedVehicles(vehicles: readonly Vehicle[], viewedIds?: readonly string[]): Vehicle[] {
+  if (!viewedIds || viewedIds.length === 0) return vehicles.slice(0, 3);
+  const viewed = new Set(viewedIds);
+  const makes = new Set(vehicles.filter((v) => viewed.has(v.id)).map((v) => v.make));
+  return vehicles.filter((v) => makes.has(v.make) && !viewed.has(v.id)).slice(0, 4);
+}
+
+/** Whether the dealer may not see the marketplace: a summary is held and it shows no active base. */
+function isBlocked(summary: SlotSummary | null): boolean {
+  return !authStore.getState().isSuperAdmin && summary !== null && !summary.hasActiveBase;
+}
+
+/** Keeps the rows of entitled dealers and maps them with their dealers' fields attached. */
+async function toVehicles(rows: VehicleRow[], isSuperAdmin: boolean): Promise<Vehicle[]> {
+  if (rows.length === 0) return [];
+  const dealerIds = [...new Set(rows.map((row) => row.dealer_id))];
+  const [dealers, entitled] = await Promise.all([fetchVehicleDealers(dealerIds), fetchEntitledDealerIds(dealerIds)]);
+  return rows
+    .filter((row) => isSuperAdmin || entitled === null || entitled.has(row.dealer_id))
+    .map((row) => mapVehicle({ ...row, dealers: dealers.get(row.dealer_id) ?? null }));
+}
+
+interface Page {
+  vehicles: Vehicle[];
+  /** How far the backend's newest-first order has been read: where the next page starts. */
+  nextOffset: number;
+  hasMore: boolean;
+}
+
+/** The first page: the backend's function and a read of those ids, else the newest live rows. */
+async function loadFirstPage(isSuperAdmin: boolean): Promise<Page> {
+  let rows: VehicleRow[] | null = null;
+  let covered = 0;
+  try {
+    const ids = await fetchPublicVehicleIds(PAGE_SIZE, 0);
+    if (ids && ids.length > 0) {
+      rows = await fetchLiveVehiclesByIds(ids);
+      covered = ids.length;
+    }
+  } catch {
+    rows = null;
+  }
+  if (rows === null) {
+    rows = await fetchLatestLiveVehicles(PAGE_SIZE);
+    covered = rows.length;
+  }
+  return { vehicles: await toVehicles(rows, isSuperAdmin), nextOffset: covered, hasMore: covered === PAGE_SIZE };
+}
+
+async function loadNextPage(offset: number, isSuperAdmin: boolean): Promise<Page> {
+  const ids = await fetchPublicVehicleIds(PAGE_SIZE, offset);
+  if (ids === null) throw new Error(MARKETPLACE_MESSAGES.loadMoreFailed);
+  if (ids.length === 0) return { vehicles: [], nextOffset: offset, hasMore: false };
+  const rows = await fetchLiveVehiclesByIds(ids);
+  if (rows === null) throw new Error(MARKETPLACE_MESSAGES.loadMoreFailed);
+  return {
+    vehicles: await toVehicles(rows, isSuperAdmin),
+    nextOffset: offset + ids.length,
+    hasMore: ids.length === PAGE_SIZE,
+  };
+}
+
+// The newest fetch wins: an answer is applied only when no later fetch, closure or reset began after
+// it. Paging shares the counter, so a page read after an older first page is dropped too.
+let fetchSeq = 0;
+let nextOffset = 0;
+let refreshing = 0;
+
+export const marketplaceStore = createStore<MarketplaceState>()((set, get) => {
+  const withFilters = (vehicles: Vehicle[]) => ({ vehicles, filtered: applyFilters(vehicles, get().filters) });
+
+  return {
+    ...initial,
+
+    search(changes) {
+      const filters = { ...get().filters, ...changes };
+      set({ filters, filtered: applyFilters(get().vehicles, filters) });
+    },
+
+    setFilters(filters) {
+      set({ filters, filtered: applyFilters(get().vehicles, filters) });
+    },
+
+    clearFilters() {
+      set({ filters: DEFAULT_FILTERS, filtered: applyFilters(get().vehicles, DEFAULT_FILTERS) });
+    },
+
+    toggleFavourite(vehicleId) {
+      const favourites = get().favourites;
+      set({
+        favourites: favourites.includes(vehicleId)
+          ? favourites.filter((id) => id !== vehicleId)
+          : [...favourites, vehicleId],
+      });
+    },
+
+    addSavedSearch(name, filters) {
+      const saved: SavedSearch = { id: `s${Date.now()}`, name, filters, createdAt: new Date().toISOString() };
+      set({ savedSearches: [...get().savedSearches, saved] });
+    },
+
+    removeSavedSearch(id) {
+      set({ savedSearches: get().savedSearches.filter((saved) => saved.id !== id) });
+    },
+
+    async refresh() {
+      refreshing += 1;
+      set({ isLoading: true });
+      try {
+        await get().fetchFromSupabase();
+      } finally {
+        refreshing = Math.max(refreshing - 1, 0);
+        if (refreshing === 0) set({ isLoading: false });
+      }
+    },
+
+    async fetchFromSupabase() {
+      const mine = ++fetchSeq;
+      set({ status: 'loading', error: null, isLoadingMore: false, loadMoreError: null });
+      const isSuperAdmin = authStore.getState().isSuperAdmin;
+      // Without a summary a closed marketplace cannot be told from an open one: get the summary first,
+      // so that a dealer without a base never sees other dealers' cars, not even briefly.
+      if (!isSuperAdmin && slotStore.getState().summary === null) {
+        await slotStore.getState().fetchSummary();
+        if (mine !== fetchSeq) return;
+      }
+      if (isBlocked(slotStore.getState().summary)) {
+        closeMarketplace();
+        return;
+      }
+      set({ isBlockedBySubscription: false });
+      try {
+        const page = await loadFirstPage(isSuperAdmin);
+        if (mine !== fetchSeq) return;
+        nextOffset = page.nextOffset;
+        set({ ...withFilters(page.vehicles), status: 'ready', hasMore: page.hasMore });
+      } catch (error) {
+        if (mine !== fetchSeq) return;
+        console.log('[marketplace] load failed', errorMessage(error));
+        set({ ...withFilters(get().vehicles), status: 'error', error: MARKETPLACE_MESSAGES.loadFailed });
+      }
+    },
+
+    async loadMore() {
+      const state = get();
+      if (state.status === 'loading' || state.isLoadingMore || !state.hasMore || state.isBlockedBySubscription) return;
+      const mine = fetchSeq;
+      set({ isLoadingMore: true, loadMoreError: null });
+      try {
+        const page = await loadNextPage(nextOffset, authStore.getState().isSuperAdmin);
+        if (mine !== fetchSeq) return;
+        const known = new Set(get().vehicles.map((v) => v.id));
+        const added = page.vehicles.filter((v) => !known.has(v.id));
+        nextOffset = page.nextOffset;
+        set({ ...withFilters([...get().vehicles, ...added]), hasMore: page.hasMore, isLoadingMore: false });
+      } catch (error) {
+        if (mine !== fetchSeq) return;
+        console.log('[marketplace] next page failed', errorMessage(error));
+        set({ isLoadingMore: false, loadMoreError: MARKETPLACE_MESSAGES.loadMoreFailed });
+      }
+    },
+
+    reset() {
+      fetchSeq += 1;
+      nextOffset = 0;
+      refreshing = 0;
+      set(initial);
+    },
+  };
+});
+
+/** Empties the marketplace for a dealer without an active base; any load under way is dropped. */
+function closeMarketplace(): void {
+  fetchSeq += 1;
+  nextOffset = 0;
+  marketplaceStore.setState(closed);
+}
+
+// A summary that arrives or changes (a purchase, an expiry, a reload) decides the closed marketplace
+// at once rather than at the next pull-to-refresh.
+slotStore.subscribe((state, previous) => {
+  if (state.summary === previous.summary || state.summary === null) return;
+  const market = marketplaceStore.getState();
+  if (isBlocked(state.summary)) {
+    if (!market.isBlockedBySubscription || market.status === 'loading') closeMarketplace();
+  } else if (market.isBlockedBySubscription) {
+    void market.fetchFromSupabase();
+  }
+});
+
+registerSignOutReset(() => marketplaceStore.getState().reset());
+
+export function useMarketplaceStore<T>(selector: (state: MarketplaceState) => T): T {
+  return useStore(marketplaceStore, selector);
+}
