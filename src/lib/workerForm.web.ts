@@ -1,0 +1,9 @@
+import type { LocalImage } from './imageFile';
+
+/**
+ * The picture as a part of a multipart form. On the phone the form sends the file from its
+ * address (the native form has no Blob made of bytes); the web build and Node send the bytes.
+ */
+export function formFile(_uri: string, image: LocalImage, _name: string, type: string): Blob {
+  return new Blob([image.bytes as BlobPart], { type });
+}
