@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Tabs } from 'expo-router/js-tabs';
 import type { ComponentProps } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { colors } from '../../constants';
 
@@ -22,7 +22,6 @@ export default function TabsLayout() {
         headerShown: false,
         tabBarActiveTintColor: colors.gold,
         tabBarInactiveTintColor: colors.textTertiary,
-        tabBarLabelStyle: styles.label,
         tabBarStyle: styles.bar,
       }}
     >
@@ -32,6 +31,13 @@ export default function TabsLayout() {
           name={tab.name}
           options={{
             title: tab.title,
+            // The app's own Text, so that the labels share the font of every other screen and get a
+            // line box tall enough for their size (the navigator's default label box is 10 points).
+            tabBarLabel: ({ color }) => (
+              <Text style={[styles.label, { color }]} numberOfLines={1}>
+                {tab.title}
+              </Text>
+            ),
             tabBarIcon: ({ focused, color, size }) => (
               <Ionicons name={focused ? tab.icon : tab.iconOutline} color={color} size={size} />
             ),
@@ -43,10 +49,13 @@ export default function TabsLayout() {
 }
 
 const styles = StyleSheet.create({
-  label: { fontSize: 11, fontWeight: '700' },
+  label: { fontSize: 11, lineHeight: 14, fontWeight: '700', marginTop: 2 },
   bar: {
     backgroundColor: colors.tabBar,
-    borderTopColor: colors.border,
+    // The navigator's default border colour and shadow belong to its light theme.
+    borderColor: colors.border,
     borderTopWidth: StyleSheet.hairlineWidth,
+    elevation: 0,
+    shadowOpacity: 0,
   },
 });
