@@ -124,6 +124,7 @@ describe('vehicles', () => {
     const viewer = await createDealer(db);
     const entitled = await createDealer(db);
     const over = await createDealer(db);
+    await addBatch(db, viewer.id);
     await addBatch(db, entitled.id, { quantity: 5 });
     await addBatch(db, over.id, { quantity: 1 });
     const live = await addVehicles(db, entitled.id, 1);
@@ -170,6 +171,7 @@ describe('vehicles', () => {
   test('photos follow their vehicle; documents are seen by the owner and administrators only', async () => {
     const viewer = await createDealer(db);
     const owner = await createDealer(db);
+    await addBatch(db, viewer.id);
     await addBatch(db, owner.id);
     const [live, pending] = [...(await addVehicles(db, owner.id, 1)), ...(await addVehicles(db, owner.id, 1, 'PENDING_APPROVAL'))];
     await run(db, owner,

@@ -273,6 +273,7 @@ describe('public vehicles', () => {
     const viewer = await createDealer(db);
     const entitled = await createDealer(db);
     const over = await createDealer(db);
+    await addBatch(db, viewer.id);
     await addBatch(db, entitled.id, { quantity: 5 });
     await addBatch(db, over.id, { quantity: 1 });
     const shown = await addVehicles(db, entitled.id, 3);
