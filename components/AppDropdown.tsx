@@ -1,0 +1,227 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useMemo, useState } from 'react';
+import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { colors, radii, spacing, typography } from '../constants/theme';
+
+export interface AppDropdownProps {
+  /** Caption above the field (shown in capitals), the sheet's title and part of the search placeholder. */
+  label?: string;
+  /** The current choice; empty means nothing is chosen. */
+  value: string;
+  /** Shown dimmed while nothing is chosen. */
+  placeholder?: string;
+  /** The choices, in the order they are offered. */
+  options: readonly string[];
+  onSelect: (option: string) => void;
+  /** Shown under the field, which then takes a red border. */
+  error?: string;
+  /** Offers a search box when the list is longer than six. */
+  searchable?: boolean;
+  /** Dims the field and keeps it from opening. */
+  disabled?: boolean;
+  testID?: string;
+}
+
+/** A list with more entries than this gets a search box. */
+const SEARCH_FROM = 7;
+
+/** The options whose text contains the search text, ignoring case; all of them for a blank search. */
+export function filterOptions(options: readonly string[], search: string): readonly string[] {
+  if (search.trim() === '') return options;
+  const needle = search.toLowerCase();
+  return options.filter((option) => option.toLowerCase().includes(needle));
+}
+
+/** A form field that opens a bottom sheet of options to choose from, with a search for long lists. */
+export function AppDropdown({
+  label,
+  value,
+  placeholder = 'Select',
+  options,
+  onSelect,
+  error,
+  searchable = true,
+  disabled = false,
+  testID,
+}: AppDropdownProps) {
+  const [open, setOpen] = useState(false);
+  const [search, setSearch] = useState('');
+  const shown = useMemo(() => filterOptions(options, search), [options, search]);
+  const withSearch = searchable && options.length >= SEARCH_FROM;
+  const title = label ?? 'Select';
+
+  const close = () => {
+    setOpen(false);
+    setSearch('');
+  };
+  const choose = (option: string) => {
+    onSelect(option);
+    close();
+  };
+
+  return (
+    <View style={styles.container}>
+      {label ? <Text style={styles.label}>{label}</Text> : null}
+      <Pressable
+        testID={testID}
+        onPress={() => setOpen(true)}
+        disabled={disabled}
+        accessibilityRole="button"
+        accessibilityLabel={label ? `${label}: ${value || placeholder}` : value || placeholder}
+        accessibilityState={{ disabled, expanded: open }}
+        style={[styles.field, error ? styles.fieldError : null, disabled ? styles.fieldDisabled : null]}
+      >
+        <Text style={[styles.value, value === '' ? styles.placeholder : null]} numberOfLines={1}>
+          {value === '' ? placeholder : value}
+        </Text>
+        <Ionicons name="chevron-down" size={18} color={colors.textSecondary} />
+      </Pressable>
+      {error ? <Text style={styles.error}>{error}</Text> : null}
+
+      <Modal
+        visible={open}
+        transparent
+        animationType="slide"
+        // The system back action closes the sheet but keeps what was typed into the search.
+        onRequestClose={() => setOpen(false)}
+      >
+        <View style={styles.backdrop}>
+          <View style={styles.sheet} accessibilityViewIsModal>
+            <View style={styles.sheetHeader}>
+              <Text style={styles.sheetTitle} accessibilityRole="header" numberOfLines={1}>
+                {title}
+              </Text>
+              <Pressable
+                onPress={close}
+                accessibilityRole="button"
+                accessibilityLabel="Close"
+                hitSlop={8}
+                style={styles.closeButton}
+              >
+                <Ionicons name="close" size={18} color={colors.textPrimary} />
+              </Pressable>
+            </View>
+
+            {withSearch ? (
+              <View style={styles.searchBox}>
+                <Ionicons name="search" size={16} color={colors.textTertiary} />
+                <TextInput
+                  value={search}
+                  onChangeText={setSearch}
+                  placeholder={`Search ${label ?? ''}`}
+                  placeholderTextColor={colors.textTertiary}
+                  selectionColor={colors.gold}
+                  accessibilityLabel={`Search ${label ?? ''}`.trim()}
+                  autoCorrect={false}
+                  style={styles.searchInput}
+                />
+                {search !== '' ? (
+                  <Pressable onPress={() => setSearch('')} accessibilityRole="button" accessibilityLabel="Clear search" hitSlop={8}>
+                    <Ionicons name="close-circle" size={16} color={colors.textTertiary} />
+                  </Pressable>
+                ) : null}
+              </View>
+            ) : null}
+
+            <FlatList
+              data={shown}
+              keyExtractor={(option, index) => `${index}:${option}`}
+              keyboardShouldPersistTaps="always"
+              style={styles.list}
+              renderItem={({ item }) => {
+                const selected = item === value;
+                return (
+                  <Pressable
+                    onPress={() => choose(item)}
+                    accessibilityRole="button"
+                    accessibilityLabel={item}
+                    accessibilityState={{ selected }}
+                    style={[styles.row, selected ? styles.rowSelected : null]}
+                  >
+                    <Text style={[styles.rowText, selected ? styles.rowTextSelected : null]}>{item}</Text>
+                    {selected ? <Ionicons name="checkmark" size={18} color={colors.gold} testID="dropdown-check" /> : null}
+                  </Pressable>
+                );
+              }}
+              ListEmptyComponent={<Text style={styles.empty}>No results</Text>}
+            />
+            <Text style={styles.footer}>{`${shown.length} options  -  tap to select`}</Text>
+          </View>
+        </View>
+      </Modal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { marginBottom: spacing.lg },
+  label: {
+    ...typography.label,
+    color: colors.textSecondary,
+    textTransform: 'uppercase',
+    marginBottom: spacing.xs + 2,
+  },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    paddingHorizontal: spacing.md,
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radii.md,
+  },
+  fieldError: { borderColor: colors.error },
+  fieldDisabled: { opacity: 0.6, backgroundColor: colors.background },
+  value: { flex: 1, ...typography.bodyMedium, color: colors.textPrimary, marginRight: spacing.sm },
+  placeholder: { color: colors.textTertiary },
+  error: { ...typography.caption, color: colors.error, marginTop: spacing.xs },
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  sheet: {
+    maxHeight: '78%',
+    backgroundColor: colors.surfaceElevated,
+    borderTopLeftRadius: radii.xl,
+    borderTopRightRadius: radii.xl,
+    paddingTop: spacing.lg,
+    paddingHorizontal: spacing.lg,
+    // Clears the gesture bar; the sheet sits outside the screen's safe-area frame.
+    paddingBottom: spacing.xl,
+  },
+  sheetHeader: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.md },
+  sheetTitle: { flex: 1, ...typography.titleLarge, color: colors.textPrimary },
+  closeButton: {
+    width: 32,
+    height: 32,
+    borderRadius: radii.full,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.border,
+  },
+  searchBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    paddingHorizontal: spacing.md,
+    marginBottom: spacing.sm,
+    minHeight: 44,
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radii.md,
+  },
+  searchInput: { flex: 1, ...typography.bodyMedium, color: colors.textPrimary, paddingVertical: spacing.sm },
+  list: { flexGrow: 0 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    paddingHorizontal: spacing.md,
+    borderRadius: radii.sm,
+  },
+  rowSelected: { backgroundColor: colors.goldMuted },
+  rowText: { flex: 1, ...typography.bodyLarge, color: colors.textPrimary },
+  rowTextSelected: { color: colors.gold, fontWeight: '700' },
+  empty: { ...typography.bodyMedium, color: colors.textSecondary, textAlign: 'center', paddingVertical: spacing.xl },
+  footer: { ...typography.caption, color: colors.textSecondary, textAlign: 'center', paddingTop: spacing.sm },
+});
