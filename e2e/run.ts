@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { DEMO_DEALERS, type DemoDealer } from '../backend/src/demo/dataset';
 import { startBackend, type RunningBackend } from '../backend/src/server';
+import { startLocalServices } from '../stand-ins';
 import { backendAdmin } from './harness/backendAdmin';
 import { launchChromium } from './harness/chromium';
 import { runJourneys, summary, type JourneyResult } from './harness/journeys';
@@ -59,13 +60,18 @@ async function main(): Promise<JourneyResult[]> {
     );
     cleanups.push(() => backend.stop());
 
+    const standIns = await startLocalServices();
+    cleanups.push(() => standIns.stop());
+
     const browser = await launchChromium();
     cleanups.push(() => browser.close());
 
+    // The stand-ins' settings ride along with the backend's into the build's environment.
+    const appTarget = { url: backend.url, publishableKey: backend.config.publishableKey, standInSettings: standIns.appSettings };
     const webDir = await mkdtemp(join(tmpdir(), 'morvane-web-'));
     cleanups.push(() => rm(webDir, { recursive: true, force: true }));
     await step('web app exported', () =>
-      exportWeb(projectDir, webDir, { url: backend.url, publishableKey: backend.config.publishableKey }),
+      exportWeb(projectDir, webDir, appTarget),
     );
 
     const app: StaticServer = await serveStatic(webDir);

@@ -1,5 +1,6 @@
 import { spawn } from 'node:child_process';
 import { startBackend } from '../backend/src/server';
+import { startLocalServices } from '../stand-ins';
 import { appBackendEnv } from './appBackendEnv';
 import { demoSignInLines } from './demoSignIns';
 
@@ -8,12 +9,13 @@ const READY_LINE = /Waiting on (https?:\/\/\S+)\s/;
 
 const appPort = process.env.APP_PORT || '8081';
 
-const banner = (appUrl: string, backendUrl: string) =>
+const banner = (appUrl: string, backendUrl: string, standInsUrl: string) =>
   [
     '',
     'Morvane is running.',
     `  App (web):  ${appUrl}`,
     `  Backend:    ${backendUrl}`,
+    `  Stand-ins:  ${standInsUrl} (PIN code, IP echo)`,
     '',
     'Demo sign-ins:',
     ...demoSignInLines().map((line) => `  ${line}`),
@@ -24,11 +26,16 @@ const banner = (appUrl: string, backendUrl: string) =>
 
 async function main(): Promise<number> {
   const backend = await startBackend({ demo: true });
+  const standIns = await startLocalServices({ port: Number(process.env.STAND_INS_PORT || 0) });
 
   const expo = spawn('npx', ['expo', 'start', '--web', '--port', appPort], {
     env: {
       ...process.env,
-      ...appBackendEnv({ url: backend.url, publishableKey: backend.config.publishableKey }),
+      ...appBackendEnv({
+        url: backend.url,
+        publishableKey: backend.config.publishableKey,
+        standInSettings: standIns.appSettings,
+      }),
       // Without it the CLI may rewrite tsconfig.json in the working tree.
       EXPO_NO_TYPESCRIPT_SETUP: '1',
     },
@@ -46,7 +53,7 @@ async function main(): Promise<number> {
     const ready = READY_LINE.exec(recent);
     if (!ready) return;
     announced = true;
-    process.stdout.write(banner(ready[1], backend.url));
+    process.stdout.write(banner(ready[1], backend.url, standIns.url));
   });
 
   // Ctrl-C reaches the bundler too; wait for it to finish, then close the backend. A second
@@ -62,6 +69,7 @@ async function main(): Promise<number> {
 
   const code = await expoExited;
   await backend.stop().catch(() => undefined);
+  await standIns.stop().catch(() => undefined);
   return stopping ? 0 : code;
 }
 

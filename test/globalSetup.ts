@@ -2,6 +2,8 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import readline from 'node:readline';
 
+import { startLocalServices } from '../stand-ins';
+
 interface BackendInfo {
   url: string;
   publishableKey: string;
@@ -52,4 +54,10 @@ export default async function globalSetup(): Promise<void> {
   for (const setting of ['EXPO_PUBLIC_IP_ECHO_PRIMARY_URL', 'EXPO_PUBLIC_IP_ECHO_SECONDARY_URL', 'EXPO_PUBLIC_PUSH_RELAY_URL']) {
     process.env[setting] = UNREACHABLE;
   }
+  // The local stand-ins of those services, for the tests that opt in (test/useStandIns.ts). The
+  // PIN-code lookup is always pointed at its stand-in. The server lives as long as this process.
+  const standIns = await startLocalServices();
+  standIns.unref();
+  process.env.TEST_STAND_IN_SETTINGS = JSON.stringify(standIns.appSettings);
+  process.env.EXPO_PUBLIC_PINCODE_API_URL = standIns.appSettings.EXPO_PUBLIC_PINCODE_API_URL;
 }

@@ -1,0 +1,13 @@
+import { ipEchoPrimary, ipEchoSecondary } from './ipEcho';
+import { pincodeLookup } from './pincode';
+import { startStandIns, type RunningStandIns } from './server';
+import type { StandInService } from './service';
+
+/** Every outside service played locally; a new one is one more module added here. */
+export const STAND_IN_SERVICES: StandInService[] = [pincodeLookup, ipEchoPrimary, ipEchoSecondary];
+
+/** Starts every stand-in on one server. */
+export const startLocalServices = (options: { port?: number; host?: string } = {}): Promise<RunningStandIns> =>
+  startStandIns(STAND_IN_SERVICES, options);
+
+export type { RunningStandIns };
