@@ -1,0 +1,337 @@
+import { useStore } from 'zustand';
+import { createStore } from 'zustand/vanilla';
+
+import {
+  fetchConversations,
+  fetchMessages,
+  fetchOffers,
+  insertMessage,
+  makeOffer,
+  mapConversation,
+  mapMessage,
+  mapOffer,
+  messagePreview,
+  markRead as markReadInBackend,
+  overlapSince,
+  randomUuid,
+  respondToOffer,
+  startConversation,
+  uploadAttachment,
+  type ChatMessage,
+  type Conversation,
+  type MessageInput,
+  type Offer,
+  type OfferStatus,
+} from '../lib/chat';
+import { errorMessage } from '../lib/errorMessage';
+import { authStore } from './authStore';
+import { marketplaceStore } from './marketplaceStore';
+import { registerSignOutReset } from './signOutResets';
+
+export type { ChatMessage, Conversation, MessageInput, Offer, OfferStatus } from '../lib/chat';
+
+export const CHAT_MESSAGES = {
+  ownConversation: 'You cannot start a conversation on your own listing',
+  ownOffer: 'You cannot make an offer on your own listing',
+  invalidAmount: 'Enter valid amount',
+  notSignedIn: 'Not authenticated',
+  conversationNotFound: 'Conversation not found',
+} as const;
+
+export type ChatLoadStatus = 'idle' | 'loading' | 'ready' | 'error';
+
+interface ChatData {
+  /** Newest activity first. */
+  conversations: Conversation[];
+  /** Messages written to the backend, per conversation, oldest first. */
+  messages: Record<string, ChatMessage[]>;
+  /** Own messages not yet written (sending, or failed with a retry), per conversation, oldest first. */
+  pending: Record<string, ChatMessage[]>;
+  /** Newest first. */
+  offers: Offer[];
+  status: ChatLoadStatus;
+  error: string | null;
+  refreshing: boolean;
+}
+
+export interface ChatState extends ChatData {
+  /** Loads conversations and offers newer than those held (all of them the first time). */
+  load(): Promise<void>;
+  /** `load` with the pull-to-refresh flag on; a failure keeps what is shown. */
+  refresh(): Promise<void>;
+  /** Loads the conversation's messages newer than those held. */
+  loadMessages(conversationId: string): Promise<void>;
+  /** Shows the message at once and writes it in the background; a failed write stays as not sent. */
+  sendMessage(conversationId: string, input: MessageInput): Promise<void>;
+  retryMessage(conversationId: string, messageId: string): Promise<void>;
+  /** The signed-in dealer has read the conversation up to its newest held message. */
+  markRead(conversationId: string): Promise<void>;
+  /** The dealer's conversation about the vehicle, started with the vehicle's dealer when there is none. */
+  createConversation(vehicle: string | { id: string }): Promise<string>;
+  createOffer(vehicleId: string, amount: number): Promise<Offer>;
+  updateOffer(offerId: string, status: OfferStatus, amount?: number): Promise<void>;
+  reset(): void;
+}
+
+const initial: ChatData = {
+  conversations: [],
+  messages: {},
+  pending: {},
+  offers: [],
+  status: 'idle',
+  error: null,
+  refreshing: false,
+};
+
+const myId = () => authStore.getState().dealer?.id ?? null;
+
+/** Whether the marketplace store holds the vehicle as one of the signed-in dealer's own. */
+function isOwnListing(vehicleId: string): boolean {
+  try {
+    const me = myId();
+    const vehicle = marketplaceStore.getState().vehicles.find((v) => v.id === vehicleId);
+    return !!me && !!vehicle && vehicle.dealer.id === me;
+  } catch {
+    return false;
+  }
+}
+
+export function isValidAmount(amount: number): boolean {
+  return Number.isInteger(amount) && amount > 0 && amount <= 2_147_483_647;
+}
+
+const byActivity = (a: Conversation, b: Conversation) => b.lastMessageAt.localeCompare(a.lastMessageAt);
+const byCreation = (a: Offer, b: Offer) => b.createdAt.localeCompare(a.createdAt);
+const byTime = (a: ChatMessage, b: ChatMessage) => a.createdAt.localeCompare(b.createdAt);
+
+function mergeById<T extends { id: string }>(held: readonly T[], incoming: readonly T[], order: (a: T, b: T) => number): T[] {
+  const merged = new Map(held.map((item) => [item.id, item]));
+  for (const item of incoming) merged.set(item.id, { ...merged.get(item.id), ...item });
+  return [...merged.values()].sort(order);
+}
+
+const newest = (values: (string | undefined)[]) =>
+  values.reduce<string | null>((max, v) => (v && (!max || v > max) ? v : max), null);
+
+/** The total of unread messages over all conversations, for the Messages tab's badge. */
+export const selectUnreadCount = (state: ChatState): number =>
+  state.conversations.reduce((sum, c) => sum + c.unreadCount, 0);
+
+// A load's answer is applied only when no newer load of the same thing, and no reset, began after it.
+const seq = { conversations: 0, offers: 0 };
+const messageSeq = new Map<string, number>();
+let generation = 0;
+// What each not-sent message was made of, so that a retry sends the same content under the same id.
+const pendingInputs = new Map<string, MessageInput>();
+
+export const chatStore = createStore<ChatState>()((set, get) => {
+  function putConversation(conversation: Conversation) {
+    set({ conversations: mergeById(get().conversations, [conversation], byActivity) });
+  }
+
+  function putOffer(offer: Offer) {
+    set({ offers: mergeById(get().offers, [offer], byCreation) });
+  }
+
+  function setPending(conversationId: string, update: (list: ChatMessage[]) => ChatMessage[]) {
+    const pending = { ...get().pending, [conversationId]: update(get().pending[conversationId] ?? []) };
+    set({ pending });
+  }
+
+  async function loadConversations() {
+    const mine = ++seq.conversations;
+    const held = get().conversations;
+    const since = overlapSince(newest(held.flatMap((c) => [c.lastMessageAt, c.createdAt])));
+    const rows = await fetchConversations(since);
+    if (mine !== seq.conversations) return;
+    set({ conversations: mergeById(get().conversations, rows.map(mapConversation), byActivity) });
+  }
+
+  async function loadOffers() {
+    const mine = ++seq.offers;
+    const since = overlapSince(newest(get().offers.map((o) => o.updatedAt)));
+    const rows = await fetchOffers(since);
+    if (mine !== seq.offers) return;
+    set({ offers: mergeById(get().offers, rows.map(mapOffer), byCreation) });
+  }
+
+  async function write(conversationId: string, message: ChatMessage, input: MessageInput) {
+    const me = message.senderId;
+    const started = generation;
+    const localUri = input.imageUrl ?? input.documentUrl ?? input.voiceUrl;
+    try {
+      const path =
+        input.type === 'TEXT' || !localUri
+          ? null
+          : await uploadAttachment(localUri, {
+              conversationId,
+              senderId: me,
+              messageId: message.id,
+              type: input.type,
+              name: input.documentName,
+              mimeType: input.mimeType,
+            });
+      const row = await insertMessage({
+        id: message.id,
+        conversation_id: conversationId,
+        sender_id: me,
+        type: input.type,
+        text: input.type === 'TEXT' ? (input.text ?? '') : (input.text ?? null),
+        attachment_path: path,
+        document_name: input.type === 'DOCUMENT' ? (input.documentName ?? null) : null,
+        voice_duration_sec: input.type === 'VOICE' ? (input.voiceDurationSec ?? 0) : null,
+      });
+      if (started !== generation) return;
+      pendingInputs.delete(message.id);
+      // The local addresses stay with the sent message: this device shows it without a download.
+      const sent: ChatMessage = { ...mapMessage(row, me), imageUrl: input.imageUrl, documentUrl: input.documentUrl, voiceUrl: input.voiceUrl };
+      setPending(conversationId, (list) => list.filter((m) => m.id !== message.id));
+      set({ messages: { ...get().messages, [conversationId]: mergeById(get().messages[conversationId] ?? [], [sent], byTime) } });
+      const conversation = get().conversations.find((c) => c.id === conversationId);
+      if (conversation) {
+        putConversation({ ...conversation, lastMessage: messagePreview(sent), lastMessageAt: sent.createdAt, readAt: sent.createdAt });
+      }
+    } catch (error) {
+      if (started !== generation) return;
+      console.log('[chat] a message could not be sent:', errorMessage(error));
+      setPending(conversationId, (list) => list.map((m) => (m.id === message.id ? { ...m, sendStatus: 'failed' } : m)));
+    }
+  }
+
+  return {
+    ...initial,
+
+    async load() {
+      if (!myId()) return;
+      const started = generation;
+      if (get().status !== 'ready') set({ status: 'loading', error: null });
+      try {
+        await Promise.all([loadConversations(), loadOffers()]);
+        if (started === generation) set({ status: 'ready', error: null });
+      } catch (error) {
+        if (started !== generation) return;
+        // What was loaded before stays shown; only a first load that failed shows the error.
+        set(get().status === 'ready' ? {} : { status: 'error', error: errorMessage(error) ?? 'Could not load' });
+      }
+    },
+
+    async refresh() {
+      set({ refreshing: true });
+      try {
+        await get().load();
+      } finally {
+        set({ refreshing: false });
+      }
+    },
+
+    async loadMessages(conversationId) {
+      const me = myId();
+      if (!me) return;
+      const mine = (messageSeq.get(conversationId) ?? 0) + 1;
+      messageSeq.set(conversationId, mine);
+      const started = generation;
+      const held = get().messages[conversationId] ?? [];
+      const rows = await fetchMessages(conversationId, overlapSince(newest(held.map((m) => m.createdAt))));
+      if (started !== generation || messageSeq.get(conversationId) !== mine || rows.length === 0) return;
+      const incoming = rows.map((row) => mapMessage(row, me));
+      const merged = mergeById(get().messages[conversationId] ?? [], incoming, byTime);
+      set({ messages: { ...get().messages, [conversationId]: merged } });
+      const latest = merged[merged.length - 1];
+      const conversation = get().conversations.find((c) => c.id === conversationId);
+      if (conversation && latest.createdAt > conversation.lastMessageAt) {
+        putConversation({ ...conversation, lastMessage: messagePreview(latest), lastMessageAt: latest.createdAt });
+      }
+    },
+
+    async sendMessage(conversationId, input) {
+      const me = myId();
+      if (!me) throw new Error(CHAT_MESSAGES.notSignedIn);
+      const message: ChatMessage = {
+        id: randomUuid(),
+        conversationId,
+        senderId: me,
+        createdAt: new Date().toISOString(),
+        isOwn: true,
+        ...input,
+        sendStatus: 'sending',
+      };
+      delete (message as { mimeType?: string }).mimeType;
+      pendingInputs.set(message.id, input);
+      setPending(conversationId, (list) => [...list, message]);
+      await write(conversationId, message, input);
+    },
+
+    async retryMessage(conversationId, messageId) {
+      const message = get().pending[conversationId]?.find((m) => m.id === messageId);
+      const input = pendingInputs.get(messageId);
+      if (!message || !input || message.sendStatus === 'sending') return;
+      setPending(conversationId, (list) => list.map((m) => (m.id === messageId ? { ...m, sendStatus: 'sending' } : m)));
+      await write(conversationId, message, input);
+    },
+
+    async markRead(conversationId) {
+      const conversation = get().conversations.find((c) => c.id === conversationId);
+      if (!conversation) return;
+      const readAt = newest([conversation.lastMessageAt, ...(get().messages[conversationId] ?? []).map((m) => m.createdAt)])!;
+      if (conversation.unreadCount === 0 && conversation.readAt && conversation.readAt >= readAt) return;
+      putConversation({ ...conversation, unreadCount: 0, readAt });
+      try {
+        await markReadInBackend(conversationId, readAt);
+      } catch (error) {
+        // The mark is made again the next time the chat is shown.
+        console.log('[chat] the read mark could not be saved:', errorMessage(error));
+      }
+    },
+
+    async createConversation(vehicle) {
+      const vehicleId = typeof vehicle === 'string' ? vehicle : vehicle.id;
+      if (isOwnListing(vehicleId)) throw new Error(CHAT_MESSAGES.ownConversation);
+      const conversation = mapConversation(await startConversation(vehicleId));
+      putConversation(conversation);
+      return conversation.id;
+    },
+
+    async createOffer(vehicleId, amount) {
+      if (isOwnListing(vehicleId)) throw new Error(CHAT_MESSAGES.ownOffer);
+      if (!isValidAmount(amount)) throw new Error(CHAT_MESSAGES.invalidAmount);
+      const offer = mapOffer(await makeOffer(vehicleId, amount));
+      putOffer(offer);
+      // The offer may have started the conversation about the vehicle.
+      if (!get().conversations.some((c) => c.id === offer.conversationId)) {
+        loadConversations().catch((error) => console.log('[chat] conversations not reloaded:', errorMessage(error)));
+      }
+      return offer;
+    },
+
+    async updateOffer(offerId, status, amount) {
+      if (status === 'COUNTERED' && (amount === undefined || !isValidAmount(amount))) {
+        throw new Error(CHAT_MESSAGES.invalidAmount);
+      }
+      putOffer(mapOffer(await respondToOffer(offerId, status, status === 'COUNTERED' ? amount : undefined)));
+    },
+
+    reset() {
+      generation += 1;
+      seq.conversations += 1;
+      seq.offers += 1;
+      messageSeq.clear();
+      pendingInputs.clear();
+      set({ ...initial });
+    },
+  };
+});
+
+registerSignOutReset(() => chatStore.getState().reset());
+
+// Conversations and offers load as soon as a dealer is signed in (at sign-in and when a saved session
+// is restored), so that the Messages badge is right before any tab is opened.
+authStore.subscribe((state, previous) => {
+  const id = state.dealer?.id;
+  if (id && state.isApproved && (id !== previous.dealer?.id || !previous.isApproved)) {
+    chatStore.getState().load().catch(() => {});
+  }
+});
+
+export function useChatStore<T>(selector: (state: ChatState) => T): T {
+  return useStore(chatStore, selector);
+}
