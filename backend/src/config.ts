@@ -27,6 +27,19 @@ export interface BackendConfig {
    * path prefix, where the port ":*" stands for any port.
    */
   redirectAllow: string[];
+  /** Most rows one read answers, at the top and in every embedded list, as the hosted gateway's max-rows. */
+  maxRows: number;
+  /** Largest answer the REST service sends; a read beyond it is refused with a clear error. */
+  maxResponseBytes: number;
+  /** Most rows one insert or upsert request may carry. */
+  maxInsertRows: number;
+  /** Failed password sign-ins allowed per account, and per calling address, in each window; then 429 until it ends. */
+  signInAttemptsPerAccount: number;
+  signInAttemptsPerAddress: number;
+  signInWindowSeconds: number;
+  /** Calls of the mobile-to-e-mail look-up allowed per calling address in each window, for callers without a session. */
+  loginLookupsPerAddress: number;
+  loginLookupWindowSeconds: number;
 }
 
 // Local development values only; a hosted project has its own keys.
@@ -35,6 +48,11 @@ export const DEFAULT_PUBLISHABLE_KEY = 'sb_publishable_morvaneLocalDevelopmentKe
 export const DEFAULT_SERVICE_ROLE_KEY = 'sb_secret_morvaneLocalServiceRoleKey000000001';
 export const DEFAULT_SITE_URL = 'morvane://auth-callback';
 export const DEFAULT_REDIRECT_ALLOW = ['morvane://', 'http://localhost:*', 'http://127.0.0.1:*'];
+
+const count = (value: string | undefined, fallback: number) => {
+  const parsed = value === undefined || value === '' ? NaN : Number(value);
+  return Number.isInteger(parsed) && parsed > 0 ? parsed : fallback;
+};
 
 const flag = (value: string | undefined, fallback: boolean) =>
   value === undefined || value === '' ? fallback : ['1', 'true', 'on', 'yes'].includes(value.toLowerCase());
@@ -57,5 +75,13 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): BackendConf
     redirectAllow: env.AUTH_REDIRECT_ALLOW
       ? env.AUTH_REDIRECT_ALLOW.split(',').map((entry) => entry.trim()).filter(Boolean)
       : DEFAULT_REDIRECT_ALLOW,
+    maxRows: count(env.BACKEND_MAX_ROWS, 1000),
+    maxResponseBytes: count(env.BACKEND_MAX_RESPONSE_BYTES, 16 * 1024 * 1024),
+    maxInsertRows: count(env.BACKEND_MAX_INSERT_ROWS, 1000),
+    signInAttemptsPerAccount: count(env.AUTH_SIGNIN_ATTEMPTS_PER_ACCOUNT, 10),
+    signInAttemptsPerAddress: count(env.AUTH_SIGNIN_ATTEMPTS_PER_ADDRESS, 50),
+    signInWindowSeconds: count(env.AUTH_SIGNIN_WINDOW_SECONDS, 300),
+    loginLookupsPerAddress: count(env.AUTH_LOGIN_LOOKUPS_PER_ADDRESS, 30),
+    loginLookupWindowSeconds: count(env.AUTH_LOGIN_LOOKUP_WINDOW_SECONDS, 60),
   };
 }

@@ -48,6 +48,8 @@ export interface Catalogue {
   relations: Map<string, Relation>;
   foreignKeys: ForeignKey[];
   functions: Map<string, FunctionDef[]>;
+  /** Each request role's own settings (`alter role … set`), applied to its requests' transactions. */
+  roleSettings: Map<string, [name: string, value: string][]>;
 }
 
 interface ColumnRow {
@@ -127,6 +129,29 @@ const FUNCTIONS_SQL = `
   where n.nspname = $1 and p.prokind = 'f'
   order by p.proname`;
 
+// Settings for this database override those for every database, as at a login.
+const ROLE_SETTINGS_SQL = `
+  select r.rolname as role, s.setconfig as settings
+  from pg_catalog.pg_db_role_setting s
+  join pg_catalog.pg_roles r on r.oid = s.setrole
+  where r.rolname in ('anon', 'authenticated', 'service_role')
+    and s.setdatabase in (0, (select oid from pg_catalog.pg_database where datname = current_database()))
+  order by s.setdatabase`;
+
+async function loadRoleSettings(db: Queryable): Promise<Map<string, [string, string][]>> {
+  const rows = (await db.query<{ role: string; settings: string[] }>(ROLE_SETTINGS_SQL)).rows;
+  const byRole = new Map<string, Map<string, string>>();
+  for (const row of rows) {
+    const settings = byRole.get(row.role) ?? new Map<string, string>();
+    for (const entry of row.settings) {
+      const eq = entry.indexOf('=');
+      if (eq > 0) settings.set(entry.slice(0, eq), entry.slice(eq + 1));
+    }
+    byRole.set(row.role, settings);
+  }
+  return new Map([...byRole].map(([role, settings]) => [role, [...settings]]));
+}
+
 const columnMap = (columns: { name: string; type: string }[]) =>
   new Map(columns.map((c) => [c.name, { name: c.name, type: c.type }]));
 
@@ -200,5 +225,5 @@ export async function loadCatalogue(db: Queryable): Promise<Catalogue> {
     const def = functionDef(row);
     functions.set(def.name, [...(functions.get(def.name) ?? []), def]);
   }
-  return { relations, foreignKeys, functions };
+  return { relations, foreignKeys, functions, roleSettings: await loadRoleSettings(db) };
 }

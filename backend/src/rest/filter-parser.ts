@@ -9,8 +9,6 @@ export const OPERATORS = [
   'lte',
   'like',
   'ilike',
-  'match',
-  'imatch',
   'in',
   'is',
   'isdistinct',
@@ -21,7 +19,22 @@ export const OPERATORS = [
 export type Operator = (typeof OPERATORS)[number];
 
 /** Operators that take `(any)` / `(all)` and a `{a,b}` list. */
-const QUANTIFIABLE: ReadonlySet<string> = new Set(['eq', 'neq', 'gt', 'gte', 'lt', 'lte', 'like', 'ilike', 'match', 'imatch']);
+const QUANTIFIABLE: ReadonlySet<string> = new Set(['eq', 'neq', 'gt', 'gte', 'lt', 'lte', 'like', 'ilike']);
+
+/**
+ * Regular-expression operators of the dialect that are refused: one back-referencing pattern holds
+ * the single embedded database for minutes, and a deeply nested one overruns its stack. Nothing
+ * the app reads needs them.
+ */
+const REFUSED_OPERATORS: ReadonlySet<string> = new Set(['match', 'imatch']);
+
+/** Longest `like` / `ilike` pattern: far beyond any search box, short enough to match in linear-ish time. */
+export const MAX_PATTERN_LENGTH = 200;
+/** Longest filter value, and most items of one list, before anything reaches the database. */
+export const MAX_FILTER_VALUE_LENGTH = 4096;
+export const MAX_LIST_ITEMS = 1000;
+/** Parentheses, braces and brackets in one value nest at most this deep, as request bodies do. */
+export const MAX_VALUE_NESTING = 64;
 
 export interface Condition {
   kind: 'condition';
@@ -42,7 +55,8 @@ export interface Logic {
 
 export type Filter = Condition | Logic;
 
-const filterError = (text: string) => parseError(`"failed to parse filter (${text})" (line 1, column 1)`);
+const filterError = (text: string, details: string | null = null) =>
+  parseError(`"failed to parse filter (${text})" (line 1, column 1)`, details);
 const logicError = (text: string) => parseError(`"failed to parse logic tree (${text})" (line 1, column 1)`);
 
 /** Splits on commas outside parentheses, braces and double quotes. */
@@ -86,12 +100,42 @@ function parseList(text: string, open: string, close: string, onError: () => Err
   return splitTopLevel(inner, onError).map(unquote);
 }
 
+function nesting(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  for (const c of text) {
+    if (c === '(' || c === '{' || c === '[') deepest = Math.max(deepest, ++depth);
+    else if (c === ')' || c === '}' || c === ']') depth--;
+  }
+  return deepest;
+}
+
+/**
+ * Refuses a value the database would spend too long on or overrun its stack with. Runs on the raw
+ * text, before any splitting, so no size of input reaches a recursive step.
+ */
+function guardValue(text: string, onError: (details: string) => Error): void {
+  if (text.length > MAX_FILTER_VALUE_LENGTH) throw onError(`filter values are at most ${MAX_FILTER_VALUE_LENGTH} characters long`);
+  if (nesting(text) > MAX_VALUE_NESTING) throw onError(`filter values nest at most ${MAX_VALUE_NESTING} levels deep`);
+}
+
+function guardCondition(cond: Condition, text: string): Condition {
+  const onError = (details: string) => filterError(text, details);
+  const items = Array.isArray(cond.value) ? cond.value : [cond.value];
+  if (items.length > MAX_LIST_ITEMS) throw onError(`lists hold at most ${MAX_LIST_ITEMS} items`);
+  if ((cond.op === 'like' || cond.op === 'ilike') && items.some((item) => item.length > MAX_PATTERN_LENGTH)) {
+    throw onError(`like and ilike patterns are at most ${MAX_PATTERN_LENGTH} characters long`);
+  }
+  return cond;
+}
+
 /**
  * Parses the right-hand side of a filter, `[not.]op[(any|all)].value`. Inside logic trees a plain value
  * may be double-quoted, which the top-level form takes literally.
  */
 export function parseCondition(column: string, text: string, inLogicTree = false): Condition {
   const onError = () => filterError(text);
+  guardValue(text, (details) => filterError(text, details));
   let rest = text;
   let negate = false;
   if (rest.startsWith('not.')) {
@@ -104,21 +148,22 @@ export function parseCondition(column: string, text: string, inLogicTree = false
   const raw = rest.slice(dot + 1);
   const quantified = /^([a-z]+)\((any|all)\)$/.exec(head);
   const op = quantified ? quantified[1] : head;
+  if (REFUSED_OPERATORS.has(op)) throw filterError(text, 'regular-expression filters (match, imatch) are not accepted');
   if (!(OPERATORS as readonly string[]).includes(op)) throw onError();
   if (quantified) {
     if (!QUANTIFIABLE.has(op)) throw onError();
-    return {
+    return guardCondition({
       kind: 'condition',
       column,
       negate,
       op: op as Operator,
       quantifier: quantified[2] as 'any' | 'all',
       value: parseList(raw, '{', '}', onError),
-    };
+    }, text);
   }
-  if (op === 'in') return { kind: 'condition', column, negate, op, value: parseList(raw, '(', ')', onError) };
+  if (op === 'in') return guardCondition({ kind: 'condition', column, negate, op, value: parseList(raw, '(', ')', onError) }, text);
   if (op === 'is' && !['null', 'not_null', 'true', 'false', 'unknown'].includes(raw.toLowerCase())) throw onError();
-  return { kind: 'condition', column, negate, op: op as Operator, value: inLogicTree ? unquote(raw) : raw };
+  return guardCondition({ kind: 'condition', column, negate, op: op as Operator, value: inLogicTree ? unquote(raw) : raw }, text);
 }
 
 /** Far beyond any real filter, and well within what the parser's recursion can take. */

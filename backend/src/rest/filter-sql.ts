@@ -12,7 +12,7 @@ export interface Scope {
 }
 
 const COMPARISONS: Record<string, string> = { eq: '=', neq: '<>', gt: '>', gte: '>=', lt: '<', lte: '<=' };
-const PATTERNS: Record<string, string> = { like: 'like', ilike: 'ilike', match: '~', imatch: '~*' };
+const PATTERNS: Record<string, string> = { like: 'like', ilike: 'ilike' };
 const CONTAINMENT: Record<string, string> = { cs: '@>', cd: '<@', ov: '&&' };
 
 export function columnOf(scope: Scope, name: string): { sql: string; column: Column } {
@@ -33,8 +33,7 @@ function conditionSql(cond: Condition, scope: Scope, params: Params): string {
     if (cond.op in COMPARISONS) {
       expr = `${col} ${COMPARISONS[cond.op]} ${cond.quantifier}(${params.add(arrayLiteral(items))}::${type}[])`;
     } else {
-      const patterns = cond.op === 'like' || cond.op === 'ilike' ? items.map(likePattern) : items;
-      expr = `${col}::text ${PATTERNS[cond.op]} ${cond.quantifier}(${params.add(arrayLiteral(patterns))}::text[])`;
+      expr = `${col}::text ${PATTERNS[cond.op]} ${cond.quantifier}(${params.add(arrayLiteral(items.map(likePattern)))}::text[])`;
     }
   } else if (cond.op === 'in') {
     const items = cond.value as string[];
@@ -47,8 +46,7 @@ function conditionSql(cond: Condition, scope: Scope, params: Params): string {
   } else if (cond.op in COMPARISONS) {
     expr = `${col} ${COMPARISONS[cond.op]} ${params.add(cond.value)}::${type}`;
   } else if (cond.op in PATTERNS) {
-    const value = cond.op === 'like' || cond.op === 'ilike' ? likePattern(cond.value as string) : cond.value;
-    expr = `${col}::text ${PATTERNS[cond.op]} ${params.add(value)}`;
+    expr = `${col}::text ${PATTERNS[cond.op]} ${params.add(likePattern(cond.value as string))}`;
   } else {
     expr = `${col} ${CONTAINMENT[cond.op]} ${params.add(cond.value)}::${type}`;
   }

@@ -58,10 +58,10 @@ function route(call: RestCall, path: string): Promise<BackendResponse> {
 export async function createRestService(db: Database): Promise<RestService> {
   let catalogue = await loadCatalogue(db);
   return {
-    async handle(req) {
+    async handle(req, ctx) {
       try {
         checkProfile(req);
-        return await route(new RestCall(req, catalogue, db), req.path);
+        return await route(new RestCall(req, catalogue, db, ctx.config), req.path);
       } catch (error) {
         return errorToResponse(error, req.auth.role);
       }

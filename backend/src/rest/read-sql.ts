@@ -168,6 +168,7 @@ class Renderer {
   constructor(
     private readonly params: Params,
     private readonly nextAlias: () => string,
+    private readonly maxRows: number,
   ) {}
 
   selectList(level: Level): string {
@@ -189,8 +190,10 @@ class Renderer {
     return parts;
   }
 
+  /** The level's own limit, never more than the maximum rows of one read. */
   paging(options: LevelOptions): string {
-    return (options.limit !== undefined ? ` limit ${options.limit}` : '') + (options.offset ? ` offset ${options.offset}` : '');
+    const limit = Math.min(options.limit ?? this.maxRows, this.maxRows);
+    return ` limit ${limit}` + (options.offset ? ` offset ${options.offset}` : '');
   }
 
   private embedded(embed: EmbedLevel, parentAlias: string): string {
@@ -212,6 +215,10 @@ export interface ReadOptions {
   stripNulls: boolean;
   /** Text put before the statement (the write of a `with` clause). */
   prefix?: string;
+  /** Most rows of the answer and of each embedded list. */
+  maxRows: number;
+  /** Largest answer, in bytes of its JSON text; a larger one comes back as no body with its size. */
+  maxBytes: number;
 }
 
 /**
@@ -231,7 +238,7 @@ export function buildRead(
   const root = resolver.level(scope, source.embeddable ? source.name : undefined, shape.select, shape.root, []);
   resolver.checkPaths();
 
-  const render = new Renderer(params, () => resolver.alias());
+  const render = new Renderer(params, () => resolver.alias(), options.maxRows);
   const conditions = render.conditions(root);
   const where = conditions.length ? ` where ${conditions.join(' and ')}` : '';
   const page =
@@ -239,5 +246,11 @@ export function buildRead(
   const agg = `coalesce(json_agg("_r"), '[]')`;
   const body = options.stripNulls ? `json_strip_nulls(${agg})` : agg;
   const total = options.count ? `, (select count(*) from ${source.from}${where})::int as total` : '';
-  return `${options.prefix ?? ''}select ${body}::text as body, count(*)::int as page_rows${total} from (${page}) as "_r"`;
+  // The size is checked where the text is made, so an oversized answer never leaves the database.
+  const answer = `select ${body}::text as "_text", count(*)::int as page_rows${total} from (${page}) as "_r"`;
+  const maxBytes = Math.floor(options.maxBytes);
+  return (
+    `${options.prefix ?? ''}select case when octet_length("_a"."_text") <= ${maxBytes} then "_a"."_text" end as body, ` +
+    `octet_length("_a"."_text") as bytes, ${maxBytes} as max_bytes, "_a".page_rows${options.count ? ', "_a".total' : ''} from (${answer}) as "_a"`
+  );
 }

@@ -2,11 +2,29 @@ import type { BackendResponse } from '../http';
 import { restError } from './errors';
 import type { MediaType } from './request-options';
 
-/** One answer of a built read: the rows as JSON text, how many, and the full count when asked. */
+/** One answer of a built read: the rows as JSON text (none when too large), its size, how many, and the full count when asked. */
 export interface ReadResult {
-  body: string;
+  body: string | null;
+  bytes: number;
+  max_bytes: number;
   page_rows: number;
   total?: number;
+}
+
+/** A refusal of an answer larger than the service sends. */
+export const answerTooLarge = (bytes: number, limit: number) =>
+  restError(
+    413,
+    '54000',
+    `The answer is larger than the ${limit} bytes the service sends`,
+    `The answer would be ${bytes} bytes`,
+    'Ask for fewer rows (limit, filters) or fewer columns and embedded rows',
+  );
+
+/** The JSON text of a read, refusing one the database left out for its size. */
+function bodyOf(result: ReadResult): string {
+  if (result.body === null) throw answerTooLarge(result.bytes, result.max_bytes);
+  return result.body;
 }
 
 const ARRAY_TYPE = 'application/json; charset=utf-8';
@@ -17,8 +35,12 @@ export function contentRange(offset: number, rows: number, total: number | undef
   return `${range}/${total ?? '*'}`;
 }
 
-/** Refuses anything but exactly one row when one object was asked for; thrown inside a write, it undoes it. */
+/**
+ * Refuses an answer too large to send, and anything but exactly one row when one object was asked
+ * for; thrown inside a write, it undoes it.
+ */
 export function checkSingle(result: ReadResult, media: MediaType): void {
+  bodyOf(result);
   if (media.object && result.page_rows !== 1) {
     throw restError(406, 'PGRST116', 'Cannot coerce the result to a single JSON object', `The result contains ${result.page_rows} rows`);
   }
@@ -33,7 +55,8 @@ export function rowsResponse(
 ): BackendResponse {
   checkSingle(result, media);
   // The database wrote the array; with exactly one element, its text between the brackets is that element.
-  const text = media.object ? result.body.slice(1, -1) : result.body;
+  const body = bodyOf(result);
+  const text = media.object ? body.slice(1, -1) : body;
   return {
     status,
     headers: { 'content-type': media.object ? OBJECT_TYPE : ARRAY_TYPE, ...headers },
@@ -51,10 +74,10 @@ export function pageResponse(result: ReadResult, media: MediaType, offset: numbe
   return rowsResponse(partial ? 206 : 200, result, media, { 'content-range': contentRange(offset, result.page_rows, total) });
 }
 
-export const rawJson = (status: number, text: string): BackendResponse => ({
-  status,
-  headers: { 'content-type': ARRAY_TYPE },
-  body: Buffer.from(text),
-});
+export function rawJson(status: number, text: string, maxBytes = Infinity): BackendResponse {
+  const body = Buffer.from(text);
+  if (body.length > maxBytes) throw answerTooLarge(body.length, maxBytes);
+  return { status, headers: { 'content-type': ARRAY_TYPE }, body };
+}
 
 export const noContent = (headers: Record<string, string> = {}): BackendResponse => ({ status: 204, headers });

@@ -1,8 +1,12 @@
+import type { BackendConfig } from '../config';
 import { actAs, type Database, type Queryable } from '../db/database';
 import type { BackendRequest } from '../http';
 import type { Catalogue } from './catalogue';
 import { parseQueryShape, type QueryShape } from './query-shape';
 import { parseAccept, parsePrefer, type MediaType, type Preferences } from './request-options';
+
+/** What one request may read and write at most. */
+export type RestLimits = Pick<BackendConfig, 'maxRows' | 'maxResponseBytes' | 'maxInsertRows'>;
 
 /** One REST request with what every operation needs: its options, the schema, and its transaction. */
 export class RestCall {
@@ -14,6 +18,7 @@ export class RestCall {
     readonly req: BackendRequest,
     readonly catalogue: Catalogue,
     private readonly db: Database,
+    readonly limits: RestLimits,
     /** Query parameters that are a function's arguments rather than filters. */
     private readonly argumentNames: ReadonlySet<string> = new Set(),
   ) {
@@ -22,7 +27,7 @@ export class RestCall {
   }
 
   withArguments(names: ReadonlySet<string>): RestCall {
-    return new RestCall(this.req, this.catalogue, this.db, names);
+    return new RestCall(this.req, this.catalogue, this.db, this.limits, names);
   }
 
   shape(): QueryShape {
@@ -31,13 +36,16 @@ export class RestCall {
   }
 
   /**
-   * Runs `fn` in a transaction of its own as the caller's role with the caller's claims, read-only
-   * for reads, as the hosted service runs each request.
+   * Runs `fn` in a transaction of its own as the caller's role with the caller's claims and that
+   * role's own settings, read-only for reads, as the hosted service runs each request.
    */
   run<T>(readOnly: boolean, fn: (tx: Queryable) => Promise<T>): Promise<T> {
     return this.db.transaction(async (tx) => {
       if (readOnly) await tx.query('set transaction read only');
       await actAs(tx, this.req.auth.role, this.req.auth.claims);
+      for (const [name, value] of this.catalogue.roleSettings.get(this.req.auth.role) ?? []) {
+        await tx.query('select set_config($1, $2, true)', [name, value]);
+      }
       return fn(tx);
     });
   }

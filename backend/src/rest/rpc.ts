@@ -79,18 +79,24 @@ export async function callFunction(call: RestCall, name: string): Promise<Backen
   if (result.kind === 'scalar' && !result.set) {
     const sql = `select to_json(${invocation})::text as body${fromArgs}`;
     const row = await rpcCall.run(readOnly, async (tx) => (await tx.query<{ body: string | null }>(sql, params.values)).rows[0]);
-    return rawJson(200, row.body ?? 'null');
+    return rawJson(200, row.body ?? 'null', call.limits.maxResponseBytes);
   }
   const from = argsFrom ? `${argsFrom} cross join lateral ${invocation} as ${ROOT_ALIAS}` : `${invocation} as ${ROOT_ALIAS}`;
   if (result.kind === 'scalar') {
-    const sql = `select coalesce(json_agg(${ROOT_ALIAS}), '[]')::text as body from ${from}`;
+    const rows = `select ${ROOT_ALIAS} as "_v" from ${from} limit ${call.limits.maxRows}`;
+    const sql = `select coalesce(json_agg("_s"."_v"), '[]')::text as body from (${rows}) as "_s"`;
     const row = await rpcCall.run(readOnly, async (tx) => (await tx.query<{ body: string }>(sql, params.values)).rows[0]);
-    return rawJson(200, row.body);
+    return rawJson(200, row.body, call.limits.maxResponseBytes);
   }
 
   const shape = rpcCall.shape();
   const source = { name: result.relation ?? def.name, columns: result.columns, embeddable: result.relation !== undefined, from };
-  const sql = buildRead(call.catalogue, source, shape, params, { count: call.prefer.count, stripNulls: call.media.stripNulls });
+  const sql = buildRead(call.catalogue, source, shape, params, {
+    count: call.prefer.count,
+    stripNulls: call.media.stripNulls,
+    maxRows: call.limits.maxRows,
+    maxBytes: call.limits.maxResponseBytes,
+  });
   const answer = await rpcCall.run(readOnly, async (tx) => (await tx.query<ReadResult>(sql, params.values)).rows[0]);
   // A function returning one row (not a set) answers with that row as an object.
   const media = result.set ? call.media : { ...call.media, object: true };
