@@ -14,9 +14,19 @@ async function upload(req: BackendRequest, ctx: BackendContext, rawPath: string)
   return { status: 200, body: { Id: stored.id, Key: stored.key } };
 }
 
+/**
+ * Objects are served from the backend's own address, so none may run as a page there: the browser
+ * keeps to the stored type and gives the object no scripts, styles, frames or requests of its own.
+ */
+export const OBJECT_SAFETY_HEADERS = {
+  'x-content-type-options': 'nosniff',
+  'content-security-policy': "default-src 'none'; sandbox",
+} as const;
+
 const objectResponse = (object: StoredObject): BackendResponse => ({
   status: 200,
   headers: {
+    ...OBJECT_SAFETY_HEADERS,
     'content-type': object.contentType,
     'cache-control': object.cacheControl,
     ...(object.eTag ? { etag: object.eTag } : {}),

@@ -1,0 +1,137 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { RunningBackend } from '../../src/server';
+import { POSTGRES_SERVER, rest, signUpDealer, startProjectBackend, type SignedUp } from './project-backend';
+
+let backend: RunningBackend;
+let dealer: SignedUp;
+
+before(async () => {
+  backend = await startProjectBackend();
+  dealer = await signUpDealer(backend);
+});
+after(() => backend.stop());
+
+async function newVehicle(owner: SignedUp): Promise<string> {
+  const res = await rest(backend, '/vehicles?select=id', owner, {
+    method: 'POST',
+    headers: { prefer: 'return=representation', accept: 'application/vnd.pgrst.object+json' },
+    body: JSON.stringify({ dealer_id: owner.id, make: 'Maruti Suzuki', model: 'Swift', price: 450000 }),
+  });
+  assert.equal(res.status, 201, await res.clone().text());
+  return ((await res.json()) as { id: string }).id;
+}
+
+const addPhotos = (vehicleId: string, count: number, from = 0) =>
+  rest(backend, '/vehicle_images', dealer, {
+    method: 'POST',
+    body: JSON.stringify(
+      Array.from({ length: count }, (_, i) => ({ vehicle_id: vehicleId, url: `https://x.test/${from + i}.webp`, sort_order: from + i })),
+    ),
+  });
+
+async function photoCount(vehicleId: string): Promise<number> {
+  const { rows } = await backend.db.query<{ n: number }>('select count(*)::int as n from public.vehicle_images where vehicle_id = $1', [
+    vehicleId,
+  ]);
+  return rows[0].n;
+}
+
+async function ownVehiclesAnswer(): Promise<void> {
+  const res = await rest(backend, '/vehicles?select=id,vehicle_images(url)', dealer);
+  assert.equal(res.status, 200);
+}
+
+describe('photos per vehicle', () => {
+  it('keeps a vehicle at 8 photos, by one request or by several', async () => {
+    const vehicle = await newVehicle(dealer);
+    const tooMany = await addPhotos(vehicle, 20);
+    assert.equal(tooMany.status, 400);
+    const body = await tooMany.json();
+    assert.equal(body.code, '23514');
+    assert.equal(body.message, 'A vehicle has at most 8 photos');
+    assert.equal(await photoCount(vehicle), 0);
+
+    assert.equal((await addPhotos(vehicle, 6)).status, 201);
+    assert.equal((await addPhotos(vehicle, 2, 6)).status, 201);
+    assert.equal((await addPhotos(vehicle, 1, 8)).status, 400);
+    assert.equal(await photoCount(vehicle), 8);
+    await ownVehiclesAnswer();
+  });
+
+  it('refuses moving a photo onto a vehicle that has 8', async () => {
+    const full = await newVehicle(dealer);
+    const other = await newVehicle(dealer);
+    await addPhotos(full, 8);
+    await addPhotos(other, 1, 20);
+    const moved = await rest(backend, `/vehicle_images?vehicle_id=eq.${other}`, dealer, {
+      method: 'PATCH',
+      body: JSON.stringify({ vehicle_id: full }),
+    });
+    assert.equal(moved.status, 400);
+    assert.equal(await photoCount(full), 8);
+  });
+
+  it('lets no two requests at once pass the count together', async () => {
+    const vehicle = await newVehicle(dealer);
+    const answers = await Promise.all(Array.from({ length: 6 }, (_, i) => addPhotos(vehicle, 3, i * 3)));
+    assert.equal(answers.filter((r) => r.status === 201).length, 2);
+    assert.ok(answers.every((r) => r.status === 201 || r.status === 400));
+    assert.equal(await photoCount(vehicle), 6);
+  });
+});
+
+describe('buckets', () => {
+  const upload = (bucket: string, name: string, body: Buffer, contentType: string) =>
+    fetch(`${backend.url}/storage/v1/object/${bucket}/${name}`, {
+      method: 'POST',
+      headers: { apikey: backend.config.publishableKey, authorization: `Bearer ${dealer.token}`, 'content-type': contentType },
+      body: new Uint8Array(body),
+    });
+  const photoFolder = () => dealer.id.replace(/[^A-Za-z0-9_-]/g, '').slice(0, 24);
+
+  const refusals: [string, string, () => string, Buffer, string, string][] = [
+    ['an HTML page among the photos', 'vehicle-images', () => `${photoFolder()}/page.html`, Buffer.from('<script>alert(1)</script>'), 'text/html', '415'],
+    ['an SVG with scripts among the photos', 'vehicle-images', () => `${photoFolder()}/x.svg`, Buffer.from('<svg onload="alert(1)"/>'), 'image/svg+xml', '415'],
+    ['a large non-image as a logo', 'dealer-logos', () => `${dealer.id}/logo.bin`, Buffer.alloc(9 * 1024 * 1024), 'application/octet-stream', '413'],
+    ['a small non-image as a logo', 'dealer-logos', () => `${dealer.id}/logo.pdf`, Buffer.from('%PDF-1.4'), 'application/pdf', '415'],
+    ['a logo past the size limit', 'dealer-logos', () => `${dealer.id}/logo.webp`, Buffer.alloc(6 * 1024 * 1024), 'image/webp', '413'],
+    ['a script as a document', 'vehicle-documents', () => `${dealer.id}/rc.js`, Buffer.from('alert(1)'), 'text/javascript', '415'],
+  ];
+  for (const [name, bucket, path, body, type, statusCode] of refusals) {
+    it(`refuses ${name}`, async () => {
+      const res = await upload(bucket, path(), body, type);
+      assert.equal(res.status, 400);
+      assert.equal(((await res.json()) as { statusCode: string }).statusCode, statusCode);
+      await ownVehiclesAnswer();
+    });
+  }
+
+  it('serves every stored object with nosniff and a policy that lets it run nothing', async () => {
+    const name = `${photoFolder()}/${Date.now()}_0_abcd.webp`;
+    assert.equal((await upload('vehicle-images', name, Buffer.from('RIFF....WEBP'), 'image/webp')).status, 200);
+    for (const path of [`public/vehicle-images/${name}`, `authenticated/vehicle-images/${name}`]) {
+      const res = await fetch(`${backend.url}/storage/v1/object/${path}`, {
+        headers: { apikey: backend.config.publishableKey, authorization: `Bearer ${dealer.token}` },
+      });
+      assert.equal(res.status, 200);
+      assert.equal(res.headers.get('content-type'), 'image/webp');
+      assert.equal(res.headers.get('x-content-type-options'), 'nosniff');
+      assert.equal(res.headers.get('content-security-policy'), "default-src 'none'; sandbox");
+    }
+  });
+});
+
+describe('statement time-out', { skip: POSTGRES_SERVER ? false : 'the embedded database has no statement time-out' }, () => {
+  it('ends a request that runs too long, and the next request is answered', async () => {
+    await backend.db.exec(`
+      create function public.slow_for_tests() returns integer language sql volatile as $$ select 1 from pg_sleep(20) $$;
+      grant execute on function public.slow_for_tests() to authenticated;`);
+    await backend.reloadSchema();
+    const res = await rest(backend, '/rpc/slow_for_tests', dealer, { method: 'POST', body: '{}' });
+    const body = await res.json();
+    assert.equal(body.code, '57014');
+    assert.match(body.message, /statement timeout/);
+    await ownVehiclesAnswer();
+  });
+});
