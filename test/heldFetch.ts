@@ -9,8 +9,10 @@ export interface HeldAnswer {
   restore(): void;
 }
 
-const urlOf = (input: Parameters<Fetch>[0]) =>
-  typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+type Input = string | URL | Request;
+
+const urlOf = (input: Input) =>
+  typeof input === 'string' ? input : input instanceof URL ? input.href : (input as Request).url;
 
 /**
  * The first request whose URL contains `urlPart` reaches the server at once, but its answer reaches

@@ -22,10 +22,10 @@ export interface DealerOptions {
   state?: string;
 }
 
-async function check<T>(pending: PromiseLike<{ data: T; error: { message: string } | null }>): Promise<T> {
+async function check<T>(pending: PromiseLike<{ data: T | null; error: { message: string } | null }>): Promise<T> {
   const { data, error } = await pending;
   if (error) throw new Error(error.message);
-  return data;
+  return data as T;
 }
 
 /**
