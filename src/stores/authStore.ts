@@ -4,6 +4,7 @@ import { createStore } from 'zustand/vanilla';
 import { mapDealerRow, type Dealer, type DealerRow, type VerificationStatus } from '../lib/dealer';
 import { fetchIp } from '../lib/ip';
 import { ensurePushForDealer } from '../lib/push';
+import { removePushToken } from '../lib/push/tokens';
 import { SUPABASE_URL_SETTING } from '../lib/settings';
 import { storage } from '../lib/storage';
 import { endBackendSession, getEmailRedirectUrl, supabase } from '../lib/supabase';
@@ -301,6 +302,10 @@ export const authStore = createStore<AuthState>()((set, get) => ({
   },
 
   async logout() {
+    const dealerId = get().dealer?.id;
+    // While the session still lets the row be deleted; a backend that does not answer soon does not
+    // hold the sign-out up.
+    if (dealerId) await withTimeout(removePushToken(dealerId), 3_000, 'push token removal timed out').catch(() => {});
     await endBackendSession();
     await storage.clearAuth();
     set(signedOut);
