@@ -167,7 +167,8 @@ export async function setVehiclePublished(vehicleId: string, publish: boolean): 
 /** Whole days until the timestamp, rounded up; 0 or negative once it has passed. */
 export function getGraceDaysLeft(timestamp: string | null | undefined, now: number = Date.now()): number | null {
   if (!timestamp) return null;
-  return Math.ceil((Date.parse(timestamp) - now) / DAY_MS);
+  // `|| 0` keeps a grace ending within the day at 0 rather than -0.
+  return Math.ceil((Date.parse(timestamp) - now) / DAY_MS) || 0;
 }
 
 /** Minutes left of the 24-hour lock after a swap, rounded up; none without a swap or once it has run out. */
