@@ -9,6 +9,7 @@ import {
   expireSlotBatches,
   syncVisibilityForDealer,
 } from '../lib/slotService';
+import { redeemUnusedPayments } from '../lib/paymentRedemption';
 import type { BatchType, SlotBatch, SlotConfig, SlotSummary } from '../lib/slots';
 import { authStore } from './authStore';
 import { registerSignOutReset } from './signOutResets';
@@ -146,6 +147,10 @@ export const slotStore = createStore<SlotState>()((set, get) => {
     async fetchAll() {
       await whileBusy(async () => {
         await get().fetchConfig();
+        // A payment verified earlier but left without its batch (the app closed, the insert failed)
+        // is redeemed before the batches and summary are read.
+        const dealerId = signedInDealerId();
+        if (dealerId) await redeemUnusedPayments(dealerId);
         await Promise.all([get().fetchBatches(), get().fetchSummary()]);
       });
     },
