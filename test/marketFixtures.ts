@@ -98,10 +98,10 @@ export async function grantBatch(dealerId: string, options: BatchOptions = {}): 
   return row.id;
 }
 
-// Listings made here are dated ahead of everything else on the shared test backend, each later than
-// the one before, so that a test's listings are the newest the marketplace sees.
-let clock = Date.now() + 40 * 365 * DAY_MS;
-export const nextListingTime = () => new Date((clock += 1_000)).toISOString();
+// Each listing made here is dated a moment after the one before (and never before now), so that the
+// marketplace's newest-first order among them is the order they were made in.
+let clock = 0;
+export const nextListingTime = () => new Date((clock = Math.max(clock + 1, Date.now()))).toISOString();
 
 export type ListingFields = Record<string, unknown>;
 

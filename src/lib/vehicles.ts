@@ -270,8 +270,8 @@ export function mapVehicle(row: VehicleRow): Vehicle {
 
 // Backend reads of the marketplace.
 
-/** Where other dealers' public fields are read. */
-const DEALER_SOURCE = 'dealers';
+/** Other dealers' public fields: their `dealers` rows are private to them and the administrators. */
+const DEALER_SOURCE = 'dealer_profiles';
 const DEALER_COLUMNS = 'id, business_name, city, state, is_verified';
 
 /** A page of live vehicle ids of entitled dealers, newest first, from the backend's function. */

@@ -1,0 +1,364 @@
+import '../../test/nodeFetch';
+
+import { injectFault, type InjectedFault } from '../../test/faultyFetch';
+import { countRequests, holdFirstAnswer } from '../../test/heldFetch';
+import {
+  addListings,
+  admin,
+  grantBatch,
+  liveListings,
+  makeDealer,
+  removeListings,
+  signInAs,
+  type DealerOptions,
+  type TestDealer,
+} from '../../test/marketFixtures';
+import { DEFAULT_FILTERS } from '../lib/vehicles';
+import { authStore } from './authStore';
+import { MARKETPLACE_MESSAGES, marketplaceStore, PAGE_SIZE } from './marketplaceStore';
+import { slotStore } from './slotStore';
+
+jest.mock('../lib/push', () => ({ ensurePushForDealer: jest.fn(async () => null) }));
+
+// Dealers sign up and in against the local backend; failed requests are retried by the client.
+jest.setTimeout(60_000);
+
+const market = () => marketplaceStore.getState();
+const made: string[] = [];
+
+/** Listings that later tests must not find among the newest. */
+async function listings(dealer: TestDealer, fields: Record<string, unknown>[]) {
+  const ids = await addListings(dealer.id, fields);
+  made.push(...ids);
+  return ids;
+}
+
+/** An approved dealer holding an active base (of the given size), signed in unless told otherwise. */
+async function dealerWithBase(quantity = 10, options: DealerOptions = {}) {
+  const dealer = await makeDealer(options);
+  await grantBatch(dealer.id, { quantity });
+  return dealer;
+}
+
+async function signedInViewer(options: DealerOptions = {}) {
+  const viewer = await dealerWithBase(10, options);
+  await signInAs(viewer);
+  return viewer;
+}
+
+/** The loaded vehicles' ids that belong to the given ones, in loaded order. */
+const loadedAmong = (ids: readonly string[]) => market().vehicles.map((v) => v.id).filter((id) => ids.includes(id));
+
+function failing(...parts: string[]): () => void {
+  const faults: InjectedFault[] = parts.map((part) => injectFault(part, { kind: 'fail' }));
+  return () => faults.reverse().forEach((fault) => fault.restore());
+}
+
+beforeEach(async () => {
+  await authStore.getState().logout();
+});
+
+afterEach(async () => {
+  await removeListings(made.splice(0));
+});
+
+describe('the marketplace fetch', () => {
+  it('lists entitled dealers newest first with their dealer fields and photos in display order', async () => {
+    const seller = await dealerWithBase(10, { businessName: 'Sharma Motors', city: 'Nashik' });
+    const [older, newer] = await listings(seller, [{ model: 'Creta' }, { model: 'Venue' }]);
+    const photos = await admin.from('vehicle_images').insert([
+      { vehicle_id: newer, url: 'https://x/2.webp', sort_order: 2, is_cover: false },
+      { vehicle_id: newer, url: 'https://x/cover.webp', sort_order: 1, is_cover: true },
+      { vehicle_id: newer, url: 'https://x/0.webp', sort_order: 0, is_cover: false },
+    ]);
+    expect(photos.error).toBeNull();
+    await signedInViewer();
+
+    await market().fetchFromSupabase();
+
+    expect(market()).toMatchObject({ status: 'ready', error: null, isBlockedBySubscription: false });
+    expect(loadedAmong([older, newer])).toEqual([newer, older]);
+    const shown = market().vehicles.find((v) => v.id === newer)!;
+    expect(shown.dealer).toEqual({ id: seller.id, businessName: 'Sharma Motors', city: 'Nashik', state: 'Maharashtra', isVerified: true });
+    expect(shown.images.map((image) => image.url)).toEqual(['https://x/cover.webp', 'https://x/0.webp', 'https://x/2.webp']);
+    expect(market().filtered.map((v) => v.id)).toEqual(market().vehicles.map((v) => v.id));
+  });
+
+  it("leaves out dealers over capacity and without a base, and other dealers' listings that are not live", async () => {
+    const over = await dealerWithBase(1);
+    const lapsed = await makeDealer();
+    await grantBatch(lapsed.id, { status: 'EXPIRED' });
+    const fine = await dealerWithBase();
+    const hidden = [
+      ...(await listings(over, liveListings(2))),
+      ...(await listings(lapsed, liveListings(1))),
+      ...(await listings(fine, [{ status: 'PENDING_APPROVAL' }, { status: 'DELISTED' }, { status: 'REJECTED' }])),
+    ];
+    const shown = await listings(fine, liveListings(1, { status: 'APPROVED' }));
+    await signedInViewer();
+
+    await market().fetchFromSupabase();
+    expect(loadedAmong([...hidden, ...shown])).toEqual(shown);
+
+    // Read past the server function, the plain read finds the same.
+    const restore = failing('rpc/get_public_vehicles');
+    try {
+      await market().fetchFromSupabase();
+    } finally {
+      restore();
+    }
+    expect(loadedAmong([...hidden, ...shown])).toEqual(shown);
+  });
+
+  it('falls back to the newest live rows when the server function fails', async () => {
+    const seller = await dealerWithBase();
+    const ids = await listings(seller, liveListings(3));
+    await signedInViewer();
+
+    const restore = failing('rpc/get_public_vehicles');
+    try {
+      await market().fetchFromSupabase();
+    } finally {
+      restore();
+    }
+
+    expect(market().status).toBe('ready');
+    expect(loadedAmong(ids)).toEqual([...ids].reverse());
+    expect(market().vehicles.find((v) => v.id === ids[0])?.dealer.businessName).toBe(seller.businessName);
+  });
+
+  it.each([
+    ['the entitlement read fails: every dealer read is admitted', 'rest/v1/dealer_slot_summary', true],
+    ['the dealer read fails: listed without dealer details', 'rest/v1/dealer_profiles', false],
+  ])('%s', async (_name, part, dealerDetails) => {
+    const seller = await dealerWithBase(10, { city: 'Nashik' });
+    const [id] = await listings(seller, [{ city: 'Thane', state: 'Maharashtra' }]);
+    await signedInViewer();
+    await slotStore.getState().fetchSummary();
+
+    const restore = failing(part);
+    try {
+      await market().fetchFromSupabase();
+    } finally {
+      restore();
+    }
+
+    const vehicle = market().vehicles.find((v) => v.id === id);
+    expect(vehicle?.dealer).toEqual(
+      dealerDetails
+        ? { id: seller.id, businessName: seller.businessName, city: 'Nashik', state: 'Maharashtra', isVerified: true }
+        : { id: seller.id, businessName: 'Dealer', city: 'Thane', state: 'Maharashtra', isVerified: false },
+    );
+  });
+
+  it('keeps the vehicles shown and reports the failure when nothing can be read', async () => {
+    const seller = await dealerWithBase();
+    const ids = await listings(seller, liveListings(2));
+    await signedInViewer();
+    await market().fetchFromSupabase();
+    market().search({ sortBy: 'price_asc' });
+
+    const restore = failing('rpc/get_public_vehicles', 'rest/v1/vehicles');
+    try {
+      await market().fetchFromSupabase();
+    } finally {
+      restore();
+    }
+
+    expect(market()).toMatchObject({ status: 'error', error: MARKETPLACE_MESSAGES.loadFailed });
+    expect(loadedAmong(ids)).toEqual([...ids].reverse());
+    expect(market().filtered).toHaveLength(market().vehicles.length);
+  });
+
+  it('applies the answer of the fetch started last, not the one that arrives last', async () => {
+    const seller = await dealerWithBase();
+    const [first] = await listings(seller, liveListings(1));
+    await signedInViewer();
+    await slotStore.getState().fetchSummary();
+
+    const slow = holdFirstAnswer('rpc/get_public_vehicles');
+    try {
+      const older = market().fetchFromSupabase();
+      await slow.held;
+      const [second] = await listings(seller, liveListings(1));
+      await market().fetchFromSupabase();
+      expect(loadedAmong([first, second])).toEqual([second, first]);
+      slow.release();
+      await older;
+      expect(loadedAmong([first, second])).toEqual([second, first]);
+    } finally {
+      slow.restore();
+    }
+  });
+});
+
+describe('the closed marketplace', () => {
+  it('is closed from the first display for a dealer without a base, even with both loads started together', async () => {
+    const seller = await dealerWithBase();
+    await listings(seller, liveListings(2));
+    const viewer = await makeDealer();
+    await signInAs(viewer);
+    const seen: number[] = [];
+    const stop = marketplaceStore.subscribe((state) => seen.push(state.vehicles.length));
+    const vehicleReads = countRequests('rest/v1/vehicles');
+    try {
+      await Promise.all([slotStore.getState().fetchAll(), market().fetchFromSupabase()]);
+    } finally {
+      vehicleReads.restore();
+      stop();
+    }
+
+    expect(market()).toMatchObject({ isBlockedBySubscription: true, vehicles: [], filtered: [], status: 'ready', hasMore: false });
+    expect(Math.max(0, ...seen)).toBe(0);
+    expect(vehicleReads.count()).toBe(0);
+  });
+
+  it('opens as soon as a base is bought, without a refresh', async () => {
+    const seller = await dealerWithBase();
+    const ids = await listings(seller, liveListings(1));
+    const viewer = await makeDealer();
+    await signInAs(viewer);
+    await market().fetchFromSupabase();
+    expect(market().isBlockedBySubscription).toBe(true);
+
+    const payment = { razorpay_order_id: `order_${Date.now()}`, razorpay_payment_id: `pay_${Date.now()}` };
+    await admin.from('payments').insert({ ...payment, dealer_id: viewer.id, amount_paise: 29_900 });
+    await slotStore.getState().purchaseBase({ ...payment, amount_paid: 29_900 });
+
+    await waitFor(() => market().status === 'ready' && !market().isBlockedBySubscription);
+    expect(loadedAmong(ids)).toEqual(ids);
+  });
+
+  it('closes as soon as a new summary shows the base gone', async () => {
+    const viewer = await signedInViewer();
+    const seller = await dealerWithBase();
+    await listings(seller, liveListings(1));
+    await market().fetchFromSupabase();
+    expect(market().vehicles.length).toBeGreaterThan(0);
+
+    await admin.from('slot_batches').update({ status: 'EXPIRED' }).eq('dealer_id', viewer.id);
+    await slotStore.getState().fetchSummary();
+
+    expect(market()).toMatchObject({ isBlockedBySubscription: true, vehicles: [], filtered: [] });
+  });
+
+  it('stays open to a super administrator without a base', async () => {
+    const seller = await dealerWithBase();
+    const ids = await listings(seller, liveListings(1));
+    const viewer = await makeDealer({ superAdmin: true });
+    await signInAs(viewer);
+    await slotStore.getState().fetchAll();
+    expect(slotStore.getState().summary?.hasActiveBase).toBe(false);
+
+    await market().fetchFromSupabase();
+
+    expect(market().isBlockedBySubscription).toBe(false);
+    expect(loadedAmong(ids)).toEqual(ids);
+  });
+});
+
+describe('further pages', () => {
+  it('appends the next pages without duplicates, with filters over everything loaded', async () => {
+    const seller = await dealerWithBase(100);
+    const ids = await listings(seller, liveListings(PAGE_SIZE + 10, { make: 'Toyota', model: 'Fortuner' }));
+    const newestFirst = [...ids].reverse();
+    // The oldest of them, the one no first page holds, is the only one this search finds.
+    await admin.from('vehicles').update({ variant: 'Legender' }).eq('id', ids[0]);
+    await signedInViewer();
+    await market().fetchFromSupabase();
+    market().search({ search: 'legender' });
+    expect(market()).toMatchObject({ hasMore: true, filtered: [] });
+    expect(market().vehicles.map((v) => v.id)).toEqual(newestFirst.slice(0, PAGE_SIZE));
+
+    const pageReads = countRequests('rpc/get_public_vehicles');
+    try {
+      await Promise.all([market().loadMore(), market().loadMore()]);
+      expect(pageReads.count()).toBe(1);
+    } finally {
+      pageReads.restore();
+    }
+
+    expect(market().vehicles.map((v) => v.id).slice(0, ids.length)).toEqual(newestFirst);
+    expect(new Set(market().vehicles.map((v) => v.id)).size).toBe(market().vehicles.length);
+    expect(market().filtered.map((v) => v.id)).toEqual([ids[0]]);
+    while (market().hasMore) await market().loadMore();
+    expect(market()).toMatchObject({ hasMore: false, isLoadingMore: false, loadMoreError: null });
+  });
+
+  it('reports a failed page and keeps what was loaded', async () => {
+    const seller = await dealerWithBase(100);
+    await listings(seller, liveListings(PAGE_SIZE + 1));
+    await signedInViewer();
+    await market().fetchFromSupabase();
+    const loaded = market().vehicles;
+
+    const restore = failing('rpc/get_public_vehicles');
+    try {
+      await market().loadMore();
+    } finally {
+      restore();
+    }
+
+    expect(market()).toMatchObject({ vehicles: loaded, hasMore: true, isLoadingMore: false, loadMoreError: MARKETPLACE_MESSAGES.loadMoreFailed });
+  });
+});
+
+describe('sign-out', () => {
+  it('clears vehicles, filters, favourites and saved searches, and drops a fetch still under way', async () => {
+    const seller = await dealerWithBase();
+    const [id] = await listings(seller, liveListings(1));
+    await signedInViewer();
+    await market().fetchFromSupabase();
+    market().toggleFavourite(id);
+    market().addSavedSearch('Swifts', { search: 'swift' });
+    market().search({ city: 'Pune' });
+
+    const slow = holdFirstAnswer('rpc/get_public_vehicles');
+    try {
+      const late = market().fetchFromSupabase();
+      await slow.held;
+      await authStore.getState().logout();
+      slow.release();
+      await late;
+    } finally {
+      slow.restore();
+    }
+
+    expect(market()).toMatchObject({
+      vehicles: [],
+      filtered: [],
+      favourites: [],
+      savedSearches: [],
+      filters: DEFAULT_FILTERS,
+      isBlockedBySubscription: false,
+      status: 'idle',
+      hasMore: false,
+    });
+  });
+});
+
+describe('favourites and saved searches', () => {
+  it('toggles a favourite on and off, and removes a saved search by id', () => {
+    market().toggleFavourite('v1');
+    market().toggleFavourite('v2');
+    market().toggleFavourite('v1');
+    expect(market().favourites).toEqual(['v2']);
+    market().toggleFavourite('v2');
+    expect(market().favourites).toEqual([]);
+
+    market().addSavedSearch('Diesel SUVs', { fuel: ['Diesel'] });
+    const [saved] = market().savedSearches;
+    expect(saved).toMatchObject({ name: 'Diesel SUVs', filters: { fuel: ['Diesel'] } });
+    expect(saved.id).toMatch(/^s\d+$/);
+    market().removeSavedSearch(saved.id);
+    expect(market().savedSearches).toEqual([]);
+  });
+});
+
+async function waitFor(condition: () => boolean, timeoutMs = 20_000): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > until) throw new Error('the condition did not hold in time');
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+}
