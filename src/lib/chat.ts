@@ -1,3 +1,4 @@
+import { readLocalImage } from './imageFile';
 import { supabase } from './supabase';
 
 /** The private bucket of chat attachments, readable by the conversation's two dealers only. */
@@ -212,6 +213,12 @@ export function messagePreview(message: { type: MessageType; text?: string }): s
   return '📎 Document';
 }
 
+/** Conversations whose other dealer's name contains the search text, compared in lower case. */
+export function matchingConversations(conversations: readonly Conversation[], search: string): Conversation[] {
+  const needle = search.toLowerCase();
+  return conversations.filter((c) => c.dealer.businessName.toLowerCase().includes(needle));
+}
+
 /** Whether the signed-in dealer may accept, reject or counter the offer now. */
 export function canAnswerOffer(offer: Offer, myId: string | null | undefined): boolean {
   if (!myId || FINAL_OFFER_STATUSES.includes(offer.status)) return false;
@@ -362,18 +369,25 @@ export async function uploadAttachment(
   localUri: string,
   place: { conversationId: string; senderId: string; messageId: string; type: MessageType; name?: string; mimeType?: string },
 ): Promise<string> {
-  const response = await fetch(localUri);
-  const blob = await response.blob();
-  const contentType = place.mimeType || blob.type || 'application/octet-stream';
+  let bytes: Uint8Array;
+  let contentType: string;
+  if (place.type === 'IMAGE') {
+    // A picture is stored as the format its bytes show, whatever the picker reported.
+    const image = await readLocalImage(localUri);
+    bytes = image.bytes;
+    contentType = image.format.type;
+  } else {
+    const blob = await (await fetch(localUri)).blob();
+    bytes = new Uint8Array(await blob.arrayBuffer());
+    contentType = place.mimeType || blob.type || 'application/octet-stream';
+  }
   const path = attachmentPath(
     place.conversationId,
     place.senderId,
     place.messageId,
     extensionOf(contentType, place.name, DEFAULT_EXTENSION[place.type]),
   );
-  const { error } = await supabase.storage
-    .from(CHAT_ATTACHMENTS_BUCKET)
-    .upload(path, await blob.arrayBuffer(), { contentType });
+  const { error } = await supabase.storage.from(CHAT_ATTACHMENTS_BUCKET).upload(path, bytes, { contentType });
   if (error && !/already exists/i.test(error.message)) throw new Error(error.message);
   return path;
 }

@@ -390,9 +390,11 @@ revoke execute on function public.respond_to_offer(uuid, text, numeric) from pub
 grant execute on function public.respond_to_offer(uuid, text, numeric) to authenticated;
 
 -- Chat attachments: private, under "<conversation id>/<sender id>/", readable by the two participants,
--- written by each participant into its own folder only.
-insert into storage.buckets (id, name, public) values ('chat-attachments', 'chat-attachments', false)
-on conflict (id) do update set public = excluded.public;
+-- written by each participant into its own folder only. Documents may be of any type: objects are
+-- served with their stored type and never run as pages.
+insert into storage.buckets (id, name, public, file_size_limit)
+values ('chat-attachments', 'chat-attachments', false, 10485760)
+on conflict (id) do update set public = excluded.public, file_size_limit = excluded.file_size_limit;
 
 create or replace function private.is_participant_folder(p_folder text) returns boolean
 language sql stable
