@@ -13,7 +13,7 @@ import {
   type DealerOptions,
   type TestDealer,
 } from '../../test/marketFixtures';
-import { DEFAULT_FILTERS } from '../lib/vehicles';
+import { DEFAULT_FILTERS, fetchEntitledDealerIds } from '../lib/vehicles';
 import { authStore } from './authStore';
 import { MARKETPLACE_MESSAGES, marketplaceStore, PAGE_SIZE } from './marketplaceStore';
 import { slotStore } from './slotStore';
@@ -82,6 +82,8 @@ describe('the marketplace fetch', () => {
     expect(shown.dealer).toEqual({ id: seller.id, businessName: 'Sharma Motors', city: 'Nashik', state: 'Maharashtra', isVerified: true });
     expect(shown.images.map((image) => image.url)).toEqual(['https://x/cover.webp', 'https://x/0.webp', 'https://x/2.webp']);
     expect(market().filtered.map((v) => v.id)).toEqual(market().vehicles.map((v) => v.id));
+    // The entitlement read itself answers under the row rules, rather than failing into admitting all.
+    expect(await fetchEntitledDealerIds([seller.id])).toEqual(new Set([seller.id]));
   });
 
   it("leaves out dealers over capacity and without a base, and other dealers' listings that are not live", async () => {
