@@ -1,5 +1,123 @@
-import { TitleScreen } from '../../components/TitleScreen';
+import { router, useFocusEffect, useLocalSearchParams } from 'expo-router';
+import { useCallback, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-export default function ListingDetail() {
-  return <TitleScreen title="Listing" />;
+import { AppButton } from '../../components/AppButton';
+import { ImageGallery } from '../../components/PhotoGallery';
+import { PriceText } from '../../components/PriceText';
+import { Screen } from '../../components/Screen';
+import { ScreenHeader } from '../../components/ScreenHeader';
+import { StatusBadge } from '../../components/StatusBadge';
+import { colors, radii, spacing, typography } from '../../constants/theme';
+import { errorMessage } from '../../src/lib/errorMessage';
+import { fetchListingDetail, isUuid, LISTING_MESSAGES } from '../../src/lib/listings';
+import type { Vehicle } from '../../src/lib/vehicles';
+import { marketplaceStore } from '../../src/stores/marketplaceStore';
+
+type Load = { vehicle: Vehicle | null; loading: boolean; error: string | null };
+
+/**
+ * The listing as the backend holds it now, read on every visit (an edit made meanwhile shows); a copy
+ * the marketplace holds is shown while the read runs.
+ */
+function useFreshListing(id: string): Load {
+  const [state, setState] = useState<Load>(() => {
+    const held = marketplaceStore.getState().vehicles.find((vehicle) => vehicle.id === id) ?? null;
+    return { vehicle: held, loading: held === null, error: null };
+  });
+  const seq = useRef(0);
+
+  useFocusEffect(
+    useCallback(() => {
+      const mine = ++seq.current;
+      if (!isUuid(id)) {
+        setState({ vehicle: null, loading: false, error: 'Invalid listing link' });
+        return;
+      }
+      fetchListingDetail(id)
+        .then((vehicle) => {
+          if (mine !== seq.current) return;
+          setState(vehicle ? { vehicle, loading: false, error: null } : { vehicle: null, loading: false, error: LISTING_MESSAGES.vehicleNotFound });
+        })
+        .catch((error: unknown) => {
+          if (mine !== seq.current) return;
+          setState({ vehicle: null, loading: false, error: errorMessage(error) ?? 'Failed to load' });
+        });
+      return () => {
+        // An answer arriving after the screen lost focus is not applied.
+        seq.current += 1;
+      };
+    }, [id]),
+  );
+  return state;
 }
+
+export default function ListingDetailScreen() {
+  const { id = '' } = useLocalSearchParams<{ id: string }>();
+  const { vehicle, loading, error } = useFreshListing(String(id));
+
+  if (loading) {
+    return (
+      <Screen header={<ScreenHeader title="Listing" back />} contentStyle={styles.centre}>
+        <Text style={styles.muted}>Loading...</Text>
+      </Screen>
+    );
+  }
+
+  if (error || !vehicle) {
+    return (
+      <Screen header={<ScreenHeader title="Listing" back />} contentStyle={styles.centre}>
+        <Text style={styles.error}>{error ?? LISTING_MESSAGES.listingNotFound}</Text>
+        <Text style={styles.muted}>This listing may have been removed or you don&apos;t have access. Try refreshing My Listings.</Text>
+        <AppButton title="Go to My Listings" onPress={() => router.replace('/listings')} style={styles.button} />
+      </Screen>
+    );
+  }
+
+  const title = [vehicle.make, vehicle.model, vehicle.variant].filter(Boolean).join(' ');
+  return (
+    <Screen header={<ScreenHeader title={title} back />} contentStyle={styles.page}>
+      {vehicle.images.length > 0 ? (
+        <View style={styles.gallery}>
+          <ImageGallery images={vehicle.images} />
+        </View>
+      ) : null}
+      <View style={styles.titleRow}>
+        <Text style={styles.title} accessibilityRole="header">
+          {title}
+        </Text>
+        <StatusBadge status={vehicle.status} />
+      </View>
+      <PriceText amount={vehicle.price} style={styles.price} testID="listing-price" />
+      <View style={styles.card}>
+        <Text style={styles.cardTitle}>Stats</Text>
+        <Text style={styles.muted}>
+          {`${vehicle.views} views  |  ${vehicle.contacts} contacts  |  Created ${new Date(vehicle.createdAt).toLocaleDateString('en-IN')}`}
+        </Text>
+        <Text style={styles.muted}>{`${vehicle.images.length} photos  |  ${vehicle.documents.length} documents`}</Text>
+      </View>
+      <View style={styles.note}>
+        <Text style={styles.noteText}>
+          Admin actions (Approve / Reject / Request changes) are enforced by backend. Mobile app reflects listing status.
+        </Text>
+      </View>
+      <AppButton title="Edit Listing" variant="outline" onPress={() => router.push(`/vehicle/edit/${vehicle.id}`)} />
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.md, padding: spacing.xl },
+  page: { padding: spacing.lg, gap: spacing.md },
+  gallery: { borderRadius: radii.lg, overflow: 'hidden' },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  title: { flex: 1, ...typography.headingSmall, color: colors.textPrimary },
+  price: { fontSize: 24, color: colors.gold },
+  card: { padding: spacing.lg, borderRadius: radii.lg, backgroundColor: colors.card, borderWidth: 1, borderColor: colors.border, gap: spacing.xs },
+  cardTitle: { ...typography.titleMedium, color: colors.textPrimary },
+  muted: { ...typography.bodyMedium, color: colors.textSecondary, textAlign: 'left' },
+  error: { ...typography.titleMedium, color: colors.error, textAlign: 'center' },
+  note: { padding: spacing.md, borderRadius: radii.md, backgroundColor: colors.warningMuted },
+  noteText: { ...typography.bodySmall, color: colors.textPrimary },
+  button: { alignSelf: 'stretch' },
+});

@@ -1,0 +1,183 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { router } from 'expo-router';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, radii, spacing, typography } from '../../constants/theme';
+import { formatSwapLock, getGraceDaysLeft, type SwapAction } from '../../src/lib/slotService';
+import { isLiveStatus, orderImages, type Vehicle } from '../../src/lib/vehicles';
+import { PriceText } from '../PriceText';
+import { StatusBadge } from '../StatusBadge';
+import { VehiclePhoto } from '../VehiclePhoto';
+
+const INDIGO = '#A5B4FC';
+const AMBER = '#F59E0B';
+
+const shortDate = (iso: string) => new Date(iso).toLocaleDateString('en-IN');
+const dateTime = (iso: string) => new Date(iso).toLocaleString('en-IN');
+
+export interface SwapButtonState {
+  label: string;
+  action: SwapAction | null;
+  disabled: boolean;
+  tone: 'danger' | 'accent' | 'dim';
+}
+
+/** What the card's third button offers for a listing. */
+export function swapButtonState(vehicle: Vehicle, hasBase: boolean, free: number, lock: string | null, busy: boolean): SwapButtonState {
+  if (isLiveStatus(vehicle.status)) {
+    return { label: lock ?? 'Deactivate', action: 'delist', disabled: lock !== null || busy, tone: lock ? 'dim' : 'danger' };
+  }
+  if (vehicle.status === 'DELISTED') {
+    const label = !hasBase ? 'Need Base' : free <= 0 ? 'No slot' : (lock ?? 'Activate');
+    const ready = lock === null && hasBase && free > 0;
+    return { label, action: 'publish', disabled: lock !== null || busy, tone: ready ? 'accent' : 'dim' };
+  }
+  return { label: vehicle.status, action: null, disabled: true, tone: 'dim' };
+}
+
+export interface ListingCardProps {
+  vehicle: Vehicle;
+  hasBase: boolean;
+  free: number;
+  /** This listing's swap is running. */
+  swapping: boolean;
+  /** Some listing's swap is running: no other swap may start. */
+  swapsLocked: boolean;
+  onSwap: (vehicle: Vehicle, action: SwapAction) => void;
+  now: number;
+}
+
+export function ListingCard({ vehicle, hasBase, free, swapping, swapsLocked, onSwap, now }: ListingCardProps) {
+  const lock = formatSwapLock(vehicle.lastSlotSwapAt, now);
+  const graceLeft = getGraceDaysLeft(vehicle.graceExpiresAt, now);
+  const days = graceLeft === null ? null : Math.max(0, graceLeft);
+  const delisted = vehicle.status === 'DELISTED';
+  const swap = swapButtonState(vehicle, hasBase, free, lock, swapsLocked);
+  const title = [vehicle.make, vehicle.model, vehicle.variant].filter(Boolean).join(' ');
+  const cover = orderImages(vehicle.images)[0]?.url;
+  const borderColor = vehicle.isDelistedDueToSlot ? AMBER : delisted ? colors.borderLight : colors.border;
+  const open = () => router.push(`/listings/${vehicle.id}`);
+
+  return (
+    <Pressable onPress={open} accessibilityRole="button" accessibilityLabel={title} style={[styles.card, { borderColor }]}>
+      {vehicle.isDelistedDueToSlot ? (
+        <Text style={[styles.banner, styles.amber]}>
+          {`Hidden: slot capacity exceeded or Base expired — grace ${days === null ? '30d' : `${days}d left (of 30d)`} • Buy slots to restore`}
+        </Text>
+      ) : null}
+      {delisted && vehicle.graceExpiresAt ? (
+        <Text
+          style={[styles.banner, days !== null && days <= 7 ? styles.graceSoon : styles.grace, days !== null && days <= 3 ? styles.graceLast : null]}
+        >
+          {`Grace: ${days === null ? '30d' : `${days} days left`} of the 30-day grace period`}
+        </Text>
+      ) : null}
+      {lock ? (
+        <View style={[styles.banner, styles.lock]}>
+          <Ionicons name="lock-closed" size={12} color={INDIGO} />
+          <Text style={styles.lockText}>{`Slot locked 24h — ${lock}`}</Text>
+        </View>
+      ) : null}
+
+      <View style={styles.row}>
+        <View style={styles.photo}>
+          <VehiclePhoto uri={cover} iconSize={22} />
+        </View>
+        <View style={styles.details}>
+          <Text style={styles.title} numberOfLines={1}>
+            {title}
+          </Text>
+          <PriceText amount={vehicle.price} style={styles.price} />
+          <Text style={styles.meta}>{`${shortDate(vehicle.createdAt)}  |  ${vehicle.views} views  |  ${vehicle.contacts} contacts`}</Text>
+          {vehicle.lastSlotSwapAt ? <Text style={styles.meta}>{`Last swap: ${dateTime(vehicle.lastSlotSwapAt)}`}</Text> : null}
+        </View>
+        <StatusBadge status={vehicle.status} />
+      </View>
+
+      <View style={styles.actions}>
+        <CardButton label="View" onPress={open} />
+        <CardButton label="Edit" tone="accent" onPress={() => router.push(`/vehicle/edit/${vehicle.id}`)} />
+        <CardButton
+          label={swap.label}
+          accessibilityLabel={swap.action ? `${swap.label}: ${title}` : swap.label}
+          tone={swap.tone}
+          disabled={swap.disabled}
+          busy={swapping}
+          onPress={() => swap.action && onSwap(vehicle, swap.action)}
+        />
+      </View>
+    </Pressable>
+  );
+}
+
+function CardButton({
+  label,
+  accessibilityLabel,
+  onPress,
+  tone = 'neutral',
+  disabled = false,
+  busy = false,
+}: {
+  label: string;
+  accessibilityLabel?: string;
+  onPress: () => void;
+  tone?: 'neutral' | 'accent' | 'danger' | 'dim';
+  disabled?: boolean;
+  busy?: boolean;
+}) {
+  const toneStyle =
+    tone === 'accent' ? styles.accent : tone === 'danger' ? styles.danger : tone === 'dim' ? styles.dim : styles.neutral;
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled || busy}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? label}
+      accessibilityState={{ disabled: disabled || busy, busy }}
+      style={[styles.button, toneStyle, disabled && tone !== 'dim' ? styles.faded : null]}
+    >
+      {busy ? (
+        <ActivityIndicator size="small" color={colors.textPrimary} />
+      ) : (
+        <Text style={[styles.buttonText, tone === 'accent' ? styles.accentText : tone === 'danger' ? styles.dangerText : null]} numberOfLines={1}>
+          {label}
+        </Text>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    marginHorizontal: spacing.lg,
+    marginBottom: spacing.md,
+    padding: spacing.md,
+    borderRadius: radii.lg,
+    borderWidth: 1,
+    backgroundColor: colors.card,
+    gap: spacing.sm,
+  },
+  banner: { ...typography.caption, padding: spacing.sm, borderRadius: radii.sm, overflow: 'hidden' },
+  amber: { color: AMBER, backgroundColor: 'rgba(245, 158, 11, 0.12)' },
+  grace: { color: colors.textSecondary, backgroundColor: colors.neutralMuted },
+  graceSoon: { color: colors.textPrimary, backgroundColor: colors.errorMuted },
+  graceLast: { borderWidth: 1, borderColor: colors.error },
+  lock: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, backgroundColor: 'rgba(99, 102, 241, 0.14)' },
+  lockText: { ...typography.caption, color: INDIGO },
+  row: { flexDirection: 'row', gap: spacing.md, alignItems: 'flex-start' },
+  photo: { width: 72, height: 56, borderRadius: radii.sm, overflow: 'hidden', backgroundColor: colors.surfaceElevated },
+  details: { flex: 1, gap: 2 },
+  title: { ...typography.titleMedium, color: colors.textPrimary },
+  price: { color: colors.gold },
+  meta: { ...typography.caption, color: colors.textSecondary },
+  actions: { flexDirection: 'row', gap: spacing.sm },
+  button: { flex: 1, minHeight: 36, borderRadius: radii.sm, alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.xs },
+  neutral: { backgroundColor: colors.surfaceElevated },
+  accent: { backgroundColor: colors.goldMuted, borderWidth: 1, borderColor: colors.goldBorder },
+  danger: { backgroundColor: colors.errorMuted, borderWidth: 1, borderColor: 'rgba(220, 38, 38, 0.4)' },
+  dim: { backgroundColor: colors.surfaceElevated, opacity: 0.5 },
+  faded: { opacity: 0.5 },
+  buttonText: { ...typography.bodySmall, fontWeight: '600', color: colors.textPrimary },
+  accentText: { color: colors.gold },
+  dangerText: { color: '#F87171' },
+});

@@ -1,0 +1,88 @@
+import { router } from 'expo-router';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, radii, spacing, typography } from '../../constants/theme';
+import type { SlotConfig, SlotSummary } from '../../src/lib/slots';
+
+/** The days of the starter trial's free base batch, as the backend's trial plan grants it. */
+export const TRIAL_DAYS = 90;
+
+export interface SlotBannerProps {
+  summary: SlotSummary | null;
+  config: SlotConfig;
+  listingCount: number;
+}
+
+export function barColor(hasBase: boolean, ratio: number): string {
+  if (!hasBase) return colors.error;
+  return ratio > 0.9 ? colors.warning : colors.gold;
+}
+
+/** The dealer's slot capacity over My listings. */
+export function SlotBanner({ summary, config, listingCount }: SlotBannerProps) {
+  const capacity = summary?.activeCapacity ?? 0;
+  const used = summary?.usedSlots ?? 0;
+  const free = summary?.availableSlots ?? 0;
+  const hasBase = summary?.hasActiveBase === true;
+  const ratio = capacity > 0 ? used / capacity : 0;
+  const fill = Math.min(100, Math.max(0, ratio * 100));
+  return (
+    <View style={[styles.banner, { borderColor: hasBase ? colors.gold : colors.error }]} testID="slot-banner">
+      <View style={styles.line}>
+        <Text style={styles.heading}>
+          {'BASE 10 SLOTS '}
+          <Text style={{ color: hasBase ? colors.gold : colors.error }}>{hasBase ? '• ACTIVE' : '• MISSING'}</Text>
+        </Text>
+        <Text style={styles.muted}>{`${listingCount} vehicles`}</Text>
+      </View>
+      <View style={styles.line}>
+        <Text style={styles.value}>{`${capacity} capacity`}</Text>
+        <Text style={styles.muted}>{`${used} used • ${free} free`}</Text>
+      </View>
+      <View style={styles.track} accessibilityRole="progressbar" accessibilityValue={{ min: 0, max: 100, now: Math.round(fill) }}>
+        <View testID="slot-bar" style={[styles.bar, { width: `${fill}%`, backgroundColor: barColor(hasBase, ratio) }]} />
+      </View>
+      <View style={styles.line}>
+        <Text style={styles.value}>{`${used}/${capacity} Used${free !== 0 ? ` • ${free} free` : ' • Full'}`}</Text>
+        <Pressable onPress={() => router.push('/subscription')} accessibilityRole="link" accessibilityLabel="Manage Slots" hitSlop={8}>
+          <Text style={styles.link}>Manage Slots →</Text>
+        </Pressable>
+      </View>
+      {!hasBase ? (
+        <Text style={[styles.note, styles.errorNote]}>
+          {`Base 10 is mandatory for visibility. Listings hidden until Base purchase. Base ₹${config.basePrice} / ${config.durationDays}d • Trial: 10 slots / ${TRIAL_DAYS} days.`}
+        </Text>
+      ) : null}
+      {hasBase && used > capacity ? (
+        <Text style={[styles.note, styles.errorNote]}>
+          {`Over-capacity: ${used}/${capacity}. ${used - capacity} newest are delisted (grace 30d). Deactivate live to free or buy +5 then activate.`}
+        </Text>
+      ) : null}
+      <Text style={styles.note}>
+        Active slots show your Base 10 capacity. Tap Activate/Deactivate to swap cars in your 10 slots. Each swap locks
+        that slot for 24 hours. Delisted cars keep a 30-day grace period.
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: {
+    margin: spacing.lg,
+    marginBottom: spacing.sm,
+    padding: spacing.md,
+    borderRadius: radii.lg,
+    borderWidth: 1,
+    backgroundColor: colors.card,
+    gap: spacing.xs,
+  },
+  line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  heading: { ...typography.label, color: colors.textPrimary },
+  value: { ...typography.bodySmall, color: colors.textPrimary },
+  muted: { ...typography.bodySmall, color: colors.textSecondary },
+  track: { height: 6, borderRadius: radii.full, backgroundColor: colors.border, overflow: 'hidden', marginVertical: spacing.xs },
+  bar: { height: 6, borderRadius: radii.full },
+  link: { ...typography.bodySmall, color: colors.gold, fontWeight: '600' },
+  note: { ...typography.caption, color: colors.textSecondary, marginTop: spacing.xs },
+  errorNote: { color: colors.textPrimary, backgroundColor: colors.errorMuted, padding: spacing.sm, borderRadius: radii.sm },
+});

@@ -1,0 +1,170 @@
+import { uploadCompressedVehicleImage } from '../../src/lib/imageService';
+import {
+  deleteVehicleImage,
+  insertVehicle,
+  insertVehicleDocuments,
+  insertVehicleImages,
+  listingColumns,
+  updateOwnVehicle,
+  updateVehicleImage,
+  uploadVehicleDocument,
+} from '../../src/lib/listings';
+import { errorMessage } from '../../src/lib/errorMessage';
+import { MAX_PHOTOS, type DraftAction, type DraftDocument, type DraftPhoto, type ListingDraft } from './listingDraft';
+
+type Dispatch = (action: DraftAction) => void;
+
+export interface Seller {
+  id: string;
+  city?: string;
+  state?: string;
+}
+
+/**
+ * Stores every photo not stored yet, one after another in list order, and reports each one's state.
+ * A failed photo does not stop the others; the first failure is raised at the end, so that the next
+ * attempt stores only what failed. Returns the photos with their URLs.
+ */
+async function storePhotos(photos: readonly DraftPhoto[], dealerId: string, dispatch: Dispatch): Promise<DraftPhoto[]> {
+  const pending = photos.filter((photo) => !photo.url);
+  let firstFailure: unknown = null;
+  let done = 0;
+  const stored: DraftPhoto[] = [];
+  for (const [index, photo] of photos.entries()) {
+    if (photo.url) {
+      stored.push(photo);
+      continue;
+    }
+    done += 1;
+    dispatch({ type: 'progress', progress: `Uploading photo ${done} of ${pending.length}...` });
+    dispatch({ type: 'photo', key: photo.key, changes: { status: 'uploading', error: undefined } });
+    try {
+      const url = await uploadCompressedVehicleImage(photo.uri, dealerId, index);
+      dispatch({ type: 'photo', key: photo.key, changes: { status: 'done', url } });
+      stored.push({ ...photo, url, status: 'done' });
+    } catch (error) {
+      firstFailure ??= error;
+      dispatch({ type: 'photo', key: photo.key, changes: { status: 'failed', error: errorMessage(error) } });
+      stored.push({ ...photo, status: 'failed' });
+    }
+  }
+  if (firstFailure) throw firstFailure;
+  return stored;
+}
+
+/** Stores every document file not stored yet, as photos are stored. */
+async function storeDocuments(documents: readonly DraftDocument[], dealerId: string, dispatch: Dispatch): Promise<DraftDocument[]> {
+  let firstFailure: unknown = null;
+  const stored: DraftDocument[] = [];
+  for (const document of documents) {
+    if (document.path || !document.file) {
+      stored.push(document);
+      continue;
+    }
+    dispatch({ type: 'progress', progress: `Uploading ${document.name}...` });
+    dispatch({ type: 'document', key: document.key, changes: { status: 'uploading', error: undefined } });
+    try {
+      const path = await uploadVehicleDocument(dealerId, document.file);
+      dispatch({ type: 'document', key: document.key, changes: { status: 'done', path } });
+      stored.push({ ...document, path, status: 'done' });
+    } catch (error) {
+      firstFailure ??= error;
+      dispatch({ type: 'document', key: document.key, changes: { status: 'failed', error: errorMessage(error) } });
+      stored.push(document);
+    }
+  }
+  if (firstFailure) throw firstFailure;
+  return stored;
+}
+
+async function writeDocumentRows(vehicleId: string, documents: readonly DraftDocument[], dispatch: Dispatch) {
+  const unwritten = documents.filter((document) => !document.rowWritten && document.path);
+  if (unwritten.length === 0) return;
+  dispatch({ type: 'progress', progress: 'Saving documents...' });
+  await insertVehicleDocuments(
+    vehicleId,
+    unwritten.map((document) => ({ name: document.name, path: document.path as string })),
+  );
+  for (const document of unwritten) dispatch({ type: 'document', key: document.key, changes: { rowWritten: true } });
+}
+
+/** Writes the rows of photos that have none, at their list positions, and records the new row ids. */
+async function writeNewPhotoRows(vehicleId: string, photos: readonly DraftPhoto[], dispatch: Dispatch): Promise<DraftPhoto[]> {
+  const unwritten = photos.map((photo, sortOrder) => ({ photo, sortOrder })).filter(({ photo }) => !photo.rowId);
+  if (unwritten.length === 0) return [...photos];
+  const rows = await insertVehicleImages(
+    vehicleId,
+    unwritten.map(({ photo, sortOrder }) => ({ url: photo.url as string, sortOrder })),
+  );
+  const rowByOrder = new Map(rows.map((row) => [row.sort_order, row.id]));
+  return photos.map((photo, sortOrder) => {
+    if (photo.rowId) return photo;
+    const rowId = rowByOrder.get(sortOrder);
+    if (rowId) dispatch({ type: 'photo', key: photo.key, changes: { rowId } });
+    return { ...photo, rowId };
+  });
+}
+
+/**
+ * Submits a new listing: photos and documents stored, one `vehicles` row written once (a retry after a
+ * later failure rewrites that row instead of adding a second), then its photo and document rows.
+ * Returns the listing's id; raises the first failure, with every finished part recorded in the draft.
+ */
+export async function submitNewListing(draft: ListingDraft, seller: Seller, dispatch: Dispatch): Promise<string> {
+  const photos = await storePhotos(draft.photos, seller.id, dispatch);
+  const documents = await storeDocuments(draft.documents, seller.id, dispatch);
+
+  dispatch({ type: 'progress', progress: 'Creating listing...' });
+  const columns = listingColumns(draft.form, seller);
+  let vehicleId = draft.vehicleId;
+  if (vehicleId) {
+    await updateOwnVehicle(vehicleId, seller.id, columns);
+  } else {
+    vehicleId = await insertVehicle(seller.id, columns);
+    dispatch({ type: 'vehicleCreated', id: vehicleId });
+  }
+
+  dispatch({ type: 'progress', progress: 'Saving photos...' });
+  await writeNewPhotoRows(vehicleId, photos, dispatch);
+  await writeDocumentRows(vehicleId, documents, dispatch);
+  return vehicleId;
+}
+
+/**
+ * Saves an edited listing. New photo rows are written and every kept row renumbered before the rows
+ * of removed photos are deleted, so that a failure part-way never leaves the listing without its
+ * photos. `storedRowIds` are the photo rows the listing had when loaded (or after the last save);
+ * returns the rows it has now, in display order.
+ */
+export async function saveEditedListing(
+  draft: ListingDraft,
+  vehicleId: string,
+  seller: Seller,
+  storedRowIds: readonly string[],
+  dispatch: Dispatch,
+): Promise<string[]> {
+  const kept = draft.photos.slice(0, MAX_PHOTOS);
+  const newCount = kept.filter((photo) => !photo.url).length;
+  if (newCount > 0) dispatch({ type: 'progress', progress: `Uploading ${newCount} new photo(s)...` });
+  const photos = await storePhotos(kept, seller.id, dispatch);
+  const documents = await storeDocuments(draft.documents, seller.id, dispatch);
+
+  dispatch({ type: 'progress', progress: 'Saving changes...' });
+  await updateOwnVehicle(vehicleId, seller.id, listingColumns(draft.form, seller));
+
+  const finalRowIds = new Set(photos.flatMap((photo) => (photo.rowId ? [photo.rowId] : [])));
+  const removed = storedRowIds.filter((id) => !finalRowIds.has(id));
+  // A listing holds at most 8 photo rows at any moment; when the new rows would not fit beside the
+  // removed ones, just enough removed rows go first.
+  const unwritten = photos.filter((photo) => !photo.rowId).length;
+  const overflow = Math.max(0, finalRowIds.size + removed.length + unwritten - MAX_PHOTOS);
+  for (const id of removed.slice(0, overflow)) await deleteVehicleImage(id);
+
+  const written = await writeNewPhotoRows(vehicleId, photos, dispatch);
+  for (const [sortOrder, photo] of written.entries()) {
+    if (photo.rowId && finalRowIds.has(photo.rowId)) await updateVehicleImage(photo.rowId, sortOrder);
+  }
+  for (const id of removed.slice(overflow)) await deleteVehicleImage(id);
+  await writeDocumentRows(vehicleId, documents, dispatch);
+  return written.flatMap((photo) => (photo.rowId ? [photo.rowId] : []));
+}
