@@ -1,4 +1,4 @@
-/** The picture formats the app stores, by the bytes they start with, and the name ending of each. */
+/** The picture formats the buckets accept, by the bytes they start with, and the name ending of each. */
 const FORMATS = [
   { type: 'image/webp', extension: 'webp', matches: (b: Uint8Array) => ascii(b, 0, 4) === 'RIFF' && ascii(b, 8, 12) === 'WEBP' },
   { type: 'image/jpeg', extension: 'jpg', matches: (b: Uint8Array) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
@@ -7,7 +7,13 @@ const FORMATS = [
     extension: 'png',
     matches: (b: Uint8Array) => b[0] === 0x89 && ascii(b, 1, 4) === 'PNG' && b[4] === 0x0d && b[5] === 0x0a,
   },
-  { type: 'image/gif', extension: 'gif', matches: (b: Uint8Array) => ascii(b, 0, 4) === 'GIF8' },
+  // Phone cameras' own format, which the buckets accept when a photo could not be re-encoded.
+  {
+    type: 'image/heic',
+    extension: 'heic',
+    matches: (b: Uint8Array) => ascii(b, 4, 8) === 'ftyp' && ['heic', 'heix', 'hevc', 'hevx'].includes(ascii(b, 8, 12)),
+  },
+  { type: 'image/heif', extension: 'heif', matches: (b: Uint8Array) => ascii(b, 4, 8) === 'ftyp' && ['mif1', 'msf1', 'heif'].includes(ascii(b, 8, 12)) },
 ] as const;
 
 function ascii(bytes: Uint8Array, start: number, end: number): string {

@@ -1,10 +1,11 @@
 import type { BackendContext, BackendRequest, BackendResponse, Handler } from '../http';
-import { getUser, logout, updateUser } from './account';
+import { getUser, logout } from './account';
 import { AuthError, authErrorResponse, notFound } from './errors';
 import { emptyMailbox, readMailbox } from './mailbox';
 import type { AuthRoute } from './route';
 import { resend, signup } from './signup';
 import { token } from './token';
+import { updateUserWithEmail } from './userUpdate';
 import { verify } from './verify';
 
 const health = async (): Promise<BackendResponse> => ({
@@ -35,12 +36,12 @@ const inTransaction =
 const routes = new Map<string, Plain>([
   ['GET /health', health],
   ['GET /settings', settings],
-  ['POST /signup', inTransaction(signup)],
-  ['POST /token', inTransaction(token)],
+  ['POST /signup', signup],
+  ['POST /token', token],
   ['POST /resend', inTransaction(resend)],
   ['GET /verify', inTransaction(verify)],
   ['GET /user', inTransaction(getUser)],
-  ['PUT /user', inTransaction(updateUser)],
+  ['PUT /user', inTransaction(updateUserWithEmail)],
   ['POST /logout', inTransaction(logout)],
   ['GET /local/mailbox', readMailbox],
   ['DELETE /local/mailbox', emptyMailbox],

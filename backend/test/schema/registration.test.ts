@@ -20,9 +20,11 @@ const UPSERT = `insert into public.dealers (${COLUMNS.join(', ')})
   on conflict (id) do update set ${COLUMNS.map((c) => `${c} = excluded.${c}`).join(', ')}
   returning public.dealers.*`;
 
+let mobiles = 0;
 const registration = (account: Account, overrides: Record<string, unknown> = {}) => {
   const row: Record<string, unknown> = {
-    id: account.id, business_name: 'Sharma Motors', owner_name: 'Ravi Sharma', mobile: '9876500001',
+    // Each registration brings its own number: a number belongs to one dealer.
+    id: account.id, business_name: 'Sharma Motors', owner_name: 'Ravi Sharma', mobile: `98${String(++mobiles).padStart(8, '0')}`,
     email: account.email, address: 'MG Road', city: 'Pune', state: 'Maharashtra', pincode: '411001',
     verification_status: 'PENDING', is_verified: false, ip_address: '203.0.113.9', logo_url: null, ...overrides,
   };
@@ -141,13 +143,13 @@ describe('sign-in by mobile number', () => {
   test('answers the e-mails of exactly that mobile text, for anon', async () => {
     const one = await createDealer(db, { mobile: '9000000001' });
     await createDealer(db, { mobile: '9000000002' });
-    await createDealer(db, { mobile: '9000000002' });
+    await refused(createDealer(db, { mobile: '9000000002' }), /dealers_mobile_key/);
     const emails = (mobile: string) =>
       run<{ email: string }>(db, 'anon', 'select * from public.get_login_email($1) as email', [mobile]).then((rows) =>
         rows.map((r) => r.email),
       );
     assert.deepEqual(await emails('9000000001'), [one.email]);
-    assert.equal((await emails('9000000002')).length, 2);
+    assert.equal((await emails('9000000002')).length, 1);
     for (const variant of ['+919000000001', '90000 00001', '900000000', '']) {
       assert.deepEqual(await emails(variant), [], variant);
     }
