@@ -1,0 +1,167 @@
+import '../nodeFetch';
+
+import { Alert, type AlertButton } from 'react-native';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+// Node's own timers, which the router's simulated clock leaves alone.
+import { setTimeout as delay } from 'node:timers/promises';
+
+import MyListingsScreen from '../../routes/listings/index';
+import { swapVehicleSlot } from '../../src/lib/slotService';
+import { authStore } from '../../src/stores/authStore';
+import { holdFirstAnswer } from '../heldFetch';
+import { addListings, admin, grantBatch, liveListings, makeDealer, removeListings, signInAs } from '../marketFixtures';
+
+jest.mock('../../src/lib/push', () => require('../pushMock').pushMock());
+
+const HOUR_MS = 3_600_000;
+
+/**
+ * Retries a check until it passes, in real time: the router's test renderer runs on simulated timers,
+ * which would let a wait run out before the local backend has answered.
+ */
+async function eventually<T>(check: () => T, attempts = 400): Promise<T> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return check();
+    } catch (error) {
+      if (attempt >= attempts) throw error;
+      await act(() => delay(25));
+    }
+  }
+}
+
+/** Every dialog shown, with a choice of which button the dealer presses. */
+function dialogs(press: string | null = null) {
+  const shown: { title: string; message?: string }[] = [];
+  jest.spyOn(Alert, 'alert').mockImplementation((title, message, buttons?: AlertButton[]) => {
+    shown.push({ title, message });
+    buttons?.find((button) => button.text === press)?.onPress?.();
+  });
+  return shown;
+}
+
+async function openAs(dealer: Awaited<ReturnType<typeof makeDealer>>) {
+  await signInAs(dealer);
+  renderRouter({ 'listings/index': MyListingsScreen, 'listings/[id]': () => null, 'subscription/index': () => null }, {
+    initialUrl: '/listings',
+  });
+  await eventually(() => screen.getByTestId('slot-banner'));
+}
+
+async function statusOf(id: string) {
+  const { data } = await admin.from('vehicles').select('status, last_slot_swap_at').eq('id', id).single();
+  return data as { status: string; last_slot_swap_at: string | null };
+}
+
+beforeEach(async () => {
+  await authStore.getState().logout();
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('the server slot swap', () => {
+  it.each([
+    ['a listing swapped within 24 hours', { status: 'PUBLISHED', last_slot_swap_at: new Date(Date.now() - HOUR_MS).toISOString() }, 'delist', true, /^Slot locked: .* Try again in 23h \d+m\.$/],
+    ['activating without a base', { status: 'DELISTED' }, 'publish', false, /^Base 10 required/],
+    ['activating with every slot in use', { status: 'DELISTED' }, 'publish', true, /^No free slot: 10 of 10 slots are in use/],
+    ['activating a listing awaiting review', { status: 'PENDING_APPROVAL' }, 'publish', true, /^Only a deactivated listing can be activated$/],
+    ['deactivating a listing that is not live', { status: 'DELISTED' }, 'delist', true, /^Only a live listing can be deactivated$/],
+  ] as const)('refuses %s with its message', async (_, fields, action, withBase, message) => {
+    const dealer = await makeDealer();
+    if (withBase) await grantBatch(dealer.id);
+    const [id, ...live] = await addListings(dealer.id, [fields, ...(message.source.includes('No free') ? liveListings(10) : [])]);
+    await signInAs(dealer);
+    await expect(swapVehicleSlot(id, action)).rejects.toThrow(message);
+    await removeListings([id, ...live]);
+  });
+
+  it('refuses another dealer listing', async () => {
+    const owner = await makeDealer();
+    const [id] = await addListings(owner.id, [{}]);
+    await signInAs(await makeDealer());
+    await expect(swapVehicleSlot(id, 'delist')).rejects.toThrow('Listing not found among your vehicles');
+  });
+});
+
+describe('My listings', () => {
+  it('deactivates a live listing through the server, then shows its 24-hour lock', async () => {
+    const dealer = await makeDealer();
+    await grantBatch(dealer.id);
+    const [id] = await addListings(dealer.id, [{ model: 'Baleno', price: 650000 }]);
+    const shown = dialogs('Deactivate');
+    await openAs(dealer);
+
+    fireEvent.press(await eventually(() => screen.getByLabelText('Deactivate: Maruti Suzuki Baleno')));
+
+    await eventually(() => screen.getByText(/^Slot locked 24h — 2[34]h \d+m left$/));
+    expect((await statusOf(id)).status).toBe('DELISTED');
+    expect(shown.map((dialog) => dialog.title)).toEqual(['Deactivate listing?', 'Success']);
+    expect(shown[0].message).toBe('deactivate Maruti Suzuki Baleno? Frees 1 slot. Locked 24h after change.');
+    expect(shown[1].message).toBe('Maruti Suzuki Baleno deactivated ✓ (locked 24h)');
+    expect(screen.getByLabelText(/^2[34]h \d+m left: Maruti Suzuki Baleno$/)).toBeDisabled();
+  });
+
+  it('shows the server refusal as it comes when the list on screen is out of date', async () => {
+    const dealer = await makeDealer();
+    await grantBatch(dealer.id);
+    const [id] = await addListings(dealer.id, [{ model: 'Ciaz' }]);
+    const shown = dialogs('Deactivate');
+    await openAs(dealer);
+    await eventually(() => screen.getByLabelText('Deactivate: Maruti Suzuki Ciaz'));
+    await admin.from('vehicles').update({ last_slot_swap_at: new Date().toISOString() }).eq('id', id);
+
+    fireEvent.press(screen.getByLabelText('Deactivate: Maruti Suzuki Ciaz'));
+
+    await eventually(() => expect(shown.map((dialog) => dialog.title)).toEqual(['Deactivate listing?', 'Swap failed']));
+    expect(shown[1].message).toMatch(/^Slot locked: this listing was swapped less than 24 hours ago/);
+    expect((await statusOf(id)).status).toBe('PUBLISHED');
+  });
+
+  it('tells a dealer without a base to buy one before it speaks of capacity', async () => {
+    const dealer = await makeDealer();
+    await addListings(dealer.id, [{ model: 'Ritz', status: 'DELISTED' }]);
+    const shown = dialogs();
+    await openAs(dealer);
+
+    const button = await eventually(() => screen.getByLabelText('Need Base: Maruti Suzuki Ritz'));
+    expect(screen.getByText(/Trial: 10 slots \/ 90 days\.$/)).toBeOnTheScreen();
+    fireEvent.press(button);
+
+    expect(shown).toEqual([{ title: 'Base required', message: 'Base 10 is mandatory. Buy Base to activate listings.' }]);
+    expect(screen).toHavePathname('/subscription');
+  });
+
+  it('keeps every swap button inactive while one swap runs', async () => {
+    const dealer = await makeDealer();
+    await grantBatch(dealer.id);
+    await addListings(dealer.id, [{ model: 'Ertiga' }, { model: 'Brezza' }]);
+    dialogs('Deactivate');
+    await openAs(dealer);
+    await eventually(() => screen.getByLabelText('Deactivate: Maruti Suzuki Brezza'));
+    const held = holdFirstAnswer('rpc/swap_vehicle_slot');
+    try {
+      fireEvent.press(screen.getByLabelText('Deactivate: Maruti Suzuki Brezza'));
+      await held.held;
+      await eventually(() => expect(screen.getByLabelText('Deactivate: Maruti Suzuki Ertiga')).toBeDisabled());
+      held.release();
+      await eventually(() => screen.getByLabelText('Deactivate: Maruti Suzuki Ertiga'));
+      await eventually(() => expect(screen.getByLabelText('Deactivate: Maruti Suzuki Ertiga')).toBeEnabled());
+    } finally {
+      held.restore();
+    }
+  });
+
+  it('shows the empty state under a tab without listings', async () => {
+    const dealer = await makeDealer();
+    await grantBatch(dealer.id);
+    await addListings(dealer.id, [{ model: 'Alto K10' }]);
+    await openAs(dealer);
+    await eventually(() => screen.getByText('Maruti Suzuki Alto K10'));
+
+    fireEvent.press(screen.getByRole('button', { name: 'Rejected' }));
+
+    expect(screen.getByText("You haven't added any vehicles yet.")).toBeOnTheScreen();
+    expect(screen.queryByText('Maruti Suzuki Alto K10')).toBeNull();
+    expect(screen.getByText('1 vehicles')).toBeOnTheScreen();
+  });
+});
