@@ -42,10 +42,15 @@ function dialogs(press: string | null = null) {
 
 async function openAs(dealer: Awaited<ReturnType<typeof makeDealer>>) {
   await signInAs(dealer);
-  renderRouter({ 'listings/index': MyListingsScreen, 'listings/[id]': () => null, 'subscription/index': () => null }, {
+  const app = open();
+  await eventually(() => screen.getByTestId('slot-banner'));
+  return app;
+}
+
+function open() {
+  return renderRouter({ 'listings/index': MyListingsScreen, 'listings/[id]': () => null, 'subscription/index': () => null }, {
     initialUrl: '/listings',
   });
-  await eventually(() => screen.getByTestId('slot-banner'));
 }
 
 async function statusOf(id: string) {
@@ -121,14 +126,14 @@ describe('My listings', () => {
     const dealer = await makeDealer();
     await addListings(dealer.id, [{ model: 'Ritz', status: 'DELISTED' }]);
     const shown = dialogs();
-    await openAs(dealer);
+    const app = await openAs(dealer);
 
     const button = await eventually(() => screen.getByLabelText('Need Base: Maruti Suzuki Ritz'));
     expect(screen.getByText(/Trial: 10 slots \/ 90 days\.$/)).toBeOnTheScreen();
     fireEvent.press(button);
 
     expect(shown).toEqual([{ title: 'Base required', message: 'Base 10 is mandatory. Buy Base to activate listings.' }]);
-    expect(screen).toHavePathname('/subscription');
+    expect(app.getPathname()).toBe('/subscription');
   });
 
   it('keeps every swap button inactive while one swap runs', async () => {
