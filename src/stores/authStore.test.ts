@@ -104,11 +104,13 @@ describe('login', () => {
     expect(authStore.getState().isAuthenticated).toBe(false);
   });
 
-  it('refuses a mobile number that two accounts share', async () => {
+  it('finds the one dealer of a mobile number, which the backend never lets a second dealer take', async () => {
     const first = await existingDealer();
     const second = await existingDealer();
-    await admin.from('dealers').update({ mobile: first.mobile }).eq('id', second.id);
-    await expect(authStore.getState().login(first.mobile, PASSWORD)).rejects.toThrow(MESSAGES.noAccountForMobile);
+    const { error } = await admin.from('dealers').update({ mobile: first.mobile }).eq('id', second.id);
+    expect(error?.message).toMatch(/dealers_mobile_key/);
+    await authStore.getState().login(first.mobile, PASSWORD);
+    expect(authStore.getState().dealer).toMatchObject({ id: first.id });
   });
 
   it.each([

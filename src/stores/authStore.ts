@@ -28,7 +28,25 @@ export const MESSAGES = {
   confirmationRequired:
     'Registration created but confirmation is required. Check your email, or ask admin to disable "Confirm email" in Supabase Dashboard - Authentication - Configuration (see scripts/fix_email_verification.sql). Then just login.',
   notAuthenticated: 'Not authenticated',
+  mobileRegistered: 'Mobile number already registered. Please login.',
+  mobileTaken: 'This mobile number is already registered to another dealer',
+  emailTaken: 'This email is already used by another account',
 } as const;
+
+/** A refusal that belongs under one field of the profile form. */
+export class ProfileFieldError extends Error {
+  constructor(
+    readonly field: 'mobile' | 'email',
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** What a saved profile still waits for: a new sign-in address that its confirmation link must confirm. */
+export interface ProfileUpdateResult {
+  pendingEmail?: string;
+}
 
 export interface RegisterDetails {
   businessName: string;
@@ -75,7 +93,7 @@ export interface AuthState extends SessionFields {
   register(details: RegisterDetails): Promise<void>;
   resendConfirmation(email: string): Promise<void>;
   logout(): Promise<void>;
-  updateProfile(changes: ProfileChanges): Promise<void>;
+  updateProfile(changes: ProfileChanges): Promise<ProfileUpdateResult>;
   refreshDealer(): Promise<void>;
   setVerificationStatus(status: VerificationStatus): void;
 }
@@ -128,6 +146,15 @@ async function emailForMobile(mobile: string): Promise<string | null> {
   if (error || !Array.isArray(data) || data.length !== 1) return null;
   const email: unknown = data[0];
   return typeof email === 'string' && email !== '' ? email : null;
+}
+
+// The unique index on dealers.mobile refuses a number another dealer holds.
+const isMobileTaken = (error: { code?: string; message?: string } | null) =>
+  error?.code === '23505' && (error.message ?? '').includes('dealers_mobile_key');
+
+async function mobileRegistered(mobile: string): Promise<boolean> {
+  const { data, error } = await supabase.rpc('is_mobile_registered', { p_mobile: mobile });
+  return !error && data === true;
 }
 
 async function signInForRegistration(email: string, password: string) {
@@ -230,6 +257,8 @@ export const authStore = createStore<AuthState>()((set, get) => ({
   },
 
   async register(details) {
+    // Asked before the sign-in account is created, so that a taken number leaves no account behind.
+    if (await mobileRegistered(details.mobile)) fail(MESSAGES.mobileRegistered);
     const ipAddress = await fetchIp();
     // A session left in the backend client (a confirmation link opened on this device, say) belongs to
     // another account; without dropping it the new dealer row would be written with that account's token.
@@ -269,8 +298,8 @@ export const authStore = createStore<AuthState>()((set, get) => ({
           mobile: details.mobile,
           email: details.email,
           address: details.address,
-          city: details.city,
-          state: details.state,
+          city: details.city.trim(),
+          state: details.state.trim(),
           pincode: details.pincode,
           verification_status: 'PENDING',
           is_verified: false,
@@ -281,6 +310,7 @@ export const authStore = createStore<AuthState>()((set, get) => ({
       )
       .select('*')
       .single<DealerRow>();
+    if (isMobileTaken(upsertError)) fail(MESSAGES.mobileRegistered);
     if (upsertError || !upserted) return fail(upsertError?.message ?? MESSAGES.dealerNotFound);
 
     const dealer = mapDealerRow(await applyAutoApproval(upserted));
@@ -315,9 +345,40 @@ export const authStore = createStore<AuthState>()((set, get) => ({
   async updateProfile(changes) {
     const current = get().dealer;
     if (!current) return fail(MESSAGES.notAuthenticated);
+    const trimmed: ProfileChanges = {
+      ...changes,
+      ...(changes.city !== undefined ? { city: changes.city.trim() } : {}),
+      ...(changes.state !== undefined ? { state: changes.state.trim() } : {}),
+    };
+    // A taken number is refused before the sign-in address changes, so that a refusal changes nothing.
+    if (trimmed.mobile !== undefined && trimmed.mobile !== current.mobile && (await mobileRegistered(trimmed.mobile))) {
+      throw new ProfileFieldError('mobile', MESSAGES.mobileTaken);
+    }
+    const result: ProfileUpdateResult = {};
+    // Sign-in by mobile signs in with the row's e-mail, so the sign-in account changes first and the
+    // row follows only once it has. A change that waits for its confirmation link leaves the row's
+    // address alone; the backend updates it when the new address is confirmed.
+    const email = trimmed.email?.trim();
+    if (email !== undefined && email.toLowerCase() !== current.email.toLowerCase()) {
+      const { data, error } = await supabase.auth.updateUser({ email }, { emailRedirectTo: getEmailRedirectUrl() });
+      if (error) {
+        if (error.code === 'email_exists' || /already been registered/i.test(error.message)) {
+          throw new ProfileFieldError('email', MESSAGES.emailTaken);
+        }
+        fail(error.message);
+      }
+      const account = data.user;
+      if (account?.email?.toLowerCase() === email.toLowerCase()) trimmed.email = account.email;
+      else {
+        delete trimmed.email;
+        result.pendingEmail = email;
+      }
+    } else {
+      delete trimmed.email;
+    }
     const columns: Record<string, string> = {};
     for (const key of Object.keys(PROFILE_COLUMNS) as (keyof ProfileChanges)[]) {
-      const value = changes[key];
+      const value = trimmed[key];
       if (value !== undefined) columns[PROFILE_COLUMNS[key]] = value;
     }
     const { data: row, error } = await supabase
@@ -326,10 +387,12 @@ export const authStore = createStore<AuthState>()((set, get) => ({
       .eq('id', current.id)
       .select('*')
       .single<DealerRow>();
+    if (isMobileTaken(error)) throw new ProfileFieldError('mobile', MESSAGES.mobileTaken);
     if (error || !row) return fail(error?.message ?? MESSAGES.dealerNotFound);
     const dealer = mapDealerRow(row);
     await storage.setUser(dealer);
     set(dealerFields(dealer));
+    return result;
   },
 
   async refreshDealer() {
