@@ -1,0 +1,105 @@
+import '../nodeFetch';
+
+import { Alert } from 'react-native';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { setTimeout as delay } from 'node:timers/promises';
+
+import CreateListingScreen from '../../routes/vehicle/create';
+import { authStore } from '../../src/stores/authStore';
+import { slotStore } from '../../src/stores/slotStore';
+import { addListings, grantBatch, liveListings, makeDealer, signInAs } from '../marketFixtures';
+
+jest.mock('../../src/lib/push', () => require('../pushMock').pushMock());
+
+/** Retries a check in real time; the router's renderer runs on simulated timers. */
+async function eventually<T>(check: () => T, attempts = 400): Promise<T> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return check();
+    } catch (error) {
+      if (attempt >= attempts) throw error;
+      await act(() => delay(25));
+    }
+  }
+}
+
+function open() {
+  return renderRouter({ 'vehicle/create': CreateListingScreen, 'subscription/index': () => null }, { initialUrl: '/vehicle/create' });
+}
+
+beforeEach(async () => {
+  await authStore.getState().logout();
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('the slot check before the form', () => {
+  it('reads the summary itself when none is held, then opens the form for a dealer with a free slot', async () => {
+    const dealer = await makeDealer();
+    await grantBatch(dealer.id);
+    await signInAs(dealer);
+    expect(slotStore.getState().summary).toBeNull();
+
+    open();
+    expect(screen.getByText('Checking your listing slots...')).toBeOnTheScreen();
+    await eventually(() => screen.getByText('Basic Information'));
+    expect(screen.getByText('Basic  -  Step 1 of 7')).toBeOnTheScreen();
+    expect(screen.getByText(/^Covers 39 brands - 391 models - 1995 - \d{4} - Used/)).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['without a base', 0, false, 'Base Slot Required', /^You need an active Base 10 slot batch/],
+    ['with every slot in use', 10, true, 'No Available Slots', /^You have used 10\/10 slots \(0 available\)\./],
+  ])('blocks a dealer %s', async (_, live, withBase, title, text) => {
+    const dealer = await makeDealer();
+    if (withBase) await grantBatch(dealer.id);
+    await addListings(dealer.id, liveListings(live));
+    await signInAs(dealer);
+
+    open();
+    await eventually(() => screen.getByText(title));
+    expect(screen.getByText(text)).toBeOnTheScreen();
+  });
+});
+
+describe('the form', () => {
+  it('moves through every step unchecked and sends an empty price back to the first step on submit', async () => {
+    const dealer = await makeDealer();
+    await grantBatch(dealer.id);
+    await signInAs(dealer);
+    const alerts = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    open();
+    await eventually(() => screen.getByText('Basic Information'));
+
+    for (let step = 2; step <= 7; step += 1) fireEvent.press(screen.getByText('Next'));
+    expect(screen.getByText('Preview  -  Step 7 of 7')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByText('Submit for Approval'));
+    expect(alerts).toHaveBeenCalledWith('Missing fields', 'Please fill Make, Model, Year and Price.');
+    expect(screen.getByText('Basic Information')).toBeOnTheScreen();
+    expect(screen.getByText('Select the brand')).toBeOnTheScreen();
+  });
+
+  it('shows a price of 0 as a field error on the price step', async () => {
+    const dealer = await makeDealer();
+    await grantBatch(dealer.id);
+    await signInAs(dealer);
+    jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    open();
+    await eventually(() => screen.getByText('Basic Information'));
+    fireEvent.press(screen.getByLabelText('Make (Brand): Select brand  -  e.g. Maruti Suzuki'));
+    fireEvent.press(screen.getByLabelText('Tata'));
+    fireEvent.press(screen.getByLabelText('Model: Select model for Tata'));
+    fireEvent.press(screen.getByLabelText('Punch'));
+    fireEvent.press(screen.getByLabelText('Year: Select year'));
+    fireEvent.press(screen.getByLabelText('2022'));
+    for (let step = 2; step <= 4; step += 1) fireEvent.press(screen.getByText('Next'));
+    fireEvent.changeText(screen.getByLabelText('Price (Rs.)'), '0');
+    for (let step = 5; step <= 7; step += 1) fireEvent.press(screen.getByText('Next'));
+    expect(screen.getByText('Rs. 0')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByText('Submit for Approval'));
+    expect(screen.getByText('Pricing')).toBeOnTheScreen();
+    expect(screen.getByText('The price must be more than 0')).toBeOnTheScreen();
+  });
+});
