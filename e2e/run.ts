@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { DEMO_DEALERS, type DemoDealer } from '../backend/src/demo/dataset';
 import { startBackend, type RunningBackend } from '../backend/src/server';
+import { startPaymentSandbox } from '../payment-server/src/sandbox';
 import { startLocalServices } from '../stand-ins';
 import { backendAdmin } from './harness/backendAdmin';
 import { launchChromium } from './harness/chromium';
@@ -47,6 +48,7 @@ async function main(): Promise<JourneyResult[]> {
     pendingDealer: demoSignIn('pending dealer', (dealer) => dealer.status === 'PENDING'),
     rejectedDealer: withReason(demoSignIn('rejected dealer', (dealer) => dealer.status === 'REJECTED')),
     suspendedDealer: demoSignIn('suspended dealer', (dealer) => dealer.status === 'SUSPENDED'),
+    lapsedDealer: demoSignIn('dealer whose base lapsed', (dealer) => dealer.status === 'APPROVED' && dealer.slots === 'lapsed'),
   };
   // Screenshots of an earlier run's failures would mislead.
   await rm(artifactsDir, { recursive: true, force: true });
@@ -63,11 +65,19 @@ async function main(): Promise<JourneyResult[]> {
     const standIns = await startLocalServices();
     cleanups.push(() => standIns.stop());
 
+    const payments = await startPaymentSandbox({ url: backend.url, serviceRoleKey: backend.config.serviceRoleKey });
+    cleanups.push(() => payments.stop());
+
     const browser = await launchChromium();
     cleanups.push(() => browser.close());
 
     // The stand-ins' settings ride along with the backend's into the build's environment.
-    const appTarget = { url: backend.url, publishableKey: backend.config.publishableKey, standInSettings: standIns.appSettings };
+    const appTarget = {
+      url: backend.url,
+      publishableKey: backend.config.publishableKey,
+      standInSettings: standIns.appSettings,
+      paymentApiBase: payments.url,
+    };
     const webDir = await mkdtemp(join(tmpdir(), 'morvane-web-'));
     cleanups.push(() => rm(webDir, { recursive: true, force: true }));
     await step('web app exported', () =>

@@ -1,5 +1,6 @@
 import { spawn } from 'node:child_process';
 import { startBackend } from '../backend/src/server';
+import { startPaymentSandbox } from '../payment-server/src/sandbox';
 import { startLocalServices } from '../stand-ins';
 import { appBackendEnv } from './appBackendEnv';
 import { demoSignInLines } from './demoSignIns';
@@ -9,13 +10,14 @@ const READY_LINE = /Waiting on (https?:\/\/\S+)\s/;
 
 const appPort = process.env.APP_PORT || '8081';
 
-const banner = (appUrl: string, backendUrl: string, standInsUrl: string) =>
+const banner = (appUrl: string, backendUrl: string, standInsUrl: string, paymentsUrl: string) =>
   [
     '',
     'Morvane is running.',
     `  App (web):  ${appUrl}`,
     `  Backend:    ${backendUrl}`,
     `  Stand-ins:  ${standInsUrl} (PIN code, IP echo)`,
+    `  Payments:   ${paymentsUrl} (sandbox: the checkout lets you choose success, failure or close)`,
     '',
     'Demo sign-ins:',
     ...demoSignInLines().map((line) => `  ${line}`),
@@ -27,6 +29,10 @@ const banner = (appUrl: string, backendUrl: string, standInsUrl: string) =>
 async function main(): Promise<number> {
   const backend = await startBackend({ demo: true });
   const standIns = await startLocalServices({ port: Number(process.env.STAND_INS_PORT || 0) });
+  const payments = await startPaymentSandbox(
+    { url: backend.url, serviceRoleKey: backend.config.serviceRoleKey },
+    Number(process.env.PAYMENT_PORT || 3001),
+  );
 
   const expo = spawn('npx', ['expo', 'start', '--web', '--port', appPort], {
     env: {
@@ -35,6 +41,7 @@ async function main(): Promise<number> {
         url: backend.url,
         publishableKey: backend.config.publishableKey,
         standInSettings: standIns.appSettings,
+        paymentApiBase: payments.url,
       }),
       // Without it the CLI may rewrite tsconfig.json in the working tree.
       EXPO_NO_TYPESCRIPT_SETUP: '1',
@@ -53,7 +60,7 @@ async function main(): Promise<number> {
     const ready = READY_LINE.exec(recent);
     if (!ready) return;
     announced = true;
-    process.stdout.write(banner(ready[1], backend.url, standIns.url));
+    process.stdout.write(banner(ready[1], backend.url, standIns.url, payments.url));
   });
 
   // Ctrl-C reaches the bundler too; wait for it to finish, then close the backend. A second
@@ -70,6 +77,7 @@ async function main(): Promise<number> {
   const code = await expoExited;
   await backend.stop().catch(() => undefined);
   await standIns.stop().catch(() => undefined);
+  await payments.stop().catch(() => undefined);
   return stopping ? 0 : code;
 }
 

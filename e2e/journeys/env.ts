@@ -15,4 +15,6 @@ export interface E2eEnv {
   pendingDealer: DemoAccount;
   rejectedDealer: DemoAccount & { rejectionReason: string };
   suspendedDealer: DemoAccount;
+  /** Approved, with listings hidden because the base batch lapsed. */
+  lapsedDealer: DemoAccount;
 }

@@ -352,9 +352,11 @@ setTimeout(function () {
   fail(${scriptLiteral(CHECKOUT_LOAD_TIMEOUT_TEXT)});
 }, ${CHECKOUT_LOAD_TIMEOUT_MS});
 </script>
-<script src="${htmlEscape(scriptUrl)}" onload="openCheckout()" onerror="scriptFailed()"></script>
 </head>
-<body><div id="status">Loading Razorpay… UPI / Card / NetBanking</div></body>
+<body>
+<div id="status">Loading Razorpay… UPI / Card / NetBanking</div>
+<script src="${htmlEscape(scriptUrl)}" onload="openCheckout()" onerror="scriptFailed()"></script>
+</body>
 </html>`;
 }
 
