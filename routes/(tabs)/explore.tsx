@@ -1,5 +1,173 @@
-import { TitleScreen } from '../../components/TitleScreen';
+import { router, type Href } from 'expo-router';
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { EmptyState } from '../../components/EmptyState';
+import { ErrorBanner } from '../../components/ErrorBanner';
+import { FilterChip } from '../../components/FilterChip';
+import { FilterSheet, activeFilterCount } from '../../components/FilterSheet';
+import { MarketplaceBlocked } from '../../components/MarketplaceBlocked';
+import { Screen } from '../../components/Screen';
+import { SearchBar } from '../../components/SearchBar';
+import { VehicleCard } from '../../components/VehicleCard';
+import { VehicleCardSkeleton } from '../../components/VehicleCardSkeleton';
+import { SORT_OPTIONS } from '../../constants/options';
+import { colors, spacing, typography } from '../../constants/theme';
+import type { Filters, Vehicle } from '../../src/lib/vehicles';
+import { useMarketplaceBlocked } from '../../src/hooks/useMarketplaceBlocked';
+import { useAuthStore } from '../../src/stores/authStore';
+import { useMarketplaceStore } from '../../src/stores/marketplaceStore';
+import { useSlotStore } from '../../src/stores/slotStore';
+
+const sortLabel = (sortBy: Filters['sortBy']) =>
+  SORT_OPTIONS.find((option) => option.value === sortBy)?.label ?? 'Newest';
+
+const without = (filters: Filters, field: keyof Filters): Filters => {
+  const next = { ...filters };
+  delete next[field];
+  return next;
+};
 
 export default function ExploreScreen() {
-  return <TitleScreen title="Explore Inventory" />;
+  const dealerId = useAuthStore((state) => state.dealer?.id);
+  const filtered = useMarketplaceStore((state) => state.filtered);
+  const filters = useMarketplaceStore((state) => state.filters);
+  const status = useMarketplaceStore((state) => state.status);
+  const loadError = useMarketplaceStore((state) => state.error);
+  const isRefreshing = useMarketplaceStore((state) => state.isLoading);
+  const hasMore = useMarketplaceStore((state) => state.hasMore);
+  const isLoadingMore = useMarketplaceStore((state) => state.isLoadingMore);
+  const loadMoreError = useMarketplaceStore((state) => state.loadMoreError);
+  const loadedCount = useMarketplaceStore((state) => state.vehicles.length);
+  const search = useMarketplaceStore((state) => state.search);
+  const setFilters = useMarketplaceStore((state) => state.setFilters);
+  const clearFilters = useMarketplaceStore((state) => state.clearFilters);
+  const toggleFavourite = useMarketplaceStore((state) => state.toggleFavourite);
+  const refresh = useMarketplaceStore((state) => state.refresh);
+  const loadMore = useMarketplaceStore((state) => state.loadMore);
+  const isBaseMissing = useSlotStore((state) => state.isBaseMissing);
+  const blocked = useMarketplaceBlocked();
+
+  const [query, setQuery] = useState(filters.search ?? '');
+  const [sheetOpen, setSheetOpen] = useState(false);
+
+  // The field shows the search in force, whoever changed it (the home screen's search, "Clear all").
+  const appliedSearch = filters.search ?? '';
+  useEffect(() => setQuery(appliedSearch), [appliedSearch]);
+
+  const onChangeQuery = (text: string) => {
+    setQuery(text);
+    // An emptied field is no search: the list must not stay narrowed by text no longer shown.
+    if (text === '' && appliedSearch !== '') search({ search: '' });
+  };
+
+  const renderItem = useCallback(
+    ({ item }: { item: Vehicle }) => {
+      const isOwn = !!dealerId && item.dealer.id === dealerId;
+      return (
+        <VehicleCard
+          vehicle={item}
+          isOwn={isOwn}
+          onPress={() => router.push(`/vehicle/${item.id}` as Href)}
+          onFavourite={() => {
+            if (!isOwn) toggleFavourite(item.id);
+          }}
+        />
+      );
+    },
+    [dealerId, toggleFavourite],
+  );
+
+  const count = activeFilterCount(filters);
+  const header = (
+    <View style={styles.header}>
+      <Text style={styles.title} accessibilityRole="header">
+        Explore Inventory
+      </Text>
+      <Text style={styles.subtitle}>India-wide dealer network</Text>
+      <View style={styles.search}>
+        <SearchBar value={query} onChangeText={onChangeQuery} onSubmit={() => search({ search: query })} onFilterPress={() => setSheetOpen(true)} />
+      </View>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+        <FilterChip label={`Sort: ${sortLabel(filters.sortBy)}`} onPress={() => setSheetOpen(true)} />
+        {filters.make ? <FilterChip label={filters.make} active onPress={() => setFilters(without(filters, 'make'))} /> : null}
+        {filters.state ? <FilterChip label={filters.state} active onPress={() => setFilters(without(filters, 'state'))} /> : null}
+        {count > 0 ? <FilterChip label="Clear all" onPress={clearFilters} /> : null}
+      </ScrollView>
+      {status === 'error' && loadError && !blocked ? <ErrorBanner message={loadError} onRetry={() => void refresh()} /> : null}
+    </View>
+  );
+
+  const empty =
+    loadedCount === 0 && (status === 'idle' || status === 'loading') ? (
+      <View style={styles.skeletons}>
+        <VehicleCardSkeleton />
+        <VehicleCardSkeleton />
+      </View>
+    ) : (
+      <EmptyState
+        icon="car-outline"
+        title="No vehicles found"
+        description="Try changing your filters or search."
+        // Filters apply to the vehicles loaded so far; older listings may still match.
+        actionLabel={hasMore && !isLoadingMore ? 'Search older listings' : undefined}
+        onAction={() => void loadMore()}
+      />
+    );
+
+  const footer = isLoadingMore ? (
+    <ActivityIndicator color={colors.gold} style={styles.footer} accessibilityLabel="Loading more vehicles" />
+  ) : loadMoreError ? (
+    <View style={styles.footer}>
+      <ErrorBanner message={loadMoreError} onRetry={() => void loadMore()} />
+    </View>
+  ) : !hasMore && filtered.length > 0 ? (
+    <Text style={[styles.footer, styles.end]}>{"You've seen every listing"}</Text>
+  ) : null;
+
+  return (
+    <Screen scroll={false} testID="explore-screen">
+      {blocked ? (
+        <ScrollView contentContainerStyle={styles.list}>
+          {header}
+          <MarketplaceBlocked isBaseMissing={isBaseMissing} onBuy={() => router.push('/subscription' as Href)} />
+        </ScrollView>
+      ) : (
+        <FlatList
+          data={filtered}
+          keyExtractor={(vehicle) => vehicle.id}
+          renderItem={renderItem}
+          ListHeaderComponent={header}
+          ListEmptyComponent={empty}
+          ListFooterComponent={footer}
+          contentContainerStyle={styles.list}
+          ItemSeparatorComponent={Separator}
+          onEndReached={() => void loadMore()}
+          onEndReachedThreshold={0.5}
+          keyboardShouldPersistTaps="handled"
+          refreshControl={
+            <RefreshControl refreshing={isRefreshing} onRefresh={() => void refresh()} tintColor={colors.gold} colors={[colors.gold]} />
+          }
+        />
+      )}
+      <FilterSheet visible={sheetOpen} filters={filters} onChange={setFilters} onClear={clearFilters} onClose={() => setSheetOpen(false)} />
+    </Screen>
+  );
 }
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  list: { paddingHorizontal: spacing.lg, paddingBottom: spacing['2xl'] },
+  header: { paddingTop: spacing.lg, paddingBottom: spacing.md, gap: spacing.sm },
+  title: { ...typography.headingLarge, color: colors.textPrimary },
+  subtitle: { ...typography.bodyMedium, color: colors.textSecondary },
+  search: { marginTop: spacing.sm },
+  chips: { paddingVertical: spacing.xs },
+  skeletons: { gap: spacing.md },
+  separator: { height: spacing.md },
+  footer: { paddingVertical: spacing.lg },
+  end: { ...typography.bodySmall, color: colors.textTertiary, textAlign: 'center' },
+});

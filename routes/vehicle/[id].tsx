@@ -1,5 +1,253 @@
-import { TitleScreen } from '../../components/TitleScreen';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { router, useLocalSearchParams, type Href } from 'expo-router';
+import { useState, type ComponentProps } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-export default function VehicleDetails() {
-  return <TitleScreen title="Vehicle" />;
+import { AppButton } from '../../components/AppButton';
+import { callDealer, shareText } from '../../components/contactActions';
+import { showMessage } from '../../components/messageDialog';
+import { ImageGallery } from '../../components/PhotoGallery';
+import { Screen } from '../../components/Screen';
+import { ScreenHeader } from '../../components/ScreenHeader';
+import { vehicleTitle } from '../../components/VehicleCard';
+import {
+  ConditionSection,
+  DealerCard,
+  DocumentationSection,
+  OfferCard,
+  OverviewSection,
+  OwnListingCard,
+  Section,
+  TitleBlock,
+} from '../../components/VehicleDetailSections';
+import { colors, radii, spacing, typography } from '../../constants/theme';
+import { errorMessage } from '../../src/lib/errorMessage';
+import type { Vehicle } from '../../src/lib/vehicles';
+import { useDealerMobile, useVehicleDetails } from '../../src/hooks/useVehicleDetails';
+import { useAuthStore } from '../../src/stores/authStore';
+import { chatStore } from '../../src/stores/chatStore';
+import { useMarketplaceStore } from '../../src/stores/marketplaceStore';
+import { formatINR } from '../../utils/format';
+
+function goBack() {
+  if (router.canGoBack()) router.back();
+  else router.replace('/(tabs)/home' as Href);
 }
+
+function RoundButton({
+  icon,
+  label,
+  onPress,
+  color = colors.textPrimary,
+  selected,
+}: {
+  icon: ComponentProps<typeof Ionicons>['name'];
+  label: string;
+  onPress: () => void;
+  color?: string;
+  selected?: boolean;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={selected === undefined ? undefined : { selected }}
+      hitSlop={6}
+      style={styles.round}
+    >
+      <Ionicons name={icon} size={20} color={color} />
+    </Pressable>
+  );
+}
+
+function VehicleUnavailable({ message }: { message: string }) {
+  return (
+    <Screen header={<ScreenHeader title="Vehicle" back />} testID="vehicle-unavailable">
+      <View style={styles.centre}>
+        <Ionicons name="car-outline" size={48} color={colors.textTertiary} />
+        <Text style={styles.error} accessibilityRole="alert">
+          {message}
+        </Text>
+        <Text style={styles.muted}>This listing may have been removed or not yet published.</Text>
+        <AppButton title="Browse Marketplace" onPress={() => router.replace('/(tabs)/explore' as Href)} style={styles.browse} />
+      </View>
+    </Screen>
+  );
+}
+
+function BottomBar({ vehicle, isOwn, mobile }: { vehicle: Vehicle; isOwn: boolean; mobile: string | null }) {
+  const [opening, setOpening] = useState(false);
+
+  if (isOwn) {
+    return (
+      <View style={styles.bar}>
+        <Text style={styles.ownNotice}>Own Listing — Chat & Offers are disabled. Manage in My Listings.</Text>
+        <View style={styles.barRow}>
+          <AppButton
+            title="View in My Listings"
+            variant="outline"
+            onPress={() => router.push(`/listings/${vehicle.id}` as Href)}
+            style={styles.fill}
+          />
+          <AppButton title="Edit Listing" onPress={() => router.push(`/vehicle/edit/${vehicle.id}` as Href)} style={styles.fill} />
+        </View>
+      </View>
+    );
+  }
+
+  const openChat = async () => {
+    setOpening(true);
+    try {
+      const conversationId = await chatStore.getState().createConversation(vehicle.id);
+      router.push(`/chat/${conversationId}` as Href);
+    } catch (failure) {
+      showMessage('Chat', errorMessage(failure) ?? 'Could not open the conversation. Try again.');
+    } finally {
+      setOpening(false);
+    }
+  };
+
+  return (
+    <View style={[styles.bar, styles.barRow]}>
+      <Pressable
+        onPress={() => void callDealer(mobile, { title: 'No phone', message: 'Dealer mobile not available' })}
+        accessibilityRole="button"
+        accessibilityLabel="Call dealer"
+        style={styles.call}
+      >
+        <Ionicons name="call" size={20} color={colors.gold} />
+      </Pressable>
+      <AppButton
+        title="Chat"
+        variant="secondary"
+        loading={opening}
+        icon={<Ionicons name="chatbubbles-outline" size={18} color={colors.textPrimary} />}
+        onPress={() => void openChat()}
+        style={styles.fill}
+      />
+      <AppButton title="Make Offer" onPress={() => router.push(`/offer/${vehicle.id}` as Href)} style={styles.fill} />
+    </View>
+  );
+}
+
+export default function VehicleDetailsScreen() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  const { vehicle, isLoading, error } = useVehicleDetails(id);
+  const dealerId = useAuthStore((state) => state.dealer?.id);
+  const isFavourite = useMarketplaceStore((state) => !!vehicle && state.favourites.includes(vehicle.id));
+  const toggleFavourite = useMarketplaceStore((state) => state.toggleFavourite);
+  const mobile = useDealerMobile(vehicle?.dealer.id);
+
+  if (isLoading) {
+    return (
+      <Screen scroll={false} header={<ScreenHeader title="Vehicle" back />}>
+        <View style={styles.centre}>
+          <ActivityIndicator color={colors.gold} />
+          <Text style={styles.muted}>Loading vehicle...</Text>
+        </View>
+      </Screen>
+    );
+  }
+  if (!vehicle) return <VehicleUnavailable message={error ?? 'Vehicle not found'} />;
+
+  const isOwn = !!dealerId && !!vehicle.dealer.id && dealerId === vehicle.dealer.id;
+  const share = () => shareText([vehicleTitle(vehicle), formatINR(vehicle.price), 'Morvane'].join('  |  '));
+
+  return (
+    <Screen
+      edges={['top', 'bottom', 'left', 'right']}
+      contentStyle={styles.content}
+      footer={<BottomBar vehicle={vehicle} isOwn={isOwn} mobile={mobile} />}
+      testID="vehicle-details"
+    >
+      <View>
+        <ImageGallery images={vehicle.images} />
+        <View style={styles.overlay} pointerEvents="box-none">
+          <RoundButton icon="chevron-back" label="Go back" onPress={goBack} />
+          <View style={styles.overlayRight}>
+            <RoundButton
+              icon={isFavourite ? 'heart' : 'heart-outline'}
+              label={isFavourite ? 'Remove from favourites' : 'Add to favourites'}
+              color={isFavourite ? colors.error : colors.textPrimary}
+              selected={isFavourite}
+              onPress={() => toggleFavourite(vehicle.id)}
+            />
+            <RoundButton icon="share-social-outline" label="Share" onPress={() => void share()} />
+          </View>
+        </View>
+      </View>
+
+      <View style={styles.body}>
+        <TitleBlock vehicle={vehicle} />
+        <OverviewSection vehicle={vehicle} />
+        <ConditionSection vehicle={vehicle} />
+        <DocumentationSection vehicle={vehicle} />
+        {vehicle.description.trim() ? (
+          <Section title="Description">
+            <Text style={styles.description}>{vehicle.description}</Text>
+          </Section>
+        ) : null}
+        <View style={styles.dealer}>
+          <DealerCard vehicle={vehicle} onPress={() => router.push(`/dealer/${vehicle.dealer.id}` as Href)} />
+        </View>
+        {isOwn ? (
+          <OwnListingCard vehicle={vehicle} onOpenListings={() => router.push('/listings' as Href)} />
+        ) : (
+          <OfferCard vehicle={vehicle} />
+        )}
+      </View>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { paddingBottom: spacing['2xl'] },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.md, padding: spacing.xl },
+  error: { ...typography.titleMedium, color: colors.error, textAlign: 'center' },
+  muted: { ...typography.bodyMedium, color: colors.textSecondary, textAlign: 'center' },
+  browse: { alignSelf: 'stretch', marginTop: spacing.md },
+  overlay: {
+    position: 'absolute',
+    left: spacing.lg,
+    right: spacing.lg,
+    bottom: -22,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+  },
+  overlayRight: { flexDirection: 'row', gap: spacing.sm },
+  round: {
+    width: 44,
+    height: 44,
+    borderRadius: radii.full,
+    backgroundColor: colors.surfaceElevated,
+    borderWidth: 1,
+    borderColor: colors.borderLight,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  body: { paddingHorizontal: spacing.lg, paddingTop: spacing.md },
+  description: { ...typography.bodyMedium, color: colors.textSecondary },
+  dealer: { marginTop: spacing.xl },
+  bar: {
+    padding: spacing.md,
+    paddingHorizontal: spacing.lg,
+    gap: spacing.sm,
+    backgroundColor: colors.surface,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.border,
+  },
+  barRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  call: {
+    width: 48,
+    height: 46,
+    borderRadius: radii.md,
+    backgroundColor: colors.goldMuted,
+    borderWidth: 1,
+    borderColor: colors.goldBorder,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  ownNotice: { ...typography.bodySmall, color: colors.warning, textAlign: 'center' },
+});

@@ -1,0 +1,128 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, radii, spacing, typography } from '../constants/theme';
+import { EmptyState } from './EmptyState';
+import { InitialsBadge } from './InitialsBadge';
+import { PriceText } from './PriceText';
+import { LinkText } from './SlotCards';
+
+/** What a deal row shows of an offer. */
+export interface OfferPreview {
+  id: string;
+  vehicle: { make: string; model: string };
+  amount: number;
+  status: string;
+}
+
+/** What a message row shows of a conversation. */
+export interface ConversationPreview {
+  id: string;
+  dealer: { businessName: string; isVerified: boolean };
+  lastMessage: string;
+  unreadCount: number;
+}
+
+export function DealRows({
+  offers,
+  onOpen,
+  onViewAll,
+}: {
+  offers: readonly OfferPreview[];
+  onOpen: (id: string) => void;
+  onViewAll: () => void;
+}) {
+  if (offers.length === 0) {
+    return (
+      <View style={styles.card}>
+        <Text style={styles.muted}>No active deals</Text>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.group}>
+      {offers.slice(0, 2).map((offer) => (
+        <Pressable key={offer.id} onPress={() => onOpen(offer.id)} accessibilityRole="button" style={[styles.card, styles.row]}>
+          <View style={styles.fill}>
+            <Text style={styles.title} numberOfLines={1}>
+              {`${offer.vehicle.make} ${offer.vehicle.model}`}
+            </Text>
+            <PriceText amount={offer.amount} style={styles.price} />
+          </View>
+          <Text style={styles.status}>{offer.status}</Text>
+          <Ionicons name="chevron-forward" size={18} color={colors.textSecondary} />
+        </Pressable>
+      ))}
+      <View style={styles.centre}>
+        <LinkText label="View all deals" onPress={onViewAll} />
+      </View>
+    </View>
+  );
+}
+
+export function ConversationRows({
+  conversations,
+  onOpen,
+}: {
+  conversations: readonly ConversationPreview[];
+  onOpen: (id: string) => void;
+}) {
+  if (conversations.length === 0) {
+    return <EmptyState icon="chatbubbles-outline" title="No messages" description="Your conversations will appear here." />;
+  }
+  return (
+    <View style={styles.group}>
+      {conversations.slice(0, 2).map((conversation) => (
+        <Pressable
+          key={conversation.id}
+          onPress={() => onOpen(conversation.id)}
+          accessibilityRole="button"
+          style={[styles.card, styles.row]}
+        >
+          <InitialsBadge name={conversation.dealer.businessName} size={40} />
+          <View style={styles.fill}>
+            <Text style={styles.title} numberOfLines={1}>
+              {conversation.dealer.isVerified ? `${conversation.dealer.businessName} ✓` : conversation.dealer.businessName}
+            </Text>
+            <Text style={styles.muted} numberOfLines={1}>
+              {conversation.lastMessage}
+            </Text>
+          </View>
+          {conversation.unreadCount !== 0 ? (
+            <View style={styles.unread} accessibilityLabel={`${conversation.unreadCount} unread`}>
+              <Text style={styles.unreadText}>{conversation.unreadCount}</Text>
+            </View>
+          ) : null}
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  group: { gap: spacing.sm },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  card: {
+    padding: spacing.md,
+    borderRadius: radii.md,
+    backgroundColor: colors.card,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  title: { ...typography.titleMedium, color: colors.textPrimary },
+  price: { fontSize: 14, color: colors.gold },
+  status: { ...typography.label, color: colors.textSecondary },
+  muted: { ...typography.bodySmall, color: colors.textSecondary },
+  centre: { alignItems: 'center', paddingVertical: spacing.xs },
+  unread: {
+    minWidth: 22,
+    height: 22,
+    paddingHorizontal: 6,
+    borderRadius: radii.full,
+    backgroundColor: colors.gold,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  unreadText: { ...typography.caption, fontWeight: '700', color: colors.textInverse },
+});

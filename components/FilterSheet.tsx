@@ -1,0 +1,138 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { INDIAN_STATES, MAKES, SORT_OPTIONS } from '../constants/options';
+import { colors, radii, spacing, typography } from '../constants/theme';
+import type { Filters } from '../src/lib/vehicles';
+import { AppButton } from './AppButton';
+import { FilterChip } from './FilterChip';
+
+const SHEET_MAKES = MAKES.slice(0, 8);
+const SHEET_STATES = INDIAN_STATES.slice(0, 8);
+
+/** Make, state, fuel and transmission count as active filters; the search text and the sort do not. */
+export function activeFilterCount(filters: Filters): number {
+  return [!!filters.make, !!filters.state, !!filters.fuel?.length, !!filters.transmission?.length].filter(Boolean).length;
+}
+
+export interface FilterSheetProps {
+  visible: boolean;
+  filters: Filters;
+  /** Every choice applies at once: the current filters with one field changed. */
+  onChange: (filters: Filters) => void;
+  onClear: () => void;
+  onClose: () => void;
+}
+
+function ChipGroup({
+  title,
+  options,
+  selected,
+  onSelect,
+}: {
+  title: string;
+  options: readonly { value: string; label: string }[];
+  selected: string | undefined;
+  onSelect: (value: string) => void;
+}) {
+  return (
+    <View style={styles.group}>
+      <Text style={styles.groupTitle} accessibilityRole="header">
+        {title}
+      </Text>
+      <View style={styles.chips}>
+        {options.map((option) => (
+          <View key={option.value} style={styles.chip}>
+            <FilterChip label={option.label} active={option.value === selected} onPress={() => onSelect(option.value)} />
+          </View>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const asOptions = (values: readonly string[]) => values.map((value) => ({ value, label: value }));
+
+/** The explore tab's bottom sheet of sort, make and state choices. */
+export function FilterSheet({ visible, filters, onChange, onClear, onClose }: FilterSheetProps) {
+  // A second tap on the chosen make or state removes it.
+  const toggle = (field: 'make' | 'state', value: string) => {
+    const next = { ...filters };
+    if (next[field] === value) delete next[field];
+    else next[field] = value;
+    onChange(next);
+  };
+
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} statusBarTranslucent>
+      <View style={styles.backdrop}>
+        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel="Close filters" accessibilityRole="button" />
+        <SafeAreaView edges={['bottom']} style={styles.sheet} accessibilityViewIsModal>
+          <View style={styles.header}>
+            <Text style={styles.title} accessibilityRole="header">
+              Filters & Sort
+            </Text>
+            <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Close" hitSlop={8} style={styles.close}>
+              <Ionicons name="close" size={20} color={colors.textPrimary} />
+            </Pressable>
+          </View>
+          <ScrollView contentContainerStyle={styles.body}>
+            <ChipGroup
+              title="Sort By"
+              options={SORT_OPTIONS}
+              selected={filters.sortBy}
+              onSelect={(value) => onChange({ ...filters, sortBy: value as Filters['sortBy'] })}
+            />
+            <ChipGroup title="Make" options={asOptions(SHEET_MAKES)} selected={filters.make} onSelect={(value) => toggle('make', value)} />
+            <ChipGroup
+              title="State"
+              options={asOptions(SHEET_STATES)}
+              selected={filters.state}
+              onSelect={(value) => toggle('state', value)}
+            />
+          </ScrollView>
+          <View style={styles.footer}>
+            <AppButton title="Clear" variant="outline" onPress={onClear} style={styles.fill} />
+            <AppButton title="Apply Filters" onPress={onClose} style={styles.fill} />
+          </View>
+        </SafeAreaView>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.6)' },
+  sheet: {
+    maxHeight: '84%',
+    backgroundColor: colors.surface,
+    borderTopLeftRadius: radii['2xl'],
+    borderTopRightRadius: radii['2xl'],
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  header: { flexDirection: 'row', alignItems: 'center', padding: spacing.lg, paddingBottom: spacing.sm },
+  title: { ...typography.headingSmall, color: colors.textPrimary, flex: 1 },
+  close: {
+    width: 36,
+    height: 36,
+    borderRadius: radii.full,
+    backgroundColor: colors.surfaceElevated,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  body: { paddingHorizontal: spacing.lg, paddingBottom: spacing.lg },
+  group: { marginTop: spacing.md },
+  groupTitle: { ...typography.label, color: colors.textSecondary, marginBottom: spacing.sm },
+  chips: { flexDirection: 'row', flexWrap: 'wrap' },
+  chip: { marginBottom: spacing.sm },
+  footer: {
+    flexDirection: 'row',
+    gap: spacing.md,
+    padding: spacing.lg,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.border,
+  },
+});

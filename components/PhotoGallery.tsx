@@ -1,0 +1,131 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useCallback, useRef, useState } from 'react';
+import {
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { colors, radii, spacing, typography } from '../constants/theme';
+import type { VehicleImage } from '../src/lib/vehicles';
+import { PageDots } from './PageDots';
+import { PhotoViewer } from './PhotoViewer';
+import { VehiclePhoto } from './VehiclePhoto';
+
+export const GALLERY_HEIGHT = 260;
+const EMPTY_HEIGHT = 240;
+
+export interface ImageGalleryProps {
+  /** The vehicle's photos in display order. */
+  images: readonly VehicleImage[];
+}
+
+/** A vehicle's photos as a sideways pager; a tap opens them fullscreen with pinch zoom. */
+export function ImageGallery({ images }: ImageGalleryProps) {
+  const { width } = useWindowDimensions();
+  const [page, setPage] = useState(0);
+  const [viewerAt, setViewerAt] = useState<number | null>(null);
+  const list = useRef<FlatList<VehicleImage>>(null);
+
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const next = Math.round(event.nativeEvent.contentOffset.x / width);
+      setPage((current) => (current === next ? current : next));
+    },
+    [width],
+  );
+
+  // The viewer's page becomes the inline page too, so both show the same photo after closing.
+  const onViewerIndex = useCallback((index: number) => {
+    setPage(index);
+    list.current?.scrollToIndex({ index, animated: false });
+  }, []);
+
+  if (images.length === 0) {
+    return (
+      <View style={[styles.empty, { height: EMPTY_HEIGHT }]} testID="gallery-empty">
+        <Ionicons name="image-outline" size={40} color={colors.textTertiary} />
+      </View>
+    );
+  }
+
+  return (
+    <View style={{ height: GALLERY_HEIGHT }}>
+      <FlatList
+        ref={list}
+        data={images as VehicleImage[]}
+        keyExtractor={(image) => image.id}
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        onScroll={onScroll}
+        scrollEventThrottle={32}
+        getItemLayout={(_, index) => ({ length: width, offset: width * index, index })}
+        renderItem={({ item, index }) => (
+          <Pressable
+            onPress={() => setViewerAt(index)}
+            accessibilityRole="imagebutton"
+            accessibilityLabel={`Photo ${index + 1} of ${images.length}, opens fullscreen`}
+            style={{ width, height: GALLERY_HEIGHT }}
+          >
+            <VehiclePhoto uri={item.url} iconSize={40} />
+            <View style={styles.expand} pointerEvents="none">
+              <Ionicons name="expand" size={16} color="#FFFFFF" />
+            </View>
+          </Pressable>
+        )}
+      />
+      <View style={styles.counter} pointerEvents="none">
+        <Text style={styles.counterText}>{`${page + 1} / ${images.length}`}</Text>
+      </View>
+      {images.length > 1 ? (
+        <>
+          <View style={[styles.hint, styles.hintLeft]} pointerEvents="none">
+            <Ionicons name="chevron-back" size={22} color="rgba(255, 255, 255, 0.55)" />
+          </View>
+          <View style={[styles.hint, styles.hintRight]} pointerEvents="none">
+            <Ionicons name="chevron-forward" size={22} color="rgba(255, 255, 255, 0.55)" />
+          </View>
+        </>
+      ) : null}
+      <View style={styles.dots} pointerEvents="none">
+        <PageDots count={images.length} index={page} />
+      </View>
+      <PhotoViewer images={images} startIndex={viewerAt} onIndexChange={onViewerIndex} onClose={() => setViewerAt(null)} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  empty: { backgroundColor: colors.surfaceElevated, alignItems: 'center', justifyContent: 'center' },
+  expand: {
+    position: 'absolute',
+    right: spacing.md,
+    bottom: spacing.xl,
+    width: 30,
+    height: 30,
+    borderRadius: radii.full,
+    backgroundColor: 'rgba(11, 13, 18, 0.6)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  counter: {
+    position: 'absolute',
+    top: spacing.md,
+    right: spacing.md,
+    backgroundColor: 'rgba(11, 13, 18, 0.72)',
+    borderRadius: radii.full,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: 3,
+  },
+  counterText: { ...typography.caption, fontWeight: '700', color: '#FFFFFF' },
+  hint: { position: 'absolute', top: GALLERY_HEIGHT / 2 - 11 },
+  hintLeft: { left: spacing.xs },
+  hintRight: { right: spacing.xs },
+  dots: { position: 'absolute', bottom: spacing.sm, left: 0, right: 0, alignItems: 'center' },
+});

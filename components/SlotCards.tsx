@@ -1,0 +1,200 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, radii, spacing, typography } from '../constants/theme';
+import type { SlotBatch, SlotSummary } from '../src/lib/slots';
+import { AppButton } from './AppButton';
+
+const WEEK_MS = 604_800_000;
+
+/** Used slots over capacity (a capacity of 0 counts as 1), 0 without a summary; may exceed 1. */
+export function usageRatio(summary: SlotSummary | null): number {
+  if (!summary) return 0;
+  return summary.usedSlots / Math.max(summary.activeCapacity, 1);
+}
+
+/** Some active batch runs out within the coming 7 days (and has not run out yet). */
+export function hasBatchExpiringSoon(batches: readonly SlotBatch[], now: number = Date.now()): boolean {
+  return batches.some((batch) => {
+    if (batch.status !== 'ACTIVE') return false;
+    const left = new Date(batch.expiresAt).getTime() - now;
+    return left > 0 && left <= WEEK_MS;
+  });
+}
+
+/** The capacity at a glance, for a dealer whose base is active. */
+export function SlotStrip({ summary }: { summary: SlotSummary }) {
+  return (
+    <View style={styles.strip} testID="slot-strip">
+      <Ionicons name="layers" size={20} color={colors.gold} />
+      <View style={styles.fill}>
+        <Text style={styles.stripTitle}>{`${summary.activeCapacity} Slots Active`}</Text>
+        <Text style={styles.stripLine}>
+          {`${summary.usedSlots} used • ${summary.availableSlots} available • Base Active`}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+/** Base missing or capacity lapsed: listings are hidden until the dealer buys. */
+export function SlotWarningCard({ isBaseMissing, onBuy }: { isBaseMissing: boolean; onBuy: () => void }) {
+  return (
+    <View style={[styles.notice, styles.warning]} accessibilityRole="alert">
+      <Ionicons name="alert-circle" size={22} color={colors.error} />
+      <View style={styles.fill}>
+        <Text style={[styles.noticeTitle, { color: colors.error }]}>
+          {isBaseMissing ? 'Base Slot Missing' : 'Slots Expired'}
+        </Text>
+        <Text style={styles.noticeText}>
+          {isBaseMissing
+            ? 'Base 10 is mandatory for visibility. Your listings are invisible until you purchase Base.'
+            : 'Your slot capacity has expired. Listings delisted until you renew.'}
+        </Text>
+        <AppButton
+          title={isBaseMissing ? 'Buy Base 10' : 'Renew Slots'}
+          onPress={onBuy}
+          size="sm"
+          style={styles.noticeButton}
+        />
+      </View>
+    </View>
+  );
+}
+
+export function ExpiryNotice() {
+  return (
+    <View style={[styles.notice, styles.amber]}>
+      <Ionicons name="time" size={22} color={colors.warning} />
+      <View style={styles.fill}>
+        <Text style={[styles.noticeTitle, { color: colors.warning }]}>Batch Expiring Soon</Text>
+        <Text style={styles.noticeText}>A slot batch expires within 7 days. Renew to avoid losing capacity.</Text>
+      </View>
+    </View>
+  );
+}
+
+export function AdminLink({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" style={[styles.card, styles.adminRow]}>
+      <Ionicons name="shield-checkmark" size={20} color={colors.gold} />
+      <Text style={[styles.cardTitle, styles.fill]}>Super Admin Dashboard</Text>
+      <Ionicons name="chevron-forward" size={18} color={colors.textSecondary} />
+    </Pressable>
+  );
+}
+
+export function SlotUsageCard({ summary, onManage }: { summary: SlotSummary; onManage: () => void }) {
+  const ratio = usageRatio(summary);
+  const barColor = ratio > 0.9 ? colors.error : ratio > 0.75 ? colors.warning : colors.gold;
+  return (
+    <View style={[styles.card, ratio > 0.8 && styles.cardAlert]} testID="slot-usage">
+      <View style={styles.row}>
+        <Text style={[styles.cardTitle, styles.fill]}>Slot Usage</Text>
+        <Text style={[styles.count, ratio > 0.9 && { color: colors.error }]}>
+          {`${summary.usedSlots} / ${summary.activeCapacity} Slots`}
+        </Text>
+      </View>
+      <View
+        style={styles.track}
+        accessibilityRole="progressbar"
+        accessibilityLabel="Slot usage"
+        accessibilityValue={{ min: 0, max: 100, now: Math.round(Math.min(ratio, 1) * 100) }}
+      >
+        <View style={[styles.bar, { width: `${Math.min(ratio, 1) * 100}%`, backgroundColor: barColor }]} testID="slot-usage-bar" />
+      </View>
+      <View style={styles.row}>
+        <Text style={[styles.muted, styles.fill]}>
+          {`${summary.hasActiveBase ? 'Base Active' : 'Base Missing'} • ${summary.availableSlots} available`}
+        </Text>
+        <LinkText label="Manage Slots" onPress={onManage} />
+      </View>
+    </View>
+  );
+}
+
+export function CapacityCard({ summary, onManage }: { summary: SlotSummary; onManage: () => void }) {
+  return (
+    <View style={[styles.card, styles.row]}>
+      <View style={styles.fill}>
+        <Text style={styles.caption}>SLOT CAPACITY</Text>
+        <Text style={styles.cardTitle}>{`${summary.activeCapacity} Slots  •  ${summary.usedSlots} Used`}</Text>
+      </View>
+      <AppButton title="Manage" onPress={onManage} variant="outline" size="sm" />
+    </View>
+  );
+}
+
+/** A gold text link beside a heading or at a card's edge. */
+export function LinkText({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable onPress={onPress} accessibilityRole="link" hitSlop={8}>
+      <Text style={styles.link}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export function SectionHeading({
+  title,
+  subtitle,
+  action,
+}: {
+  title: string;
+  subtitle?: string;
+  action?: { label: string; onPress: () => void };
+}) {
+  return (
+    <View style={styles.heading}>
+      <View style={styles.fill}>
+        <Text style={styles.headingTitle} accessibilityRole="header">
+          {title}
+        </Text>
+        {subtitle ? <Text style={styles.muted}>{subtitle}</Text> : null}
+      </View>
+      {action ? <LinkText label={action.label} onPress={action.onPress} /> : null}
+    </View>
+  );
+}
+
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  strip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    padding: spacing.md,
+    borderRadius: radii.md,
+    backgroundColor: colors.goldMuted,
+    borderWidth: 1,
+    borderColor: colors.goldBorder,
+  },
+  stripTitle: { ...typography.titleMedium, color: colors.textPrimary },
+  stripLine: { ...typography.bodySmall, color: colors.textSecondary },
+  notice: { flexDirection: 'row', gap: spacing.md, padding: spacing.md, borderRadius: radii.md, borderWidth: 1 },
+  warning: { backgroundColor: colors.errorMuted, borderColor: 'rgba(220, 38, 38, 0.35)' },
+  amber: { backgroundColor: colors.warningMuted, borderColor: 'rgba(217, 119, 6, 0.35)' },
+  noticeTitle: { ...typography.titleMedium },
+  noticeText: { ...typography.bodySmall, color: colors.textSecondary, marginTop: 2 },
+  noticeButton: { alignSelf: 'flex-start', marginTop: spacing.sm },
+  card: {
+    padding: spacing.md,
+    borderRadius: radii.md,
+    backgroundColor: colors.card,
+    borderWidth: 1,
+    borderColor: colors.border,
+    gap: spacing.sm,
+  },
+  cardAlert: { borderColor: 'rgba(220, 38, 38, 0.55)' },
+  adminRow: { flexDirection: 'row', alignItems: 'center' },
+  cardTitle: { ...typography.titleMedium, color: colors.textPrimary },
+  count: { ...typography.bodyMedium, fontWeight: '700', color: colors.textPrimary },
+  track: { height: 6, borderRadius: radii.full, backgroundColor: colors.surfaceElevated, overflow: 'hidden' },
+  bar: { height: 6, borderRadius: radii.full },
+  muted: { ...typography.bodySmall, color: colors.textSecondary },
+  caption: { ...typography.label, color: colors.textTertiary },
+  link: { ...typography.bodyMedium, fontWeight: '600', color: colors.gold },
+  heading: { flexDirection: 'row', alignItems: 'flex-end', marginTop: spacing.lg, marginBottom: spacing.sm },
+  headingTitle: { ...typography.headingSmall, color: colors.textPrimary },
+});

@@ -1,0 +1,33 @@
+import { Linking, Share } from 'react-native';
+
+import { showMessage } from './messageDialog';
+
+/**
+ * Opens the phone's dialer on the number; where the system cannot open telephone links, or opening
+ * fails, shows the number instead. Without a number, shows the given message.
+ */
+export async function callDealer(mobile: string | null | undefined, noNumber: { title: string; message: string }): Promise<void> {
+  if (!mobile) {
+    showMessage(noNumber.title, noNumber.message);
+    return;
+  }
+  const link = `tel:${mobile}`;
+  try {
+    if (await Linking.canOpenURL(link)) {
+      await Linking.openURL(link);
+      return;
+    }
+  } catch {
+    // Falls through to showing the number.
+  }
+  showMessage('Call', mobile);
+}
+
+/** The system share sheet with one text; a dismissed or failing sheet is no error for the dealer. */
+export async function shareText(message: string): Promise<void> {
+  try {
+    await Share.share({ message });
+  } catch {
+    // Nothing to tell: the dealer can try again.
+  }
+}

@@ -1,0 +1,77 @@
+import { useEffect, useRef, useState } from 'react';
+
+import { supabase } from '../lib/supabase';
+
+/** Another dealer's public face, from its `dealer_profiles` row. */
+export interface DealerProfile {
+  businessName: string;
+  ownerName: string;
+  mobile: string;
+  email: string;
+  city: string;
+  state: string;
+  logoUrl: string | null;
+  isVerified: boolean;
+}
+
+interface DealerProfileRow {
+  business_name: string | null;
+  owner_name: string | null;
+  mobile: string | null;
+  email: string | null;
+  city: string | null;
+  state: string | null;
+  logo_url: string | null;
+  is_verified: boolean | null;
+  verification_status: string | null;
+}
+
+const PROFILE_COLUMNS = 'business_name, owner_name, mobile, email, city, state, logo_url, is_verified, verification_status';
+
+export function mapDealerProfile(row: DealerProfileRow): DealerProfile {
+  return {
+    businessName: row.business_name || 'Dealer',
+    ownerName: row.owner_name ?? '',
+    mobile: row.mobile ?? '',
+    email: row.email ?? '',
+    city: row.city ?? '',
+    state: row.state ?? '',
+    logoUrl: row.logo_url || null,
+    isVerified: row.is_verified === true,
+  };
+}
+
+export type DealerProfileStatus = 'loading' | 'loaded' | 'unavailable';
+
+/**
+ * The dealer's profile row, read again when the id changes; only the read for the newest id is
+ * applied. A missing row or a failed read leaves the profile absent, without a message.
+ */
+export function useDealerProfile(id: string | undefined): { profile: DealerProfile | null; status: DealerProfileStatus } {
+  const [result, setResult] = useState<{ id: string; profile: DealerProfile | null } | null>(null);
+  const seq = useRef(0);
+
+  useEffect(() => {
+    const mine = ++seq.current;
+    if (!id) return;
+    const settle = (profile: DealerProfile | null) => {
+      if (mine === seq.current) setResult({ id, profile });
+    };
+    supabase
+      .from('dealer_profiles')
+      .select(PROFILE_COLUMNS)
+      .eq('id', id)
+      .maybeSingle<DealerProfileRow>()
+      .then(
+        ({ data, error }) => settle(!error && data ? mapDealerProfile(data) : null),
+        () => settle(null),
+      );
+    return () => {
+      seq.current += 1;
+    };
+  }, [id]);
+
+  if (!id) return { profile: null, status: 'unavailable' };
+  if (!result || result.id !== id) return { profile: null, status: 'loading' };
+  return { profile: result.profile, status: result.profile ? 'loaded' : 'unavailable' };
+}

@@ -1,0 +1,255 @@
+import '../nodeFetch';
+
+import { randomUUID } from 'node:crypto';
+import { Alert } from 'react-native';
+import { router } from 'expo-router';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
+
+import { marketplaceStore } from '../../src/stores/marketplaceStore';
+import { holdFirstAnswer } from '../heldFetch';
+import { addListings, grantBatch, makeDealer, removeListings, type TestDealer } from '../marketFixtures';
+import { advance, eventually } from './appSession';
+import { openAppAs, resetMarketplaceApp } from './marketplaceSession';
+
+jest.mock('../../src/lib/push', () => ({
+  ...jest.requireActual('../../src/lib/push/notificationRoute'),
+  ensurePushForDealer: jest.fn(async () => null),
+  subscribeToNotifications: () => () => {},
+  removePushTokenForDealer: jest.fn(async () => undefined),
+}));
+
+// The fullscreen viewer's gestures need the native worklet runtime, which Jest does not have.
+jest.mock('react-native-zoom-toolkit', () => ({ Gallery: () => null }));
+// The purchase screen's checkout view is a native module; these tests only arrive at that screen.
+jest.mock('react-native-webview', () => ({ WebView: () => null }));
+jest.setTimeout(20_000);
+
+const DAY_MS = 86_400_000;
+
+// Rows inserted together need the same columns, so every listing carries all that the tests vary.
+const listing = (fields: Record<string, unknown>) => ({
+  variant: 'VX',
+  price: 650000,
+  owners: 1,
+  city: 'Pune',
+  state: 'Maharashtra',
+  rc_status: 'Available',
+  insurance_status: 'Valid',
+  status: 'PUBLISHED',
+  ...fields,
+});
+
+let viewer: TestDealer;
+let lapsed: TestDealer;
+let seller: TestDealer;
+let fortuner: string;
+let creta: string;
+let pending: string;
+let ownPending: string;
+let baseExpired: string;
+let overCapacity: string;
+const listings: string[] = [];
+
+beforeAll(async () => {
+  [viewer, lapsed, seller] = await Promise.all([
+    makeDealer({ businessName: 'Viewer Cars' }),
+    makeDealer({ businessName: 'Lapsed Wheels' }),
+    makeDealer({ businessName: 'Sharma Motors', city: 'Jaipur', state: 'Rajasthan' }),
+  ]);
+  const [expiredSeller, crowdedSeller] = await Promise.all([makeDealer(), makeDealer()]);
+  await Promise.all([
+    grantBatch(viewer.id),
+    grantBatch(seller.id),
+    grantBatch(lapsed.id, { expiresAt: Date.now() - DAY_MS }),
+    grantBatch(expiredSeller.id, { expiresAt: Date.now() - DAY_MS }),
+    grantBatch(crowdedSeller.id, { quantity: 1 }),
+  ]);
+  [fortuner, creta, pending] = await addListings(seller.id, [
+    listing({
+      make: 'Toyota',
+      model: 'Fortuner',
+      variant: 'Legender',
+      price: 350,
+      owners: 2,
+      city: 'Jaipur',
+      state: 'Rajasthan',
+      rc_status: 'Duplicate',
+      insurance_status: 'Third Party',
+    }),
+    listing({ make: 'Hyundai', model: 'Creta', variant: 'SX', price: 1150000, city: 'Jaipur', state: 'Rajasthan' }),
+    listing({ make: 'Kia', model: 'Seltos', status: 'PENDING_APPROVAL' }),
+  ]);
+  [ownPending] = await addListings(viewer.id, [listing({ make: 'Tata', model: 'Nexon', variant: 'XZ', status: 'PENDING_APPROVAL' })]);
+  [baseExpired] = await addListings(expiredSeller.id, [listing({ make: 'Honda', model: 'City' })]);
+  const crowded = await addListings(crowdedSeller.id, [listing({ make: 'MG', model: 'Hector' }), listing({ make: 'MG', model: 'Astor' })]);
+  overCapacity = crowded[1];
+  listings.push(fortuner, creta, pending, ownPending, baseExpired, ...crowded);
+}, 60_000);
+
+afterAll(() => removeListings(listings));
+
+beforeEach(resetMarketplaceApp);
+
+describe('home', () => {
+  it('shows the dealer\'s slot figures and the newest vehicles, and hands a search to explore', async () => {
+    const app = await openAppAs(viewer, '/home');
+    expect(screen.getByText('Viewer Cars')).toBeTruthy();
+    await eventually(() => expect(screen.getByText('10 Slots Active')).toBeTruthy());
+    expect(screen.getByText('Slot Usage')).toBeTruthy();
+    await eventually(() => expect(screen.getAllByText('Toyota Fortuner Legender').length).toBeGreaterThan(0));
+    expect(screen.queryByText('Base Slot Missing')).toBeNull();
+
+    fireEvent.changeText(screen.getByLabelText('Search cars, models, variants...'), 'creta');
+    fireEvent(screen.getByLabelText('Search cars, models, variants...'), 'submitEditing');
+    expect(app.getPathname()).toBe('/explore');
+    expect(marketplaceStore.getState().filters.search).toBe('creta');
+  });
+
+  it('shows a dealer without a base the closed marketplace and the way to buy', async () => {
+    const app = await openAppAs(lapsed, '/home');
+    await eventually(() => expect(screen.getByText('Base Slot Missing')).toBeTruthy());
+    expect(screen.getByText('Base Slot Required')).toBeTruthy();
+    expect(screen.queryByText('Toyota Fortuner Legender')).toBeNull();
+    expect(marketplaceStore.getState().vehicles).toEqual([]);
+    fireEvent.press(screen.getAllByText('Buy Base 10')[0]);
+    expect(app.getPathname()).toBe('/subscription');
+  });
+});
+
+describe('explore', () => {
+  async function exploreAs(dealer: TestDealer) {
+    const app = await openAppAs(dealer, '/home');
+    await eventually(() => expect(marketplaceStore.getState().status).toBe('ready'));
+    await act(async () => router.push('/(tabs)/explore'));
+    return app;
+  }
+  const searchField = () => screen.getByLabelText('Search cars, models, variants...');
+
+  it('narrows the list on a submitted search, and an emptied field lifts the search again', async () => {
+    await exploreAs(viewer);
+    expect(screen.getByText('Explore Inventory')).toBeTruthy();
+    await eventually(() => expect(screen.getByText('Toyota Fortuner Legender')).toBeTruthy());
+
+    fireEvent.changeText(searchField(), 'CRETA');
+    expect(screen.getByText('Toyota Fortuner Legender')).toBeTruthy();
+    fireEvent(searchField(), 'submitEditing');
+    expect(screen.queryByText('Toyota Fortuner Legender')).toBeNull();
+    expect(screen.getByText('Hyundai Creta SX')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Clear search' }));
+    expect(marketplaceStore.getState().filters.search).toBe('');
+    expect(screen.getByText('Toyota Fortuner Legender')).toBeTruthy();
+  });
+
+  it('shows the empty state when nothing matches, and "Clear all" resets filters, sort and field', async () => {
+    await exploreAs(viewer);
+    fireEvent.changeText(searchField(), 'no such car anywhere');
+    fireEvent(searchField(), 'submitEditing');
+    expect(screen.getByText('No vehicles found')).toBeTruthy();
+    expect(screen.queryByText('Clear all')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Filters' }));
+    fireEvent.press(screen.getByText('Price: High to Low'));
+    fireEvent.press(screen.getByText('Toyota'));
+    expect(screen.getByText('Sort: Price: High to Low')).toBeTruthy();
+    fireEvent.press(screen.getByText('Apply Filters'));
+    fireEvent.press(screen.getByText('Clear all'));
+    expect(marketplaceStore.getState().filters).toEqual({ sortBy: 'newest' });
+    expect(searchField().props.value).toBe('');
+    expect(screen.getByText('Sort: Newest First')).toBeTruthy();
+  });
+
+  it('shows the blocking panel to a dealer without a base', async () => {
+    const app = await exploreAs(lapsed);
+    expect(screen.getByText('Base Slot Required')).toBeTruthy();
+    fireEvent.press(screen.getByText('Buy Base 10'));
+    expect(app.getPathname()).toBe('/subscription');
+  });
+});
+
+describe('vehicle details', () => {
+  it.each([
+    ['a link that is no vehicle id', 'abc', 'Invalid vehicle link'],
+    ['an id of no vehicle', randomUUID(), 'Vehicle not found'],
+    ["another dealer's listing awaiting review", () => pending, 'Vehicle not found or dealer slot expired'],
+    ['a listing whose dealer\'s base has lapsed', () => baseExpired, 'Vehicle not available — dealer Base slot expired'],
+    ['a listing beyond its dealer\'s capacity', () => overCapacity, 'Vehicle not available — dealer slot capacity exceeded'],
+  ])('opened by link, %s says why it is not shown', async (_case, id, message) => {
+    await openAppAs(viewer, `/vehicle/${typeof id === 'function' ? id() : id}`);
+    await eventually(() => expect(screen.getByText(message)).toBeTruthy());
+    expect(screen.getByText('Browse Marketplace')).toBeTruthy();
+  });
+
+  it('shows a live vehicle with its own papers, the suggested offer and the dealer', async () => {
+    const app = await openAppAs(viewer, `/vehicle/${fortuner}`);
+    await eventually(() => expect(screen.getByText('Toyota Fortuner Legender')).toBeTruthy());
+    expect(screen.getByText('2 Owners')).toBeTruthy();
+    expect(screen.getByText(/^RC: Duplicate\. Insurance: Third Party\./)).toBeTruthy();
+    expect(screen.getByText('Rs. 340')).toBeTruthy();
+    expect(screen.getByTestId('gallery-empty')).toBeTruthy();
+    expect(screen.getByText('Chat')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Add to favourites' }));
+    expect(marketplaceStore.getState().favourites).toEqual([fortuner]);
+    fireEvent.press(screen.getByRole('button', { name: /^Dealer Sharma Motors/ }));
+    expect(app.getPathname()).toBe(`/dealer/${seller.id}`);
+  });
+
+  it('shows the dealer its own listing awaiting review, with the listing links instead of contact', async () => {
+    await openAppAs(viewer, `/vehicle/${ownPending}`);
+    await eventually(() => expect(screen.getByText('Tata Nexon XZ')).toBeTruthy());
+    expect(screen.getByText('Go to My Listings')).toBeTruthy();
+    expect(screen.getByText('Edit Listing')).toBeTruthy();
+    expect(screen.queryByText('Make Offer')).toBeNull();
+  });
+
+  it('applies the read of the newest id when an older read answers late', async () => {
+    const held = holdFirstAnswer(`id=eq.${creta}`);
+    try {
+      let isHeld = false;
+      void held.held.then(() => (isHeld = true));
+      await openAppAs(viewer, `/vehicle/${creta}`);
+      // The client's requests wait on the simulated clock, so the wait lets it run.
+      await eventually(() => expect(isHeld).toBe(true));
+      expect(screen.getByText('Loading vehicle...')).toBeTruthy();
+      await act(async () => router.setParams({ id: fortuner }));
+      await eventually(() => expect(screen.getByText('Toyota Fortuner Legender')).toBeTruthy());
+      held.release();
+      await advance(500);
+      expect(screen.getByText('Toyota Fortuner Legender')).toBeTruthy();
+      expect(screen.queryByText('Hyundai Creta SX')).toBeNull();
+    } finally {
+      held.restore();
+    }
+  });
+});
+
+describe('dealer profile', () => {
+  it("shows the dealer's profile and only that dealer's listings", async () => {
+    await openAppAs(viewer, '/home');
+    await eventually(() => expect(marketplaceStore.getState().status).toBe('ready'));
+    await act(async () => router.push(`/dealer/${seller.id}`));
+    await eventually(() => expect(screen.getByText(/^Owner\s+\|\s+9\d{9}$/)).toBeTruthy());
+    expect(screen.getByText('Jaipur, Rajasthan')).toBeTruthy();
+    expect(screen.getAllByText('Verified Dealer')).toHaveLength(3);
+    expect(screen.getByText('Active Listings (2)')).toBeTruthy();
+    expect(screen.getByText('Toyota Fortuner Legender')).toBeTruthy();
+    expect(screen.getByText('Hyundai Creta SX')).toBeTruthy();
+    expect(screen.queryByText('Tata Nexon XZ')).toBeNull();
+  });
+
+  it('shows a dealer it cannot read as an unverified "Dealer" without listings, and no number to call', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    try {
+      await openAppAs(viewer, `/dealer/${randomUUID()}`);
+      await eventually(() => expect(screen.getByText("This dealer's profile details are not available.")).toBeTruthy());
+      expect(screen.getByText('Dealer')).toBeTruthy();
+      expect(screen.queryByText('Verified Dealer')).toBeNull();
+      expect(screen.getByText('Active Listings (0)')).toBeTruthy();
+      fireEvent.press(screen.getByText('Call'));
+      await eventually(() => expect(alert).toHaveBeenCalledWith('No number', 'Dealer mobile not available'));
+    } finally {
+      alert.mockRestore();
+    }
+  });
+});
