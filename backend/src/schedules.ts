@@ -1,7 +1,12 @@
 import { actAs, type Database } from './db/database';
 
 /** The jobs the hosted project schedules with its cron extension, in the order they run. */
-export const SCHEDULED_FUNCTIONS = ['expire_slot_batches', 'handle_subscription_expiry', 'sync_all_vehicle_visibility'] as const;
+export const SCHEDULED_FUNCTIONS = [
+  'expire_slot_batches',
+  'handle_subscription_expiry',
+  'send_subscription_reminders',
+  'sync_all_vehicle_visibility',
+] as const;
 
 const EVERY_MINUTE = 60_000;
 

@@ -258,7 +258,8 @@ describe('notifications', () => {
     const targets: [string, string | null, string | null, string | null, boolean][] = [
       ['ALL', null, null, null, true],
       ['STATE', 'Maharashtra', null, null, true],
-      ['STATE', 'maharashtra', null, null, false],
+      // State and city are compared without regard to letter case (the shared targeting rule).
+      ['STATE', 'maharashtra', null, null, true],
       ['CITY', null, 'Pune', null, true],
       ['CITY', null, 'Pune Cantonment', null, false],
       ['DEALER', null, null, dealer.id, true],
