@@ -24,6 +24,8 @@ export interface BackendRequest {
   headers: Record<string, string | undefined>;
   body: Buffer;
   auth: RequestAuth;
+  /** The address of the connection's other end, which per-address limits count by. */
+  remoteAddress: string;
 }
 
 export interface BackendResponse {

@@ -148,6 +148,7 @@ async function dispatch(req: IncomingMessage, res: ServerResponse, ctx: BackendC
     headers,
     body,
     auth,
+    remoteAddress: req.socket.remoteAddress ?? '',
   };
   send(res, await mount.handler(request, ctx), method);
 }

@@ -10,6 +10,7 @@ export class AuthError extends Error {
     readonly errorCode: string,
     message: string,
     readonly extra: Record<string, unknown> = {},
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }
@@ -18,9 +19,14 @@ export class AuthError extends Error {
 export function authErrorResponse(error: AuthError): BackendResponse {
   return {
     status: error.status,
+    headers: error.headers,
     body: { code: error.status, error_code: error.errorCode, msg: error.message, ...error.extra },
   };
 }
+
+/** The hosted service's answer to too many requests, with when to try again. */
+export const overRateLimit = (retryAfterSeconds: number) =>
+  new AuthError(429, 'over_request_rate_limit', 'Request rate limit reached', {}, { 'retry-after': String(retryAfterSeconds) });
 
 export const notFound = () => new AuthError(404, 'not_found', 'Not Found');
 export const invalidCredentials = () => new AuthError(400, 'invalid_credentials', 'Invalid login credentials');

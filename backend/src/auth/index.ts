@@ -36,8 +36,8 @@ const inTransaction =
 const routes = new Map<string, Plain>([
   ['GET /health', health],
   ['GET /settings', settings],
-  ['POST /signup', inTransaction(signup)],
-  ['POST /token', inTransaction(token)],
+  ['POST /signup', signup],
+  ['POST /token', token],
   ['POST /resend', inTransaction(resend)],
   ['GET /verify', inTransaction(verify)],
   ['GET /user', inTransaction(getUser)],

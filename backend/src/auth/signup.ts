@@ -1,7 +1,8 @@
 import type { Queryable } from '../db/database';
 import { AuthError, validationFailed } from './errors';
 import { readCodeChallenge, sendConfirmation } from './confirmation';
-import { checkPasswordStrength } from './passwords';
+import type { BackendContext, BackendRequest, BackendResponse } from '../http';
+import { checkPasswordStrength, hashPassword } from './passwords';
 import { redirectTarget } from './redirects';
 import { publicBaseUrl, readJson, text } from './request';
 import type { AuthRoute } from './route';
@@ -34,12 +35,27 @@ async function loadUser(tx: Queryable, id: string): Promise<AuthUserRow> {
   return user;
 }
 
-export const signup: AuthRoute = async (req, ctx, tx) => {
+/** Sign-up. The password is hashed before the transaction, so that the slow hash never holds the database. */
+export async function signup(req: BackendRequest, ctx: BackendContext): Promise<BackendResponse> {
   const body = readJson(req);
   const email = readEmail(body);
   const password = text(body.password);
   checkPasswordStrength(password);
   const challenge = readCodeChallenge(body);
+  const passwordHash = await hashPassword(ctx.db, password);
+  return ctx.db.transaction((tx) => register(tx, req, ctx, { body, email, password, passwordHash, challenge }));
+}
+
+interface Registration {
+  body: Record<string, unknown>;
+  email: string;
+  password: string;
+  passwordHash: string;
+  challenge: ReturnType<typeof readCodeChallenge>;
+}
+
+async function register(tx: Queryable, req: BackendRequest, ctx: BackendContext, registration: Registration): Promise<BackendResponse> {
+  const { body, email, password, passwordHash, challenge } = registration;
   const confirm = {
     baseUrl: publicBaseUrl(req, ctx.config),
     redirectTo: redirectTarget(req.query.get('redirect_to'), ctx.config),
@@ -58,6 +74,7 @@ export const signup: AuthRoute = async (req, ctx, tx) => {
   const { id } = await createUser(tx, {
     email,
     password,
+    passwordHash,
     confirmed: !ctx.config.confirmEmail,
     userMetadata: metadata as Record<string, unknown>,
   });
@@ -67,7 +84,7 @@ export const signup: AuthRoute = async (req, ctx, tx) => {
   }
   await tx.query('update auth.users set last_sign_in_at = now() where id = $1', [id]);
   return { status: 200, body: await startSession(tx, ctx.config, await loadUser(tx, id), 'password', confirm.baseUrl) };
-};
+}
 
 export const resend: AuthRoute = async (req, ctx, tx) => {
   const body = readJson(req);

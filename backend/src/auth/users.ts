@@ -26,6 +26,8 @@ export const looksLikeEmail = (email: string) => EMAIL_PATTERN.test(email);
 export interface NewUser {
   email: string;
   password: string;
+  /** The password's hash when the caller made it already, before its transaction. */
+  passwordHash?: string;
   confirmed?: boolean;
   id?: string;
   userMetadata?: Record<string, unknown>;
@@ -36,7 +38,7 @@ export interface NewUser {
  * itself and by loaders that need ready-made accounts.
  */
 export async function createUser(db: Queryable, user: NewUser): Promise<{ id: string }> {
-  const hash = await hashPassword(db, user.password);
+  const hash = user.passwordHash ?? (await hashPassword(db, user.password));
   const r = await db.query<{ id: string }>(
     `insert into auth.users (id, email, encrypted_password, email_confirmed_at, raw_user_meta_data)
      values (coalesce($1::uuid, gen_random_uuid()), $2, $3, case when $4 then now() end, $5)

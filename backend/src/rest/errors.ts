@@ -14,6 +14,7 @@ export class RestError extends Error {
   constructor(
     readonly status: number,
     readonly body: RestErrorBody,
+    readonly headers: Record<string, string> = {},
   ) {
     super(body.message);
   }
@@ -25,7 +26,8 @@ export const restError = (
   message: string,
   details: unknown = null,
   hint: string | null = null,
-): RestError => new RestError(status, { code, details, hint, message });
+  headers: Record<string, string> = {},
+): RestError => new RestError(status, { code, details, hint, message }, headers);
 
 export const parseError = (message: string, details: unknown = null): RestError =>
   restError(400, 'PGRST100', message, details);
@@ -87,11 +89,15 @@ function statusFor(code: string, role: RequestRole): number {
   return byClass[code.slice(0, 2)] ?? 400;
 }
 
-const errorResponse = (status: number, body: RestErrorBody): BackendResponse => ({ status, body });
+const errorResponse = (status: number, body: RestErrorBody, headers?: Record<string, string>): BackendResponse => ({
+  status,
+  body,
+  headers,
+});
 
 /** Answers any failure of a request in the REST service's shape; nothing internal is shown. */
 export function errorToResponse(error: unknown, role: RequestRole): BackendResponse {
-  if (error instanceof RestError) return errorResponse(error.status, error.body);
+  if (error instanceof RestError) return errorResponse(error.status, error.body, error.headers);
   if (isDatabaseError(error)) {
     return errorResponse(statusFor(error.code, role), {
       code: error.code,

@@ -1,12 +1,10 @@
 import type { BackendConfig } from '../config';
 import { actAs, type Database, type Queryable } from '../db/database';
 import type { BackendRequest } from '../http';
+import { databaseRequestHeaders } from '../request-headers';
 import type { Catalogue } from './catalogue';
 import { parseQueryShape, type QueryShape } from './query-shape';
 import { parseAccept, parsePrefer, type MediaType, type Preferences } from './request-options';
-
-/** What one request may read and write at most. */
-export type RestLimits = Pick<BackendConfig, 'maxRows' | 'maxResponseBytes' | 'maxInsertRows'>;
 
 /** One REST request with what every operation needs: its options, the schema, and its transaction. */
 export class RestCall {
@@ -18,7 +16,8 @@ export class RestCall {
     readonly req: BackendRequest,
     readonly catalogue: Catalogue,
     private readonly db: Database,
-    readonly limits: RestLimits,
+    /** The backend's settings: what one request may read and write at most, its rate limits. */
+    readonly config: BackendConfig,
     /** Query parameters that are a function's arguments rather than filters. */
     private readonly argumentNames: ReadonlySet<string> = new Set(),
   ) {
@@ -27,7 +26,7 @@ export class RestCall {
   }
 
   withArguments(names: ReadonlySet<string>): RestCall {
-    return new RestCall(this.req, this.catalogue, this.db, this.limits, names);
+    return new RestCall(this.req, this.catalogue, this.db, this.config, names);
   }
 
   shape(): QueryShape {
@@ -43,6 +42,7 @@ export class RestCall {
     return this.db.transaction(async (tx) => {
       if (readOnly) await tx.query('set transaction read only');
       await actAs(tx, this.req.auth.role, this.req.auth.claims);
+      await tx.query("select set_config('request.headers', $1, true)", [databaseRequestHeaders(this.req)]);
       for (const [name, value] of this.catalogue.roleSettings.get(this.req.auth.role) ?? []) {
         await tx.query('select set_config($1, $2, true)', [name, value]);
       }

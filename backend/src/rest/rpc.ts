@@ -1,4 +1,6 @@
+import type { BackendConfig } from '../config';
 import type { BackendResponse } from '../http';
+import { limiterFor, RateLimiter } from '../rate-limit';
 import { EXPOSED_SCHEMA, type FunctionDef } from './catalogue';
 import { restError } from './errors';
 import { buildRead, ROOT_ALIAS } from './read-sql';
@@ -36,6 +38,30 @@ function chooseFunction(call: RestCall, name: string, keys: string[]): FunctionD
   return fits[0];
 }
 
+/**
+ * Functions that answer callers without a session about accounts (the e-mail of a mobile number),
+ * limited per calling address so that they cannot be swept through number by number.
+ */
+const LOOKUP_FUNCTIONS: ReadonlySet<string> = new Set(['get_login_email']);
+const lookupsByAddress = new WeakMap<BackendConfig, RateLimiter>();
+
+function checkLookupLimit(call: RestCall, name: string): void {
+  if (!LOOKUP_FUNCTIONS.has(name) || call.req.auth.role !== 'anon') return;
+  const config = call.config;
+  const limiter = limiterFor(lookupsByAddress, config, () => new RateLimiter(config.loginLookupsPerAddress, config.loginLookupWindowSeconds));
+  const wait = limiter.take(call.req.remoteAddress);
+  if (wait > 0) {
+    throw restError(
+      429,
+      'over_request_rate_limit',
+      'API rate limit exceeded',
+      `at most ${config.loginLookupsPerAddress} look-ups per address every ${config.loginLookupWindowSeconds} s`,
+      null,
+      { 'retry-after': String(wait) },
+    );
+  }
+}
+
 /** Arguments from the JSON body, or for GET and HEAD from the query parameters that name parameters. */
 function callArguments(call: RestCall, name: string): Record<string, unknown> {
   if (call.req.method === 'POST') {
@@ -57,6 +83,7 @@ function callArguments(call: RestCall, name: string): Record<string, unknown> {
  * A set of rows can be filtered, ordered, paged and embedded like a table; a scalar comes back bare.
  */
 export async function callFunction(call: RestCall, name: string): Promise<BackendResponse> {
+  checkLookupLimit(call, name);
   const args = callArguments(call, name);
   const keys = Object.keys(args);
   const def = chooseFunction(call, name, keys);
@@ -79,14 +106,14 @@ export async function callFunction(call: RestCall, name: string): Promise<Backen
   if (result.kind === 'scalar' && !result.set) {
     const sql = `select to_json(${invocation})::text as body${fromArgs}`;
     const row = await rpcCall.run(readOnly, async (tx) => (await tx.query<{ body: string | null }>(sql, params.values)).rows[0]);
-    return rawJson(200, row.body ?? 'null', call.limits.maxResponseBytes);
+    return rawJson(200, row.body ?? 'null', call.config.maxResponseBytes);
   }
   const from = argsFrom ? `${argsFrom} cross join lateral ${invocation} as ${ROOT_ALIAS}` : `${invocation} as ${ROOT_ALIAS}`;
   if (result.kind === 'scalar') {
-    const rows = `select ${ROOT_ALIAS} as "_v" from ${from} limit ${call.limits.maxRows}`;
+    const rows = `select ${ROOT_ALIAS} as "_v" from ${from} limit ${call.config.maxRows}`;
     const sql = `select coalesce(json_agg("_s"."_v"), '[]')::text as body from (${rows}) as "_s"`;
     const row = await rpcCall.run(readOnly, async (tx) => (await tx.query<{ body: string }>(sql, params.values)).rows[0]);
-    return rawJson(200, row.body, call.limits.maxResponseBytes);
+    return rawJson(200, row.body, call.config.maxResponseBytes);
   }
 
   const shape = rpcCall.shape();
@@ -94,8 +121,8 @@ export async function callFunction(call: RestCall, name: string): Promise<Backen
   const sql = buildRead(call.catalogue, source, shape, params, {
     count: call.prefer.count,
     stripNulls: call.media.stripNulls,
-    maxRows: call.limits.maxRows,
-    maxBytes: call.limits.maxResponseBytes,
+    maxRows: call.config.maxRows,
+    maxBytes: call.config.maxResponseBytes,
   });
   const answer = await rpcCall.run(readOnly, async (tx) => (await tx.query<ReadResult>(sql, params.values)).rows[0]);
   // A function returning one row (not a set) answers with that row as an object.

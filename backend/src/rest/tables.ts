@@ -30,8 +30,8 @@ export async function readTable(call: RestCall, relation: Relation): Promise<Bac
   const sql = buildRead(call.catalogue, tableSource(relation), shape, params, {
     count: call.prefer.count,
     stripNulls: call.media.stripNulls,
-    maxRows: call.limits.maxRows,
-    maxBytes: call.limits.maxResponseBytes,
+    maxRows: call.config.maxRows,
+    maxBytes: call.config.maxResponseBytes,
   });
   const result = await call.run(true, async (tx) => (await tx.query<ReadResult>(sql, params.values)).rows[0]);
   return pageResponse(result, call.media, shape.root.offset ?? 0);
@@ -56,11 +56,11 @@ function bodyRows(call: RestCall): { rows: Record<string, unknown>[]; many: bool
   const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
   if (isObject(body)) return { rows: [body], many: false };
   if (Array.isArray(body) && body.every(isObject)) {
-    if (body.length > call.limits.maxInsertRows) {
+    if (body.length > call.config.maxInsertRows) {
       throw restError(
         413,
         'PGRST413',
-        `A request writes at most ${call.limits.maxInsertRows} rows`,
+        `A request writes at most ${call.config.maxInsertRows} rows`,
         `The body holds ${body.length} rows`,
         'Send the rows in several requests',
       );
@@ -120,7 +120,7 @@ async function write(call: RestCall, relation: Relation, statement: (params: Par
     stripNulls: call.media.stripNulls,
     // Every written row comes back: a write is bounded by its body, not by the read limit.
     maxRows: Number.MAX_SAFE_INTEGER,
-    maxBytes: call.limits.maxResponseBytes,
+    maxBytes: call.config.maxResponseBytes,
     prefix: `with "pgrst_source" as (${mutation} returning ${ROOT_ALIAS}.*) `,
   });
   const result = await call.run(false, async (tx) => {

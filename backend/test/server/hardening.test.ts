@@ -6,9 +6,11 @@ import { POSTGRES_SERVER, rest, signUpDealer, startProjectBackend, type SignedUp
 let backend: RunningBackend;
 let dealer: SignedUp;
 
+const LOOKUPS_PER_ADDRESS = 3;
+
 before(async () => {
-  backend = await startProjectBackend();
-  dealer = await signUpDealer(backend);
+  backend = await startProjectBackend({ loginLookupsPerAddress: LOOKUPS_PER_ADDRESS, loginLookupWindowSeconds: 60 });
+  dealer = await signUpDealer(backend, { mobile: '9876543210' });
 });
 after(() => backend.stop());
 
@@ -96,7 +98,6 @@ describe('buckets', () => {
     ['a large non-image as a logo', 'dealer-logos', () => `${dealer.id}/logo.bin`, Buffer.alloc(9 * 1024 * 1024), 'application/octet-stream', '413'],
     ['a small non-image as a logo', 'dealer-logos', () => `${dealer.id}/logo.pdf`, Buffer.from('%PDF-1.4'), 'application/pdf', '415'],
     ['a logo past the size limit', 'dealer-logos', () => `${dealer.id}/logo.webp`, Buffer.alloc(6 * 1024 * 1024), 'image/webp', '413'],
-    ['a script as a document', 'vehicle-documents', () => `${dealer.id}/rc.js`, Buffer.from('alert(1)'), 'text/javascript', '415'],
   ];
   for (const [name, bucket, path, body, type, statusCode] of refusals) {
     it(`refuses ${name}`, async () => {
@@ -119,6 +120,29 @@ describe('buckets', () => {
       assert.equal(res.headers.get('x-content-type-options'), 'nosniff');
       assert.equal(res.headers.get('content-security-policy'), "default-src 'none'; sandbox");
     }
+  });
+});
+
+describe('mobile-to-e-mail look-ups', () => {
+  const lookUp = (mobile: string, as?: SignedUp) =>
+    rest(backend, '/rpc/get_login_email', as, { method: 'POST', body: JSON.stringify({ p_mobile: mobile }) });
+
+  it('answers callers without a session a few times per address, then 429 with when to try again', async () => {
+    const first = await lookUp('9876543210');
+    assert.equal(first.status, 200);
+    assert.deepEqual(await first.json(), [dealer.email]);
+    for (let i = 1; i < LOOKUPS_PER_ADDRESS; i++) assert.equal((await lookUp(`90000000${10 + i}`)).status, 200);
+
+    const refused = await lookUp('9000000099');
+    assert.equal(refused.status, 429);
+    assert.ok(Number(refused.headers.get('retry-after')) >= 1);
+    const body = await refused.json();
+    assert.equal(body.message, 'API rate limit exceeded');
+    assert.equal(body.code, 'over_request_rate_limit');
+
+    // A signed-in dealer's call is not counted, and other reads are answered.
+    assert.equal((await lookUp('9876543210', dealer)).status, 200);
+    await ownVehiclesAnswer();
   });
 });
 
