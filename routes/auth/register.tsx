@@ -1,5 +1,191 @@
-import { TitleScreen } from '../../components/TitleScreen';
+import { router } from 'expo-router';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppButton } from '../../components/AppButton';
+import { showMessage } from '../../components/messageDialog';
+import { AddressStep } from '../../components/registration/AddressStep';
+import { BusinessStep } from '../../components/registration/BusinessStep';
+import { FormError } from '../../components/registration/FormError';
+import { StepIndicator } from '../../components/registration/StepIndicator';
+import { Screen } from '../../components/Screen';
+import { ScreenHeader } from '../../components/ScreenHeader';
+import { colors, radii, spacing, typography } from '../../constants/theme';
+import { usePincodeLookup, type PincodeOutcome } from '../../src/hooks/usePincodeLookup';
+import { saveRegistrationLogo } from '../../src/lib/dealerLogo';
+import { errorMessage } from '../../src/lib/errorMessage';
+import { pickSquareImage, type PickSource } from '../../src/lib/imagePicker';
+import { LOGIN_PATH, PENDING_PATH } from '../../src/lib/sessionRoutes';
+import { useAuthStore } from '../../src/stores/authStore';
+import {
+  EMPTY_REGISTRATION,
+  hasErrors,
+  validateStep,
+  type FieldErrors,
+  type RegistrationDraft,
+  type RegistrationField,
+  type RegistrationStep,
+} from '../../utils/registration';
+
+const SUBTITLES: Record<RegistrationStep, string> = { 1: 'Business & Account', 2: 'Dealership Address' };
+
+const LOGO_LATER = {
+  title: 'Logo not saved',
+  failed: (reason: string) =>
+    `Your account was created, but the logo could not be uploaded (${reason}). You can add it later in Edit Profile.`,
+  noSession: 'Your account was created. Add your logo in Edit Profile once your e-mail is confirmed and you have signed in.',
+};
+
+function lookupMessage(outcome: PincodeOutcome): string {
+  if (outcome.kind === 'failed') return 'Lookup failed  -  enter city/state manually';
+  if (outcome.kind === 'unknown') return 'No data for this pincode  -  enter manually';
+  const { district, block, state } = outcome.place;
+  return `✓ ${district || block}, ${state}`;
+}
 
 export default function RegisterScreen() {
-  return <TitleScreen title="Dealer Registration" />;
+  const register = useAuthStore((state) => state.register);
+  const refreshDealer = useAuthStore((state) => state.refreshDealer);
+  const [step, setStep] = useState<RegistrationStep>(1);
+  const [draft, setDraft] = useState<RegistrationDraft>(EMPTY_REGISTRATION);
+  const [errors, setErrors] = useState<FieldErrors>({});
+  const [submitting, setSubmitting] = useState(false);
+  const [photo, setPhoto] = useState<string | null>(null);
+  const [pinMessage, setPinMessage] = useState('');
+
+  const setField = (field: RegistrationField, value: string) => setDraft((current) => ({ ...current, [field]: value }));
+
+  const pincode = usePincodeLookup((_code, outcome) => {
+    if (outcome.kind === 'found') {
+      const { district, block, state } = outcome.place;
+      setDraft((current) => ({ ...current, city: district || block, state }));
+    }
+    setPinMessage(lookupMessage(outcome));
+  });
+
+  // A change to fewer or more than six characters leaves city, state and the line as they are.
+  function changePincode(value: string) {
+    setField('pincode', value);
+    if (value.length === 6) setPinMessage('');
+    void pincode.lookup(value);
+  }
+
+  async function choosePhoto(source: PickSource) {
+    try {
+      const result = await pickSquareImage(source);
+      if (result.kind === 'picked') setPhoto(result.uri);
+      else if (result.kind === 'denied') showMessage('Need camera', 'Allow camera to take photo');
+    } catch (error) {
+      showMessage('Photo', errorMessage(error) ?? 'The photo could not be opened');
+    }
+  }
+
+  function goOn() {
+    const found = validateStep(1, draft);
+    setErrors(found);
+    if (!hasErrors(found)) setStep(2);
+  }
+
+  async function submit() {
+    const found = validateStep(2, draft);
+    setErrors(found);
+    if (hasErrors(found)) return;
+    setSubmitting(true);
+    try {
+      const { confirmPassword: _confirm, ...details } = draft;
+      await register(details);
+      if (photo) {
+        const saved = await saveRegistrationLogo(photo);
+        if (saved.kind === 'saved') await refreshDealer();
+        else showMessage(LOGO_LATER.title, saved.kind === 'failed' ? LOGO_LATER.failed(saved.message) : LOGO_LATER.noSession);
+      }
+      router.replace(PENDING_PATH);
+    } catch (error) {
+      setErrors({ general: errorMessage(error) ?? 'Registration failed' });
+    } finally {
+      setSubmitting(false);
+    }
+  }
+
+  return (
+    <Screen
+      header={
+        <ScreenHeader
+          title="Dealer Registration"
+          subtitle={`${SUBTITLES[step]}  |  Step ${step} of 2`}
+          back
+        />
+      }
+    >
+      <View style={styles.stack}>
+        <StepIndicator step={step} steps={2} />
+        <View style={styles.trial}>
+          <Text style={styles.trialTitle}>🎁 Free Trial on Approval</Text>
+          <Text style={styles.trialText}>3 Months Free + 10 Free Listings</Text>
+        </View>
+        {errors.general ? <FormError message={errors.general} /> : null}
+
+        <View style={styles.card}>
+          {step === 1 ? (
+            <>
+              <BusinessStep draft={draft} errors={errors} onChange={setField} />
+              <AppButton title="Continue" onPress={goOn} size="lg" />
+            </>
+          ) : (
+            <>
+              <AddressStep
+                draft={draft}
+                errors={errors}
+                onChange={setField}
+                lookingUp={pincode.looking}
+                lookupMessage={pinMessage}
+                onPincodeChange={changePincode}
+                photoUri={photo}
+                onPickPhoto={choosePhoto}
+                onRemovePhoto={() => setPhoto(null)}
+              />
+              <View style={styles.buttons}>
+                <AppButton title="Back" variant="outline" size="lg" onPress={() => setStep(1)} style={styles.back} />
+                <AppButton title="Create Account" size="lg" onPress={submit} loading={submitting} style={styles.create} />
+              </View>
+            </>
+          )}
+        </View>
+
+        <View style={styles.signInRow}>
+          <Text style={styles.muted}>Already have an account?</Text>
+          <Pressable onPress={() => router.replace(LOGIN_PATH)} accessibilityRole="link" hitSlop={8}>
+            <Text style={styles.link}>Sign In</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Screen>
+  );
 }
+
+const styles = StyleSheet.create({
+  stack: { gap: spacing.lg },
+  trial: {
+    backgroundColor: colors.goldMuted,
+    borderColor: colors.goldBorder,
+    borderWidth: 1,
+    borderRadius: radii.md,
+    padding: spacing.md,
+    alignItems: 'center',
+  },
+  trialTitle: { ...typography.titleMedium, color: colors.gold },
+  trialText: { ...typography.bodySmall, color: colors.textSecondary, marginTop: spacing.xs },
+  card: {
+    backgroundColor: colors.card,
+    borderRadius: radii.xl,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: spacing.xl,
+  },
+  buttons: { flexDirection: 'row', gap: spacing.md },
+  back: { flex: 1 },
+  create: { flex: 2 },
+  signInRow: { flexDirection: 'row', justifyContent: 'center', gap: spacing.xs },
+  muted: { ...typography.bodyMedium, color: colors.textSecondary },
+  link: { ...typography.bodyMedium, fontWeight: '700', color: colors.gold },
+});

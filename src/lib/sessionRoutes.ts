@@ -23,12 +23,15 @@ export function landingPath(session: SessionFlags): string {
 
 const inAuthArea = (pathname: string) => pathname.split('/')[1] === 'auth';
 
+/** The terms and the privacy policy: the registration's consent links to them, so anyone may read them. */
+export const PUBLIC_PAGES: readonly string[] = ['/settings/terms', '/settings/privacy'];
+
 /**
  * The path to replace `pathname` with so that the session sees only what its status allows, or null
  * to stay. `pathname` is as the router reports it, without group segments.
  */
 export function redirectFor(session: SessionFlags, pathname: string): string | null {
-  if (!session.isHydrated || pathname === CONFIRMATION_LINK_PATH) return null;
+  if (!session.isHydrated || pathname === CONFIRMATION_LINK_PATH || PUBLIC_PAGES.includes(pathname)) return null;
   if (!session.isAuthenticated) return inAuthArea(pathname) ? null : LOGIN_PATH;
   if (session.isApproved) return inAuthArea(pathname) ? HOME_PATH : null;
   const only = landingPath(session);

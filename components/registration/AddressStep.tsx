@@ -1,0 +1,82 @@
+import { router } from 'expo-router';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors, spacing, typography } from '../../constants/theme';
+import type { PickSource } from '../../src/lib/imagePicker';
+import { AppInput } from '../AppInput';
+import type { StepProps } from './BusinessStep';
+import { LogoPicker } from './LogoPicker';
+import { PincodeStatus } from './PincodeStatus';
+
+export interface AddressStepProps extends StepProps {
+  lookingUp: boolean;
+  lookupMessage: string;
+  onPincodeChange: (value: string) => void;
+  photoUri: string | null;
+  onPickPhoto: (source: PickSource) => void;
+  onRemovePhoto: () => void;
+}
+
+/** The address fields with the PIN-code look-up, the optional photo and the terms consent. */
+export function AddressStep(props: AddressStepProps) {
+  const { draft, errors, onChange } = props;
+  return (
+    <>
+      <AppInput
+        label="Dealership Address"
+        value={draft.address}
+        onChangeText={(value) => onChange('address', value)}
+        placeholder="Street, area"
+        autoComplete="street-address"
+        error={errors.address}
+      />
+      <View style={styles.pair}>
+        <AppInput
+          label="Pincode"
+          value={draft.pincode}
+          onChangeText={props.onPincodeChange}
+          placeholder="110015"
+          keyboardType="number-pad"
+          maxLength={6}
+          autoComplete="postal-code"
+          error={errors.pincode}
+          containerStyle={styles.half}
+        />
+        <AppInput
+          label="City"
+          value={draft.city}
+          onChangeText={(value) => onChange('city', value)}
+          placeholder="Delhi"
+          error={errors.city}
+          containerStyle={styles.half}
+        />
+      </View>
+      <PincodeStatus looking={props.lookingUp} message={props.lookupMessage} />
+      <AppInput
+        label="State"
+        value={draft.state}
+        onChangeText={(value) => onChange('state', value)}
+        placeholder="Delhi"
+        error={errors.state}
+      />
+      <LogoPicker uri={props.photoUri} onPick={props.onPickPhoto} onRemove={props.onRemovePhoto} />
+      <Text style={styles.terms}>
+        By creating an account you agree to our{' '}
+        <Text style={styles.link} accessibilityRole="link" onPress={() => router.push('/settings/terms')}>
+          Terms
+        </Text>
+        {' & '}
+        <Text style={styles.link} accessibilityRole="link" onPress={() => router.push('/settings/privacy')}>
+          Privacy Policy
+        </Text>
+      </Text>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  pair: { flexDirection: 'row', gap: spacing.md },
+  half: { flex: 1 },
+  terms: { ...typography.bodySmall, color: colors.textSecondary, marginBottom: spacing.lg },
+  link: { color: colors.gold, fontWeight: '700' },
+});
