@@ -119,19 +119,24 @@ export function useSlotPurchase() {
   useEffect(() => {
     mounted.current = true;
     const dealerId = authStore.getState().dealer?.id;
-    // The slot store's load redeems what it can; a payment still left shows as being activated.
-    void slotStore
-      .getState()
-      .fetchAll()
-      .then(() => (dealerId ? redeemUnusedPayments(dealerId) : null))
-      .then((result) => {
-        if (result && result.pending.length > 0) void activatePending();
-      });
+    // A payment left without its batch at an earlier visit is redeemed now (the slot store's load
+    // shares this run) and named; one that still cannot be shows as being activated.
+    const redeeming = dealerId ? redeemUnusedPayments(dealerId) : Promise.resolve(null);
+    void Promise.all([redeeming, slotStore.getState().fetchAll()]).then(([result]) => {
+      if (!result || !mounted.current) return;
+      if (result.pending.length > 0) {
+        void activatePending();
+        return;
+      }
+      const config = slotStore.getState().config;
+      const first = result.redeemed[0];
+      if (first) say(PURCHASE_MESSAGES.verified(config ? kindLabel(first.batchType, config) : 'Your slots'), 'success');
+    });
     return () => {
       mounted.current = false;
       clearTimeout(retry.current.timer);
     };
-  }, [activatePending]);
+  }, [activatePending, say]);
 
   const handlePay = useCallback(
     async (kind: BatchType) => {
