@@ -4,6 +4,7 @@ import type { ComponentProps } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { colors } from '../../constants';
+import { selectUnreadCount, useChatStore } from '../../src/stores/chatStore';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -16,6 +17,7 @@ const TABS: { name: string; title: string; icon: IconName; iconOutline: IconName
 ];
 
 export default function TabsLayout() {
+  const unread = useChatStore(selectUnreadCount);
   return (
     <Tabs
       screenOptions={{
@@ -31,6 +33,10 @@ export default function TabsLayout() {
           name={tab.name}
           options={{
             title: tab.title,
+            // The messages tab counts the unread messages of all conversations, uncapped.
+            ...(tab.name === 'messages' && unread > 0
+              ? { tabBarBadge: unread, tabBarBadgeStyle: styles.badge }
+              : {}),
             // The app's own Text, so that the labels share the font of every other screen and get a
             // line box tall enough for their size (the navigator's default label box is 10 points).
             tabBarLabel: ({ color }) => (
@@ -49,6 +55,7 @@ export default function TabsLayout() {
 }
 
 const styles = StyleSheet.create({
+  badge: { backgroundColor: colors.error, color: '#FFFFFF', fontSize: 11, fontWeight: '700' },
   label: { fontSize: 11, lineHeight: 14, fontWeight: '700', marginTop: 2 },
   bar: {
     backgroundColor: colors.tabBar,

@@ -1,5 +1,237 @@
-import { TitleScreen } from '../../components/TitleScreen';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { router, useFocusEffect, useLocalSearchParams } from 'expo-router';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import type { Edge } from 'react-native-safe-area-context';
+
+import { MessageBubble } from '../../components/chat/MessageBubble';
+import { pickDocument, pickPhoto, type PhotoSource } from '../../components/chat/pickAttachment';
+import { VoiceComposer, type Recording } from '../../components/chat/Voice';
+import { EmptyState } from '../../components/EmptyState';
+import { InitialsBadge } from '../../components/InitialsBadge';
+import { Screen } from '../../components/Screen';
+import { ScreenHeader } from '../../components/ScreenHeader';
+import { colors, radii, spacing, typography } from '../../constants/theme';
+import type { ChatMessage, Conversation, MessageInput } from '../../src/lib/chat';
+import { chatStore, CHAT_MESSAGES, useChatStore } from '../../src/stores/chatStore';
+import { formatINR } from '../../utils/format';
+
+/** How often an open chat asks for newer messages while it is in front. */
+const CHAT_POLL_MS = 3_000;
+
+const NONE: ChatMessage[] = [];
+const EDGES: Edge[] = ['top', 'left', 'right', 'bottom'];
+const keyOf = (message: ChatMessage) => message.id;
+
+function goBack() {
+  if (router.canGoBack()) router.back();
+  else router.replace('/(tabs)/messages');
+}
+
+/** Newer messages while the chat is in front, marked read as they arrive; nothing while it is not. */
+function usePolling(conversationId: string | null) {
+  useFocusEffect(
+    useCallback(() => {
+      if (!conversationId) return undefined;
+      const { loadMessages, markRead } = chatStore.getState();
+      const tick = () =>
+        loadMessages(conversationId)
+          .then(() => markRead(conversationId))
+          .catch(() => {});
+      tick();
+      const timer = setInterval(tick, CHAT_POLL_MS);
+      return () => clearInterval(timer);
+    }, [conversationId]),
+  );
+}
 
 export default function ChatScreen() {
-  return <TitleScreen title="Chat" />;
+  const { id } = useLocalSearchParams<{ id: string }>();
+  const conversation = useChatStore((s) => s.conversations.find((c) => c.id === id));
+  const status = useChatStore((s) => s.status);
+  const sent = useChatStore((s) => (id ? s.messages[id] : undefined)) ?? NONE;
+  const pending = useChatStore((s) => (id ? s.pending[id] : undefined)) ?? NONE;
+  const messages = useMemo(() => (pending.length ? [...sent, ...pending] : sent), [sent, pending]);
+  usePolling(conversation ? conversation.id : null);
+
+  // A chat opened by link before the list arrived: load the list once to find it.
+  const found = !!conversation;
+  useEffect(() => {
+    if (!found) chatStore.getState().load().catch(() => {});
+  }, [id, found]);
+
+  if (!conversation) {
+    const loading = status === 'idle' || status === 'loading';
+    return (
+      <Screen scroll={false} edges={EDGES} header={<ScreenHeader title="Chat" back={goBack} />}>
+        {loading ? (
+          <View style={styles.centre}>
+            <ActivityIndicator color={colors.gold} accessibilityLabel="Loading" />
+          </View>
+        ) : (
+          <EmptyState
+            icon="chatbubbles-outline"
+            title={CHAT_MESSAGES.conversationNotFound}
+            description="It may have been removed, or it belongs to another dealer."
+            actionLabel="Go to Messages"
+            onAction={() => router.replace('/(tabs)/messages')}
+          />
+        )}
+      </Screen>
+    );
+  }
+  return <Chat conversation={conversation} messages={messages} />;
 }
+
+function Chat({ conversation, messages }: { conversation: Conversation; messages: ChatMessage[] }) {
+  const list = useRef<FlatList<ChatMessage>>(null);
+  const [text, setText] = useState('');
+  const { sendMessage, retryMessage } = chatStore.getState();
+  const send = (input: MessageInput) => {
+    sendMessage(conversation.id, input).catch(() => {});
+  };
+  const trimmed = text.trim();
+
+  const sendText = () => {
+    if (!trimmed) return;
+    send({ type: 'TEXT', text: trimmed });
+    setText('');
+  };
+  const attachPhoto = (source: PhotoSource) =>
+    pickPhoto(source).then((input) => input && send(input), () => {});
+  const attachDocument = () => pickDocument().then((input) => input && send(input), () => {});
+  const sendVoice = ({ uri, durationSec }: Recording) => send({ type: 'VOICE', voiceUrl: uri, voiceDurationSec: durationSec });
+
+  return (
+    <Screen scroll={false} edges={EDGES} header={<ChatHeader conversation={conversation} />} footer={
+      <View style={styles.composer}>
+        <ComposerButton icon="camera-outline" label="Take a photo" onPress={() => attachPhoto('camera')} />
+        <ComposerButton icon="image-outline" label="Send a photo" onPress={() => attachPhoto('library')} />
+        <ComposerButton icon="attach" label="Send a document" onPress={attachDocument} />
+        <TextInput
+          value={text}
+          onChangeText={setText}
+          placeholder="Type a message..."
+          placeholderTextColor={colors.textTertiary}
+          selectionColor={colors.gold}
+          style={styles.input}
+          multiline
+          maxLength={4000}
+          accessibilityLabel="Message"
+          onSubmitEditing={sendText}
+          submitBehavior="submit"
+        />
+        {trimmed ? (
+          <Pressable onPress={sendText} accessibilityRole="button" accessibilityLabel="Send" style={styles.send}>
+            <Ionicons name="send" size={18} color={colors.textInverse} />
+          </Pressable>
+        ) : (
+          <VoiceComposer onRecorded={sendVoice} />
+        )}
+      </View>
+    }>
+      <FlatList
+        ref={list}
+        data={messages}
+        keyExtractor={keyOf}
+        renderItem={({ item }) => (
+          <MessageBubble message={item} onRetry={() => retryMessage(conversation.id, item.id).catch(() => {})} />
+        )}
+        contentContainerStyle={styles.messages}
+        onContentSizeChange={() => list.current?.scrollToEnd({ animated: false })}
+        keyboardShouldPersistTaps="handled"
+        ListEmptyComponent={<Text style={styles.hint}>Say hello to start the conversation.</Text>}
+      />
+    </Screen>
+  );
+}
+
+function ChatHeader({ conversation }: { conversation: Conversation }) {
+  const { dealer, vehicle } = conversation;
+  return (
+    <View style={styles.header}>
+      <Pressable onPress={goBack} accessibilityRole="button" accessibilityLabel="Go back" hitSlop={8} style={styles.back}>
+        <Ionicons name="chevron-back" size={22} color={colors.textPrimary} />
+      </Pressable>
+      <InitialsBadge name={dealer.businessName} size={40} />
+      <View style={styles.headerText}>
+        <Text style={styles.name} numberOfLines={1} accessibilityRole="header">
+          {dealer.businessName}
+          {dealer.isVerified ? <Text style={styles.verified}>{'  ✓ Verified Dealer'}</Text> : null}
+        </Text>
+        {vehicle ? (
+          <Text style={styles.vehicle} numberOfLines={1}>
+            {`${vehicle.make} ${vehicle.model}  |  `}
+            <Text style={styles.price}>{formatINR(vehicle.price)}</Text>
+          </Text>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+function ComposerButton({ icon, label, onPress }: { icon: 'camera-outline' | 'image-outline' | 'attach'; label: string; onPress: () => void }) {
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} hitSlop={4} style={styles.tool}>
+      <Ionicons name={icon} size={22} color={colors.textSecondary} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  back: {
+    width: 36,
+    height: 36,
+    borderRadius: radii.full,
+    backgroundColor: colors.surfaceElevated,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  headerText: { flex: 1, gap: 2 },
+  name: { ...typography.titleMedium, color: colors.textPrimary },
+  verified: { ...typography.bodySmall, color: colors.success, fontWeight: '600' },
+  vehicle: { ...typography.bodySmall, color: colors.textSecondary },
+  price: { color: colors.gold, fontWeight: '700' },
+  messages: { padding: spacing.lg, flexGrow: 1 },
+  hint: { ...typography.bodyMedium, color: colors.textTertiary, textAlign: 'center', marginTop: spacing['2xl'] },
+  composer: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    gap: spacing.xs,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.sm,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.border,
+    backgroundColor: colors.surface,
+  },
+  tool: { width: 36, height: 42, alignItems: 'center', justifyContent: 'center' },
+  input: {
+    flex: 1,
+    minHeight: 42,
+    maxHeight: 120,
+    borderRadius: radii.xl,
+    backgroundColor: colors.surfaceElevated,
+    color: colors.textPrimary,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm + 2,
+    ...typography.bodyMedium,
+  },
+  send: {
+    width: 42,
+    height: 42,
+    borderRadius: radii.full,
+    backgroundColor: colors.gold,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,140 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Image } from 'expo-image';
+import { ActivityIndicator, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, radii, spacing, typography } from '../../constants/theme';
+import type { ChatMessage } from '../../src/lib/chat';
+import { useAttachmentUri } from './useAttachmentUri';
+import { VoicePlayback } from './Voice';
+
+const timeOfDay = (iso: string) =>
+  new Date(iso).toLocaleTimeString('en-IN', { hour: '2-digit', minute: '2-digit' });
+
+/** One message: own ones at the right in gold, the other dealer's at the left; a not-sent one offers a retry. */
+export function MessageBubble({ message, onRetry }: { message: ChatMessage; onRetry?: () => void }) {
+  const own = message.isOwn;
+  const ink = own ? colors.textInverse : colors.textPrimary;
+  return (
+    <View style={[styles.row, own ? styles.rowOwn : styles.rowOther]}>
+      <View
+        style={[
+          styles.bubble,
+          own ? styles.own : styles.other,
+          message.type === 'IMAGE' && styles.picture,
+          message.sendStatus === 'failed' && styles.failed,
+        ]}
+      >
+        <Content message={message} ink={ink} />
+      </View>
+      <Footer message={message} onRetry={onRetry} />
+    </View>
+  );
+}
+
+function Content({ message, ink }: { message: ChatMessage; ink: string }) {
+  if (message.type === 'TEXT') return <Text style={[styles.text, { color: ink }]}>{message.text}</Text>;
+  if (message.type === 'IMAGE') return <Picture message={message} />;
+  if (message.type === 'DOCUMENT') return <Document message={message} ink={ink} />;
+  return <Voice message={message} ink={ink} />;
+}
+
+function Picture({ message }: { message: ChatMessage }) {
+  const { uri, failed } = useAttachmentUri(message);
+  if (uri) {
+    return <Image source={{ uri }} style={styles.image} contentFit="cover" accessibilityLabel="Photo" accessible />;
+  }
+  return (
+    <View style={[styles.image, styles.imagePlaceholder]}>
+      {failed ? (
+        <Ionicons name="image-outline" size={28} color={colors.textTertiary} accessibilityLabel="Photo could not be loaded" />
+      ) : (
+        <ActivityIndicator color={colors.gold} accessibilityLabel="Loading photo" />
+      )}
+    </View>
+  );
+}
+
+function Document({ message, ink }: { message: ChatMessage; ink: string }) {
+  const { uri } = useAttachmentUri(message);
+  const name = message.documentName || 'Document';
+  return (
+    <Pressable
+      onPress={uri ? () => Linking.openURL(uri).catch(() => {}) : undefined}
+      disabled={!uri}
+      accessibilityRole="button"
+      accessibilityLabel={`Open ${name}`}
+      accessibilityState={{ disabled: !uri }}
+      style={styles.document}
+    >
+      <View style={styles.documentTile}>
+        <Ionicons name="document-text" size={20} color={colors.gold} />
+      </View>
+      <Text style={[styles.text, styles.documentName, { color: ink }]} numberOfLines={1}>
+        {name}
+      </Text>
+    </Pressable>
+  );
+}
+
+function Voice({ message, ink }: { message: ChatMessage; ink: string }) {
+  const { uri } = useAttachmentUri(message);
+  if (uri) return <VoicePlayback uri={uri} durationSec={message.voiceDurationSec} tint={ink} />;
+  return (
+    <View style={styles.document}>
+      <Ionicons name="mic" size={18} color={ink} />
+      <Text style={[styles.text, { color: ink }]}>{`Voice message  |  ${message.voiceDurationSec ?? 0}s`}</Text>
+    </View>
+  );
+}
+
+function Footer({ message, onRetry }: { message: ChatMessage; onRetry?: () => void }) {
+  if (message.sendStatus === 'failed') {
+    return (
+      <Pressable
+        onPress={onRetry}
+        accessibilityRole="button"
+        accessibilityLabel="Not sent. Retry"
+        hitSlop={8}
+        style={styles.retry}
+      >
+        <Ionicons name="alert-circle" size={14} color={colors.error} />
+        <Text style={styles.retryText}>Not sent · Retry</Text>
+      </Pressable>
+    );
+  }
+  return (
+    <Text style={styles.time}>{message.sendStatus === 'sending' ? 'Sending...' : timeOfDay(message.createdAt)}</Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { marginVertical: spacing.xs, maxWidth: '100%' },
+  rowOwn: { alignItems: 'flex-end' },
+  rowOther: { alignItems: 'flex-start' },
+  bubble: { maxWidth: '78%', borderRadius: radii.lg, paddingHorizontal: spacing.md, paddingVertical: spacing.sm, overflow: 'hidden' },
+  own: { backgroundColor: colors.gold, borderBottomRightRadius: radii.xs },
+  other: {
+    backgroundColor: colors.surfaceElevated,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.borderLight,
+    borderBottomLeftRadius: radii.xs,
+  },
+  picture: { paddingHorizontal: 0, paddingVertical: 0 },
+  failed: { opacity: 0.7 },
+  text: { ...typography.bodyMedium },
+  image: { width: 200, height: 140 },
+  imagePlaceholder: { alignItems: 'center', justifyContent: 'center', backgroundColor: colors.surface },
+  document: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  documentTile: {
+    width: 32,
+    height: 32,
+    borderRadius: radii.sm,
+    backgroundColor: colors.background,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  documentName: { flexShrink: 1, fontWeight: '600' },
+  time: { ...typography.caption, color: colors.textTertiary, marginTop: 2, marginHorizontal: spacing.xs },
+  retry: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 2 },
+  retryText: { ...typography.caption, color: colors.textPrimary, fontWeight: '600' },
+});

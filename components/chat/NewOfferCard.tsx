@@ -1,0 +1,51 @@
+import { router } from 'expo-router';
+import { useState } from 'react';
+
+import { errorMessage } from '../../src/lib/errorMessage';
+import { CHAT_MESSAGES, chatStore } from '../../src/stores/chatStore';
+import { AppButton } from '../AppButton';
+import { AmountField, OfferSection, parseAmount } from './OfferParts';
+
+/**
+ * "Make New Offer": an amount for the vehicle, sent as a new offer that the screen then shows. A
+ * refusal (the own listing, a car no longer listed) or a wrong amount is shown under the field.
+ */
+export function NewOfferCard({ vehicleId, initialAmount, title = 'Make New Offer' }: { vehicleId: string; initialAmount: number; title?: string }) {
+  const [text, setText] = useState(initialAmount > 0 ? String(initialAmount) : '');
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+
+  async function send() {
+    const amount = parseAmount(text);
+    if (amount === null) {
+      setError(CHAT_MESSAGES.invalidAmount);
+      return;
+    }
+    setBusy(true);
+    setError(null);
+    try {
+      const offer = await chatStore.getState().createOffer(vehicleId, amount);
+      router.replace({ pathname: '/offer/[id]', params: { id: offer.id, sent: '1' } });
+    } catch (failure) {
+      setError(errorMessage(failure) ?? 'The offer could not be sent');
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  return (
+    <OfferSection title={title}>
+      <AmountField
+        value={text}
+        onChangeText={(value) => {
+          setText(value);
+          setError(null);
+        }}
+        placeholder="2375000"
+        label="New offer amount"
+        error={error}
+      />
+      <AppButton title="Send Offer" onPress={send} loading={busy} />
+    </OfferSection>
+  );
+}

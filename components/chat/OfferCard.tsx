@@ -1,0 +1,65 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, radii, spacing, typography } from '../../constants/theme';
+import type { Offer } from '../../src/lib/chat';
+import { PriceText } from '../PriceText';
+import { StatusBadge } from '../StatusBadge';
+
+/** Whether the amount on the table was put there by the signed-in dealer. */
+export function isOwnAmount(offer: Offer, myId: string | null | undefined): boolean {
+  const mySide = myId === offer.buyerDealerId ? 'BUYER' : 'SELLER';
+  return offer.lastBy === mySide;
+}
+
+/** One offer of the deals list: the car, its status, the listed price and the amount on the table. */
+export function OfferCard({ offer, myId, onPress }: { offer: Offer; myId: string | null; onPress: () => void }) {
+  const title = `${offer.vehicle.make} ${offer.vehicle.model}`;
+  const amountLabel = isOwnAmount(offer, myId) ? 'Your Offer' : 'Their Offer';
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`${title}, ${offer.status.toLowerCase()}, open offer`}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+    >
+      <View style={styles.top}>
+        <Text style={styles.title} numberOfLines={1}>
+          {title}
+        </Text>
+        <StatusBadge status={offer.status} />
+      </View>
+      <View style={styles.amounts}>
+        <View style={styles.amount}>
+          <Text style={styles.label}>Listed</Text>
+          <PriceText amount={offer.listedPrice} />
+        </View>
+        <View style={styles.amount}>
+          <Text style={styles.label}>{amountLabel}</Text>
+          <PriceText amount={offer.amount} style={styles.gold} />
+        </View>
+      </View>
+      <View style={styles.rule} />
+      <Text style={styles.steps}>{`${offer.history.length} negotiation steps  |  Tap to view history`}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.card,
+    borderRadius: radii.lg,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: spacing.lg,
+    gap: spacing.md,
+  },
+  pressed: { opacity: 0.85 },
+  top: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  title: { ...typography.titleMedium, color: colors.textPrimary, flex: 1, fontWeight: '700' },
+  amounts: { flexDirection: 'row', gap: spacing.lg },
+  amount: { flex: 1, gap: 2 },
+  label: { ...typography.bodySmall, color: colors.textSecondary },
+  gold: { color: colors.gold },
+  rule: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
+  steps: { ...typography.bodySmall, color: colors.textTertiary },
+});

@@ -1,0 +1,25 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors, radii } from '../../constants/theme';
+
+/** A gold circle with a conversation's count of unread messages. */
+export function UnreadBadge({ count }: { count: number }) {
+  return (
+    <View style={styles.badge} accessibilityLabel={`${count} unread`}>
+      <Text style={styles.count}>{count}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  badge: {
+    minWidth: 22,
+    height: 22,
+    paddingHorizontal: 6,
+    borderRadius: radii.full,
+    backgroundColor: colors.gold,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  count: { color: colors.textInverse, fontSize: 12, fontWeight: '700' },
+});
