@@ -12,11 +12,12 @@ import { serveStatic, type StaticServer } from './harness/staticServer';
 import { exportWeb } from './harness/webExport';
 import type { DemoAccount, E2eEnv } from './journeys/env';
 import { confirmationJourneys } from './journeys/confirmation';
+import { dealsJourneys } from './journeys/deals';
 import { sessionJourneys } from './journeys/session';
 
 const projectDir = resolve(__dirname, '..');
 const artifactsDir = join(projectDir, 'e2e', 'artifacts');
-const allJourneys = [...sessionJourneys, ...confirmationJourneys];
+const allJourneys = [...sessionJourneys, ...confirmationJourneys, ...dealsJourneys];
 // E2E_ONLY=text runs only the journeys whose names contain it, for work on one feature.
 const only = process.env.E2E_ONLY?.toLowerCase();
 const journeys = only ? allJourneys.filter((journey) => journey.name.toLowerCase().includes(only)) : allJourneys;
@@ -49,6 +50,7 @@ async function main(): Promise<JourneyResult[]> {
     rejectedDealer: withReason(demoSignIn('rejected dealer', (dealer) => dealer.status === 'REJECTED')),
     suspendedDealer: demoSignIn('suspended dealer', (dealer) => dealer.status === 'SUSPENDED'),
     lapsedDealer: demoSignIn('dealer whose base lapsed', (dealer) => dealer.status === 'APPROVED' && dealer.slots === 'lapsed'),
+    sellerDealer: demoSignIn('dealer in Delhi with live listings', (dealer) => dealer.key === 'autohub'),
   };
   // Screenshots of an earlier run's failures would mislead.
   await rm(artifactsDir, { recursive: true, force: true });

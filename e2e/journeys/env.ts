@@ -17,4 +17,6 @@ export interface E2eEnv {
   suspendedDealer: DemoAccount;
   /** Approved, with listings hidden because the base batch lapsed. */
   lapsedDealer: DemoAccount;
+  /** Approved, with live listings, other than `approvedDealer`: the other side of a deal. */
+  sellerDealer: DemoAccount;
 }
