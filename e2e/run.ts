@@ -13,11 +13,13 @@ import { exportWeb } from './harness/webExport';
 import type { DemoAccount, E2eEnv } from './journeys/env';
 import { confirmationJourneys } from './journeys/confirmation';
 import { dealsJourneys } from './journeys/deals';
+import { listingJourneys } from './journeys/listings';
+import { paymentJourneys } from './journeys/payments';
 import { sessionJourneys } from './journeys/session';
 
 const projectDir = resolve(__dirname, '..');
 const artifactsDir = join(projectDir, 'e2e', 'artifacts');
-const allJourneys = [...sessionJourneys, ...confirmationJourneys, ...dealsJourneys];
+const allJourneys = [...sessionJourneys, ...confirmationJourneys, ...listingJourneys, ...dealsJourneys, ...paymentJourneys];
 // E2E_ONLY=text runs only the journeys whose names contain it, for work on one feature.
 const only = process.env.E2E_ONLY?.toLowerCase();
 const journeys = only ? allJourneys.filter((journey) => journey.name.toLowerCase().includes(only)) : allJourneys;
@@ -90,13 +92,15 @@ async function main(): Promise<JourneyResult[]> {
     cleanups.push(() => app.stop());
     log(`== app at ${app.url}, backend at ${backend.url}`);
 
+    const backendAccess = {
+      url: backend.url,
+      publishableKey: backend.config.publishableKey,
+      serviceRoleKey: backend.config.serviceRoleKey,
+    };
     const env: E2eEnv = {
       appUrl: app.url,
-      admin: backendAdmin({
-        url: backend.url,
-        publishableKey: backend.config.publishableKey,
-        serviceRoleKey: backend.config.serviceRoleKey,
-      }),
+      admin: backendAdmin(backendAccess),
+      backend: backendAccess,
       ...accounts,
     };
     return await runJourneys(browser, journeys, env, {

@@ -1,4 +1,4 @@
-import type { BackendAdmin } from '../harness/backendAdmin';
+import type { BackendAccess, BackendAdmin } from '../harness/backendAdmin';
 
 export interface DemoAccount {
   email: string;
@@ -11,6 +11,8 @@ export interface DemoAccount {
 export interface E2eEnv {
   appUrl: string;
   admin: BackendAdmin;
+  /** The backend's address and keys, for journeys that act as an administrator's tooling. */
+  backend: BackendAccess;
   approvedDealer: DemoAccount;
   pendingDealer: DemoAccount;
   rejectedDealer: DemoAccount & { rejectionReason: string };
