@@ -1,3 +1,4 @@
+import type { Readable } from 'node:stream';
 import type { BackendConfig } from './config';
 import type { Database, RequestRole } from './db/database';
 import type { JwtClaims } from './jwt';
@@ -22,7 +23,10 @@ export interface BackendRequest {
   path: string;
   query: URLSearchParams;
   headers: Record<string, string | undefined>;
+  /** The body; empty where the handler reads `stream` itself. */
   body: Buffer;
+  /** The unread body of an upload, for the storage service to read up to its own limit. */
+  stream?: Readable;
   auth: RequestAuth;
   /** The address of the connection's other end, which per-address limits count by. */
   remoteAddress: string;

@@ -1,52 +1,52 @@
-import { createHmac, timingSafeEqual } from 'node:crypto';
+import { createHmac } from 'node:crypto';
+import { errors, jwtVerify, SignJWT, type JWTPayload } from 'jose';
 
 export type JwtClaims = Record<string, unknown> & { sub?: string; role?: string; exp?: number; iat?: number };
 
-const b64url = (data: Buffer | string) => Buffer.from(data).toString('base64url');
+const keyOf = (secret: string) => new TextEncoder().encode(secret);
 
 /** Signs claims as an HS256 JWT, the form the hosted service issues for access tokens. */
+export function issueJwt(claims: JwtClaims, secret: string): Promise<string> {
+  return new SignJWT(claims as JWTPayload).setProtectedHeader({ alg: 'HS256', typ: 'JWT' }).sign(keyOf(secret));
+}
+
+/**
+ * The same token made synchronously, for tests and the benchmark that need ready-made tokens in
+ * plain expressions; the backend itself issues with `issueJwt` and checks every token with `verifyJwt`.
+ */
 export function signJwt(claims: JwtClaims, secret: string): string {
-  const head = b64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
-  const body = b64url(JSON.stringify(claims));
-  const sig = createHmac('sha256', secret).update(`${head}.${body}`).digest('base64url');
-  return `${head}.${body}.${sig}`;
+  const b64url = (text: string) => Buffer.from(text).toString('base64url');
+  const signed = `${b64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }))}.${b64url(JSON.stringify(claims))}`;
+  return `${signed}.${createHmac('sha256', secret).update(signed).digest('base64url')}`;
 }
 
 export class InvalidJwtError extends Error {}
 
-const isJsonObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+const MALFORMED = 'invalid JWT: unable to parse or verify signature, token is malformed';
 
-/** Verifies an HS256 JWT's signature and expiry; throws InvalidJwtError with the reason otherwise. */
-export function verifyJwt(token: string, secret: string, nowSeconds = Math.floor(Date.now() / 1000)): JwtClaims {
-  const parts = token.split('.');
-  if (parts.length !== 3) throw new InvalidJwtError('invalid JWT: unable to parse or verify signature, token is malformed');
-  const [head, body, sig] = parts;
-  let header: unknown;
-  let claims: unknown;
+/** The hosted REST service's words for each way a token fails. */
+function refusal(error: unknown): InvalidJwtError {
+  if (error instanceof errors.JWTExpired) return new InvalidJwtError('JWT expired');
+  if (error instanceof errors.JWSSignatureVerificationFailed) {
+    return new InvalidJwtError('invalid JWT: unable to parse or verify signature, signature is invalid');
+  }
+  if (error instanceof errors.JOSEAlgNotAllowed || error instanceof errors.JOSENotSupported) {
+    return new InvalidJwtError('invalid JWT: unable to parse or verify signature, signing method is not supported');
+  }
+  if (error instanceof errors.JWTClaimValidationFailed && error.claim === 'nbf' && error.reason === 'check_failed') {
+    return new InvalidJwtError('invalid JWT: unable to parse or verify signature, token is not valid yet');
+  }
+  // Everything else: not three parts, no JSON objects, a time claim that is no number.
+  return new InvalidJwtError(MALFORMED);
+}
+
+/** Verifies an HS256 JWT's signature and time claims; throws InvalidJwtError with the reason otherwise. */
+export async function verifyJwt(token: string, secret: string, nowSeconds = Math.floor(Date.now() / 1000)): Promise<JwtClaims> {
   try {
-    header = JSON.parse(Buffer.from(head, 'base64url').toString('utf8'));
-    claims = JSON.parse(Buffer.from(body, 'base64url').toString('utf8'));
-  } catch {
-    throw new InvalidJwtError('invalid JWT: unable to parse or verify signature, token is malformed');
+    const { payload } = await jwtVerify(token, keyOf(secret), { algorithms: ['HS256'], currentDate: new Date(nowSeconds * 1000) });
+    return payload as JwtClaims;
+  } catch (error) {
+    if (error instanceof errors.JOSEError) throw refusal(error);
+    throw error;
   }
-  if (!isJsonObject(header) || !isJsonObject(claims)) {
-    throw new InvalidJwtError('invalid JWT: unable to parse or verify signature, token is malformed');
-  }
-  if (header.alg !== 'HS256') {
-    throw new InvalidJwtError('invalid JWT: unable to parse or verify signature, signing method is not supported');
-  }
-  const expected = createHmac('sha256', secret).update(`${head}.${body}`).digest();
-  const given = Buffer.from(sig, 'base64url');
-  if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
-    throw new InvalidJwtError('invalid JWT: unable to parse or verify signature, signature is invalid');
-  }
-  // An expiry that is not a number would otherwise make the token last for ever.
-  if (claims.exp !== undefined && typeof claims.exp !== 'number') {
-    throw new InvalidJwtError('invalid JWT: unable to parse or verify signature, token is malformed');
-  }
-  if (typeof claims.exp === 'number' && claims.exp <= nowSeconds) {
-    throw new InvalidJwtError('JWT expired');
-  }
-  return claims;
 }

@@ -38,9 +38,9 @@ function fromClaims(claims: JwtClaims, token: string): AuthResolution {
   return { ok: true, auth: { role: role as RequestRole, claims, accessToken: token } };
 }
 
-function fromJwt(token: string, secret: string): AuthResolution {
+async function fromJwt(token: string, secret: string): Promise<AuthResolution> {
   try {
-    return fromClaims(verifyJwt(token, secret), token);
+    return fromClaims(await verifyJwt(token, secret), token);
   } catch (error) {
     if (error instanceof InvalidJwtError) return { ok: false, failure: { kind: 'invalid_jwt', message: error.message } };
     throw error;
@@ -48,10 +48,10 @@ function fromJwt(token: string, secret: string): AuthResolution {
 }
 
 /** The fixed keys, or a legacy key given as a JWT signed with the project's secret. */
-function fromApiKey(key: string, config: BackendConfig): AuthResolution {
+async function fromApiKey(key: string, config: BackendConfig): Promise<AuthResolution> {
   if (key === config.publishableKey) return { ok: true, auth: anon() };
   if (isServiceRoleKey(key, config)) return { ok: true, auth: serviceRole() };
-  const asJwt = fromJwt(key, config.jwtSecret);
+  const asJwt = await fromJwt(key, config.jwtSecret);
   if (!asJwt.ok || (asJwt.auth.role !== 'anon' && asJwt.auth.role !== 'service_role')) {
     return { ok: false, failure: { kind: 'invalid_api_key' } };
   }
@@ -64,15 +64,15 @@ function fromApiKey(key: string, config: BackendConfig): AuthResolution {
  * token, when given, decides the role. Without any credentials the caller is anonymous (the
  * server refuses such requests to the REST service, as the gateway does).
  */
-export function resolveRequestAuth(
+export async function resolveRequestAuth(
   headers: Record<string, string | undefined>,
   query: URLSearchParams,
   config: BackendConfig,
-): AuthResolution {
+): Promise<AuthResolution> {
   const apiKey = headers.apikey ?? query.get('apikey') ?? undefined;
   let keyAuth = anon();
   if (apiKey !== undefined) {
-    const resolved = fromApiKey(apiKey, config);
+    const resolved = await fromApiKey(apiKey, config);
     if (!resolved.ok) return resolved;
     keyAuth = resolved.auth;
   }
@@ -80,7 +80,7 @@ export function resolveRequestAuth(
   if (token === undefined) return { ok: true, auth: keyAuth };
   if (token === config.publishableKey) return { ok: true, auth: anon() };
   if (isServiceRoleKey(token, config)) return { ok: true, auth: serviceRole() };
-  const resolved = fromJwt(token, config.jwtSecret);
+  const resolved = await fromJwt(token, config.jwtSecret);
   return resolved.ok ? resolved : { ...resolved, keyAuth };
 }
 

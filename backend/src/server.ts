@@ -127,19 +127,23 @@ async function dispatch(req: IncomingMessage, res: ServerResponse, ctx: BackendC
   if (mount.service === 'rest' && !hasCredentials(headers, url.searchParams)) {
     return refuse(json(401, { message: 'No API key found in request', hint: 'No `apikey` request header or url param was found.' }));
   }
-  const resolved = resolveRequestAuth(headers, url.searchParams, ctx.config);
+  const resolved = await resolveRequestAuth(headers, url.searchParams, ctx.config);
   let auth: RequestAuth;
   if (resolved.ok) auth = resolved.auth;
   // The auth and storage services see a refused user token as no token and answer in their own terms.
   else if (resolved.keyAuth && mount.service !== 'rest') auth = resolved.keyAuth;
   else return refuse(authFailureResponse(resolved.failure));
 
-  let body: Buffer;
-  try {
-    body = await readBody(req, ctx.config.maxBodyBytes);
-  } catch (error) {
-    if (!(error instanceof BodyTooLarge)) throw error;
-    return refuse(json(413, { message: 'Request size limit exceeded' }), { connection: 'close' });
+  // Uploads are read by the storage service itself, which stops reading at the bucket's size limit.
+  const streamed = mount.service === 'storage' && (method === 'POST' || method === 'PUT');
+  let body: Buffer = Buffer.alloc(0);
+  if (!streamed) {
+    try {
+      body = await readBody(req, ctx.config.maxBodyBytes);
+    } catch (error) {
+      if (!(error instanceof BodyTooLarge)) throw error;
+      return refuse(json(413, { message: 'Request size limit exceeded' }), { connection: 'close' });
+    }
   }
   const request: BackendRequest = {
     method,
@@ -147,10 +151,14 @@ async function dispatch(req: IncomingMessage, res: ServerResponse, ctx: BackendC
     query: url.searchParams,
     headers,
     body,
+    ...(streamed ? { stream: req } : {}),
     auth,
     remoteAddress: req.socket.remoteAddress ?? '',
   };
-  send(res, await mount.handler(request, ctx), method);
+  const response = await mount.handler(request, ctx);
+  // A refusal before the whole body was read: the rest is dropped unread and the connection ends.
+  if (streamed && !req.readableEnded) return refuse(response, { connection: 'close' });
+  send(res, response, method);
 }
 
 interface SeedModule {

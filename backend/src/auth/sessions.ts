@@ -1,6 +1,6 @@
 import type { BackendConfig } from '../config';
 import type { Queryable } from '../db/database';
-import { signJwt } from '../jwt';
+import { issueJwt } from '../jwt';
 import { AuthError } from './errors';
 import { randomToken, sha256Hex } from './request';
 import { findUserById, mapUser, type AuthUserRow } from './users';
@@ -27,10 +27,10 @@ async function newRefreshToken(db: Queryable, userId: string, sessionId: string)
   return token;
 }
 
-function accessToken(config: BackendConfig, user: AuthUserRow, sessionId: string, method: SignInMethod, issuer: string) {
+async function accessToken(config: BackendConfig, user: AuthUserRow, sessionId: string, method: SignInMethod, issuer: string) {
   const iat = Math.floor(Date.now() / 1000);
   const exp = iat + config.jwtExpirySeconds;
-  const token = signJwt(
+  const token = await issueJwt(
     {
       iss: `${issuer}/auth/v1`,
       sub: user.id,
@@ -52,15 +52,15 @@ function accessToken(config: BackendConfig, user: AuthUserRow, sessionId: string
   return { token, exp };
 }
 
-function sessionAnswer(
+async function sessionAnswer(
   config: BackendConfig,
   user: AuthUserRow,
   sessionId: string,
   refreshToken: string,
   method: SignInMethod,
   issuer: string,
-): HostedSession {
-  const { token, exp } = accessToken(config, user, sessionId, method, issuer);
+): Promise<HostedSession> {
+  const { token, exp } = await accessToken(config, user, sessionId, method, issuer);
   return {
     access_token: token,
     token_type: 'bearer',
@@ -120,7 +120,7 @@ export async function refreshSession(
   await db.query('update auth.refresh_tokens set revoked = true, updated_at = now() where id = $1', [row.id]);
   await db.query('update auth.sessions set updated_at = now() where id = $1', [row.session_id]);
   const next = await newRefreshToken(db, user.id, row.session_id);
-  return { ok: true, session: sessionAnswer(config, user, row.session_id, next, row.sign_in_method, issuer) };
+  return { ok: true, session: await sessionAnswer(config, user, row.session_id, next, row.sign_in_method, issuer) };
 }
 
 export async function sessionExists(db: Queryable, sessionId: string): Promise<boolean> {

@@ -1,14 +1,16 @@
 import type { BackendContext, BackendRequest, BackendResponse, Handler } from '../http';
 import { uploadedContent } from './content';
 import { StorageError, routeNotFound, storageErrorResponse } from './errors';
-import { readObject, writeObject, type Caller, type StoredObject } from './objects';
+import { bucketSizeLimit, readObject, writeObject, type Caller, type StoredObject } from './objects';
 import { parseObjectAddress } from './paths';
 
 const callerOf = (req: BackendRequest): Caller => ({ role: req.auth.role, claims: req.auth.claims });
 
 async function upload(req: BackendRequest, ctx: BackendContext, rawPath: string): Promise<BackendResponse> {
   const address = parseObjectAddress(rawPath);
-  const content = uploadedContent(req);
+  // The bucket is known before the body is read, so that reading stops at its size limit.
+  const limit = Math.min((await bucketSizeLimit(ctx.db, address.bucket)) ?? Infinity, ctx.config.maxBodyBytes);
+  const content = await uploadedContent(req, limit);
   const mode = req.method === 'PUT' ? 'update' : req.headers['x-upsert'] === 'true' ? 'upsert' : 'create';
   const stored = await ctx.db.transaction((tx) => writeObject(tx, callerOf(req), address, content, mode));
   return { status: 200, body: { Id: stored.id, Key: stored.key } };

@@ -8,6 +8,7 @@ import {
   rowLevelSecurity,
   StorageError,
 } from './errors';
+import { objectTooLarge } from './content';
 import { checkObjectAddress, type ObjectAddress } from './paths';
 
 export interface ObjectContent {
@@ -38,12 +39,18 @@ async function findBucket(tx: Queryable, id: string): Promise<BucketRow> {
   return r.rows[0];
 }
 
+/** The most bytes an object of the bucket may have, or undefined when the bucket sets none; refuses an unknown bucket. */
+export async function bucketSizeLimit(db: Queryable, bucket: string): Promise<number | undefined> {
+  const limit = (await findBucket(db, bucket)).file_size_limit;
+  return limit === null ? undefined : Number(limit);
+}
+
 const mimeAllowed = (allowed: string[], type: string) =>
   allowed.some((a) => a === type || (a.endsWith('/*') && type.startsWith(a.slice(0, -1))));
 
 function checkBucketLimits(bucket: BucketRow, content: ObjectContent) {
   if (bucket.file_size_limit !== null && content.body.length > Number(bucket.file_size_limit)) {
-    throw new StorageError(413, 'Payload too large', 'The object exceeded the maximum allowed size');
+    throw objectTooLarge();
   }
   const type = content.contentType.split(';')[0].trim().toLowerCase();
   if (bucket.allowed_mime_types?.length && !mimeAllowed(bucket.allowed_mime_types, type)) {

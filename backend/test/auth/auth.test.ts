@@ -33,7 +33,7 @@ describe('without e-mail confirmation', () => {
     assert.equal(data.user.email, email);
     assert.ok(data.user.email_confirmed_at);
 
-    const claims = verifyJwt(data.session.access_token, backend.config.jwtSecret);
+    const claims = await verifyJwt(data.session.access_token, backend.config.jwtSecret);
     assert.equal(claims.sub, data.user.id);
     assert.equal(claims.aud, 'authenticated');
     assert.equal(claims.role, 'authenticated');

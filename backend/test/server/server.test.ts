@@ -92,6 +92,35 @@ describe('keys and tokens', () => {
     }
   });
 
+  it('refuses other signing methods, forms and not-yet-valid tokens with the reason, then serves the next caller', async () => {
+    const part = (json: unknown) => Buffer.from(JSON.stringify(json)).toString('base64url');
+    const claims = { sub: ALICE, role: 'service_role', exp: hourFromNow() };
+    const hmac = (alg: 'sha256' | 'sha512', unsigned: string) =>
+      createHmac(alg, backend.config.jwtSecret).update(unsigned).digest('base64url');
+    const withHeader = (header: unknown, alg: 'sha256' | 'sha512' = 'sha256') => {
+      const unsigned = `${part(header)}.${part(claims)}`;
+      return `${unsigned}.${hmac(alg, unsigned)}`;
+    };
+    const unsupported = 'invalid JWT: unable to parse or verify signature, signing method is not supported';
+    const malformed = 'invalid JWT: unable to parse or verify signature, token is malformed';
+    const cases: [string, string, string][] = [
+      ['unsigned (alg none)', `${part({ alg: 'none', typ: 'JWT' })}.${part(claims)}.`, unsupported],
+      ['signed with HS512', withHeader({ alg: 'HS512', typ: 'JWT' }, 'sha512'), unsupported],
+      ['claiming RS256 over the secret', withHeader({ alg: 'RS256', typ: 'JWT' }), unsupported],
+      ['of two parts', `${part({ alg: 'HS256' })}.${part(claims)}`, malformed],
+      ['of no base64', 'not.a.token!', malformed],
+      ['not valid yet', sign({ ...claims, nbf: hourFromNow() }), 'invalid JWT: unable to parse or verify signature, token is not valid yet'],
+    ];
+    for (const [name, token, message] of cases) {
+      const refused = await claimsWith({ apikey: backend.config.publishableKey, Authorization: `Bearer ${token}` });
+      assert.equal(refused.status, 401, name);
+      assert.deepEqual(refused.body, { code: 'PGRST301', details: null, hint: null, message }, name);
+    }
+    const next = await claimsWith({ apikey: backend.config.publishableKey, Authorization: `Bearer ${userToken(backend, ALICE)}` });
+    assert.equal(next.status, 200);
+    assert.equal(next.body.sub, ALICE);
+  });
+
   it('hands the resolved caller to the other services and lets them judge a bad token', async () => {
     const mailbox = (apikey: string) => fetch(`${backend.url}/auth/v1/local/mailbox?email=a@x.in`, { headers: { apikey } });
     assert.equal((await mailbox(backend.config.serviceRoleKey)).status, 200);

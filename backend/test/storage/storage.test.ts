@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { request } from 'node:http';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { SupabaseClient } from '@supabase/supabase-js';
@@ -145,6 +146,76 @@ describe('uploads', () => {
       assert.equal(((await upload).error as { statusCode?: string } | null)?.statusCode, statusCode, label);
     }
     assert.equal((await avatars.upload(uniqueName(dealer.id, 'png'), Buffer.alloc(16), { contentType: 'image/png' })).error, null);
+  });
+});
+
+describe('multipart forms', () => {
+  const post = (path: string, contentType: string, body: string) =>
+    fetch(`${backend.url}/storage/v1/object/${path}`, {
+      method: 'POST',
+      headers: { apikey: backend.config.publishableKey, authorization: `Bearer ${dealer.token}`, 'content-type': contentType },
+      body,
+    });
+  const form = (...parts: string[]) => `${parts.map((p) => `--b\r\n${p}\r\n`).join('')}--b--\r\n`;
+
+  test('malformed forms and forms without a file are refused in the storage shape, and uploads go on', async () => {
+    const file = 'Content-Disposition: form-data; name=""; filename="a.webp"\r\nContent-Type: image/webp\r\n\r\nbytes';
+    const cases: [string, string, string, string][] = [
+      ['no boundary', 'multipart/form-data', form(file), 'Malformed multipart form data'],
+      ['an unterminated form', 'multipart/form-data; boundary=b', `--b\r\n${file}`, 'Malformed multipart form data'],
+      ['fields only', 'multipart/form-data; boundary=b', form('Content-Disposition: form-data; name="cacheControl"\r\n\r\n60'), 'No file found in the multipart form'],
+    ];
+    for (const [label, type, body, message] of cases) {
+      const res = await post(`photos/${uniqueName(dealer.id)}`, type, body);
+      assert.equal(res.status, 400, label);
+      assert.deepEqual(await res.json(), { statusCode: '400', error: 'invalid_request', message }, label);
+    }
+    const path = uniqueName(dealer.id);
+    const stored = await post(`photos/${path}`, 'multipart/form-data; boundary=b', form('Content-Disposition: form-data; name="cacheControl"\r\n\r\n60', file));
+    assert.equal(stored.status, 200);
+    const read = await fetch(`${backend.url}/storage/v1/object/public/photos/${path}`);
+    assert.equal(await read.text(), 'bytes');
+    assert.equal(read.headers.get('cache-control'), 'max-age=60');
+  });
+
+  test('stops reading an upload once it passes the bucket limit, long before the request limit', async () => {
+    const total = 64 * 1024 * 1024;
+    const chunk = Buffer.alloc(64 * 1024, 0x61);
+    const answer = await new Promise<{ status: number; body: string; written: number }>((resolve, reject) => {
+      let written = 0;
+      let answered = false;
+      const req = request(`${backend.url}/storage/v1/object/avatars/${uniqueName(dealer.id, 'png')}`, {
+        method: 'POST',
+        headers: {
+          apikey: backend.config.publishableKey,
+          authorization: `Bearer ${dealer.token}`,
+          'content-type': 'multipart/form-data; boundary=b',
+          'transfer-encoding': 'chunked',
+        },
+      });
+      req.on('response', (res) => {
+        answered = true;
+        let body = '';
+        res.on('data', (c) => (body += c));
+        res.on('end', () => resolve({ status: res.statusCode!, body, written }));
+      });
+      req.on('error', (error) => (answered ? undefined : reject(error)));
+      const write = () => {
+        if (written === 0) {
+          req.write('--b\r\nContent-Disposition: form-data; name=""; filename="a.png"\r\nContent-Type: image/png\r\n\r\n');
+        }
+        while (!answered && written < total) {
+          written += chunk.length;
+          if (!req.write(chunk)) return void req.once('drain', write);
+        }
+        if (!answered) req.end();
+      };
+      write();
+    });
+    assert.equal(answer.status, 400);
+    assert.equal(JSON.parse(answer.body).statusCode, '413');
+    assert.ok(answer.written < backend.config.maxBodyBytes / 2, `${answer.written} bytes were sent before the answer`);
+    assert.equal((await dealer.client.storage.from('avatars').upload(uniqueName(dealer.id, 'png'), Buffer.alloc(16), { contentType: 'image/png' })).error, null);
   });
 });
 
