@@ -1,10 +1,11 @@
 import { ipEchoPrimary, ipEchoSecondary } from './ipEcho';
 import { pincodeLookup } from './pincode';
+import { pushRelay } from './pushRelay';
 import { startStandIns, type RunningStandIns } from './server';
 import type { StandInService } from './service';
 
 /** Every outside service played locally; a new one is one more module added here. */
-export const STAND_IN_SERVICES: StandInService[] = [pincodeLookup, ipEchoPrimary, ipEchoSecondary];
+export const STAND_IN_SERVICES: StandInService[] = [pincodeLookup, ipEchoPrimary, ipEchoSecondary, pushRelay];
 
 /** Starts every stand-in on one server. */
 export const startLocalServices = (options: { port?: number; host?: string } = {}): Promise<RunningStandIns> =>

@@ -127,6 +127,8 @@ begin
 end
 $$;
 
+revoke execute on function private.dealers_registration_ip() from public;
+
 create trigger dealers_registration_ip before insert on public.dealers
   for each row execute function private.dealers_registration_ip();
 
@@ -175,13 +177,14 @@ revoke execute on function private.grant_starter_plan(uuid) from public;
 grant execute on function private.grant_starter_plan(uuid) to anon, authenticated, service_role;
 
 -- Every request that approves a dealer (an administrator's approval or edit, automatic approval at
--- registration) decides the starter plan. A failed grant leaves the approval standing.
+-- registration) decides the starter plan. A failed grant leaves the approval standing. Loaders and
+-- the service role arrange dealers' rows themselves, plans included.
 create or replace function private.dealers_after_approval() returns trigger
 language plpgsql
 set search_path = ''
 as $$
 begin
-  if current_user not in ('anon', 'authenticated', 'service_role') then
+  if current_user not in ('anon', 'authenticated') then
     return null;
   end if;
   if new.verification_status = 'APPROVED'
@@ -195,6 +198,8 @@ begin
   return null;
 end
 $$;
+
+revoke execute on function private.dealers_after_approval() from public;
 
 create trigger dealers_after_approval after insert or update of verification_status on public.dealers
   for each row execute function private.dealers_after_approval();

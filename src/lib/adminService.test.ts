@@ -1,0 +1,296 @@
+import '../../test/nodeFetch';
+import '../../test/useStandIns';
+
+import { createClient } from '@supabase/supabase-js';
+
+import { adminClient, testBackend, uniqueDealerIdentity } from '../../test/backendAdmin';
+import { addListings, grantBatch, makeDealer, signInAs, type TestDealer } from '../../test/marketFixtures';
+import { registrationDetails } from '../../test/dealerFixtures';
+import { authStore } from '../stores/authStore';
+import { adminService } from './adminService';
+
+jest.mock('./push', () => ({ ensurePushForDealer: jest.fn(async () => null) }));
+// The address the device reports for itself at registration.
+jest.mock('./ip', () => ({ fetchIp: jest.fn(async () => '203.0.113.77') }));
+
+jest.setTimeout(240_000);
+
+const DAY_MS = 86_400_000;
+const service = adminClient();
+const RELAY = process.env.EXPO_PUBLIC_PUSH_RELAY_URL as string;
+
+let administrator: TestDealer;
+let dealer: TestDealer;
+
+beforeAll(async () => {
+  administrator = await makeDealer({ superAdmin: true, city: 'Delhi', state: 'Delhi' });
+  dealer = await makeDealer();
+});
+beforeEach(async () => {
+  await authStore.getState().logout();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+async function rows<T>(pending: PromiseLike<{ data: T[] | null; error: { message: string } | null }>): Promise<T[]> {
+  const { data, error } = await pending;
+  if (error) throw new Error(error.message);
+  return data ?? [];
+}
+
+const subscriptionsOf = (dealerId: string) =>
+  rows<{ status: string; is_trial: boolean; trial_ip: string | null; start_date: string; end_date: string; listings_limit: number }>(
+    service.from('subscriptions').select('*').eq('dealer_id', dealerId).order('created_at'),
+  );
+
+const dealerRow = async (dealerId: string) =>
+  (await rows<Record<string, unknown>>(service.from('dealers').select('*').eq('id', dealerId)))[0];
+
+describe('a dealer who is not an administrator is refused every operation', () => {
+  const writes: [string, () => Promise<unknown>][] = [
+    ['updateAppSettings', () => adminService.updateAppSettings({ auto_approve_listing: true })],
+    ['approveDealer', () => adminService.approveDealer(administrator.id)],
+    ['rejectDealer', () => adminService.rejectDealer(administrator.id, 'no')],
+    ['suspendDealer', () => adminService.suspendDealer(administrator.id)],
+    ['blockDealer', () => adminService.blockDealer(administrator.id)],
+    ['updateDealerAdmin', () => adminService.updateDealerAdmin(administrator.id, { business_name: 'Taken over' })],
+    ['setDealerSubscription', () => adminService.setDealerSubscription(dealer.id, 'PRO')],
+    ['updateSubscriptionPlan', async () => adminService.updateSubscriptionPlan((await rows<{ id: string }>(service.from('subscription_plans').select('id').eq('code', 'PRO')))[0].id, { price: 1 })],
+    ['approveVehicle', async () => adminService.approveVehicle((await addListings(dealer.id, [{ status: 'PENDING_APPROVAL' }]))[0])],
+    ['rejectVehicle', async () => adminService.rejectVehicle((await addListings(dealer.id, [{ status: 'PENDING_APPROVAL' }]))[0])],
+    ['sendAdminNotification', () => adminService.sendAdminNotification({ title: 'Hi', body: 'All', target_type: 'ALL' })],
+  ];
+
+  it.each(writes)('%s raises and changes nothing', async (_name, write) => {
+    await signInAs(dealer);
+    const before = await dealerRow(administrator.id);
+    await expect(write()).rejects.toThrow();
+    expect(await dealerRow(administrator.id)).toEqual(before);
+    expect((await subscriptionsOf(dealer.id)).length).toBe(0);
+  });
+
+  it('reads no administration data', async () => {
+    await signInAs(dealer);
+    const pending = await makeDealer({ status: 'PENDING' });
+    expect((await adminService.listPendingDealers()).map((d) => d.id)).not.toContain(pending.id);
+    await expect(adminService.listSubscriptionPlans()).resolves.toEqual(expect.any(Array));
+    const listed = await adminService.listAllDealersWithSubscriptions({ planCode: 'ALL' });
+    expect(listed.flatMap((d) => d.subscriptions)).toEqual([]);
+  });
+});
+
+describe('dealer review', () => {
+  it('approval grants the starter plan once: 90 days, 10 listings and a base batch', async () => {
+    const pending = await makeDealer({ status: 'PENDING' });
+    await service.from('dealers').update({ registration_ip: null }).eq('id', pending.id);
+    await signInAs(administrator);
+
+    await expect(adminService.approveDealer(pending.id)).resolves.toEqual({ trialGranted: true });
+    const [trial] = await subscriptionsOf(pending.id);
+    expect(trial).toMatchObject({ status: 'TRIAL', is_trial: true, trial_ip: null, listings_limit: 10 });
+    expect(Date.parse(trial.end_date) - Date.parse(trial.start_date)).toBe(90 * DAY_MS);
+    const batches = await rows(service.from('slot_batches').select('id').eq('dealer_id', pending.id).eq('status', 'ACTIVE'));
+    expect(batches).toHaveLength(1);
+
+    await adminService.suspendDealer(pending.id);
+    expect(await dealerRow(pending.id)).toMatchObject({ verification_status: 'SUSPENDED', is_verified: false });
+    await expect(adminService.approveDealer(pending.id)).resolves.toEqual({ trialGranted: false });
+    expect(await subscriptionsOf(pending.id)).toHaveLength(1);
+  });
+
+  it('the registration address is the one the backend saw, and it earns one starter plan', async () => {
+    // The device reports an address of its choosing; the backend records where the request came from.
+    await authStore.getState().register(registrationDetails());
+    const account = authStore.getState().dealer!;
+    const row = await dealerRow(account.id);
+    expect(row.registration_ip).toMatch(/^(127\.0\.0\.1|::1)$/);
+    expect(row.ip_address).toBe(row.registration_ip);
+    await service.from('demo_ips').delete().eq('ip_address', row.registration_ip as string);
+
+    const second = await makeDealer({ status: 'PENDING' });
+    expect((await dealerRow(second.id)).registration_ip).toBe(row.registration_ip);
+    await authStore.getState().logout();
+    await signInAs(administrator);
+    await expect(adminService.approveDealer(account.id)).resolves.toEqual({ trialGranted: true });
+    expect((await subscriptionsOf(account.id))[0].trial_ip).toBe(row.registration_ip);
+    await expect(adminService.approveDealer(second.id)).resolves.toEqual({ trialGranted: false });
+    expect(await subscriptionsOf(second.id)).toHaveLength(0);
+    await service.from('demo_ips').delete().eq('ip_address', row.registration_ip as string);
+  });
+
+  it('automatic approval and the edit sheet grant the starter plan too', async () => {
+    await service.from('demo_ips').delete().in('ip_address', ['127.0.0.1', '::1']);
+    await signInAs(administrator);
+    await adminService.updateAppSettings({ auto_approve_registration: true });
+    try {
+      await authStore.getState().logout();
+      await authStore.getState().register(registrationDetails());
+      const auto = authStore.getState().dealer!;
+      expect(auto.verificationStatus).toBe('APPROVED');
+      expect(await subscriptionsOf(auto.id)).toEqual([expect.objectContaining({ status: 'TRIAL' })]);
+    } finally {
+      await service.from('app_settings').update({ auto_approve_registration: false }).eq('id', 1);
+      await service.from('demo_ips').delete().in('ip_address', ['127.0.0.1', '::1']);
+    }
+
+    const rejected = await makeDealer({ status: 'REJECTED' });
+    await service.from('dealers').update({ registration_ip: null }).eq('id', rejected.id);
+    await authStore.getState().logout();
+    await signInAs(administrator);
+    const edited = await adminService.updateDealerAdmin(rejected.id, { verification_status: 'APPROVED', is_verified: true });
+    expect(edited.verification_status).toBe('APPROVED');
+    expect(await subscriptionsOf(rejected.id)).toHaveLength(1);
+  });
+
+  it('rejection keeps the reason; blocking and edits change the row', async () => {
+    const pending = await makeDealer({ status: 'PENDING' });
+    await signInAs(administrator);
+    expect((await adminService.listPendingDealers()).map((d) => d.id)).toContain(pending.id);
+
+    await adminService.rejectDealer(pending.id, '  Licence unreadable ');
+    expect(await dealerRow(pending.id)).toMatchObject({
+      verification_status: 'REJECTED', is_verified: false, rejection_reason: '  Licence unreadable ',
+    });
+    await adminService.blockDealer(pending.id);
+    expect((await dealerRow(pending.id)).verification_status).toBe('BLOCKED');
+    const saved = await adminService.updateDealerAdmin(pending.id, { business_name: 'Renamed Motors', logo_url: null });
+    expect(saved).toMatchObject({ business_name: 'Renamed Motors', logo_url: null });
+  });
+});
+
+describe('subscriptions and plans', () => {
+  it('a plan change replaces the running subscription; an unknown plan changes nothing', async () => {
+    const subscriber = await makeDealer();
+    await signInAs(administrator);
+    const pro = await adminService.setDealerSubscription(subscriber.id, 'PRO', { months: 3 });
+    expect(pro).toMatchObject({ status: 'ACTIVE', is_trial: false, listings_limit: 20 });
+    expect(Date.parse(pro.end_date) - Date.parse(pro.start_date)).toBe(90 * DAY_MS);
+    await adminService.setDealerSubscription(subscriber.id, 'BUSINESS');
+    expect((await subscriptionsOf(subscriber.id)).map((s) => s.status)).toEqual(['CANCELLED', 'ACTIVE']);
+
+    await expect(adminService.setDealerSubscription(subscriber.id, 'GOLD')).rejects.toThrow('Plan not found: GOLD');
+    expect(await subscriptionsOf(subscriber.id)).toHaveLength(2);
+
+    const listed = await adminService.listAllDealersWithSubscriptions({ q: subscriber.email.toUpperCase(), planCode: 'BUSINESS' });
+    expect(listed.map((d) => d.id)).toEqual([subscriber.id]);
+    const entries = await adminService.loadDealerEntries();
+    const entry = entries.find((e) => e.id === subscriber.id)!;
+    expect(entry._sub).toMatchObject({ status: 'ACTIVE', subscription_plans: { code: 'BUSINESS' } });
+  });
+
+  it('expiry check and reminder window', async () => {
+    const lapsed = await makeDealer();
+    await signInAs(administrator);
+    expect(await adminService.checkSubscriptionExpired(lapsed.id)).toBe(false);
+    await adminService.setDealerSubscription(lapsed.id, 'PRO');
+    await service.from('subscriptions').update({ end_date: new Date(Date.now() - 60_000).toISOString() }).eq('dealer_id', lapsed.id);
+    expect(await adminService.checkSubscriptionExpired(lapsed.id)).toBe(true);
+    expect((await subscriptionsOf(lapsed.id))[0].status).toBe('EXPIRED');
+
+    const now = Date.parse('2026-12-24T00:00:00Z');
+    const at = (days: number) => new Date(now + days * DAY_MS).toISOString();
+    expect(adminService.shouldShowReminder({ status: 'ACTIVE', end_date: at(7) }, now)).toBe(true);
+    expect(adminService.shouldShowReminder({ status: 'TRIAL', end_date: at(0.5) }, now)).toBe(true);
+    expect(adminService.shouldShowReminder({ status: 'ACTIVE', end_date: at(7.01) }, now)).toBe(false);
+    expect(adminService.shouldShowReminder({ status: 'ACTIVE', end_date: at(-1) }, now)).toBe(false);
+    expect(adminService.shouldShowReminder({ status: 'CANCELLED', end_date: at(3) }, now)).toBe(false);
+  });
+
+  it('plan edits and settings are written and read back', async () => {
+    await signInAs(administrator);
+    const plans = await adminService.listSubscriptionPlans();
+    expect(plans.map((p) => p.code)).toEqual(['TRIAL', 'PRO', 'BUSINESS', 'ENTERPRISE']);
+    const pro = plans[1];
+    try {
+      const saved = await adminService.updateSubscriptionPlan(pro.id, { price: 349, listing_allowance: 25, active_listing_allowance: 25 });
+      expect(saved).toMatchObject({ price: 349, listing_allowance: 25, active_listing_allowance: 25 });
+    } finally {
+      await service.from('subscription_plans').update({ price: pro.price, listing_allowance: 20, active_listing_allowance: 20 }).eq('id', pro.id);
+    }
+    const settings = await adminService.updateAppSettings({ auto_approve_listing: true });
+    expect(settings.auto_approve_listing).toBe(true);
+    expect((await adminService.getAppSettings()).auto_approve_listing).toBe(true);
+    await adminService.updateAppSettings({ auto_approve_listing: false });
+  });
+});
+
+describe('listing moderation keeps the slot rule', () => {
+  it('publishes within capacity and holds back a listing beyond it', async () => {
+    const seller = await makeDealer();
+    await grantBatch(seller.id, { quantity: 10 });
+    const live = await addListings(seller.id, Array.from({ length: 9 }, () => ({})));
+    const [first, second, third] = await addListings(seller.id, [
+      { status: 'PENDING_APPROVAL' }, { status: 'PENDING_APPROVAL' }, { status: 'PENDING_APPROVAL' },
+    ]);
+    await signInAs(administrator);
+    const queue = await adminService.listPendingVehicles();
+    expect(queue.find((v) => v.id === first)?.dealers?.business_name).toBe(seller.businessName);
+
+    await expect(adminService.approveVehicle(first)).resolves.toEqual({ status: 'PUBLISHED' });
+    await expect(adminService.approveVehicle(second)).resolves.toEqual({ status: 'DELISTED' });
+    await adminService.rejectVehicle(third);
+    const statuses = await rows<{ id: string; status: string }>(service.from('vehicles').select('id, status').eq('dealer_id', seller.id));
+    const byId = new Map(statuses.map((v) => [v.id, v.status]));
+    expect(live.map((id) => byId.get(id))).toEqual(live.map(() => 'PUBLISHED'));
+    expect([byId.get(first), byId.get(second), byId.get(third)]).toEqual(['PUBLISHED', 'DELISTED', 'REJECTED']);
+    const summary = await rows<{ is_entitled: boolean }>(service.from('dealer_slot_summary').select('is_entitled').eq('dealer_id', seller.id));
+    expect(summary[0].is_entitled).toBe(true);
+  });
+});
+
+interface Relayed {
+  messages: { to: string; title: string; data: Record<string, unknown> }[];
+}
+const relayed = async (): Promise<Relayed[]> => (await fetch(`${RELAY}/--/api/v2/push/received`)).json() as Promise<Relayed[]>;
+
+/** A dealer of the state with one push token, signed up and registered through a client of its own. */
+async function dealerWithToken(state: string, token: string) {
+  const { email, mobile } = uniqueDealerIdentity();
+  const client = createClient(testBackend.url, process.env.EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY as string, {
+    auth: { persistSession: false, autoRefreshToken: false },
+  });
+  const { data, error } = await client.auth.signUp({ email, password: 'secret123' });
+  if (error || !data.user) throw new Error(error?.message ?? 'no account');
+  const insert = await client.from('dealers').insert({ id: data.user.id, business_name: 'Fan-out Motors', mobile, email, city: 'Town', state });
+  if (insert.error) throw new Error(insert.error.message);
+  const saved = await client.from('push_tokens').insert({ dealer_id: data.user.id, expo_push_token: token });
+  if (saved.error) throw new Error(saved.error.message);
+}
+
+describe('broadcasts', () => {
+  it('reach every targeted dealer’s device, at most 100 messages a request', async () => {
+    const stamp = String(Date.now());
+    const state = ` fan-out state ${stamp}`;
+    const tokens = Array.from({ length: 510 }, (_, i) => `ExponentPushToken[${stamp}-${i}]`);
+    for (let start = 0; start < tokens.length; start += 30) {
+      await Promise.all(tokens.slice(start, start + 30).map((token) => dealerWithToken(state, token)));
+    }
+    await signInAs(administrator);
+
+    const { row, push } = await adminService.sendAdminNotification({
+      title: 'Stock audit', body: 'Please update your listings', target_type: 'STATE', target_state: state.trim().toUpperCase(),
+    });
+
+    expect(row).toMatchObject({ type: 'ADMIN_BROADCAST', target_type: 'STATE', created_by: administrator.id });
+    expect(push).toEqual({ sent: 510, failed: 0 });
+    const ours = (await relayed()).filter((request) => request.messages.some((m) => m.to.includes(stamp)));
+    expect(ours.map((request) => request.messages.length)).toEqual([100, 100, 100, 100, 100, 10]);
+    const delivered = ours.flatMap((request) => request.messages);
+    expect(new Set(delivered.map((m) => m.to))).toEqual(new Set(tokens));
+    expect(delivered[0]).toMatchObject({
+      title: 'Stock audit',
+      data: { type: 'ADMIN_BROADCAST', screen: '/settings/notifications', target_type: 'STATE' },
+    });
+  });
+
+  it('a dealer target must exist, and a failed insert pushes nothing', async () => {
+    await signInAs(administrator);
+    const before = (await relayed()).length;
+    await expect(
+      adminService.sendAdminNotification({ title: 'x', body: 'y', target_type: 'DEALER', target_dealer_id: 'not-an-id' }),
+    ).rejects.toThrow(/No dealer has the ID/);
+    expect((await relayed()).length).toBe(before);
+    expect(await adminService.dealerExists(dealer.id.toUpperCase())).toBe(true);
+    expect(await adminService.dealerExists('00000000-0000-4000-8000-000000000000')).toBe(false);
+  });
+});

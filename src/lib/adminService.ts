@@ -1,0 +1,390 @@
+import type { DealerRow } from './dealer';
+import { insertBroadcast, type BroadcastInput, type NotificationRow } from './notifications';
+import { sendPushFanOut, type FanOutResult } from './push/fanOut';
+import type { SlotSummaryRow } from './slots';
+import { setVehiclePublished } from './slotService';
+import { supabase } from './supabase';
+
+export const DAY_MS = 86_400_000;
+const REMINDER_DAYS = 7;
+const DEALER_LIST_LIMIT = 200;
+const PENDING_VEHICLE_LIMIT = 50;
+const TOKEN_PAGE = 1000;
+
+export type PlanCode = 'TRIAL' | 'PRO' | 'BUSINESS' | 'ENTERPRISE';
+export const PLAN_CODES: readonly PlanCode[] = ['TRIAL', 'PRO', 'BUSINESS', 'ENTERPRISE'];
+
+export interface AppSettingsRow {
+  id: number;
+  auto_approve_registration: boolean | null;
+  auto_approve_listing: boolean | null;
+  slot_base_price: number | null;
+  slot_addon_price: number | null;
+  slot_base_quantity: number | null;
+  slot_addon_quantity: number | null;
+  slot_duration_days: number | null;
+  slot_currency: string | null;
+  [column: string]: unknown;
+}
+
+export interface PlanRow {
+  id: string;
+  code: string;
+  name: string;
+  price: number;
+  billing_cycle: string | null;
+  listing_allowance: number | null;
+  active_listing_allowance: number | null;
+  is_popular: boolean | null;
+  updated_at?: string | null;
+}
+
+export interface SubscriptionRow {
+  id: string;
+  dealer_id: string;
+  plan_id: string;
+  status: string;
+  start_date: string;
+  end_date: string;
+  listings_used: number;
+  listings_limit: number;
+  is_trial: boolean;
+  trial_ip: string | null;
+  created_at: string;
+}
+
+/** A dealer's subscription as the dealer lists show it, with its plan's code and name. */
+export interface DealerSubscription {
+  id?: string;
+  status: string;
+  plan_id: string;
+  end_date: string;
+  is_trial: boolean;
+  created_at?: string;
+  subscription_plans: { code: string; name: string } | null;
+}
+
+export interface AdminDealerRow extends DealerRow {
+  registration_ip?: string | null;
+}
+
+/** A dealer of the management list: its row, its latest subscription and its slot summary. */
+export interface DealerEntry extends AdminDealerRow {
+  _sub: DealerSubscription | null;
+  _slot: SlotSummaryRow | null;
+}
+
+export interface PendingVehicleRow {
+  id: string;
+  dealer_id: string;
+  make: string | null;
+  model: string | null;
+  variant: string | null;
+  year: number | null;
+  fuel: string | null;
+  transmission: string | null;
+  km_driven: number | null;
+  city: string | null;
+  price: number | null;
+  status: string;
+  created_at: string;
+  dealers?: { business_name: string | null; city: string | null } | null;
+  [column: string]: unknown;
+}
+
+export type DealerPatch = Partial<
+  Pick<
+    AdminDealerRow,
+    | 'business_name' | 'owner_name' | 'mobile' | 'email' | 'address' | 'city' | 'state' | 'pincode'
+    | 'verification_status' | 'is_verified' | 'is_super_admin' | 'logo_url' | 'rejection_reason'
+  >
+>;
+
+export type PlanPatch = Partial<Pick<PlanRow, 'name' | 'price' | 'listing_allowance' | 'active_listing_allowance' | 'is_popular'>>;
+
+function fail(error: { message: string } | null): void {
+  if (error) throw new Error(error.message);
+}
+
+export async function getAppSettings(): Promise<AppSettingsRow> {
+  const { data, error } = await supabase.from('app_settings').select('*').eq('id', 1).single<AppSettingsRow>();
+  fail(error);
+  return data!;
+}
+
+export async function updateAppSettings(patch: Partial<AppSettingsRow>): Promise<AppSettingsRow> {
+  const { data, error } = await supabase.from('app_settings').update(patch).eq('id', 1).select('*').single<AppSettingsRow>();
+  fail(error);
+  return data!;
+}
+
+export async function listPendingDealers(): Promise<AdminDealerRow[]> {
+  const { data, error } = await supabase
+    .from('dealers')
+    .select('*')
+    .in('verification_status', ['PENDING', 'UNDER_REVIEW'])
+    .order('created_at', { ascending: false })
+    .returns<AdminDealerRow[]>();
+  fail(error);
+  return data ?? [];
+}
+
+/** Approves the dealer; the backend decides the starter plan and says whether it granted one. */
+export async function approveDealer(dealerId: string): Promise<{ trialGranted: boolean }> {
+  const { data, error } = await supabase.rpc('approve_dealer', { p_dealer_id: dealerId });
+  fail(error);
+  return { trialGranted: (data as { trial_granted?: boolean } | null)?.trial_granted === true };
+}
+
+async function updateDealer(dealerId: string, patch: DealerPatch): Promise<AdminDealerRow> {
+  const { data, error } = await supabase.from('dealers').update(patch).eq('id', dealerId).select('*').single<AdminDealerRow>();
+  fail(error);
+  return data!;
+}
+
+export async function rejectDealer(dealerId: string, reason: string): Promise<void> {
+  await updateDealer(dealerId, { verification_status: 'REJECTED', is_verified: false, rejection_reason: reason });
+}
+
+export async function suspendDealer(dealerId: string): Promise<void> {
+  await updateDealer(dealerId, { verification_status: 'SUSPENDED', is_verified: false });
+}
+
+export async function blockDealer(dealerId: string): Promise<void> {
+  await updateDealer(dealerId, { verification_status: 'BLOCKED', is_verified: false });
+}
+
+/** Any administrative change of a dealer's row; setting "APPROVED" here decides the starter plan too. */
+export const updateDealerAdmin = (dealerId: string, patch: DealerPatch): Promise<AdminDealerRow> => updateDealer(dealerId, patch);
+
+/** Listings waiting for review, newest first, with their dealer's name and city when readable. */
+export async function listPendingVehicles(limit = PENDING_VEHICLE_LIMIT): Promise<PendingVehicleRow[]> {
+  const pending = (columns: string) =>
+    supabase
+      .from('vehicles')
+      .select(columns)
+      .eq('status', 'PENDING_APPROVAL')
+      .order('created_at', { ascending: false })
+      .limit(limit)
+      .returns<PendingVehicleRow[]>();
+  const embedded = await pending('*, dealers(business_name, city)');
+  if (!embedded.error && embedded.data && embedded.data.length > 0) return embedded.data;
+  const plain = await pending('*');
+  fail(plain.error);
+  return plain.data ?? [];
+}
+
+/**
+ * Publishes a listing through the slot rule: it goes live when its dealer has a free slot, and
+ * otherwise waits hidden until one frees up. Answers the listing's resulting status.
+ */
+export async function approveVehicle(vehicleId: string): Promise<{ status: string }> {
+  const result = await setVehiclePublished(vehicleId, true);
+  return { status: result.status };
+}
+
+export async function rejectVehicle(vehicleId: string): Promise<void> {
+  const { error } = await supabase.from('vehicles').update({ status: 'REJECTED' }).eq('id', vehicleId).select('id').single();
+  fail(error);
+}
+
+export async function listSubscriptionPlans(): Promise<PlanRow[]> {
+  const { data, error } = await supabase.from('subscription_plans').select('*').order('price', { ascending: true }).returns<PlanRow[]>();
+  fail(error);
+  return data ?? [];
+}
+
+export async function updateSubscriptionPlan(planId: string, patch: PlanPatch): Promise<PlanRow> {
+  const { data, error } = await supabase
+    .from('subscription_plans')
+    .update({ ...patch, updated_at: new Date().toISOString() })
+    .eq('id', planId)
+    .select('*')
+    .single<PlanRow>();
+  fail(error);
+  return data!;
+}
+
+/**
+ * Replaces the dealer's running subscriptions with a new one of the plan, for `months` × 30 days (1
+ * month when not given); the backend writes the new one before it cancels the others and then
+ * re-applies the dealer's visibility by the slot rule.
+ */
+export async function setDealerSubscription(
+  dealerId: string,
+  planCode: string,
+  options: { months?: number } = {},
+): Promise<SubscriptionRow> {
+  const { data, error } = await supabase.rpc('set_dealer_subscription', {
+    p_dealer_id: dealerId,
+    p_plan_code: planCode,
+    p_months: options.months || 1,
+  });
+  fail(error);
+  return data as SubscriptionRow;
+}
+
+export async function checkSubscriptionExpired(dealerId: string, now: number = Date.now()): Promise<boolean> {
+  const { data, error } = await supabase
+    .from('subscriptions')
+    .select('status, end_date')
+    .eq('dealer_id', dealerId)
+    .order('created_at', { ascending: false })
+    .limit(1)
+    .maybeSingle<{ status: string; end_date: string }>();
+  if (error || !data) return false;
+  if (data.status === 'EXPIRED') return true;
+  if (!(Date.parse(data.end_date) < now)) return false;
+  await Promise.resolve(supabase.rpc('handle_subscription_expiry')).catch(() => undefined);
+  return true;
+}
+
+/** Whether a running subscription ends within the next 7 days (and has not ended yet). */
+export function shouldShowReminder(subscription: { status: string; end_date: string }, now: number = Date.now()): boolean {
+  const daysLeft = (Date.parse(subscription.end_date) - now) / DAY_MS;
+  return daysLeft > 0 && daysLeft <= REMINDER_DAYS && (subscription.status === 'ACTIVE' || subscription.status === 'TRIAL');
+}
+
+const SUBSCRIPTION_EMBED = 'id, status, plan_id, end_date, is_trial, created_at, subscription_plans(code, name)';
+
+const latestFirst = (a: { created_at?: string }, b: { created_at?: string }) =>
+  Date.parse(b.created_at ?? '') - Date.parse(a.created_at ?? '');
+
+export interface DealerListOptions {
+  q?: string;
+  status?: string;
+  planCode?: string;
+  limit?: number;
+}
+
+/** Dealers, newest first, each with its subscriptions (latest first), searched and filtered. */
+export async function listAllDealersWithSubscriptions(
+  options: DealerListOptions = {},
+): Promise<(AdminDealerRow & { subscriptions: DealerSubscription[] })[]> {
+  let query = supabase
+    .from('dealers')
+    .select(`*, subscriptions(${SUBSCRIPTION_EMBED})`)
+    .order('created_at', { ascending: false })
+    .limit(options.limit || 100);
+  if (options.status && options.status !== 'ALL') query = query.eq('verification_status', options.status);
+  const { data, error } = await query.returns<(AdminDealerRow & { subscriptions: DealerSubscription[] | null })[]>();
+  fail(error);
+  let rows = (data ?? []).map((row) => ({ ...row, subscriptions: [...(row.subscriptions ?? [])].sort(latestFirst) }));
+  const q = options.q?.trim().toLowerCase();
+  if (q) {
+    rows = rows.filter((row) => [row.business_name, row.mobile, row.email, row.city].join('').toLowerCase().includes(q));
+  }
+  if (options.planCode && options.planCode !== 'ALL') {
+    rows =
+      options.planCode === 'NO_SUB'
+        ? rows.filter((row) => row.subscriptions.length === 0)
+        : rows.filter((row) => row.subscriptions[0]?.subscription_plans?.code === options.planCode);
+  }
+  return rows;
+}
+
+/**
+ * The dealer management list: the newest dealers, each with its latest subscription and its slot
+ * summary, in three reads. A failed subscription or summary read only leaves those parts empty.
+ */
+export async function loadDealerEntries(limit = DEALER_LIST_LIMIT): Promise<DealerEntry[]> {
+  const { data, error } = await supabase
+    .from('dealers')
+    .select('*')
+    .order('created_at', { ascending: false })
+    .limit(limit)
+    .returns<AdminDealerRow[]>();
+  fail(error);
+  const dealers = data ?? [];
+  if (dealers.length === 0) return [];
+  const ids = dealers.map((d) => d.id);
+  const [subs, slots] = await Promise.all([
+    supabase
+      .from('subscriptions')
+      .select(`dealer_id, ${SUBSCRIPTION_EMBED}`)
+      .in('dealer_id', ids)
+      .order('created_at', { ascending: false })
+      .returns<(DealerSubscription & { dealer_id: string })[]>(),
+    supabase.from('dealer_slot_summary').select('*').in('dealer_id', ids).returns<(SlotSummaryRow & { dealer_id: string })[]>(),
+  ]);
+  const latest = new Map<string, DealerSubscription>();
+  for (const sub of subs.error ? [] : (subs.data ?? [])) if (!latest.has(sub.dealer_id)) latest.set(sub.dealer_id, sub);
+  const summaries = new Map((slots.error ? [] : (slots.data ?? [])).map((row) => [row.dealer_id, row]));
+  return dealers.map((d) => ({ ...d, _sub: latest.get(d.id) ?? null, _slot: summaries.get(d.id) ?? null }));
+}
+
+/** Whether an id names an existing dealer (an administrator reads every dealer). */
+export async function dealerExists(dealerId: string): Promise<boolean> {
+  const id = dealerId.trim().toLowerCase();
+  if (!/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/.test(id)) return false;
+  const { data, error } = await supabase.from('dealers').select('id').eq('id', id).maybeSingle();
+  fail(error);
+  return data !== null;
+}
+
+async function targetedTokens(notificationId: string): Promise<string[]> {
+  const tokens: string[] = [];
+  let after: string | null = null;
+  for (;;) {
+    const { data, error } = await supabase.rpc('get_notification_push_tokens', {
+      p_notification_id: notificationId,
+      p_after: after,
+      p_limit: TOKEN_PAGE,
+    });
+    if (error) throw new Error(error.message);
+    const page = (data ?? []) as { id: string; expo_push_token: string }[];
+    tokens.push(...page.map((row) => row.expo_push_token));
+    if (page.length < TOKEN_PAGE) return tokens;
+    after = page[page.length - 1].id;
+  }
+}
+
+export interface BroadcastResult {
+  row: NotificationRow;
+  push: FanOutResult;
+}
+
+/**
+ * Writes the notification row and pushes it to the devices of every dealer it is for (by the
+ * backend's targeting rule), through the relay in requests of at most 100 messages. A failed insert
+ * is raised and nothing is pushed; a failed push only shows in the counts.
+ */
+export async function sendAdminNotification(input: BroadcastInput): Promise<BroadcastResult> {
+  const row = await insertBroadcast(input);
+  let tokens: string[] = [];
+  try {
+    tokens = await targetedTokens(row.id);
+  } catch (error) {
+    console.log('[push] recipients could not be read', error instanceof Error ? error.message : String(error));
+    return { row, push: { sent: 0, failed: 0 } };
+  }
+  const push = await sendPushFanOut(tokens, row.title ?? input.title, row.body ?? input.body, {
+    type: 'ADMIN_BROADCAST',
+    screen: '/settings/notifications',
+    target_type: row.target_type ?? input.target_type,
+  });
+  return { row, push };
+}
+
+export const adminService = {
+  getAppSettings,
+  updateAppSettings,
+  listPendingDealers,
+  approveDealer,
+  rejectDealer,
+  listPendingVehicles,
+  approveVehicle,
+  rejectVehicle,
+  listSubscriptionPlans,
+  updateSubscriptionPlan,
+  sendAdminNotification,
+  checkSubscriptionExpired,
+  shouldShowReminder,
+  listAllDealersWithSubscriptions,
+  loadDealerEntries,
+  dealerExists,
+  updateDealerAdmin,
+  setDealerSubscription,
+  suspendDealer,
+  blockDealer,
+};

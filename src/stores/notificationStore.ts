@@ -1,0 +1,108 @@
+import { useStore } from 'zustand';
+import { createStore } from 'zustand/vanilla';
+
+import { errorMessage } from '../lib/errorMessage';
+import {
+  fetchDealerNotifications,
+  getUnreadCount,
+  insertBroadcast,
+  writeReadMark,
+  type AppNotification,
+  type BroadcastInput,
+} from '../lib/notifications';
+import { authStore } from './authStore';
+import { registerSignOutReset } from './signOutResets';
+
+export { getUnreadCount };
+
+export const NOTIFICATION_MESSAGES = {
+  loadFailed: 'Could not load notifications. Pull down to try again.',
+} as const;
+
+interface NotificationData {
+  notifications: AppNotification[];
+  unreadCount: number;
+  isLoading: boolean;
+  /** Whether a load has answered since sign-in, so that an empty list is known to be empty. */
+  hasLoaded: boolean;
+  /** Why the last load failed; the list keeps what it held. Cleared by the next successful load. */
+  error: string | null;
+}
+
+export interface NotificationState extends NotificationData {
+  fetch(): Promise<void>;
+  markRead(id: string): Promise<void>;
+  markAllRead(): Promise<void>;
+  add(notification: AppNotification): void;
+  sendAdmin(input: BroadcastInput): Promise<void>;
+  reset(): void;
+}
+
+const initial: NotificationData = { notifications: [], unreadCount: 0, isLoading: false, hasLoaded: false, error: null };
+
+const withList = (notifications: AppNotification[]) => ({ notifications, unreadCount: getUnreadCount(notifications) });
+
+// Bumped by every load and by reset: only the load started last applies its answer.
+let generation = 0;
+
+export const notificationStore = createStore<NotificationState>()((set, get) => ({
+  ...initial,
+
+  async fetch() {
+    const dealer = authStore.getState().dealer;
+    if (!dealer) return;
+    const ticket = ++generation;
+    set({ isLoading: true });
+    try {
+      const list = await fetchDealerNotifications(dealer);
+      if (ticket !== generation) return;
+      set({ ...withList(list), isLoading: false, hasLoaded: true, error: null });
+    } catch (error) {
+      if (ticket !== generation) return;
+      console.log('[notifications] load failed', errorMessage(error));
+      set({ isLoading: false, error: NOTIFICATION_MESSAGES.loadFailed });
+    }
+  },
+
+  async markRead(id) {
+    const dealer = authStore.getState().dealer;
+    set(withList(get().notifications.map((n) => (n.id === id ? { ...n, isRead: true } : n))));
+    if (!dealer) return;
+    // The mark stays on the phone; the next load shows the backend's marks again.
+    await writeReadMark(id, dealer.id).catch((error: unknown) => console.log('[notifications] mark failed', errorMessage(error)));
+  },
+
+  async markAllRead() {
+    const dealer = authStore.getState().dealer;
+    const ids = get().notifications.map((n) => n.id);
+    set(withList(get().notifications.map((n) => (n.isRead ? n : { ...n, isRead: true }))));
+    if (!dealer) return;
+    for (const id of ids) {
+      await writeReadMark(id, dealer.id).catch((error: unknown) => console.log('[notifications] mark failed', errorMessage(error)));
+    }
+  },
+
+  add(notification) {
+    set(withList([notification, ...get().notifications]));
+  },
+
+  async sendAdmin(input) {
+    await insertBroadcast(input);
+  },
+
+  reset() {
+    generation += 1;
+    set({ ...initial });
+  },
+}));
+
+registerSignOutReset(() => notificationStore.getState().reset());
+
+// Loads the list as soon as a dealer is signed in (sign-in or a restored session).
+authStore.subscribe((state, previous) => {
+  if (state.dealer?.id && state.dealer.id !== previous.dealer?.id) void notificationStore.getState().fetch();
+});
+
+export function useNotificationStore<T>(selector: (state: NotificationState) => T): T {
+  return useStore(notificationStore, selector);
+}
