@@ -16,7 +16,7 @@ const banner = (appUrl: string, backendUrl: string, standInsUrl: string, payment
     'Morvane is running.',
     `  App (web):  ${appUrl}`,
     `  Backend:    ${backendUrl}`,
-    `  Stand-ins:  ${standInsUrl} (PIN code, IP echo)`,
+    `  Stand-ins:  ${standInsUrl} (PIN code, IP echo, push relay)`,
     `  Payments:   ${paymentsUrl} (sandbox: the checkout lets you choose success, failure or close)`,
     '',
     'Demo sign-ins:',
