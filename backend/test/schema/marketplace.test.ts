@@ -38,7 +38,7 @@ const disagreeing = async () =>
   (await db().query<{ id: string }>(
     `select d.id from public.dealers d
      cross join lateral private.slot_totals(d.id) t
-     left join private.dealer_entitlements e on e.dealer_id = d.id
+     left join private.dealer_access e on e.dealer_id = d.id
      where coalesce(e.entitled_until > now(), false) is distinct from t.is_entitled`,
   )).rows;
 
@@ -64,7 +64,7 @@ describe('entitlement looked up per dealer', () => {
       await db().query("update public.vehicles set status = 'PUBLISHED' where id = any($1)", [await addVehicles(db(), dealer.id, c.live, 'DELISTED')]);
       const [row] = (await db().query<{ end: Date | null; expected: Date | null }>(
         `select e.entitled_until as end, (select b.expires_at from public.slot_batches b where b.id = $2) as expected
-         from private.dealer_entitlements e where e.dealer_id = $1`,
+         from private.dealer_access e where e.dealer_id = $1`,
         [dealer.id, c.endsWith === null ? null : batches[c.endsWith]],
       )).rows;
       assert.deepEqual(row.end, c.endsWith === null ? null : row.expected);
@@ -117,6 +117,13 @@ describe('the closed marketplace', () => {
     assert.deepEqual(await reach(browsing), [1, 1, 1, true]);
     assert.deepEqual(await reach(admin), [1, 1, 1, true]);
     for (const viewer of [lapsed, addOnOnly, pending]) assert.deepEqual(await reach(viewer), [0, 0, 0, false]);
+
+    await db().query("update public.dealers set verification_status = 'APPROVED' where id = $1", [pending.id]);
+    assert.deepEqual(await reach(pending), [1, 1, 1, true], 'once approved');
+    await db().query("update public.dealers set verification_status = 'SUSPENDED' where id = $1", [browsing.id]);
+    assert.deepEqual(await reach(browsing), [0, 0, 0, false], 'once suspended');
+    await db().query('update public.dealers set is_super_admin = true where id = $1', [lapsed.id]);
+    assert.deepEqual(await reach(lapsed), [1, 1, 1, true], 'once an administrator');
   });
 });
 
