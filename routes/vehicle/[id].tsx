@@ -126,7 +126,11 @@ function BottomBar({ vehicle, isOwn, mobile }: { vehicle: Vehicle; isOwn: boolea
         onPress={() => void openChat()}
         style={styles.fill}
       />
-      <AppButton title="Make Offer" onPress={() => router.push(`/offer/${vehicle.id}` as Href)} style={styles.fill} />
+      <AppButton
+        title="Make Offer"
+        onPress={() => router.push({ pathname: '/offer/new', params: { vehicleId: vehicle.id } })}
+        style={styles.fill}
+      />
     </View>
   );
 }
