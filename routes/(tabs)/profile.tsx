@@ -1,5 +1,164 @@
-import { TitleScreen } from '../../components/TitleScreen';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { router, type Href } from 'expo-router';
+import { useState } from 'react';
+import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppButton } from '../../components/AppButton';
+import { DealerAvatar } from '../../components/DealerAvatar';
+import { InfoCard } from '../../components/InfoCard';
+import { MenuRow, MenuSection } from '../../components/MenuSection';
+import { Screen } from '../../components/Screen';
+import { VerifiedBadge } from '../../components/VerifiedBadge';
+import { colors, radii, spacing, typography } from '../../constants/theme';
+import { useResendConfirmation } from '../../src/hooks/useResendConfirmation';
+import { useSignOut } from '../../src/hooks/useSignOut';
+import type { SlotSummary } from '../../src/lib/slots';
+import { SUPPORT_PHONE } from '../../src/lib/settings';
+import { useAuthStore } from '../../src/stores/authStore';
+import { useMarketplaceStore } from '../../src/stores/marketplaceStore';
+import { useSlotStore } from '../../src/stores/slotStore';
+
+const EDIT_PROFILE = '/settings/edit-profile';
+const RESENT_NOTE = 'Confirmation email resent. Check inbox/spam, then sign in again once you have opened the link.';
+
+/** The values beside the business rows; without a summary the slot rows say what the dealer can do. */
+function businessValues(summary: SlotSummary | null, approved: boolean) {
+  if (!summary) {
+    return { listings: ' - ', slots: approved ? 'Buy Base 10' : 'Not active', usage: ' - / - ' };
+  }
+  return {
+    listings: `${summary.usedSlots} active`,
+    slots: `${summary.activeCapacity} capacity`,
+    usage: `${summary.usedSlots}/${summary.activeCapacity} (${summary.availableSlots} free)`,
+  };
+}
+
+const go = (path: Href) => () => router.push(path);
 
 export default function ProfileScreen() {
-  return <TitleScreen title="Profile" />;
+  const dealer = useAuthStore((state) => state.dealer);
+  const isSuperAdmin = useAuthStore((state) => state.isSuperAdmin);
+  // A sign-up still waiting for its confirmation link is signed in on this device only.
+  const unconfirmed = useAuthStore((state) => state.token?.startsWith('pending_') === true);
+  const summary = useSlotStore((state) => state.summary);
+  const favourites = useMarketplaceStore((state) => state.favourites.length);
+  const signOut = useSignOut();
+  const { resending, resend } = useResendConfirmation();
+  const [note, setNote] = useState<string | null>(null);
+
+  if (!dealer) return <Screen edges={['top', 'left', 'right']}>{null}</Screen>;
+  const values = businessValues(summary, dealer.verificationStatus === 'APPROVED');
+  const place = `${dealer.city}, ${dealer.state}  -  ${dealer.pincode}`;
+  const contact = `${dealer.mobile}  -  ${dealer.email}`;
+
+  function callSupport() {
+    Linking.openURL(`tel:${SUPPORT_PHONE}`).catch(() => undefined);
+  }
+
+  return (
+    <Screen edges={['top', 'left', 'right']} contentStyle={styles.content}>
+      <Pressable
+        onPress={go(EDIT_PROFILE)}
+        accessibilityRole="button"
+        accessibilityLabel={`${dealer.businessName}, edit profile`}
+        style={styles.identity}
+      >
+        <DealerAvatar name={dealer.businessName} uri={dealer.logoUrl} size={64} />
+        <View style={styles.identityText}>
+          <View style={styles.nameRow}>
+            <Text style={styles.name} numberOfLines={2}>
+              {dealer.businessName}
+            </Text>
+            {dealer.isVerified ? <VerifiedBadge /> : null}
+          </View>
+          <Text style={styles.line} numberOfLines={1}>
+            {place}
+          </Text>
+          <Text style={styles.line} numberOfLines={1}>
+            {contact}
+          </Text>
+        </View>
+        <Ionicons name="pencil" size={18} color={colors.gold} />
+      </Pressable>
+
+      <AppButton title="Edit Profile" variant="secondary" onPress={go(EDIT_PROFILE)} />
+
+      {unconfirmed && dealer.email ? (
+        <InfoCard>
+          <Text style={styles.noteTitle}>Email not confirmed</Text>
+          <Text style={styles.noteText}>
+            Open the link sent to {dealer.email} to confirm it; until then this device alone is signed in.
+          </Text>
+          <AppButton
+            title={resending ? 'Resending...' : 'Resend Confirmation'}
+            variant="outline"
+            size="sm"
+            disabled={resending}
+            onPress={async () => {
+              setNote(null);
+              setNote(await resend(dealer.email, RESENT_NOTE));
+            }}
+          />
+          {note ? <Text style={styles.noteText}>{note}</Text> : null}
+        </InfoCard>
+      ) : null}
+
+      <MenuSection title="BUSINESS">
+        <MenuRow icon="car-outline" label="My Listings" value={values.listings} onPress={go('/listings')} />
+        <MenuRow icon="card-outline" label="Slots" value={values.slots} onPress={go('/subscription')} />
+        <MenuRow icon="bar-chart-outline" label="Slot Usage" value={values.usage} onPress={go('/subscription')} />
+        <MenuRow icon="heart-outline" label="Saved Vehicles" value={String(favourites)} onPress={go('/(tabs)/explore')} />
+        <MenuRow icon="bookmark-outline" label="Saved Searches" onPress={go('/(tabs)/explore')} />
+      </MenuSection>
+
+      {isSuperAdmin ? (
+        <MenuSection title="SUPER ADMIN">
+          <MenuRow icon="shield-outline" label="Admin Dashboard" value="Manage" onPress={go('/admin')} />
+          <MenuRow icon="people-outline" label="Dealer Approvals" onPress={go('/admin/dealers')} />
+          <MenuRow icon="car-sport-outline" label="Listing Approvals" onPress={go('/admin/listings')} />
+          <MenuRow icon="card-outline" label="Manage Plans (Legacy)" onPress={go('/admin/plans')} />
+          <MenuRow icon="megaphone-outline" label="Send Notification" onPress={go('/admin/notifications')} />
+        </MenuSection>
+      ) : null}
+
+      <MenuSection title="ACCOUNT">
+        <MenuRow icon="create-outline" label="Edit Profile" value="Update" onPress={go(EDIT_PROFILE)} />
+        <MenuRow icon="shield-checkmark-outline" label="Verification" value={dealer.verificationStatus} />
+        <MenuRow icon="call-outline" label="Call Support" value="Support" onPress={callSupport} role="button" />
+        <MenuRow icon="notifications-outline" label="Notifications" onPress={go('/settings/notifications')} />
+        <MenuRow icon="lock-closed-outline" label="Privacy Policy" onPress={go('/settings/privacy')} />
+        <MenuRow icon="help-circle-outline" label="Help & Support" onPress={go('/settings/help')} />
+        <MenuRow icon="document-text-outline" label="Terms & Privacy Policy" onPress={go('/settings/terms')} />
+      </MenuSection>
+
+      <AppButton
+        title="Log Out"
+        variant="outline"
+        onPress={signOut}
+        icon={<Ionicons name="log-out-outline" size={18} color={colors.textPrimary} />}
+      />
+      <Text style={styles.footer}>Morvane v1.0.0  -  B2B Dealer Network  -  India</Text>
+    </Screen>
+  );
 }
+
+const styles = StyleSheet.create({
+  content: { padding: spacing.lg, gap: spacing.lg, paddingBottom: spacing['2xl'] },
+  identity: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    backgroundColor: colors.card,
+    borderColor: colors.border,
+    borderWidth: 1,
+    borderRadius: radii.lg,
+    padding: spacing.lg,
+  },
+  identityText: { flex: 1, gap: spacing.xs },
+  nameRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: spacing.sm },
+  name: { ...typography.titleLarge, color: colors.textPrimary, flexShrink: 1 },
+  line: { ...typography.bodySmall, color: colors.textSecondary },
+  noteTitle: { ...typography.titleMedium, color: colors.warning },
+  noteText: { ...typography.bodySmall, color: colors.textSecondary },
+  footer: { ...typography.caption, color: colors.textTertiary, textAlign: 'center' },
+});

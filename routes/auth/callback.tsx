@@ -11,6 +11,22 @@ import { supabase } from '../../src/lib/supabase';
 const TIP =
   'Tip: Admin should run scripts/fix_email_verification.sql in Supabase SQL Editor and disable "Confirm email" in Dashboard  -  Authentication  -  Configuration. After that, just login with email + password  -  no email link needed.';
 
+/**
+ * A link opened where its sign-up or resend did not start (another device, a cleared browser) has no
+ * code verifier here; the client's own text about it is meant for developers.
+ */
+const FOREIGN_LINK =
+  'This link was opened on a different device or browser than the one it was requested from. Your email may already be confirmed: sign in with your email and password. If sign-in says the email is not confirmed, ask for a new link from the login screen and open it on this device.';
+
+function dealerFacing(error: unknown): string | undefined {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (code === 'pkce_code_verifier_not_found') {
+    console.warn('[auth] confirmation link without its code verifier:', errorMessage(error));
+    return FOREIGN_LINK;
+  }
+  return errorMessage(error);
+}
+
 type Param = string | string[] | undefined;
 const first = (value: Param) => (Array.isArray(value) ? value[0] : value) || undefined;
 
@@ -36,7 +52,7 @@ export default function AuthCallback() {
       const { data } = await supabase.auth.getSession();
       if (current) router.replace(data.session ? '/' : LOGIN_PATH);
     })().catch((error: unknown) => {
-      if (current) setFailure(errorMessage(error) ?? 'Link invalid or expired');
+      if (current) setFailure(dealerFacing(error) ?? 'Link invalid or expired');
     });
     return () => {
       current = false;

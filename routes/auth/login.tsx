@@ -8,6 +8,7 @@ import { AppButton } from '../../components/AppButton';
 import { AppInput } from '../../components/AppInput';
 import { colors, radii, spacing, typography } from '../../constants';
 import { errorMessage } from '../../src/lib/errorMessage';
+import { useResendConfirmation } from '../../src/hooks/useResendConfirmation';
 import { useAuthStore } from '../../src/stores/authStore';
 import { validatePassword } from '../../utils';
 
@@ -22,12 +23,11 @@ const RESENT_NOTE =
 
 export default function LoginScreen() {
   const login = useAuthStore((state) => state.login);
-  const resendConfirmation = useAuthStore((state) => state.resendConfirmation);
   const [identifier, setIdentifier] = useState('');
   const [password, setPassword] = useState('');
   const [remember, setRemember] = useState(true);
   const [signingIn, setSigningIn] = useState(false);
-  const [resending, setResending] = useState(false);
+  const { resending, resend } = useResendConfirmation();
   const [resendNote, setResendNote] = useState<string | null>(null);
   const [errors, setErrors] = useState<FieldErrors>({});
 
@@ -52,15 +52,7 @@ export default function LoginScreen() {
 
   async function handleResend() {
     setResendNote(null);
-    setResending(true);
-    try {
-      await resendConfirmation(identifier.trim());
-      setResendNote(RESENT_NOTE);
-    } catch (error) {
-      setResendNote(errorMessage(error) ?? 'Resend failed');
-    } finally {
-      setResending(false);
-    }
+    setResendNote(await resend(identifier.trim(), RESENT_NOTE));
   }
 
   const offerResend =
@@ -107,6 +99,7 @@ export default function LoginScreen() {
               autoCorrect={false}
               leftIcon={<Ionicons name="person-outline" size={18} color={colors.textTertiary} />}
               error={errors.identifier}
+              containerStyle={styles.field}
             />
             <AppInput
               label="Password"
@@ -117,6 +110,7 @@ export default function LoginScreen() {
               autoCapitalize="none"
               leftIcon={<Ionicons name="lock-closed-outline" size={18} color={colors.textTertiary} />}
               error={errors.password}
+              containerStyle={styles.field}
             />
 
             <Pressable
@@ -124,6 +118,7 @@ export default function LoginScreen() {
               onPress={() => setRemember((value) => !value)}
               accessibilityRole="checkbox"
               accessibilityState={{ checked: remember }}
+              aria-checked={remember}
             >
               <View style={[styles.checkbox, remember && styles.checkboxOn]}>
                 {remember && <Ionicons name="checkmark" size={14} color={colors.textInverse} />}
@@ -170,6 +165,8 @@ const styles = StyleSheet.create({
     gap: spacing.md,
   },
   cardTitle: { ...typography.headingMedium, color: colors.textPrimary },
+  // The card's gap spaces the fields; their own bottom margin would double it.
+  field: { marginBottom: 0 },
   banner: { backgroundColor: colors.errorMuted, borderRadius: radii.md, padding: spacing.md, gap: spacing.sm },
   bannerText: { ...typography.bodySmall, color: colors.error },
   resend: { alignSelf: 'flex-start' },

@@ -4,9 +4,11 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppButton } from '../../components/AppButton';
+import { InfoCard } from '../../components/InfoCard';
 import { VerificationHeader } from '../../components/VerificationHeader';
 import { colors, radii, spacing, typography } from '../../constants';
 import { errorMessage } from '../../src/lib/errorMessage';
+import { useResendConfirmation } from '../../src/hooks/useResendConfirmation';
 import { useSignOut } from '../../src/hooks/useSignOut';
 import { useAuthStore } from '../../src/stores/authStore';
 
@@ -19,10 +21,9 @@ const RESENT_NOTE =
 export default function VerificationPending() {
   const dealer = useAuthStore((state) => state.dealer);
   const refreshDealer = useAuthStore((state) => state.refreshDealer);
-  const resendConfirmation = useAuthStore((state) => state.resendConfirmation);
   const signOut = useSignOut();
   const [checking, setChecking] = useState(false);
-  const [resending, setResending] = useState(false);
+  const { resending, resend: resendLink } = useResendConfirmation();
   const [note, setNote] = useState<string | null>(null);
   const backToStart = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
@@ -47,15 +48,7 @@ export default function VerificationPending() {
 
   async function resend(email: string) {
     setNote(null);
-    setResending(true);
-    try {
-      await resendConfirmation(email);
-      setNote(RESENT_NOTE);
-    } catch (error) {
-      setNote(errorMessage(error) ?? null);
-    } finally {
-      setResending(false);
-    }
+    setNote(await resendLink(email, RESENT_NOTE));
   }
 
   const location = [dealer?.city, dealer?.state].filter(Boolean).join(', ');
@@ -70,7 +63,7 @@ export default function VerificationPending() {
           text={'Thank you for registering with Morvane. Our team is reviewing your dealership details.\n\nThis typically takes 24 - 48 hours. You will be notified once verified.'}
         />
 
-        <View style={styles.card}>
+        <InfoCard style={styles.card}>
           <Text style={styles.business}>{dealer?.businessName || 'Your Dealership'}</Text>
           <View style={styles.row}>
             <Text style={styles.rowLabel}>Mobile</Text>
@@ -84,7 +77,7 @@ export default function VerificationPending() {
             <Text style={styles.reviewTitle}>UNDER REVIEW</Text>
             <Text style={styles.reviewText}>You cannot access the marketplace until verification is approved.</Text>
           </View>
-        </View>
+        </InfoCard>
 
         {note !== null && (
           <View style={styles.note}>
@@ -123,15 +116,7 @@ export default function VerificationPending() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   content: { flexGrow: 1, padding: spacing.xl, alignItems: 'stretch', justifyContent: 'center' },
-  card: {
-    backgroundColor: colors.card,
-    borderColor: colors.border,
-    borderWidth: 1,
-    borderRadius: radii.lg,
-    padding: spacing.lg,
-    marginTop: spacing.xl,
-    gap: spacing.sm,
-  },
+  card: { marginTop: spacing.xl },
   business: { ...typography.titleLarge, color: colors.textPrimary },
   row: { flexDirection: 'row', justifyContent: 'space-between' },
   rowLabel: { ...typography.bodySmall, color: colors.textTertiary },

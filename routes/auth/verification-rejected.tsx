@@ -3,6 +3,7 @@ import { Linking, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppButton } from '../../components/AppButton';
+import { InfoCard } from '../../components/InfoCard';
 import { VerificationHeader } from '../../components/VerificationHeader';
 import { colors, radii, spacing, typography } from '../../constants';
 import { SUPPORT_EMAIL } from '../../src/lib/settings';
@@ -30,13 +31,13 @@ export default function VerificationRejected() {
           text="Your dealer verification could not be approved at this time. Please review the reason below and resubmit."
         />
 
-        <View style={styles.card}>
+        <InfoCard style={styles.card}>
           <Text style={styles.business}>{dealer?.businessName ?? ''}</Text>
           <View style={styles.reason}>
             <Text style={styles.reasonTitle}>Reason</Text>
             <Text style={styles.reasonText}>{dealer?.rejectionReason || NO_REASON}</Text>
           </View>
-        </View>
+        </InfoCard>
 
         <View style={styles.buttons}>
           <AppButton title="Resubmit Application" onPress={() => router.replace('/auth/register')} />
@@ -51,15 +52,7 @@ export default function VerificationRejected() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   content: { flexGrow: 1, padding: spacing.xl, justifyContent: 'center' },
-  card: {
-    backgroundColor: colors.card,
-    borderColor: colors.border,
-    borderWidth: 1,
-    borderRadius: radii.lg,
-    padding: spacing.lg,
-    marginTop: spacing.xl,
-    gap: spacing.md,
-  },
+  card: { marginTop: spacing.xl, gap: spacing.md },
   business: { ...typography.titleLarge, color: colors.textPrimary },
   reason: { backgroundColor: colors.errorMuted, borderRadius: radii.md, padding: spacing.md },
   reasonTitle: { ...typography.label, color: colors.error },

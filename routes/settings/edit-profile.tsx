@@ -1,5 +1,187 @@
-import { TitleScreen } from '../../components/TitleScreen';
+import { router } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppButton } from '../../components/AppButton';
+import { AppInput } from '../../components/AppInput';
+import { DealerAvatar } from '../../components/DealerAvatar';
+import { InfoCard } from '../../components/InfoCard';
+import { showMessage } from '../../components/messageDialog';
+import { Screen } from '../../components/Screen';
+import { ScreenHeader } from '../../components/ScreenHeader';
+import { colors, spacing, typography } from '../../constants/theme';
+import { usePincodeLookup } from '../../src/hooks/usePincodeLookup';
+import type { Dealer } from '../../src/lib/dealer';
+import { errorMessage } from '../../src/lib/errorMessage';
+import { pickSquareImage, type PickSource } from '../../src/lib/imagePicker';
+import { uploadDealerLogo } from '../../src/lib/imageService';
+import { ProfileFieldError, useAuthStore } from '../../src/stores/authStore';
+import { hasErrors, validateProfile, type FieldErrors, type ProfileDraft, type ProfileField } from '../../utils/registration';
+
+const draftOf = (dealer: Dealer): ProfileDraft => ({
+  businessName: dealer.businessName,
+  ownerName: dealer.ownerName,
+  mobile: dealer.mobile,
+  email: dealer.email,
+  address: dealer.address,
+  city: dealer.city,
+  state: dealer.state,
+  pincode: dealer.pincode,
+});
+
+const pendingEmailText = (email: string) =>
+  `Profile updated successfully. A confirmation link was sent to ${email}; your sign-in e-mail changes once you open it.`;
 
 export default function EditProfileScreen() {
-  return <TitleScreen title="Edit Profile" />;
+  const dealer = useAuthStore((state) => state.dealer);
+  const updateProfile = useAuthStore((state) => state.updateProfile);
+  const [draft, setDraft] = useState<ProfileDraft | null>(dealer ? draftOf(dealer) : null);
+  const [logoUrl, setLogoUrl] = useState(dealer?.logoUrl ?? '');
+  const [picked, setPicked] = useState<string | null>(null);
+  const [errors, setErrors] = useState<FieldErrors<ProfileField>>({});
+  const [saving, setSaving] = useState(false);
+
+  // Another dealer signed in (or the first restore finished): the form starts again from that record.
+  const dealerId = dealer?.id;
+  useEffect(() => {
+    if (!dealer) return;
+    setDraft(draftOf(dealer));
+    setLogoUrl(dealer.logoUrl ?? '');
+    setPicked(null);
+    setErrors({});
+    // Only a change of dealer resets the form; a saved record of the same dealer keeps what is shown.
+  }, [dealerId]);
+
+  const pincode = usePincodeLookup((_code, outcome) => {
+    if (outcome.kind !== 'found') return;
+    const { district, state } = outcome.place;
+    setDraft((current) => current && { ...current, city: district || current.city, state: state || current.state });
+  });
+
+  if (!dealer || !draft) {
+    return (
+      <Screen scroll={false} contentStyle={styles.centre}>
+        <ActivityIndicator size="large" color={colors.gold} />
+      </Screen>
+    );
+  }
+
+  const setField = (field: ProfileField, value: string) => setDraft((current) => current && { ...current, [field]: value });
+
+  function changePincode(value: string) {
+    setField('pincode', value);
+    void pincode.lookup(value);
+  }
+
+  async function choose(source: PickSource) {
+    try {
+      const result = await pickSquareImage(source);
+      if (result.kind === 'picked') setPicked(result.uri);
+      else if (result.kind === 'denied') showMessage('Permission needed', 'Camera permission required');
+    } catch (error) {
+      showMessage('Photo', errorMessage(error) ?? 'The photo could not be opened');
+    }
+  }
+
+  async function handleSave() {
+    if (!draft || !dealer) return;
+    const found = validateProfile(draft);
+    setErrors(found);
+    if (hasErrors(found)) return;
+    setSaving(true);
+    try {
+      const logo = picked ? await uploadDealerLogo(picked, dealer.id) : logoUrl;
+      const result = await updateProfile({ ...draft, logoUrl: logo });
+      setLogoUrl(logo);
+      setPicked(null);
+      showMessage('Updated', result.pendingEmail ? pendingEmailText(result.pendingEmail) : 'Profile updated successfully');
+      if (router.canGoBack()) router.back();
+      else router.replace('/(tabs)/profile');
+    } catch (error) {
+      if (error instanceof ProfileFieldError) setErrors({ [error.field]: error.message });
+      else showMessage('Failed', errorMessage(error) ?? 'Profile could not be saved');
+    } finally {
+      setSaving(false);
+    }
+  }
+
+  return (
+    <Screen header={<ScreenHeader title="Edit Profile" back />}>
+      <View style={styles.stack}>
+        <InfoCard style={styles.pictureCard}>
+          <Pressable onPress={() => choose('library')} accessibilityRole="button" accessibilityLabel="Choose logo from gallery">
+            <DealerAvatar name={draft.businessName || dealer.businessName} uri={picked ?? (logoUrl || null)} size={96} />
+          </Pressable>
+          <View style={styles.pictureButtons}>
+            <AppButton title="Gallery" variant="outline" size="sm" onPress={() => choose('library')} />
+            <AppButton title="Camera" variant="outline" size="sm" onPress={() => choose('camera')} />
+          </View>
+          <Text style={styles.hint}>Business logo/photo (optional)  |  will be shown on profile & listings</Text>
+        </InfoCard>
+
+        <InfoCard style={styles.fields}>
+          <AppInput
+            label="Business / Dealership Name"
+            value={draft.businessName}
+            onChangeText={(value) => setField('businessName', value)}
+            error={errors.businessName}
+          />
+          <AppInput label="Owner Name" value={draft.ownerName} onChangeText={(value) => setField('ownerName', value)} error={errors.ownerName} />
+          <AppInput
+            label="Mobile Number"
+            value={draft.mobile}
+            onChangeText={(value) => setField('mobile', value)}
+            keyboardType="phone-pad"
+            maxLength={10}
+            error={errors.mobile}
+          />
+          <AppInput
+            label="Email"
+            value={draft.email}
+            onChangeText={(value) => setField('email', value)}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+            error={errors.email}
+          />
+          <AppInput label="Dealership Address" value={draft.address} onChangeText={(value) => setField('address', value)} error={errors.address} />
+          <View style={styles.pair}>
+            <AppInput
+              label="Pincode"
+              value={draft.pincode}
+              onChangeText={changePincode}
+              keyboardType="number-pad"
+              maxLength={6}
+              error={errors.pincode}
+              containerStyle={styles.half}
+            />
+            <AppInput label="City" value={draft.city} onChangeText={(value) => setField('city', value)} error={errors.city} containerStyle={styles.half} />
+          </View>
+          {pincode.looking ? (
+            <View style={styles.looking} accessibilityLiveRegion="polite">
+              <ActivityIndicator size="small" color={colors.gold} />
+              <Text style={styles.lookingText}> Looking up pincode...</Text>
+            </View>
+          ) : null}
+          <AppInput label="State" value={draft.state} onChangeText={(value) => setField('state', value)} error={errors.state} />
+          <Text style={styles.hint}>Pincode auto-fills city & state via India Post API. You can edit after.</Text>
+        </InfoCard>
+
+        <AppButton title="Save Changes" size="lg" onPress={handleSave} loading={saving} />
+      </View>
+    </Screen>
+  );
 }
+
+const styles = StyleSheet.create({
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  stack: { gap: spacing.lg },
+  pictureCard: { alignItems: 'center', gap: spacing.md },
+  pictureButtons: { flexDirection: 'row', gap: spacing.sm },
+  fields: { gap: 0 },
+  pair: { flexDirection: 'row', gap: spacing.md },
+  half: { flex: 1 },
+  looking: { flexDirection: 'row', alignItems: 'center', marginTop: -spacing.sm, marginBottom: spacing.md },
+  lookingText: { ...typography.bodySmall, color: colors.gold },
+  hint: { ...typography.bodySmall, color: colors.textSecondary, textAlign: 'center' },
+});

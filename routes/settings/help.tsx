@@ -1,5 +1,98 @@
-import { TitleScreen } from '../../components/TitleScreen';
+import { router } from 'expo-router';
+import { StyleSheet, Text, View } from 'react-native';
 
-export default function HelpSupportScreen() {
-  return <TitleScreen title="Help & Support" />;
+import { AppButton } from '../../components/AppButton';
+import { InfoSection } from '../../components/InfoSection';
+import { Screen } from '../../components/Screen';
+import { ScreenHeader } from '../../components/ScreenHeader';
+import { callSupport, emailSupport } from '../../components/SupportLinks';
+import { colors, radii, spacing, typography } from '../../constants/theme';
+import { SUPPORT_EMAIL } from '../../src/lib/settings';
+
+const ITEMS = [
+  {
+    icon: 'shield-checkmark-outline',
+    title: 'How verification works',
+    body:
+      'After you register, your account waits as pending while the Morvane administrator reviews your business details; when automatic approval is switched on, new registrations are approved at once. On approval you get a free starter period of 3 months with 10 listings, and the marketplace opens. If your registration is rejected, the app shows you the reason so that you can correct your details.',
+  },
+  {
+    icon: 'card-outline',
+    title: 'Subscriptions',
+    body:
+      'Your listings are shown to other dealers while you hold an active base batch of slots; each live listing uses one slot. The starter period gives you 10 free listings. After that you buy a base batch of 10 slots and, when you need more, add-on batches of 5, on the Slots screen, which shows the current prices and how long a batch lasts. Plans are managed by the administrator. When your base batch expires your listings are hidden and the marketplace is closed to you until you renew; you are reminded 7 days before your plan ends.',
+  },
+  {
+    icon: 'car-outline',
+    title: 'Listings',
+    body:
+      'To list a vehicle, choose its make and model, add its specifications, condition and price, up to 8 photos and its documents, then submit. A new listing waits for approval ("Pending approval"); once approved it is live, and it can later be delisted or, if it breaks the rules, rejected. My Listings shows the status of each of your vehicles.',
+  },
+  {
+    icon: 'chatbubbles-outline',
+    title: 'Chat & Offers',
+    body:
+      'Open a vehicle and tap Chat to talk to its dealer: send text, photos, documents and voice notes. To negotiate, make an offer; the other dealer can accept it, reject it or answer with a counter-offer, until one of you accepts.',
+  },
+  {
+    icon: 'lock-closed-outline',
+    title: 'Privacy',
+    body:
+      'Vehicle documents you upload are private: only you and the administrators can see them, never other dealers. Vehicle photos and your logo are public pictures.',
+  },
+] as const;
+
+export default function HelpScreen() {
+  return (
+    <Screen header={<ScreenHeader title="Help & Support" subtitle="Get help with Morvane dealer network." back />}>
+      <View style={styles.stack}>
+        {ITEMS.map((item) => (
+          <InfoSection key={item.title} icon={item.icon} title={item.title} body={item.body}>
+            {item.title === 'Privacy' ? (
+              <AppButton
+                title="View Privacy Policy"
+                variant="ghost"
+                size="sm"
+                style={styles.inline}
+                onPress={() => router.push('/settings/privacy')}
+              />
+            ) : null}
+          </InfoSection>
+        ))}
+
+        <View style={styles.contact}>
+          <Text style={styles.contactTitle} accessibilityRole="header">
+            Contact Support
+          </Text>
+          <Text style={styles.contactLine}>{`${SUPPORT_EMAIL}  |  Mon - Sat 10am - 7pm IST`}</Text>
+          <View style={styles.row}>
+            <AppButton title="Email" onPress={emailSupport} style={styles.half} />
+            <AppButton title="Call" variant="outline" onPress={callSupport} style={styles.half} />
+          </View>
+        </View>
+
+        <View style={styles.row}>
+          <AppButton title="Terms" variant="ghost" onPress={() => router.push('/settings/terms')} style={styles.half} />
+          <AppButton title="Privacy" variant="ghost" onPress={() => router.push('/settings/privacy')} style={styles.half} />
+        </View>
+      </View>
+    </Screen>
+  );
 }
+
+const styles = StyleSheet.create({
+  stack: { gap: spacing.md },
+  inline: { alignSelf: 'flex-start', paddingHorizontal: 0 },
+  contact: {
+    backgroundColor: colors.goldMuted,
+    borderColor: colors.goldBorder,
+    borderWidth: 1,
+    borderRadius: radii.lg,
+    padding: spacing.lg,
+    gap: spacing.sm,
+  },
+  contactTitle: { ...typography.titleMedium, color: colors.gold },
+  contactLine: { ...typography.bodyMedium, color: colors.textPrimary },
+  row: { flexDirection: 'row', gap: spacing.md },
+  half: { flex: 1 },
+});
