@@ -271,12 +271,20 @@ export async function startConversation(vehicleId: string): Promise<Conversation
   return row;
 }
 
+// A first look at a conversation shows its latest messages; later loads take everything newer.
+const FIRST_PAGE = 200;
+const NEWER_PAGE = 500;
+
 export async function fetchMessages(conversationId: string, since: string | null): Promise<MessageRow[]> {
-  let query = supabase.from('messages').select('*').eq('conversation_id', conversationId);
-  if (since) query = query.gt('created_at', since);
-  const { data, error } = await query.order('created_at', { ascending: true }).limit(500);
+  const query = supabase.from('messages').select('*').eq('conversation_id', conversationId);
+  if (since) {
+    const { data, error } = await query.gt('created_at', since).order('created_at', { ascending: true }).limit(NEWER_PAGE);
+    fail(error);
+    return (data ?? []) as MessageRow[];
+  }
+  const { data, error } = await query.order('created_at', { ascending: false }).limit(FIRST_PAGE);
   fail(error);
-  return (data ?? []) as MessageRow[];
+  return ((data ?? []) as MessageRow[]).reverse();
 }
 
 export interface NewMessageRow {

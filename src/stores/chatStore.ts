@@ -246,16 +246,16 @@ export const chatStore = createStore<ChatState>()((set, get) => {
     async sendMessage(conversationId, input) {
       const me = myId();
       if (!me) throw new Error(CHAT_MESSAGES.notSignedIn);
+      const { mimeType: _type, ...content } = input;
       const message: ChatMessage = {
         id: randomUuid(),
         conversationId,
         senderId: me,
         createdAt: new Date().toISOString(),
         isOwn: true,
-        ...input,
+        ...content,
         sendStatus: 'sending',
       };
-      delete (message as { mimeType?: string }).mimeType;
       pendingInputs.set(message.id, input);
       setPending(conversationId, (list) => [...list, message]);
       await write(conversationId, message, input);
