@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, radii, spacing, typography } from '../../constants/theme';
-import { readDigits, type ListingForm } from '../../src/lib/listings';
-import { formatINR } from '../../utils/format';
+import { listingColumns, readDigits, type ListingForm } from '../../src/lib/listings';
+import { formatINR, formatKM } from '../../utils/format';
 import type { FormMode } from './FormSteps';
 
 export interface PreviewStepProps {
@@ -10,6 +10,8 @@ export interface PreviewStepProps {
   photoCount: number;
   documentCount: number;
   mode: FormMode;
+  /** The dealer's own place, which a listing without one takes. */
+  dealer: { city?: string; state?: string };
 }
 
 /** The price as it will be written: the typed digits without grouping, or a dash while none are typed. */
@@ -19,15 +21,18 @@ export function previewPrice(price: string, empty: string): string {
   return value === null ? `${price} (not a valid price)` : formatINR(value);
 }
 
-export function PreviewStep({ form, photoCount, documentCount, mode }: PreviewStepProps) {
+export function PreviewStep({ form, photoCount, documentCount, mode, dealer }: PreviewStepProps) {
   const creating = mode === 'create';
   const join = creating ? '  -  ' : ' - ';
   const title = [form.make, form.model, form.variant].filter((part) => part !== '').join(' ');
+  // The mileage and place as they will be written: typed digits without grouping, the dealer's city by default.
+  const written = listingColumns(form, dealer);
+  const km = readDigits(form.km) === null && form.km.trim() !== '' ? `${form.km} km (not a valid number)` : formatKM(written.km_driven ?? 0);
   return (
     <View>
       <View style={styles.card}>
         <Text style={styles.title}>{`${title}${join}${form.year}`}</Text>
-        <Text style={styles.line}>{`${form.fuel}${join}${form.transmission}${join}${form.km} km${join}${form.city}`}</Text>
+        <Text style={styles.line}>{`${form.fuel}${join}${form.transmission}${join}${km}${join}${written.city}`}</Text>
         <Text style={styles.price}>{previewPrice(form.price, creating ? ' - ' : '-')}</Text>
         {form.description ? <Text style={styles.line}>{form.description}</Text> : null}
         <Text style={styles.meta}>

@@ -162,17 +162,26 @@ describe('submitting a new listing', () => {
     expect(byOrder(row.vehicle_images).map((image) => image.url)).toEqual([storedFirst, state.draft.photos[1].url]);
   });
 
-  it('reports a document the bucket refuses, with its name, after the photos are stored', async () => {
+  it('reports a document that could not be stored, with its name, after the photos are stored', async () => {
     const { state, dispatch } = tracked(
       draftWith([
         { type: 'addPhotos', uris: [photo(9)] },
-        { type: 'addDocument', file: { uri: dataUri('text/html', Buffer.from('<b>hi</b>')), name: 'page.html', mimeType: 'text/html' } },
+        { type: 'addDocument', file: { uri: PDF, name: 'puc.pdf', mimeType: 'application/pdf' } },
       ]),
     );
-    await expect(submitNewListing(state.draft, { id: dealer.id }, dispatch)).rejects.toThrow(/^page\.html: /);
+    const fault = injectFault('/storage/v1/object/vehicle-documents', { kind: 'fail' });
+    try {
+      await expect(submitNewListing(state.draft, { id: dealer.id }, dispatch)).rejects.toThrow(/^puc\.pdf: /);
+    } finally {
+      fault.restore();
+    }
     expect(state.draft.documents[0].status).toBe('failed');
     expect(state.draft.photos[0].status).toBe('done');
     expect(await vehicleRows(dealer.id)).toHaveLength(0);
+
+    await submitNewListing(state.draft, { id: dealer.id }, dispatch);
+    const [row] = await vehicleRows(dealer.id);
+    expect(row.vehicle_documents.map((document: { name: string }) => document.name)).toEqual(['puc.pdf']);
   });
 });
 

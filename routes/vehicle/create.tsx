@@ -162,7 +162,7 @@ export default function CreateListingScreen() {
       ) : null}
       {step === 6 ? <DocumentStep documents={draft.documents} mode="create" busy={draft.submitting} onAdd={addDocument} /> : null}
       {step === 7 ? (
-        <PreviewStep form={draft.form} photoCount={draft.photos.length} documentCount={draft.documents.length} mode="create" />
+        <PreviewStep form={draft.form} photoCount={draft.photos.length} documentCount={draft.documents.length} mode="create" dealer={dealer ?? {}} />
       ) : null}
     </ListingFormFrame>
   );

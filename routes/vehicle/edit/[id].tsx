@@ -198,7 +198,7 @@ export default function EditListingScreen() {
         />
       ) : null}
       {step === 6 ? <DocumentStep documents={draft.documents} mode="edit" busy={draft.submitting} onAdd={addDocument} /> : null}
-      {step === 7 ? <PreviewStep form={draft.form} photoCount={draft.photos.length} documentCount={draft.documents.length} mode="edit" /> : null}
+      {step === 7 ? <PreviewStep form={draft.form} photoCount={draft.photos.length} documentCount={draft.documents.length} mode="edit" dealer={dealer ?? {}} /> : null}
     </ListingFormFrame>
   );
 }
