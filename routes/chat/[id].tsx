@@ -5,6 +5,7 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, Vi
 import type { Edge } from 'react-native-safe-area-context';
 
 import { MessageBubble } from '../../components/chat/MessageBubble';
+import { callDealer } from '../../components/contactActions';
 import { pickDocument, pickPhoto, type PhotoSource } from '../../components/chat/pickAttachment';
 import { VoiceComposer, type Recording } from '../../components/chat/Voice';
 import { EmptyState } from '../../components/EmptyState';
@@ -12,6 +13,7 @@ import { InitialsBadge } from '../../components/InitialsBadge';
 import { Screen } from '../../components/Screen';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { colors, radii, spacing, typography } from '../../constants/theme';
+import { useDealerMobile } from '../../src/hooks/useVehicleDetails';
 import type { ChatMessage, Conversation, MessageInput } from '../../src/lib/chat';
 import { chatStore, CHAT_MESSAGES, useChatStore } from '../../src/stores/chatStore';
 import { formatINR } from '../../utils/format';
@@ -148,6 +150,7 @@ function Chat({ conversation, messages }: { conversation: Conversation; messages
 
 function ChatHeader({ conversation }: { conversation: Conversation }) {
   const { dealer, vehicle } = conversation;
+  const mobile = useDealerMobile(dealer.id);
   return (
     <View style={styles.header}>
       <Pressable onPress={goBack} accessibilityRole="button" accessibilityLabel="Go back" hitSlop={8} style={styles.back}>
@@ -166,6 +169,15 @@ function ChatHeader({ conversation }: { conversation: Conversation }) {
           </Text>
         ) : null}
       </View>
+      <Pressable
+        onPress={() => void callDealer(mobile, { title: 'No phone', message: 'Dealer mobile not available' })}
+        accessibilityRole="button"
+        accessibilityLabel={`Call ${dealer.businessName}`}
+        hitSlop={8}
+        style={styles.back}
+      >
+        <Ionicons name="call-outline" size={18} color={colors.textPrimary} />
+      </Pressable>
     </View>
   );
 }
