@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Tabs } from 'expo-router/js-tabs';
 import type { ComponentProps } from 'react';
 import { StyleSheet, Text } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../../constants';
 import { selectUnreadCount, useChatStore } from '../../src/stores/chatStore';
@@ -16,15 +17,19 @@ const TABS: { name: string; title: string; icon: IconName; iconOutline: IconName
   { name: 'profile', title: 'Profile', icon: 'person', iconOutline: 'person-outline' },
 ];
 
+/** Icon, label and their spacing; the navigator's default of 49 points leaves the label no room. */
+const BAR_HEIGHT = 62;
+
 export default function TabsLayout() {
   const unread = useChatStore(selectUnreadCount);
+  const insets = useSafeAreaInsets();
   return (
     <Tabs
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: colors.gold,
         tabBarInactiveTintColor: colors.textTertiary,
-        tabBarStyle: styles.bar,
+        tabBarStyle: [styles.bar, { height: BAR_HEIGHT + insets.bottom, paddingBottom: insets.bottom }],
       }}
     >
       {TABS.map((tab) => (
@@ -56,7 +61,7 @@ export default function TabsLayout() {
 
 const styles = StyleSheet.create({
   badge: { backgroundColor: colors.error, color: '#FFFFFF', fontSize: 11, fontWeight: '700' },
-  label: { fontSize: 11, lineHeight: 14, fontWeight: '700', marginTop: 2 },
+  label: { fontSize: 11, lineHeight: 14, fontWeight: '700', marginTop: 2, flexShrink: 0 },
   bar: {
     backgroundColor: colors.tabBar,
     // The navigator's default border colour and shadow belong to its light theme.

@@ -15,6 +15,7 @@ import { SORT_OPTIONS } from '../../constants/options';
 import { colors, spacing, typography } from '../../constants/theme';
 import type { Filters, Vehicle } from '../../src/lib/vehicles';
 import { useMarketplaceBlocked } from '../../src/hooks/useMarketplaceBlocked';
+import { useMarketplaceLoad } from '../../src/hooks/useMarketplaceLoad';
 import { useAuthStore } from '../../src/stores/authStore';
 import { useMarketplaceStore } from '../../src/stores/marketplaceStore';
 import { useSlotStore } from '../../src/stores/slotStore';
@@ -47,6 +48,7 @@ export default function ExploreScreen() {
   const loadMore = useMarketplaceStore((state) => state.loadMore);
   const isBaseMissing = useSlotStore((state) => state.isBaseMissing);
   const blocked = useMarketplaceBlocked();
+  useMarketplaceLoad();
 
   const [query, setQuery] = useState(filters.search ?? '');
   const [sheetOpen, setSheetOpen] = useState(false);

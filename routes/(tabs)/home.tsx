@@ -27,7 +27,7 @@ import { colors, radii, spacing, typography } from '../../constants/theme';
 import type { Vehicle } from '../../src/lib/vehicles';
 import { useMarketplaceBlocked } from '../../src/hooks/useMarketplaceBlocked';
 import { useAuthStore } from '../../src/stores/authStore';
-import { useChatStore } from '../../src/stores/chatStore';
+import { chatStore, useChatStore } from '../../src/stores/chatStore';
 import { marketplaceStore, useMarketplaceStore } from '../../src/stores/marketplaceStore';
 import { slotStore, useSlotStore } from '../../src/stores/slotStore';
 import { greeting } from '../../utils/format';
@@ -44,9 +44,16 @@ const QUICK_ACTIONS: { label: string; icon: ComponentProps<typeof Ionicons>['nam
 const openVehicle = (vehicle: Vehicle) => router.push(`/vehicle/${vehicle.id}` as Href);
 const toSubscription = () => router.push('/subscription' as Href);
 
-/** Starts both loads of the signed-in dealer's data; the marketplace holds its vehicles back until it knows the summary. */
+/**
+ * Starts the loads of the signed-in dealer's data: slots, the marketplace (which holds other dealers'
+ * vehicles back until it knows the summary) and the deals and conversations previewed here.
+ */
 function loadDealerData() {
-  return Promise.all([slotStore.getState().fetchAll(), marketplaceStore.getState().fetchFromSupabase()]);
+  return Promise.all([
+    slotStore.getState().fetchAll(),
+    marketplaceStore.getState().fetchFromSupabase(),
+    chatStore.getState().load(),
+  ]);
 }
 
 export default function HomeScreen() {

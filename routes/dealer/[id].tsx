@@ -15,6 +15,7 @@ import { VerifiedBadge } from '../../components/VerifiedBadge';
 import { colors, radii, spacing, typography } from '../../constants/theme';
 import { errorMessage } from '../../src/lib/errorMessage';
 import { useDealerProfile } from '../../src/hooks/useDealerProfile';
+import { useMarketplaceLoad } from '../../src/hooks/useMarketplaceLoad';
 import { chatStore } from '../../src/stores/chatStore';
 import { useMarketplaceStore } from '../../src/stores/marketplaceStore';
 
@@ -45,6 +46,7 @@ export default function DealerProfileScreen() {
   const toggleFavourite = useMarketplaceStore((state) => state.toggleFavourite);
   const { profile, status } = useDealerProfile(id);
   const [opening, setOpening] = useState(false);
+  useMarketplaceLoad();
 
   const listed = useMemo(() => vehicles.filter((vehicle) => vehicle.dealer.id === id), [vehicles, id]);
 
@@ -120,6 +122,7 @@ export default function DealerProfileScreen() {
       </View>
 
       <Text style={styles.heading} accessibilityRole="header">{`Active Listings (${listed.length})`}</Text>
+      {listed.length === 0 ? <Text style={styles.muted}>No live listings from this dealer right now.</Text> : null}
       <View style={styles.list}>
         {listed.map((vehicle) => (
           <VehicleCard
