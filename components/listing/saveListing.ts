@@ -14,6 +14,17 @@ import { MAX_PHOTOS, type DraftAction, type DraftDocument, type DraftPhoto, type
 
 type Dispatch = (action: DraftAction) => void;
 
+/** A failed photo or document upload, carrying the form step where the dealer sees and retries it. */
+function uploadError(message: string, step: 5 | 6): Error {
+  return Object.assign(new Error(message), { uploadStep: step });
+}
+
+/** The form step of a failed upload; null for any other failure. */
+export function failedUploadStep(error: unknown): 5 | 6 | null {
+  const step = (error as { uploadStep?: unknown } | null)?.uploadStep;
+  return step === 5 || step === 6 ? step : null;
+}
+
 export interface Seller {
   id: string;
   city?: string;
@@ -48,7 +59,7 @@ async function storePhotos(photos: readonly DraftPhoto[], dealerId: string, disp
       stored.push({ ...photo, status: 'failed' });
     }
   }
-  if (firstFailure) throw firstFailure;
+  if (firstFailure) throw uploadError(errorMessage(firstFailure) ?? 'A photo could not be uploaded.', 5);
   return stored;
 }
 
@@ -73,7 +84,7 @@ async function storeDocuments(documents: readonly DraftDocument[], dealerId: str
       stored.push(document);
     }
   }
-  if (firstFailure) throw firstFailure;
+  if (firstFailure) throw uploadError(errorMessage(firstFailure) ?? 'A document could not be uploaded.', 6);
   return stored;
 }
 

@@ -9,7 +9,7 @@ import { initialDraft, listingDraftReducer, MAX_PHOTOS, STEP_COUNT } from '../..
 import { DocumentStep, PhotoStep } from '../../components/listing/MediaSteps';
 import { pickDocument, pickVehiclePhotos } from '../../components/listing/pickers';
 import { PreviewStep } from '../../components/listing/PreviewStep';
-import { submitNewListing } from '../../components/listing/saveListing';
+import { submitNewListing, failedUploadStep } from '../../components/listing/saveListing';
 import { showMessage } from '../../components/messageDialog';
 import { errorMessage } from '../../src/lib/errorMessage';
 import { uploadCompressedVehicleImage } from '../../src/lib/imageService';
@@ -125,6 +125,9 @@ export default function CreateListingScreen() {
     } catch (error) {
       console.warn('[create] submit failed', errorMessage(error) ?? error);
       dispatch({ type: 'submitting', submitting: false });
+      // The step with the failed upload shows which one failed, with its retry.
+      const uploadStep = failedUploadStep(error);
+      if (uploadStep) dispatch({ type: 'step', step: uploadStep });
       showMessage('Upload failed', errorMessage(error) ?? 'Failed to create listing. Please try again.');
     }
   };

@@ -7,9 +7,18 @@ import { setTimeout as delay } from 'node:timers/promises';
 import CreateListingScreen from '../../routes/vehicle/create';
 import { authStore } from '../../src/stores/authStore';
 import { slotStore } from '../../src/stores/slotStore';
-import { addListings, grantBatch, liveListings, makeDealer, signInAs } from '../marketFixtures';
+import { encodePng } from '../../backend/src/demo/png';
+import { addListings, admin, grantBatch, liveListings, makeDealer, signInAs } from '../marketFixtures';
 
 jest.mock('../../src/lib/push', () => require('../pushMock').pushMock());
+
+const dataUri = (type: string, bytes: Uint8Array) => `data:${type};base64,${Buffer.from(bytes).toString('base64')}`;
+const picked: { photos: string[] } = { photos: [] };
+// The system's photo library cannot open under Jest; the dealer's choice is given here.
+jest.mock('../../components/listing/pickers', () => ({
+  pickVehiclePhotos: async () => picked.photos,
+  pickDocument: async () => null,
+}));
 
 /** Retries a check in real time; the router's renderer runs on simulated timers. */
 async function eventually<T>(check: () => T, attempts = 400): Promise<T> {
@@ -24,7 +33,25 @@ async function eventually<T>(check: () => T, attempts = 400): Promise<T> {
 }
 
 function open() {
-  return renderRouter({ 'vehicle/create': CreateListingScreen, 'subscription/index': () => null }, { initialUrl: '/vehicle/create' });
+  return renderRouter(
+    { 'vehicle/create': CreateListingScreen, 'subscription/index': () => null, 'listings/index': () => null },
+    { initialUrl: '/vehicle/create' },
+  );
+}
+
+/** Fills brand, model, year and price, then adds the picked photos. */
+async function fillListing(price: string) {
+  fireEvent.press(screen.getByLabelText('Make (Brand): Select brand  -  e.g. Maruti Suzuki'));
+  fireEvent.press(screen.getByLabelText('Tata'));
+  fireEvent.press(screen.getByLabelText('Model: Select model for Tata'));
+  fireEvent.press(screen.getByLabelText('Punch'));
+  fireEvent.press(screen.getByLabelText('Year: Select year'));
+  fireEvent.press(screen.getByLabelText('2022'));
+  for (let step = 2; step <= 4; step += 1) fireEvent.press(screen.getByText('Next'));
+  fireEvent.changeText(screen.getByLabelText('Price (Rs.)'), price);
+  fireEvent.press(screen.getByText('Next'));
+  fireEvent.press(screen.getByLabelText('Add Photos (0/8)'));
+  await eventually(() => screen.getByText('* Cover - Photo 1 (cover)'));
 }
 
 beforeEach(async () => {
@@ -87,19 +114,44 @@ describe('the form', () => {
     jest.spyOn(Alert, 'alert').mockImplementation(() => {});
     open();
     await eventually(() => screen.getByText('Basic Information'));
-    fireEvent.press(screen.getByLabelText('Make (Brand): Select brand  -  e.g. Maruti Suzuki'));
-    fireEvent.press(screen.getByLabelText('Tata'));
-    fireEvent.press(screen.getByLabelText('Model: Select model for Tata'));
-    fireEvent.press(screen.getByLabelText('Punch'));
-    fireEvent.press(screen.getByLabelText('Year: Select year'));
-    fireEvent.press(screen.getByLabelText('2022'));
-    for (let step = 2; step <= 4; step += 1) fireEvent.press(screen.getByText('Next'));
-    fireEvent.changeText(screen.getByLabelText('Price (Rs.)'), '0');
-    for (let step = 5; step <= 7; step += 1) fireEvent.press(screen.getByText('Next'));
+    picked.photos = [dataUri('image/png', encodePng(4, 4, () => [1, 2, 3]))];
+    await fillListing('0');
+    fireEvent.press(screen.getByText('Next'));
+    fireEvent.press(screen.getByText('Next'));
     expect(screen.getByText('Rs. 0')).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByText('Submit for Approval'));
+    fireEvent.press(screen.getByText('Submit 1 Photo(s)'));
     expect(screen.getByText('Pricing')).toBeOnTheScreen();
     expect(screen.getByText('The price must be more than 0')).toBeOnTheScreen();
+  });
+
+  it('returns to the photos with the failed one marked, and submits one listing once it is removed', async () => {
+    const dealer = await makeDealer();
+    await grantBatch(dealer.id);
+    await signInAs(dealer);
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const alerts = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    picked.photos = [dataUri('image/png', encodePng(4, 4, () => [9, 9, 9])), dataUri('image/png', Buffer.from('no picture here at all'))];
+    const app = open();
+    await eventually(() => screen.getByText('Basic Information'));
+    await fillListing('24,50,000');
+    fireEvent.press(screen.getByText('Next'));
+    fireEvent.press(screen.getByText('Next'));
+    expect(screen.getByText('Rs. 24,50,000')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByText('Submit 2 Photo(s)'));
+    await eventually(() => expect(alerts).toHaveBeenCalledWith('Upload failed', expect.stringMatching(/could not be read/)));
+    expect(screen.getByText('Photos  -  Step 5 of 7')).toBeOnTheScreen();
+    expect(screen.getByText(/^Upload failed: /)).toBeOnTheScreen();
+    expect(screen.getByLabelText('Retry photo 2')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByLabelText('Delete photo 2'));
+    fireEvent.press(screen.getByText('Next'));
+    fireEvent.press(screen.getByText('Next'));
+    fireEvent.press(screen.getByText('Submit 1 Photo(s)'));
+    await eventually(() => expect(alerts).toHaveBeenCalledWith('Listing Submitted', 'Your listing is pending verification.'));
+    expect(app.getPathname()).toBe('/listings');
+    const { data } = await admin.from('vehicles').select('price, status, vehicle_images(id)').eq('dealer_id', dealer.id);
+    expect(data).toEqual([{ price: 2450000, status: 'PENDING_APPROVAL', vehicle_images: [expect.anything()] }]);
   });
 });

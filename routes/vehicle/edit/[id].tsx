@@ -15,7 +15,7 @@ import {
 import { DocumentStep, PhotoStep } from '../../../components/listing/MediaSteps';
 import { pickDocument, pickVehiclePhotos } from '../../../components/listing/pickers';
 import { PreviewStep } from '../../../components/listing/PreviewStep';
-import { saveEditedListing } from '../../../components/listing/saveListing';
+import { saveEditedListing, failedUploadStep } from '../../../components/listing/saveListing';
 import { showMessage } from '../../../components/messageDialog';
 import { Screen } from '../../../components/Screen';
 import { colors, spacing, typography } from '../../../constants/theme';
@@ -161,6 +161,8 @@ export default function EditListingScreen() {
       leave(id);
     } catch (error) {
       dispatch({ type: 'submitting', submitting: false });
+      const uploadStep = failedUploadStep(error);
+      if (uploadStep) dispatch({ type: 'step', step: uploadStep });
       showMessage('Update failed', errorMessage(error) ?? 'The listing could not be saved. Please try again.');
     }
   };
