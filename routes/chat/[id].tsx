@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router, useFocusEffect, useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, AppState, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { Edge } from 'react-native-safe-area-context';
 
 import { MessageBubble } from '../../components/chat/MessageBubble';
@@ -30,19 +30,28 @@ function goBack() {
   else router.replace('/(tabs)/messages');
 }
 
-/** Newer messages while the chat is in front, marked read as they arrive; nothing while it is not. */
+/**
+ * Newer messages while the chat is in front, marked read as they arrive; nothing while another screen
+ * or app is in front, and at once when the chat comes back.
+ */
 function usePolling(conversationId: string | null) {
   useFocusEffect(
     useCallback(() => {
       if (!conversationId) return undefined;
       const { loadMessages, markRead } = chatStore.getState();
-      const tick = () =>
+      const tick = () => {
+        if (AppState.currentState !== 'active') return;
         loadMessages(conversationId)
           .then(() => markRead(conversationId))
           .catch(() => {});
+      };
       tick();
       const timer = setInterval(tick, CHAT_POLL_MS);
-      return () => clearInterval(timer);
+      const foreground = AppState.addEventListener('change', (state) => state === 'active' && tick());
+      return () => {
+        clearInterval(timer);
+        foreground.remove();
+      };
     }, [conversationId]),
   );
 }
