@@ -1,0 +1,57 @@
+import '../nodeFetch';
+
+import { act, renderRouter, screen } from 'expo-router/testing-library';
+import { setTimeout as delay } from 'node:timers/promises';
+
+import ListingDetailScreen from '../../routes/listings/[id]';
+import { fetchOwnListings } from '../../src/lib/listings';
+import { authStore } from '../../src/stores/authStore';
+import { marketplaceStore } from '../../src/stores/marketplaceStore';
+import { addListings, admin, makeDealer, signInAs } from '../marketFixtures';
+
+jest.mock('../../src/lib/push', () => require('../pushMock').pushMock());
+// The photo gallery's pinch zoom needs native gesture modules that Jest does not have.
+jest.mock('../../components/PhotoGallery', () => ({ ImageGallery: () => null }));
+
+/** Retries a check in real time; the router's renderer runs on simulated timers. */
+async function eventually<T>(check: () => T, attempts = 400): Promise<T> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return check();
+    } catch (error) {
+      if (attempt >= attempts) throw error;
+      await act(() => delay(25));
+    }
+  }
+}
+
+const open = (id: string) =>
+  renderRouter({ 'listings/[id]': ListingDetailScreen, 'listings/index': () => null }, { initialUrl: `/listings/${id}` });
+
+beforeEach(async () => {
+  await authStore.getState().logout();
+});
+
+it.each([
+  ['an id that is no UUID', 'listing-42', 'Invalid listing link'],
+  ['a UUID with no row', '0F8FAD5B-D9CB-469F-A165-70867728950E', 'Vehicle not found'],
+])('shows the error view for %s', async (_, id, message) => {
+  await signInAs(await makeDealer());
+  open(id);
+  await eventually(() => screen.getByText(message));
+  expect(screen.getByText('Go to My Listings')).toBeOnTheScreen();
+});
+
+it('shows a held copy at once, then the row as the backend holds it now', async () => {
+  const dealer = await makeDealer();
+  const [id] = await addListings(dealer.id, [{ status: 'PENDING_APPROVAL', price: 500000 }]);
+  await signInAs(dealer);
+  const [held] = await fetchOwnListings(dealer.id);
+  marketplaceStore.setState({ vehicles: [held] });
+  await admin.from('vehicles').update({ price: 480000 }).eq('id', id);
+
+  open(id);
+  expect(screen.getByText('Rs. 5,00,000')).toBeOnTheScreen();
+  await eventually(() => screen.getByText('Rs. 4,80,000'));
+  marketplaceStore.setState({ vehicles: [] });
+});
