@@ -8,9 +8,8 @@ import { isLiveStatus, orderImages, type Vehicle } from '../../src/lib/vehicles'
 import { PriceText } from '../PriceText';
 import { StatusBadge } from '../StatusBadge';
 import { VehiclePhoto } from '../VehiclePhoto';
+import { AMBER_TEXT, ERROR_TEXT, LOCK_TEXT } from './tones';
 
-const INDIGO = '#A5B4FC';
-const AMBER = '#F59E0B';
 
 const shortDate = (iso: string) => new Date(iso).toLocaleDateString('en-IN');
 const dateTime = (iso: string) => new Date(iso).toLocaleString('en-IN');
@@ -55,7 +54,7 @@ export function ListingCard({ vehicle, hasBase, free, swapping, swapsLocked, onS
   const swap = swapButtonState(vehicle, hasBase, free, lock, swapsLocked);
   const title = [vehicle.make, vehicle.model, vehicle.variant].filter(Boolean).join(' ');
   const cover = orderImages(vehicle.images)[0]?.url;
-  const borderColor = vehicle.isDelistedDueToSlot ? AMBER : delisted ? colors.borderLight : colors.border;
+  const borderColor = vehicle.isDelistedDueToSlot ? AMBER_TEXT : delisted ? colors.borderLight : colors.border;
   const open = () => router.push(`/listings/${vehicle.id}`);
 
   return (
@@ -74,7 +73,7 @@ export function ListingCard({ vehicle, hasBase, free, swapping, swapsLocked, onS
       ) : null}
       {lock ? (
         <View style={[styles.banner, styles.lock]}>
-          <Ionicons name="lock-closed" size={12} color={INDIGO} />
+          <Ionicons name="lock-closed" size={12} color={LOCK_TEXT} />
           <Text style={styles.lockText}>{`Slot locked 24h — ${lock}`}</Text>
         </View>
       ) : null}
@@ -158,12 +157,12 @@ const styles = StyleSheet.create({
     gap: spacing.sm,
   },
   banner: { ...typography.caption, padding: spacing.sm, borderRadius: radii.sm, overflow: 'hidden' },
-  amber: { color: AMBER, backgroundColor: 'rgba(245, 158, 11, 0.12)' },
+  amber: { color: AMBER_TEXT, backgroundColor: 'rgba(245, 158, 11, 0.12)' },
   grace: { color: colors.textSecondary, backgroundColor: colors.neutralMuted },
   graceSoon: { color: colors.textPrimary, backgroundColor: colors.errorMuted },
-  graceLast: { borderWidth: 1, borderColor: colors.error },
+  graceLast: { borderWidth: 1, borderColor: colors.error, color: ERROR_TEXT },
   lock: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, backgroundColor: 'rgba(99, 102, 241, 0.14)' },
-  lockText: { ...typography.caption, color: INDIGO },
+  lockText: { ...typography.caption, color: LOCK_TEXT },
   row: { flexDirection: 'row', gap: spacing.md, alignItems: 'flex-start' },
   photo: { width: 72, height: 56, borderRadius: radii.sm, overflow: 'hidden', backgroundColor: colors.surfaceElevated },
   details: { flex: 1, gap: 2 },
@@ -179,5 +178,5 @@ const styles = StyleSheet.create({
   faded: { opacity: 0.5 },
   buttonText: { ...typography.bodySmall, fontWeight: '600', color: colors.textPrimary },
   accentText: { color: colors.gold },
-  dangerText: { color: '#F87171' },
+  dangerText: { color: ERROR_TEXT },
 });

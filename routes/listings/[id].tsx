@@ -3,6 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppButton } from '../../components/AppButton';
+import { ERROR_TEXT } from '../../components/listing/tones';
 import { ImageGallery } from '../../components/PhotoGallery';
 import { PriceText } from '../../components/PriceText';
 import { Screen } from '../../components/Screen';
@@ -116,7 +117,7 @@ const styles = StyleSheet.create({
   card: { padding: spacing.lg, borderRadius: radii.lg, backgroundColor: colors.card, borderWidth: 1, borderColor: colors.border, gap: spacing.xs },
   cardTitle: { ...typography.titleMedium, color: colors.textPrimary },
   muted: { ...typography.bodyMedium, color: colors.textSecondary, textAlign: 'left' },
-  error: { ...typography.titleMedium, color: colors.error, textAlign: 'center' },
+  error: { ...typography.titleMedium, color: ERROR_TEXT, textAlign: 'center' },
   note: { padding: spacing.md, borderRadius: radii.md, backgroundColor: colors.warningMuted },
   noteText: { ...typography.bodySmall, color: colors.textPrimary },
   button: { alignSelf: 'stretch' },
