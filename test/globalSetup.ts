@@ -2,6 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import readline from 'node:readline';
 
+import { startPaymentSandbox } from '../payment-server/src/sandbox';
 import { startLocalServices } from '../stand-ins';
 
 interface BackendInfo {
@@ -60,4 +61,8 @@ export default async function globalSetup(): Promise<void> {
   standIns.unref();
   process.env.TEST_STAND_IN_SETTINGS = JSON.stringify(standIns.appSettings);
   process.env.EXPO_PUBLIC_PINCODE_API_URL = standIns.appSettings.EXPO_PUBLIC_PINCODE_API_URL;
+  // The payment server in sandbox mode beside the open backend, so that purchases run as in the app.
+  const payments = await startPaymentSandbox({ url: open.info.url, serviceRoleKey: open.info.serviceRoleKey });
+  payments.unref();
+  process.env.EXPO_PUBLIC_PAYMENT_API_BASE = payments.url;
 }

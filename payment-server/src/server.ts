@@ -9,6 +9,8 @@ export interface RunningPaymentServer {
   url: string;
   config: PaymentServerConfig;
   stop(): Promise<void>;
+  /** Lets the process end while the server still listens (a test run's helper). */
+  unref(): void;
 }
 
 /** A refusal the caller can act on: answered as `{ error }` with its status. */
@@ -293,6 +295,7 @@ export async function startPaymentServer(config: PaymentServerConfig, backend: B
   return {
     url,
     config,
+    unref: () => server.unref(),
     stop: () =>
       new Promise<void>((resolve) => {
         server.close(() => resolve());

@@ -79,6 +79,8 @@ export default function SlotScreen() {
   const available = summary?.availableSlots ?? 0;
   const ratio = summary ? used / Math.max(capacity, 1) : 0;
   const busy = purchase.processing !== null || purchase.activating;
+  // Until a summary shows an active base, an add-on is not offered (the flag stays false while none has loaded).
+  const addonBlocked = isBaseMissing || !summary?.hasActiveBase;
   // Prices, quantities and durations are shown and charged only once the settings have loaded.
   const shown: SlotConfig | null = config;
   const baseName = shown ? kindLabel('BASE', shown) : 'Base';
@@ -97,7 +99,7 @@ export default function SlotScreen() {
   })();
   const addonButton = (() => {
     if (purchase.processing === 'ADD_ON') return 'Processing…';
-    if (isBaseMissing) return 'Buy Base First';
+    if (addonBlocked) return 'Buy Base First';
     if (!shown) return 'Loading prices…';
     return `Buy ${addonName} • Rs. ${shown.addonPrice}`;
   })();
@@ -199,18 +201,18 @@ export default function SlotScreen() {
         </Text>
       </View>
 
-      <View style={[styles.card, isBaseMissing && styles.dimmed]} testID="addon-offer">
+      <View style={[styles.card, addonBlocked && styles.dimmed]} testID="addon-offer">
         <Text style={styles.cardTitle}>{addonName}</Text>
         <Text style={styles.secondary}>
-          {shown ? `+${shown.addonQty} slots • ${days} • Own expiry (${isBaseMissing ? 'Base required first' : 'stackable'})` : 'Loading the slot prices…'}
+          {shown ? `+${shown.addonQty} slots • ${days} • Own expiry (${addonBlocked ? 'Base required first' : 'stackable'})` : 'Loading the slot prices…'}
         </Text>
         {shown ? <Text style={styles.price}>Rs. {shown.addonPrice}</Text> : null}
-        {isBaseMissing ? <Text style={styles.errorText}>{baseName} required before buying {addonName}</Text> : null}
+        {addonBlocked ? <Text style={styles.errorText}>{baseName} required before buying {addonName}</Text> : null}
         <AppButton
           title={addonButton}
           variant="outline"
           onPress={() => void purchase.handlePay('ADD_ON')}
-          disabled={!shown || busy || isBaseMissing}
+          disabled={!shown || busy || addonBlocked}
           loading={purchase.processing === 'ADD_ON'}
         />
         <Text style={styles.secondary}>

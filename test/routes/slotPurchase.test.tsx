@@ -1,0 +1,206 @@
+import '../nodeFetch';
+
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+// Node's own timers, which the router's simulated clock leaves alone.
+import { setTimeout as delay } from 'node:timers/promises';
+
+import SlotScreen from '../../routes/subscription/index';
+import { ACTIVATION_RETRY_MS } from '../../src/hooks/useSlotPurchase';
+import { authStore } from '../../src/stores/authStore';
+import { slotStore } from '../../src/stores/slotStore';
+import { holdFirstAnswer } from '../heldFetch';
+import { addListings, admin, grantBatch, makeDealer, signInAs, type TestDealer } from '../marketFixtures';
+
+jest.mock('../../src/lib/push', () => require('../pushMock').pushMock());
+// The web view is native code; here it is a plain view whose messages the test sends as the page would.
+jest.mock('react-native-webview', () => {
+  const { View } = require('react-native');
+  return { WebView: (props: Record<string, unknown>) => <View {...props} /> };
+});
+jest.setTimeout(60_000);
+
+const PAYMENTS = process.env.EXPO_PUBLIC_PAYMENT_API_BASE as string;
+
+/** Retries a check in real time until it passes; the router's renderer runs on simulated timers. */
+async function eventually<T>(check: () => T, attempts = 400): Promise<T> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return check();
+    } catch (error) {
+      if (attempt >= attempts) throw error;
+      await act(() => delay(25));
+    }
+  }
+}
+
+const buttonNamed = (name: string | RegExp) => screen.getByRole('button', { name });
+
+async function openAs(dealer: TestDealer) {
+  await signInAs(dealer);
+  renderRouter({ 'subscription/index': SlotScreen }, { initialUrl: '/subscription' });
+  await eventually(() => buttonNamed(/^Buy Base 10 • Rs\. 299$/));
+}
+
+/** The order the screen opened for the dealer, as the payment server recorded it. */
+async function openOrderOf(dealer: TestDealer): Promise<string> {
+  const { data } = await admin
+    .from('payment_orders')
+    .select('razorpay_order_id')
+    .eq('dealer_id', dealer.id)
+    .order('created_at', { ascending: false })
+    .limit(1)
+    .single<{ razorpay_order_id: string }>();
+  return data!.razorpay_order_id;
+}
+
+/** What the payer's choice in the sandbox checkout answers, signed as the gateway signs. */
+async function payInSandbox(orderId: string): Promise<Record<string, string>> {
+  const response = await fetch(`${PAYMENTS}/sandbox/pay`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ order_id: orderId, outcome: 'success' }),
+  });
+  return (await response.json()) as Record<string, string>;
+}
+
+/**
+ * Batch inserts fail as when the connection drops at that moment; reads go through (the backend
+ * client retries failed reads on timers, which the router's simulated clock would hold).
+ */
+function failBatchInserts(): () => void {
+  const realFetch = globalThis.fetch;
+  globalThis.fetch = (input, init) => {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    if (url.includes('/rest/v1/slot_batches') && init?.method === 'POST') return Promise.reject(new TypeError('fetch failed'));
+    return realFetch(input, init);
+  };
+  return () => {
+    globalThis.fetch = realFetch;
+  };
+}
+
+/** The checkout page sending a message to the app. */
+function pageSends(message: Record<string, unknown>) {
+  fireEvent(screen.getByTestId('checkout-view'), 'message', { nativeEvent: { data: JSON.stringify(message) } });
+}
+
+async function startBase(dealer: TestDealer) {
+  fireEvent.press(buttonNamed(/^Buy Base 10 • Rs\. 299$/));
+  await eventually(() => screen.getByTestId('checkout-view'));
+  return openOrderOf(dealer);
+}
+
+const batchesOf = async (dealer: TestDealer) =>
+  (await admin.from('slot_batches').select('batch_type, razorpay_payment_id').eq('dealer_id', dealer.id)).data ?? [];
+const paymentsOf = async (dealer: TestDealer) =>
+  (await admin.from('payments').select('razorpay_payment_id, used_at').eq('dealer_id', dealer.id)).data ?? [];
+
+beforeEach(async () => {
+  await authStore.getState().logout();
+  slotStore.getState().reset();
+});
+
+describe('the slot purchase screen', () => {
+  test('buying waits for the slot settings, and an add-on waits for a base', async () => {
+    const dealer = await makeDealer();
+    await signInAs(dealer);
+    const settings = holdFirstAnswer('app_settings');
+    try {
+      renderRouter({ 'subscription/index': SlotScreen }, { initialUrl: '/subscription' });
+      await act(() => settings.held);
+      expect(screen.getAllByRole('button', { name: 'Loading prices…' })[0]).toBeDisabled();
+      settings.release();
+      await eventually(() => expect(buttonNamed(/^Buy Base 10 • Rs\. 299$/)).toBeEnabled());
+    } finally {
+      settings.restore();
+    }
+    expect(buttonNamed('Buy Base First')).toBeDisabled();
+    expect(screen.getByText('+5 slots • 30 days • Own expiry (Base required first)')).toBeTruthy();
+    expect(screen.getByText('No active Base')).toBeTruthy();
+  });
+
+  test('a paid base is verified and recorded once, its listings return, and repeats and strangers are ignored', async () => {
+    const dealer = await makeDealer();
+    const [hidden] = await addListings(dealer.id, [{ status: 'DELISTED', is_delisted_due_to_subscription: true }]);
+    await openAs(dealer);
+    const orderId = await startBase(dealer);
+    const fields = await payInSandbox(orderId);
+
+    pageSends({ type: 'dismissed', order_id: 'order_SomeOtherOrder' });
+    pageSends({ type: 'failed', order_id: orderId.replace(/.$/, 'Z'), error: { description: 'not ours' } });
+    expect(screen.getByTestId('checkout-view')).toBeTruthy();
+    // The page may report the same success twice before the sheet closes.
+    const view = screen.getByTestId('checkout-view');
+    const success = { nativeEvent: { data: JSON.stringify({ type: 'success', order_id: orderId, ...fields }) } };
+    act(() => {
+      view.props.onMessage(success);
+      view.props.onMessage(success);
+    });
+
+    await eventually(() => screen.getByText('Payment verified ✓'));
+    expect(screen.getByText('Base 10 activated.')).toBeTruthy();
+    expect(await batchesOf(dealer)).toEqual([{ batch_type: 'BASE', razorpay_payment_id: fields.razorpay_payment_id }]);
+    const { data } = await admin.from('vehicles').select('status').eq('id', hidden).single();
+    expect(data?.status).toBe('PUBLISHED');
+    await eventually(() => buttonNamed(/^Buy another Base 10 • Rs\. 299$/));
+    expect(buttonNamed(/^Buy \+5 Slots • Rs\. 199$/)).toBeEnabled();
+  });
+
+  test('a failed payment says why and records nothing', async () => {
+    const dealer = await makeDealer();
+    await openAs(dealer);
+    const orderId = await startBase(dealer);
+    pageSends({ type: 'failed', order_id: orderId, error: { description: 'Card declined by the bank' } });
+    await eventually(() => screen.getByText('Payment failed'));
+    expect(screen.getByText('Card declined by the bank')).toBeTruthy();
+    expect(screen.queryByTestId('checkout-view')).toBeNull();
+    expect(buttonNamed(/^Buy Base 10 • Rs\. 299$/)).toBeEnabled();
+    expect(await paymentsOf(dealer)).toEqual([]);
+  });
+
+  test('a payment whose batch fails to record is shown as being activated and recorded on a retry', async () => {
+    const dealer = await makeDealer();
+    await openAs(dealer);
+    const orderId = await startBase(dealer);
+    const fields = await payInSandbox(orderId);
+    const reconnect = failBatchInserts();
+    try {
+      pageSends({ type: 'success', order_id: orderId, ...fields });
+      await eventually(() => screen.getByText('Payment received'));
+      expect(await batchesOf(dealer)).toEqual([]);
+      expect(await paymentsOf(dealer)).toEqual([{ razorpay_payment_id: fields.razorpay_payment_id, used_at: null }]);
+      // The first retry meets the same failure; the screen keeps saying the payment is being activated.
+      await act(() => jest.advanceTimersByTimeAsync(ACTIVATION_RETRY_MS[0]));
+      await act(() => delay(200));
+      expect(screen.getByText('Payment received')).toBeTruthy();
+    } finally {
+      reconnect();
+    }
+    await act(() => jest.advanceTimersByTimeAsync(ACTIVATION_RETRY_MS[1]));
+    await eventually(() => screen.getByText('Payment verified ✓'));
+    expect(await batchesOf(dealer)).toHaveLength(1);
+  });
+
+  test('a checkout closed after the order was paid elsewhere asks the payment server and activates the payment', async () => {
+    const dealer = await makeDealer();
+    await openAs(dealer);
+    const orderId = await startBase(dealer);
+    await payInSandbox(orderId);
+    pageSends({ type: 'dismissed', order_id: orderId });
+    await eventually(() => screen.getByText('Payment verified ✓'));
+    expect(await batchesOf(dealer)).toHaveLength(1);
+  });
+
+  test('an add-on is refused before any order when the base lapsed meanwhile', async () => {
+    const dealer = await makeDealer();
+    const batch = await grantBatch(dealer.id);
+    await openAs(dealer);
+    await eventually(() => expect(buttonNamed(/^Buy \+5 Slots • Rs\. 199$/)).toBeEnabled());
+    await admin.from('slot_batches').update({ status: 'EXPIRED' }).eq('id', batch);
+    fireEvent.press(buttonNamed(/^Buy \+5 Slots • Rs\. 199$/));
+    await eventually(() => screen.getByText('Base Required'));
+    expect(screen.getByText('You must have an active Base 10 (Rs. 299 / 30 days) before buying +5. Purchase Base first.')).toBeTruthy();
+    const { data } = await admin.from('payment_orders').select('razorpay_order_id').eq('dealer_id', dealer.id);
+    expect(data).toEqual([]);
+  });
+});
