@@ -22,7 +22,7 @@ export function MenuRow({ icon, label, value, onPress, role = 'link' }: MenuRowP
     <Pressable
       onPress={onPress}
       disabled={!onPress}
-      accessibilityRole={role}
+      accessibilityRole={onPress ? role : 'text'}
       accessibilityLabel={value ? `${label}, ${value}` : label}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
@@ -37,7 +37,7 @@ export function MenuRow({ icon, label, value, onPress, role = 'link' }: MenuRowP
           {value}
         </Text>
       ) : null}
-      <Ionicons name="chevron-forward" size={18} color={colors.textTertiary} />
+      {onPress ? <Ionicons name="chevron-forward" size={18} color={colors.textTertiary} /> : null}
     </Pressable>
   );
 }

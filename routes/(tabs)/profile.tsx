@@ -74,7 +74,7 @@ export default function ProfileScreen() {
           <Text style={styles.line} numberOfLines={1}>
             {place}
           </Text>
-          <Text style={styles.line} numberOfLines={1}>
+          <Text style={styles.line} numberOfLines={2}>
             {contact}
           </Text>
         </View>

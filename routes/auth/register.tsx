@@ -1,3 +1,4 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -120,7 +121,11 @@ export default function RegisterScreen() {
       <View style={styles.stack}>
         <StepIndicator step={step} steps={2} />
         <View style={styles.trial}>
-          <Text style={styles.trialTitle}>🎁 Free Trial on Approval</Text>
+          {/* The gift as an icon: browsers without an emoji font would show a blank box. */}
+          <View style={styles.trialRow}>
+            <Ionicons name="gift-outline" size={18} color={colors.gold} />
+            <Text style={styles.trialTitle}>Free Trial on Approval</Text>
+          </View>
           <Text style={styles.trialText}>3 Months Free + 10 Free Listings</Text>
         </View>
         {errors.general ? <FormError message={errors.general} /> : null}
@@ -173,6 +178,7 @@ const styles = StyleSheet.create({
     padding: spacing.md,
     alignItems: 'center',
   },
+  trialRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   trialTitle: { ...typography.titleMedium, color: colors.gold },
   trialText: { ...typography.bodySmall, color: colors.textSecondary, marginTop: spacing.xs },
   card: {

@@ -20,7 +20,7 @@ const ITEMS = [
     icon: 'card-outline',
     title: 'Subscriptions',
     body:
-      'Your listings are shown to other dealers while you hold an active base batch of slots; each live listing uses one slot. The starter period gives you 10 free listings. After that you buy a base batch of 10 slots and, when you need more, add-on batches of 5, on the Slots screen, which shows the current prices and how long a batch lasts. Plans are managed by the administrator. When your base batch expires your listings are hidden and the marketplace is closed to you until you renew; you are reminded 7 days before your plan ends.',
+      'Your listings are shown to other dealers while you hold an active base batch of slots; each live listing uses one slot. The starter period gives you 10 free listings. After that you buy a base batch of 10 slots and, when you need more, add-on batches of 5, on the Slots screen, which shows the current prices and how long a batch lasts. Plans are managed by the administrator, who can also assign one: Pro (Rs. 299 a month, 20 listings), Business (Rs. 599, 60 listings) or Enterprise (Rs. 999, 200 listings). When your base batch expires your listings are hidden and the marketplace is closed to you until you renew; you are reminded 7 days before your plan ends.',
   },
   {
     icon: 'car-outline',
