@@ -1,5 +1,5 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createServer as createNetServer, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { handleAuth } from './auth';
 import { configFromEnv, type BackendConfig } from './config';
@@ -179,6 +179,18 @@ function listen(server: ReturnType<typeof createServer>, port: number, host: str
   });
 }
 
+/** A port free on the host at this moment, found by letting the system pick one and giving it back. */
+function freePort(host: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createNetServer();
+    probe.once('error', reject);
+    probe.listen(0, host, () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
 /**
  * Starts the local backend: opens the database, applies the migrations (and, with the project's
  * own schema, its seed), and serves the REST, auth and storage interfaces on one port.
@@ -212,7 +224,14 @@ export async function startBackend(overrides: Partial<BackendConfig> = {}, optio
       else res.destroy();
     });
   });
+  // With the demo data on, the port opens only once the data is in, so that no early request finds it
+  // half loaded. The photo addresses name the port, so a free one is taken first when none is set.
   try {
+    if (config.demo) {
+      if (config.port === 0) config.port = await freePort(config.host);
+      const demo = await optionalModule<DemoModule>(join(__dirname, 'demo', 'index'));
+      await demo?.loadDemoData(ctx);
+    }
     await listen(server, config.port, config.host);
   } catch (error) {
     await db.close();
@@ -229,14 +248,5 @@ export async function startBackend(overrides: Partial<BackendConfig> = {}, optio
     await db.close();
   };
 
-  if (config.demo) {
-    try {
-      const demo = await optionalModule<DemoModule>(join(__dirname, 'demo', 'index'));
-      await demo?.loadDemoData(ctx);
-    } catch (error) {
-      await stop();
-      throw error;
-    }
-  }
   return { url, config, db, reloadSchema: rest.reload, stop };
 }

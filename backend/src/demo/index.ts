@@ -27,7 +27,21 @@ interface Photo {
   vehicleId: string;
   name: string;
   sortOrder: number;
+  scene: 0 | 1 | 2;
   vehicle: DemoVehicle;
+}
+
+/** Cars of the same body and colour seen in the same scene share one picture. */
+const pictures = new Map<string, Buffer>();
+function pictureOf(photo: Photo): Buffer {
+  const { shape, body } = photo.vehicle;
+  const key = `${shape}:${body.join(',')}:${photo.scene}`;
+  let picture = pictures.get(key);
+  if (!picture) {
+    picture = carPicture({ body, shape, scene: photo.scene });
+    pictures.set(key, picture);
+  }
+  return picture;
 }
 
 async function accountFor(tx: Queryable, dealer: DemoDealer): Promise<string> {
@@ -76,20 +90,25 @@ async function writeVehicles(tx: Queryable, dealerId: string, d: DemoDealer, ord
     const id = demoId(`vehicle:${d.key}:${i}`);
     const hidden = d.slots === 'lapsed';
     const status = v.status ?? (hidden ? 'DELISTED' : 'PUBLISHED');
+    // Listed a few hours apart and interleaved across dealers, so that the newest page mixes them.
+    const hoursAgo = i * 11 + order * 3 + 1;
     await tx.query(
       `insert into public.vehicles (id, dealer_id, make, model, variant, year, fuel, transmission, km_driven, owners,
          color, registration_state, registration_city, location, city, state, price, description, status,
-         is_delisted_due_to_subscription, delisted_at, grace_expires_at, views, contacts, created_at, updated_at)
+         is_delisted_due_to_subscription, delisted_at, grace_expires_at, views, contacts, insurance_status,
+         service_history, accident_history, created_at, updated_at)
        values ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $13 || ', ' || $12, $13, $12, $14, $15, $16,
          $17, case when $17 then now() - interval '10 days' end, case when $17 then now() + interval '20 days' end,
-         $18, $19, now() - make_interval(hours => $20), now() - make_interval(hours => $20))
+         $18, $19, $21, $22, $23, now() - make_interval(hours => $20), now() - make_interval(hours => $20))
        on conflict (id) do nothing`,
       [id, dealerId, v.make, v.model, v.variant, v.year, v.fuel, v.transmission, v.km, v.owners, v.color, d.state,
-        d.city, v.price, v.description, status, hidden, 40 + 17 * i, 3 + i, order * 7 + i * 19 + 1],
+        d.city, v.price, v.description, status, hidden, 40 + ((17 * i + 31 * order) % 300), 3 + ((i + order) % 9), hoursAgo,
+        v.insurance, v.serviceHistory, v.accident],
     );
-    const shots = i === 0 ? 3 : 2;
-    for (let n = 0; n < shots; n++) {
-      photos.push({ id: demoId(`photo:${d.key}:${i}:${n}`), vehicleId: id, name: `demo_${i}_${n}.png`, sortOrder: n, vehicle: v });
+    // A daylight cover and a showroom view; a dealer's two newest cars have a dusk view too.
+    const scenes: (0 | 1 | 2)[] = i < 2 ? [0, 2, 1] : [0, 2];
+    for (const [n, scene] of scenes.entries()) {
+      photos.push({ id: demoId(`photo:${d.key}:${i}:${n}`), vehicleId: id, name: `demo_${i}_${n}.png`, sortOrder: n, scene, vehicle: v });
     }
   }
   return photos;
@@ -128,7 +147,7 @@ export async function loadDemoData(ctx: BackendContext): Promise<void> {
   for (const { dealerId, photos: list } of photos) {
     for (const photo of list) {
       const name = `${photoFolder(dealerId)}/${photo.name}`;
-      const body = carPicture({ body: photo.vehicle.body, scene: photo.sortOrder as 0 | 1 | 2 });
+      const body = pictureOf(photo);
       await putObject(db, { bucket: PHOTO_BUCKET, name, body, contentType: 'image/png', owner: dealerId });
       await db.query(
         `insert into public.vehicle_images (id, vehicle_id, url, is_cover, sort_order) values ($1, $2, $3, $4, $5)

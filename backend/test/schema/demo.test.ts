@@ -37,6 +37,10 @@ test('the demo data set loads twice to the same states, with photos stored where
     ['autohub', 'APPROVED', true, 0],
     ['wheels', 'APPROVED', true, 0],
     ['chennai', 'APPROVED', true, 0],
+    ['marine', 'APPROVED', true, 0],
+    ['deccan', 'APPROVED', true, 0],
+    ['howrah', 'APPROVED', true, 0],
+    ['sabarmati', 'APPROVED', true, 0],
     ['lapsed', 'APPROVED', false, 2],
     ['pending', 'PENDING', false, 0],
     ['rejected', 'REJECTED', false, 0],
@@ -51,4 +55,35 @@ test('the demo data set loads twice to the same states, with photos stored where
     'vehicle-images', photo.url.slice(prefix.length),
   ]);
   assert.equal(stored.length, 1);
+});
+
+test('the demo marketplace fills more than a page, across dealers, cities, fuels, years and prices', async () => {
+  const ctx = { db, config: { ...configFromEnv({} as NodeJS.ProcessEnv), port: 54999 } };
+  await loadDemoData(ctx);
+  const [viewer] = (await db.query<{ id: string; email: string }>(
+    "select id, email from public.dealers where email = 'sharma.motors@morvane.local'",
+  )).rows;
+  const listed = await run<{ id: string }>(db, viewer, 'select id from public.get_public_vehicles(200, 0)');
+  assert.ok(listed.length >= 60, `${listed.length} live vehicles`);
+  const spread = (await db.query<Record<string, number>>(
+    `select count(distinct v.dealer_id)::int as dealers, count(distinct v.city)::int as cities,
+            count(distinct v.fuel)::int as fuels, count(distinct v.year)::int as years,
+            min(v.price)::int as cheapest, max(v.price)::int as dearest,
+            (select count(*)::int from public.vehicle_images i where i.vehicle_id = any($1)) as photos
+     from public.vehicles v where v.id = any($1)`,
+    [listed.map((r) => r.id)],
+  )).rows[0];
+  assert.ok(spread.dealers >= 8 && spread.cities >= 8 && spread.fuels >= 5 && spread.years >= 7, JSON.stringify(spread));
+  assert.ok(spread.cheapest < 300000 && spread.dearest > 3000000, JSON.stringify(spread));
+  assert.ok(spread.photos >= 2 * listed.length);
+  const firstPage = (await db.query<{ n: number }>(
+    'select count(distinct v.dealer_id)::int as n from public.vehicles v where v.id = any($1)',
+    [listed.slice(0, 50).map((r) => r.id)],
+  )).rows[0];
+  assert.ok(firstPage.n >= 8, 'the newest page mixes the dealers');
+  const pending = await db.query(
+    `select 1 from public.vehicles v join public.dealers d on d.id = v.dealer_id
+     where v.status = 'PENDING_APPROVAL' and d.verification_status = 'APPROVED'`,
+  );
+  assert.ok(pending.rows.length >= 1, 'a listing of an approved dealer awaits review');
 });
