@@ -196,6 +196,28 @@ describe('verification', () => {
   });
 });
 
+test('a price changed after the order does not strand the payment it took', async () => {
+  const { fields } = await paidOrder();
+  await call('POST', '/api/verify-payment', { body: fields });
+  await backend.db.query('update public.app_settings set slot_base_price = 349 where id = 1');
+  try {
+    const response = await fetch(`${backend.url}/rest/v1/slot_batches`, {
+      method: 'POST',
+      headers: { apikey: backend.config.publishableKey, Authorization: `Bearer ${sharma.token}`, 'Content-Type': 'application/json', Prefer: 'return=representation' },
+      body: JSON.stringify({ dealer_id: lapsed.id, batch_type: 'BASE', quantity: 10, expires_at: new Date(Date.now() + 86_400_000).toISOString(), razorpay_payment_id: fields.razorpay_payment_id }),
+    });
+    assert.equal(response.status, 403, 'another dealer cannot use it');
+    const own = await fetch(`${backend.url}/rest/v1/slot_batches`, {
+      method: 'POST',
+      headers: { apikey: backend.config.publishableKey, Authorization: `Bearer ${lapsed.token}`, 'Content-Type': 'application/json', Prefer: 'return=representation' },
+      body: JSON.stringify({ dealer_id: lapsed.id, batch_type: 'BASE', quantity: 10, expires_at: new Date(Date.now() + 86_400_000).toISOString(), razorpay_payment_id: fields.razorpay_payment_id }),
+    });
+    assert.equal(own.status, 201, await own.text());
+  } finally {
+    await backend.db.query('update public.app_settings set slot_base_price = null where id = 1');
+  }
+});
+
 describe('order status after a closed checkout', () => {
   test('an order paid outside the app is found paid and its payment recorded; unpaid and failed ones are not', async () => {
     const open = await baseOrder();

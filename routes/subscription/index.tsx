@@ -271,7 +271,7 @@ const styles = StyleSheet.create({
     marginBottom: spacing.md,
   },
   baseBorder: { borderColor: colors.gold },
-  dimmed: { opacity: 0.75 },
+  dimmed: { opacity: 0.85 },
   rowBetween: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: spacing.sm },
   caption: { ...typography.label, color: colors.textSecondary },
   capacity: { ...typography.displayMedium, color: colors.textPrimary },
