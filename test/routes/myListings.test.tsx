@@ -100,7 +100,7 @@ describe('My listings', () => {
 
     await eventually(() => screen.getByText(/^Slot locked 24h — 2[34]h \d+m left$/));
     expect((await statusOf(id)).status).toBe('DELISTED');
-    expect(shown.map((dialog) => dialog.title)).toEqual(['Deactivate listing?', 'Success']);
+    await eventually(() => expect(shown.map((dialog) => dialog.title)).toEqual(['Deactivate listing?', 'Success']));
     expect(shown[0].message).toBe('deactivate Maruti Suzuki Baleno? Frees 1 slot. Locked 24h after change.');
     expect(shown[1].message).toBe('Maruti Suzuki Baleno deactivated ✓ (locked 24h)');
     expect(screen.getByLabelText(/^2[34]h \d+m left: Maruti Suzuki Baleno$/)).toBeDisabled();
