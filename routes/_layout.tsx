@@ -8,6 +8,7 @@ import { colors } from '../constants';
 import { notificationRoute, subscribeToNotifications } from '../src/lib/push';
 import { redirectFor } from '../src/lib/sessionRoutes';
 import { authStore, useAuthStore } from '../src/stores/authStore';
+import { notificationStore } from '../src/stores/notificationStore';
 
 /** The animated splash stays at least this long, however quickly the session is restored. */
 const MINIMUM_SPLASH_MS = 2_800;
@@ -36,7 +37,11 @@ function useNotificationTaps() {
   useEffect(
     () =>
       subscribeToNotifications({
-        onReceived: (title) => console.log('[push] received', title),
+        onReceived: (title) => {
+          console.log('[push] received', title);
+          // A push in the foreground means a new notification: the list takes it in at once.
+          void notificationStore.getState().fetch();
+        },
         onTapped: (data) => {
           try {
             router.push(notificationRoute(data) as Href);

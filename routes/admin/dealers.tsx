@@ -1,5 +1,266 @@
-import { TitleScreen } from '../../components/TitleScreen';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { router } from 'expo-router';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { ChipRow } from '../../components/admin/AdminControls';
+import { DealerCard } from '../../components/admin/DealerCard';
+import {
+  filterDealerEntries,
+  PLAN_FILTERS,
+  planFilterLabel,
+  STATUS_FILTERS,
+  type PlanFilter,
+  type StatusFilter,
+} from '../../components/admin/dealerFilters';
+import { EditDealerSheet } from '../../components/admin/EditDealerSheet';
+import { AppButton } from '../../components/AppButton';
+import { AppInput } from '../../components/AppInput';
+import { callDealer } from '../../components/contactActions';
+import { EmptyState } from '../../components/EmptyState';
+import { confirmDialog } from '../../components/listing/confirmDialog';
+import { showMessage } from '../../components/messageDialog';
+import { Screen } from '../../components/Screen';
+import { HeaderIconButton, ScreenHeader } from '../../components/ScreenHeader';
+import { colors, radii, spacing, typography } from '../../constants/theme';
+import { adminService, mapPlan, type DealerEntry, type DealerPatch, type Plan } from '../../src/lib/adminService';
+import { errorMessage } from '../../src/lib/errorMessage';
+
+const messageOf = (error: unknown) => errorMessage(error) ?? 'Something went wrong. Please try again.';
 
 export default function AdminDealers() {
-  return <TitleScreen title="Dealer Management" />;
+  const [entries, setEntries] = useState<DealerEntry[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [search, setSearch] = useState('');
+  const [statusFilter, setStatusFilter] = useState<StatusFilter>('ALL');
+  const [planFilter, setPlanFilter] = useState<PlanFilter>('ALL');
+  const [rejectingId, setRejectingId] = useState('');
+  const [reason, setReason] = useState('');
+  const [editing, setEditing] = useState<DealerEntry | null>(null);
+  const [saving, setSaving] = useState(false);
+  const [planPanelId, setPlanPanelId] = useState('');
+  const [busyId, setBusyId] = useState('');
+  const [plans, setPlans] = useState<Plan[]>([]);
+  const loads = useRef(0);
+
+  const load = useCallback(async () => {
+    const ticket = ++loads.current;
+    setLoading(true);
+    try {
+      const next = await adminService.loadDealerEntries();
+      if (ticket === loads.current) setEntries(next);
+    } catch (error) {
+      if (ticket === loads.current) showMessage('Load failed', messageOf(error));
+    } finally {
+      if (ticket === loads.current) setLoading(false);
+    }
+  }, []);
+
+  useEffect(() => {
+    void load();
+    adminService
+      .listSubscriptionPlans()
+      .then((rows) => setPlans(rows.map(mapPlan)))
+      .catch(() => undefined);
+  }, [load]);
+
+  const shown = useMemo(() => filterDealerEntries(entries, search, statusFilter, planFilter), [entries, search, statusFilter, planFilter]);
+
+  /** Runs one action for a dealer; on success shows its message (if any) and reloads the list. */
+  async function act(dealerId: string, work: () => Promise<void>) {
+    setBusyId(dealerId);
+    try {
+      await work();
+      void load();
+    } catch (error) {
+      showMessage('Error', messageOf(error));
+    } finally {
+      setBusyId('');
+    }
+  }
+
+  const approve = (entry: DealerEntry) =>
+    act(entry.id, async () => {
+      const { trialGranted } = await adminService.approveDealer(entry.id);
+      showMessage(
+        'Approved',
+        trialGranted ? 'Dealer approved + free trial granted (90 days, 10 slots)' : 'Dealer approved  -  no free trial (already used)',
+      );
+    });
+
+  function openReject(entry: DealerEntry) {
+    // A reason typed for one dealer never carries over to another.
+    if (entry.id !== rejectingId) setReason('');
+    setRejectingId(entry.id);
+  }
+
+  async function confirmReject() {
+    if (!rejectingId) return;
+    if (!reason.trim()) return showMessage('Enter reason', '');
+    const id = rejectingId;
+    await act(id, async () => {
+      await adminService.rejectDealer(id, reason);
+      setRejectingId('');
+      setReason('');
+    });
+  }
+
+  const suspend = (entry: DealerEntry) =>
+    act(entry.id, async () => {
+      await adminService.suspendDealer(entry.id);
+      showMessage('Suspended', '');
+    });
+
+  async function block(entry: DealerEntry) {
+    if (!(await confirmDialog('Block dealer', 'Block permanently?', 'Block', true))) return;
+    await act(entry.id, async () => {
+      await adminService.blockDealer(entry.id);
+      showMessage('Blocked', '');
+    });
+  }
+
+  const choosePlan = (entry: DealerEntry, code: string) =>
+    act(entry.id, async () => {
+      await adminService.setDealerSubscription(entry.id, code);
+      showMessage('Updated', `Subscription set to ${code}`);
+      setPlanPanelId('');
+    });
+
+  async function save(patch: DealerPatch) {
+    if (!editing) return;
+    setSaving(true);
+    try {
+      await adminService.updateDealerAdmin(editing.id, patch);
+      showMessage('Saved', 'Dealer updated');
+      setEditing(null);
+      void load();
+    } catch (error) {
+      showMessage('Save failed', messageOf(error));
+    } finally {
+      setSaving(false);
+    }
+  }
+
+  const rejecting = entries.find((entry) => entry.id === rejectingId);
+
+  const header = (
+    <View>
+      <View style={styles.search}>
+        <Ionicons name="search" size={18} color={colors.textTertiary} />
+        <TextInput
+          value={search}
+          onChangeText={setSearch}
+          placeholder="Search business/mobile/email/city..."
+          placeholderTextColor={colors.textTertiary}
+          style={styles.searchInput}
+          autoCapitalize="none"
+          autoCorrect={false}
+          accessibilityLabel="Search dealers"
+        />
+        {search ? (
+          <Pressable onPress={() => setSearch('')} accessibilityRole="button" accessibilityLabel="Clear search" hitSlop={8}>
+            <Ionicons name="close-circle" size={18} color={colors.textSecondary} />
+          </Pressable>
+        ) : null}
+      </View>
+      <ChipRow label="Filter by status" options={STATUS_FILTERS} value={statusFilter} onChange={setStatusFilter} />
+      <ChipRow label="Filter by plan" options={PLAN_FILTERS} value={planFilter} onChange={setPlanFilter} labelOf={planFilterLabel} />
+      <Text style={styles.count}>
+        {`${shown.length} dealers  |  Tap edit to manage individually  |  Filter by plan to manage by subscription`}
+      </Text>
+      {rejectingId ? (
+        <View style={styles.rejectPanel}>
+          <Text style={styles.rejectTitle}>{`Rejection Reason for ${rejectingId.slice(0, 8)}`}</Text>
+          {rejecting ? <Text style={styles.rejectDealer}>{rejecting.business_name}</Text> : null}
+          <AppInput placeholder="Enter reason..." value={reason} onChangeText={setReason} accessibilityLabel="Rejection reason" multiline />
+          <View style={styles.rejectButtons}>
+            <AppButton title="Cancel" variant="outline" onPress={() => setRejectingId('')} style={styles.flex} />
+            <AppButton title="Confirm Reject" onPress={() => void confirmReject()} loading={busyId === rejectingId} style={styles.flex} />
+          </View>
+        </View>
+      ) : null}
+    </View>
+  );
+
+  return (
+    <Screen
+      scroll={false}
+      header={
+        <ScreenHeader
+          title="Dealer Management"
+          back
+          right={<HeaderIconButton icon="refresh" label="Reload dealers" onPress={() => void load()} disabled={loading} />}
+        />
+      }
+    >
+      <FlatList
+        data={loading ? [] : shown}
+        keyExtractor={(entry) => entry.id}
+        ListHeaderComponent={header}
+        contentContainerStyle={styles.list}
+        keyboardShouldPersistTaps="handled"
+        renderItem={({ item }) => (
+          <DealerCard
+            entry={item}
+            plans={plans}
+            planPanelOpen={planPanelId === item.id}
+            busy={busyId === item.id}
+            onEdit={() => setEditing(item)}
+            onCall={() => void callDealer(item.mobile, { title: 'Call', message: 'No mobile number' })}
+            onView={() => router.push(`/dealer/${item.id}`)}
+            onApprove={() => void approve(item)}
+            onReject={() => openReject(item)}
+            onSuspend={() => void suspend(item)}
+            onBlock={() => void block(item)}
+            onOpenPlans={() => setPlanPanelId(item.id)}
+            onClosePlans={() => setPlanPanelId('')}
+            onChoosePlan={(code) => void choosePlan(item, code)}
+          />
+        )}
+        ListEmptyComponent={
+          loading ? (
+            <View style={styles.loading}>
+              <ActivityIndicator color={colors.gold} />
+              <Text style={styles.loadingText}>Loading dealers...</Text>
+            </View>
+          ) : (
+            <EmptyState icon="people-outline" title="No dealers" description="Try clearing filters." />
+          )
+        }
+      />
+      <EditDealerSheet dealer={editing} saving={saving} onClose={() => setEditing(null)} onSave={(patch) => void save(patch)} />
+    </Screen>
+  );
 }
+
+const styles = StyleSheet.create({
+  list: { padding: spacing.lg, paddingBottom: spacing['2xl'] },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    backgroundColor: colors.surfaceElevated,
+    borderRadius: radii.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+    paddingHorizontal: spacing.md,
+    marginBottom: spacing.sm,
+  },
+  searchInput: { flex: 1, color: colors.textPrimary, paddingVertical: spacing.md, fontSize: 14 },
+  count: { ...typography.caption, color: colors.textSecondary, marginVertical: spacing.sm },
+  rejectPanel: {
+    backgroundColor: colors.surfaceElevated,
+    borderRadius: radii.lg,
+    borderWidth: 1,
+    borderColor: colors.borderLight,
+    padding: spacing.md,
+    marginBottom: spacing.md,
+    gap: spacing.sm,
+  },
+  rejectTitle: { ...typography.titleMedium, color: colors.textPrimary },
+  rejectDealer: { ...typography.bodySmall, color: colors.textSecondary },
+  rejectButtons: { flexDirection: 'row', gap: spacing.sm },
+  flex: { flex: 1 },
+  loading: { alignItems: 'center', gap: spacing.sm, marginTop: spacing['2xl'] },
+  loadingText: { ...typography.bodySmall, color: colors.textSecondary },
+});

@@ -1,5 +1,121 @@
-import { TitleScreen } from '../../components/TitleScreen';
+import { router } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { AdminRow, CountTile, GoldBadge, SwitchRow } from '../../components/admin/AdminControls';
+import { showMessage } from '../../components/messageDialog';
+import { Screen } from '../../components/Screen';
+import { ScreenHeader } from '../../components/ScreenHeader';
+import { colors, radii, spacing, typography } from '../../constants/theme';
+import { adminService, type AppSettingsRow, type DashboardCounts } from '../../src/lib/adminService';
+import { errorMessage } from '../../src/lib/errorMessage';
+import { useAuthStore } from '../../src/stores/authStore';
+
+const NO_COUNTS: DashboardCounts = { pendingDealers: 0, pendingVehicles: 0, totalDealers: 0, expiredSubs: 0 };
+
+type SwitchColumn = 'auto_approve_registration' | 'auto_approve_listing';
 
 export default function AdminDashboard() {
-  return <TitleScreen title="Super Admin" />;
+  const isSuperAdmin = useAuthStore((state) => state.isSuperAdmin);
+  const [settings, setSettings] = useState<AppSettingsRow | null>(null);
+  const [counts, setCounts] = useState<DashboardCounts>(NO_COUNTS);
+  const [writing, setWriting] = useState<SwitchColumn | null>(null);
+
+  useEffect(() => {
+    if (!isSuperAdmin) return;
+    let live = true;
+    adminService
+      .getAppSettings()
+      .then((row) => live && setSettings(row))
+      .catch(() => undefined);
+    adminService
+      .loadDashboardCounts()
+      .then((next) => live && setCounts(next))
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, [isSuperAdmin]);
+
+  async function flip(column: SwitchColumn, value: boolean) {
+    setWriting(column);
+    try {
+      const row = await adminService.updateAppSettings({ [column]: value });
+      setSettings((current) => ({ ...(current ?? row), [column]: row[column] ?? value }));
+    } catch (error) {
+      showMessage('Error', errorMessage(error) ?? 'The setting could not be saved.');
+    } finally {
+      setWriting(null);
+    }
+  }
+
+  return (
+    <Screen header={<ScreenHeader title="Super Admin" back right={<GoldBadge text="ADMIN" />} />}>
+      <View style={styles.tiles}>
+        <CountTile icon="people" count={counts.pendingDealers} label="Pending Dealers" onPress={() => router.push('/admin/dealers')} />
+        <CountTile icon="car" count={counts.pendingVehicles} label="Pending Listings" onPress={() => router.push('/admin/listings')} />
+        <CountTile icon="business" count={counts.totalDealers} label="Total Dealers" onPress={() => router.push('/admin/dealers')} />
+        <CountTile icon="alert-circle" count={counts.expiredSubs} label="Expired Subs" onPress={() => router.push('/admin/plans')} />
+      </View>
+
+      <View style={styles.card}>
+        <Text style={styles.cardTitle}>Auto-Approval Settings</Text>
+        <Text style={styles.cardLine}>Control whether new registrations and listings require manual review.</Text>
+        <SwitchRow
+          title="Auto-Approve Dealers"
+          subtitle="New dealer registrations bypass approval"
+          value={settings?.auto_approve_registration === true}
+          disabled={!settings || writing !== null}
+          onChange={(value) => flip('auto_approve_registration', value)}
+        />
+        <SwitchRow
+          title="Auto-Approve Listings"
+          subtitle="New vehicle listings go live instantly"
+          value={settings?.auto_approve_listing === true}
+          disabled={!settings || writing !== null}
+          onChange={(value) => flip('auto_approve_listing', value)}
+        />
+      </View>
+
+      <AdminRow
+        icon="people-outline"
+        label="Dealer Management"
+        description={`${counts.totalDealers} dealers  |  by plan & individually`}
+        onPress={() => router.push('/admin/dealers')}
+      />
+      <AdminRow
+        icon="shield-checkmark-outline"
+        label="Dealer Approvals"
+        description={`${counts.pendingDealers} pending`}
+        onPress={() => router.push('/admin/dealers')}
+      />
+      <AdminRow
+        icon="car-sport-outline"
+        label="Listing Approvals"
+        description={`${counts.pendingVehicles} pending`}
+        onPress={() => router.push('/admin/listings')}
+      />
+      <AdminRow icon="card-outline" label="Subscription Plans" description="Manage plans & limits" onPress={() => router.push('/admin/plans')} />
+      <AdminRow
+        icon="megaphone-outline"
+        label="Send Notifications"
+        description="All / State / City / Dealer"
+        onPress={() => router.push('/admin/notifications')}
+      />
+    </Screen>
+  );
 }
+
+const styles = StyleSheet.create({
+  tiles: { flexDirection: 'row', gap: spacing.sm, marginBottom: spacing.lg },
+  card: {
+    backgroundColor: colors.card,
+    borderRadius: radii.lg,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: spacing.lg,
+    marginBottom: spacing.lg,
+  },
+  cardTitle: { ...typography.titleLarge, color: colors.textPrimary },
+  cardLine: { ...typography.bodySmall, color: colors.textSecondary, marginBottom: spacing.sm },
+});

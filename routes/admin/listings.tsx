@@ -1,5 +1,142 @@
-import { TitleScreen } from '../../components/TitleScreen';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+
+import { AppButton } from '../../components/AppButton';
+import { EmptyState } from '../../components/EmptyState';
+import { showMessage } from '../../components/messageDialog';
+import { PriceText } from '../../components/PriceText';
+import { Screen } from '../../components/Screen';
+import { HeaderIconButton, ScreenHeader } from '../../components/ScreenHeader';
+import { colors, radii, spacing, typography } from '../../constants/theme';
+import { adminService, type PendingVehicleRow } from '../../src/lib/adminService';
+import { errorMessage } from '../../src/lib/errorMessage';
+
+const date = (iso: string) => (iso ? new Date(iso).toLocaleDateString('en-IN') : '');
+
+function ListingCard({
+  vehicle,
+  busy,
+  onApprove,
+  onReject,
+}: {
+  vehicle: PendingVehicleRow;
+  busy: boolean;
+  onApprove: () => void;
+  onReject: () => void;
+}) {
+  const name = [vehicle.make, vehicle.model, vehicle.variant].filter(Boolean).join(' ');
+  return (
+    <View style={styles.card}>
+      <Text style={styles.title}>{`${name}  |  ${vehicle.year ?? ''}`}</Text>
+      <Text style={styles.line}>
+        {`${vehicle.fuel ?? ''}  |  ${vehicle.transmission ?? ''}  |  ${vehicle.km_driven ?? 0} km  |  ${vehicle.city ?? ''}`}
+      </Text>
+      <PriceText amount={vehicle.price} style={styles.price} />
+      <Text style={styles.line}>
+        {`Dealer: ${vehicle.dealers?.business_name || vehicle.dealer_id}  |  ${date(vehicle.created_at)}`}
+      </Text>
+      <View style={styles.actions}>
+        <AppButton title="Approve" onPress={onApprove} loading={busy} size="sm" style={styles.action} />
+        <AppButton title="Reject" onPress={onReject} disabled={busy} variant="outline" size="sm" style={styles.action} />
+      </View>
+    </View>
+  );
+}
 
 export default function AdminListings() {
-  return <TitleScreen title="Listing Approvals" />;
+  const [vehicles, setVehicles] = useState<PendingVehicleRow[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [busyId, setBusyId] = useState<string | null>(null);
+  const loads = useRef(0);
+
+  const load = useCallback(async () => {
+    const ticket = ++loads.current;
+    setLoading(true);
+    const rows = await adminService.listPendingVehicles().catch(() => [] as PendingVehicleRow[]);
+    if (ticket !== loads.current) return;
+    setVehicles(rows);
+    setLoading(false);
+  }, []);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  async function approve(vehicle: PendingVehicleRow) {
+    setBusyId(vehicle.id);
+    try {
+      const { status } = await adminService.approveVehicle(vehicle.id);
+      if (status === 'PUBLISHED') showMessage('Approved', 'Listing published');
+      else {
+        const dealer = vehicle.dealers?.business_name || 'The dealer';
+        showMessage('Approved', `${dealer} has no free slot, so the listing stays hidden until a slot frees up.`);
+      }
+      void load();
+    } catch (error) {
+      showMessage('Error', errorMessage(error) ?? 'The listing could not be approved.');
+    } finally {
+      setBusyId(null);
+    }
+  }
+
+  async function reject(vehicle: PendingVehicleRow) {
+    setBusyId(vehicle.id);
+    try {
+      await adminService.rejectVehicle(vehicle.id);
+      showMessage('Rejected', '');
+      void load();
+    } catch (error) {
+      showMessage('Error', errorMessage(error) ?? 'The listing could not be rejected.');
+    } finally {
+      setBusyId(null);
+    }
+  }
+
+  return (
+    <Screen
+      scroll={false}
+      header={
+        <ScreenHeader
+          title="Listing Approvals"
+          back
+          right={<HeaderIconButton icon="refresh" label="Reload listings" onPress={() => void load()} disabled={loading} />}
+        />
+      }
+    >
+      <FlatList
+        data={vehicles}
+        keyExtractor={(vehicle) => vehicle.id}
+        contentContainerStyle={styles.list}
+        renderItem={({ item }) => (
+          <ListingCard vehicle={item} busy={busyId === item.id} onApprove={() => approve(item)} onReject={() => reject(item)} />
+        )}
+        ListEmptyComponent={
+          loading ? (
+            <ActivityIndicator color={colors.gold} style={styles.spinner} accessibilityLabel="Loading listings" />
+          ) : (
+            <EmptyState icon="car-outline" title="No pending listings" description="All vehicle submissions are reviewed." />
+          )
+        }
+      />
+    </Screen>
+  );
 }
+
+const styles = StyleSheet.create({
+  list: { padding: spacing.lg, flexGrow: 1 },
+  card: {
+    backgroundColor: colors.card,
+    borderRadius: radii.lg,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: spacing.lg,
+    marginBottom: spacing.md,
+    gap: spacing.xs,
+  },
+  title: { ...typography.titleMedium, color: colors.textPrimary },
+  line: { ...typography.bodySmall, color: colors.textSecondary },
+  price: { color: colors.gold },
+  actions: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.sm },
+  action: { flex: 1 },
+  spinner: { marginTop: spacing['2xl'] },
+});

@@ -1,5 +1,128 @@
-import { TitleScreen } from '../../components/TitleScreen';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { PlanCard } from '../../components/admin/PlanCard';
+import { EmptyState } from '../../components/EmptyState';
+import { showMessage } from '../../components/messageDialog';
+import { Screen } from '../../components/Screen';
+import { ScreenHeader } from '../../components/ScreenHeader';
+import { colors, radii, spacing, typography } from '../../constants/theme';
+import { adminService, mapPlan, type Plan } from '../../src/lib/adminService';
+import { errorMessage } from '../../src/lib/errorMessage';
+
+/** A whole number of rupees or listings typed in a field; null when the field holds none. */
+const wholeNumber = (text: string): number | null => (/^\d+$/.test(text.trim()) ? Number(text.trim()) : null);
 
 export default function AdminPlans() {
-  return <TitleScreen title="Subscription Plans" />;
+  const [plans, setPlans] = useState<Plan[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [editingId, setEditingId] = useState<string | null>(null);
+  const [price, setPrice] = useState('');
+  const [allowance, setAllowance] = useState('');
+  const [saving, setSaving] = useState(false);
+  const loads = useRef(0);
+
+  const load = useCallback(async () => {
+    const ticket = ++loads.current;
+    const rows = await adminService.listSubscriptionPlans().catch(() => []);
+    if (ticket !== loads.current) return;
+    setPlans(rows.map(mapPlan));
+    setLoading(false);
+  }, []);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  function edit(plan: Plan) {
+    setEditingId(plan.id);
+    setPrice(String(plan.price));
+    setAllowance(String(plan.allowance));
+  }
+
+  async function save(plan: Plan) {
+    const newPrice = wholeNumber(price);
+    const newAllowance = wholeNumber(allowance);
+    // An empty price field is no price at all, not a free plan.
+    if (newPrice === null) return showMessage('Invalid price', 'Enter the price in whole rupees (0 for a free plan).');
+    if (newAllowance === null || newAllowance <= 0) return showMessage('Invalid allowance', 'Enter at least 1 listing.');
+    setSaving(true);
+    try {
+      await adminService.updateSubscriptionPlan(plan.id, {
+        price: newPrice,
+        listing_allowance: newAllowance,
+        active_listing_allowance: newAllowance,
+      });
+      setEditingId(null);
+      await load();
+      showMessage('Updated', 'Plan updated. New price and listing count will apply to new subscriptions.');
+    } catch (error) {
+      showMessage('Error', errorMessage(error) ?? 'The plan could not be saved.');
+    } finally {
+      setSaving(false);
+    }
+  }
+
+  return (
+    <Screen header={<ScreenHeader title="Subscription Plans" back />}>
+      <Text style={styles.intro}>
+        Super admin can change price and number of listings. Default 299/599/999 editable here. Changes affect new purchases;
+        existing subscriptions keep original limit until renewal.
+      </Text>
+      {loading ? <ActivityIndicator color={colors.gold} style={styles.spinner} accessibilityLabel="Loading plans" /> : null}
+      {!loading && plans.length === 0 ? (
+        <EmptyState icon="card-outline" title="No plans" description="The plans could not be loaded. Open this screen again to retry." />
+      ) : null}
+      {plans.map((plan) => (
+        <PlanCard
+          key={plan.id}
+          plan={plan}
+          onEdit={() => edit(plan)}
+          editor={
+            editingId === plan.id
+              ? {
+                  price,
+                  allowance,
+                  onPrice: setPrice,
+                  onAllowance: setAllowance,
+                  onCancel: () => setEditingId(null),
+                  onSave: () => void save(plan),
+                  saving,
+                }
+              : null
+          }
+        />
+      ))}
+      <View style={styles.warning} accessibilityRole="summary">
+        <View style={styles.warningTitleRow}>
+          <Ionicons name="warning-outline" size={18} color={colors.warning} />
+          <Text style={styles.warningTitle}>Expiry handling</Text>
+        </View>
+        <Text style={styles.warningText}>
+          When a subscription ends it is marked expired and the dealer&apos;s live listings are taken down, except those still
+          covered by an active Base 10 batch of slots: slot batches decide what stays visible and whether the dealer can see the
+          marketplace. A new plan brings listings back as far as the dealer&apos;s slots allow. Each dealer gets one reminder
+          notification when the subscription ends within 7 days.
+        </Text>
+      </View>
+    </Screen>
+  );
 }
+
+const styles = StyleSheet.create({
+  intro: { ...typography.bodySmall, color: colors.textSecondary, marginBottom: spacing.lg },
+  spinner: { marginVertical: spacing.xl },
+  warning: {
+    backgroundColor: colors.warningMuted,
+    borderColor: colors.warning,
+    borderWidth: 1,
+    borderRadius: radii.lg,
+    padding: spacing.lg,
+    marginTop: spacing.sm,
+    gap: spacing.xs,
+  },
+  warningTitleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  warningTitle: { ...typography.titleMedium, color: colors.warning },
+  warningText: { ...typography.bodySmall, color: colors.textPrimary },
+});

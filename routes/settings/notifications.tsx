@@ -1,5 +1,105 @@
-import { TitleScreen } from '../../components/TitleScreen';
+import { useFocusEffect } from 'expo-router';
+import { useCallback } from 'react';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+
+import { EmptyState } from '../../components/EmptyState';
+import { ErrorBanner } from '../../components/ErrorBanner';
+import { Screen } from '../../components/Screen';
+import { ScreenHeader } from '../../components/ScreenHeader';
+import { colors, radii, spacing, typography } from '../../constants/theme';
+import type { AppNotification } from '../../src/lib/notifications';
+import { notificationStore, useNotificationStore } from '../../src/stores/notificationStore';
+import { timeAgo } from '../../utils/format';
+
+function NotificationItem({ item, onPress }: { item: AppNotification; onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`${item.isRead ? '' : 'Unread. '}${item.title}. ${item.body}`}
+      accessibilityHint={item.isRead ? undefined : 'Marks it read'}
+      style={[styles.item, item.isRead ? styles.read : styles.unread]}
+      testID={`notification-${item.id}`}
+    >
+      <View style={styles.titleRow}>
+        <Text style={styles.title}>{item.title}</Text>
+        {item.isRead ? null : <View style={styles.dot} testID="unread-dot" accessibilityLabel="Unread" />}
+      </View>
+      <Text style={styles.body}>{item.body}</Text>
+      <Text style={styles.meta}>{`${timeAgo(item.createdAt)}  |  ${item.type}`}</Text>
+    </Pressable>
+  );
+}
 
 export default function NotificationsScreen() {
-  return <TitleScreen title="Notifications" />;
+  const notifications = useNotificationStore((state) => state.notifications);
+  const isLoading = useNotificationStore((state) => state.isLoading);
+  const hasLoaded = useNotificationStore((state) => state.hasLoaded);
+  const error = useNotificationStore((state) => state.error);
+  const unreadCount = useNotificationStore((state) => state.unreadCount);
+
+  useFocusEffect(
+    useCallback(() => {
+      void notificationStore.getState().fetch();
+    }, []),
+  );
+
+  const markAll = (
+    <Pressable
+      onPress={() => void notificationStore.getState().markAllRead()}
+      disabled={unreadCount === 0}
+      accessibilityRole="button"
+      accessibilityLabel="Mark all read"
+      accessibilityState={{ disabled: unreadCount === 0 }}
+      hitSlop={8}
+    >
+      <Text style={[styles.markAll, unreadCount === 0 && styles.markAllIdle]}>Mark all read</Text>
+    </Pressable>
+  );
+
+  return (
+    <Screen scroll={false} header={<ScreenHeader title="Notifications" back right={markAll} />}>
+      {error ? <ErrorBanner message={error} onRetry={() => void notificationStore.getState().fetch()} /> : null}
+      <FlatList
+        data={notifications}
+        keyExtractor={(item) => item.id}
+        contentContainerStyle={styles.list}
+        renderItem={({ item }) => <NotificationItem item={item} onPress={() => void notificationStore.getState().markRead(item.id)} />}
+        refreshControl={
+          <RefreshControl
+            refreshing={isLoading && hasLoaded}
+            onRefresh={() => void notificationStore.getState().fetch()}
+            tintColor={colors.gold}
+            colors={[colors.gold]}
+          />
+        }
+        ListEmptyComponent={
+          !hasLoaded && (isLoading || !error) ? (
+            <ActivityIndicator color={colors.gold} style={styles.spinner} accessibilityLabel="Loading notifications" />
+          ) : error && !hasLoaded ? null : (
+            <EmptyState
+              icon="notifications-outline"
+              title="No notifications"
+              description="Verification, listings, offers and messages will notify you here."
+            />
+          )
+        }
+      />
+    </Screen>
+  );
 }
+
+const styles = StyleSheet.create({
+  list: { padding: spacing.lg, flexGrow: 1 },
+  item: { borderRadius: radii.lg, borderWidth: 1, borderColor: colors.border, padding: spacing.lg, marginBottom: spacing.sm, gap: 4 },
+  unread: { backgroundColor: colors.surfaceElevated, borderColor: colors.goldBorder },
+  read: { backgroundColor: colors.card },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  title: { ...typography.titleMedium, color: colors.textPrimary, flex: 1 },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.gold },
+  body: { ...typography.bodyMedium, color: colors.textSecondary },
+  meta: { ...typography.caption, color: colors.textTertiary },
+  markAll: { ...typography.bodySmall, color: colors.gold, fontWeight: '600' },
+  markAllIdle: { color: colors.textTertiary },
+  spinner: { marginTop: spacing['2xl'] },
+});

@@ -366,6 +366,62 @@ export async function sendAdminNotification(input: BroadcastInput): Promise<Broa
   return { row, push };
 }
 
+/** A plan as the plans editor shows it. */
+export interface Plan {
+  id: string;
+  name: string;
+  code: string;
+  price: number;
+  billing: string;
+  allowance: number;
+  listingAllowance: number;
+  isPopular: boolean;
+}
+
+export function mapPlan(row: PlanRow): Plan {
+  return {
+    id: row.id,
+    name: row.name,
+    code: row.code,
+    price: Number(row.price) || 0,
+    billing: row.billing_cycle ?? '',
+    allowance: row.active_listing_allowance || row.listing_allowance || 0,
+    listingAllowance: row.listing_allowance ?? 0,
+    isPopular: row.is_popular === true,
+  };
+}
+
+/** The period a plan's price is for, from its billing cycle: "month", "year", "90 days". */
+export function planPeriod(billing: string): string {
+  const days = /^(\d+)_DAYS$/.exec(billing);
+  if (days) return `${Number(days[1])} days`;
+  if (billing === 'MONTHLY') return 'month';
+  if (billing === 'YEARLY' || billing === 'ANNUAL') return 'year';
+  return billing.toLowerCase().replaceAll('_', ' ') || 'month';
+}
+
+export interface DashboardCounts {
+  pendingDealers: number;
+  pendingVehicles: number;
+  totalDealers: number;
+  expiredSubs: number;
+}
+
+/** The dashboard's four counts, read at once; a count that cannot be read is 0. */
+export async function loadDashboardCounts(): Promise<DashboardCounts> {
+  const counted = async (pending: PromiseLike<{ count: number | null; error: unknown }>) => {
+    const { count, error } = await pending;
+    return error ? 0 : (count ?? 0);
+  };
+  const [pendingDealers, pendingVehicles, totalDealers, expiredSubs] = await Promise.all([
+    counted(supabase.from('dealers').select('id', { count: 'exact', head: true }).in('verification_status', ['PENDING', 'UNDER_REVIEW'])),
+    counted(supabase.from('vehicles').select('id', { count: 'exact', head: true }).eq('status', 'PENDING_APPROVAL')),
+    counted(supabase.from('dealers').select('id', { count: 'exact', head: true })),
+    counted(supabase.from('subscriptions').select('id', { count: 'exact', head: true }).eq('status', 'EXPIRED')),
+  ]);
+  return { pendingDealers, pendingVehicles, totalDealers, expiredSubs };
+}
+
 export const adminService = {
   getAppSettings,
   updateAppSettings,
@@ -387,4 +443,5 @@ export const adminService = {
   setDealerSubscription,
   suspendDealer,
   blockDealer,
+  loadDashboardCounts,
 };

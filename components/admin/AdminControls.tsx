@@ -1,0 +1,180 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ComponentProps } from 'react';
+import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+
+import { colors, radii, spacing, typography } from '../../constants/theme';
+import { FilterChip } from '../FilterChip';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+/** A row of chips of which one is chosen; scrolls sideways unless `wrap`. */
+export function ChipRow<T extends string>({
+  options,
+  value,
+  onChange,
+  label,
+  labelOf,
+  wrap = false,
+}: {
+  options: readonly T[];
+  value: T | '';
+  onChange: (value: T) => void;
+  /** Names the group for screen readers. */
+  label: string;
+  labelOf?: (value: T) => string;
+  wrap?: boolean;
+}) {
+  const chips = options.map((option) => (
+    <View key={option} style={wrap ? styles.wrapped : undefined}>
+      <FilterChip label={labelOf ? labelOf(option) : option} active={option === value} onPress={() => onChange(option)} />
+    </View>
+  ));
+  if (wrap) {
+    return (
+      <View style={styles.wrap} accessibilityLabel={label} accessibilityRole="radiogroup">
+        {chips}
+      </View>
+    );
+  }
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.row}
+      accessibilityLabel={label}
+      accessibilityRole="radiogroup"
+    >
+      {chips}
+    </ScrollView>
+  );
+}
+
+/** A titled switch with a sub-line. */
+export function SwitchRow({
+  title,
+  subtitle,
+  value,
+  onChange,
+  disabled,
+}: {
+  title: string;
+  subtitle: string;
+  value: boolean;
+  onChange: (value: boolean) => void;
+  disabled?: boolean;
+}) {
+  return (
+    <View style={styles.switchRow}>
+      <View style={styles.switchText}>
+        <Text style={styles.switchTitle}>{title}</Text>
+        <Text style={styles.switchSubtitle}>{subtitle}</Text>
+      </View>
+      <Switch
+        value={value}
+        onValueChange={onChange}
+        disabled={disabled}
+        accessibilityLabel={title}
+        accessibilityState={{ checked: value, disabled }}
+        trackColor={{ false: colors.borderLight, true: colors.goldDark }}
+        thumbColor={value ? colors.goldLight : colors.textSecondary}
+      />
+    </View>
+  );
+}
+
+/** A navigation row of the console: icon disc, label, description, chevron. */
+export function AdminRow({ icon, label, description, onPress }: { icon: IconName; label: string; description: string; onPress: () => void }) {
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} accessibilityHint={description} style={styles.adminRow}>
+      <View style={styles.disc}>
+        <Ionicons name={icon} size={20} color={colors.gold} />
+      </View>
+      <View style={styles.adminRowText}>
+        <Text style={styles.adminRowLabel}>{label}</Text>
+        <Text style={styles.adminRowDescription}>{description}</Text>
+      </View>
+      <Ionicons name="chevron-forward" size={18} color={colors.textTertiary} />
+    </Pressable>
+  );
+}
+
+/** One of the dashboard's count tiles. */
+export function CountTile({ icon, count, label, onPress }: { icon: IconName; count: number; label: string; onPress: () => void }) {
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={`${label}: ${count}`} style={styles.tile}>
+      <Ionicons name={icon} size={20} color={colors.gold} />
+      <Text style={styles.tileCount}>{count}</Text>
+      <Text style={styles.tileLabel} numberOfLines={2}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** A small upper-case badge in gold. */
+export function GoldBadge({ text }: { text: string }) {
+  return (
+    <View style={styles.badge}>
+      <Text style={styles.badgeText}>{text}</Text>
+    </View>
+  );
+}
+
+export function SectionLabel({ text }: { text: string }) {
+  return <Text style={styles.sectionLabel}>{text}</Text>;
+}
+
+const styles = StyleSheet.create({
+  row: { paddingVertical: spacing.xs },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap' },
+  wrapped: { marginBottom: spacing.sm },
+  switchRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.sm, gap: spacing.md },
+  switchText: { flex: 1 },
+  switchTitle: { ...typography.titleMedium, color: colors.textPrimary },
+  switchSubtitle: { ...typography.bodySmall, color: colors.textSecondary },
+  adminRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    backgroundColor: colors.card,
+    borderRadius: radii.lg,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: spacing.md,
+    marginBottom: spacing.sm,
+  },
+  disc: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: colors.goldMuted,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  adminRowText: { flex: 1 },
+  adminRowLabel: { ...typography.titleMedium, color: colors.textPrimary },
+  adminRowDescription: { ...typography.bodySmall, color: colors.textSecondary },
+  tile: {
+    flex: 1,
+    alignItems: 'center',
+    gap: 2,
+    backgroundColor: colors.card,
+    borderRadius: radii.lg,
+    borderWidth: 1,
+    borderColor: colors.border,
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.xs,
+  },
+  tileCount: { ...typography.headingMedium, color: colors.textPrimary },
+  tileLabel: { ...typography.caption, color: colors.textSecondary, textAlign: 'center' },
+  badge: {
+    backgroundColor: colors.goldMuted,
+    borderColor: colors.goldBorder,
+    borderWidth: 1,
+    borderRadius: radii.full,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: 2,
+  },
+  badgeText: { ...typography.label, color: colors.gold },
+  sectionLabel: { ...typography.label, color: colors.textSecondary, marginTop: spacing.md, marginBottom: spacing.xs },
+});

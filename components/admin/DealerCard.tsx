@@ -1,0 +1,192 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, radii, spacing, typography } from '../../constants/theme';
+import type { DealerEntry, Plan } from '../../src/lib/adminService';
+import { GoldBadge } from './AdminControls';
+import { ERROR_TEXT as DANGER_TEXT } from '../ErrorBanner';
+
+const date = (iso: string | null | undefined) => (iso ? new Date(iso).toLocaleDateString('en-IN') : '');
+
+/** The price label of a plan button, from the plan row: "Free" or "Rs. 299". */
+const priceOf = (plan: Plan) => (plan.price > 0 ? `Rs. ${plan.price}` : 'Free');
+
+export function subscriptionPill(entry: DealerEntry): string {
+  const sub = entry._sub;
+  if (!sub) return 'No subscription';
+  return `${sub.subscription_plans?.code || 'PLAN'}  |  ${sub.status}  |  ${sub.is_trial ? 'Trial' : ''} exp ${date(sub.end_date)}`;
+}
+
+export function slotPill(entry: DealerEntry): string | null {
+  const slot = entry._slot;
+  if (!slot) return null;
+  const capacity = slot.active_capacity ?? 0;
+  return `${slot.has_active_base ? `Base OK • ${capacity} slots` : 'Base Missing'} • ${slot.used_slots ?? 0}/${capacity} ${
+    slot.is_entitled ? 'Entitled' : 'Not Entitled'
+  }`;
+}
+
+function Action({ label, onPress, color = colors.textPrimary, icon, disabled }: {
+  label: string;
+  onPress: () => void;
+  color?: string;
+  icon?: 'call-outline';
+  disabled?: boolean;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      style={[styles.action, disabled && styles.disabled]}
+    >
+      {icon ? <Ionicons name={icon} size={14} color={color} /> : null}
+      <Text style={[styles.actionText, { color }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export interface DealerCardProps {
+  entry: DealerEntry;
+  plans: Plan[];
+  planPanelOpen: boolean;
+  busy: boolean;
+  onEdit: () => void;
+  onCall: () => void;
+  onView: () => void;
+  onApprove: () => void;
+  onReject: () => void;
+  onSuspend: () => void;
+  onBlock: () => void;
+  onOpenPlans: () => void;
+  onClosePlans: () => void;
+  onChoosePlan: (code: string) => void;
+}
+
+export function DealerCard(props: DealerCardProps) {
+  const { entry, plans } = props;
+  const status = entry.verification_status ?? 'PENDING';
+  const pending = status === 'PENDING' || status === 'UNDER_REVIEW';
+  const slot = slotPill(entry);
+  const code = entry._sub?.subscription_plans?.code;
+  return (
+    <View style={styles.card} testID={`dealer-${entry.id}`}>
+      <View style={styles.top}>
+        <Text style={styles.name} numberOfLines={2}>
+          {entry.business_name}
+        </Text>
+        <View style={[styles.status, { backgroundColor: entry.is_verified ? colors.successMuted : colors.warningMuted }]}>
+          <Text style={[styles.statusText, { color: entry.is_verified ? colors.success : colors.warning }]}>{status}</Text>
+        </View>
+        {entry.is_super_admin ? <GoldBadge text="SUPER" /> : null}
+        <Pressable onPress={props.onEdit} accessibilityRole="button" accessibilityLabel={`Edit ${entry.business_name}`} hitSlop={8} style={styles.edit}>
+          <Ionicons name="pencil" size={16} color={colors.gold} />
+        </Pressable>
+      </View>
+      <Text style={styles.line}>{`${entry.owner_name}  |  ${entry.mobile}  |  ${entry.email}`}</Text>
+      <Text style={styles.line}>{`${entry.city}, ${entry.state}  |  ${entry.pincode}  |  IP: ${entry.ip_address || ' - '}`}</Text>
+      <Text style={styles.subPill}>{subscriptionPill(entry)}</Text>
+      {slot ? (
+        <Text style={[styles.slotPill, entry._slot?.has_active_base ? styles.slotOk : styles.slotMissing]}>{slot}</Text>
+      ) : null}
+      <Text style={styles.created}>{`Created ${date(entry.created_at)}`}</Text>
+      <View style={styles.actions}>
+        <Action label="Call" icon="call-outline" onPress={props.onCall} disabled={!entry.mobile} />
+        <Action label="View" onPress={props.onView} />
+        {pending ? (
+          <>
+            <Action label="Approve" color={colors.gold} onPress={props.onApprove} disabled={props.busy} />
+            <Action label="Reject" onPress={props.onReject} disabled={props.busy} />
+          </>
+        ) : (
+          <>
+            <Action label="Suspend" color={colors.warning} onPress={props.onSuspend} disabled={props.busy} />
+            <Action label="Block" color={DANGER_TEXT} onPress={props.onBlock} disabled={props.busy} />
+            {status !== 'APPROVED' ? <Action label="Re-Approve" color={colors.gold} onPress={props.onApprove} disabled={props.busy} /> : null}
+          </>
+        )}
+      </View>
+      {props.planPanelOpen ? (
+        <View style={styles.planPanel}>
+          <Text style={styles.planTitle}>Change Subscription Plan</Text>
+          <View style={styles.planButtons}>
+            {plans.map((plan) => (
+              <Pressable
+                key={plan.id}
+                onPress={() => props.onChoosePlan(plan.code)}
+                disabled={props.busy}
+                accessibilityRole="button"
+                accessibilityLabel={`Set plan ${plan.code}, ${priceOf(plan)}`}
+                style={styles.planButton}
+              >
+                <Text style={styles.planButtonText}>{`${plan.code} ${priceOf(plan)}`}</Text>
+              </Pressable>
+            ))}
+          </View>
+          <Pressable onPress={props.onClosePlans} accessibilityRole="button" accessibilityLabel="Cancel plan change" hitSlop={6}>
+            <Text style={styles.cancel}>Cancel</Text>
+          </Pressable>
+        </View>
+      ) : (
+        <Pressable onPress={props.onOpenPlans} accessibilityRole="button" style={styles.manage}>
+          <Text style={styles.manageText}>{`Manage Subscription ${code ? `(${code})` : ''}`.trim()}</Text>
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.card,
+    borderRadius: radii.lg,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: spacing.lg,
+    marginBottom: spacing.md,
+    gap: 4,
+  },
+  top: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingRight: 28 },
+  name: { ...typography.titleMedium, color: colors.textPrimary, flexShrink: 1 },
+  status: { borderRadius: radii.full, paddingHorizontal: spacing.sm, paddingVertical: 2 },
+  statusText: { ...typography.caption, fontWeight: '700' },
+  edit: { position: 'absolute', right: 0, top: 0, padding: 4 },
+  line: { ...typography.bodySmall, color: colors.textSecondary },
+  subPill: {
+    ...typography.caption,
+    color: colors.goldLight,
+    backgroundColor: colors.goldMuted,
+    alignSelf: 'flex-start',
+    borderRadius: radii.full,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: 3,
+    marginTop: 2,
+  },
+  slotPill: { ...typography.caption, alignSelf: 'flex-start', borderRadius: radii.full, paddingHorizontal: spacing.sm, paddingVertical: 3 },
+  slotOk: { color: '#4ADE80', backgroundColor: colors.successMuted },
+  slotMissing: { color: DANGER_TEXT, backgroundColor: colors.errorMuted },
+  created: { ...typography.caption, color: colors.textTertiary },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.sm },
+  action: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    borderWidth: 1,
+    borderColor: colors.borderLight,
+    borderRadius: radii.full,
+    paddingHorizontal: spacing.md,
+    paddingVertical: 6,
+  },
+  disabled: { opacity: 0.5 },
+  actionText: { ...typography.bodySmall, fontWeight: '600' },
+  planPanel: { marginTop: spacing.sm, gap: spacing.sm, backgroundColor: colors.surfaceElevated, borderRadius: radii.md, padding: spacing.md },
+  planTitle: { ...typography.titleMedium, color: colors.textPrimary },
+  planButtons: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  planButton: { borderWidth: 1, borderColor: colors.goldBorder, borderRadius: radii.md, paddingHorizontal: spacing.md, paddingVertical: spacing.sm },
+  planButtonText: { ...typography.bodySmall, color: colors.gold, fontWeight: '600' },
+  cancel: { ...typography.bodySmall, color: colors.textSecondary, textAlign: 'center', paddingVertical: 4 },
+  manage: { marginTop: spacing.sm, paddingVertical: spacing.sm, borderRadius: radii.md, backgroundColor: colors.surfaceElevated, alignItems: 'center' },
+  manageText: { ...typography.bodySmall, color: colors.gold, fontWeight: '600' },
+});

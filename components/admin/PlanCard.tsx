@@ -1,0 +1,83 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors, radii, spacing, typography } from '../../constants/theme';
+import { planPeriod, type Plan } from '../../src/lib/adminService';
+import { formatINR } from '../../utils/format';
+import { AppButton } from '../AppButton';
+import { AppInput } from '../AppInput';
+import { GoldBadge } from './AdminControls';
+
+/** "Rs. 299 / month", "Free / 90 days": the price and period come from the plan row. */
+export function planPriceLabel(plan: Pick<Plan, 'price' | 'billing'>): string {
+  return `${plan.price > 0 ? formatINR(plan.price) : 'Free'} / ${planPeriod(plan.billing)}`;
+}
+
+export interface PlanEditor {
+  price: string;
+  allowance: string;
+  onPrice: (text: string) => void;
+  onAllowance: (text: string) => void;
+  onCancel: () => void;
+  onSave: () => void;
+  saving: boolean;
+}
+
+export function PlanCard({ plan, editor, onEdit }: { plan: Plan; editor: PlanEditor | null; onEdit: () => void }) {
+  return (
+    <View style={[styles.card, plan.isPopular && styles.popular]}>
+      <View style={styles.top}>
+        <Text style={styles.name}>
+          {plan.name} {plan.code === 'TRIAL' ? ' |  FREE TRIAL' : ''}
+        </Text>
+        {plan.isPopular ? <GoldBadge text="POPULAR" /> : null}
+      </View>
+      <Text style={styles.price}>{planPriceLabel(plan)}</Text>
+      <Text style={styles.line}>{`${plan.allowance} active listings  |  Code: ${plan.code}`}</Text>
+      {editor ? (
+        <View style={styles.editor}>
+          <AppInput
+            label="Price (Rs. )"
+            value={editor.price}
+            onChangeText={(text) => editor.onPrice(text.replace(/[^\d]/g, ''))}
+            keyboardType="number-pad"
+            accessibilityLabel={`Price of ${plan.name} in rupees`}
+          />
+          <AppInput
+            label="Listing Allowance"
+            value={editor.allowance}
+            onChangeText={(text) => editor.onAllowance(text.replace(/[^\d]/g, ''))}
+            keyboardType="number-pad"
+            accessibilityLabel={`Listing allowance of ${plan.name}`}
+          />
+          <View style={styles.buttons}>
+            <AppButton title="Cancel" variant="outline" onPress={editor.onCancel} disabled={editor.saving} style={styles.button} />
+            <AppButton title="Save" onPress={editor.onSave} loading={editor.saving} style={styles.button} />
+          </View>
+        </View>
+      ) : (
+        <AppButton title="Edit Price & Listings" variant="secondary" size="sm" onPress={onEdit} style={styles.edit} />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.card,
+    borderRadius: radii.lg,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: spacing.lg,
+    marginBottom: spacing.md,
+    gap: spacing.xs,
+  },
+  popular: { borderColor: colors.gold },
+  top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.sm },
+  name: { ...typography.titleLarge, color: colors.textPrimary, flexShrink: 1 },
+  price: { ...typography.headingSmall, color: colors.gold },
+  line: { ...typography.bodySmall, color: colors.textSecondary },
+  editor: { marginTop: spacing.sm, gap: spacing.sm },
+  buttons: { flexDirection: 'row', gap: spacing.sm },
+  button: { flex: 1 },
+  edit: { marginTop: spacing.sm, alignSelf: 'flex-start' },
+});

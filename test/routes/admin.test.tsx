@@ -1,0 +1,135 @@
+import '../nodeFetch';
+
+import { Alert } from 'react-native';
+import { within as inside } from '@testing-library/react-native';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+// Node's own timers, which the router's simulated clock leaves alone.
+import { setTimeout as delay } from 'node:timers/promises';
+
+import AdminDealers from '../../routes/admin/dealers';
+import AdminNotifications from '../../routes/admin/notifications';
+import AdminPlans from '../../routes/admin/plans';
+import NotificationsScreen from '../../routes/settings/notifications';
+import { authStore } from '../../src/stores/authStore';
+import { admin, makeDealer, signInAs, type TestDealer } from '../marketFixtures';
+
+jest.mock('../../src/lib/push', () => require('../pushMock').pushMock());
+
+jest.setTimeout(60_000);
+
+/** Retries a check in real time until it passes (the router's renderer runs on simulated timers). */
+async function eventually<T>(check: () => T, attempts = 400): Promise<T> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return check();
+    } catch (error) {
+      if (attempt >= attempts) throw error;
+      await act(() => delay(25));
+    }
+  }
+}
+
+function dialogs() {
+  const shown: { title: string; message?: string }[] = [];
+  jest.spyOn(Alert, 'alert').mockImplementation((title, message) => {
+    shown.push({ title, message });
+  });
+  return shown;
+}
+
+let administrator: TestDealer;
+beforeAll(async () => {
+  administrator = await makeDealer({ superAdmin: true, city: 'Delhi', state: 'Delhi' });
+});
+beforeEach(async () => {
+  await authStore.getState().logout();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('dealer management', () => {
+  it('clears the rejection reason for another dealer and refuses a blank one', async () => {
+    const first = await makeDealer({ status: 'PENDING', businessName: `Reject One ${Date.now()}` });
+    const second = await makeDealer({ status: 'PENDING', businessName: `Reject Two ${Date.now()}` });
+    await signInAs(administrator);
+    const shown = dialogs();
+    renderRouter({ 'admin/dealers': AdminDealers, 'dealer/[id]': () => null }, { initialUrl: '/admin/dealers' });
+    fireEvent.changeText(await eventually(() => screen.getByLabelText('Search dealers')), 'Reject ');
+    await eventually(() => screen.getByText(first.businessName));
+    await eventually(() => screen.getByText(second.businessName));
+
+    const rejectIn = (dealer: TestDealer) => inside(screen.getByTestId(`dealer-${dealer.id}`)).getByText('Reject');
+    fireEvent.press(rejectIn(first));
+    fireEvent.changeText(screen.getByPlaceholderText('Enter reason...'), 'Blurred licence');
+    fireEvent.press(rejectIn(second));
+    expect(screen.getByText(`Rejection Reason for ${second.id.slice(0, 8)}`)).toBeTruthy();
+    expect(screen.getByPlaceholderText('Enter reason...').props.value).toBe('');
+
+    fireEvent.changeText(screen.getByPlaceholderText('Enter reason...'), '   ');
+    fireEvent.press(screen.getByText('Confirm Reject'));
+    expect(shown).toEqual([{ title: 'Enter reason', message: '' }]);
+    const { data } = await admin.from('dealers').select('verification_status').eq('id', second.id).single();
+    expect(data?.verification_status).toBe('PENDING');
+  });
+});
+
+describe('plans editor', () => {
+  it('shows prices and periods from the plans and refuses an empty price', async () => {
+    await signInAs(administrator);
+    const shown = dialogs();
+    renderRouter({ 'admin/plans': AdminPlans }, { initialUrl: '/admin/plans' });
+    await eventually(() => screen.getByText('Rs. 299 / month'));
+    expect(screen.getByText('Free / 90 days')).toBeTruthy();
+
+    fireEvent.press(screen.getAllByText('Edit Price & Listings')[1]);
+    fireEvent.changeText(screen.getByLabelText('Price of Pro in rupees'), '');
+    fireEvent.press(screen.getByText('Save'));
+    expect(shown[0].title).toBe('Invalid price');
+    fireEvent.changeText(screen.getByLabelText('Price of Pro in rupees'), '299');
+    fireEvent.changeText(screen.getByLabelText('Listing allowance of Pro'), '0');
+    fireEvent.press(screen.getByText('Save'));
+    expect(shown[1].title).toBe('Invalid allowance');
+    const { data } = await admin.from('subscription_plans').select('price').eq('code', 'PRO').single();
+    expect(data?.price).toBe(299);
+  });
+});
+
+describe('notification composer', () => {
+  it('offers every state and union territory, and refuses an unknown dealer id', async () => {
+    await signInAs(administrator);
+    const shown = dialogs();
+    renderRouter({ 'admin/notifications': AdminNotifications }, { initialUrl: '/admin/notifications' });
+    fireEvent.press(await eventually(() => screen.getByText('STATE')));
+    for (const state of ['Maharashtra', 'West Bengal', 'Puducherry', 'Lakshadweep']) expect(screen.getByText(state)).toBeTruthy();
+
+    const title = `Unknown dealer check ${Date.now()}`;
+    fireEvent.changeText(screen.getByPlaceholderText('e.g. Maintenance scheduled'), title);
+    fireEvent.changeText(screen.getByPlaceholderText('Details...'), 'Body');
+    fireEvent.press(screen.getByText('DEALER'));
+    fireEvent.changeText(screen.getByPlaceholderText('UUID of dealer'), '00000000-0000-4000-8000-000000000000');
+    fireEvent.press(screen.getAllByText('Send Notification').at(-1)!);
+    await eventually(() => expect(shown.map((d) => d.title)).toEqual(['Unknown dealer']));
+    const { data } = await admin.from('notifications').select('id').eq('title', title);
+    expect(data).toEqual([]);
+  });
+});
+
+describe('notifications screen', () => {
+  it('loads when it opens, shows the unread mark and clears it on a tap', async () => {
+    const dealer = await makeDealer({ state: 'Assam', city: 'Guwahati' });
+    const title = `Flood relief desk ${Date.now()}`;
+    await admin.from('notifications').insert({ title, body: 'Open all week', type: 'ADMIN_BROADCAST', target_type: 'DEALER', target_dealer_id: dealer.id });
+    await signInAs(dealer);
+    renderRouter({ 'settings/notifications': NotificationsScreen }, { initialUrl: '/settings/notifications' });
+    const item = await eventually(() => screen.getByLabelText(`Unread. ${title}. Open all week`));
+    fireEvent.press(item);
+    await eventually(() => screen.getByLabelText(`${title}. Open all week`));
+    // The mark is written in the background after the tap.
+    let marks: unknown[] | null = [];
+    for (let attempt = 0; attempt < 40 && marks?.length === 0; attempt++) {
+      await act(() => delay(50));
+      marks = (await admin.from('notification_reads').select('is_read').eq('dealer_id', dealer.id)).data;
+    }
+    expect(marks).toEqual([{ is_read: true }]);
+  });
+});
