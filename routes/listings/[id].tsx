@@ -69,7 +69,9 @@ export default function ListingDetailScreen() {
     return (
       <Screen header={<ScreenHeader title="Listing" back />} contentStyle={styles.centre}>
         <Text style={styles.error}>{error ?? LISTING_MESSAGES.listingNotFound}</Text>
-        <Text style={styles.muted}>This listing may have been removed or you don&apos;t have access. Try refreshing My Listings.</Text>
+        <Text style={[styles.muted, styles.centredText]}>
+          This listing may have been removed or you don&apos;t have access. Try refreshing My Listings.
+        </Text>
         <AppButton title="Go to My Listings" onPress={() => router.replace('/listings')} style={styles.button} />
       </Screen>
     );
@@ -116,7 +118,8 @@ const styles = StyleSheet.create({
   price: { fontSize: 24, color: colors.gold },
   card: { padding: spacing.lg, borderRadius: radii.lg, backgroundColor: colors.card, borderWidth: 1, borderColor: colors.border, gap: spacing.xs },
   cardTitle: { ...typography.titleMedium, color: colors.textPrimary },
-  muted: { ...typography.bodyMedium, color: colors.textSecondary, textAlign: 'left' },
+  muted: { ...typography.bodyMedium, color: colors.textSecondary },
+  centredText: { textAlign: 'center' },
   error: { ...typography.titleMedium, color: ERROR_TEXT, textAlign: 'center' },
   note: { padding: spacing.md, borderRadius: radii.md, backgroundColor: colors.warningMuted },
   noteText: { ...typography.bodySmall, color: colors.textPrimary },
