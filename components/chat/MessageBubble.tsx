@@ -4,6 +4,7 @@ import { ActivityIndicator, Linking, Pressable, StyleSheet, Text, View } from 'r
 
 import { colors, radii, spacing, typography } from '../../constants/theme';
 import type { ChatMessage } from '../../src/lib/chat';
+import { ERROR_TEXT } from '../ErrorBanner';
 import { useAttachmentUri } from './useAttachmentUri';
 import { VoicePlayback } from './Voice';
 
@@ -97,7 +98,7 @@ function Footer({ message, onRetry }: { message: ChatMessage; onRetry?: () => vo
         hitSlop={8}
         style={styles.retry}
       >
-        <Ionicons name="alert-circle" size={14} color={colors.error} />
+        <Ionicons name="alert-circle" size={14} color={ERROR_TEXT} />
         <Text style={styles.retryText}>Not sent · Retry</Text>
       </Pressable>
     );
@@ -136,5 +137,5 @@ const styles = StyleSheet.create({
   documentName: { flexShrink: 1, fontWeight: '600' },
   time: { ...typography.caption, color: colors.textTertiary, marginTop: 2, marginHorizontal: spacing.xs },
   retry: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 2 },
-  retryText: { ...typography.caption, color: colors.textPrimary, fontWeight: '600' },
+  retryText: { ...typography.caption, color: ERROR_TEXT, fontWeight: '600' },
 });
