@@ -26,7 +26,7 @@ create table public.messages (
   sender_id uuid not null default auth.uid() references public.dealers (id) on delete cascade,
   type text not null default 'TEXT' check (type in ('TEXT', 'IMAGE', 'DOCUMENT', 'VOICE')),
   text text check (char_length(text) <= 4000),
-  attachment_path text,
+  attachment_path text check (char_length(attachment_path) <= 512),
   document_name text check (char_length(document_name) <= 255),
   voice_duration_sec integer check (voice_duration_sec >= 0),
   created_at timestamptz not null default now()
