@@ -3,28 +3,28 @@ import '../../test/nodeFetch';
 
 import { STORAGE_KEYS } from '../../constants';
 import { adminClient, mailFor, testBackend, uniqueDealerIdentity } from '../../test/backendAdmin';
+import { registrationDetails } from '../../test/dealerFixtures';
 import { ensurePushForDealer } from '../lib/push';
 import { secureStore } from '../lib/secureStore';
 import { supabase } from '../lib/supabase';
 import { authStore, MESSAGES } from './authStore';
 
-jest.mock('../lib/push', () => ({ ensurePushForDealer: jest.fn(async () => null) }));
+jest.mock('../lib/push', () => require('../../test/pushMock').pushMock());
 
 const PASSWORD = 'secret123';
 const admin = adminClient(testBackend.confirmingUrl);
 
 async function registerUnconfirmed() {
   const identity = uniqueDealerIdentity();
-  await authStore.getState().register({
+  await authStore.getState().register(registrationDetails({
     businessName: 'Verma Cars',
     ownerName: 'Anil Verma',
     address: '4 Mall Road',
     city: 'Shimla',
     state: 'Himachal Pradesh',
     pincode: '171001',
-    password: PASSWORD,
     ...identity,
-  });
+  }));
   return identity;
 }
 

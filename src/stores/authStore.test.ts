@@ -2,14 +2,15 @@ import '../../test/nodeFetch';
 
 import { STORAGE_KEYS } from '../../constants';
 import { adminClient, uniqueDealerIdentity } from '../../test/backendAdmin';
+import { registrationDetails } from '../../test/dealerFixtures';
 import { injectFault } from '../../test/faultyFetch';
 import type { VerificationStatus } from '../lib/dealer';
 import { ensurePushForDealer } from '../lib/push';
 import { secureStore } from '../lib/secureStore';
 import { supabase } from '../lib/supabase';
-import { authStore, MESSAGES, type RegisterDetails } from './authStore';
+import { authStore, MESSAGES } from './authStore';
 
-jest.mock('../lib/push', () => ({ ensurePushForDealer: jest.fn(async () => null) }));
+jest.mock('../lib/push', () => require('../../test/pushMock').pushMock());
 
 const DAY_MS = 86_400_000;
 const PASSWORD = 'secret123';
@@ -22,22 +23,10 @@ const saved = async () => ({
   expiresAt: await secureStore.getItem(STORAGE_KEYS.EXPIRES_AT),
 });
 
-function details(identity = uniqueDealerIdentity()): RegisterDetails {
-  return {
-    businessName: 'Sharma Motors',
-    ownerName: 'Ravi Sharma',
-    address: '12 Ring Road',
-    city: 'Pune',
-    state: 'Maharashtra',
-    pincode: '411001',
-    password: PASSWORD,
-    ...identity,
-  };
-}
 
 /** A dealer registered the way the app does it, signed out again, with the given status. */
 async function existingDealer(status: VerificationStatus = 'APPROVED', extra: Record<string, unknown> = {}) {
-  const entered = details();
+  const entered = registrationDetails();
   await authStore.getState().register(entered);
   const id = authStore.getState().dealer!.id;
   await authStore.getState().logout();
@@ -244,7 +233,7 @@ describe('hydrate', () => {
 
 describe('register', () => {
   it('creates the account and a pending dealer row and signs the dealer in with push', async () => {
-    const entered = { ...details(), logoUrl: 'https://cdn.example.test/logo.webp' };
+    const entered = { ...registrationDetails(), logoUrl: 'https://cdn.example.test/logo.webp' };
     await authStore.getState().register(entered);
 
     const state = authStore.getState();
@@ -268,7 +257,7 @@ describe('register', () => {
   it('is approved at once when the backend approves registrations automatically', async () => {
     await admin.from('app_settings').update({ auto_approve_registration: true }).eq('id', 1);
     try {
-      await authStore.getState().register(details());
+      await authStore.getState().register(registrationDetails());
     } finally {
       await admin.from('app_settings').update({ auto_approve_registration: false }).eq('id', 1);
     }
@@ -277,7 +266,7 @@ describe('register', () => {
 
   it('refuses an e-mail address already registered', async () => {
     const dealer = await existingDealer();
-    await expect(authStore.getState().register(details({ email: dealer.email, mobile: '9123456780' }))).rejects.toThrow(
+    await expect(authStore.getState().register(registrationDetails({ email: dealer.email, mobile: '9123456780' }))).rejects.toThrow(
       MESSAGES.alreadyRegistered,
     );
   });

@@ -4,30 +4,25 @@ import '../nodeFetch';
 import { fireEvent, getDefaultNormalizer, screen } from 'expo-router/testing-library';
 
 import { supabase } from '../../src/lib/supabase';
-import { authStore, MESSAGES, type RegisterDetails } from '../../src/stores/authStore';
-import { mailFor, uniqueDealerIdentity } from '../backendAdmin';
+import { authStore, MESSAGES } from '../../src/stores/authStore';
+import { mailFor } from '../backendAdmin';
+import { registrationDetails } from '../dealerFixtures';
 import { eventually, openApp, resetApp, signedOut } from './appSession';
 
-jest.mock('../../src/lib/push', () => ({
-  ...jest.requireActual('../../src/lib/push/notificationRoute'),
-  ensurePushForDealer: jest.fn(async () => null),
-  subscribeToNotifications: () => () => {},
-}));
+jest.mock('../../src/lib/push', () => require('../pushMock').pushMock());
 
 const PASSWORD = 'secret123';
 
 /** Registers a dealer whose e-mail address is not confirmed yet; the device keeps its sign-up. */
 async function unconfirmedDealer() {
-  const details: RegisterDetails = {
+  const details = registrationDetails({
     businessName: 'Bose Motors',
     ownerName: 'Arjun Bose',
     address: '8 Park Street',
     city: 'Kolkata',
     state: 'West Bengal',
     pincode: '700016',
-    password: PASSWORD,
-    ...uniqueDealerIdentity(),
-  };
+  });
   await authStore.getState().register(details);
   return details;
 }

@@ -4,31 +4,26 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { STORAGE_KEYS } from '../../constants';
 import { secureStore } from '../../src/lib/secureStore';
-import { authStore, type RegisterDetails } from '../../src/stores/authStore';
-import { adminClient, uniqueDealerIdentity } from '../backendAdmin';
+import { authStore } from '../../src/stores/authStore';
+import { adminClient } from '../backendAdmin';
+import { registrationDetails } from '../dealerFixtures';
 import { eventually, openApp, resetApp, signedOut } from './appSession';
 
-jest.mock('../../src/lib/push', () => ({
-  ...jest.requireActual('../../src/lib/push/notificationRoute'),
-  ensurePushForDealer: jest.fn(async () => null),
-  subscribeToNotifications: () => () => {},
-}));
+jest.mock('../../src/lib/push', () => require('../pushMock').pushMock());
 
 const DAY_MS = 86_400_000;
 const PASSWORD = 'secret123';
 const admin = adminClient();
 
 async function existingDealer(status: 'APPROVED' | 'PENDING') {
-  const details: RegisterDetails = {
+  const details = registrationDetails({
     businessName: 'Kapoor Autos',
     ownerName: 'Neha Kapoor',
     address: '9 Civil Lines',
     city: 'Jaipur',
     state: 'Rajasthan',
     pincode: '302001',
-    password: PASSWORD,
-    ...uniqueDealerIdentity(),
-  };
+  });
   await authStore.getState().register(details);
   const id = authStore.getState().dealer!.id;
   await authStore.getState().logout();

@@ -8,16 +8,16 @@ import { advance, dealerRecord as dealer, resetApp, signedInAs, signedOut, start
 
 let notificationHandlers: NotificationHandlers | undefined;
 
-jest.mock('../../src/lib/push', () => ({
-  ...jest.requireActual('../../src/lib/push/notificationRoute'),
-  ensurePushForDealer: jest.fn(async () => null),
-  subscribeToNotifications: (handlers: NotificationHandlers) => {
-    notificationHandlers = handlers;
-    return () => {
-      notificationHandlers = undefined;
-    };
-  },
-}));
+jest.mock('../../src/lib/push', () =>
+  require('../pushMock').pushMock({
+    subscribeToNotifications: (handlers: NotificationHandlers) => {
+      notificationHandlers = handlers;
+      return () => {
+        notificationHandlers = undefined;
+      };
+    },
+  }),
+);
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(async () => true),
   hideAsync: jest.fn(async () => true),

@@ -4,30 +4,25 @@ import { fireEvent, screen } from 'expo-router/testing-library';
 
 import type { VerificationStatus } from '../../src/lib/dealer';
 import { authStore } from '../../src/stores/authStore';
-import { adminClient, uniqueDealerIdentity } from '../backendAdmin';
+import { adminClient } from '../backendAdmin';
+import { registrationDetails } from '../dealerFixtures';
 import { advance, dealerRecord, eventually, openApp, resetApp, signedInAs } from './appSession';
 
-jest.mock('../../src/lib/push', () => ({
-  ...jest.requireActual('../../src/lib/push/notificationRoute'),
-  ensurePushForDealer: jest.fn(async () => null),
-  subscribeToNotifications: () => () => {},
-}));
+jest.mock('../../src/lib/push', () => require('../pushMock').pushMock());
 
 const PASSWORD = 'secret123';
 const admin = adminClient();
 
 /** A pending dealer registered and signed in through the store, as after registration. */
 async function signedInPendingDealer() {
-  await authStore.getState().register({
+  await authStore.getState().register(registrationDetails({
     businessName: 'Gupta Wheels',
     ownerName: 'Sunil Gupta',
     address: '3 Station Road',
     city: 'Lucknow',
     state: 'Uttar Pradesh',
     pincode: '226001',
-    password: PASSWORD,
-    ...uniqueDealerIdentity(),
-  });
+  }));
   const state = authStore.getState();
   return { session: signedInAs(state.dealer!), id: state.dealer!.id };
 }

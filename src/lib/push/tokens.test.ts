@@ -1,6 +1,7 @@
 import '../../../test/nodeFetch';
 
-import { adminClient, uniqueDealerIdentity } from '../../../test/backendAdmin';
+import { adminClient } from '../../../test/backendAdmin';
+import { registrationDetails } from '../../../test/dealerFixtures';
 import { injectFault } from '../../../test/faultyFetch';
 import { makeDealer, signInAs } from '../../../test/marketFixtures';
 import { authStore } from '../../stores/authStore';
@@ -15,16 +16,14 @@ jest.setTimeout(30_000);
 
 describe('savePushToken', () => {
   it('keeps one row per dealer and device token, written for android', async () => {
-    await authStore.getState().register({
+    await authStore.getState().register(registrationDetails({
       businessName: 'Token Motors',
       ownerName: 'Meera Iyer',
       address: '1 Beach Road',
       city: 'Chennai',
       state: 'Tamil Nadu',
       pincode: '600001',
-      password: 'secret123',
-      ...uniqueDealerIdentity(),
-    });
+    }));
     const dealerId = authStore.getState().dealer!.id;
 
     await savePushToken(dealerId, 'ExponentPushToken[one]');
