@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
-  FlatList,
+  ScrollView,
   Pressable,
   StyleSheet,
   Text,
@@ -19,6 +19,8 @@ import { VehiclePhoto } from './VehiclePhoto';
 
 export const GALLERY_HEIGHT = 260;
 const EMPTY_HEIGHT = 240;
+/** A little longer than the fullscreen viewer's fade-out. */
+const VIEWER_FADE_MS = 350;
 
 export interface ImageGalleryProps {
   /** The vehicle's photos in display order. */
@@ -30,21 +32,37 @@ export function ImageGallery({ images }: ImageGalleryProps) {
   const { width } = useWindowDimensions();
   const [page, setPage] = useState(0);
   const [viewerAt, setViewerAt] = useState<number | null>(null);
-  const list = useRef<FlatList<VehicleImage>>(null);
+  const list = useRef<ScrollView>(null);
+  const viewerOpen = useRef(false);
+  viewerOpen.current = viewerAt !== null;
 
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const next = Math.round(event.nativeEvent.contentOffset.x / width);
+      // A scroll event of the pager under the open viewer is not the dealer's doing.
+      if (viewerOpen.current) return;
       setPage((current) => (current === next ? current : next));
     },
     [width],
   );
 
-  // The viewer's page becomes the inline page too, so both show the same photo after closing.
+  // The viewer's page becomes the inline page too: the counter follows at once, and the pager is moved
+  // there once the viewer has faded out (while it covers the pager, the browser does not scroll it).
+  const viewerPage = useRef(0);
   const onViewerIndex = useCallback((index: number) => {
+    viewerPage.current = index;
     setPage(index);
-    list.current?.scrollToIndex({ index, animated: false });
   }, []);
+  const openViewer = (index: number) => {
+    viewerPage.current = index;
+    setViewerAt(index);
+  };
+  const closeViewer = () => setViewerAt(null);
+  useEffect(() => {
+    if (viewerAt !== null) return;
+    const timer = setTimeout(() => list.current?.scrollTo({ x: viewerPage.current * width, animated: false }), VIEWER_FADE_MS);
+    return () => clearTimeout(timer);
+  }, [viewerAt, width]);
 
   if (images.length === 0) {
     return (
@@ -56,19 +74,20 @@ export function ImageGallery({ images }: ImageGalleryProps) {
 
   return (
     <View style={{ height: GALLERY_HEIGHT }}>
-      <FlatList
+      {/* At most 8 photos: a plain pager, whose pages are its direct children, so that the browser's
+          scroll snapping (how the web build pages) finds a snap point on every photo. */}
+      <ScrollView
         ref={list}
-        data={images as VehicleImage[]}
-        keyExtractor={(image) => image.id}
         horizontal
         pagingEnabled
         showsHorizontalScrollIndicator={false}
         onScroll={onScroll}
         scrollEventThrottle={32}
-        getItemLayout={(_, index) => ({ length: width, offset: width * index, index })}
-        renderItem={({ item, index }) => (
+      >
+        {images.map((item, index) => (
           <Pressable
-            onPress={() => setViewerAt(index)}
+            key={item.id}
+            onPress={() => openViewer(index)}
             accessibilityRole="imagebutton"
             accessibilityLabel={`Photo ${index + 1} of ${images.length}, opens fullscreen`}
             style={{ width, height: GALLERY_HEIGHT }}
@@ -78,8 +97,8 @@ export function ImageGallery({ images }: ImageGalleryProps) {
               <Ionicons name="expand" size={16} color="#FFFFFF" />
             </View>
           </Pressable>
-        )}
-      />
+        ))}
+      </ScrollView>
       <View style={styles.counter} pointerEvents="none">
         <Text style={styles.counterText}>{`${page + 1} / ${images.length}`}</Text>
       </View>
@@ -96,7 +115,7 @@ export function ImageGallery({ images }: ImageGalleryProps) {
       <View style={styles.dots} pointerEvents="none">
         <PageDots count={images.length} index={page} />
       </View>
-      <PhotoViewer images={images} startIndex={viewerAt} onIndexChange={onViewerIndex} onClose={() => setViewerAt(null)} />
+      <PhotoViewer images={images} startIndex={viewerAt} onIndexChange={onViewerIndex} onClose={closeViewer} />
     </View>
   );
 }
