@@ -8,6 +8,9 @@ module.exports = {
     '/node_modules/@react-native/babel-preset/',
   ],
   setupFiles: ['<rootDir>/jest.setup.ts'],
+  // Store and screen tests talk to a real backend; several suites share it at once, and password
+  // hashing alone takes tens of milliseconds per sign-in, so five seconds is too tight on a busy machine.
+  testTimeout: 30_000,
   // Two local backends (one confirming e-mail addresses) run beside the tests, in their own processes.
   globalSetup: '<rootDir>/test/globalSetup.ts',
   globalTeardown: '<rootDir>/test/globalTeardown.ts',
