@@ -97,5 +97,5 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.md,
   },
   eye: { marginLeft: spacing.sm },
-  error: { ...typography.caption, color: colors.error, marginTop: spacing.xs },
+  error: { ...typography.caption, color: colors.errorText, marginTop: spacing.xs },
 });

@@ -27,6 +27,8 @@ export const colors = {
   warning: '#D97706',
   warningMuted: 'rgba(217, 119, 6, 0.12)',
   error: '#DC2626',
+  /** Red for error words: `error` itself reads at only 4:1 on the dark surfaces. */
+  errorText: '#F87171',
   errorMuted: 'rgba(220, 38, 38, 0.12)',
   info: '#2563EB',
   infoMuted: 'rgba(37, 99, 235, 0.12)',
