@@ -1,11 +1,17 @@
+import { join } from 'node:path';
 import { signJwt } from '../src/jwt';
 import { startBackend, type RunningBackend } from '../src/server';
 import { planNested, planSqlBodies, type NestedCall, type Plan } from './plans';
-import { dealerIdSql, seedBenchData, DEALERS, VEHICLES_PER_DEALER } from './seed';
-import { summarise, timeCalls, type Timing } from './stats';
+import { runChild } from './child';
+import type { ClientPlan, ClientResult } from './client';
+import { dealerIdSql, seedBenchData, DEALERS, SMALL, VEHICLES_PER_DEALER } from './seed';
+import { marketplaceReadSqlTimes, type SqlTime } from './sqlTime';
+import { summarise, type Timing } from './stats';
 
-const RUNS = 100;
-const WARMUP = 3;
+const RUNS = SMALL ? 10 : 100;
+const WARMUP = SMALL ? 1 : 3;
+/** Dealers whose add-ons lapse and renew between whole-database syncs. */
+const SYNC_ALL_DEALERS = SMALL ? 5 : 50;
 
 interface Target {
   label: string;
@@ -22,23 +28,6 @@ function tokenFor(backend: RunningBackend, dealerId: string): string {
   );
 }
 
-function restClient(backend: RunningBackend) {
-  return async (path: string, bearer: string, init: { method?: string; body?: unknown; apikey?: string } = {}) => {
-    const res = await fetch(`${backend.url}/rest/v1${path}`, {
-      method: init.method ?? 'GET',
-      headers: {
-        apikey: init.apikey ?? backend.config.publishableKey,
-        authorization: `Bearer ${bearer}`,
-        'content-type': 'application/json',
-      },
-      body: init.body === undefined ? undefined : JSON.stringify(init.body),
-    });
-    const text = await res.text();
-    if (!res.ok) throw new Error(`${path}: ${res.status} ${text}`);
-    return text ? JSON.parse(text) : null;
-  };
-}
-
 async function dealerIds(backend: RunningBackend, from: number, count: number): Promise<string[]> {
   const r = await backend.db.query<{ id: string }>(
     `select ${dealerIdSql('g')}::text as id from generate_series($1::int, $2::int) g order by g`,
@@ -47,67 +36,72 @@ async function dealerIds(backend: RunningBackend, from: number, count: number): 
   return r.rows.map((row) => row.id);
 }
 
-/** One live, unlocked vehicle for each of `count` entitled dealers, so that every timed swap is allowed. */
-async function swapTargets(backend: RunningBackend, count: number) {
+/**
+ * The oldest live, unlocked vehicle of each of `count` entitled dealers, so that every timed swap is
+ * allowed (the syncs hide the newest ones).
+ */
+async function swapTargets(backend: RunningBackend, count: number, besides: string[] = []) {
   const r = await backend.db.query<{ dealer_id: string; vehicle_id: string }>(
     `select distinct on (v.dealer_id) v.dealer_id, v.id as vehicle_id
      from public.vehicles v
      where v.dealer_id in (select ${dealerIdSql('g')} from generate_series(1, $1::int) g where g % 10 > 1)
        and v.status = 'PUBLISHED'
        and (v.last_slot_swap_at is null or v.last_slot_swap_at < now() - interval '24 hours')
-     order by v.dealer_id, v.created_at desc
+       and v.dealer_id <> all ($3::uuid[])
+     order by v.dealer_id, v.created_at
      limit $2`,
-    [DEALERS, count],
+    [DEALERS, count, besides],
   );
   return r.rows;
 }
 
-async function measure(backend: RunningBackend, target: Target): Promise<{ timings: Timing[]; plans: Plan[]; note?: string }> {
-  const rest = restClient(backend);
+/**
+ * Entitled dealers numbered from `from` whose 16 live listings fill more than their base and one add-on,
+ * each with an active add-on: when it lapses, a sync has one listing to hide.
+ */
+async function dealersWithAddOn(backend: RunningBackend, from: number, count: number) {
+  const r = await backend.db.query<{ id: string; add_on_id: string }>(
+    `select d.id, (select b.id from public.slot_batches b
+                   where b.dealer_id = d.id and b.batch_type = 'ADD_ON' and b.status = 'ACTIVE' order by b.id limit 1) as add_on_id
+     from generate_series($1::int, $2::int) g
+     cross join lateral (select ${dealerIdSql('g')} as id) d
+     where g % 10 > 1
+       and (select count(*) from public.vehicles v where v.dealer_id = d.id and v.status = 'PUBLISHED') = 16
+       and (select count(*) from public.slot_batches b where b.dealer_id = d.id and b.status = 'ACTIVE') = 3
+     order by g
+     limit $3`,
+    [from, DEALERS, count],
+  );
+  if (r.rows.length < count) throw new Error('not enough untouched dealers left for the syncs; re-create the database');
+  return r.rows;
+}
+
+async function measure(backend: RunningBackend, target: Target): Promise<{ timings: Timing[]; plans: Plan[]; note?: string; sql?: SqlTime[]; changed: ClientResult['changed'] }> {
   const [viewerId] = await dealerIds(backend, 2, 1);
-  const viewer = tokenFor(backend, viewerId);
-  const ownDealers = (await dealerIds(backend, 1002, RUNS + WARMUP)).map((id) => ({ id, token: tokenFor(backend, id) }));
-  const swaps = (await swapTargets(backend, RUNS + WARMUP)).map((t) => ({ ...t, token: tokenFor(backend, t.dealer_id) }));
+  const prepared = await dealersWithAddOn(backend, SMALL ? 1 : 1002, RUNS + WARMUP + SYNC_ALL_DEALERS);
+  const own = prepared.slice(0, RUNS + WARMUP);
+  const syncAll = prepared.slice(RUNS + WARMUP);
+  const ownDealers = own.map((d) => ({ id: d.id, token: tokenFor(backend, d.id), addOnId: d.add_on_id }));
+  const swaps = (await swapTargets(backend, RUNS + WARMUP, prepared.map((d) => d.id))).map((t) => ({ vehicleId: t.vehicle_id, token: tokenFor(backend, t.dealer_id) }));
   if (swaps.length < RUNS + WARMUP) throw new Error('not enough unlocked vehicles left to swap; re-create the database');
 
-  const ids: string[] = (await rest('/rpc/get_public_vehicles', viewer, { method: 'POST', body: { p_limit: 50, p_offset: 0 } })).map(
-    (r: { id: string }) => r.id,
-  );
-  const vehiclesPath = `/vehicles?select=*,vehicle_images(*),vehicle_documents(*)&id=in.(${ids.join(',')})&status=in.(PUBLISHED,APPROVED)`;
-  const rows: { dealer_id: string }[] = await rest(vehiclesPath, viewer);
-  const sellers = [...new Set(rows.map((r) => r.dealer_id))].join(',');
-
-  const timings = [
-    await timeCalls('get_public_vehicles(50, 0)', RUNS, async () => {
-      await rest('/rpc/get_public_vehicles', viewer, { method: 'POST', body: { p_limit: 50, p_offset: 0 } });
-    }, WARMUP),
-    await timeCalls('vehicles ×50 with photos and documents', RUNS, async () => {
-      await rest(vehiclesPath, viewer);
-    }, WARMUP),
-    await timeCalls("dealers of those vehicles", RUNS, async () => {
-      await rest(`/dealers?select=id,business_name,city,state,is_verified&id=in.(${sellers})`, viewer);
-    }, WARMUP),
-    await timeCalls('dealer_slot_summary of those dealers', RUNS, async () => {
-      await rest(`/dealer_slot_summary?select=dealer_id,is_entitled&dealer_id=in.(${sellers})`, viewer);
-    }, WARMUP),
-    await timeCalls('get_dealer_slot_summary (own)', RUNS, async (i) => {
-      const d = ownDealers[i];
-      await rest('/rpc/get_dealer_slot_summary', d.token, { method: 'POST', body: { p_dealer_id: d.id } });
-    }, WARMUP),
-    await timeCalls('sync_vehicle_visibility_for_dealer (own)', RUNS, async (i) => {
-      const d = ownDealers[i];
-      await rest('/rpc/sync_vehicle_visibility_for_dealer', d.token, { method: 'POST', body: { p_dealer_id: d.id } });
-    }, WARMUP),
-    await timeCalls("swap_vehicle_slot (delist)", RUNS, async (i) => {
-      const s = swaps[i];
-      await rest('/rpc/swap_vehicle_slot', s.token, { method: 'POST', body: { p_vehicle_id: s.vehicle_id, p_action: 'delist' } });
-    }, WARMUP),
-    await timeCalls('sync_all_vehicle_visibility', target.syncAllRuns, async () => {
-      await rest('/rpc/sync_all_vehicle_visibility', backend.config.serviceRoleKey, {
-        method: 'POST', body: {}, apikey: backend.config.serviceRoleKey,
-      });
-    }, 1),
-  ];
+  const plan: ClientPlan = {
+    url: backend.url,
+    publishableKey: backend.config.publishableKey,
+    serviceRoleKey: backend.config.serviceRoleKey,
+    runs: RUNS,
+    warmup: WARMUP,
+    syncAllRuns: target.syncAllRuns,
+    viewerToken: tokenFor(backend, viewerId),
+    ownDealers,
+    swaps,
+    syncAllAddOns: syncAll.map((d) => d.add_on_id),
+  };
+  const client = await runChild<ClientResult>(process.execPath, ['--import', 'tsx', join(__dirname, 'client.ts')], {
+    BENCH_CLIENT_PLAN: JSON.stringify(plan),
+  });
+  const { timings, changed } = client;
+  const sql = target.databaseUrl ? await marketplaceReadSqlTimes(target.databaseUrl, viewerId, client.ids, RUNS) : undefined;
 
   const planDealer = { id: ownDealers[0].id };
   const plans = await planSqlBodies(backend.db, planDealer);
@@ -126,14 +120,22 @@ async function measure(backend: RunningBackend, target: Target): Promise<{ timin
   } else {
     note = 'Plans of the statements inside plpgsql functions need auto_explain, which the embedded database lacks; run with DATABASE_URL to see them.';
   }
-  return { timings, plans, note };
+  return { timings, plans, note, sql, changed };
 }
 
 function report(target: Target, seconds: { seed: number }, result: Awaited<ReturnType<typeof measure>>) {
   console.log(`\n=== ${target.label}: ${DEALERS} dealers, ${DEALERS * VEHICLES_PER_DEALER} vehicles (seeded in ${seconds.seed.toFixed(1)} s)`);
-  console.log('call'.padEnd(46), 'runs'.padStart(5), 'median ms'.padStart(10), 'p95 ms'.padStart(9));
+  console.log('call (HTTP, client in its own process)'.padEnd(56), 'runs'.padStart(5), 'median ms'.padStart(10), 'p95 ms'.padStart(9));
   for (const t of result.timings.map(summarise)) {
-    console.log(t.name.padEnd(46), String(t.runs).padStart(5), t.median.toFixed(2).padStart(10), t.p95.toFixed(2).padStart(9));
+    console.log(t.name.padEnd(56), String(t.runs).padStart(5), t.median.toFixed(2).padStart(10), t.p95.toFixed(2).padStart(9));
+  }
+  for (const c of result.changed) console.log(`(${c.name}: ${c.perCall.toFixed(1)} listings hidden or restored per timed call)`);
+  if (result.sql) {
+    console.log(`\n--- SQL alone, from EXPLAIN ANALYZE (${target.label}): planning + execution`);
+    console.log('statement'.padEnd(66), 'median ms'.padStart(10), 'p95 ms'.padStart(9), 'plan ms'.padStart(8), 'exec ms'.padStart(8));
+    for (const t of result.sql) {
+      console.log(t.name.padEnd(66), t.median.toFixed(2).padStart(10), t.p95.toFixed(2).padStart(9), t.planning.toFixed(2).padStart(8), t.execution.toFixed(2).padStart(8));
+    }
   }
   console.log(`\n--- query plans (${target.label})`);
   for (const plan of result.plans) {

@@ -1,6 +1,8 @@
 import type { Queryable } from '../src/db/database';
 
-export const DEALERS = 5000;
+/** BENCH_SCALE=small: a few hundred vehicles, for a quick check that the benchmarks still run. */
+export const SMALL = process.env.BENCH_SCALE === 'small';
+export const DEALERS = SMALL ? 40 : 5000;
 export const VEHICLES_PER_DEALER = 20;
 export const BENCH_PASSWORD = 'Bench@123';
 
@@ -12,17 +14,19 @@ const STATES = `array['Delhi','Maharashtra','Maharashtra','Karnataka','Tamil Nad
 const MAKES = `array['Maruti Suzuki','Hyundai','Tata','Mahindra','Toyota','Honda','Kia','MG']`;
 
 /**
- * Bulk rows for the benchmark, written as the owner: 5,000 approved dealers, each with a base and two
+ * Bulk rows for the benchmark, written as the owner: 5,000 approved dealers (40 at the small scale), each with a base and two
  * add-on batches (every tenth dealer's base has lapsed, every tenth-plus-one is past its expiry but not
  * yet marked), 20 vehicles each (16 live, 2 awaiting review, 2 deactivated), two photos per vehicle and a
- * document for every fourth. Skipped when a previous run left them in this database.
+ * document for every fourth. Listing times interleave the dealers, newest dealer first within each round,
+ * so that the newest live vehicles belong to as many different dealers. Skipped when a previous run left
+ * them in this database.
  */
 export async function seedBenchData(db: Queryable): Promise<boolean> {
   const present = await db.query<{ n: number }>(
     "select count(*)::int as n from public.dealers where email like 'bench-%@bench.local'",
   );
   if (present.rows[0].n >= DEALERS) return false;
-  const hash = (await db.query<{ h: string }>("select crypt($1, gen_salt('bf', 4)) as h", [BENCH_PASSWORD])).rows[0].h;
+  const hash = (await db.query<{ h: string }>("select extensions.crypt($1, extensions.gen_salt('bf', 4)) as h", [BENCH_PASSWORD])).rows[0].h;
   await db.query(
     `insert into auth.users (id, email, encrypted_password, email_confirmed_at, created_at)
      select ${dealerIdSql('g')}, 'bench-' || g || '@bench.local', $1, now(), now() - interval '90 days'
@@ -52,8 +56,8 @@ export async function seedBenchData(db: Queryable): Promise<boolean> {
       'White', (${STATES})[1 + g % 8], (${CITIES})[1 + g % 8], (${CITIES})[1 + g % 8] || ', ' || (${STATES})[1 + g % 8],
       (${CITIES})[1 + g % 8], (${STATES})[1 + g % 8], 300000 + 1000 * ((g * 7 + k * 13) % 2000), 'Bench vehicle',
       case when k <= 16 then 'PUBLISHED' when k <= 18 then 'PENDING_APPROVAL' else 'DELISTED' end,
-      now() - ((${DEALERS} - g) * ${VEHICLES_PER_DEALER} + k) * interval '13 seconds',
-      now() - ((${DEALERS} - g) * ${VEHICLES_PER_DEALER} + k) * interval '13 seconds'
+      now() - ((k - 1) * ${DEALERS} + ${DEALERS} - g + 1) * interval '13 seconds',
+      now() - ((k - 1) * ${DEALERS} + ${DEALERS} - g + 1) * interval '13 seconds'
     from generate_series(1, ${DEALERS}) g, generate_series(1, ${VEHICLES_PER_DEALER}) k;
 
     insert into public.vehicle_images (vehicle_id, url, is_cover, sort_order)
