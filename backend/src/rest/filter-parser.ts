@@ -30,8 +30,7 @@ const REFUSED_OPERATORS: ReadonlySet<string> = new Set(['match', 'imatch']);
 
 /** Longest `like` / `ilike` pattern: far beyond any search box, short enough to match in linear-ish time. */
 export const MAX_PATTERN_LENGTH = 200;
-/** Longest filter value, and most items of one list, before anything reaches the database. */
-export const MAX_FILTER_VALUE_LENGTH = 4096;
+/** Most items of one list before anything reaches the database. */
 export const MAX_LIST_ITEMS = 1000;
 /** Parentheses, braces and brackets in one value nest at most this deep, as request bodies do. */
 export const MAX_VALUE_NESTING = 64;
@@ -111,11 +110,11 @@ function nesting(text: string): number {
 }
 
 /**
- * Refuses a value the database would spend too long on or overrun its stack with. Runs on the raw
- * text, before any splitting, so no size of input reaches a recursive step.
+ * Refuses a value that would overrun the database's stack where it parses the value (a regular
+ * expression, an array or a JSON literal). Runs on the raw text, before any splitting, so no depth
+ * of input reaches a recursive step. (The request line itself is bounded by the HTTP server.)
  */
 function guardValue(text: string, onError: (details: string) => Error): void {
-  if (text.length > MAX_FILTER_VALUE_LENGTH) throw onError(`filter values are at most ${MAX_FILTER_VALUE_LENGTH} characters long`);
   if (nesting(text) > MAX_VALUE_NESTING) throw onError(`filter values nest at most ${MAX_VALUE_NESTING} levels deep`);
 }
 

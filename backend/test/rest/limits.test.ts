@@ -48,7 +48,6 @@ describe('filters that would hold or break the database are refused before it', 
     ['nested braces in a logic tree', `or=(tags.cs.${deep('{', '}', 200)},price.gt.1)`, /nest at most 64/],
     ['an overlong like pattern', `title=like.${'*a'.repeat(150)}`, /at most 200 characters/],
     ['an overlong ilike pattern in a list', `title=ilike(any).{x,${'%a'.repeat(150)}}`, /at most 200 characters/],
-    ['an overlong value', `title=eq.${'x'.repeat(5000)}`, /at most 4096 characters/],
     ['a list of too many items', `price=in.(${Array.from({ length: 1001 }, (_, i) => i).join(',')})`, /at most 1000 items/],
   ];
   for (const [name, query, details] of cases) {
