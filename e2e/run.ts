@@ -12,13 +12,14 @@ import { serveStatic, type StaticServer } from './harness/staticServer';
 import { exportWeb } from './harness/webExport';
 import type { DemoAccount, E2eEnv } from './journeys/env';
 import { confirmationJourneys } from './journeys/confirmation';
+import { identityJourneys } from './journeys/identity';
 import { dealsJourneys } from './journeys/deals';
 import { listingJourneys } from './journeys/listings';
 import { sessionJourneys } from './journeys/session';
 
 const projectDir = resolve(__dirname, '..');
 const artifactsDir = join(projectDir, 'e2e', 'artifacts');
-const allJourneys = [...sessionJourneys, ...confirmationJourneys, ...listingJourneys, ...dealsJourneys];
+const allJourneys = [...sessionJourneys, ...confirmationJourneys, ...listingJourneys, ...dealsJourneys, ...identityJourneys];
 // E2E_ONLY=text runs only the journeys whose names contain it, for work on one feature.
 const only = process.env.E2E_ONLY?.toLowerCase();
 const journeys = only ? allJourneys.filter((journey) => journey.name.toLowerCase().includes(only)) : allJourneys;
@@ -100,6 +101,9 @@ async function main(): Promise<JourneyResult[]> {
       appUrl: app.url,
       admin: backendAdmin(backendAccess),
       backend: backendAccess,
+      setEmailConfirmation: (on) => {
+        backend.config.confirmEmail = on;
+      },
       ...accounts,
     };
     return await runJourneys(browser, journeys, env, {

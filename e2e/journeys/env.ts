@@ -21,4 +21,6 @@ export interface E2eEnv {
   lapsedDealer: DemoAccount;
   /** Approved, with live listings, other than `approvedDealer`: the other side of a deal. */
   sellerDealer: DemoAccount;
+  /** Switches the backend's e-mail confirmation of sign-ups (on by default); a journey that turns it off turns it on again. */
+  setEmailConfirmation(on: boolean): void;
 }
