@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import { signJwt } from '../src/jwt';
 import { startBackend, type RunningBackend } from '../src/server';
+import { measureCrashes, measureLoad } from './load';
 import { planNested, planSqlBodies, type NestedCall, type Plan } from './plans';
 import { runChild } from './child';
 import type { ClientPlan, ClientResult } from './client';
@@ -157,6 +158,7 @@ async function runTarget(target: Target): Promise<boolean> {
     const seed = (performance.now() - start) / 1000;
     const result = await measure(backend, target);
     report(target, { seed }, result);
+    if (!target.databaseUrl) await measureLoad(backend);
     return result.plans.every((p) => p.flagged.length === 0);
   } finally {
     await backend.stop();
@@ -169,6 +171,7 @@ async function main() {
   else console.log('DATABASE_URL is not set: measuring the embedded database only.');
   let clean = true;
   for (const target of targets) clean = (await runTarget(target)) && clean;
+  clean = (await measureCrashes()) && clean;
   process.exitCode = clean ? 0 : 1;
 }
 
