@@ -11,6 +11,7 @@ import { runJourneys, summary, type JourneyResult } from './harness/journeys';
 import { serveStatic, type StaticServer } from './harness/staticServer';
 import { exportWeb } from './harness/webExport';
 import type { DemoAccount, E2eEnv } from './journeys/env';
+import { adminJourneys } from './journeys/admin';
 import { confirmationJourneys } from './journeys/confirmation';
 import { identityJourneys } from './journeys/identity';
 import { dealsJourneys } from './journeys/deals';
@@ -19,7 +20,7 @@ import { sessionJourneys } from './journeys/session';
 
 const projectDir = resolve(__dirname, '..');
 const artifactsDir = join(projectDir, 'e2e', 'artifacts');
-const allJourneys = [...sessionJourneys, ...confirmationJourneys, ...listingJourneys, ...dealsJourneys, ...identityJourneys];
+const allJourneys = [...sessionJourneys, ...confirmationJourneys, ...listingJourneys, ...dealsJourneys, ...identityJourneys, ...adminJourneys];
 // E2E_ONLY=text runs only the journeys whose names contain it, for work on one feature.
 const only = process.env.E2E_ONLY?.toLowerCase();
 const journeys = only ? allJourneys.filter((journey) => journey.name.toLowerCase().includes(only)) : allJourneys;

@@ -86,7 +86,7 @@ export function DealerCard(props: DealerCardProps) {
         </Pressable>
       </View>
       <Text style={styles.line}>{`${entry.owner_name}  |  ${entry.mobile}  |  ${entry.email}`}</Text>
-      <Text style={styles.line}>{`${entry.city}, ${entry.state}  |  ${entry.pincode}  |  IP: ${entry.ip_address || ' - '}`}</Text>
+      <Text style={styles.line}>{`${entry.city}, ${entry.state}  |  ${entry.pincode}  |  IP: ${entry.registration_ip || entry.ip_address || ' - '}`}</Text>
       <Text style={styles.subPill}>{subscriptionPill(entry)}</Text>
       {slot ? (
         <Text style={[styles.slotPill, entry._slot?.has_active_base ? styles.slotOk : styles.slotMissing]}>{slot}</Text>

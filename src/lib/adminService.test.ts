@@ -4,7 +4,7 @@ import '../../test/useStandIns';
 import { createClient } from '@supabase/supabase-js';
 
 import { adminClient, testBackend, uniqueDealerIdentity } from '../../test/backendAdmin';
-import { addListings, grantBatch, makeDealer, signInAs, type TestDealer } from '../../test/marketFixtures';
+import { addListings, grantBatch, makeDealer, removeListings, signInAs, type TestDealer } from '../../test/marketFixtures';
 import { registrationDetails } from '../../test/dealerFixtures';
 import { authStore } from '../stores/authStore';
 import { adminService } from './adminService';
@@ -98,40 +98,43 @@ describe('dealer review', () => {
     expect(await subscriptionsOf(pending.id)).toHaveLength(1);
   });
 
-  it('the registration address is the one the backend saw, and it earns one starter plan', async () => {
+  it('the registration address is the one the backend saw, and each address earns one starter plan', async () => {
     // The device reports an address of its choosing; the backend records where the request came from.
     await authStore.getState().register(registrationDetails());
     const account = authStore.getState().dealer!;
     const row = await dealerRow(account.id);
     expect(row.registration_ip).toMatch(/^(127\.0\.0\.1|::1)$/);
-    expect(row.ip_address).toBe(row.registration_ip);
-    await service.from('demo_ips').delete().eq('ip_address', row.registration_ip as string);
-
-    const second = await makeDealer({ status: 'PENDING' });
-    expect((await dealerRow(second.id)).registration_ip).toBe(row.registration_ip);
+    expect(row.ip_address).toBe('203.0.113.77');
     await authStore.getState().logout();
+
+    // Every test registers from this machine, so the rule is shown with an address of its own.
+    const address = `198.18.${Math.floor(Math.random() * 250)}.${Math.floor(Math.random() * 250)}`;
+    const second = await makeDealer({ status: 'PENDING' });
+    await service.from('dealers').update({ registration_ip: address }).in('id', [account.id, second.id]);
     await signInAs(administrator);
     await expect(adminService.approveDealer(account.id)).resolves.toEqual({ trialGranted: true });
-    expect((await subscriptionsOf(account.id))[0].trial_ip).toBe(row.registration_ip);
+    expect((await subscriptionsOf(account.id))[0].trial_ip).toBe(address);
     await expect(adminService.approveDealer(second.id)).resolves.toEqual({ trialGranted: false });
     expect(await subscriptionsOf(second.id)).toHaveLength(0);
-    await service.from('demo_ips').delete().eq('ip_address', row.registration_ip as string);
+    expect(await rows(service.from('demo_ips').select('dealer_id').eq('ip_address', address))).toEqual([{ dealer_id: account.id }]);
   });
 
-  it('automatic approval and the edit sheet grant the starter plan too', async () => {
-    await service.from('demo_ips').delete().in('ip_address', ['127.0.0.1', '::1']);
-    await signInAs(administrator);
-    await adminService.updateAppSettings({ auto_approve_registration: true });
+  it('automatic approval decides the starter plan at registration; the edit sheet grants it too', async () => {
+    await service.from('app_settings').update({ auto_approve_registration: true }).eq('id', 1);
+    let auto;
     try {
-      await authStore.getState().logout();
       await authStore.getState().register(registrationDetails());
-      const auto = authStore.getState().dealer!;
-      expect(auto.verificationStatus).toBe('APPROVED');
-      expect(await subscriptionsOf(auto.id)).toEqual([expect.objectContaining({ status: 'TRIAL' })]);
+      auto = authStore.getState().dealer!;
     } finally {
       await service.from('app_settings').update({ auto_approve_registration: false }).eq('id', 1);
-      await service.from('demo_ips').delete().in('ip_address', ['127.0.0.1', '::1']);
     }
+    expect(auto.verificationStatus).toBe('APPROVED');
+    // Other registrations from this machine may have had the address's one plan already.
+    const [mark] = await rows<{ dealer_id: string }>(
+      service.from('demo_ips').select('dealer_id').eq('ip_address', (await dealerRow(auto.id)).registration_ip as string).order('created_at').limit(1),
+    );
+    const subs = await subscriptionsOf(auto.id);
+    expect(subs.map((s) => s.status)).toEqual(mark.dealer_id === auto.id ? ['TRIAL'] : []);
 
     const rejected = await makeDealer({ status: 'REJECTED' });
     await service.from('dealers').update({ registration_ip: null }).eq('id', rejected.id);
@@ -235,6 +238,8 @@ describe('listing moderation keeps the slot rule', () => {
     expect([byId.get(first), byId.get(second), byId.get(third)]).toEqual(['PUBLISHED', 'DELISTED', 'REJECTED']);
     const summary = await rows<{ is_entitled: boolean }>(service.from('dealer_slot_summary').select('is_entitled').eq('dealer_id', seller.id));
     expect(summary[0].is_entitled).toBe(true);
+    // Other tests read the shared marketplace.
+    await removeListings([...live, first, second, third]);
   });
 });
 
@@ -262,8 +267,8 @@ describe('broadcasts', () => {
     const stamp = String(Date.now());
     const state = ` fan-out state ${stamp}`;
     const tokens = Array.from({ length: 510 }, (_, i) => `ExponentPushToken[${stamp}-${i}]`);
-    for (let start = 0; start < tokens.length; start += 30) {
-      await Promise.all(tokens.slice(start, start + 30).map((token) => dealerWithToken(state, token)));
+    for (let start = 0; start < tokens.length; start += 10) {
+      await Promise.all(tokens.slice(start, start + 10).map((token) => dealerWithToken(state, token)));
     }
     await signInAs(administrator);
 

@@ -119,10 +119,8 @@ begin
   if exists (select 1 from public.dealers d where d.id = new.id) then
     return new;
   end if;
+  -- The device's own report stays in ip_address, for display only.
   new.registration_ip := private.request_ip();
-  if new.registration_ip is not null then
-    new.ip_address := new.registration_ip;
-  end if;
   return new;
 end
 $$;

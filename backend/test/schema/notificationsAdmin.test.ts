@@ -151,7 +151,7 @@ describe('the starter plan', () => {
         );
       });
       const dealer = await db.query('select ip_address, registration_ip, verification_status from public.dealers where id = $1', [account.id]);
-      assert.deepEqual(dealer.rows[0], { ip_address: '192.0.2.50', registration_ip: '192.0.2.50', verification_status: 'APPROVED' });
+      assert.deepEqual(dealer.rows[0], { ip_address: '1.1.1.1', registration_ip: '192.0.2.50', verification_status: 'APPROVED' });
       const [sub] = await subscriptionsOf(account.id);
       assert.equal(sub.trial_ip, '192.0.2.50');
     } finally {
