@@ -16,11 +16,12 @@ import { confirmationJourneys } from './journeys/confirmation';
 import { identityJourneys } from './journeys/identity';
 import { dealsJourneys } from './journeys/deals';
 import { listingJourneys } from './journeys/listings';
+import { marketplaceJourneys } from './journeys/marketplace';
 import { sessionJourneys } from './journeys/session';
 
 const projectDir = resolve(__dirname, '..');
 const artifactsDir = join(projectDir, 'e2e', 'artifacts');
-const allJourneys = [...sessionJourneys, ...confirmationJourneys, ...listingJourneys, ...dealsJourneys, ...identityJourneys, ...adminJourneys];
+const allJourneys = [...sessionJourneys, ...confirmationJourneys, ...listingJourneys, ...dealsJourneys, ...identityJourneys, ...adminJourneys, ...marketplaceJourneys];
 // E2E_ONLY=text runs only the journeys whose names contain it, for work on one feature.
 const only = process.env.E2E_ONLY?.toLowerCase();
 const journeys = only ? allJourneys.filter((journey) => journey.name.toLowerCase().includes(only)) : allJourneys;

@@ -1,5 +1,5 @@
 import { router, type Href } from 'expo-router';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { EmptyState } from '../../components/EmptyState';
@@ -51,13 +51,19 @@ export default function ExploreScreen() {
   useMarketplaceLoad();
 
   const [query, setQuery] = useState(filters.search ?? '');
+  // The text as typed, for a submit that arrives before the typing has been drawn.
+  const typed = useRef(query);
   const [sheetOpen, setSheetOpen] = useState(false);
 
   // The field shows the search in force, whoever changed it (the home screen's search, "Clear all").
   const appliedSearch = filters.search ?? '';
-  useEffect(() => setQuery(appliedSearch), [appliedSearch]);
+  useEffect(() => {
+    typed.current = appliedSearch;
+    setQuery(appliedSearch);
+  }, [appliedSearch]);
 
   const onChangeQuery = (text: string) => {
+    typed.current = text;
     setQuery(text);
     // An emptied field is no search: the list must not stay narrowed by text no longer shown.
     if (text === '' && appliedSearch !== '') search({ search: '' });
@@ -88,7 +94,7 @@ export default function ExploreScreen() {
       </Text>
       <Text style={styles.subtitle}>India-wide dealer network</Text>
       <View style={styles.search}>
-        <SearchBar value={query} onChangeText={onChangeQuery} onSubmit={() => search({ search: query })} onFilterPress={() => setSheetOpen(true)} />
+        <SearchBar value={query} onChangeText={onChangeQuery} onSubmit={() => search({ search: typed.current })} onFilterPress={() => setSheetOpen(true)} />
       </View>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
         <FilterChip label={`Sort: ${sortLabel(filters.sortBy)}`} onPress={() => setSheetOpen(true)} />

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { router, type Href } from 'expo-router';
-import { useCallback, useEffect, useState, type ComponentProps } from 'react';
+import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
 import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { ConversationRows, DealRows } from '../../components/ChatPreviews';
@@ -73,6 +73,8 @@ export default function HomeScreen() {
   const conversations = useChatStore((state) => state.conversations);
 
   const [query, setQuery] = useState('');
+  // The text as typed, for a submit that arrives before the typing has been drawn.
+  const typed = useRef('');
   const [refreshing, setRefreshing] = useState(false);
 
   useEffect(() => {
@@ -89,7 +91,7 @@ export default function HomeScreen() {
   }, []);
 
   const submitSearch = () => {
-    search({ search: query });
+    search({ search: typed.current });
     router.push('/(tabs)/explore' as Href);
   };
 
@@ -133,7 +135,10 @@ export default function HomeScreen() {
 
       <SearchBar
         value={query}
-        onChangeText={setQuery}
+        onChangeText={(text) => {
+          typed.current = text;
+          setQuery(text);
+        }}
         onSubmit={submitSearch}
         onFilterPress={() => router.push('/(tabs)/explore' as Href)}
       />
