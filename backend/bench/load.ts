@@ -91,10 +91,17 @@ export async function measureLoad(backend: RunningBackend): Promise<void> {
       body: JSON.stringify(body),
     });
   await (await auth('/signup', { email, password: 'Load@1234' })).arrayBuffer();
-  const burst = Array.from({ length: SIGN_IN_BURST }, () => timed(() => auth('/token?grant_type=password', { email, password: 'Load@1234' })));
-  await new Promise((resolve) => setTimeout(resolve, 5));
-  const duringBurst = await timed(get(viewerTokens[0]));
-  const signIns = await Promise.all(burst);
+  let burstDone = false;
+  const burst = Promise.all(
+    Array.from({ length: SIGN_IN_BURST }, () => timed(() => auth('/token?grant_type=password', { email, password: 'Load@1234' }))),
+  ).finally(() => (burstDone = true));
+  // Reads one after another for as long as the sign-ins take: none should wait for their hashing.
+  const duringBurst: Outcome[] = [];
+  while (!burstDone) {
+    duringBurst.push(await timed(get(viewerTokens[duringBurst.length % viewerTokens.length])));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  const signIns = await burst;
 
   console.log('\n--- load on the embedded database');
   console.log('requests'.padEnd(46), 'count'.padStart(5), 'median ms'.padStart(10), 'p95 ms'.padStart(9), 'errors'.padStart(7));
@@ -102,7 +109,7 @@ export async function measureLoad(backend: RunningBackend): Promise<void> {
   console.log(line(`marketplace reads, ${CONCURRENT_READS} at once`, reads));
   console.log(line(`new listings, ${CONCURRENT_WRITES} dealers at once`, writes));
   console.log(line(`password sign-ins, ${SIGN_IN_BURST} at once`, signIns));
-  console.log(line('marketplace read during those sign-ins', [duringBurst]));
+  console.log(line('marketplace reads during those sign-ins', duringBurst));
 }
 
 interface Child {

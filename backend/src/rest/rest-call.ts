@@ -43,8 +43,11 @@ export class RestCall {
       if (readOnly) await tx.query('set transaction read only');
       await actAs(tx, this.req.auth.role, this.req.auth.claims);
       await tx.query("select set_config('request.headers', $1, true)", [databaseRequestHeaders(this.req)]);
-      for (const [name, value] of this.catalogue.roleSettings.get(this.req.auth.role) ?? []) {
-        await tx.query('select set_config($1, $2, true)', [name, value]);
+      // The embedded database has no timer to end a statement by, so its settings would only cost a round trip.
+      if (this.db.kind === 'postgres') {
+        for (const [name, value] of this.catalogue.roleSettings.get(this.req.auth.role) ?? []) {
+          await tx.query('select set_config($1, $2, true)', [name, value]);
+        }
       }
       return fn(tx);
     });
