@@ -146,7 +146,9 @@ describe('Create Account', () => {
     await eventually(() => expect(screen.getByText('Verification in Progress')).toBeTruthy());
     expect(app.getPathname()).toBe('/auth/verification-pending');
 
+    // The redirect rules show the status screen as soon as the account exists; the logo follows.
     const id = authStore.getState().dealer!.id;
+    await eventually(() => expect(authStore.getState().dealer?.logoUrl).toBeTruthy());
     const { data: row } = await admin.from('dealers').select('*').eq('id', id).single();
     expect(row).toMatchObject({ mobile: details.mobile, city: 'Mumbai', state: 'Maharashtra', pincode: '400001', verification_status: 'PENDING' });
     // Under Node there is no image manipulator: the picture is stored as the PNG it is.
