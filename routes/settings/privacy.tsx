@@ -13,7 +13,7 @@ const SECTIONS: { title: string; body: string | string[] }[] = [
     title: '1. Information We Collect',
     body: [
       'Account: business name, owner name, mobile number, e-mail address and a password (kept only as a one-way hash).',
-      'Address: dealership address, city, state and PIN code; the PIN code is sent to the India Post PIN-code service to fill in city and state.',
+      'Address: dealership address, city, state and PIN code; the PIN code is sent to a public PIN-code look-up service (India Post data) to fill in city and state.',
       'Logo or dealership photo, if you add one.',
       'The public IP address your phone had when you registered, looked up through public IP echo services; it is kept so that each registration address gets the free starter plan only once.',
       'Listings: vehicle details, prices, photos and documents.',
@@ -40,7 +40,7 @@ const SECTIONS: { title: string; body: string | string[] }[] = [
   {
     title: '4. Sharing',
     body:
-      'Approved dealers with an active plan see your business and owner name, mobile number, e-mail address, city, state, logo and your live listings. The administrators see all account data to review registrations and listings. Payments are processed by Razorpay; push notifications are delivered through the Expo push service; PIN codes are looked up with the India Post service. We share nothing else unless the law requires it.',
+      'Approved dealers with an active plan see your business and owner name, mobile number, e-mail address, city, state, logo and your live listings. The administrators see all account data to review registrations and listings. Payments are processed by Razorpay; push notifications are delivered through the Expo push service; PIN codes are looked up with a public PIN-code service, and your phone's public address with public IP echo services, at registration. We share nothing else unless the law requires it.',
   },
   {
     title: '5. Your Rights',
