@@ -38,7 +38,7 @@ const styles = StyleSheet.create({
   panel: {
     alignItems: 'center',
     padding: spacing.xl,
-    margin: spacing.lg,
+    marginTop: spacing.md,
     borderRadius: radii.lg,
     backgroundColor: colors.card,
     borderWidth: 1,

@@ -150,6 +150,7 @@ export default function ExploreScreen() {
           ListFooterComponent={footer}
           contentContainerStyle={styles.list}
           ItemSeparatorComponent={Separator}
+          testID="explore-list"
           onEndReached={() => void loadMore()}
           onEndReachedThreshold={0.5}
           keyboardShouldPersistTaps="handled"

@@ -159,6 +159,32 @@ describe('explore', () => {
     expect(screen.getByText('Sort: Newest First')).toBeTruthy();
   });
 
+  it('loads the next page at the end of the list and appends it without repeats', async () => {
+    // A dealer of its own, with room for all of them: beyond its capacity none would be listed.
+    const bulkSeller = await makeDealer();
+    await grantBatch(bulkSeller.id, { quantity: 60 });
+    const more = await addListings(
+      bulkSeller.id,
+      Array.from({ length: 52 }, (_, index) => listing({ make: 'Renault', model: `Kwid ${index + 1}` })),
+    );
+    try {
+      await exploreAs(viewer);
+      expect(marketplaceStore.getState().vehicles).toHaveLength(50);
+      expect(marketplaceStore.getState().hasMore).toBe(true);
+
+      fireEvent(screen.getByTestId('explore-list'), 'onEndReached');
+      await eventually(() => expect(screen.getByLabelText('Loading more vehicles')).toBeTruthy());
+      await eventually(() => expect(marketplaceStore.getState().isLoadingMore).toBe(false));
+      const ids = marketplaceStore.getState().vehicles.map((vehicle) => vehicle.id);
+      expect(ids.length).toBeGreaterThan(50);
+      expect(new Set(ids).size).toBe(ids.length);
+      expect(ids).toEqual(expect.arrayContaining(more));
+    } finally {
+      // So many listings would crowd the first page of the other tests on this backend.
+      await removeListings(more);
+    }
+  });
+
   it('shows the blocking panel to a dealer without a base', async () => {
     const app = await exploreAs(lapsed);
     expect(screen.getByText('Base Slot Required')).toBeTruthy();
