@@ -40,7 +40,7 @@ const SECTIONS: { title: string; body: string | string[] }[] = [
   {
     title: '4. Sharing',
     body:
-      'Approved dealers with an active plan see your business and owner name, mobile number, e-mail address, city, state, logo and your live listings. The administrators see all account data to review registrations and listings. Payments are processed by Razorpay; push notifications are delivered through the Expo push service; PIN codes are looked up with a public PIN-code service, and your phone's public address with public IP echo services, at registration. We share nothing else unless the law requires it.',
+      'Approved dealers with an active plan see your business and owner name, mobile number, e-mail address, city, state, logo and your live listings. The administrators see all account data to review registrations and listings. Payments are processed by Razorpay; push notifications are delivered through the Expo push service; PIN codes are looked up with a public PIN-code service, and your phone’s public address with public IP echo services, at registration. We share nothing else unless the law requires it.',
   },
   {
     title: '5. Your Rights',
