@@ -71,6 +71,9 @@ async function startCheckout(page: Page, button: RegExp): Promise<FrameLocator> 
   await expectText(page, 'Razorpay Checkout — UPI / Card / NetBanking');
   const frame = page.frameLocator('iframe[title="Checkout"]');
   await frame.locator('#sandbox-pay-success').waitFor({ state: 'visible', timeout: CHECKOUT_TIMEOUT_MS });
+  // The sheet slides up; a click inside the moving frame could land beside its button. A trial click
+  // on the sheet's own button waits until the sheet stands still.
+  await page.getByRole('button', { name: 'Cancel' }).click({ trial: true });
   return frame;
 }
 
