@@ -87,20 +87,21 @@ async function findDealer(page: Page, text: string, id: string) {
 
 export const adminJourneys: Journey<E2eEnv>[] = [
   {
-    name: 'admin: approves the pending dealer, who then signs in to Home with the starter slots',
+    name: 'admin: approves a pending dealer, who then signs in to Home with the starter slots',
     async run({ page, env }) {
       const dialogs = recordDialogs(page);
-      const [pending] = await service<{ id: string }[]>(env, `dealers?select=id&email=eq.${encodeURIComponent(env.pendingDealer.email)}`);
+      // A dealer of its own: other journeys move the demo's pending dealer on.
+      const pending = await pendingDealer(env, 'Kanpur Auto Mart');
       await openConsole(page, env);
       await page.getByRole('button', { name: 'Dealer Management' }).click();
       await expectPath(page, '/admin/dealers');
-      await findDealer(page, env.pendingDealer.email, pending.id);
+      await findDealer(page, pending.email, pending.id);
       await dealerCard(page, pending.id).getByRole('button', { name: 'Approve' }).click();
       await expectDialog(dialogs, /^Approved\s+Dealer approved \+ free trial granted/);
       await dealerCard(page, pending.id).getByText('APPROVED', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT_MS });
       await dealerCard(page, pending.id).getByText(/^TRIAL {2}\| {2}TRIAL/).waitFor({ timeout: SCREEN_TIMEOUT_MS });
 
-      await switchTo(page, env, env.pendingDealer);
+      await switchTo(page, env, pending);
       await expectHome(page);
       await expectText(page, '10 Slots Active');
     },
