@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { Suspense, lazy, useCallback, useEffect, useRef, useState } from 'react';
 import {
   ScrollView,
   Pressable,
@@ -14,12 +14,15 @@ import {
 import { colors, radii, spacing, typography } from '../constants/theme';
 import type { VehicleImage } from '../src/lib/vehicles';
 import { PageDots } from './PageDots';
-import { PhotoViewer } from './PhotoViewer';
 import { VehiclePhoto } from './VehiclePhoto';
+
+// The fullscreen viewer brings the gesture and animation libraries; its code is fetched on the first
+// tap, so that a page of photos does not wait for it.
+const PhotoViewer = lazy(() => import('./PhotoViewer').then((module) => ({ default: module.PhotoViewer })));
 
 export const GALLERY_HEIGHT = 260;
 const EMPTY_HEIGHT = 240;
-/** A little longer than the fullscreen viewer's fade-out. */
+/** A little longer than the fullscreen viewer takes to leave the screen. */
 const VIEWER_FADE_MS = 350;
 
 export interface ImageGalleryProps {
@@ -115,7 +118,11 @@ export function ImageGallery({ images }: ImageGalleryProps) {
       <View style={styles.dots} pointerEvents="none">
         <PageDots count={images.length} index={page} />
       </View>
-      <PhotoViewer images={images} startIndex={viewerAt} onIndexChange={onViewerIndex} onClose={closeViewer} />
+      {viewerAt !== null ? (
+        <Suspense fallback={null}>
+          <PhotoViewer images={images} startIndex={viewerAt} onIndexChange={onViewerIndex} onClose={closeViewer} />
+        </Suspense>
+      ) : null}
     </View>
   );
 }

@@ -11,14 +11,14 @@ import { join } from 'node:path';
 const PLATFORMS = ['web', 'android'] as const;
 const BUNDLE_FILE = /\.(js|hbc)$/;
 
-function bundleBytes(folder: string): number {
-  let total = 0;
-  for (const entry of readdirSync(folder, { withFileTypes: true })) {
+/** Every bundle file under the folder with its size; a name loses its content hash. */
+function bundleFiles(folder: string): { name: string; bytes: number }[] {
+  return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
     const path = join(folder, entry.name);
-    if (entry.isDirectory()) total += bundleBytes(path);
-    else if (BUNDLE_FILE.test(entry.name)) total += statSync(path).size;
-  }
-  return total;
+    if (entry.isDirectory()) return bundleFiles(path);
+    if (!BUNDLE_FILE.test(entry.name)) return [];
+    return [{ name: entry.name.replace(/-[0-9a-f]{16,}(?=\.)/, ''), bytes: statSync(path).size }];
+  });
 }
 
 const formatBytes = (bytes: number) => `${bytes.toLocaleString('en-US')} bytes (${(bytes / 1_000_000).toFixed(2)} MB)`;
@@ -42,7 +42,10 @@ try {
     process.exitCode = 1;
   } else {
     for (const platform of PLATFORMS) {
-      console.log(`${platform.padEnd(8)} ${formatBytes(bundleBytes(join(outputDir, '_expo', 'static', 'js', platform)))}`);
+      const files = bundleFiles(join(outputDir, '_expo', 'static', 'js', platform));
+      console.log(`${platform.padEnd(8)} ${formatBytes(files.reduce((sum, file) => sum + file.bytes, 0))}`);
+      // Split bundles: the entry loads at start, the others when first needed.
+      if (files.length > 1) for (const file of files) console.log(`  ${file.name.padEnd(28)} ${formatBytes(file.bytes)}`);
     }
   }
 } finally {
