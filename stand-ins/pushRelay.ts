@@ -11,7 +11,9 @@ export interface RelayedMessage {
   [field: string]: unknown;
 }
 
-// Every message the relay took, in order of arrival, for tests and journeys to read back.
+// The requests the relay took, in order of arrival, for tests and journeys to read back; the oldest
+// are let go so that a long-running local server does not grow without end.
+const KEPT_REQUESTS = 1000;
 const received: { at: string; messages: RelayedMessage[] }[] = [];
 let ticket = 0;
 
@@ -32,6 +34,7 @@ function send(request: StandInRequest) {
     return error(400, 'VALIDATION_ERROR', 'Every message needs a "to" push token');
   }
   received.push({ at: new Date().toISOString(), messages: list as RelayedMessage[] });
+  if (received.length > KEPT_REQUESTS) received.splice(0, received.length - KEPT_REQUESTS);
   return { status: 200, body: { data: list.map(() => ({ status: 'ok', id: `ticket-${++ticket}` })) } };
 }
 
