@@ -225,7 +225,12 @@ describe('purchases', () => {
   it('refuses an add-on before a base, after asking for a fresh summary', async () => {
     const dealer = await makeDealer();
     await signInAs(dealer);
-    await expect(slots().purchaseAddon(await verifiedPayment(dealer.id, 199))).rejects.toThrow(SLOT_MESSAGES.baseRequired);
+    // The refusal names the configured base, whatever the settings say today.
+    slotStore.setState({ config: { ...DEFAULT_SLOT_CONFIG, basePrice: 349, baseQty: 12, addonQty: 4, durationDays: 28 } });
+    await expect(slots().purchaseAddon(await verifiedPayment(dealer.id, 199))).rejects.toThrow(
+      'Base 12 required: purchase Base 12 (Rs. 349 / 28 days) before buying +4. Base is mandatory for visibility.',
+    );
+    slotStore.setState({ config: null });
     expect(slots().summary).toMatchObject({ dealerId: dealer.id, hasActiveBase: false });
 
     await grantBatch(dealer.id);

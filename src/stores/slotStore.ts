@@ -16,8 +16,8 @@ import { registerSignOutReset } from './signOutResets';
 
 export const SLOT_MESSAGES = {
   notAuthenticated: 'Not authenticated',
-  baseRequired:
-    'Base 10 required: purchase Base 10 (Rs. 1000 / 30 days) before buying +5. Base is mandatory for visibility.',
+  baseRequired: (config: SlotConfig) =>
+    `Base ${config.baseQty} required: purchase Base ${config.baseQty} (Rs. ${config.basePrice} / ${config.durationDays} days) before buying +${config.addonQty}. Base is mandatory for visibility.`,
 } as const;
 
 /** Gateway details of a verified payment, as the checkout reports them. */
@@ -85,14 +85,14 @@ export const slotStore = createStore<SlotState>()((set, get) => {
   async function purchase(batchType: BatchType, details: PurchaseDetails = {}): Promise<SlotBatch> {
     const dealerId = signedInDealerId();
     if (!dealerId) throw new Error(SLOT_MESSAGES.notAuthenticated);
-    if (batchType === 'ADD_ON' && !get().summary?.hasActiveBase) {
-      await get().fetchSummary();
-      if (!get().summary?.hasActiveBase) throw new Error(SLOT_MESSAGES.baseRequired);
-    }
     let config = get().config;
     if (!config) {
       await get().fetchConfig();
       config = get().config ?? (await fetchAppSlotConfig());
+    }
+    if (batchType === 'ADD_ON' && !get().summary?.hasActiveBase) {
+      await get().fetchSummary();
+      if (!get().summary?.hasActiveBase) throw new Error(SLOT_MESSAGES.baseRequired(config));
     }
     const isBase = batchType === 'BASE';
     return whileBusy(async () => {
