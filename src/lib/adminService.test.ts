@@ -220,8 +220,9 @@ describe('subscriptions and plans', () => {
 describe('listing moderation keeps the slot rule', () => {
   it('publishes within capacity and holds back a listing beyond it', async () => {
     const seller = await makeDealer();
-    await grantBatch(seller.id, { quantity: 10 });
-    const live = await addListings(seller.id, Array.from({ length: 9 }, () => ({})));
+    // A small base keeps this seller's few live listings from crowding the shared marketplace.
+    await grantBatch(seller.id, { quantity: 2 });
+    const live = await addListings(seller.id, [{}]);
     const [first, second, third] = await addListings(seller.id, [
       { status: 'PENDING_APPROVAL' }, { status: 'PENDING_APPROVAL' }, { status: 'PENDING_APPROVAL' },
     ]);
