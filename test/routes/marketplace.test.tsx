@@ -6,6 +6,7 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { marketplaceStore } from '../../src/stores/marketplaceStore';
+import { injectFault } from '../faultyFetch';
 import { holdFirstAnswer } from '../heldFetch';
 import { addListings, grantBatch, makeDealer, removeListings, type TestDealer } from '../marketFixtures';
 import { advance, eventually } from './appSession';
@@ -113,6 +114,31 @@ describe('home', () => {
     expect(marketplaceStore.getState().vehicles).toEqual([]);
     fireEvent.press(screen.getAllByText('Buy Base 10')[0]);
     expect(app.getPathname()).toBe('/subscription');
+  });
+});
+
+describe('home when the marketplace cannot be reached', () => {
+  it('shows the shapes of the cards while the vehicles load', async () => {
+    const functionDown = injectFault('rpc/get_public_vehicles', { kind: 'hang' });
+    try {
+      await openAppAs(viewer, '/home');
+      await eventually(() => expect(screen.getAllByTestId('vehicle-card-skeleton').length).toBeGreaterThan(0));
+    } finally {
+      functionDown.restore();
+    }
+  });
+
+  it('shows the failure with a retry that loads the vehicles', async () => {
+    const faults = [injectFault('rpc/get_public_vehicles', { kind: 'fail' }), injectFault('/rest/v1/vehicles', { kind: 'fail' })];
+    try {
+      await openAppAs(viewer, '/home');
+      await eventually(() => expect(screen.getByText('Could not load vehicles. Check your connection and try again.')).toBeTruthy());
+    } finally {
+      faults.reverse().forEach((fault) => fault.restore());
+    }
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await eventually(() => expect(screen.getAllByText('Toyota Fortuner Legender').length).toBeGreaterThan(0));
+    expect(screen.queryByText('Could not load vehicles. Check your connection and try again.')).toBeNull();
   });
 });
 
