@@ -29,3 +29,11 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: () => Promise.resolve(),
 }));
+
+// The web view is native code that no test can render. It stands in as a plain view carrying the
+// web view's props, so that a test can send the messages the page would (its `onMessage`).
+jest.mock('react-native-webview', () => {
+  const { createElement } = require('react') as typeof import('react');
+  const { View } = require('react-native') as typeof import('react-native');
+  return { WebView: (props: Record<string, unknown>) => createElement(View, props) };
+});

@@ -12,11 +12,6 @@ import { holdFirstAnswer } from '../heldFetch';
 import { addListings, admin, grantBatch, makeDealer, signInAs, type TestDealer } from '../marketFixtures';
 
 jest.mock('../../src/lib/push', () => require('../pushMock').pushMock());
-// The web view is native code; here it is a plain view whose messages the test sends as the page would.
-jest.mock('react-native-webview', () => {
-  const { View } = require('react-native');
-  return { WebView: (props: Record<string, unknown>) => <View {...props} /> };
-});
 jest.setTimeout(60_000);
 
 const PAYMENTS = process.env.EXPO_PUBLIC_PAYMENT_API_BASE as string;
