@@ -1,4 +1,4 @@
-import { ownerLabel } from './options';
+import { INDIAN_STATES, ownerLabel } from './options';
 
 describe('ownerLabel', () => {
   it.each([
@@ -14,5 +14,24 @@ describe('ownerLabel', () => {
     [undefined, ''],
   ])('%p shows %p', (stored, expected) => {
     expect(ownerLabel(stored)).toBe(expected);
+  });
+});
+
+describe('INDIAN_STATES', () => {
+  it('holds the 28 states and all 8 union territories, each once', () => {
+    expect(INDIAN_STATES).toHaveLength(36);
+    expect(new Set(INDIAN_STATES).size).toBe(36);
+    for (const territory of [
+      'Andaman and Nicobar Islands',
+      'Chandigarh',
+      'Dadra and Nagar Haveli and Daman and Diu',
+      'Delhi',
+      'Jammu and Kashmir',
+      'Ladakh',
+      'Lakshadweep',
+      'Puducherry',
+    ]) {
+      expect(INDIAN_STATES).toContain(territory);
+    }
   });
 });

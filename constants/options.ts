@@ -82,6 +82,9 @@ export const INDIAN_STATES: readonly string[] = [
   'Ladakh',
   'Chandigarh',
   'Puducherry',
+  'Andaman and Nicobar Islands',
+  'Dadra and Nagar Haveli and Daman and Diu',
+  'Lakshadweep',
 ];
 
 export const POPULAR_CITIES: readonly string[] = [

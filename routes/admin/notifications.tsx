@@ -2,13 +2,12 @@ import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { ChipRow, SectionLabel } from '../../components/admin/AdminControls';
-import { STATES_AND_TERRITORIES } from '../../components/admin/states';
 import { AppButton } from '../../components/AppButton';
 import { AppInput } from '../../components/AppInput';
 import { showMessage } from '../../components/messageDialog';
 import { Screen } from '../../components/Screen';
 import { ScreenHeader } from '../../components/ScreenHeader';
-import { POPULAR_CITIES } from '../../constants/options';
+import { INDIAN_STATES, POPULAR_CITIES } from '../../constants/options';
 import { colors, spacing, typography } from '../../constants/theme';
 import { adminService } from '../../src/lib/adminService';
 import { errorMessage } from '../../src/lib/errorMessage';
@@ -77,7 +76,7 @@ export default function AdminNotifications() {
       {targetType === 'STATE' ? (
         <>
           <SectionLabel text="Select State" />
-          <ChipRow label="Select State" options={STATES_AND_TERRITORIES} value={state} onChange={setState} wrap />
+          <ChipRow label="Select State" options={INDIAN_STATES} value={state} onChange={setState} wrap />
         </>
       ) : null}
       {targetType === 'CITY' ? (

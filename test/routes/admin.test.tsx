@@ -10,6 +10,7 @@ import AdminDealers from '../../routes/admin/dealers';
 import AdminNotifications from '../../routes/admin/notifications';
 import AdminPlans from '../../routes/admin/plans';
 import NotificationsScreen from '../../routes/settings/notifications';
+import { INDIAN_STATES } from '../../constants/options';
 import { authStore } from '../../src/stores/authStore';
 import { admin, makeDealer, signInAs, type TestDealer } from '../marketFixtures';
 
@@ -100,7 +101,7 @@ describe('notification composer', () => {
     const shown = dialogs();
     renderRouter({ 'admin/notifications': AdminNotifications }, { initialUrl: '/admin/notifications' });
     fireEvent.press(await eventually(() => screen.getByText('STATE')));
-    for (const state of ['Maharashtra', 'West Bengal', 'Puducherry', 'Lakshadweep']) expect(screen.getByText(state)).toBeTruthy();
+    for (const state of INDIAN_STATES) expect(screen.getByText(state)).toBeTruthy();
 
     const title = `Unknown dealer check ${Date.now()}`;
     fireEvent.changeText(screen.getByPlaceholderText('e.g. Maintenance scheduled'), title);
