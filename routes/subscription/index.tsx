@@ -11,9 +11,6 @@ import { kindLabel, useSlotPurchase, type PurchaseNotice } from '../../src/hooks
 import { DAY_MS, isBatchActive, type SlotBatch, type SlotConfig } from '../../src/lib/slots';
 import { useSlotStore } from '../../src/stores/slotStore';
 
-// The theme's error red is a fill colour; as text on the dark cards it needs this lighter tone for 4.5:1.
-const ERROR_TEXT = '#F87171';
-
 const shortDate = (iso: string) => new Date(iso).toLocaleDateString('en-IN', { day: '2-digit', month: 'short', year: 'numeric' });
 const daysLeft = (iso: string, now: number) => Math.max(Math.ceil((Date.parse(iso) - now) / DAY_MS), 0);
 
@@ -88,7 +85,7 @@ export default function SlotScreen() {
   const days = shown ? `${shown.durationDays} days` : '…';
 
   const stateWord = isBaseMissing ? 'BASE MISSING' : isExpired ? 'EXPIRED/OVER-CAPACITY' : 'ACTIVE';
-  const stateColor = isBaseMissing || isExpired ? ERROR_TEXT : colors.success;
+  const stateColor = isBaseMissing || isExpired ? colors.errorText : colors.success;
   const barColor = isBaseMissing ? colors.error : ratio > 0.8 ? colors.warning : colors.gold;
 
   const baseButton = (() => {
@@ -276,7 +273,7 @@ const styles = StyleSheet.create({
   caption: { ...typography.label, color: colors.textSecondary },
   capacity: { ...typography.displayMedium, color: colors.textPrimary },
   secondary: { ...typography.bodySmall, color: colors.textSecondary },
-  errorText: { ...typography.bodySmall, color: ERROR_TEXT },
+  errorText: { ...typography.bodySmall, color: colors.errorText },
   barTrack: { height: 8, borderRadius: radii.full, backgroundColor: colors.surfaceElevated, overflow: 'hidden' },
   barFill: { height: 8, borderRadius: radii.full },
   infoBox: { backgroundColor: colors.surfaceElevated, borderRadius: radii.md, padding: spacing.md, gap: spacing.xs },
