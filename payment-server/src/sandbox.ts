@@ -1,12 +1,9 @@
-import { DEFAULT_ALLOWED_ORIGINS, SANDBOX_KEY_ID, SANDBOX_KEY_SECRET } from './config';
+import { DEFAULT_ALLOWED_ORIGINS, SANDBOX_KEY_ID, SANDBOX_KEY_SECRET, type PaymentServerConfig } from './config';
 import { startPaymentServer, type RunningPaymentServer } from './server';
 
-/**
- * The payment server in sandbox mode beside a local backend, for `npm start`, the tests and the
- * browser journeys: purchases run end to end through the stand-in checkout, offline.
- */
-export function startPaymentSandbox(backend: { url: string; serviceRoleKey: string }, port = 0): Promise<RunningPaymentServer> {
-  return startPaymentServer({
+/** The settings of a sandbox payment server beside a local backend. */
+export function sandboxSettings(backend: { url: string; serviceRoleKey: string }, port = 0): PaymentServerConfig {
+  return {
     port,
     host: '127.0.0.1',
     mode: 'sandbox',
@@ -17,5 +14,13 @@ export function startPaymentSandbox(backend: { url: string; serviceRoleKey: stri
     backendUrl: backend.url,
     serviceRoleKey: backend.serviceRoleKey,
     allowedOrigins: DEFAULT_ALLOWED_ORIGINS,
-  });
+  };
+}
+
+/**
+ * The payment server in sandbox mode beside a local backend, for `npm start`, the tests and the
+ * browser journeys: purchases run end to end through the stand-in checkout, offline.
+ */
+export function startPaymentSandbox(backend: { url: string; serviceRoleKey: string }, port = 0): Promise<RunningPaymentServer> {
+  return startPaymentServer(sandboxSettings(backend, port));
 }

@@ -1,5 +1,6 @@
 import { startBackend, type RunningBackend } from '../../backend/src/server';
-import { SANDBOX_KEY_ID, SANDBOX_KEY_SECRET, type PaymentServerConfig } from '../src/config';
+import type { PaymentServerConfig } from '../src/config';
+import { sandboxSettings } from '../src/sandbox';
 import { startPaymentServer, type RunningPaymentServer } from '../src/server';
 
 /** A local backend with the demo data, as the payment server meets it. */
@@ -8,15 +9,7 @@ export const demoBackend = () =>
 
 export function paymentSettings(backend: RunningBackend, overrides: Partial<PaymentServerConfig> = {}): PaymentServerConfig {
   return {
-    port: 0,
-    host: '127.0.0.1',
-    mode: 'sandbox',
-    keyId: SANDBOX_KEY_ID,
-    keySecret: SANDBOX_KEY_SECRET,
-    gatewayApiBase: 'https://api.razorpay.com',
-    enabled: true,
-    backendUrl: backend.url,
-    serviceRoleKey: backend.config.serviceRoleKey,
+    ...sandboxSettings({ url: backend.url, serviceRoleKey: backend.config.serviceRoleKey }),
     allowedOrigins: ['http://localhost:*'],
     ...overrides,
   };
