@@ -46,7 +46,13 @@ export default function OfferScreen() {
             <ActivityIndicator color={colors.gold} accessibilityLabel="Loading" />
           </View>
         ) : (
-          <EmptyState icon="pricetag-outline" title="No offer" description="This offer is not among your deals." />
+          <EmptyState
+            icon="pricetag-outline"
+            title="No offer"
+            description="This offer is not among your deals."
+            actionLabel="Go to Deals"
+            onAction={() => router.replace('/(tabs)/deals')}
+          />
         )}
       </Screen>
     );

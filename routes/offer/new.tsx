@@ -1,5 +1,5 @@
-import { useLocalSearchParams } from 'expo-router';
-import { Text } from 'react-native';
+import { router, useLocalSearchParams } from 'expo-router';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { NewOfferCard } from '../../components/chat/NewOfferCard';
 import { AmountRow, OfferSection, OwnListingNotice, offerStyles } from '../../components/chat/OfferParts';
@@ -7,17 +7,24 @@ import { EmptyState } from '../../components/EmptyState';
 import { PriceText } from '../../components/PriceText';
 import { Screen } from '../../components/Screen';
 import { ScreenHeader } from '../../components/ScreenHeader';
+import { colors, spacing } from '../../constants/theme';
+import { useVehicleDetails } from '../../src/hooks/useVehicleDetails';
 import { useAuthStore } from '../../src/stores/authStore';
-import { useMarketplaceStore } from '../../src/stores/marketplaceStore';
 
 /** A suggested first offer: 97 % of the asking price, in whole rupees. */
 const suggestedOffer = (price: number) => Math.round(price * 0.97);
 
-/** A new offer on a vehicle, opened by "Make Offer" with the vehicle's id. */
+const goBack = () => (router.canGoBack() ? router.back() : router.replace('/(tabs)/explore'));
+
+/**
+ * A new offer on a vehicle, opened by "Make Offer" with the vehicle's id. The vehicle comes from the
+ * marketplace when it holds it and is read otherwise (a link, a reload), so that the car, its price
+ * and the own-listing notice are right however the screen was reached.
+ */
 export default function NewOfferScreen() {
   const { vehicleId } = useLocalSearchParams<{ vehicleId?: string }>();
   const myId = useAuthStore((s) => s.dealer?.id ?? null);
-  const vehicle = useMarketplaceStore((s) => s.vehicles.find((v) => v.id === vehicleId));
+  const { vehicle, isLoading, error } = useVehicleDetails(vehicleId || undefined);
   const header = <ScreenHeader title="Make Offer" back />;
 
   if (!vehicleId) {
@@ -27,7 +34,23 @@ export default function NewOfferScreen() {
       </Screen>
     );
   }
-  if (vehicle && myId && vehicle.dealer.id === myId) {
+  if (isLoading) {
+    return (
+      <Screen scroll={false} header={header}>
+        <View style={styles.centre}>
+          <ActivityIndicator color={colors.gold} accessibilityLabel="Loading" />
+        </View>
+      </Screen>
+    );
+  }
+  if (!vehicle) {
+    return (
+      <Screen scroll={false} header={header}>
+        <EmptyState icon="car-outline" title={error ?? 'Vehicle not found'} description="No offer can be made on this vehicle." actionLabel="Go Back" onAction={goBack} />
+      </Screen>
+    );
+  }
+  if (myId && vehicle.dealer.id === myId) {
     return (
       <Screen scroll={false} header={header}>
         <OwnListingNotice />
@@ -36,17 +59,19 @@ export default function NewOfferScreen() {
   }
   return (
     <Screen header={header} contentStyle={offerStyles.content}>
-      {vehicle ? (
-        <OfferSection>
-          <Text style={offerStyles.vehicleTitle}>{[vehicle.make, vehicle.model, vehicle.variant].filter(Boolean).join(' ')}</Text>
-          <AmountRow label="Listed Price" value={<PriceText amount={vehicle.price} />} />
-          <Text style={offerStyles.small}>{`${vehicle.dealer.businessName}  |  ${vehicle.city}`}</Text>
-        </OfferSection>
-      ) : null}
-      <NewOfferCard vehicleId={vehicleId} initialAmount={vehicle ? suggestedOffer(vehicle.price) : 0} title="Your Offer" />
+      <OfferSection>
+        <Text style={offerStyles.vehicleTitle}>{[vehicle.make, vehicle.model, vehicle.variant].filter(Boolean).join(' ')}</Text>
+        <AmountRow label="Listed Price" value={<PriceText amount={vehicle.price} />} />
+        <Text style={offerStyles.small}>{`${vehicle.dealer.businessName}  |  ${vehicle.city}`}</Text>
+      </OfferSection>
+      <NewOfferCard vehicleId={vehicleId} initialAmount={suggestedOffer(vehicle.price)} title="Your Offer" />
       <Text style={offerStyles.note}>
         Actual transaction happens outside Morvane between verified dealers.
       </Text>
     </Screen>
   );
 }
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+});

@@ -67,6 +67,17 @@ function offer(extra: Partial<Offer> = {}): Offer {
   };
 }
 
+/** Another dealer's car, as the marketplace holds it. */
+const sellerVehicle = {
+  id: 'v2',
+  make: 'Hyundai',
+  model: 'Creta',
+  variant: 'SX',
+  price: 1_250_000,
+  city: 'Pune',
+  dealer: { id: 'dealer-pune', businessName: 'Pune Motors', city: 'Pune', state: 'Maharashtra', isVerified: true },
+} as Vehicle;
+
 const operations = {
   load: jest.fn(async () => {}),
   refresh: jest.fn(async () => {}),
@@ -227,8 +238,23 @@ describe('offer screen', () => {
     expect(screen.queryByText('Send Offer')).toBeNull();
   });
 
+  it('shows the vehicle a new offer is for, with 97 % of its price suggested', () => {
+    marketplaceStore.setState({ vehicles: [sellerVehicle] });
+    renderRouter(routes, { initialUrl: '/offer/new?vehicleId=v2' });
+    expect(screen.getByText('Hyundai Creta SX')).toBeTruthy();
+    expect(screen.getByText('Pune Motors  |  Pune')).toBeTruthy();
+    expect(screen.getByLabelText('New offer amount').props.value).toBe('1212500');
+  });
+
+  it('shows why no offer can be made on a linked vehicle that cannot be read, with no form', async () => {
+    renderRouter(routes, { initialUrl: '/offer/new?vehicleId=not-a-vehicle' });
+    expect(await screen.findByText('Invalid vehicle link')).toBeTruthy();
+    expect(screen.queryByText('Send Offer')).toBeNull();
+  });
+
   it('shows a refusal of a new offer as a message under the amount', async () => {
     operations.createOffer.mockRejectedValueOnce(new Error('This vehicle is no longer available'));
+    marketplaceStore.setState({ vehicles: [sellerVehicle] });
     renderRouter(routes, { initialUrl: '/offer/new?vehicleId=v2' });
     fireEvent.changeText(screen.getByLabelText('New offer amount'), '900000');
     await act(async () => {
