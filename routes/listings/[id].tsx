@@ -13,6 +13,7 @@ import { colors, radii, spacing, typography } from '../../constants/theme';
 import { errorMessage } from '../../src/lib/errorMessage';
 import { fetchListingDetail, isUuid, LISTING_MESSAGES } from '../../src/lib/listings';
 import type { Vehicle } from '../../src/lib/vehicles';
+import { useAuthStore } from '../../src/stores/authStore';
 import { marketplaceStore } from '../../src/stores/marketplaceStore';
 
 type Load = { vehicle: Vehicle | null; loading: boolean; error: string | null };
@@ -56,6 +57,7 @@ function useFreshListing(id: string): Load {
 export default function ListingDetailScreen() {
   const { id = '' } = useLocalSearchParams<{ id: string }>();
   const { vehicle, loading, error } = useFreshListing(String(id));
+  const myId = useAuthStore((state) => state.dealer?.id ?? null);
 
   if (loading) {
     return (
@@ -104,7 +106,10 @@ export default function ListingDetailScreen() {
           Admin actions (Approve / Reject / Request changes) are enforced by backend. Mobile app reflects listing status.
         </Text>
       </View>
-      <AppButton title="Edit Listing" variant="outline" onPress={() => router.push(`/vehicle/edit/${vehicle.id}`)} />
+      {/* Editing is offered only where it can succeed: the edit form refuses other dealers' listings. */}
+      {myId !== null && vehicle.dealer.id === myId ? (
+        <AppButton title="Edit Listing" variant="outline" onPress={() => router.push(`/vehicle/edit/${vehicle.id}`)} />
+      ) : null}
     </Screen>
   );
 }

@@ -53,5 +53,21 @@ it('shows a held copy at once, then the row as the backend holds it now', async 
   open(id);
   expect(screen.getByText('Rs. 5,00,000')).toBeOnTheScreen();
   await eventually(() => screen.getByText('Rs. 4,80,000'));
+  expect(screen.getByText('Edit Listing')).toBeOnTheScreen();
+  marketplaceStore.setState({ vehicles: [] });
+});
+
+it("offers no edit on another dealer's listing", async () => {
+  const seller = await makeDealer();
+  await addListings(seller.id, [{ status: 'PENDING_APPROVAL', price: 500000 }]);
+  await signInAs(seller);
+  const [held] = await fetchOwnListings(seller.id);
+  await authStore.getState().logout();
+  await signInAs(await makeDealer());
+  marketplaceStore.setState({ vehicles: [held] });
+
+  open(held.id);
+  expect(screen.getByText('Rs. 5,00,000')).toBeOnTheScreen();
+  expect(screen.queryByText('Edit Listing')).toBeNull();
   marketplaceStore.setState({ vehicles: [] });
 });
