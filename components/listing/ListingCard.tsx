@@ -10,7 +10,6 @@ import { StatusBadge } from '../StatusBadge';
 import { VehiclePhoto } from '../VehiclePhoto';
 import { AMBER_TEXT, ERROR_TEXT, LOCK_TEXT } from './tones';
 
-
 const shortDate = (iso: string) => new Date(iso).toLocaleDateString('en-IN');
 const dateTime = (iso: string) => new Date(iso).toLocaleString('en-IN');
 
@@ -99,6 +98,7 @@ export function ListingCard({ vehicle, hasBase, free, swapping, swapsLocked, onS
         <CardButton
           label={swap.label}
           accessibilityLabel={swap.action ? `${swap.label}: ${title}` : swap.label}
+          status={swap.action === null}
           tone={swap.tone}
           disabled={swap.disabled}
           busy={swapping}
@@ -116,9 +116,12 @@ function CardButton({
   tone = 'neutral',
   disabled = false,
   busy = false,
+  status = false,
 }: {
   label: string;
   accessibilityLabel?: string;
+  /** Shows a status value (such as PENDING_APPROVAL) rather than an action: wider, in smaller type, so it fits unclipped. */
+  status?: boolean;
   onPress: () => void;
   tone?: 'neutral' | 'accent' | 'danger' | 'dim';
   disabled?: boolean;
@@ -133,12 +136,15 @@ function CardButton({
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
       accessibilityState={{ disabled: disabled || busy, busy }}
-      style={[styles.button, toneStyle, disabled && tone !== 'dim' ? styles.faded : null]}
+      style={[styles.button, status ? styles.statusButton : null, toneStyle, disabled && tone !== 'dim' ? styles.faded : null]}
     >
       {busy ? (
         <ActivityIndicator size="small" color={colors.textPrimary} />
       ) : (
-        <Text style={[styles.buttonText, tone === 'accent' ? styles.accentText : tone === 'danger' ? styles.dangerText : null]} numberOfLines={1}>
+        <Text
+          style={[styles.buttonText, status ? styles.statusText : null, tone === 'accent' ? styles.accentText : tone === 'danger' ? styles.dangerText : null]}
+          numberOfLines={1}
+        >
           {label}
         </Text>
       )}
@@ -171,6 +177,8 @@ const styles = StyleSheet.create({
   meta: { ...typography.caption, color: colors.textSecondary },
   actions: { flexDirection: 'row', gap: spacing.sm },
   button: { flex: 1, minHeight: 36, borderRadius: radii.sm, alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.xs },
+  statusButton: { flex: 1.4 },
+  statusText: { ...typography.caption, fontWeight: '600' },
   neutral: { backgroundColor: colors.surfaceElevated },
   accent: { backgroundColor: colors.goldMuted, borderWidth: 1, borderColor: colors.goldBorder },
   danger: { backgroundColor: colors.errorMuted, borderWidth: 1, borderColor: 'rgba(220, 38, 38, 0.4)' },

@@ -1,26 +1,16 @@
 import { router, useLocalSearchParams } from 'expo-router';
-import { useEffect, useReducer, useRef, useState } from 'react';
-import { ActivityIndicator, BackHandler, StyleSheet, Text } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text } from 'react-native';
 
-import { BasicStep, ConditionStep, PriceStep, SpecsStep } from '../../../components/listing/FormSteps';
 import { ListingFormFrame } from '../../../components/listing/ListingFormFrame';
-import {
-  initialDraft,
-  listingDraftReducer,
-  MAX_PHOTOS,
-  STEP_COUNT,
-  storedDocument,
-  storedPhoto,
-} from '../../../components/listing/listingDraft';
-import { DocumentStep, PhotoStep } from '../../../components/listing/MediaSteps';
-import { pickDocument, pickVehiclePhotos } from '../../../components/listing/pickers';
-import { PreviewStep } from '../../../components/listing/PreviewStep';
+import { MAX_PHOTOS, STEP_COUNT, storedDocument, storedPhoto } from '../../../components/listing/listingDraft';
+import { ListingSteps } from '../../../components/listing/ListingSteps';
 import { saveEditedListing, failedUploadStep } from '../../../components/listing/saveListing';
+import { useListingDraft } from '../../../components/listing/useListingDraft';
 import { showMessage } from '../../../components/messageDialog';
 import { Screen } from '../../../components/Screen';
 import { colors, spacing, typography } from '../../../constants/theme';
 import { errorMessage } from '../../../src/lib/errorMessage';
-import { uploadCompressedVehicleImage } from '../../../src/lib/imageService';
 import { fetchListingRow, formFromRow } from '../../../src/lib/listings';
 import type { VehicleImageRow } from '../../../src/lib/vehicles';
 import { authStore, useAuthStore } from '../../../src/stores/authStore';
@@ -41,17 +31,9 @@ export default function EditListingScreen() {
   const { id: rawId } = useLocalSearchParams<{ id: string }>();
   const id = String(rawId ?? '');
   const dealer = useAuthStore((state) => state.dealer);
-  const [draft, dispatch] = useReducer(listingDraftReducer, undefined, () => initialDraft());
+  const { draft, dispatch, draftRef, addPhotos, retryPhoto, addDocument } = useListingDraft(dealer?.id, 'Max 8 photos');
   const [loading, setLoading] = useState(true);
   const storedRowIds = useRef<string[]>([]);
-  const draftRef = useRef(draft);
-  draftRef.current = draft;
-
-  useEffect(() => {
-    if (!draft.submitting) return;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
-    return () => subscription.remove();
-  }, [draft.submitting]);
 
   useEffect(() => {
     let current = true;
@@ -98,42 +80,6 @@ export default function EditListingScreen() {
     );
   }
 
-  const addPhotos = async () => {
-    const count = draftRef.current.photos.length;
-    if (count >= MAX_PHOTOS) {
-      showMessage('Limit', 'Max 8 photos');
-      return;
-    }
-    try {
-      const uris = await pickVehiclePhotos(MAX_PHOTOS - count);
-      if (uris.length > 0) dispatch({ type: 'addPhotos', uris });
-    } catch (error) {
-      showMessage('Photos', errorMessage(error) ?? 'The photos could not be opened.');
-    }
-  };
-
-  const retryPhoto = async (key: string) => {
-    const index = draftRef.current.photos.findIndex((photo) => photo.key === key);
-    const photo = draftRef.current.photos[index];
-    if (!photo || !dealer) return;
-    dispatch({ type: 'photo', key, changes: { status: 'uploading', error: undefined } });
-    try {
-      const url = await uploadCompressedVehicleImage(photo.uri, dealer.id, index);
-      dispatch({ type: 'photo', key, changes: { status: 'done', url } });
-    } catch (error) {
-      dispatch({ type: 'photo', key, changes: { status: 'failed', error: errorMessage(error) } });
-    }
-  };
-
-  const addDocument = async () => {
-    try {
-      const file = await pickDocument();
-      if (file) dispatch({ type: 'addDocument', file });
-    } catch (error) {
-      showMessage('Documents', errorMessage(error) ?? 'The document could not be opened.');
-    }
-  };
-
   const save = async () => {
     const current = draftRef.current;
     if (current.submitting) return;
@@ -168,7 +114,6 @@ export default function EditListingScreen() {
   };
 
   const step = draft.step;
-  const stepProps = { form: draft.form, errors: draft.errors, dispatch, mode: 'edit' as const };
   return (
     <ListingFormFrame
       title="Edit Vehicle"
@@ -183,24 +128,15 @@ export default function EditListingScreen() {
       onNext={() => dispatch({ type: 'step', step: Math.min(STEP_COUNT, step + 1) })}
       onSubmit={save}
     >
-      {step === 1 ? <BasicStep {...stepProps} /> : null}
-      {step === 2 ? <SpecsStep {...stepProps} /> : null}
-      {step === 3 ? <ConditionStep {...stepProps} /> : null}
-      {step === 4 ? <PriceStep {...stepProps} /> : null}
-      {step === 5 ? (
-        <PhotoStep
-          photos={draft.photos}
-          mode="edit"
-          busy={draft.submitting}
-          errors={draft.errors}
-          onAdd={addPhotos}
-          onRemove={(index) => dispatch({ type: 'removePhoto', index })}
-          onSetCover={(index) => dispatch({ type: 'setCover', index })}
-          onRetry={retryPhoto}
-        />
-      ) : null}
-      {step === 6 ? <DocumentStep documents={draft.documents} mode="edit" busy={draft.submitting} onAdd={addDocument} /> : null}
-      {step === 7 ? <PreviewStep form={draft.form} photoCount={draft.photos.length} documentCount={draft.documents.length} mode="edit" dealer={dealer ?? {}} /> : null}
+      <ListingSteps
+        draft={draft}
+        dispatch={dispatch}
+        mode="edit"
+        dealer={dealer ?? {}}
+        onAddPhotos={addPhotos}
+        onRetryPhoto={retryPhoto}
+        onAddDocument={addDocument}
+      />
     </ListingFormFrame>
   );
 }
