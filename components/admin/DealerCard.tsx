@@ -4,7 +4,6 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, radii, spacing, typography } from '../../constants/theme';
 import type { DealerEntry, Plan } from '../../src/lib/adminService';
 import { GoldBadge } from './AdminControls';
-import { ERROR_TEXT as DANGER_TEXT } from '../ErrorBanner';
 
 const date = (iso: string | null | undefined) => (iso ? new Date(iso).toLocaleDateString('en-IN') : '');
 
@@ -103,7 +102,7 @@ export function DealerCard(props: DealerCardProps) {
         ) : (
           <>
             <Action label="Suspend" color={colors.warning} onPress={props.onSuspend} disabled={props.busy} />
-            <Action label="Block" color={DANGER_TEXT} onPress={props.onBlock} disabled={props.busy} />
+            <Action label="Block" color={colors.errorText} onPress={props.onBlock} disabled={props.busy} />
             {status !== 'APPROVED' ? <Action label="Re-Approve" color={colors.gold} onPress={props.onApprove} disabled={props.busy} /> : null}
           </>
         )}
@@ -165,8 +164,8 @@ const styles = StyleSheet.create({
     marginTop: 2,
   },
   slotPill: { ...typography.caption, alignSelf: 'flex-start', borderRadius: radii.full, paddingHorizontal: spacing.sm, paddingVertical: 3 },
-  slotOk: { color: '#4ADE80', backgroundColor: colors.successMuted },
-  slotMissing: { color: DANGER_TEXT, backgroundColor: colors.errorMuted },
+  slotOk: { color: colors.success, backgroundColor: colors.successMuted },
+  slotMissing: { color: colors.errorText, backgroundColor: colors.errorMuted },
   created: { ...typography.caption, color: colors.textTertiary },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.sm },
   action: {
