@@ -10,7 +10,7 @@ describe('StatusBadge', () => {
     ['LIVE', 'LIVE', colors.success],
     ['PENDING_APPROVAL', 'PENDING APPROVAL', colors.warning],
     ['PENDING', 'PENDING', colors.warning],
-    ['REJECTED', 'REJECTED', colors.error],
+    ['REJECTED', 'REJECTED', colors.errorText],
     ['DRAFT', 'DRAFT', colors.textSecondary],
     ['DELISTED', 'DELISTED', colors.textSecondary],
     ['UNDER_REVIEW', 'UNDER REVIEW', colors.textSecondary],

@@ -6,7 +6,7 @@ type Tone = { text: string; background: string };
 
 const SUCCESS: Tone = { text: colors.success, background: colors.successMuted };
 const WARNING: Tone = { text: colors.warning, background: colors.warningMuted };
-const ERROR: Tone = { text: colors.error, background: colors.errorMuted };
+const ERROR: Tone = { text: colors.errorText, background: colors.errorMuted };
 const NEUTRAL: Tone = { text: colors.textSecondary, background: colors.neutralMuted };
 
 const TONES: Record<string, Tone> = {

@@ -84,7 +84,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl, gap: spacing.md },
   working: { ...typography.bodyMedium, color: colors.textSecondary },
-  failedTitle: { ...typography.headingMedium, color: colors.error, textAlign: 'center' },
+  failedTitle: { ...typography.headingMedium, color: colors.errorText, textAlign: 'center' },
   message: { ...typography.bodyMedium, color: colors.textPrimary, textAlign: 'center' },
   tip: { ...typography.bodySmall, color: colors.textSecondary, textAlign: 'center', marginTop: spacing.lg },
   link: { ...typography.bodyMedium, color: colors.textTertiary, marginTop: spacing.lg },

@@ -168,7 +168,7 @@ const styles = StyleSheet.create({
   // The card's gap spaces the fields; their own bottom margin would double it.
   field: { marginBottom: 0 },
   banner: { backgroundColor: colors.errorMuted, borderRadius: radii.md, padding: spacing.md, gap: spacing.sm },
-  bannerText: { ...typography.bodySmall, color: colors.error },
+  bannerText: { ...typography.bodySmall, color: colors.errorText },
   resend: { alignSelf: 'flex-start' },
   note: { ...typography.caption, color: colors.textSecondary },
   rememberRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },

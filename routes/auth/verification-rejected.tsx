@@ -55,7 +55,7 @@ const styles = StyleSheet.create({
   card: { marginTop: spacing.xl, gap: spacing.md },
   business: { ...typography.titleLarge, color: colors.textPrimary },
   reason: { backgroundColor: colors.errorMuted, borderRadius: radii.md, padding: spacing.md },
-  reasonTitle: { ...typography.label, color: colors.error },
+  reasonTitle: { ...typography.label, color: colors.errorText },
   reasonText: { ...typography.bodyMedium, color: colors.textPrimary, marginTop: spacing.xs },
   buttons: { gap: spacing.md, marginTop: spacing.xl },
 });
