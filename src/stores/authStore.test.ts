@@ -248,7 +248,9 @@ describe('register', () => {
       verification_status: 'PENDING',
       is_verified: false,
       logo_url: entered.logoUrl,
+      // The phone's own report (no echo service answers in tests) beside the address the backend saw.
       ip_address: null,
+      registration_ip: '127.0.0.1',
     });
     expect((await saved()).remember).toBe('1');
     expect(ensurePushForDealer).toHaveBeenCalledWith(state.dealer!.id);
