@@ -6,9 +6,11 @@ import {
   createRazorpayOrder,
   fetchOrderStatus,
   getRazorpayConfig,
+  PaymentServerUnavailableError,
   readCheckoutMessage,
   verifyRazorpayPayment,
   type CheckoutMessage,
+  type VerifyRequest,
 } from '../lib/paymentGateway';
 import { redeemUnusedPayments } from '../lib/paymentRedemption';
 import type { BatchType, SlotConfig } from '../lib/slots';
@@ -73,7 +75,7 @@ export function useSlotPurchase() {
   const [activating, setActivating] = useState(false);
   const openOrder = useRef<OpenCheckout | null>(null);
   const verifying = useRef<string | null>(null);
-  const retry = useRef<{ timer?: ReturnType<typeof setTimeout>; attempt: number }>({ attempt: 0 });
+  const retry = useRef<{ timer?: ReturnType<typeof setTimeout>; verifyTimer?: ReturnType<typeof setTimeout>; attempt: number }>({ attempt: 0 });
   const mounted = useRef(true);
 
   const say = useCallback((message: { title: string; text: string }, tone: PurchaseNotice['tone']) => {
@@ -135,6 +137,7 @@ export function useSlotPurchase() {
     return () => {
       mounted.current = false;
       clearTimeout(retry.current.timer);
+      clearTimeout(retry.current.verifyTimer);
     };
   }, [activatePending, say]);
 
@@ -207,6 +210,35 @@ export function useSlotPurchase() {
     [finish, say],
   );
 
+  /**
+   * Has the payment server verify a payment the gateway reported, and answers the refusal, if any.
+   * The gateway has taken the money by now, so a server that cannot be reached (or fails on its
+   * side) is asked again on the retry schedule rather than the payment being given up.
+   */
+  const verifyPaid = useCallback(
+    async (request: VerifyRequest, orderId: string): Promise<unknown> => {
+      for (let attempt = 0; ; attempt += 1) {
+        try {
+          await verifyRazorpayPayment(request);
+          return null;
+        } catch (error) {
+          // The answer may have been lost after the server recorded the payment; the order tells.
+          const token = await accessToken();
+          const status = token ? await fetchOrderStatus(orderId, token).catch(() => null) : null;
+          if (status?.status === 'paid') return null;
+          if (!(error instanceof PaymentServerUnavailableError) || attempt >= ACTIVATION_RETRY_MS.length || !mounted.current) return error;
+          setActivating(true);
+          say(PURCHASE_MESSAGES.activating, 'info');
+          await new Promise<void>((resolve) => {
+            retry.current.verifyTimer = setTimeout(() => resolve(), ACTIVATION_RETRY_MS[attempt]);
+          });
+          if (!mounted.current) return error;
+        }
+      }
+    },
+    [say],
+  );
+
   const onPaid = useCallback(
     async (message: Extract<CheckoutMessage, { type: 'success' }>, open: OpenCheckout) => {
       const config = slotStore.getState().config;
@@ -215,23 +247,20 @@ export function useSlotPurchase() {
         setCheckout(null);
         setStep('verifying');
       }
-      const dealerId = authStore.getState().dealer?.id;
-      try {
-        await verifyRazorpayPayment({
+      const refusal = await verifyPaid(
+        {
           razorpay_payment_id: message.razorpay_payment_id,
           razorpay_order_id: message.razorpay_order_id,
           razorpay_signature: message.razorpay_signature,
-          dealer_id: dealerId,
-        });
-      } catch (error) {
-        // The answer may have been lost after the server recorded the payment; the order tells.
-        const token = await accessToken();
-        const status = token ? await fetchOrderStatus(open.orderId, token).catch(() => null) : null;
-        if (status?.status !== 'paid') {
-          say(PURCHASE_MESSAGES.verifyFailed(errorMessage(error)), 'error');
-          finish();
-          return;
-        }
+          dealer_id: authStore.getState().dealer?.id,
+        },
+        open.orderId,
+      );
+      if (mounted.current) setActivating(false);
+      if (refusal) {
+        say(PURCHASE_MESSAGES.verifyFailed(errorMessage(refusal)), 'error');
+        finish();
+        return;
       }
       try {
         const details = { razorpay_order_id: message.razorpay_order_id, razorpay_payment_id: message.razorpay_payment_id };
@@ -246,7 +275,7 @@ export function useSlotPurchase() {
         finish();
       }
     },
-    [activatePending, finish, say],
+    [activatePending, finish, say, verifyPaid],
   );
 
   /** The checkout closed without a result: the order may still have been paid, e.g. in a payment app. */

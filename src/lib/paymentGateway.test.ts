@@ -120,7 +120,11 @@ describe('verification', () => {
   ])('%s is refused', async (what, request, reply, message) => {
     answer = () => reply;
     const gateway = loadGateway();
-    await expect(gateway.verifyRazorpayPayment(request)).rejects.toThrow(message);
+    const refusal = gateway.verifyRazorpayPayment(request);
+    await expect(refusal).rejects.toThrow(message);
+    // Only a failure on the server's side may be asked again; a refusal is final.
+    const final = reply.status < 500;
+    await expect(refusal.catch((error) => error instanceof gateway.PaymentServerUnavailableError)).resolves.toBe(!final);
     if (what.startsWith('missing')) expect(server.requests).toHaveLength(0);
   });
 
@@ -133,7 +137,9 @@ describe('verification', () => {
 
   test('an unreachable server is reported with the address', async () => {
     const gateway = loadGateway('http://127.0.0.1:9');
-    await expect(gateway.verifyRazorpayPayment(fields)).rejects.toThrow(/^Network request failed to http:\/\/127\.0\.0\.1:9\/api\/verify-payment: .+/);
+    const failure = gateway.verifyRazorpayPayment(fields);
+    await expect(failure).rejects.toThrow(/^Network request failed to http:\/\/127\.0\.0\.1:9\/api\/verify-payment: .+/);
+    await expect(failure).rejects.toBeInstanceOf(gateway.PaymentServerUnavailableError);
   });
 });
 

@@ -44,6 +44,12 @@ export interface OrderStatus {
   payment: { razorpay_payment_id: string; used: boolean } | null;
 }
 
+/**
+ * The payment server could not be asked, or failed on its own side: it decided nothing about the
+ * payment, so asking again later may succeed.
+ */
+export class PaymentServerUnavailableError extends Error {}
+
 export const GATEWAY_CHECKOUT_SCRIPT_URL = 'https://checkout.razorpay.com/v1/checkout.js';
 const LIVE_KEY_MARKER = 'rzp_live_';
 const CONFIG_TIMEOUT_MS = 10_000;
@@ -214,10 +220,13 @@ export async function verifyRazorpayPayment(request: VerifyRequest): Promise<Ver
   try {
     response = await post(url, request);
   } catch (error) {
-    throw new Error(`Network request failed to ${url}: ${(error as Error)?.message ?? String(error)}`);
+    throw new PaymentServerUnavailableError(`Network request failed to ${url}: ${(error as Error)?.message ?? String(error)}`);
   }
   const body = await parsedBody(response);
-  if (!response.ok) throw new Error(text(body.error) ?? `Verify failed (${response.status}) at ${url}`);
+  if (!response.ok) {
+    const reason = text(body.error) ?? `Verify failed (${response.status}) at ${url}`;
+    throw response.status >= 500 ? new PaymentServerUnavailableError(reason) : new Error(reason);
+  }
   if (body.success === true && body.verified === true) return body as VerifyResult;
   throw new Error(text(body.error) ?? GATEWAY_MESSAGES.signatureMismatch);
 }

@@ -58,21 +58,22 @@ async function payInSandbox(orderId: string): Promise<Record<string, string>> {
   return (await response.json()) as Record<string, string>;
 }
 
-/**
- * Batch inserts fail as when the connection drops at that moment; reads go through (the backend
- * client retries failed reads on timers, which the router's simulated clock would hold).
- */
-function failBatchInserts(): () => void {
+/** Requests that `cut` picks fail as when the connection drops at that moment; the rest go through. */
+function cutOff(cut: (url: string, init?: RequestInit) => boolean): () => void {
   const realFetch = globalThis.fetch;
   globalThis.fetch = (input, init) => {
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-    if (url.includes('/rest/v1/slot_batches') && init?.method === 'POST') return Promise.reject(new TypeError('fetch failed'));
+    if (cut(url, init)) return Promise.reject(new TypeError('fetch failed'));
     return realFetch(input, init);
   };
   return () => {
     globalThis.fetch = realFetch;
   };
 }
+
+// Batch inserts fail; reads go through (the backend client retries failed reads on timers, which
+// the router's simulated clock would hold).
+const failBatchInserts = () => cutOff((url, init) => url.includes('/rest/v1/slot_batches') && init?.method === 'POST');
 
 /** The checkout page sending a message to the app. */
 function pageSends(message: Record<string, unknown>) {
@@ -174,6 +175,25 @@ describe('the slot purchase screen', () => {
     await act(() => jest.advanceTimersByTimeAsync(ACTIVATION_RETRY_MS[1]));
     await eventually(() => screen.getByText('Payment verified ✓'));
     expect(await batchesOf(dealer)).toHaveLength(1);
+  });
+
+  test('a payment the payment server cannot be asked about at first is verified and recorded on a retry', async () => {
+    const dealer = await makeDealer();
+    await openAs(dealer);
+    const orderId = await startBase(dealer);
+    const fields = await payInSandbox(orderId);
+    const reconnect = cutOff((url) => url.startsWith(PAYMENTS));
+    try {
+      pageSends({ type: 'success', order_id: orderId, ...fields });
+      await eventually(() => screen.getByText('Payment received'));
+      expect(await paymentsOf(dealer)).toEqual([]);
+    } finally {
+      reconnect();
+    }
+    await act(() => jest.advanceTimersByTimeAsync(ACTIVATION_RETRY_MS[0]));
+    await eventually(() => screen.getByText('Payment verified ✓'));
+    expect(await batchesOf(dealer)).toEqual([{ batch_type: 'BASE', razorpay_payment_id: fields.razorpay_payment_id }]);
+    expect(buttonNamed(/^Buy another Base 10 • Rs\. 299$/)).toBeEnabled();
   });
 
   test('a checkout closed after the order was paid elsewhere asks the payment server and activates the payment', async () => {
