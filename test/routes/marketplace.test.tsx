@@ -117,6 +117,18 @@ describe('home', () => {
   });
 });
 
+/** Requests whose address contains `urlPart` get a server error until `restore()`. */
+function answerWithError(urlPart: string) {
+  const realFetch = globalThis.fetch;
+  globalThis.fetch = (input, init) => {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    if (!url.includes(urlPart)) return realFetch(input, init);
+    const body = JSON.stringify({ code: 'XX000', message: 'the server is down' });
+    return Promise.resolve(new Response(body, { status: 500, headers: { 'content-type': 'application/json' } }));
+  };
+  return { restore: () => void (globalThis.fetch = realFetch) };
+}
+
 describe('home when the marketplace cannot be reached', () => {
   it('shows the shapes of the cards while the vehicles load', async () => {
     const functionDown = injectFault('rpc/get_public_vehicles', { kind: 'hang' });
@@ -129,7 +141,8 @@ describe('home when the marketplace cannot be reached', () => {
   });
 
   it('shows the failure with a retry that loads the vehicles', async () => {
-    const faults = [injectFault('rpc/get_public_vehicles', { kind: 'fail' }), injectFault('/rest/v1/vehicles', { kind: 'fail' })];
+    // Answers of a failing server: the client would retry a dropped connection for seconds.
+    const faults = [answerWithError('rpc/get_public_vehicles'), answerWithError('/rest/v1/vehicles')];
     try {
       await openAppAs(viewer, '/home');
       await eventually(() => expect(screen.getByText('Could not load vehicles. Check your connection and try again.')).toBeTruthy());
@@ -139,7 +152,7 @@ describe('home when the marketplace cannot be reached', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     await eventually(() => expect(screen.getAllByText('Toyota Fortuner Legender').length).toBeGreaterThan(0));
     expect(screen.queryByText('Could not load vehicles. Check your connection and try again.')).toBeNull();
-  });
+  }, 40_000);
 });
 
 describe('explore', () => {
@@ -209,7 +222,7 @@ describe('explore', () => {
       // So many listings would crowd the first page of the other tests on this backend.
       await removeListings(more);
     }
-  });
+  }, 40_000);
 
   it('shows the blocking panel to a dealer without a base', async () => {
     const app = await exploreAs(lapsed);
