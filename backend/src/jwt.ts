@@ -3,11 +3,20 @@ import { errors, jwtVerify, SignJWT, type JWTPayload } from 'jose';
 
 export type JwtClaims = Record<string, unknown> & { sub?: string; role?: string; exp?: number; iat?: number };
 
-const keyOf = (secret: string) => new TextEncoder().encode(secret);
+// The key made from a secret is kept, so that checking a token is one HMAC and no key import.
+const keys = new Map<string, Promise<CryptoKey>>();
+function keyOf(secret: string): Promise<CryptoKey> {
+  let key = keys.get(secret);
+  if (!key) {
+    key = crypto.subtle.importKey('raw', new TextEncoder().encode(secret), { name: 'HMAC', hash: 'SHA-256' }, false, ['sign', 'verify']);
+    keys.set(secret, key);
+  }
+  return key;
+}
 
 /** Signs claims as an HS256 JWT, the form the hosted service issues for access tokens. */
-export function issueJwt(claims: JwtClaims, secret: string): Promise<string> {
-  return new SignJWT(claims as JWTPayload).setProtectedHeader({ alg: 'HS256', typ: 'JWT' }).sign(keyOf(secret));
+export async function issueJwt(claims: JwtClaims, secret: string): Promise<string> {
+  return new SignJWT(claims as JWTPayload).setProtectedHeader({ alg: 'HS256', typ: 'JWT' }).sign(await keyOf(secret));
 }
 
 /**
@@ -43,7 +52,7 @@ function refusal(error: unknown): InvalidJwtError {
 /** Verifies an HS256 JWT's signature and time claims; throws InvalidJwtError with the reason otherwise. */
 export async function verifyJwt(token: string, secret: string, nowSeconds = Math.floor(Date.now() / 1000)): Promise<JwtClaims> {
   try {
-    const { payload } = await jwtVerify(token, keyOf(secret), { algorithms: ['HS256'], currentDate: new Date(nowSeconds * 1000) });
+    const { payload } = await jwtVerify(token, await keyOf(secret), { algorithms: ['HS256'], currentDate: new Date(nowSeconds * 1000) });
     return payload as JwtClaims;
   } catch (error) {
     if (error instanceof errors.JOSEError) throw refusal(error);
