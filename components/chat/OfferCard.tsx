@@ -1,9 +1,10 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, radii, spacing, typography } from '../../constants/theme';
+import { colors, spacing, typography } from '../../constants/theme';
 import type { Offer } from '../../src/lib/chat';
 import { PriceText } from '../PriceText';
 import { StatusBadge } from '../StatusBadge';
+import { offerStyles } from './OfferParts';
 
 /** Whether the amount on the table was put there by the signed-in dealer. */
 export function isOwnAmount(offer: Offer, myId: string | null | undefined): boolean {
@@ -20,7 +21,7 @@ export function OfferCard({ offer, myId, onPress }: { offer: Offer; myId: string
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={`${title}, ${offer.status.toLowerCase()}, open offer`}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      style={({ pressed }) => [offerStyles.card, pressed && styles.pressed]}
     >
       <View style={styles.top}>
         <Text style={styles.title} numberOfLines={1}>
@@ -45,14 +46,6 @@ export function OfferCard({ offer, myId, onPress }: { offer: Offer; myId: string
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: colors.card,
-    borderRadius: radii.lg,
-    borderWidth: 1,
-    borderColor: colors.border,
-    padding: spacing.lg,
-    gap: spacing.md,
-  },
   pressed: { opacity: 0.85 },
   top: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   title: { ...typography.titleMedium, color: colors.textPrimary, flex: 1, fontWeight: '700' },

@@ -18,7 +18,7 @@ export function parseAmount(text: string): number | null {
 
 export function OfferSection({ title, children }: { title?: string; children: ReactNode }) {
   return (
-    <View style={styles.card}>
+    <View style={offerStyles.card}>
       {title ? (
         <Text style={styles.cardTitle} accessibilityRole="header">
           {title}
@@ -115,6 +115,15 @@ export function OwnListingNotice() {
 }
 
 export const offerStyles = StyleSheet.create({
+  /** The raised card of the offer screens and of the deals list. */
+  card: {
+    backgroundColor: colors.card,
+    borderRadius: radii.lg,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: spacing.lg,
+    gap: spacing.md,
+  },
   content: { padding: spacing.lg, gap: spacing.lg, paddingBottom: spacing['3xl'] },
   vehicleTitle: { ...typography.headingSmall, color: colors.textPrimary, fontWeight: '700' },
   gold: { color: colors.gold },
@@ -126,14 +135,6 @@ export const offerStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: colors.card,
-    borderRadius: radii.lg,
-    borderWidth: 1,
-    borderColor: colors.border,
-    padding: spacing.lg,
-    gap: spacing.md,
-  },
   cardTitle: { ...typography.titleMedium, color: colors.textPrimary },
   fieldBlock: { gap: spacing.xs },
   field: {
