@@ -8,7 +8,7 @@ import { isLiveStatus, orderImages, type Vehicle } from '../../src/lib/vehicles'
 import { PriceText } from '../PriceText';
 import { StatusBadge } from '../StatusBadge';
 import { VehiclePhoto } from '../VehiclePhoto';
-import { AMBER_TEXT, ERROR_TEXT, LOCK_TEXT } from './tones';
+import { AMBER_TEXT, AMBER_TINT, DANGER_BORDER, ERROR_TEXT, LOCK_TEXT, LOCK_TINT } from './tones';
 
 const shortDate = (iso: string) => new Date(iso).toLocaleDateString('en-IN');
 const dateTime = (iso: string) => new Date(iso).toLocaleString('en-IN');
@@ -163,11 +163,11 @@ const styles = StyleSheet.create({
     gap: spacing.sm,
   },
   banner: { ...typography.caption, padding: spacing.sm, borderRadius: radii.sm, overflow: 'hidden' },
-  amber: { color: AMBER_TEXT, backgroundColor: 'rgba(245, 158, 11, 0.12)' },
+  amber: { color: AMBER_TEXT, backgroundColor: AMBER_TINT },
   grace: { color: colors.textSecondary, backgroundColor: colors.neutralMuted },
   graceSoon: { color: colors.textPrimary, backgroundColor: colors.errorMuted },
   graceLast: { borderWidth: 1, borderColor: colors.error, color: ERROR_TEXT },
-  lock: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, backgroundColor: 'rgba(99, 102, 241, 0.14)' },
+  lock: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, backgroundColor: LOCK_TINT },
   lockText: { ...typography.caption, color: LOCK_TEXT },
   row: { flexDirection: 'row', gap: spacing.md, alignItems: 'flex-start' },
   photo: { width: 72, height: 56, borderRadius: radii.sm, overflow: 'hidden', backgroundColor: colors.surfaceElevated },
@@ -181,7 +181,7 @@ const styles = StyleSheet.create({
   statusText: { ...typography.caption, fontWeight: '600' },
   neutral: { backgroundColor: colors.surfaceElevated },
   accent: { backgroundColor: colors.goldMuted, borderWidth: 1, borderColor: colors.goldBorder },
-  danger: { backgroundColor: colors.errorMuted, borderWidth: 1, borderColor: 'rgba(220, 38, 38, 0.4)' },
+  danger: { backgroundColor: colors.errorMuted, borderWidth: 1, borderColor: DANGER_BORDER },
   dim: { backgroundColor: colors.surfaceElevated, opacity: 0.5 },
   faded: { opacity: 0.5 },
   buttonText: { ...typography.bodySmall, fontWeight: '600', color: colors.textPrimary },
