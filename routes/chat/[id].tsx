@@ -1,12 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { router, useFocusEffect, useLocalSearchParams } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, AppState, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { router, useLocalSearchParams } from 'expo-router';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { Edge } from 'react-native-safe-area-context';
 
 import { MessageBubble } from '../../components/chat/MessageBubble';
 import { callDealer } from '../../components/contactActions';
 import { pickDocument, pickPhoto, type PhotoSource } from '../../components/chat/pickAttachment';
+import { useChatPolling } from '../../components/chat/useChatPolling';
 import { VoiceComposer, type Recording } from '../../components/chat/Voice';
 import { EmptyState } from '../../components/EmptyState';
 import { InitialsBadge } from '../../components/InitialsBadge';
@@ -18,9 +19,6 @@ import type { ChatMessage, Conversation, MessageInput } from '../../src/lib/chat
 import { chatStore, CHAT_MESSAGES, useChatStore } from '../../src/stores/chatStore';
 import { formatINR } from '../../utils/format';
 
-/** How often an open chat asks for newer messages while it is in front. */
-const CHAT_POLL_MS = 3_000;
-
 const NONE: ChatMessage[] = [];
 const EDGES: Edge[] = ['top', 'left', 'right', 'bottom'];
 const keyOf = (message: ChatMessage) => message.id;
@@ -30,32 +28,6 @@ function goBack() {
   else router.replace('/(tabs)/messages');
 }
 
-/**
- * Newer messages while the chat is in front, marked read as they arrive; nothing while another screen
- * or app is in front, and at once when the chat comes back.
- */
-function usePolling(conversationId: string | null) {
-  useFocusEffect(
-    useCallback(() => {
-      if (!conversationId) return undefined;
-      const { loadMessages, markRead } = chatStore.getState();
-      const tick = () => {
-        if (AppState.currentState !== 'active') return;
-        loadMessages(conversationId)
-          .then(() => markRead(conversationId))
-          .catch(() => {});
-      };
-      tick();
-      const timer = setInterval(tick, CHAT_POLL_MS);
-      const foreground = AppState.addEventListener('change', (state) => state === 'active' && tick());
-      return () => {
-        clearInterval(timer);
-        foreground.remove();
-      };
-    }, [conversationId]),
-  );
-}
-
 export default function ChatScreen() {
   const { id } = useLocalSearchParams<{ id: string }>();
   const conversation = useChatStore((s) => s.conversations.find((c) => c.id === id));
@@ -63,7 +35,7 @@ export default function ChatScreen() {
   const sent = useChatStore((s) => (id ? s.messages[id] : undefined)) ?? NONE;
   const pending = useChatStore((s) => (id ? s.pending[id] : undefined)) ?? NONE;
   const messages = useMemo(() => (pending.length ? [...sent, ...pending] : sent), [sent, pending]);
-  usePolling(conversation ? conversation.id : null);
+  useChatPolling(conversation ? conversation.id : null);
 
   // A chat opened by link before the list arrived: load the list once to find it.
   const found = !!conversation;
