@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState, type ReactNode } from 'react';
 import {
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -92,9 +93,13 @@ const styles = StyleSheet.create({
   leftIcon: { marginRight: spacing.sm },
   input: {
     flex: 1,
+    // A browser gives an input a default width; without this it pushes out of a half-width box.
+    minWidth: 0,
     ...typography.bodyMedium,
     color: colors.textPrimary,
     paddingVertical: spacing.md,
+    // The box's border shows focus; the browser's own square outline would sit inside its rounded corners.
+    ...Platform.select({ web: { outlineWidth: 0 } }),
   },
   eye: { marginLeft: spacing.sm },
   error: { ...typography.caption, color: colors.errorText, marginTop: spacing.xs },
