@@ -81,4 +81,12 @@ export function validateProfile(draft: ProfileDraft): FieldErrors<ProfileField> 
   });
 }
 
+/** The errors without those of the given fields: a field the dealer (or the PIN look-up) changed is checked again on the next submit. */
+export function withoutErrors<Field extends string>(errors: FieldErrors<Field>, ...fields: Field[]): FieldErrors<Field> {
+  if (!fields.some((field) => field in errors)) return errors;
+  const rest = { ...errors };
+  for (const field of fields) delete rest[field];
+  return rest;
+}
+
 export const hasErrors = (errors: FieldErrors<string>) => Object.keys(errors).length > 0;

@@ -51,7 +51,7 @@ export function AddressStep(props: AddressStepProps) {
           containerStyle={styles.half}
         />
       </View>
-      <PincodeStatus looking={props.lookingUp} message={props.lookupMessage} />
+      <PincodeStatus looking={props.lookingUp} message={props.lookupMessage} idleText="City & state auto-fill from pincode (India Post)" />
       <AppInput
         label="State"
         value={draft.state}

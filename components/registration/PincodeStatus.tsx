@@ -1,9 +1,28 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { colors, spacing, typography } from '../../constants/theme';
+import type { PincodeOutcome } from '../../src/hooks/usePincodeLookup';
+
+const FOUND_MARK = '✓';
+
+/** The line that tells the dealer what a PIN-code look-up found. */
+export function pincodeMessage(outcome: PincodeOutcome): string {
+  if (outcome.kind === 'failed') return 'Lookup failed  -  enter city/state manually';
+  if (outcome.kind === 'unknown') return 'No data for this pincode  -  enter manually';
+  const { district, block, state } = outcome.place;
+  return `${FOUND_MARK} ${district || block}, ${state}`;
+}
+
+export interface PincodeStatusProps {
+  looking: boolean;
+  /** The last look-up's line (see `pincodeMessage`), or empty. */
+  message: string;
+  /** What the look-up does, shown until it has answered; without it the line stays away until then. */
+  idleText?: string;
+}
 
 /** The line under the PIN code: the look-up running, its result, or what the look-up does. */
-export function PincodeStatus({ looking, message }: { looking: boolean; message: string }) {
+export function PincodeStatus({ looking, message, idleText }: PincodeStatusProps) {
   if (looking) {
     return (
       <View style={styles.row} accessibilityLiveRegion="polite">
@@ -12,10 +31,11 @@ export function PincodeStatus({ looking, message }: { looking: boolean; message:
       </View>
     );
   }
-  const tone = message === '' ? colors.textTertiary : message.startsWith('✓') ? colors.success : colors.warning;
+  if (!message && !idleText) return null;
+  const tone = message === '' ? colors.textTertiary : message.startsWith(FOUND_MARK) ? colors.success : colors.warning;
   return (
     <View style={styles.row} accessibilityLiveRegion="polite">
-      <Text style={[styles.text, { color: tone }]}>{message || 'City & state auto-fill from pincode (India Post)'}</Text>
+      <Text style={[styles.text, { color: tone }]}>{message || idleText}</Text>
     </View>
   );
 }

@@ -8,11 +8,12 @@ import { showMessage } from '../../components/messageDialog';
 import { AddressStep } from '../../components/registration/AddressStep';
 import { BusinessStep } from '../../components/registration/BusinessStep';
 import { FormError } from '../../components/registration/FormError';
+import { pincodeMessage } from '../../components/registration/PincodeStatus';
 import { StepIndicator } from '../../components/registration/StepIndicator';
 import { Screen } from '../../components/Screen';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { colors, radii, spacing, typography } from '../../constants/theme';
-import { usePincodeLookup, type PincodeOutcome } from '../../src/hooks/usePincodeLookup';
+import { usePincodeLookup } from '../../src/hooks/usePincodeLookup';
 import { saveRegistrationLogo } from '../../src/lib/dealerLogo';
 import { errorMessage } from '../../src/lib/errorMessage';
 import { pickSquareImage, type PickSource } from '../../src/lib/imagePicker';
@@ -22,6 +23,7 @@ import {
   EMPTY_REGISTRATION,
   hasErrors,
   validateStep,
+  withoutErrors,
   type FieldErrors,
   type RegistrationDraft,
   type RegistrationField,
@@ -37,13 +39,6 @@ const LOGO_LATER = {
   noSession: 'Your account was created. Add your logo in Edit Profile once your e-mail is confirmed and you have signed in.',
 };
 
-function lookupMessage(outcome: PincodeOutcome): string {
-  if (outcome.kind === 'failed') return 'Lookup failed  -  enter city/state manually';
-  if (outcome.kind === 'unknown') return 'No data for this pincode  -  enter manually';
-  const { district, block, state } = outcome.place;
-  return `✓ ${district || block}, ${state}`;
-}
-
 export default function RegisterScreen() {
   const register = useAuthStore((state) => state.register);
   const refreshDealer = useAuthStore((state) => state.refreshDealer);
@@ -54,14 +49,18 @@ export default function RegisterScreen() {
   const [photo, setPhoto] = useState<string | null>(null);
   const [pinMessage, setPinMessage] = useState('');
 
-  const setField = (field: RegistrationField, value: string) => setDraft((current) => ({ ...current, [field]: value }));
+  const setField = (field: RegistrationField, value: string) => {
+    setDraft((current) => ({ ...current, [field]: value }));
+    setErrors((current) => withoutErrors(current, field));
+  };
 
   const pincode = usePincodeLookup((_code, outcome) => {
     if (outcome.kind === 'found') {
       const { district, block, state } = outcome.place;
       setDraft((current) => ({ ...current, city: district || block, state }));
+      setErrors((current) => withoutErrors(current, 'city', 'state'));
     }
-    setPinMessage(lookupMessage(outcome));
+    setPinMessage(pincodeMessage(outcome));
   });
 
   // A change to fewer or more than six characters leaves city, state and the line as they are.

@@ -6,6 +6,7 @@ import { AppButton } from '../../components/AppButton';
 import { AppInput } from '../../components/AppInput';
 import { DealerAvatar } from '../../components/DealerAvatar';
 import { InfoCard } from '../../components/InfoCard';
+import { PincodeStatus, pincodeMessage } from '../../components/registration/PincodeStatus';
 import { showMessage } from '../../components/messageDialog';
 import { Screen } from '../../components/Screen';
 import { ScreenHeader } from '../../components/ScreenHeader';
@@ -16,7 +17,14 @@ import { errorMessage } from '../../src/lib/errorMessage';
 import { pickSquareImage, type PickSource } from '../../src/lib/imagePicker';
 import { uploadDealerLogo } from '../../src/lib/imageService';
 import { ProfileFieldError, useAuthStore } from '../../src/stores/authStore';
-import { hasErrors, validateProfile, type FieldErrors, type ProfileDraft, type ProfileField } from '../../utils/registration';
+import {
+  hasErrors,
+  validateProfile,
+  withoutErrors,
+  type FieldErrors,
+  type ProfileDraft,
+  type ProfileField,
+} from '../../utils/registration';
 
 const draftOf = (dealer: Dealer): ProfileDraft => ({
   businessName: dealer.businessName,
@@ -40,6 +48,7 @@ export default function EditProfileScreen() {
   const [picked, setPicked] = useState<string | null>(null);
   const [errors, setErrors] = useState<FieldErrors<ProfileField>>({});
   const [saving, setSaving] = useState(false);
+  const [pinMessage, setPinMessage] = useState('');
 
   // Another dealer signed in (or the first restore finished): the form starts again from that record.
   const dealerId = dealer?.id;
@@ -49,13 +58,16 @@ export default function EditProfileScreen() {
     setLogoUrl(dealer.logoUrl ?? '');
     setPicked(null);
     setErrors({});
+    setPinMessage('');
     // Only a change of dealer resets the form; a saved record of the same dealer keeps what is shown.
   }, [dealerId]);
 
   const pincode = usePincodeLookup((_code, outcome) => {
+    setPinMessage(pincodeMessage(outcome));
     if (outcome.kind !== 'found') return;
     const { district, state } = outcome.place;
     setDraft((current) => current && { ...current, city: district || current.city, state: state || current.state });
+    setErrors((current) => withoutErrors(current, 'city', 'state'));
   });
 
   if (!dealer || !draft) {
@@ -66,10 +78,15 @@ export default function EditProfileScreen() {
     );
   }
 
-  const setField = (field: ProfileField, value: string) => setDraft((current) => current && { ...current, [field]: value });
+  const setField = (field: ProfileField, value: string) => {
+    setDraft((current) => current && { ...current, [field]: value });
+    setErrors((current) => withoutErrors(current, field));
+  };
 
   function changePincode(value: string) {
     setField('pincode', value);
+    // The line speaks of the code in the field only; a new complete code starts it afresh.
+    if (value.length === 6) setPinMessage('');
     void pincode.lookup(value);
   }
 
@@ -157,12 +174,7 @@ export default function EditProfileScreen() {
             />
             <AppInput label="City" value={draft.city} onChangeText={(value) => setField('city', value)} error={errors.city} containerStyle={styles.half} />
           </View>
-          {pincode.looking ? (
-            <View style={styles.looking} accessibilityLiveRegion="polite">
-              <ActivityIndicator size="small" color={colors.gold} />
-              <Text style={styles.lookingText}> Looking up pincode...</Text>
-            </View>
-          ) : null}
+          <PincodeStatus looking={pincode.looking} message={pinMessage} />
           <AppInput label="State" value={draft.state} onChangeText={(value) => setField('state', value)} error={errors.state} />
           <Text style={styles.hint}>Pincode auto-fills city & state via India Post API. You can edit after.</Text>
         </InfoCard>
@@ -181,7 +193,5 @@ const styles = StyleSheet.create({
   fields: { gap: 0 },
   pair: { flexDirection: 'row', gap: spacing.md },
   half: { flex: 1 },
-  looking: { flexDirection: 'row', alignItems: 'center', marginTop: -spacing.sm, marginBottom: spacing.md },
-  lookingText: { ...typography.bodySmall, color: colors.gold },
   hint: { ...typography.bodySmall, color: colors.textSecondary, textAlign: 'center' },
 });

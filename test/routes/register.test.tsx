@@ -96,6 +96,22 @@ describe('the PIN-code look-up', () => {
     expect(screen.getByLabelText('City').props.value).toBe('Pune');
   });
 
+  it('takes away the errors of the fields it fills, and an edited field loses its own error', async () => {
+    await openStepTwo();
+    fireEvent.press(screen.getByText('Create Account'));
+    expect(screen.getByText('City is required')).toBeTruthy();
+    expect(screen.getByText('State is required')).toBeTruthy();
+
+    type('Pincode', '411001');
+    expect(screen.queryByText('Pincode is required')).toBeNull();
+    await eventually(() => expect(screen.getByText('✓ Pune, Maharashtra')).toBeTruthy());
+    expect(screen.queryByText('City is required')).toBeNull();
+    expect(screen.queryByText('State is required')).toBeNull();
+    expect(screen.getByText('Address is required')).toBeTruthy();
+    type('Dealership Address', '5 Mall Road');
+    expect(screen.queryByText('Address is required')).toBeNull();
+  });
+
   it('drops an answer that arrives after the field moved on to another code', async () => {
     await openStepTwo();
     const held = holdPincodeAnswer('411001');
