@@ -24,7 +24,9 @@ export function VerificationHeader({ icon, tone, title, text }: VerificationHead
       <View style={[styles.iconCircle, { backgroundColor: background }]}>
         <Ionicons name={icon} size={42} color={tint} />
       </View>
-      <Text style={styles.title}>{title}</Text>
+      <Text style={styles.title} accessibilityRole="header">
+        {title}
+      </Text>
       <Text style={styles.text}>{text}</Text>
     </>
   );

@@ -10,6 +10,10 @@ export function StepIndicator({ step, steps }: { step: number; steps: number }) 
       accessibilityRole="progressbar"
       accessibilityLabel={`Step ${step} of ${steps}`}
       accessibilityValue={{ min: 1, max: steps, now: step }}
+      // The browser build reads these, not accessibilityValue.
+      aria-valuemin={1}
+      aria-valuemax={steps}
+      aria-valuenow={step}
     >
       {Array.from({ length: steps }, (_, index) => (
         <View key={index} style={[styles.bar, index < step && styles.done]} />
