@@ -1,14 +1,18 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, radii, spacing, typography } from '../../constants/theme';
 
-/** The red-tinted box above a form with a failure of the whole form. */
-export function FormError({ message }: { message: string }) {
+/** The red-tinted box above a form with a failure of the whole form; `children` (a way out) go under the message. */
+export function FormError({ message, children }: { message: string; children?: ReactNode }) {
   return (
     <View style={styles.box} accessibilityRole="alert" accessibilityLiveRegion="polite">
       <Ionicons name="alert-circle-outline" size={18} color={colors.error} />
-      <Text style={styles.text}>{message}</Text>
+      <View style={styles.body}>
+        <Text style={styles.text}>{message}</Text>
+        {children}
+      </View>
     </View>
   );
 }
@@ -23,5 +27,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: 'rgba(220, 38, 38, 0.35)',
   },
-  text: { ...typography.bodySmall, color: colors.textPrimary, flex: 1 },
+  body: { flex: 1, gap: spacing.sm },
+  text: { ...typography.bodySmall, color: colors.textPrimary },
 });

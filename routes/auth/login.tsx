@@ -6,6 +6,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppButton } from '../../components/AppButton';
 import { AppInput } from '../../components/AppInput';
+import { FormError } from '../../components/registration/FormError';
+import { TrialBanner } from '../../components/registration/TrialBanner';
 import { colors, radii, spacing, typography } from '../../constants';
 import { errorMessage } from '../../src/lib/errorMessage';
 import { useResendConfirmation } from '../../src/hooks/useResendConfirmation';
@@ -70,11 +72,12 @@ export default function LoginScreen() {
           </View>
 
           <View style={styles.card}>
-            <Text style={styles.cardTitle}>Dealer Login</Text>
+            <Text style={styles.cardTitle} accessibilityRole="header">
+              Dealer Login
+            </Text>
 
             {errors.general !== undefined && (
-              <View style={styles.banner}>
-                <Text style={styles.bannerText}>{errors.general}</Text>
+              <FormError message={errors.general}>
                 {offerResend && (
                   <AppButton
                     title={resending ? 'Resending...' : 'Resend confirmation email'}
@@ -86,7 +89,7 @@ export default function LoginScreen() {
                   />
                 )}
                 {resendNote !== null && <Text style={styles.note}>{resendNote}</Text>}
-              </View>
+              </FormError>
             )}
 
             <AppInput
@@ -128,10 +131,7 @@ export default function LoginScreen() {
 
             <AppButton title="Sign In" onPress={handleLogin} loading={signingIn} size="lg" />
 
-            <View style={styles.trial}>
-              <Text style={styles.trialTitle}>Free Trial on Approval</Text>
-              <Text style={styles.trialText}>3 Months Free + 10 Free Listings</Text>
-            </View>
+            <TrialBanner />
           </View>
 
           <View style={styles.registerRow}>
@@ -167,8 +167,6 @@ const styles = StyleSheet.create({
   cardTitle: { ...typography.headingMedium, color: colors.textPrimary },
   // The card's gap spaces the fields; their own bottom margin would double it.
   field: { marginBottom: 0 },
-  banner: { backgroundColor: colors.errorMuted, borderRadius: radii.md, padding: spacing.md, gap: spacing.sm },
-  bannerText: { ...typography.bodySmall, color: colors.errorText },
   resend: { alignSelf: 'flex-start' },
   note: { ...typography.caption, color: colors.textSecondary },
   rememberRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
@@ -183,16 +181,6 @@ const styles = StyleSheet.create({
   },
   checkboxOn: { backgroundColor: colors.gold, borderColor: colors.gold },
   rememberText: { ...typography.bodyMedium, color: colors.textSecondary },
-  trial: {
-    backgroundColor: colors.goldMuted,
-    borderColor: colors.goldBorder,
-    borderWidth: 1,
-    borderRadius: radii.md,
-    padding: spacing.md,
-    alignItems: 'center',
-  },
-  trialTitle: { ...typography.titleMedium, color: colors.gold },
-  trialText: { ...typography.bodySmall, color: colors.textSecondary, marginTop: spacing.xs },
   registerRow: { flexDirection: 'row', justifyContent: 'center', gap: spacing.xs, marginTop: spacing.xl },
   muted: { ...typography.bodyMedium, color: colors.textSecondary },
   link: { ...typography.bodyMedium, fontWeight: '700', color: colors.gold },

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -10,6 +9,7 @@ import { BusinessStep } from '../../components/registration/BusinessStep';
 import { FormError } from '../../components/registration/FormError';
 import { pincodeMessage } from '../../components/registration/PincodeStatus';
 import { StepIndicator } from '../../components/registration/StepIndicator';
+import { TrialBanner } from '../../components/registration/TrialBanner';
 import { Screen } from '../../components/Screen';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { colors, radii, spacing, typography } from '../../constants/theme';
@@ -119,14 +119,7 @@ export default function RegisterScreen() {
     >
       <View style={styles.stack}>
         <StepIndicator step={step} steps={2} />
-        <View style={styles.trial}>
-          {/* The gift as an icon: browsers without an emoji font would show a blank box. */}
-          <View style={styles.trialRow}>
-            <Ionicons name="gift-outline" size={18} color={colors.gold} />
-            <Text style={styles.trialTitle}>Free Trial on Approval</Text>
-          </View>
-          <Text style={styles.trialText}>3 Months Free + 10 Free Listings</Text>
-        </View>
+        <TrialBanner />
         {errors.general ? <FormError message={errors.general} /> : null}
 
         <View style={styles.card}>
@@ -169,17 +162,6 @@ export default function RegisterScreen() {
 
 const styles = StyleSheet.create({
   stack: { gap: spacing.lg },
-  trial: {
-    backgroundColor: colors.goldMuted,
-    borderColor: colors.goldBorder,
-    borderWidth: 1,
-    borderRadius: radii.md,
-    padding: spacing.md,
-    alignItems: 'center',
-  },
-  trialRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  trialTitle: { ...typography.titleMedium, color: colors.gold },
-  trialText: { ...typography.bodySmall, color: colors.textSecondary, marginTop: spacing.xs },
   card: {
     backgroundColor: colors.card,
     borderRadius: radii.xl,

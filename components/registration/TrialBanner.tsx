@@ -1,0 +1,32 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors, radii, spacing, typography } from '../../constants/theme';
+
+/** The gold note of what a new dealer gets once approved, on the login and registration screens. */
+export function TrialBanner() {
+  return (
+    <View style={styles.box}>
+      {/* The gift as an icon: browsers without an emoji font would show a blank box. */}
+      <View style={styles.row}>
+        <Ionicons name="gift-outline" size={18} color={colors.gold} />
+        <Text style={styles.title}>Free Trial on Approval</Text>
+      </View>
+      <Text style={styles.text}>3 Months Free + 10 Free Listings</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    backgroundColor: colors.goldMuted,
+    borderColor: colors.goldBorder,
+    borderWidth: 1,
+    borderRadius: radii.md,
+    padding: spacing.md,
+    alignItems: 'center',
+  },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  title: { ...typography.titleMedium, color: colors.gold },
+  text: { ...typography.bodySmall, color: colors.textSecondary, marginTop: spacing.xs },
+});
