@@ -249,17 +249,29 @@ interface Relayed {
 }
 const relayed = async (): Promise<Relayed[]> => (await fetch(`${RELAY}/--/api/v2/push/received`)).json() as Promise<Relayed[]>;
 
-/** A dealer of the state with one push token, signed up and registered through a client of its own. */
-async function dealerWithToken(state: string, token: string) {
-  const { email, mobile } = uniqueDealerIdentity();
+/**
+ * Dealers of the state with one push token each. Each needs an account of its own (one sign-up
+ * apiece); their rows and tokens are then written in one request each with the service role.
+ */
+async function dealersWithTokens(state: string, tokens: string[]) {
   const client = createClient(testBackend.url, process.env.EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY as string, {
     auth: { persistSession: false, autoRefreshToken: false },
   });
-  const { data, error } = await client.auth.signUp({ email, password: 'secret123' });
-  if (error || !data.user) throw new Error(error?.message ?? 'no account');
-  const insert = await client.from('dealers').insert({ id: data.user.id, business_name: 'Fan-out Motors', mobile, email, city: 'Town', state });
-  if (insert.error) throw new Error(insert.error.message);
-  const saved = await client.from('push_tokens').insert({ dealer_id: data.user.id, expo_push_token: token });
+  const accounts: { id: string; email: string; mobile: string }[] = [];
+  for (let start = 0; start < tokens.length; start += 10) {
+    const batch = tokens.slice(start, start + 10).map(async () => {
+      const { email, mobile } = uniqueDealerIdentity();
+      const { data, error } = await client.auth.signUp({ email, password: 'secret123' });
+      if (error || !data.user) throw new Error(error?.message ?? 'no account');
+      return { id: data.user.id, email, mobile };
+    });
+    accounts.push(...(await Promise.all(batch)));
+  }
+  const dealers = await service
+    .from('dealers')
+    .insert(accounts.map((a) => ({ id: a.id, business_name: 'Fan-out Motors', mobile: a.mobile, email: a.email, city: 'Town', state })));
+  if (dealers.error) throw new Error(dealers.error.message);
+  const saved = await service.from('push_tokens').insert(accounts.map((a, i) => ({ dealer_id: a.id, expo_push_token: tokens[i] })));
   if (saved.error) throw new Error(saved.error.message);
 }
 
@@ -268,9 +280,7 @@ describe('broadcasts', () => {
     const stamp = String(Date.now());
     const state = ` fan-out state ${stamp}`;
     const tokens = Array.from({ length: 510 }, (_, i) => `ExponentPushToken[${stamp}-${i}]`);
-    for (let start = 0; start < tokens.length; start += 10) {
-      await Promise.all(tokens.slice(start, start + 10).map((token) => dealerWithToken(state, token)));
-    }
+    await dealersWithTokens(state, tokens);
     await signInAs(administrator);
 
     const { row, push } = await adminService.sendAdminNotification({
