@@ -110,7 +110,12 @@ describe('dealer review', () => {
     // Every test registers from this machine, so the rule is shown with an address of its own.
     const address = `198.18.${Math.floor(Math.random() * 250)}.${Math.floor(Math.random() * 250)}`;
     const second = await makeDealer({ status: 'PENDING' });
-    await service.from('dealers').update({ registration_ip: address }).in('id', [account.id, second.id]);
+    // Another suite may have had automatic approval on during the registration: start from pending.
+    await service.from('subscriptions').delete().eq('dealer_id', account.id);
+    await service
+      .from('dealers')
+      .update({ registration_ip: address, verification_status: 'PENDING', is_verified: false })
+      .in('id', [account.id, second.id]);
     await signInAs(administrator);
     await expect(adminService.approveDealer(account.id)).resolves.toEqual({ trialGranted: true });
     expect((await subscriptionsOf(account.id))[0].trial_ip).toBe(address);
@@ -120,21 +125,26 @@ describe('dealer review', () => {
   });
 
   it('automatic approval decides the starter plan at registration; the edit sheet grants it too', async () => {
-    await service.from('app_settings').update({ auto_approve_registration: true }).eq('id', 1);
-    let auto;
-    try {
-      await authStore.getState().register(registrationDetails());
-      auto = authStore.getState().dealer!;
-    } finally {
-      await service.from('app_settings').update({ auto_approve_registration: false }).eq('id', 1);
+    // The setting is shared with suites running beside this one, which may switch it off again
+    // meanwhile; a registration that found it off is tried again.
+    let auto: ReturnType<typeof authStore.getState>['dealer'] = null;
+    for (let attempt = 0; attempt < 3 && auto?.verificationStatus !== 'APPROVED'; attempt++) {
+      await authStore.getState().logout();
+      await service.from('app_settings').update({ auto_approve_registration: true }).eq('id', 1);
+      try {
+        await authStore.getState().register(registrationDetails());
+        auto = authStore.getState().dealer!;
+      } finally {
+        await service.from('app_settings').update({ auto_approve_registration: false }).eq('id', 1);
+      }
     }
-    expect(auto.verificationStatus).toBe('APPROVED');
+    expect(auto?.verificationStatus).toBe('APPROVED');
     // Other registrations from this machine may have had the address's one plan already.
     const [mark] = await rows<{ dealer_id: string }>(
-      service.from('demo_ips').select('dealer_id').eq('ip_address', (await dealerRow(auto.id)).registration_ip as string).order('created_at').limit(1),
+      service.from('demo_ips').select('dealer_id').eq('ip_address', (await dealerRow(auto!.id)).registration_ip as string).order('created_at').limit(1),
     );
-    const subs = await subscriptionsOf(auto.id);
-    expect(subs.map((s) => s.status)).toEqual(mark.dealer_id === auto.id ? ['TRIAL'] : []);
+    const subs = await subscriptionsOf(auto!.id);
+    expect(subs.map((s) => s.status)).toEqual(mark.dealer_id === auto!.id ? ['TRIAL'] : []);
 
     const rejected = await makeDealer({ status: 'REJECTED' });
     await service.from('dealers').update({ registration_ip: null }).eq('id', rejected.id);

@@ -65,9 +65,9 @@ describe('the dealer’s list', () => {
     const older = await notify({ type: 'DEALER', dealer: dealer.id }, 'Older');
     const newer = await notify({ type: 'STATE', state: 'goa' }, 'Newer');
     await signInAs(dealer);
-    await new Promise((resolve) => setTimeout(resolve, 300));
     const mine = () => store().notifications.filter((n) => n.id === older || n.id === newer);
-    // The sign-in itself started the load.
+    // The sign-in itself started the load; no fetch is called here.
+    for (let waited = 0; mine().length < 2 && waited < 10_000; waited += 50) await new Promise((resolve) => setTimeout(resolve, 50));
     expect(mine().map((n) => n.title)).toEqual(['Newer', 'Older']);
     expect(mine().every((n) => !n.isRead)).toBe(true);
 
@@ -78,12 +78,14 @@ describe('the dealer’s list', () => {
     const [again] = await marksOf(dealer.id);
     expect(Date.parse(again.read_at)).toBeGreaterThanOrEqual(Date.parse(first.read_at));
 
+    // Broadcasts to everyone from suites running beside this one may join the list meanwhile.
+    const listed = store().notifications.map((n) => n.id);
     await store().markAllRead();
     expect(store().unreadCount).toBe(0);
     await store().fetch();
     expect(mine().map((n) => n.isRead)).toEqual([true, true]);
-    expect((await marksOf(dealer.id)).map((m) => m.notification_id)).toEqual(expect.arrayContaining([older, newer]));
-    expect(await marksOf(dealer.id)).toHaveLength(store().notifications.length);
+    const marked = (await marksOf(dealer.id)).map((m) => m.notification_id);
+    expect(marked.sort()).toEqual([...listed].sort());
   });
 
   it('a failed load keeps the list and says so; the next load clears the error', async () => {
