@@ -1,117 +1,34 @@
-import { router, useFocusEffect } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { router } from 'expo-router';
+import { useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { EmptyState } from '../../components/EmptyState';
 import { FilterChip } from '../../components/FilterChip';
-import { confirmDialog } from '../../components/listing/confirmDialog';
 import { ListingCard } from '../../components/listing/ListingCard';
 import { inTab, LISTING_TABS, type ListingTab } from '../../components/listing/listingTabs';
 import { SlotBanner } from '../../components/listing/SlotBanner';
-import { showMessage } from '../../components/messageDialog';
+import { useListingSwap, useOwnListings } from '../../components/listing/useOwnListings';
 import { Screen } from '../../components/Screen';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { colors, radii, spacing, typography } from '../../constants/theme';
-import { errorMessage } from '../../src/lib/errorMessage';
-import { fetchOwnListings } from '../../src/lib/listings';
-import { formatSwapLock, swapVehicleSlot, type SwapAction } from '../../src/lib/slotService';
 import { DEFAULT_SLOT_CONFIG } from '../../src/lib/slots';
-import type { Vehicle } from '../../src/lib/vehicles';
-import { authStore, useAuthStore } from '../../src/stores/authStore';
+import { useAuthStore } from '../../src/stores/authStore';
 import { slotStore, useSlotStore } from '../../src/stores/slotStore';
-
-/** The dealer's own listings; the newest load wins. */
-function useOwnListings() {
-  const [listings, setListings] = useState<Vehicle[] | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
-  const loadSeq = useRef(0);
-
-  const load = useCallback(async () => {
-    const seq = ++loadSeq.current;
-    const dealerId = authStore.getState().dealer?.id;
-    if (!dealerId) {
-      setListings([]);
-      return;
-    }
-    try {
-      const rows = await fetchOwnListings(dealerId);
-      if (seq === loadSeq.current) setListings(rows);
-    } catch (error) {
-      console.warn('[listings] fetch failed', errorMessage(error));
-      if (seq === loadSeq.current) setListings((previous) => previous ?? []);
-    }
-  }, []);
-
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    void slotStore.getState().fetchAll();
-    await load();
-    setRefreshing(false);
-  }, [load]);
-
-  return { listings, refreshing, load, refresh };
-}
 
 export default function MyListingsScreen() {
   const dealerId = useAuthStore((state) => state.dealer?.id);
   const summary = useSlotStore((state) => state.summary);
   const config = useSlotStore((state) => state.config) ?? DEFAULT_SLOT_CONFIG;
-  const { listings, refreshing, load, refresh } = useOwnListings();
+  const { listings, refreshing, refresh, reload, now, tick } = useOwnListings(dealerId);
   const [tab, setTab] = useState<ListingTab>('All');
-  const [swappingId, setSwappingId] = useState<string | null>(null);
-  const [now, setNow] = useState(() => Date.now());
-
-  useFocusEffect(
-    useCallback(() => {
-      setNow(Date.now());
-      void slotStore.getState().fetchAll();
-      void load();
-    }, [load, dealerId]),
-  );
-
+  const { swap, swappingId } = useListingSwap(summary, async () => {
+    // The swap changed the listing's status, its lock and the slot counts: all three are read again.
+    await reload();
+    await slotStore.getState().fetchAll();
+    tick();
+  });
   const hasBase = summary?.hasActiveBase === true;
   const free = summary?.availableSlots ?? 0;
-
-  const swap = async (vehicle: Vehicle, action: SwapAction) => {
-    if (swappingId) return;
-    const lock = formatSwapLock(vehicle.lastSlotSwapAt);
-    if (lock) {
-      showMessage('Slot locked 24h', `This slot was swapped recently. Try again in ${lock}. Each slot change is locked for 24 hours.`);
-      return;
-    }
-    if (action === 'publish' && !hasBase) {
-      showMessage('Base required', 'Base 10 is mandatory. Buy Base to activate listings.');
-      router.push('/subscription');
-      return;
-    }
-    if (action === 'publish' && summary && summary.usedSlots >= summary.activeCapacity) {
-      showMessage(
-        'No slots available',
-        `You have ${summary.usedSlots}/${summary.activeCapacity} slots used. Deactivate another listing first or buy +5.`,
-      );
-      return;
-    }
-    const publish = action === 'publish';
-    const confirmed = await confirmDialog(
-      publish ? 'Activate listing?' : 'Deactivate listing?',
-      `${publish ? 'activate' : 'deactivate'} ${vehicle.make} ${vehicle.model}? ${publish ? 'Uses 1 slot.' : 'Frees 1 slot.'} Locked 24h after change.`,
-      publish ? 'Activate' : 'Deactivate',
-      !publish,
-    );
-    if (!confirmed) return;
-    setSwappingId(vehicle.id);
-    try {
-      await swapVehicleSlot(vehicle.id, action);
-      await load();
-      await slotStore.getState().fetchAll();
-      setNow(Date.now());
-      showMessage('Success', `${vehicle.make} ${vehicle.model} ${publish ? 'activated ✓' : 'deactivated ✓'} (locked 24h)`);
-    } catch (error) {
-      showMessage('Swap failed', errorMessage(error) ?? 'Could not change slot');
-    } finally {
-      setSwappingId(null);
-    }
-  };
 
   const shown = (listings ?? []).filter((vehicle) => inTab(vehicle, tab));
   const header = (

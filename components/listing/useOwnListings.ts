@@ -1,0 +1,107 @@
+import { router, useFocusEffect } from 'expo-router';
+import { useCallback, useRef, useState } from 'react';
+
+import { errorMessage } from '../../src/lib/errorMessage';
+import { fetchOwnListings } from '../../src/lib/listings';
+import { formatSwapLock, swapVehicleSlot, type SwapAction } from '../../src/lib/slotService';
+import type { SlotSummary } from '../../src/lib/slots';
+import type { Vehicle } from '../../src/lib/vehicles';
+import { authStore } from '../../src/stores/authStore';
+import { slotStore } from '../../src/stores/slotStore';
+import { showMessage } from '../messageDialog';
+import { confirmDialog } from './confirmDialog';
+
+/**
+ * The signed-in dealer's own listings, with the slot summary, loaded each time the screen gains focus
+ * and on pull-to-refresh; the newest load wins. A failed load keeps what is shown.
+ */
+export function useOwnListings(dealerId: string | undefined) {
+  const [listings, setListings] = useState<Vehicle[] | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+  const [now, setNow] = useState(() => Date.now());
+  const loadSeq = useRef(0);
+
+  const load = useCallback(async () => {
+    const seq = ++loadSeq.current;
+    const id = authStore.getState().dealer?.id;
+    if (!id) {
+      setListings([]);
+      return;
+    }
+    try {
+      const rows = await fetchOwnListings(id);
+      if (seq === loadSeq.current) setListings(rows);
+    } catch (error) {
+      console.warn('[listings] fetch failed', errorMessage(error));
+      if (seq === loadSeq.current) setListings((previous) => previous ?? []);
+    }
+  }, []);
+
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    void slotStore.getState().fetchAll();
+    await load();
+    setRefreshing(false);
+  }, [load]);
+
+  useFocusEffect(
+    useCallback(() => {
+      setNow(Date.now());
+      void slotStore.getState().fetchAll();
+      void load();
+    }, [load, dealerId]),
+  );
+
+  return { listings, refreshing, refresh, reload: load, now, tick: () => setNow(Date.now()) };
+}
+
+/**
+ * Activating or deactivating a listing: the app's own checks first (the 24-hour lock, free slots, the
+ * base), then a confirmation, the server's swap, and a reload of the listings and the slots. One swap
+ * runs at a time; `swappingId` names its listing.
+ */
+export function useListingSwap(summary: SlotSummary | null, afterSwap: () => Promise<void>) {
+  const [swappingId, setSwappingId] = useState<string | null>(null);
+  const hasBase = summary?.hasActiveBase === true;
+
+  const swap = async (vehicle: Vehicle, action: SwapAction) => {
+    if (swappingId) return;
+    const lock = formatSwapLock(vehicle.lastSlotSwapAt);
+    if (lock) {
+      showMessage('Slot locked 24h', `This slot was swapped recently. Try again in ${lock}. Each slot change is locked for 24 hours.`);
+      return;
+    }
+    if (action === 'publish' && !hasBase) {
+      showMessage('Base required', 'Base 10 is mandatory. Buy Base to activate listings.');
+      router.push('/subscription');
+      return;
+    }
+    if (action === 'publish' && summary && summary.usedSlots >= summary.activeCapacity) {
+      showMessage(
+        'No slots available',
+        `You have ${summary.usedSlots}/${summary.activeCapacity} slots used. Deactivate another listing first or buy +5.`,
+      );
+      return;
+    }
+    const publish = action === 'publish';
+    const confirmed = await confirmDialog(
+      publish ? 'Activate listing?' : 'Deactivate listing?',
+      `${publish ? 'activate' : 'deactivate'} ${vehicle.make} ${vehicle.model}? ${publish ? 'Uses 1 slot.' : 'Frees 1 slot.'} Locked 24h after change.`,
+      publish ? 'Activate' : 'Deactivate',
+      !publish,
+    );
+    if (!confirmed) return;
+    setSwappingId(vehicle.id);
+    try {
+      await swapVehicleSlot(vehicle.id, action);
+      await afterSwap();
+      showMessage('Success', `${vehicle.make} ${vehicle.model} ${publish ? 'activated ✓' : 'deactivated ✓'} (locked 24h)`);
+    } catch (error) {
+      showMessage('Swap failed', errorMessage(error) ?? 'Could not change slot');
+    } finally {
+      setSwappingId(null);
+    }
+  };
+
+  return { swap, swappingId };
+}
