@@ -334,8 +334,3 @@ export async function fetchListingDetail(id: string): Promise<Vehicle | null> {
   };
 }
 
-/** The names of the documents a listing already has; none when they cannot be read. */
-export async function fetchDocumentNames(vehicleId: string): Promise<string[]> {
-  const { data, error } = await supabase.from('vehicle_documents').select('name').eq('vehicle_id', vehicleId).returns<{ name: string }[]>();
-  return error || !data ? [] : data.map((row) => row.name);
-}
