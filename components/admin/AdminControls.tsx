@@ -7,7 +7,10 @@ import { FilterChip } from '../FilterChip';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
-/** A row of chips of which one is chosen; scrolls sideways unless `wrap`. */
+/**
+ * A row of chips of which one is chosen; scrolls sideways unless `wrap`. A labelled group, not a
+ * radio group: the chips are buttons that say whether they are selected.
+ */
 export function ChipRow<T extends string>({
   options,
   value,
@@ -31,7 +34,7 @@ export function ChipRow<T extends string>({
   ));
   if (wrap) {
     return (
-      <View style={styles.wrap} accessibilityLabel={label} accessibilityRole="radiogroup">
+      <View style={styles.wrap} accessibilityLabel={label} role="group">
         {chips}
       </View>
     );
@@ -42,7 +45,7 @@ export function ChipRow<T extends string>({
       showsHorizontalScrollIndicator={false}
       contentContainerStyle={styles.row}
       accessibilityLabel={label}
-      accessibilityRole="radiogroup"
+      role="group"
     >
       {chips}
     </ScrollView>
