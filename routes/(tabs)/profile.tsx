@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { router, type Href } from 'expo-router';
-import { useState } from 'react';
+import { router, useFocusEffect, type Href } from 'expo-router';
+import { useCallback, useState } from 'react';
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppButton } from '../../components/AppButton';
@@ -16,7 +16,7 @@ import type { SlotSummary } from '../../src/lib/slots';
 import { SUPPORT_PHONE } from '../../src/lib/settings';
 import { useAuthStore } from '../../src/stores/authStore';
 import { useMarketplaceStore } from '../../src/stores/marketplaceStore';
-import { useSlotStore } from '../../src/stores/slotStore';
+import { slotStore, useSlotStore } from '../../src/stores/slotStore';
 
 const EDIT_PROFILE = '/settings/edit-profile';
 const RESENT_NOTE = 'Confirmation email resent. Check inbox/spam, then sign in again once you have opened the link.';
@@ -45,9 +45,17 @@ export default function ProfileScreen() {
   const signOut = useSignOut();
   const { resending, resend } = useResendConfirmation();
   const [note, setNote] = useState<string | null>(null);
+  const approved = dealer?.verificationStatus === 'APPROVED';
+
+  // Opened straight (a reload, a link) the tab finds no figures, as Home has not loaded them: it asks itself.
+  useFocusEffect(
+    useCallback(() => {
+      if (approved && slotStore.getState().summary === null) void slotStore.getState().fetchSummary();
+    }, [approved]),
+  );
 
   if (!dealer) return <Screen edges={['top', 'left', 'right']}>{null}</Screen>;
-  const values = businessValues(summary, dealer.verificationStatus === 'APPROVED');
+  const values = businessValues(summary, approved);
   const place = `${dealer.city}, ${dealer.state}  -  ${dealer.pincode}`;
   const contact = `${dealer.mobile}  -  ${dealer.email}`;
 

@@ -56,6 +56,13 @@ describe('the profile tab', () => {
     expect(screen.queryByText('SUPER ADMIN')).toBeNull();
   });
 
+  it('asks for the figures itself when opened before anything loaded them', async () => {
+    const { session } = await signedInDealer();
+    await openApp('/profile', session);
+    await eventually(() => expect(screen.getByLabelText('My Listings, 0 active')).toBeTruthy());
+    expect(screen.queryByLabelText('Slot Usage,  - / - ')).toBeNull();
+  });
+
   it('offers the administration to a super administrator and logs out to the login screen', async () => {
     const app = await openApp('/profile', signedInAs(dealerRecord('APPROVED', { isSuperAdmin: true })));
     expect(screen.getByText('SUPER ADMIN')).toBeTruthy();
