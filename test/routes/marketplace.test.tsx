@@ -5,6 +5,8 @@ import { Alert } from 'react-native';
 import { router } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
+import { vehicleTitle } from '../../components/VehicleCard';
+import type { Vehicle } from '../../src/lib/vehicles';
 import { marketplaceStore } from '../../src/stores/marketplaceStore';
 import { injectFault } from '../faultyFetch';
 import { holdFirstAnswer } from '../heldFetch';
@@ -23,7 +25,8 @@ jest.mock('../../src/lib/push', () => ({
 jest.mock('react-native-zoom-toolkit', () => ({ Gallery: () => null }));
 // The purchase screen's checkout view is a native module; these tests only arrive at that screen.
 jest.mock('react-native-webview', () => ({ WebView: () => null }));
-jest.setTimeout(20_000);
+// The backend is shared with every other test file running at the same time.
+jest.setTimeout(60_000);
 
 const DAY_MS = 86_400_000;
 
@@ -97,7 +100,8 @@ describe('home', () => {
     expect(screen.getByText('Viewer Cars')).toBeTruthy();
     await eventually(() => expect(screen.getByText('10 Slots Active')).toBeTruthy());
     expect(screen.getByText('Slot Usage')).toBeTruthy();
-    await eventually(() => expect(screen.getAllByText('Toyota Fortuner Legender').length).toBeGreaterThan(0));
+    // Which vehicles make the first page depends on what the other test files have listed meanwhile.
+    await eventually(() => expect(screen.getAllByTestId(/^open-vehicle-/).length).toBeGreaterThan(0));
     expect(screen.queryByText('Base Slot Missing')).toBeNull();
 
     fireEvent.changeText(screen.getByLabelText('Search cars, models, variants...'), 'creta');
@@ -110,7 +114,7 @@ describe('home', () => {
     const app = await openAppAs(lapsed, '/home');
     await eventually(() => expect(screen.getByText('Base Slot Missing')).toBeTruthy());
     expect(screen.getByText('Base Slot Required')).toBeTruthy();
-    expect(screen.queryByText('Toyota Fortuner Legender')).toBeNull();
+    expect(screen.queryAllByTestId(/^open-vehicle-/)).toHaveLength(0);
     expect(marketplaceStore.getState().vehicles).toEqual([]);
     fireEvent.press(screen.getAllByText('Buy Base 10')[0]);
     expect(app.getPathname()).toBe('/subscription');
@@ -150,9 +154,9 @@ describe('home when the marketplace cannot be reached', () => {
       faults.reverse().forEach((fault) => fault.restore());
     }
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
-    await eventually(() => expect(screen.getAllByText('Toyota Fortuner Legender').length).toBeGreaterThan(0));
+    await eventually(() => expect(screen.getAllByTestId(/^open-vehicle-/).length).toBeGreaterThan(0));
     expect(screen.queryByText('Could not load vehicles. Check your connection and try again.')).toBeNull();
-  }, 40_000);
+  });
 });
 
 describe('explore', () => {
@@ -167,17 +171,25 @@ describe('explore', () => {
   it('narrows the list on a submitted search, and an emptied field lifts the search again', async () => {
     await exploreAs(viewer);
     expect(screen.getByText('Explore Inventory')).toBeTruthy();
-    await eventually(() => expect(screen.getByText('Toyota Fortuner Legender')).toBeTruthy());
+    // Two of the first cards, the second one not matched by the first one's title.
+    const [first, ...rest] = marketplaceStore.getState().filtered;
+    const query = vehicleTitle(first).toLowerCase();
+    const other = rest
+      .slice(0, 5)
+      .find((vehicle) => !vehicleTitle(vehicle).toLowerCase().includes(query) && !vehicle.location.toLowerCase().includes(query));
+    if (!other) throw new Error('the first page holds no two vehicles of different titles');
+    const card = (vehicle: Vehicle) => screen.queryByTestId(`open-vehicle-${vehicle.id}`);
+    await eventually(() => expect(card(other)).toBeTruthy());
 
-    fireEvent.changeText(searchField(), 'CRETA');
-    expect(screen.getByText('Toyota Fortuner Legender')).toBeTruthy();
+    fireEvent.changeText(searchField(), query.toUpperCase());
+    expect(card(other)).toBeTruthy();
     fireEvent(searchField(), 'submitEditing');
-    expect(screen.queryByText('Toyota Fortuner Legender')).toBeNull();
-    expect(screen.getByText('Hyundai Creta SX')).toBeTruthy();
+    expect(card(other)).toBeNull();
+    expect(card(first)).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: 'Clear search' }));
     expect(marketplaceStore.getState().filters.search).toBe('');
-    expect(screen.getByText('Toyota Fortuner Legender')).toBeTruthy();
+    expect(card(other)).toBeTruthy();
   });
 
   it('shows the empty state when nothing matches, and "Clear all" resets filters, sort and field', async () => {
@@ -222,7 +234,7 @@ describe('explore', () => {
       // So many listings would crowd the first page of the other tests on this backend.
       await removeListings(more);
     }
-  }, 40_000);
+  });
 
   it('shows the blocking panel to a dealer without a base', async () => {
     const app = await exploreAs(lapsed);
@@ -296,10 +308,12 @@ describe('dealer profile', () => {
     await act(async () => router.push(`/dealer/${seller.id}`));
     await eventually(() => expect(screen.getByText(/^Owner\s+\|\s+9\d{9}$/)).toBeTruthy());
     expect(screen.getByText('Jaipur, Rajasthan')).toBeTruthy();
-    expect(screen.getAllByText('Verified Dealer')).toHaveLength(3);
-    expect(screen.getByText('Active Listings (2)')).toBeTruthy();
-    expect(screen.getByText('Toyota Fortuner Legender')).toBeTruthy();
-    expect(screen.getByText('Hyundai Creta SX')).toBeTruthy();
+    // The profile's own badge, and one on each listed card.
+    const listed = marketplaceStore.getState().vehicles.filter((vehicle) => vehicle.dealer.id === seller.id);
+    expect(screen.getAllByText('Verified Dealer')).toHaveLength(1 + listed.length);
+    expect(screen.getByText(`Active Listings (${listed.length})`)).toBeTruthy();
+    const shownIds = screen.queryAllByTestId(/^open-vehicle-/).map((node) => String(node.props.testID).replace('open-vehicle-', ''));
+    expect(shownIds).toEqual(listed.map((vehicle) => vehicle.id));
     expect(screen.queryByText('Tata Nexon XZ')).toBeNull();
   });
 
