@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { AppButton } from '../../components/AppButton';
 import { colors, spacing, typography } from '../../constants';
 import { errorMessage } from '../../src/lib/errorMessage';
 import { LOGIN_PATH } from '../../src/lib/sessionRoutes';
@@ -68,12 +69,12 @@ export default function AuthCallback() {
         </View>
       ) : (
         <View style={styles.centre}>
-          <Text style={styles.failedTitle}>Link expired or invalid</Text>
+          <Text style={styles.failedTitle} accessibilityRole="header">
+            Link expired or invalid
+          </Text>
           <Text style={styles.message}>{failure}</Text>
           <Text style={styles.tip}>{TIP}</Text>
-          <Text style={styles.link} accessibilityRole="link" onPress={() => router.replace(LOGIN_PATH)}>
-            Go to Login
-          </Text>
+          <AppButton title="Go to Login" variant="outline" onPress={() => router.replace(LOGIN_PATH)} style={styles.login} />
         </View>
       )}
     </SafeAreaView>
@@ -87,5 +88,5 @@ const styles = StyleSheet.create({
   failedTitle: { ...typography.headingMedium, color: colors.errorText, textAlign: 'center' },
   message: { ...typography.bodyMedium, color: colors.textPrimary, textAlign: 'center' },
   tip: { ...typography.bodySmall, color: colors.textSecondary, textAlign: 'center', marginTop: spacing.lg },
-  link: { ...typography.bodyMedium, color: colors.textTertiary, marginTop: spacing.lg },
+  login: { marginTop: spacing.lg, alignSelf: 'stretch' },
 });
