@@ -14,6 +14,7 @@ import {
   type StatusFilter,
 } from '../../components/admin/dealerFilters';
 import { EditDealerSheet } from '../../components/admin/EditDealerSheet';
+import { useRowAction } from '../../components/admin/useRowAction';
 import { AppButton } from '../../components/AppButton';
 import { AppInput } from '../../components/AppInput';
 import { callDealer } from '../../components/contactActions';
@@ -39,7 +40,6 @@ export default function AdminDealers() {
   const [editing, setEditing] = useState<DealerEntry | null>(null);
   const [saving, setSaving] = useState(false);
   const [planPanelId, setPlanPanelId] = useState('');
-  const [busyId, setBusyId] = useState('');
   const [plans, setPlans] = useState<Plan[]>([]);
   const loads = useRef(0);
 
@@ -55,6 +55,7 @@ export default function AdminDealers() {
       if (ticket === loads.current) setLoading(false);
     }
   }, []);
+  const { busyId, act } = useRowAction(load);
 
   useEffect(() => {
     void load();
@@ -65,19 +66,6 @@ export default function AdminDealers() {
   }, [load]);
 
   const shown = useMemo(() => filterDealerEntries(entries, search, statusFilter, planFilter), [entries, search, statusFilter, planFilter]);
-
-  /** Runs one action for a dealer; on success shows its message (if any) and reloads the list. */
-  async function act(dealerId: string, work: () => Promise<void>) {
-    setBusyId(dealerId);
-    try {
-      await work();
-      void load();
-    } catch (error) {
-      showMessage('Error', messageOf(error));
-    } finally {
-      setBusyId('');
-    }
-  }
 
   const approve = (entry: DealerEntry) =>
     act(entry.id, async () => {

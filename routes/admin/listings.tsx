@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
+import { useRowAction } from '../../components/admin/useRowAction';
 import { AppButton } from '../../components/AppButton';
 import { EmptyState } from '../../components/EmptyState';
 import { showMessage } from '../../components/messageDialog';
@@ -9,7 +10,6 @@ import { Screen } from '../../components/Screen';
 import { HeaderIconButton, ScreenHeader } from '../../components/ScreenHeader';
 import { colors, radii, spacing, typography } from '../../constants/theme';
 import { adminService, type PendingVehicleRow } from '../../src/lib/adminService';
-import { errorMessage } from '../../src/lib/errorMessage';
 
 const date = (iso: string) => (iso ? new Date(iso).toLocaleDateString('en-IN') : '');
 
@@ -46,7 +46,6 @@ function ListingCard({
 export default function AdminListings() {
   const [vehicles, setVehicles] = useState<PendingVehicleRow[]>([]);
   const [loading, setLoading] = useState(true);
-  const [busyId, setBusyId] = useState<string | null>(null);
   const loads = useRef(0);
 
   const load = useCallback(async () => {
@@ -57,40 +56,27 @@ export default function AdminListings() {
     setVehicles(rows);
     setLoading(false);
   }, []);
+  const { busyId, act } = useRowAction(load);
 
   useEffect(() => {
     void load();
   }, [load]);
 
-  async function approve(vehicle: PendingVehicleRow) {
-    setBusyId(vehicle.id);
-    try {
+  const approve = (vehicle: PendingVehicleRow) =>
+    act(vehicle.id, async () => {
       const { status } = await adminService.approveVehicle(vehicle.id);
       if (status === 'PUBLISHED') showMessage('Approved', 'Listing published');
       else {
         const dealer = vehicle.dealers?.business_name || 'The dealer';
         showMessage('Approved', `${dealer} has no free slot, so the listing stays hidden until a slot frees up.`);
       }
-      void load();
-    } catch (error) {
-      showMessage('Error', errorMessage(error) ?? 'The listing could not be approved.');
-    } finally {
-      setBusyId(null);
-    }
-  }
+    });
 
-  async function reject(vehicle: PendingVehicleRow) {
-    setBusyId(vehicle.id);
-    try {
+  const reject = (vehicle: PendingVehicleRow) =>
+    act(vehicle.id, async () => {
       await adminService.rejectVehicle(vehicle.id);
       showMessage('Rejected', '');
-      void load();
-    } catch (error) {
-      showMessage('Error', errorMessage(error) ?? 'The listing could not be rejected.');
-    } finally {
-      setBusyId(null);
-    }
-  }
+    });
 
   return (
     <Screen
@@ -108,7 +94,7 @@ export default function AdminListings() {
         keyExtractor={(vehicle) => vehicle.id}
         contentContainerStyle={styles.list}
         renderItem={({ item }) => (
-          <ListingCard vehicle={item} busy={busyId === item.id} onApprove={() => approve(item)} onReject={() => reject(item)} />
+          <ListingCard vehicle={item} busy={busyId === item.id} onApprove={() => void approve(item)} onReject={() => void reject(item)} />
         )}
         ListEmptyComponent={
           loading ? (

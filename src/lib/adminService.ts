@@ -11,9 +11,6 @@ const DEALER_LIST_LIMIT = 200;
 const PENDING_VEHICLE_LIMIT = 50;
 const TOKEN_PAGE = 1000;
 
-export type PlanCode = 'TRIAL' | 'PRO' | 'BUSINESS' | 'ENTERPRISE';
-export const PLAN_CODES: readonly PlanCode[] = ['TRIAL', 'PRO', 'BUSINESS', 'ENTERPRISE'];
-
 export interface AppSettingsRow {
   id: number;
   auto_approve_registration: boolean | null;
