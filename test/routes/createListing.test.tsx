@@ -1,14 +1,14 @@
 import '../nodeFetch';
 
 import { Alert } from 'react-native';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { setTimeout as delay } from 'node:timers/promises';
+import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
 import CreateListingScreen from '../../routes/vehicle/create';
 import { authStore } from '../../src/stores/authStore';
 import { slotStore } from '../../src/stores/slotStore';
 import { encodePng } from '../../backend/src/demo/png';
 import { addListings, admin, grantBatch, liveListings, makeDealer, signInAs } from '../marketFixtures';
+import { eventually } from './eventually';
 
 jest.mock('../../src/lib/push', () => require('../pushMock').pushMock());
 
@@ -19,18 +19,6 @@ jest.mock('../../components/listing/pickers', () => ({
   pickVehiclePhotos: async () => picked.photos,
   pickDocument: async () => null,
 }));
-
-/** Retries a check in real time; the router's renderer runs on simulated timers. */
-async function eventually<T>(check: () => T, attempts = 400): Promise<T> {
-  for (let attempt = 1; ; attempt += 1) {
-    try {
-      return check();
-    } catch (error) {
-      if (attempt >= attempts) throw error;
-      await act(() => delay(25));
-    }
-  }
-}
 
 function open() {
   return renderRouter(

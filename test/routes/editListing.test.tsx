@@ -1,26 +1,14 @@
 import '../nodeFetch';
 
 import { Alert } from 'react-native';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { setTimeout as delay } from 'node:timers/promises';
+import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
 import EditListingScreen from '../../routes/vehicle/edit/[id]';
 import { authStore } from '../../src/stores/authStore';
 import { addListings, admin, grantBatch, makeDealer, signInAs } from '../marketFixtures';
+import { eventually } from './eventually';
 
 jest.mock('../../src/lib/push', () => require('../pushMock').pushMock());
-
-/** Retries a check in real time; the router's renderer runs on simulated timers. */
-async function eventually<T>(check: () => T, attempts = 400): Promise<T> {
-  for (let attempt = 1; ; attempt += 1) {
-    try {
-      return check();
-    } catch (error) {
-      if (attempt >= attempts) throw error;
-      await act(() => delay(25));
-    }
-  }
-}
 
 const open = (id: string) =>
   renderRouter({ 'vehicle/edit/[id]': EditListingScreen, 'listings/[id]': () => null }, { initialUrl: `/vehicle/edit/${id}` });

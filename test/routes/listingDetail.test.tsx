@@ -1,29 +1,17 @@
 import '../nodeFetch';
 
-import { act, renderRouter, screen } from 'expo-router/testing-library';
-import { setTimeout as delay } from 'node:timers/promises';
+import { renderRouter, screen } from 'expo-router/testing-library';
 
 import ListingDetailScreen from '../../routes/listings/[id]';
 import { fetchOwnListings } from '../../src/lib/listings';
 import { authStore } from '../../src/stores/authStore';
 import { marketplaceStore } from '../../src/stores/marketplaceStore';
 import { addListings, admin, makeDealer, signInAs } from '../marketFixtures';
+import { eventually } from './eventually';
 
 jest.mock('../../src/lib/push', () => require('../pushMock').pushMock());
 // The photo gallery's pinch zoom needs native gesture modules that Jest does not have.
 jest.mock('../../components/PhotoGallery', () => ({ ImageGallery: () => null }));
-
-/** Retries a check in real time; the router's renderer runs on simulated timers. */
-async function eventually<T>(check: () => T, attempts = 400): Promise<T> {
-  for (let attempt = 1; ; attempt += 1) {
-    try {
-      return check();
-    } catch (error) {
-      if (attempt >= attempts) throw error;
-      await act(() => delay(25));
-    }
-  }
-}
 
 const open = (id: string) =>
   renderRouter({ 'listings/[id]': ListingDetailScreen, 'listings/index': () => null }, { initialUrl: `/listings/${id}` });

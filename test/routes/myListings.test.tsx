@@ -1,34 +1,19 @@
 import '../nodeFetch';
 
 import { Alert, type AlertButton } from 'react-native';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 // Node's own timers, which the router's simulated clock leaves alone.
-import { setTimeout as delay } from 'node:timers/promises';
 
 import MyListingsScreen from '../../routes/listings/index';
 import { swapVehicleSlot } from '../../src/lib/slotService';
 import { authStore } from '../../src/stores/authStore';
 import { holdFirstAnswer } from '../heldFetch';
 import { addListings, admin, grantBatch, liveListings, makeDealer, removeListings, signInAs } from '../marketFixtures';
+import { eventually } from './eventually';
 
 jest.mock('../../src/lib/push', () => require('../pushMock').pushMock());
 
 const HOUR_MS = 3_600_000;
-
-/**
- * Retries a check until it passes, in real time: the router's test renderer runs on simulated timers,
- * which would let a wait run out before the local backend has answered.
- */
-async function eventually<T>(check: () => T, attempts = 400): Promise<T> {
-  for (let attempt = 1; ; attempt += 1) {
-    try {
-      return check();
-    } catch (error) {
-      if (attempt >= attempts) throw error;
-      await act(() => delay(25));
-    }
-  }
-}
 
 /** Every dialog shown, with a choice of which button the dealer presses. */
 function dialogs(press: string | null = null) {
