@@ -1,13 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import { useState } from 'react';
-import { Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppButton } from '../../components/AppButton';
 import { AppInput } from '../../components/AppInput';
 import { FormError } from '../../components/registration/FormError';
 import { TrialBanner } from '../../components/registration/TrialBanner';
+import { Screen } from '../../components/Screen';
 import { colors, radii, spacing, typography } from '../../constants';
 import { errorMessage } from '../../src/lib/errorMessage';
 import { useResendConfirmation } from '../../src/hooks/useResendConfirmation';
@@ -61,95 +61,90 @@ export default function LoginScreen() {
     errors.general !== undefined && errors.general.toLowerCase().includes('email not confirmed') && identifier.includes('@');
 
   return (
-    <SafeAreaView style={styles.screen}>
-      <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <View style={styles.brand}>
-            <Image source={require('../../assets/images/icon.png')} style={styles.icon} accessibilityIgnoresInvertColors />
-            <Text style={styles.product}>MORVANE</Text>
-            <Text style={styles.network}>DEALER NETWORK</Text>
-            <Text style={styles.tagline}>Professional dealer-to-dealer marketplace</Text>
-          </View>
+    <Screen edges={['top', 'bottom', 'left', 'right']} contentStyle={styles.content}>
+      <View style={styles.brand}>
+        <Image source={require('../../assets/images/icon.png')} style={styles.icon} accessibilityIgnoresInvertColors />
+        <Text style={styles.product}>MORVANE</Text>
+        <Text style={styles.network}>DEALER NETWORK</Text>
+        <Text style={styles.tagline}>Professional dealer-to-dealer marketplace</Text>
+      </View>
 
-          <View style={styles.card}>
-            <Text style={styles.cardTitle} accessibilityRole="header">
-              Dealer Login
-            </Text>
+      <View style={styles.card}>
+        <Text style={styles.cardTitle} accessibilityRole="header">
+          Dealer Login
+        </Text>
 
-            {errors.general !== undefined && (
-              <FormError message={errors.general}>
-                {offerResend && (
-                  <AppButton
-                    title={resending ? 'Resending...' : 'Resend confirmation email'}
-                    onPress={handleResend}
-                    disabled={resending}
-                    variant="outline"
-                    size="sm"
-                    style={styles.resend}
-                  />
-                )}
-                {resendNote !== null && <Text style={styles.note}>{resendNote}</Text>}
-              </FormError>
+        {errors.general !== undefined && (
+          <FormError message={errors.general}>
+            {offerResend && (
+              <AppButton
+                title={resending ? 'Resending...' : 'Resend confirmation email'}
+                onPress={handleResend}
+                disabled={resending}
+                variant="outline"
+                size="sm"
+                style={styles.resend}
+              />
             )}
+            {resendNote !== null && <Text style={styles.note}>{resendNote}</Text>}
+          </FormError>
+        )}
 
-            <AppInput
-              label="Email or Mobile"
-              value={identifier}
-              onChangeText={setIdentifier}
-              placeholder="dealer@example.com or 9876543210"
-              keyboardType="email-address"
-              autoCapitalize="none"
-              autoCorrect={false}
-              leftIcon={<Ionicons name="person-outline" size={18} color={colors.textTertiary} />}
-              error={errors.identifier}
-              containerStyle={styles.field}
-            />
-            <AppInput
-              label="Password"
-              value={password}
-              onChangeText={setPassword}
-              placeholder="Enter password"
-              secure
-              autoCapitalize="none"
-              leftIcon={<Ionicons name="lock-closed-outline" size={18} color={colors.textTertiary} />}
-              error={errors.password}
-              containerStyle={styles.field}
-            />
+        <AppInput
+          label="Email or Mobile"
+          value={identifier}
+          onChangeText={setIdentifier}
+          placeholder="dealer@example.com or 9876543210"
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          leftIcon={<Ionicons name="person-outline" size={18} color={colors.textTertiary} />}
+          error={errors.identifier}
+          containerStyle={styles.field}
+        />
+        <AppInput
+          label="Password"
+          value={password}
+          onChangeText={setPassword}
+          placeholder="Enter password"
+          secure
+          autoCapitalize="none"
+          leftIcon={<Ionicons name="lock-closed-outline" size={18} color={colors.textTertiary} />}
+          error={errors.password}
+          containerStyle={styles.field}
+        />
 
-            <Pressable
-              style={styles.rememberRow}
-              onPress={() => setRemember((value) => !value)}
-              accessibilityRole="checkbox"
-              accessibilityState={{ checked: remember }}
-              aria-checked={remember}
-            >
-              <View style={[styles.checkbox, remember && styles.checkboxOn]}>
-                {remember && <Ionicons name="checkmark" size={14} color={colors.textInverse} />}
-              </View>
-              <Text style={styles.rememberText}>Remember me for 30 days</Text>
-            </Pressable>
-
-            <AppButton title="Sign In" onPress={handleLogin} loading={signingIn} size="lg" />
-
-            <TrialBanner />
+        <Pressable
+          style={styles.rememberRow}
+          onPress={() => setRemember((value) => !value)}
+          accessibilityRole="checkbox"
+          accessibilityState={{ checked: remember }}
+          aria-checked={remember}
+        >
+          <View style={[styles.checkbox, remember && styles.checkboxOn]}>
+            {remember && <Ionicons name="checkmark" size={14} color={colors.textInverse} />}
           </View>
+          <Text style={styles.rememberText}>Remember me for 30 days</Text>
+        </Pressable>
 
-          <View style={styles.registerRow}>
-            <Text style={styles.muted}>New dealer?</Text>
-            <Pressable onPress={() => router.push('/auth/register')} accessibilityRole="link">
-              <Text style={styles.link}>Create Account</Text>
-            </Pressable>
-          </View>
+        <AppButton title="Sign In" onPress={handleLogin} loading={signingIn} size="lg" />
 
-          <Text style={styles.footer}>Connect with dealers around the globe.</Text>
-        </ScrollView>
-      </KeyboardAvoidingView>
-    </SafeAreaView>
+        <TrialBanner />
+      </View>
+
+      <View style={styles.registerRow}>
+        <Text style={styles.muted}>New dealer?</Text>
+        <Pressable onPress={() => router.push('/auth/register')} accessibilityRole="link">
+          <Text style={styles.link}>Create Account</Text>
+        </Pressable>
+      </View>
+
+      <Text style={styles.footer}>Connect with dealers around the globe.</Text>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
   content: { flexGrow: 1, padding: spacing.xl, justifyContent: 'center' },
   brand: { alignItems: 'center', marginBottom: spacing.xl },
   icon: { width: 72, height: 72, borderRadius: radii.lg, marginBottom: spacing.md },

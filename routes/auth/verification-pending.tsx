@@ -1,10 +1,10 @@
 import { router } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { AppButton } from '../../components/AppButton';
 import { InfoCard } from '../../components/InfoCard';
+import { Screen } from '../../components/Screen';
 import { VerificationHeader } from '../../components/VerificationHeader';
 import { colors, radii, spacing, typography } from '../../constants';
 import { errorMessage } from '../../src/lib/errorMessage';
@@ -54,67 +54,64 @@ export default function VerificationPending() {
   const location = [dealer?.city, dealer?.state].filter(Boolean).join(', ');
 
   return (
-    <SafeAreaView style={styles.screen}>
-      <ScrollView contentContainerStyle={styles.content}>
-        <VerificationHeader
-          icon="time-outline"
-          tone="gold"
-          title="Verification in Progress"
-          text={'Thank you for registering with Morvane. Our team is reviewing your dealership details.\n\nThis typically takes 24 - 48 hours. You will be notified once verified.'}
-        />
+    <Screen edges={['top', 'bottom', 'left', 'right']} contentStyle={styles.content}>
+      <VerificationHeader
+        icon="time-outline"
+        tone="gold"
+        title="Verification in Progress"
+        text={'Thank you for registering with Morvane. Our team is reviewing your dealership details.\n\nThis typically takes 24 - 48 hours. You will be notified once verified.'}
+      />
 
-        <InfoCard style={styles.card}>
-          <Text style={styles.business}>{dealer?.businessName || 'Your Dealership'}</Text>
-          <View style={styles.row}>
-            <Text style={styles.rowLabel}>Mobile</Text>
-            <Text style={styles.rowValue}>{dealer?.mobile ?? ''}</Text>
-          </View>
-          <View style={styles.row}>
-            <Text style={styles.rowLabel}>Location</Text>
-            <Text style={styles.rowValue}>{location}</Text>
-          </View>
-          <View style={styles.review}>
-            <Text style={styles.reviewTitle}>UNDER REVIEW</Text>
-            <Text style={styles.reviewText}>You cannot access the marketplace until verification is approved.</Text>
-          </View>
-        </InfoCard>
-
-        {note !== null && (
-          <View style={styles.note}>
-            <Text style={styles.noteText}>{note}</Text>
-          </View>
-        )}
-
-        <View style={styles.buttons}>
-          <AppButton
-            title={checking ? 'Checking...' : 'Check Status'}
-            variant="secondary"
-            loading={checking}
-            onPress={checkStatus}
-          />
-          {dealer?.email ? (
-            <AppButton
-              title={resending ? 'Resending...' : 'Resend Confirmation (if email not confirmed)'}
-              variant="outline"
-              disabled={resending}
-              onPress={() => resend(dealer.email)}
-            />
-          ) : null}
-          <AppButton title="Sign Out" variant="outline" onPress={signOut} />
+      <InfoCard style={styles.card}>
+        <Text style={styles.business}>{dealer?.businessName || 'Your Dealership'}</Text>
+        <View style={styles.row}>
+          <Text style={styles.rowLabel}>Mobile</Text>
+          <Text style={styles.rowValue}>{dealer?.mobile ?? ''}</Text>
         </View>
+        <View style={styles.row}>
+          <Text style={styles.rowLabel}>Location</Text>
+          <Text style={styles.rowValue}>{location}</Text>
+        </View>
+        <View style={styles.review}>
+          <Text style={styles.reviewTitle}>UNDER REVIEW</Text>
+          <Text style={styles.reviewText}>You cannot access the marketplace until verification is approved.</Text>
+        </View>
+      </InfoCard>
 
-        <Text style={styles.help}>
-          Need help? Contact support via the Help section after approval. If sign-in showed &quot;otp_expired&quot; or the
-          address of the local development server, the admin should disable email confirmation (see
-          scripts/fix_email_verification.sql).
-        </Text>
-      </ScrollView>
-    </SafeAreaView>
+      {note !== null && (
+        <View style={styles.note}>
+          <Text style={styles.noteText}>{note}</Text>
+        </View>
+      )}
+
+      <View style={styles.buttons}>
+        <AppButton
+          title={checking ? 'Checking...' : 'Check Status'}
+          variant="secondary"
+          loading={checking}
+          onPress={checkStatus}
+        />
+        {dealer?.email ? (
+          <AppButton
+            title={resending ? 'Resending...' : 'Resend Confirmation (if email not confirmed)'}
+            variant="outline"
+            disabled={resending}
+            onPress={() => resend(dealer.email)}
+          />
+        ) : null}
+        <AppButton title="Sign Out" variant="outline" onPress={signOut} />
+      </View>
+
+      <Text style={styles.help}>
+        Need help? Contact support via the Help section after approval. If sign-in showed &quot;otp_expired&quot; or the
+        address of the local development server, the admin should disable email confirmation (see
+        scripts/fix_email_verification.sql).
+      </Text>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
   content: { flexGrow: 1, padding: spacing.xl, alignItems: 'stretch', justifyContent: 'center' },
   card: { marginTop: spacing.xl },
   business: { ...typography.titleLarge, color: colors.textPrimary },

@@ -1,9 +1,9 @@
 import { router } from 'expo-router';
-import { Linking, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Linking, StyleSheet, Text, View } from 'react-native';
 
 import { AppButton } from '../../components/AppButton';
 import { InfoCard } from '../../components/InfoCard';
+import { Screen } from '../../components/Screen';
 import { VerificationHeader } from '../../components/VerificationHeader';
 import { colors, radii, spacing, typography } from '../../constants';
 import { SUPPORT_EMAIL } from '../../src/lib/settings';
@@ -22,35 +22,32 @@ export default function VerificationRejected() {
   }
 
   return (
-    <SafeAreaView style={styles.screen}>
-      <ScrollView contentContainerStyle={styles.content}>
-        <VerificationHeader
-          icon="close-circle-outline"
-          tone="error"
-          title="Verification Rejected"
-          text="Your dealer verification could not be approved at this time. Please review the reason below and resubmit."
-        />
+    <Screen edges={['top', 'bottom', 'left', 'right']} contentStyle={styles.content}>
+      <VerificationHeader
+        icon="close-circle-outline"
+        tone="error"
+        title="Verification Rejected"
+        text="Your dealer verification could not be approved at this time. Please review the reason below and resubmit."
+      />
 
-        <InfoCard style={styles.card}>
-          <Text style={styles.business}>{dealer?.businessName ?? ''}</Text>
-          <View style={styles.reason}>
-            <Text style={styles.reasonTitle}>Reason</Text>
-            <Text style={styles.reasonText}>{dealer?.rejectionReason || NO_REASON}</Text>
-          </View>
-        </InfoCard>
-
-        <View style={styles.buttons}>
-          <AppButton title="Resubmit Application" onPress={() => router.replace('/auth/register')} />
-          <AppButton title="Contact Support" variant="outline" onPress={contactSupport} />
-          <AppButton title="Sign Out" variant="ghost" onPress={signOut} />
+      <InfoCard style={styles.card}>
+        <Text style={styles.business}>{dealer?.businessName ?? ''}</Text>
+        <View style={styles.reason}>
+          <Text style={styles.reasonTitle}>Reason</Text>
+          <Text style={styles.reasonText}>{dealer?.rejectionReason || NO_REASON}</Text>
         </View>
-      </ScrollView>
-    </SafeAreaView>
+      </InfoCard>
+
+      <View style={styles.buttons}>
+        <AppButton title="Resubmit Application" onPress={() => router.replace('/auth/register')} />
+        <AppButton title="Contact Support" variant="outline" onPress={contactSupport} />
+        <AppButton title="Sign Out" variant="ghost" onPress={signOut} />
+      </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
   content: { flexGrow: 1, padding: spacing.xl, justifyContent: 'center' },
   card: { marginTop: spacing.xl, gap: spacing.md },
   business: { ...typography.titleLarge, color: colors.textPrimary },
