@@ -3,9 +3,16 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors, radii, spacing } from '../constants/theme';
 
-/** The bordered card of the status screens and the profile: a dealer's details and their notes. */
-export function InfoCard({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
-  return <View style={[styles.card, style]}>{children}</View>;
+export interface InfoCardProps {
+  children: ReactNode;
+  /** `gold` for a card that stands out from the plain ones around it (a page's contact card). */
+  tone?: 'plain' | 'gold';
+  style?: StyleProp<ViewStyle>;
+}
+
+/** The bordered card of the status, profile and information screens: a dealer's details and their notes. */
+export function InfoCard({ children, tone = 'plain', style }: InfoCardProps) {
+  return <View style={[styles.card, tone === 'gold' && styles.gold, style]}>{children}</View>;
 }
 
 const styles = StyleSheet.create({
@@ -17,4 +24,5 @@ const styles = StyleSheet.create({
     padding: spacing.lg,
     gap: spacing.sm,
   },
+  gold: { backgroundColor: colors.goldMuted, borderColor: colors.goldBorder },
 });

@@ -2,11 +2,12 @@ import { router } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppButton } from '../../components/AppButton';
+import { InfoCard } from '../../components/InfoCard';
 import { InfoSection } from '../../components/InfoSection';
 import { Screen } from '../../components/Screen';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { callSupport, emailSupport } from '../../components/SupportLinks';
-import { colors, radii, spacing, typography } from '../../constants/theme';
+import { colors, spacing, typography } from '../../constants/theme';
 import { SUPPORT_EMAIL } from '../../src/lib/settings';
 
 const ITEMS = [
@@ -60,7 +61,7 @@ export default function HelpScreen() {
           </InfoSection>
         ))}
 
-        <View style={styles.contact}>
+        <InfoCard tone="gold">
           <Text style={styles.contactTitle} accessibilityRole="header">
             Contact Support
           </Text>
@@ -69,7 +70,7 @@ export default function HelpScreen() {
             <AppButton title="Email" onPress={emailSupport} style={styles.half} />
             <AppButton title="Call" variant="outline" onPress={callSupport} style={styles.half} />
           </View>
-        </View>
+        </InfoCard>
 
         <View style={styles.row}>
           <AppButton title="Terms" variant="ghost" onPress={() => router.push('/settings/terms')} style={styles.half} />
@@ -83,14 +84,6 @@ export default function HelpScreen() {
 const styles = StyleSheet.create({
   stack: { gap: spacing.md },
   inline: { alignSelf: 'flex-start', paddingHorizontal: 0 },
-  contact: {
-    backgroundColor: colors.goldMuted,
-    borderColor: colors.goldBorder,
-    borderWidth: 1,
-    borderRadius: radii.lg,
-    padding: spacing.lg,
-    gap: spacing.sm,
-  },
   contactTitle: { ...typography.titleMedium, color: colors.gold },
   contactLine: { ...typography.bodyMedium, color: colors.textPrimary },
   row: { flexDirection: 'row', gap: spacing.md },

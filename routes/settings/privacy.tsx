@@ -1,11 +1,12 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppButton } from '../../components/AppButton';
+import { InfoCard } from '../../components/InfoCard';
 import { InfoSection } from '../../components/InfoSection';
 import { Screen } from '../../components/Screen';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { emailSupport } from '../../components/SupportLinks';
-import { colors, radii, spacing, typography } from '../../constants/theme';
+import { colors, spacing, typography } from '../../constants/theme';
 import { SUPPORT_EMAIL } from '../../src/lib/settings';
 
 const SECTIONS: { title: string; body: string | string[] }[] = [
@@ -15,7 +16,7 @@ const SECTIONS: { title: string; body: string | string[] }[] = [
       'Account: business name, owner name, mobile number, e-mail address and a password (kept only as a one-way hash).',
       'Address: dealership address, city, state and PIN code; the PIN code is sent to a public PIN-code look-up service (India Post data) to fill in city and state.',
       'Logo or dealership photo, if you add one.',
-      'The public IP address your phone had when you registered, looked up through public IP echo services; it is kept so that each registration address gets the free starter plan only once.',
+      'The IP address your registration came from, as our backend received it, kept so that each address gets the free starter plan only once and shown to the administrators; and the public address your phone reports, looked up through public IP echo services when you register.',
       'Listings: vehicle details, prices, photos and documents.',
       'Slots and payments: the batches you buy and, for each payment, the gateway order and payment ids and the amount.',
       'Your phone’s push token and device id, so that notifications reach you.',
@@ -57,13 +58,13 @@ export default function PrivacyScreen() {
         {SECTIONS.map((section) => (
           <InfoSection key={section.title} title={section.title} body={section.body} />
         ))}
-        <View style={styles.questions}>
+        <InfoCard tone="gold">
           <Text style={styles.questionsTitle} accessibilityRole="header">
             Questions?
           </Text>
           <Text style={styles.questionsText}>Write to us at {SUPPORT_EMAIL}</Text>
           <AppButton title="Contact Support" variant="outline" size="sm" onPress={emailSupport} style={styles.contact} />
-        </View>
+        </InfoCard>
         <Text style={styles.note}>This policy covers the Morvane app and its backend; we will tell you in the app when it changes.</Text>
       </View>
     </Screen>
@@ -72,14 +73,6 @@ export default function PrivacyScreen() {
 
 const styles = StyleSheet.create({
   stack: { gap: spacing.md },
-  questions: {
-    backgroundColor: colors.goldMuted,
-    borderColor: colors.goldBorder,
-    borderWidth: 1,
-    borderRadius: radii.lg,
-    padding: spacing.lg,
-    gap: spacing.sm,
-  },
   questionsTitle: { ...typography.titleMedium, color: colors.gold },
   questionsText: { ...typography.bodyMedium, color: colors.textPrimary },
   contact: { alignSelf: 'flex-start' },
