@@ -71,6 +71,8 @@ export function AppDropdown({
         accessibilityRole="button"
         accessibilityLabel={label ? `${label}: ${value || placeholder}` : value || placeholder}
         accessibilityState={{ disabled, expanded: open }}
+        // The web build reads only the disabled state from accessibilityState; the rest goes as aria props.
+        aria-expanded={open}
         style={[styles.field, error ? styles.fieldError : null, disabled ? styles.fieldDisabled : null]}
       >
         <Text style={[styles.value, value === '' ? styles.placeholder : null]} numberOfLines={1}>
@@ -138,6 +140,7 @@ export function AppDropdown({
                     accessibilityRole="button"
                     accessibilityLabel={item}
                     accessibilityState={{ selected }}
+                    aria-selected={selected}
                     style={[styles.row, selected ? styles.rowSelected : null]}
                   >
                     <Text style={[styles.rowText, selected ? styles.rowTextSelected : null]}>{item}</Text>

@@ -136,6 +136,8 @@ function CardButton({
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
       accessibilityState={{ disabled: disabled || busy, busy }}
+      // The web build reads only the disabled state from accessibilityState.
+      aria-busy={busy}
       style={[styles.button, status ? styles.statusButton : null, toneStyle, disabled && tone !== 'dim' ? styles.faded : null]}
     >
       {busy ? (
