@@ -181,7 +181,7 @@ export default function SlotScreen() {
       <Text style={styles.section} accessibilityRole="header">
         Buy Slots
       </Text>
-      <Text style={styles.secondary}>Base is mandatory. Add-ons stack but never extend Base expiry.</Text>
+      <Text style={[styles.secondary, styles.sectionLead]}>Base is mandatory. Add-ons stack but never extend Base expiry.</Text>
 
       <View style={[styles.card, !activeBase && styles.baseBorder]} testID="base-offer">
         <View style={styles.rowBetween}>
@@ -279,6 +279,7 @@ const styles = StyleSheet.create({
   infoBox: { backgroundColor: colors.surfaceElevated, borderRadius: radii.md, padding: spacing.md, gap: spacing.xs },
   infoTitle: { ...typography.titleMedium, color: colors.textPrimary },
   section: { ...typography.headingSmall, color: colors.textPrimary, marginTop: spacing.lg, marginBottom: spacing.sm },
+  sectionLead: { marginBottom: spacing.md },
   cardTitle: { ...typography.titleLarge, color: colors.textPrimary, flexShrink: 1 },
   daysLeft: { ...typography.label },
   expired: { opacity: 0.85, marginBottom: spacing.xs },
