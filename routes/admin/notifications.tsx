@@ -43,8 +43,9 @@ export default function AdminNotifications() {
         target_city: targetType === 'CITY' ? city : null,
         target_dealer_id: targetType === 'DEALER' ? dealerId.trim() : null,
       });
-      const pushed =
-        push.sent + push.failed === 0
+      const pushed = !push
+        ? 'The push messages could not be sent; dealers see it in their notifications.'
+        : push.sent + push.failed === 0
           ? 'No device of these dealers has push notifications on; they see it in their notifications.'
           : `Pushed to ${devices(push.sent)}${push.failed ? `; ${devices(push.failed)} could not be reached` : ''}.`;
       showMessage('Sent', `Notification sent to ${targetType}  -  ${pushed}`);

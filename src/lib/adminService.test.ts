@@ -4,6 +4,7 @@ import '../../test/useStandIns';
 import { createClient } from '@supabase/supabase-js';
 
 import { adminClient, testBackend, uniqueDealerIdentity } from '../../test/backendAdmin';
+import { injectFault } from '../../test/faultyFetch';
 import { addListings, grantBatch, makeDealer, removeListings, signInAs, type TestDealer } from '../../test/marketFixtures';
 import { registrationDetails } from '../../test/dealerFixtures';
 import { authStore } from '../stores/authStore';
@@ -307,6 +308,19 @@ describe('broadcasts', () => {
       title: 'Stock audit',
       data: { type: 'ADMIN_BROADCAST', screen: '/settings/notifications', target_type: 'STATE' },
     });
+  });
+
+  it('says so when the recipients cannot be read, and the row stays written', async () => {
+    await signInAs(administrator);
+    const fault = injectFault('rpc/get_notification_push_tokens', { kind: 'fail' });
+    let result;
+    try {
+      result = await adminService.sendAdminNotification({ title: 'Unread recipients', body: 'x', target_type: 'DEALER', target_dealer_id: dealer.id });
+    } finally {
+      fault.restore();
+    }
+    expect(result.push).toBeNull();
+    expect(await rows(service.from('notifications').select('id').eq('id', result.row.id))).toHaveLength(1);
   });
 
   it('a dealer target must exist, and a failed insert pushes nothing', async () => {

@@ -338,13 +338,14 @@ async function targetedTokens(notificationId: string): Promise<string[]> {
 
 export interface BroadcastResult {
   row: NotificationRow;
-  push: FanOutResult;
+  /** What the relay took; null when the recipients' devices could not be read, so nothing was pushed. */
+  push: FanOutResult | null;
 }
 
 /**
  * Writes the notification row and pushes it to the devices of every dealer it is for (by the
  * backend's targeting rule), through the relay in requests of at most 100 messages. A failed insert
- * is raised and nothing is pushed; a failed push only shows in the counts.
+ * is raised and nothing is pushed; a failed push only shows in the result.
  */
 export async function sendAdminNotification(input: BroadcastInput): Promise<BroadcastResult> {
   const row = await insertBroadcast(input);
@@ -353,7 +354,7 @@ export async function sendAdminNotification(input: BroadcastInput): Promise<Broa
     tokens = await targetedTokens(row.id);
   } catch (error) {
     console.log('[push] recipients could not be read', error instanceof Error ? error.message : String(error));
-    return { row, push: { sent: 0, failed: 0 } };
+    return { row, push: null };
   }
   const push = await sendPushFanOut(tokens, row.title ?? input.title, row.body ?? input.body, {
     type: 'ADMIN_BROADCAST',
