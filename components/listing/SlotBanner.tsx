@@ -40,7 +40,16 @@ export function SlotBanner({ summary, config, listingCount }: SlotBannerProps) {
         <Text style={styles.value}>{`${capacity} capacity`}</Text>
         <Text style={styles.muted}>{`${used} used • ${free} free`}</Text>
       </View>
-      <View style={styles.track} accessibilityRole="progressbar" accessibilityValue={{ min: 0, max: 100, now: Math.round(fill) }}>
+      {/* The web build drops accessibilityValue; the aria values carry the fill there. */}
+      <View
+        style={styles.track}
+        accessibilityRole="progressbar"
+        accessibilityLabel="Slots used"
+        accessibilityValue={{ min: 0, max: 100, now: Math.round(fill) }}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Math.round(fill)}
+      >
         <View testID="slot-bar" style={[styles.bar, { width: `${fill}%`, backgroundColor: barColor(hasBase, ratio) }]} />
       </View>
       <View style={styles.line}>
