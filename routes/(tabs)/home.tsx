@@ -26,6 +26,7 @@ import { VehicleCardSkeleton } from '../../components/VehicleCardSkeleton';
 import { colors, radii, spacing, typography } from '../../constants/theme';
 import type { Vehicle } from '../../src/lib/vehicles';
 import { useMarketplaceBlocked } from '../../src/hooks/useMarketplaceBlocked';
+import { useMayLoadDealerData } from '../../src/hooks/useMarketplaceLoad';
 import { useAuthStore } from '../../src/stores/authStore';
 import { chatStore, useChatStore } from '../../src/stores/chatStore';
 import { marketplaceStore, useMarketplaceStore } from '../../src/stores/marketplaceStore';
@@ -77,9 +78,13 @@ export default function HomeScreen() {
   const typed = useRef('');
   const [refreshing, setRefreshing] = useState(false);
 
+  const mayLoad = useMayLoadDealerData();
+  const loaded = useRef(false);
   useEffect(() => {
+    if (!mayLoad || loaded.current) return;
+    loaded.current = true;
     void loadDealerData();
-  }, []);
+  }, [mayLoad]);
 
   const onRefresh = useCallback(async () => {
     setRefreshing(true);

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { supabase } from '../lib/supabase';
+import { useMayLoadDealerData } from './useMarketplaceLoad';
 
 /** Another dealer's public face, from its `dealer_profiles` row. */
 export interface DealerProfile {
@@ -50,10 +51,11 @@ export type DealerProfileStatus = 'loading' | 'loaded' | 'unavailable';
 export function useDealerProfile(id: string | undefined): { profile: DealerProfile | null; status: DealerProfileStatus } {
   const [result, setResult] = useState<{ id: string; profile: DealerProfile | null } | null>(null);
   const seq = useRef(0);
+  const mayLoad = useMayLoadDealerData();
 
   useEffect(() => {
     const mine = ++seq.current;
-    if (!id) return;
+    if (!id || !mayLoad) return;
     const settle = (profile: DealerProfile | null) => {
       if (mine === seq.current) setResult({ id, profile });
     };
@@ -69,7 +71,7 @@ export function useDealerProfile(id: string | undefined): { profile: DealerProfi
     return () => {
       seq.current += 1;
     };
-  }, [id]);
+  }, [id, mayLoad]);
 
   if (!id) return { profile: null, status: 'unavailable' };
   if (!result || result.id !== id) return { profile: null, status: 'loading' };

@@ -1,7 +1,17 @@
 import { useEffect } from 'react';
 
+import { useAuthStore } from '../stores/authStore';
 import { marketplaceStore, useMarketplaceStore } from '../stores/marketplaceStore';
 import { slotStore } from '../stores/slotStore';
+
+/**
+ * Whether the dealer's data may be loaded: a signed-in, approved dealer. A screen opened by link
+ * draws once before the session rules move a signed-out visitor to the login screen, and must not
+ * ask the backend for anything meanwhile.
+ */
+export function useMayLoadDealerData(): boolean {
+  return useAuthStore((state) => state.isAuthenticated && state.isApproved);
+}
 
 /**
  * Loads the marketplace when nothing has loaded it yet: the home screen does on its first display,
@@ -9,9 +19,10 @@ import { slotStore } from '../stores/slotStore';
  */
 export function useMarketplaceLoad(): void {
   const status = useMarketplaceStore((state) => state.status);
+  const mayLoad = useMayLoadDealerData();
   useEffect(() => {
-    if (status !== 'idle') return;
+    if (status !== 'idle' || !mayLoad) return;
     void slotStore.getState().fetchAll();
     void marketplaceStore.getState().fetchFromSupabase();
-  }, [status]);
+  }, [status, mayLoad]);
 }

@@ -4,6 +4,7 @@ import { supabase } from '../lib/supabase';
 import { VEHICLE_SELECT, fetchVehicleDealers, isLiveStatus, mapVehicle, type Vehicle, type VehicleRow } from '../lib/vehicles';
 import { useAuthStore } from '../stores/authStore';
 import { useMarketplaceStore } from '../stores/marketplaceStore';
+import { useMayLoadDealerData } from './useMarketplaceLoad';
 
 export const VEHICLE_DETAIL_MESSAGES = {
   missingId: 'Missing vehicle id',
@@ -88,12 +89,13 @@ export function useVehicleDetails(id: string | undefined): VehicleDetails {
   const held = useMarketplaceStore((state) => (id ? state.vehicles.find((vehicle) => vehicle.id === id) : undefined));
   const dealerId = useAuthStore((state) => state.dealer?.id ?? null);
   const isSuperAdmin = useAuthStore((state) => state.isSuperAdmin);
+  const mayLoad = useMayLoadDealerData();
   const [loaded, setLoaded] = useState<{ id: string; vehicle: Vehicle | null; error: string | null } | null>(null);
   const seq = useRef(0);
 
   useEffect(() => {
     const mine = ++seq.current;
-    if (held || !id) return;
+    if (held || !id || !mayLoad) return;
     setLoaded(null);
     loadVehicle(id, { dealerId, isSuperAdmin }).then(
       (vehicle) => {
@@ -109,7 +111,7 @@ export function useVehicleDetails(id: string | undefined): VehicleDetails {
     return () => {
       seq.current += 1;
     };
-  }, [id, held, dealerId, isSuperAdmin]);
+  }, [id, held, dealerId, isSuperAdmin, mayLoad]);
 
   if (held) return { vehicle: held, isLoading: false, error: null };
   if (!id) return { vehicle: null, isLoading: false, error: VEHICLE_DETAIL_MESSAGES.missingId };
@@ -120,9 +122,10 @@ export function useVehicleDetails(id: string | undefined): VehicleDetails {
 /** The seller's mobile number, read once per dealer id; null while unknown or when there is none. */
 export function useDealerMobile(dealerId: string | undefined): string | null {
   const [mobile, setMobile] = useState<{ dealerId: string; mobile: string | null } | null>(null);
+  const mayLoad = useMayLoadDealerData();
 
   useEffect(() => {
-    if (!dealerId || mobile?.dealerId === dealerId) return;
+    if (!dealerId || !mayLoad || mobile?.dealerId === dealerId) return;
     let current = true;
     supabase
       .from('dealer_profiles')
@@ -140,7 +143,7 @@ export function useDealerMobile(dealerId: string | undefined): string | null {
     return () => {
       current = false;
     };
-  }, [dealerId, mobile?.dealerId]);
+  }, [dealerId, mayLoad, mobile?.dealerId]);
 
   return mobile && mobile.dealerId === dealerId ? mobile.mobile : null;
 }
