@@ -1,9 +1,10 @@
-import { router, useFocusEffect, useLocalSearchParams } from 'expo-router';
-import { useCallback, useEffect, useState } from 'react';
+import { router, useLocalSearchParams } from 'expo-router';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { NewOfferCard } from '../../components/chat/NewOfferCard';
 import { AmountField, AmountRow, OfferNotice, OfferSection, offerStyles, parseAmount } from '../../components/chat/OfferParts';
+import { useChatLoadOnFocus } from '../../components/chat/useChatLoadOnFocus';
 import { AppButton } from '../../components/AppButton';
 import { EmptyState } from '../../components/EmptyState';
 import { PriceText } from '../../components/PriceText';
@@ -24,11 +25,7 @@ export default function OfferScreen() {
   const found = !!offer;
 
   // The other dealer's answer arrives with a load; one runs whenever the offer comes to the front.
-  useFocusEffect(
-    useCallback(() => {
-      chatStore.getState().load().catch(() => {});
-    }, []),
-  );
+  useChatLoadOnFocus();
 
   // "/offer/<vehicle id>" is a new offer on that vehicle.
   useEffect(() => {
