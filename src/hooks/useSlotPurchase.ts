@@ -205,6 +205,9 @@ export function useSlotPurchase() {
       } catch (error) {
         say(PURCHASE_MESSAGES.checkoutFailed(errorMessage(error)), 'error');
         finish();
+        // The server prices every order itself and refuses one whose price changed since the screen
+        // loaded it; the buttons then show the price of today.
+        void slotStore.getState().fetchConfig();
       }
     },
     [finish, say],

@@ -206,6 +206,18 @@ describe('the slot purchase screen', () => {
     expect(await batchesOf(dealer)).toHaveLength(1);
   });
 
+  test('an order at a price that changed since the screen loaded it is refused, and the new price is shown', async () => {
+    const dealer = await makeDealer();
+    await openAs(dealer);
+    act(() => slotStore.setState({ config: { ...slotStore.getState().config!, basePrice: 250 } }));
+    fireEvent.press(buttonNamed(/^Buy Base 10 • Rs\. 250$/));
+    await eventually(() => screen.getByText('Checkout failed'));
+    expect(screen.getByText('The price is now Rs. 299; reload the slot prices and try again')).toBeTruthy();
+    await eventually(() => expect(buttonNamed(/^Buy Base 10 • Rs\. 299$/)).toBeEnabled());
+    const { data } = await admin.from('payment_orders').select('razorpay_order_id').eq('dealer_id', dealer.id);
+    expect(data).toEqual([]);
+  });
+
   test('an add-on is refused before any order when the base lapsed meanwhile', async () => {
     const dealer = await makeDealer();
     const batch = await grantBatch(dealer.id);
