@@ -92,6 +92,23 @@ describe('the slot rule, as every summary level answers it', () => {
   }
 });
 
+/** The backend's answers for the settings row carry these columns, until the returned function runs. */
+function settingsAnswer(columns: Record<string, unknown>): () => void {
+  const realFetch = globalThis.fetch;
+  globalThis.fetch = async (input, init) => {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    const answer = await realFetch(input, init);
+    if (!url.includes('/rest/v1/app_settings') || !answer.ok) return answer;
+    const row = { ...((await answer.json()) as Record<string, unknown>), ...columns };
+    // The answer's own class: Jest's sandbox may hold a Response of another implementation.
+    const Answer = answer.constructor as typeof Response;
+    return new Answer(JSON.stringify(row), { status: answer.status, headers: answer.headers });
+  };
+  return () => {
+    globalThis.fetch = realFetch;
+  };
+}
+
 describe('loading', () => {
   it('loads batches newest first, the summary with its flags, and the configuration', async () => {
     const dealer = await makeDealer();
@@ -145,13 +162,13 @@ describe('loading', () => {
       slot_duration_days: 28,
       slot_currency: 'INR',
     };
-    const cleared = Object.fromEntries(Object.keys(columns).map((key) => [key, null]));
-    await admin.from('app_settings').upsert({ id: 1, ...columns });
+    // The row is changed on its way back rather than in the backend: other suites read it meanwhile.
+    const restore = settingsAnswer(columns);
     try {
       await slots().fetchConfig();
       expect(slots().config).toEqual({ basePrice: 299, addonPrice: 149, baseQty: 12, addonQty: 6, durationDays: 28, currency: 'INR' });
     } finally {
-      await admin.from('app_settings').update(cleared).eq('id', 1);
+      restore();
     }
     const fault = injectFault('rest/v1/app_settings', { kind: 'fail' });
     try {
