@@ -99,7 +99,8 @@ const styles = StyleSheet.create({
     color: colors.textPrimary,
     paddingVertical: spacing.md,
     // The box's border shows focus; the browser's own square outline would sit inside its rounded corners.
-    ...Platform.select({ web: { outlineWidth: 0 } }),
+    // A solid outline of no width draws nothing (the browser's default style draws its ring at any width).
+    ...Platform.select({ web: { outlineStyle: 'solid', outlineWidth: 0 } as const }),
   },
   eye: { marginLeft: spacing.sm },
   error: { ...typography.caption, color: colors.errorText, marginTop: spacing.xs },
