@@ -8,10 +8,12 @@ module.exports = {
     '/node_modules/@react-native/babel-preset/',
   ],
   setupFiles: ['<rootDir>/jest.setup.ts'],
-  // Store and screen tests talk to a real backend; several suites share it at once, and password
-  // hashing alone takes tens of milliseconds per sign-in, so five seconds is too tight on a busy machine.
+  // Store and screen tests talk to a real backend, and password hashing alone takes tens of
+  // milliseconds per sign-in, so five seconds is too tight on a busy machine.
   testTimeout: 30_000,
-  // Two local backends (one confirming e-mail addresses) run beside the tests, in their own processes.
+  // Each worker gets a local backend of its own (test/globalSetup.ts); four keep the start-up short.
+  maxWorkers: 4,
+  // Local backends (one per worker, one more confirming e-mail addresses) run beside the tests, in their own processes.
   globalSetup: '<rootDir>/test/globalSetup.ts',
   globalTeardown: '<rootDir>/test/globalTeardown.ts',
 };

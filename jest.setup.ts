@@ -1,5 +1,15 @@
 import WebSocket from 'ws';
 
+// Each worker talks to its own local backend and payment sandbox (test/globalSetup.ts); this runs
+// before the test file's modules read their settings.
+const workerBackends = JSON.parse(process.env.TEST_WORKER_BACKENDS ?? '[]') as { url: string; paymentApiBase: string }[];
+if (workerBackends.length > 0) {
+  const mine = workerBackends[(Number(process.env.JEST_WORKER_ID ?? '1') - 1) % workerBackends.length];
+  process.env.EXPO_PUBLIC_SUPABASE_URL = mine.url;
+  process.env.TEST_BACKEND_URL = mine.url;
+  process.env.EXPO_PUBLIC_PAYMENT_API_BASE = mine.paymentApiBase;
+}
+
 // Phones and browsers have a WebSocket; Node 20 has none, and the backend client's
 // realtime part refuses to be created without one.
 if (typeof globalThis.WebSocket === 'undefined') {

@@ -40,16 +40,23 @@ function startBackendProcess(confirmEmail: boolean): Promise<{ child: ChildProce
   });
 }
 
-/** Two local backends: one that signs new accounts in at once, one that waits for the confirmation link. */
-export default async function globalSetup(): Promise<void> {
-  const [open, confirming] = await Promise.all([startBackendProcess(false), startBackendProcess(true)]);
-  (globalThis as { __testBackends?: ChildProcess[] }).__testBackends = [open.child, confirming.child];
+/**
+ * The app's tests run in a few workers at once, and many of them read the whole marketplace, which
+ * another file's listings would change under them. So each worker gets a backend of its own (with a
+ * payment sandbox beside it), chosen in jest.setup.ts by the worker's number; files of one worker run
+ * one after another. One more backend, shared, waits for confirmation links.
+ */
+export default async function globalSetup(globalConfig: { maxWorkers: number }): Promise<void> {
+  const workers = Math.max(1, globalConfig.maxWorkers);
+  const [confirming, ...open] = await Promise.all([
+    startBackendProcess(true),
+    ...Array.from({ length: workers }, () => startBackendProcess(false)),
+  ]);
+  (globalThis as { __testBackends?: ChildProcess[] }).__testBackends = [confirming.child, ...open.map((b) => b.child)];
 
-  process.env.EXPO_PUBLIC_SUPABASE_URL = open.info.url;
-  process.env.EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY = open.info.publishableKey;
-  process.env.TEST_BACKEND_URL = open.info.url;
+  process.env.EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY = open[0].info.publishableKey;
   process.env.TEST_CONFIRMING_BACKEND_URL = confirming.info.url;
-  process.env.TEST_SERVICE_ROLE_KEY = open.info.serviceRoleKey;
+  process.env.TEST_SERVICE_ROLE_KEY = open[0].info.serviceRoleKey;
   // Outside services are never reached from tests: unless a test points them at its own stand-in,
   // they refuse at once.
   for (const setting of ['EXPO_PUBLIC_IP_ECHO_PRIMARY_URL', 'EXPO_PUBLIC_IP_ECHO_SECONDARY_URL', 'EXPO_PUBLIC_PUSH_RELAY_URL']) {
@@ -61,8 +68,17 @@ export default async function globalSetup(): Promise<void> {
   standIns.unref();
   process.env.TEST_STAND_IN_SETTINGS = JSON.stringify(standIns.appSettings);
   process.env.EXPO_PUBLIC_PINCODE_API_URL = standIns.appSettings.EXPO_PUBLIC_PINCODE_API_URL;
-  // The payment server in sandbox mode beside the open backend, so that purchases run as in the app.
-  const payments = await startPaymentSandbox({ url: open.info.url, serviceRoleKey: open.info.serviceRoleKey });
-  payments.unref();
-  process.env.EXPO_PUBLIC_PAYMENT_API_BASE = payments.url;
+  // The payment server in sandbox mode beside each open backend, so that purchases run as in the app.
+  const workerBackends = await Promise.all(
+    open.map(async ({ info }) => {
+      const payments = await startPaymentSandbox({ url: info.url, serviceRoleKey: info.serviceRoleKey });
+      payments.unref();
+      return { url: info.url, paymentApiBase: payments.url };
+    }),
+  );
+  process.env.TEST_WORKER_BACKENDS = JSON.stringify(workerBackends);
+  // A process that is no Jest worker (a single file run in band) takes the first.
+  process.env.EXPO_PUBLIC_SUPABASE_URL = workerBackends[0].url;
+  process.env.TEST_BACKEND_URL = workerBackends[0].url;
+  process.env.EXPO_PUBLIC_PAYMENT_API_BASE = workerBackends[0].paymentApiBase;
 }
