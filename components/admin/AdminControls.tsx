@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-nat
 
 import { colors, radii, spacing, typography } from '../../constants/theme';
 import { FilterChip } from '../FilterChip';
+import { switchThumb } from './switchThumb';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -79,7 +80,7 @@ export function SwitchRow({
         accessibilityLabel={title}
         accessibilityState={{ checked: value, disabled }}
         trackColor={{ false: colors.borderLight, true: colors.goldDark }}
-        thumbColor={value ? colors.goldLight : colors.textSecondary}
+        {...switchThumb(value)}
       />
     </View>
   );
