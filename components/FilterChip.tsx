@@ -13,6 +13,8 @@ export function FilterChip({ label, active = false, onPress }: FilterChipProps) 
     <Pressable
       accessibilityRole="button"
       accessibilityState={{ selected: active }}
+      // The browser build reads this, not accessibilityState.
+      aria-selected={active}
       onPress={onPress}
       style={[styles.chip, active ? styles.active : styles.inactive]}
     >
