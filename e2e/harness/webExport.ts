@@ -1,4 +1,7 @@
 import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { appBackendEnv } from '../../scripts/appBackendEnv';
 
 // The bundler lists every asset before it reaches an error; its end is what tells the story.
@@ -7,17 +10,19 @@ const lastLines = (text: string, count = 60) => text.split('\n').slice(-count).j
 /**
  * Builds the web app into `outputDir` with the backend settings baked in. The bundler's output is
  * kept and its end shown only when the build fails. The bundler's cache is cleared because it
- * keeps the `EXPO_PUBLIC_` values of the build before, and every run has a backend on a new port.
+ * keeps the `EXPO_PUBLIC_` values of the build before, and every run has a backend on a new port;
+ * it lives in a temporary folder of this build's own, so that two builds at once never share it.
  */
 export function exportWeb(projectDir: string, outputDir: string, backend: { url: string; publishableKey: string }): Promise<void> {
-  return new Promise((done, fail) => {
+  const cacheDir = mkdtempSync(join(tmpdir(), 'morvane-export-cache-'));
+  const built = new Promise<void>((done, fail) => {
     const child = spawn(
       'npx',
       ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'],
       {
         cwd: projectDir,
         // Without EXPO_NO_TYPESCRIPT_SETUP the CLI may rewrite tsconfig.json in the working tree.
-        env: { ...process.env, ...appBackendEnv(backend), CI: '1', EXPO_NO_TYPESCRIPT_SETUP: '1' },
+        env: { ...process.env, ...appBackendEnv(backend), CI: '1', EXPO_NO_TYPESCRIPT_SETUP: '1', TMPDIR: cacheDir },
         stdio: ['ignore', 'pipe', 'pipe'],
       },
     );
@@ -30,4 +35,5 @@ export function exportWeb(projectDir: string, outputDir: string, backend: { url:
       else fail(new Error(`web export failed (exit ${code}):\n${lastLines(Buffer.concat(output).toString())}`));
     });
   });
+  return built.finally(() => rmSync(cacheDir, { recursive: true, force: true }));
 }
