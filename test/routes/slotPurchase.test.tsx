@@ -16,13 +16,19 @@ jest.setTimeout(60_000);
 
 const PAYMENTS = process.env.EXPO_PUBLIC_PAYMENT_API_BASE as string;
 
-/** Retries a check in real time until it passes; the router's renderer runs on simulated timers. */
-async function eventually<T>(check: () => T, attempts = 400): Promise<T> {
-  for (let attempt = 1; ; attempt += 1) {
+/**
+ * Retries a check in real time until it passes; the router's renderer runs on simulated timers. The
+ * time allowed is generous because a loaded machine may take seconds for the backend's answers.
+ */
+async function eventually<T>(check: () => T, withinMs = 20_000): Promise<T> {
+  // The process clock: the simulated timers stop Date.
+  const now = () => Number(process.hrtime.bigint() / 1_000_000n);
+  const deadline = now() + withinMs;
+  for (;;) {
     try {
       return check();
     } catch (error) {
-      if (attempt >= attempts) throw error;
+      if (now() >= deadline) throw error;
       await act(() => delay(25));
     }
   }
@@ -59,15 +65,20 @@ async function payInSandbox(orderId: string): Promise<Record<string, string>> {
 }
 
 /** Requests that `cut` picks fail as when the connection drops at that moment; the rest go through. */
-function cutOff(cut: (url: string, init?: RequestInit) => boolean): () => void {
+function cutOff(cut: (url: string, init?: RequestInit) => boolean) {
   const realFetch = globalThis.fetch;
+  let refused = 0;
   globalThis.fetch = (input, init) => {
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-    if (cut(url, init)) return Promise.reject(new TypeError('fetch failed'));
-    return realFetch(input, init);
+    if (!cut(url, init)) return realFetch(input, init);
+    refused += 1;
+    return Promise.reject(new TypeError('fetch failed'));
   };
-  return () => {
-    globalThis.fetch = realFetch;
+  return {
+    refused: () => refused,
+    reconnect: () => {
+      globalThis.fetch = realFetch;
+    },
   };
 }
 
@@ -159,18 +170,21 @@ describe('the slot purchase screen', () => {
     await openAs(dealer);
     const orderId = await startBase(dealer);
     const fields = await payInSandbox(orderId);
-    const reconnect = failBatchInserts();
+    const inserts = failBatchInserts();
     try {
       pageSends({ type: 'success', order_id: orderId, ...fields });
       await eventually(() => screen.getByText('Payment received'));
       expect(await batchesOf(dealer)).toEqual([]);
       expect(await paymentsOf(dealer)).toEqual([{ razorpay_payment_id: fields.razorpay_payment_id, used_at: null }]);
       // The first retry meets the same failure; the screen keeps saying the payment is being activated.
+      const before = inserts.refused();
       await act(() => jest.advanceTimersByTimeAsync(ACTIVATION_RETRY_MS[0]));
-      await act(() => delay(200));
+      await eventually(() => expect(inserts.refused()).toBe(before + 1));
+      // Once refused, the retry only has to set its next timer, which happens without waiting on anything.
+      await act(() => delay(50));
       expect(screen.getByText('Payment received')).toBeTruthy();
     } finally {
-      reconnect();
+      inserts.reconnect();
     }
     await act(() => jest.advanceTimersByTimeAsync(ACTIVATION_RETRY_MS[1]));
     await eventually(() => screen.getByText('Payment verified ✓'));
@@ -182,13 +196,13 @@ describe('the slot purchase screen', () => {
     await openAs(dealer);
     const orderId = await startBase(dealer);
     const fields = await payInSandbox(orderId);
-    const reconnect = cutOff((url) => url.startsWith(PAYMENTS));
+    const payments = cutOff((url) => url.startsWith(PAYMENTS));
     try {
       pageSends({ type: 'success', order_id: orderId, ...fields });
       await eventually(() => screen.getByText('Payment received'));
       expect(await paymentsOf(dealer)).toEqual([]);
     } finally {
-      reconnect();
+      payments.reconnect();
     }
     await act(() => jest.advanceTimersByTimeAsync(ACTIVATION_RETRY_MS[0]));
     await eventually(() => screen.getByText('Payment verified ✓'));
