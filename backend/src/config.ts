@@ -29,6 +29,12 @@ export interface BackendConfig {
   redirectAllow: string[];
   /** Most rows one read answers, at the top and in every embedded list, as the hosted gateway's max-rows. */
   maxRows: number;
+  /**
+   * Most embedded rows one read may read, over all its embedded lists and levels together (each list
+   * counted before its own filters and limit); a read that would read more is refused before its
+   * answer is made, since the embedded database answers one statement at a time for everyone.
+   */
+  maxEmbeddedRows: number;
   /** Largest answer the REST service sends; a read beyond it is refused with a clear error. */
   maxResponseBytes: number;
   /** Most rows one insert or upsert request may carry. */
@@ -76,6 +82,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): BackendConf
       ? env.AUTH_REDIRECT_ALLOW.split(',').map((entry) => entry.trim()).filter(Boolean)
       : DEFAULT_REDIRECT_ALLOW,
     maxRows: count(env.BACKEND_MAX_ROWS, 1000),
+    maxEmbeddedRows: count(env.BACKEND_MAX_EMBEDDED_ROWS, 20000),
     maxResponseBytes: count(env.BACKEND_MAX_RESPONSE_BYTES, 16 * 1024 * 1024),
     maxInsertRows: count(env.BACKEND_MAX_INSERT_ROWS, 1000),
     signInAttemptsPerAccount: count(env.AUTH_SIGNIN_ATTEMPTS_PER_ACCOUNT, 10),

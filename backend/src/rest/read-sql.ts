@@ -196,12 +196,43 @@ class Renderer {
     return ` limit ${limit}` + (options.offset ? ` offset ${options.offset}` : '');
   }
 
-  private embedded(embed: EmbedLevel, parentAlias: string): string {
+  /**
+   * Counts the rows every embedded level would read, stopping one past the budget. A level reads, for
+   * each of its parent's rows as answered, every row linked to it before its own filters and limit
+   * leave some out; so the count bounds the work of the answer as well as its size, and costs about
+   * the budget in index lookups at most, however far the rows would multiply.
+   */
+  embeddedRows(root: Level, fromPage: string, budget: number): string {
+    const paths: string[] = [];
+    const walk = (level: Level, parentAlias: string, joins: string) => {
+      for (const out of level.outputs) {
+        if (out.kind !== 'embed') continue;
+        const embed = out.embed;
+        const alias = embed.scope.alias;
+        const linked = `select 1 from ${relationSql(embed.relation.name)} as ${alias} where ${embed.link(parentAlias)}`;
+        paths.push(`(select 1 from ${joins} cross join lateral (${linked}) as ${alias})`);
+        // Rendered only where used: every rendered filter binds a parameter the statement must mention.
+        if (embed.outputs.some((o) => o.kind === 'embed')) {
+          walk(embed, alias, `${joins} cross join lateral (select ${alias}.* from ${this.embeddedRowsOf(embed, parentAlias)}) as ${alias}`);
+        }
+      }
+    };
+    walk(root, root.scope.alias, fromPage);
+    return paths.length ? `(select count(*)::int from (${paths.join(' union all ')} limit ${budget + 1}) as "_c")` : '0';
+  }
+
+  /** The FROM item and conditions, order and paging of an embedded level's rows for one parent row. */
+  private embeddedRowsOf(embed: EmbedLevel, parentAlias: string): string {
     const where = [embed.link(parentAlias), ...this.conditions(embed)].join(' and ');
-    const rows =
-      `select ${this.selectList(embed)} from ${relationSql(embed.relation.name)} as ${embed.scope.alias} where ${where}` +
+    return (
+      `${relationSql(embed.relation.name)} as ${embed.scope.alias} where ${where}` +
       orderSql(embed.options.order, embed.scope) +
-      (embed.toOne ? '' : this.paging(embed.options));
+      (embed.toOne ? '' : this.paging(embed.options))
+    );
+  }
+
+  private embedded(embed: EmbedLevel, parentAlias: string): string {
+    const rows = `select ${this.selectList(embed)} from ${this.embeddedRowsOf(embed, parentAlias)}`;
     const sub = this.nextAlias();
     return embed.toOne
       ? `(select row_to_json(${sub}) from (${rows}) as ${sub})`
@@ -213,10 +244,12 @@ export interface ReadOptions {
   /** Also count every row the filters match, ignoring paging. */
   count: boolean;
   stripNulls: boolean;
-  /** Text put before the statement (the write of a `with` clause). */
-  prefix?: string;
+  /** Named statements put before the read's own (the write of a `with` clause), as `name as (…)`. */
+  with?: string;
   /** Most rows of the answer and of each embedded list. */
   maxRows: number;
+  /** Most embedded rows the whole answer may read; a read that would read more comes back as no body. */
+  maxEmbeddedRows: number;
   /** Largest answer, in bytes of its JSON text; a larger one comes back as no body with its size. */
   maxBytes: number;
 }
@@ -225,6 +258,9 @@ export interface ReadOptions {
  * Builds one statement that answers a read as JSON text built by the database itself, so that
  * timestamps, numbers and nulls come out exactly as Postgres writes them. Embedded relations are
  * correlated subqueries on their foreign keys, which keeps each one an index lookup.
+ *
+ * The page's rows are made once; the embedded rows they would read are counted (up to the budget)
+ * before the answer is built, and the answer is built only within the budget.
  */
 export function buildRead(
   catalogue: Catalogue,
@@ -241,16 +277,30 @@ export function buildRead(
   const render = new Renderer(params, () => resolver.alias(), options.maxRows);
   const conditions = render.conditions(root);
   const where = conditions.length ? ` where ${conditions.join(' and ')}` : '';
-  const page =
-    `select ${render.selectList(root)} from ${source.from}${where}` + orderSql(root.options.order, scope) + render.paging(root.options);
+  const order = orderSql(root.options.order, scope);
+  const pageRows = `select ${ROOT_ALIAS}.* from ${source.from}${where}${order}${render.paging(root.options)}`;
+  const fromPage = `"_p" as ${ROOT_ALIAS}`;
+  const budget = Math.floor(options.maxEmbeddedRows);
+  const embedded = render.embeddedRows(root, fromPage, budget);
+  const page = `select ${render.selectList(root)} from ${fromPage}${order}`;
   const agg = `coalesce(json_agg("_r"), '[]')`;
   const body = options.stripNulls ? `json_strip_nulls(${agg})` : agg;
   const total = options.count ? `, (select count(*) from ${source.from}${where})::int as total` : '';
-  // The size is checked where the text is made, so an oversized answer never leaves the database.
-  const answer = `select ${body}::text as "_text", count(*)::int as page_rows${total} from (${page}) as "_r"`;
+  const withs = [
+    ...(options.with ? [options.with] : []),
+    `"_p" as materialized (${pageRows})`,
+    `"_e" as materialized (select ${embedded} as n)`,
+  ];
+  // The text is made only within the budget (a case evaluates only the branch it takes), and its size
+  // is checked where it is made, so an oversized answer never leaves the database.
+  const answer =
+    `select case when "_e".n <= ${budget} then (select ${body} from (${page}) as "_r")::text end as "_text", ` +
+    `(select count(*) from "_p")::int as page_rows, "_e".n as embedded_rows${total} from "_e"`;
   const maxBytes = Math.floor(options.maxBytes);
   return (
-    `${options.prefix ?? ''}select case when octet_length("_a"."_text") <= ${maxBytes} then "_a"."_text" end as body, ` +
-    `octet_length("_a"."_text") as bytes, ${maxBytes} as max_bytes, "_a".page_rows${options.count ? ', "_a".total' : ''} from (${answer}) as "_a"`
+    `with ${withs.join(', ')} ` +
+    `select case when octet_length("_a"."_text") <= ${maxBytes} then "_a"."_text" end as body, ` +
+    `octet_length("_a"."_text") as bytes, ${maxBytes} as max_bytes, "_a".page_rows, "_a".embedded_rows, ${budget} as max_embedded_rows` +
+    `${options.count ? ', "_a".total' : ''} from (${answer}) as "_a"`
   );
 }

@@ -8,6 +8,9 @@ export interface ReadResult {
   bytes: number;
   max_bytes: number;
   page_rows: number;
+  /** Embedded rows the answer would read, counted up to one past the most allowed. */
+  embedded_rows: number;
+  max_embedded_rows: number;
   total?: number;
 }
 
@@ -21,8 +24,19 @@ export const answerTooLarge = (bytes: number, limit: number) =>
     'Ask for fewer rows (limit, filters) or fewer columns and embedded rows',
   );
 
-/** The JSON text of a read, refusing one the database left out for its size. */
+/** A refusal of a read that would read more embedded rows than the service reads for one request. */
+export const tooManyEmbeddedRows = (limit: number) =>
+  restError(
+    413,
+    '54000',
+    `The answer would read more than the ${limit} embedded rows the service reads for one request`,
+    null,
+    'Ask for fewer rows (limit, filters) or fewer embedded lists',
+  );
+
+/** The JSON text of a read, refusing one the database left out for its embedded rows or its size. */
 function bodyOf(result: ReadResult): string {
+  if (result.embedded_rows > result.max_embedded_rows) throw tooManyEmbeddedRows(result.max_embedded_rows);
   if (result.body === null) throw answerTooLarge(result.bytes, result.max_bytes);
   return result.body;
 }

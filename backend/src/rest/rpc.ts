@@ -122,6 +122,7 @@ export async function callFunction(call: RestCall, name: string): Promise<Backen
     count: call.prefer.count,
     stripNulls: call.media.stripNulls,
     maxRows: call.config.maxRows,
+    maxEmbeddedRows: call.config.maxEmbeddedRows,
     maxBytes: call.config.maxResponseBytes,
   });
   const answer = await rpcCall.run(readOnly, async (tx) => (await tx.query<ReadResult>(sql, params.values)).rows[0]);

@@ -31,6 +31,7 @@ export async function readTable(call: RestCall, relation: Relation): Promise<Bac
     count: call.prefer.count,
     stripNulls: call.media.stripNulls,
     maxRows: call.config.maxRows,
+    maxEmbeddedRows: call.config.maxEmbeddedRows,
     maxBytes: call.config.maxResponseBytes,
   });
   const result = await call.run(true, async (tx) => (await tx.query<ReadResult>(sql, params.values)).rows[0]);
@@ -120,8 +121,9 @@ async function write(call: RestCall, relation: Relation, statement: (params: Par
     stripNulls: call.media.stripNulls,
     // Every written row comes back: a write is bounded by its body, not by the read limit.
     maxRows: Number.MAX_SAFE_INTEGER,
+    maxEmbeddedRows: call.config.maxEmbeddedRows,
     maxBytes: call.config.maxResponseBytes,
-    prefix: `with "pgrst_source" as (${mutation} returning ${ROOT_ALIAS}.*) `,
+    with: `"pgrst_source" as (${mutation} returning ${ROOT_ALIAS}.*)`,
   });
   const result = await call.run(false, async (tx) => {
     const answer = (await tx.query<ReadResult>(sql, params.values)).rows[0];

@@ -83,6 +83,82 @@ describe('photos per vehicle', () => {
   });
 });
 
+describe('embedded rows', () => {
+  // A dealer with a thousand own vehicles, each with 8 photos and 2 documents: the most the app reads.
+  let bulk: SignedUp;
+  before(async () => {
+    bulk = await signUpDealer(backend);
+    await backend.db.query(
+      `insert into public.vehicles (dealer_id, make, model, price) select $1, 'Maruti Suzuki', 'Swift', 400000 + g from generate_series(1, 1000) g`,
+      [bulk.id],
+    );
+    await backend.db.query(
+      `insert into public.vehicle_images (vehicle_id, url, sort_order)
+       select v.id, 'https://x.test/' || v.id || '/' || g || '.webp', g from public.vehicles v, generate_series(0, 7) g where v.dealer_id = $1`,
+      [bulk.id],
+    );
+    await backend.db.query(
+      `insert into public.vehicle_documents (vehicle_id, type, name) select v.id, 'RC', 'rc-' || g from public.vehicles v, generate_series(1, 2) g where v.dealer_id = $1`,
+      [bulk.id],
+    );
+  });
+
+  async function refusedForEmbeddedRows(res: Response): Promise<void> {
+    assert.equal(res.status, 413);
+    const body = await res.json();
+    assert.equal(body.code, '54000');
+    assert.match(body.message, /more than the \d+ embedded rows/);
+  }
+
+  const multiplying: [string, string][] = [
+    ['two lists of every vehicle under each vehicle', '/vehicles?select=id,dealers(a:vehicles(id),b:vehicles(id))'],
+    ['one such list for 20 vehicles, just past the budget', '/vehicles?select=id,dealers(a:vehicles(id))&limit=20'],
+    // Rows a filter leaves out are read all the same, so they count.
+    ['a list whose filter leaves nothing', '/vehicles?select=id,dealers(a:vehicles(id))&dealers.a.model=eq.none'],
+  ];
+  for (const [name, path] of multiplying) {
+    it(`refuses ${name} before building it, and the next read is answered`, async () => {
+      await refusedForEmbeddedRows(await rest(backend, path, bulk));
+      await ownVehiclesAnswer();
+    });
+  }
+
+  it('answers such a list within the budget in full', async () => {
+    const res = await rest(backend, '/vehicles?select=id,dealers(a:vehicles(id))&limit=19', bulk);
+    assert.equal(res.status, 200);
+    const rows = (await res.json()) as { dealers: { a: unknown[] } }[];
+    assert.equal(rows.length, 19);
+    assert.ok(rows.every((row) => row.dealers.a.length === 1000));
+  });
+
+  it("answers the app's own embedded reads in full", async () => {
+    const listings = await rest(backend, `/vehicles?select=*,vehicle_images(*),vehicle_documents(*)&dealer_id=eq.${bulk.id}&order=created_at.desc`, bulk);
+    assert.equal(listings.status, 200);
+    const rows = (await listings.json()) as { vehicle_images: unknown[]; vehicle_documents: unknown[] }[];
+    assert.equal(rows.length, 1000);
+    assert.ok(rows.every((row) => row.vehicle_images.length === 8 && row.vehicle_documents.length === 2));
+
+    const shapes = [
+      '/vehicles?select=*,vehicle_images(*),vehicle_documents(*)&limit=50',
+      '/vehicles?select=*,dealers(business_name,city)&limit=100',
+      '/dealers?select=*,subscriptions(id,status,plan_id,end_date,is_trial,created_at,subscription_plans(code,name))&limit=100',
+      '/offers?select=*,offer_steps(amount,by,at)&limit=200',
+    ];
+    for (const path of shapes) assert.equal((await rest(backend, path, bulk)).status, 200, path);
+  });
+
+  it('undoes a write whose returned rows would pass the budget', async () => {
+    const res = await rest(backend, `/vehicles?dealer_id=eq.${bulk.id}&select=id,dealers(a:vehicles(id))`, bulk, {
+      method: 'PATCH',
+      headers: { prefer: 'return=representation' },
+      body: JSON.stringify({ variant: 'VXI' }),
+    });
+    await refusedForEmbeddedRows(res);
+    const { rows } = await backend.db.query<{ n: number }>(`select count(*)::int as n from public.vehicles where variant = 'VXI'`);
+    assert.equal(rows[0].n, 0);
+  });
+});
+
 describe('buckets', () => {
   const upload = (bucket: string, name: string, body: Buffer, contentType: string) =>
     fetch(`${backend.url}/storage/v1/object/${bucket}/${name}`, {
