@@ -287,6 +287,8 @@ async function dealersWithTokens(state: string, tokens: string[]) {
 }
 
 describe('broadcasts', () => {
+  // Each of the 510 sign-ups waits for the backend's one password-hashing thread, which the suites
+  // running beside this one share: a busy machine can take minutes over them.
   it('reach every targeted dealer’s device, at most 100 messages a request', async () => {
     const stamp = String(Date.now());
     const state = ` fan-out state ${stamp}`;
@@ -308,7 +310,7 @@ describe('broadcasts', () => {
       title: 'Stock audit',
       data: { type: 'ADMIN_BROADCAST', screen: '/settings/notifications', target_type: 'STATE' },
     });
-  });
+  }, 600_000);
 
   it('says so when the recipients cannot be read, and the row stays written', async () => {
     await signInAs(administrator);
