@@ -296,11 +296,13 @@ export function buildRead(
   const answer =
     `select case when "_e".n <= ${budget} then (select ${body} from (${page}) as "_r")::text end as "_text", ` +
     `(select count(*) from "_p")::int as page_rows, "_e".n as embedded_rows${total} from "_e"`;
+  // Made once: the outer select reads the text twice, and a subquery in its place would be inlined twice.
+  withs.push(`"_a" as materialized (${answer})`);
   const maxBytes = Math.floor(options.maxBytes);
   return (
     `with ${withs.join(', ')} ` +
     `select case when octet_length("_a"."_text") <= ${maxBytes} then "_a"."_text" end as body, ` +
     `octet_length("_a"."_text") as bytes, ${maxBytes} as max_bytes, "_a".page_rows, "_a".embedded_rows, ${budget} as max_embedded_rows` +
-    `${options.count ? ', "_a".total' : ''} from (${answer}) as "_a"`
+    `${options.count ? ', "_a".total' : ''} from "_a"`
   );
 }
