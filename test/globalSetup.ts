@@ -19,7 +19,13 @@ function startBackendProcess(confirmEmail: boolean): Promise<{ child: ChildProce
   const root = path.resolve(__dirname, '..');
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'serveBackend.ts')], {
     cwd: root,
-    env: { ...process.env, AUTH_CONFIRM_EMAIL: confirmEmail ? '1' : '0', BACKEND_DEMO: '0' },
+    env: {
+      ...process.env,
+      AUTH_CONFIRM_EMAIL: confirmEmail ? '1' : '0',
+      BACKEND_DEMO: '0',
+      // Every test registers from this one address; the look-up limit itself is a backend test's.
+      AUTH_LOGIN_LOOKUPS_PER_ADDRESS: '100000',
+    },
     stdio: ['pipe', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {

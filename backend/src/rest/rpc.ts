@@ -42,7 +42,9 @@ function chooseFunction(call: RestCall, name: string, keys: string[]): FunctionD
  * Functions that answer callers without a session about accounts (the e-mail of a mobile number),
  * limited per calling address so that they cannot be swept through number by number.
  */
-const LOOKUP_FUNCTIONS: ReadonlySet<string> = new Set(['get_login_email']);
+// Functions that tell anonymous callers whether a mobile number belongs to a dealer: swept in bulk,
+// they would list the dealers' numbers, so they share one per-address budget.
+const LOOKUP_FUNCTIONS: ReadonlySet<string> = new Set(['get_login_email', 'is_mobile_registered']);
 const lookupsByAddress = new WeakMap<BackendConfig, RateLimiter>();
 
 function checkLookupLimit(call: RestCall, name: string): void {

@@ -216,6 +216,13 @@ describe('mobile-to-e-mail look-ups', () => {
     assert.equal(body.message, 'API rate limit exceeded');
     assert.equal(body.code, 'over_request_rate_limit');
 
+    // The registration's "is this number taken" question draws on the same budget.
+    const taken = await rest(backend, '/rpc/is_mobile_registered', undefined, {
+      method: 'POST',
+      body: JSON.stringify({ p_mobile: '9876543210' }),
+    });
+    assert.equal(taken.status, 429);
+
     // A signed-in dealer's call is not counted, and other reads are answered.
     assert.equal((await lookUp('9876543210', dealer)).status, 200);
     await ownVehiclesAnswer();
