@@ -11,8 +11,6 @@ import { dealerRecord, eventually, openApp, resetApp, signedInAs, signedOut } fr
 import { pickedUri, pickerAnswers, type } from './registrationFlow';
 
 jest.mock('../../src/lib/push', () => require('../pushMock').pushMock());
-// The photo viewer's zoom needs the native animation runtime, which Jest lacks.
-jest.mock('react-native-zoom-toolkit', () => ({ Gallery: () => null }));
 jest.mock('expo-image-picker', () => ({
   launchImageLibraryAsync: jest.fn(),
   launchCameraAsync: jest.fn(),
