@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Suspense, lazy, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ScrollView,
   Pressable,
@@ -14,11 +14,8 @@ import {
 import { colors, radii, spacing, typography } from '../constants/theme';
 import type { VehicleImage } from '../src/lib/vehicles';
 import { PageDots } from './PageDots';
+import { PhotoViewer } from './PhotoViewer';
 import { VehiclePhoto } from './VehiclePhoto';
-
-// The fullscreen viewer brings the gesture and animation libraries; its code is fetched on the first
-// tap, so that a page of photos does not wait for it.
-const PhotoViewer = lazy(() => import('./PhotoViewer').then((module) => ({ default: module.PhotoViewer })));
 
 export const GALLERY_HEIGHT = 260;
 const EMPTY_HEIGHT = 240;
@@ -119,9 +116,7 @@ export function ImageGallery({ images }: ImageGalleryProps) {
         <PageDots count={images.length} index={page} />
       </View>
       {viewerAt !== null ? (
-        <Suspense fallback={null}>
-          <PhotoViewer images={images} startIndex={viewerAt} onIndexChange={onViewerIndex} onClose={closeViewer} />
-        </Suspense>
+        <PhotoViewer images={images} startIndex={viewerAt} onIndexChange={onViewerIndex} onClose={closeViewer} />
       ) : null}
     </View>
   );

@@ -21,8 +21,6 @@ jest.mock('../../src/lib/push', () => ({
   removePushTokenForDealer: jest.fn(async () => undefined),
 }));
 
-// The fullscreen viewer's gestures need the native worklet runtime, which Jest does not have.
-jest.mock('react-native-zoom-toolkit', () => ({ Gallery: () => null }));
 // The purchase screen's checkout view is a native module; these tests only arrive at that screen.
 jest.mock('react-native-webview', () => ({ WebView: () => null }));
 // The backend is shared with every other test file running at the same time.
