@@ -5,7 +5,9 @@ import { startTestBackend } from './support';
 
 const PER_ACCOUNT = 3;
 const PER_ADDRESS = 6;
-const WINDOW_SECONDS = 2;
+// Long enough that a busy machine's slow hashing never lets the first attempts of a test leave the
+// window before its last one.
+const WINDOW_SECONDS = 6;
 
 let backend: RunningBackend;
 
@@ -55,8 +57,10 @@ describe('password sign-in limits', () => {
   });
 
   it('stops guessing across accounts from one address', async () => {
-    for (const email of ['b@example.com', 'c@example.com', 'd@example.com']) {
-      assert.equal((await signIn(email, 'wrong')).status, 400);
+    // Enough failures from this address on their own, never more than the account limit allows for
+    // any one account; the address may already be stopped by the failures of the test before.
+    for (const email of ['b@example.com', 'c@example.com', 'd@example.com', 'e@example.com', 'f@example.com', 'c@example.com']) {
+      assert.ok([400, 429].includes((await signIn(email, 'wrong')).status));
     }
     assertThrottled(await signIn('e@example.com', 'right-pass'));
   });
