@@ -202,17 +202,21 @@ describe('the closed marketplace', () => {
     await signInAs(viewer);
     const seen: number[] = [];
     const stop = marketplaceStore.subscribe((state) => seen.push(state.vehicles.length));
-    const vehicleReads = countRequests('rest/v1/vehicles');
+    // The marketplace's reads: the public ids, and vehicles with their photos. (The slot summary's
+    // last fallback counts the viewer's own live vehicles, which is no marketplace read.)
+    const idReads = countRequests('rpc/get_public_vehicles');
+    const vehicleReads = countRequests('vehicle_images');
     try {
       await Promise.all([slotStore.getState().fetchAll(), market().fetchFromSupabase()]);
     } finally {
       vehicleReads.restore();
+      idReads.restore();
       stop();
     }
 
     expect(market()).toMatchObject({ isBlockedBySubscription: true, vehicles: [], filtered: [], status: 'ready', hasMore: false });
     expect(Math.max(0, ...seen)).toBe(0);
-    expect(vehicleReads.count()).toBe(0);
+    expect(idReads.count() + vehicleReads.count()).toBe(0);
   });
 
   it('opens as soon as a base is bought, without a refresh', async () => {

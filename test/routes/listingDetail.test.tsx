@@ -10,7 +10,7 @@ import { addListings, admin, makeDealer, signInAs } from '../marketFixtures';
 import { eventually } from './eventually';
 
 jest.mock('../../src/lib/push', () => require('../pushMock').pushMock());
-// The photo gallery's pinch zoom needs native gesture modules that Jest does not have.
+// The photo gallery is not what these tests look at; it stands in as nothing.
 jest.mock('../../components/PhotoGallery', () => ({ ImageGallery: () => null }));
 
 const open = (id: string) =>
