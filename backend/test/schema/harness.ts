@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto';
 import pg from 'pg';
 import { actAs, migrate, openDatabase, type Database, type Queryable } from '../../src/db/database';
 import { applySeed } from '../../src/db/seed';
+import { withServerLock } from '../serverLock';
 
 /**
  * A new database with the project's migrations and seed: in memory, or, when SCHEMA_TEST_DATABASE_URL
@@ -11,7 +12,8 @@ import { applySeed } from '../../src/db/seed';
 export async function freshDatabase(): Promise<Database> {
   const server = process.env.SCHEMA_TEST_DATABASE_URL;
   const db = server ? await throwawayPostgres(server) : await openDatabase();
-  await migrate(db);
+  if (server) await withServerLock(server, () => migrate(db));
+  else await migrate(db);
   await applySeed(db);
   return db;
 }

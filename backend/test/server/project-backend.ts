@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import pg from 'pg';
 import type { BackendConfig } from '../../src/config';
 import { startBackend, type RunningBackend } from '../../src/server';
+import { withServerLock } from '../serverLock';
 
 /** Whether these tests run on a Postgres server (SCHEMA_TEST_DATABASE_URL) rather than the embedded database. */
 export const POSTGRES_SERVER = process.env.SCHEMA_TEST_DATABASE_URL;
@@ -27,7 +28,8 @@ export async function startProjectBackend(overrides: Partial<BackendConfig> = {}
   await admin(POSTGRES_SERVER, `create database ${name}`);
   const url = new URL(POSTGRES_SERVER);
   url.pathname = `/${name}`;
-  const backend = await startBackend({ ...base, databaseUrl: url.toString(), ...overrides });
+  // The start-up migrates the new database.
+  const backend = await withServerLock(POSTGRES_SERVER, () => startBackend({ ...base, databaseUrl: url.toString(), ...overrides }));
   return {
     ...backend,
     stop: async () => {
