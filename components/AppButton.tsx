@@ -18,6 +18,8 @@ export interface AppButtonProps {
   textStyle?: StyleProp<TextStyle>;
   /** Shown before the title. */
   icon?: ReactNode;
+  /** What a screen reader says instead of the title, where several buttons share one title. */
+  accessibilityLabel?: string;
 }
 
 const VARIANTS: Record<AppButtonVariant, { box: ViewStyle; text: string }> = {
@@ -46,6 +48,7 @@ export function AppButton({
   style,
   textStyle,
   icon,
+  accessibilityLabel,
 }: AppButtonProps) {
   const inactive = loading || disabled;
   const look = VARIANTS[variant];
@@ -55,6 +58,7 @@ export function AppButton({
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
       accessibilityState={{ disabled: inactive, busy: loading }}
       // The browser build reads these, not accessibilityState.
       aria-disabled={inactive}

@@ -55,7 +55,14 @@ export function PlanCard({ plan, editor, onEdit }: { plan: Plan; editor: PlanEdi
           </View>
         </View>
       ) : (
-        <AppButton title="Edit Price & Listings" variant="secondary" size="sm" onPress={onEdit} style={styles.edit} />
+        <AppButton
+          title="Edit Price & Listings"
+          accessibilityLabel={`Edit price and listings of ${plan.name}`}
+          variant="secondary"
+          size="sm"
+          onPress={onEdit}
+          style={styles.edit}
+        />
       )}
     </View>
   );
