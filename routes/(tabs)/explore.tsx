@@ -53,11 +53,21 @@ export default function ExploreScreen() {
   const [query, setQuery] = useState(filters.search ?? '');
   // The text as typed, for a submit that arrives before the typing has been drawn.
   const typed = useRef(query);
+  // The last search this field applied itself.
+  const submitted = useRef(query);
   const [sheetOpen, setSheetOpen] = useState(false);
 
-  // The field shows the search in force, whoever changed it (the home screen's search, "Clear all").
+  const applySearch = (text: string) => {
+    submitted.current = text;
+    search({ search: text });
+  };
+
+  // The field shows the search in force when another screen changed it (the home screen's search,
+  // "Clear all"). Its own searches are left alone: their late echo would undo newer typing.
   const appliedSearch = filters.search ?? '';
   useEffect(() => {
+    if (appliedSearch === submitted.current) return;
+    submitted.current = appliedSearch;
     typed.current = appliedSearch;
     setQuery(appliedSearch);
   }, [appliedSearch]);
@@ -66,7 +76,7 @@ export default function ExploreScreen() {
     typed.current = text;
     setQuery(text);
     // An emptied field is no search: the list must not stay narrowed by text no longer shown.
-    if (text === '' && appliedSearch !== '') search({ search: '' });
+    if (text === '' && appliedSearch !== '') applySearch('');
   };
 
   const renderItem = useCallback(
@@ -94,7 +104,7 @@ export default function ExploreScreen() {
       </Text>
       <Text style={styles.subtitle}>India-wide dealer network</Text>
       <View style={styles.search}>
-        <SearchBar value={query} onChangeText={onChangeQuery} onSubmit={() => search({ search: typed.current })} onFilterPress={() => setSheetOpen(true)} />
+        <SearchBar value={query} onChangeText={onChangeQuery} onSubmit={() => applySearch(typed.current)} onFilterPress={() => setSheetOpen(true)} />
       </View>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
         <FilterChip label={`Sort: ${sortLabel(filters.sortBy)}`} onPress={() => setSheetOpen(true)} />
