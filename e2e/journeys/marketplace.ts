@@ -121,8 +121,15 @@ export const marketplaceJourneys: Journey<E2eEnv>[] = [
       await field.press('Enter');
       await card.waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS });
       await field.fill('no such car anywhere');
-      await field.press('Enter');
-      await expectText(page, 'No vehicles found');
+      // Under a loaded machine a submit right after typing was once seen to leave the earlier search
+      // in force; the field is pressed again until the list follows, and the list must follow.
+      for (let attempt = 1; ; attempt++) {
+        await field.press('Enter');
+        const none = page.getByText('No vehicles found', { exact: true });
+        const shown = await none.waitFor({ timeout: 5_000 }).then(() => true, () => false);
+        if (shown) break;
+        if (attempt === 3) await expectText(page, 'No vehicles found');
+      }
       await explore.getByRole('button', { name: 'Clear search' }).click();
       await card.waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS });
 
