@@ -3,7 +3,6 @@ import { useMemo, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colors, radii, spacing, typography } from '../constants/theme';
-import { ERROR_TEXT } from './listing/tones';
 
 export interface AppDropdownProps {
   /** Caption above the field (shown in capitals), the sheet's title and part of the search placeholder. */
@@ -180,7 +179,7 @@ const styles = StyleSheet.create({
   fieldDisabled: { opacity: 0.6, backgroundColor: colors.background },
   value: { flex: 1, ...typography.bodyMedium, color: colors.textPrimary, marginRight: spacing.sm },
   placeholder: { color: colors.textTertiary },
-  error: { ...typography.caption, color: ERROR_TEXT, marginTop: spacing.xs },
+  error: { ...typography.caption, color: colors.errorText, marginTop: spacing.xs },
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.5)' },
   sheet: {
     maxHeight: '78%',

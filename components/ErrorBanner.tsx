@@ -3,12 +3,6 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, radii, spacing, typography } from '../constants/theme';
 
-/**
- * Red for words on the dark surfaces: the theme's error red is for icons, bars and borders, and as
- * text on near-black it falls short of 4.5:1.
- */
-export const ERROR_TEXT = '#F87171';
-
 export interface ErrorBannerProps {
   message: string;
   /** Shows a "Retry" button. */

@@ -4,7 +4,6 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, radii, spacing, typography } from '../constants/theme';
 import type { SlotBatch, SlotSummary } from '../src/lib/slots';
 import { AppButton } from './AppButton';
-import { ERROR_TEXT } from './ErrorBanner';
 
 const WEEK_MS = 604_800_000;
 
@@ -44,7 +43,7 @@ export function SlotWarningCard({ isBaseMissing, onBuy }: { isBaseMissing: boole
     <View style={[styles.notice, styles.warning]} accessibilityRole="alert">
       <Ionicons name="alert-circle" size={22} color={colors.error} />
       <View style={styles.fill}>
-        <Text style={[styles.noticeTitle, { color: ERROR_TEXT }]}>
+        <Text style={[styles.noticeTitle, { color: colors.errorText }]}>
           {isBaseMissing ? 'Base Slot Missing' : 'Slots Expired'}
         </Text>
         <Text style={styles.noticeText}>
@@ -92,7 +91,7 @@ export function SlotUsageCard({ summary, onManage }: { summary: SlotSummary; onM
     <View style={[styles.card, ratio > 0.8 && styles.cardAlert]} testID="slot-usage">
       <View style={styles.row}>
         <Text style={[styles.cardTitle, styles.fill]}>Slot Usage</Text>
-        <Text style={[styles.count, ratio > 0.9 && { color: ERROR_TEXT }]}>
+        <Text style={[styles.count, ratio > 0.9 && { color: colors.errorText }]}>
           {`${summary.usedSlots} / ${summary.activeCapacity} Slots`}
         </Text>
       </View>

@@ -4,7 +4,6 @@ import { ActivityIndicator, Linking, Pressable, StyleSheet, Text, View } from 'r
 
 import { colors, radii, spacing, typography } from '../../constants/theme';
 import type { ChatMessage } from '../../src/lib/chat';
-import { ERROR_TEXT } from '../ErrorBanner';
 import { useAttachmentUri } from './useAttachmentUri';
 import { VoicePlayback } from './Voice';
 
@@ -98,7 +97,7 @@ function Footer({ message, onRetry }: { message: ChatMessage; onRetry?: () => vo
         hitSlop={8}
         style={styles.retry}
       >
-        <Ionicons name="alert-circle" size={14} color={ERROR_TEXT} />
+        <Ionicons name="alert-circle" size={14} color={colors.errorText} />
         <Text style={styles.retryText}>Not sent · Retry</Text>
       </Pressable>
     );
@@ -137,5 +136,5 @@ const styles = StyleSheet.create({
   documentName: { flexShrink: 1, fontWeight: '600' },
   time: { ...typography.caption, color: colors.textTertiary, marginTop: 2, marginHorizontal: spacing.xs },
   retry: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 2 },
-  retryText: { ...typography.caption, color: ERROR_TEXT, fontWeight: '600' },
+  retryText: { ...typography.caption, color: colors.errorText, fontWeight: '600' },
 });

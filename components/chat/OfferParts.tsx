@@ -6,7 +6,6 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { colors, radii, spacing, typography } from '../../constants/theme';
 import { isValidAmount } from '../../src/stores/chatStore';
 import { AppButton } from '../AppButton';
-import { ERROR_TEXT } from '../ErrorBanner';
 
 /** The amount typed in a field, when it is a whole number of rupees above 0. */
 export function parseAmount(text: string): number | null {
@@ -149,7 +148,7 @@ const styles = StyleSheet.create({
   fieldError: { borderColor: colors.error },
   prefix: { ...typography.bodyLarge, color: colors.textSecondary },
   input: { flex: 1, paddingVertical: spacing.md, color: colors.textPrimary, ...typography.bodyLarge },
-  error: { ...typography.bodySmall, color: ERROR_TEXT },
+  error: { ...typography.bodySmall, color: colors.errorText },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: spacing.md },
   rowLabel: { ...typography.bodyMedium, color: colors.textSecondary },
   rowValue: { ...typography.bodyMedium, color: colors.textPrimary, fontWeight: '700' },

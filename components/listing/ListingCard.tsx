@@ -8,7 +8,7 @@ import { isLiveStatus, orderImages, type Vehicle } from '../../src/lib/vehicles'
 import { PriceText } from '../PriceText';
 import { StatusBadge } from '../StatusBadge';
 import { VehiclePhoto } from '../VehiclePhoto';
-import { AMBER_TEXT, AMBER_TINT, DANGER_BORDER, ERROR_TEXT, LOCK_TEXT, LOCK_TINT } from './tones';
+import { AMBER_TEXT, AMBER_TINT, DANGER_BORDER, LOCK_TEXT, LOCK_TINT } from './tones';
 
 const shortDate = (iso: string) => new Date(iso).toLocaleDateString('en-IN');
 const dateTime = (iso: string) => new Date(iso).toLocaleString('en-IN');
@@ -168,7 +168,7 @@ const styles = StyleSheet.create({
   amber: { color: AMBER_TEXT, backgroundColor: AMBER_TINT },
   grace: { color: colors.textSecondary, backgroundColor: colors.neutralMuted },
   graceSoon: { color: colors.textPrimary, backgroundColor: colors.errorMuted },
-  graceLast: { borderWidth: 1, borderColor: colors.error, color: ERROR_TEXT },
+  graceLast: { borderWidth: 1, borderColor: colors.error, color: colors.errorText },
   lock: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, backgroundColor: LOCK_TINT },
   lockText: { ...typography.caption, color: LOCK_TEXT },
   row: { flexDirection: 'row', gap: spacing.md, alignItems: 'flex-start' },
@@ -188,5 +188,5 @@ const styles = StyleSheet.create({
   faded: { opacity: 0.5 },
   buttonText: { ...typography.bodySmall, fontWeight: '600', color: colors.textPrimary },
   accentText: { color: colors.gold },
-  dangerText: { color: ERROR_TEXT },
+  dangerText: { color: colors.errorText },
 });

@@ -5,7 +5,6 @@ import { colors, radii, spacing, typography } from '../../constants/theme';
 import type { ListingFieldErrors } from '../../utils/listingValidation';
 import type { FormMode } from './FormSteps';
 import { MAX_PHOTOS, type DraftDocument, type DraftPhoto } from './listingDraft';
-import { ERROR_TEXT } from './tones';
 
 function TapArea({
   icon,
@@ -177,7 +176,7 @@ const styles = StyleSheet.create({
   dimmed: { opacity: 0.5 },
   areaTitle: { ...typography.titleMedium, color: colors.textPrimary },
   areaSubtitle: { ...typography.bodySmall, color: colors.textSecondary },
-  error: { ...typography.caption, color: ERROR_TEXT, marginBottom: spacing.sm },
+  error: { ...typography.caption, color: colors.errorText, marginBottom: spacing.sm },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -195,7 +194,7 @@ const styles = StyleSheet.create({
   coverLabel: { color: colors.gold, fontWeight: '700' },
   statusLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, marginTop: 2 },
   statusText: { ...typography.caption, color: colors.textSecondary, marginTop: 2 },
-  failedText: { color: ERROR_TEXT },
+  failedText: { color: colors.errorText },
   smallButton: {
     minHeight: 32,
     minWidth: 32,

@@ -3,7 +3,6 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, radii, spacing, typography } from '../../constants/theme';
 import type { SlotConfig, SlotSummary } from '../../src/lib/slots';
-import { ERROR_TEXT } from './tones';
 
 /** The days of the starter trial's free base batch, as the backend's trial plan grants it. */
 export const TRIAL_DAYS = 90;
@@ -32,7 +31,7 @@ export function SlotBanner({ summary, config, listingCount }: SlotBannerProps) {
       <View style={styles.line}>
         <Text style={styles.heading}>
           {'BASE 10 SLOTS '}
-          <Text style={{ color: hasBase ? colors.gold : ERROR_TEXT }}>{hasBase ? '• ACTIVE' : '• MISSING'}</Text>
+          <Text style={{ color: hasBase ? colors.gold : colors.errorText }}>{hasBase ? '• ACTIVE' : '• MISSING'}</Text>
         </Text>
         <Text style={styles.muted}>{`${listingCount} vehicles`}</Text>
       </View>

@@ -3,7 +3,6 @@ import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppButton } from '../../components/AppButton';
-import { ERROR_TEXT } from '../../components/listing/tones';
 import { ImageGallery } from '../../components/PhotoGallery';
 import { PriceText } from '../../components/PriceText';
 import { Screen } from '../../components/Screen';
@@ -125,7 +124,7 @@ const styles = StyleSheet.create({
   cardTitle: { ...typography.titleMedium, color: colors.textPrimary },
   muted: { ...typography.bodyMedium, color: colors.textSecondary },
   centredText: { textAlign: 'center' },
-  error: { ...typography.titleMedium, color: ERROR_TEXT, textAlign: 'center' },
+  error: { ...typography.titleMedium, color: colors.errorText, textAlign: 'center' },
   note: { padding: spacing.md, borderRadius: radii.md, backgroundColor: colors.warningMuted },
   noteText: { ...typography.bodySmall, color: colors.textPrimary },
   button: { alignSelf: 'stretch' },

@@ -5,7 +5,6 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { AppButton } from '../../components/AppButton';
 import { callDealer, shareText } from '../../components/contactActions';
-import { ERROR_TEXT } from '../../components/ErrorBanner';
 import { showMessage } from '../../components/messageDialog';
 import { ImageGallery } from '../../components/PhotoGallery';
 import { Screen } from '../../components/Screen';
@@ -210,7 +209,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { padding: 0, paddingBottom: spacing['2xl'] },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.md, padding: spacing.xl },
-  error: { ...typography.titleMedium, color: ERROR_TEXT, textAlign: 'center' },
+  error: { ...typography.titleMedium, color: colors.errorText, textAlign: 'center' },
   muted: { ...typography.bodyMedium, color: colors.textSecondary, textAlign: 'center' },
   browse: { alignSelf: 'stretch', marginTop: spacing.md },
   overlay: {
