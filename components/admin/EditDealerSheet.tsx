@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors, spacing, typography } from '../../constants/theme';
 import type { DealerEntry, DealerPatch } from '../../src/lib/adminService';
-import type { VerificationStatus } from '../../src/lib/dealer';
+import { mapDealerRow, type Dealer, type VerificationStatus } from '../../src/lib/dealer';
 import { AppButton } from '../AppButton';
 import { AppInput } from '../AppInput';
 import { HeaderIconButton } from '../ScreenHeader';
@@ -14,51 +14,22 @@ export const VERIFICATION_STATUSES: readonly VerificationStatus[] = [
   'PENDING', 'UNDER_REVIEW', 'APPROVED', 'REJECTED', 'SUSPENDED', 'BLOCKED',
 ];
 
-interface EditForm {
-  business_name: string;
-  owner_name: string;
-  mobile: string;
-  email: string;
-  address: string;
-  city: string;
-  pincode: string;
-  state: string;
-  logo_url: string;
-  verification_status: VerificationStatus;
-  is_verified: boolean;
-  is_super_admin: boolean;
-}
-
-const formOf = (d: DealerEntry): EditForm => ({
-  business_name: d.business_name ?? '',
-  owner_name: d.owner_name ?? '',
-  mobile: d.mobile ?? '',
-  email: d.email ?? '',
-  address: d.address ?? '',
-  city: d.city ?? '',
-  pincode: d.pincode ?? '',
-  state: d.state ?? '',
-  logo_url: d.logo_url ?? '',
-  verification_status: (d.verification_status ?? 'PENDING') as VerificationStatus,
-  is_verified: d.is_verified === true,
-  is_super_admin: d.is_super_admin === true,
-});
-
 /** The columns the sheet writes, exactly; an empty logo address stores no logo. */
-export function editPatch(form: EditForm): DealerPatch {
+export function editPatch(form: Dealer): DealerPatch {
+  const logo = form.logoUrl?.trim();
   return {
-    business_name: form.business_name,
-    owner_name: form.owner_name,
+    business_name: form.businessName,
+    owner_name: form.ownerName,
     mobile: form.mobile,
     email: form.email,
     address: form.address,
     city: form.city,
     state: form.state,
     pincode: form.pincode,
-    verification_status: form.verification_status,
-    is_verified: form.is_verified,
-    is_super_admin: form.is_super_admin,
-    logo_url: form.logo_url.trim() ? form.logo_url.trim() : null,
+    verification_status: form.verificationStatus,
+    is_verified: form.isVerified,
+    is_super_admin: form.isSuperAdmin,
+    logo_url: logo ? logo : null,
   };
 }
 
@@ -73,11 +44,11 @@ export function EditDealerSheet({
   onClose: () => void;
   onSave: (patch: DealerPatch) => void;
 }) {
-  const [form, setForm] = useState<EditForm | null>(dealer ? formOf(dealer) : null);
+  const [form, setForm] = useState<Dealer | null>(dealer ? mapDealerRow(dealer) : null);
   useEffect(() => {
-    setForm(dealer ? formOf(dealer) : null);
+    setForm(dealer ? mapDealerRow(dealer) : null);
   }, [dealer]);
-  const set = <K extends keyof EditForm>(key: K) => (value: EditForm[K]) => setForm((f) => (f ? { ...f, [key]: value } : f));
+  const set = <K extends keyof Dealer>(key: K) => (value: Dealer[K]) => setForm((f) => (f ? { ...f, [key]: value } : f));
 
   return (
     <Modal visible={dealer !== null} animationType="slide" onRequestClose={onClose} presentationStyle="fullScreen">
@@ -91,8 +62,8 @@ export function EditDealerSheet({
         {dealer && form ? (
           <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
             <Text style={styles.id} selectable>{`ID: ${dealer.id}`}</Text>
-            <AppInput label="Business Name" value={form.business_name} onChangeText={set('business_name')} />
-            <AppInput label="Owner Name" value={form.owner_name} onChangeText={set('owner_name')} />
+            <AppInput label="Business Name" value={form.businessName} onChangeText={set('businessName')} />
+            <AppInput label="Owner Name" value={form.ownerName} onChangeText={set('ownerName')} />
             <AppInput label="Mobile" value={form.mobile} onChangeText={set('mobile')} keyboardType="phone-pad" maxLength={10} />
             <AppInput label="Email" value={form.email} onChangeText={set('email')} keyboardType="email-address" autoCapitalize="none" />
             <AppInput label="Address" value={form.address} onChangeText={set('address')} />
@@ -101,17 +72,17 @@ export function EditDealerSheet({
               <AppInput label="Pincode" value={form.pincode} onChangeText={set('pincode')} keyboardType="number-pad" maxLength={6} containerStyle={styles.half} />
             </View>
             <AppInput label="State" value={form.state} onChangeText={set('state')} />
-            <AppInput label="Logo URL" value={form.logo_url} onChangeText={set('logo_url')} keyboardType="url" autoCapitalize="none" />
+            <AppInput label="Logo URL" value={form.logoUrl ?? ''} onChangeText={set('logoUrl')} keyboardType="url" autoCapitalize="none" />
             <SectionLabel text="Verification Status" />
             <ChipRow
               label="Verification Status"
               options={VERIFICATION_STATUSES}
-              value={form.verification_status}
-              onChange={(status) => setForm((f) => (f ? { ...f, verification_status: status, is_verified: status === 'APPROVED' } : f))}
+              value={form.verificationStatus}
+              onChange={(status) => setForm((f) => (f ? { ...f, verificationStatus: status, isVerified: status === 'APPROVED' } : f))}
               wrap
             />
-            <SwitchRow title="Verified" subtitle="is_verified flag" value={form.is_verified} onChange={set('is_verified')} />
-            <SwitchRow title="Super Admin" subtitle="Grant admin access" value={form.is_super_admin} onChange={set('is_super_admin')} />
+            <SwitchRow title="Verified" subtitle="is_verified flag" value={form.isVerified} onChange={set('isVerified')} />
+            <SwitchRow title="Super Admin" subtitle="Grant admin access" value={form.isSuperAdmin} onChange={set('isSuperAdmin')} />
             <AppButton title="Save Changes" onPress={() => onSave(editPatch(form))} loading={saving} style={styles.save} />
           </ScrollView>
         ) : null}
