@@ -4,6 +4,7 @@ import { sendPushFanOut, type FanOutResult } from './push/fanOut';
 import type { SlotSummaryRow } from './slots';
 import { setVehiclePublished } from './slotService';
 import { supabase } from './supabase';
+import type { VehicleDealerRow, VehicleRow } from './vehicles';
 
 export const DAY_MS = 86_400_000;
 const REMINDER_DAYS = 7;
@@ -71,23 +72,10 @@ export interface DealerEntry extends AdminDealerRow {
   _slot: SlotSummaryRow | null;
 }
 
-export interface PendingVehicleRow {
-  id: string;
-  dealer_id: string;
-  make: string | null;
-  model: string | null;
-  variant: string | null;
-  year: number | null;
-  fuel: string | null;
-  transmission: string | null;
-  km_driven: number | null;
-  city: string | null;
-  price: number | null;
-  status: string;
-  created_at: string;
-  dealers?: { business_name: string | null; city: string | null } | null;
-  [column: string]: unknown;
-}
+/** A listing waiting for review, with its dealer's name and city when readable. */
+export type PendingVehicleRow = Omit<VehicleRow, 'dealers'> & {
+  dealers?: Pick<VehicleDealerRow, 'business_name' | 'city'> | null;
+};
 
 export type DealerPatch = Partial<
   Pick<
