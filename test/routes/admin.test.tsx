@@ -13,22 +13,11 @@ import NotificationsScreen from '../../routes/settings/notifications';
 import { INDIAN_STATES } from '../../constants/options';
 import { authStore } from '../../src/stores/authStore';
 import { admin, makeDealer, signInAs, type TestDealer } from '../marketFixtures';
+import { eventually } from './eventually';
 
 jest.mock('../../src/lib/push', () => require('../pushMock').pushMock());
 
 jest.setTimeout(60_000);
-
-/** Retries a check in real time until it passes (the router's renderer runs on simulated timers). */
-async function eventually<T>(check: () => T, attempts = 400): Promise<T> {
-  for (let attempt = 1; ; attempt += 1) {
-    try {
-      return check();
-    } catch (error) {
-      if (attempt >= attempts) throw error;
-      await act(() => delay(25));
-    }
-  }
-}
 
 function dialogs() {
   const shown: { title: string; message?: string }[] = [];

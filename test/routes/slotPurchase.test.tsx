@@ -10,29 +10,15 @@ import { authStore } from '../../src/stores/authStore';
 import { slotStore } from '../../src/stores/slotStore';
 import { holdFirstAnswer } from '../heldFetch';
 import { addListings, admin, grantBatch, makeDealer, signInAs, type TestDealer } from '../marketFixtures';
+import { eventually as retried } from './eventually';
 
 jest.mock('../../src/lib/push', () => require('../pushMock').pushMock());
 jest.setTimeout(60_000);
 
 const PAYMENTS = process.env.EXPO_PUBLIC_PAYMENT_API_BASE as string;
 
-/**
- * Retries a check in real time until it passes; the router's renderer runs on simulated timers. The
- * time allowed is generous because a loaded machine may take seconds for the backend's answers.
- */
-async function eventually<T>(check: () => T, withinMs = 20_000): Promise<T> {
-  // The process clock: the simulated timers stop Date.
-  const now = () => Number(process.hrtime.bigint() / 1_000_000n);
-  const deadline = now() + withinMs;
-  for (;;) {
-    try {
-      return check();
-    } catch (error) {
-      if (now() >= deadline) throw error;
-      await act(() => delay(25));
-    }
-  }
-}
+/** Twice the usual tries (20 s at least): a payment takes several of the backend's answers in a row. */
+const eventually = <T,>(check: () => T) => retried(check, 800);
 
 const buttonNamed = (name: string | RegExp) => screen.getByRole('button', { name });
 
