@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { PGlite } from '@electric-sql/pglite';
@@ -17,9 +18,14 @@ export interface Queryable {
   exec(sql: string): Promise<void>;
 }
 
+export interface TransactionOptions {
+  /** Begins the transaction read-only, as the hosted service runs a read. */
+  readOnly?: boolean;
+}
+
 export interface Database extends Queryable {
   readonly kind: 'pglite' | 'postgres';
-  transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
+  transaction<T>(fn: (tx: Queryable) => Promise<T>, options?: TransactionOptions): Promise<T>;
   close(): Promise<void>;
 }
 
@@ -60,43 +66,78 @@ async function openPglite(dataDir?: string): Promise<Database> {
     kind: 'pglite',
     query: (sql, params) => serial(() => direct.query(sql, params)),
     exec: (sql) => serial(() => direct.exec(sql)),
-    transaction: (fn) => serial(() => db.transaction((tx) => fn(wrap(tx)))),
+    transaction: (fn, options) =>
+      serial(() =>
+        db.transaction(async (tx) => {
+          if (options?.readOnly) await tx.query('set transaction read only');
+          return fn(wrap(tx));
+        }),
+      ),
     close: () => db.close(),
   };
 }
 
+/**
+ * The most statements one connection keeps prepared. Statement texts vary with a request's shape, not
+ * its values (those are parameters), so a working set fits; past it, the connection is closed when
+ * it is next returned, and its prepared statements go with it.
+ */
+const MAX_PREPARED_PER_CONNECTION = 256;
+
+/** A statement's prepared name: the same text always gets the same name. */
+const statementName = (sql: string) => `s_${createHash('sha1').update(sql).digest('base64url')}`;
+
 async function openPostgres(connectionString: string): Promise<Database> {
   const pool = new pg.Pool({ connectionString, max: 10 });
-  const wrap = (c: pg.Pool | pg.PoolClient): Queryable => ({
+  const prepared = new WeakMap<pg.PoolClient, Set<string>>();
+  const result = <R>(r: pg.QueryResult): QueryResult<R> => ({
+    rows: r.rows,
+    fields: r.fields.map((f) => ({ name: f.name, dataTypeID: f.dataTypeID })),
+    affectedRows: r.rowCount ?? undefined,
+  });
+  const direct: Queryable = {
     async query(sql, params) {
-      const r = await c.query(sql, params as unknown[] | undefined);
-      return {
-        rows: r.rows,
-        fields: r.fields.map((f) => ({ name: f.name, dataTypeID: f.dataTypeID })),
-        affectedRows: r.rowCount ?? undefined,
-      };
+      return result(await pool.query(sql, params as unknown[] | undefined));
     },
     async exec(sql) {
-      await c.query(sql);
+      await pool.query(sql);
+    },
+  };
+  // Inside a transaction, statements with parameters are prepared once per connection and then only
+  // bound and run, as the hosted REST service does: planning a read under its row rules can cost as
+  // much as running it. Postgres itself plans a kept statement again when the schema under it changes.
+  const inTransaction = (client: pg.PoolClient, names: Set<string>): Queryable => ({
+    async query(sql, params) {
+      if (params === undefined) return result(await client.query(sql));
+      const name = statementName(sql);
+      names.add(name);
+      return result(await client.query({ name, text: sql, values: params as unknown[] }));
+    },
+    async exec(sql) {
+      await client.query(sql);
     },
   });
-  const direct = wrap(pool);
   return {
     kind: 'postgres',
     query: direct.query,
     exec: direct.exec,
-    async transaction(fn) {
+    async transaction(fn, options) {
       const client = await pool.connect();
+      let names = prepared.get(client);
+      if (!names) prepared.set(client, (names = new Set()));
+      let broken = false;
       try {
-        await client.query('begin');
-        const result = await fn(wrap(client));
+        await client.query(options?.readOnly ? 'begin read only' : 'begin');
+        const value = await fn(inTransaction(client, names));
         await client.query('commit');
-        return result;
+        return value;
       } catch (error) {
-        await client.query('rollback').catch(() => undefined);
+        await client.query('rollback').catch(() => {
+          broken = true;
+        });
         throw error;
       } finally {
-        client.release();
+        client.release(broken || names.size > MAX_PREPARED_PER_CONNECTION);
       }
     },
     close: () => pool.end(),
@@ -145,10 +186,20 @@ export async function migrate(db: Database, migrationsDir = MIGRATIONS_DIR): Pro
 
 export type RequestRole = 'anon' | 'authenticated' | 'service_role';
 
-/** Makes the rest of the transaction run as the request's role with its JWT claims, as the hosted service does. */
-export async function actAs(tx: Queryable, role: RequestRole, claims: Record<string, unknown>): Promise<void> {
-  await tx.query("select set_config('request.jwt.claims', $1, true), set_config('role', $2, true)", [
+/**
+ * Makes the rest of the transaction run as the request's role with its JWT claims, as the hosted
+ * service does, with any further settings for the transaction (name and value), all in one statement.
+ */
+export async function actAs(
+  tx: Queryable,
+  role: RequestRole,
+  claims: Record<string, unknown>,
+  settings: readonly (readonly [string, string])[] = [],
+): Promise<void> {
+  const further = settings.map((_, i) => `, set_config($${3 + 2 * i}, $${4 + 2 * i}, true)`).join('');
+  await tx.query(`select set_config('request.jwt.claims', $1, true), set_config('role', $2, true)${further}`, [
     JSON.stringify(claims),
     role,
+    ...settings.flat(),
   ]);
 }

@@ -39,17 +39,12 @@ export class RestCall {
    * role's own settings, read-only for reads, as the hosted service runs each request.
    */
   run<T>(readOnly: boolean, fn: (tx: Queryable) => Promise<T>): Promise<T> {
+    const settings: [string, string][] = [['request.headers', databaseRequestHeaders(this.req)]];
+    // The embedded database has no timer to end a statement by, so its settings would change nothing.
+    if (this.db.kind === 'postgres') settings.push(...(this.catalogue.roleSettings.get(this.req.auth.role) ?? []));
     return this.db.transaction(async (tx) => {
-      if (readOnly) await tx.query('set transaction read only');
-      await actAs(tx, this.req.auth.role, this.req.auth.claims);
-      await tx.query("select set_config('request.headers', $1, true)", [databaseRequestHeaders(this.req)]);
-      // The embedded database has no timer to end a statement by, so its settings would only cost a round trip.
-      if (this.db.kind === 'postgres') {
-        for (const [name, value] of this.catalogue.roleSettings.get(this.req.auth.role) ?? []) {
-          await tx.query('select set_config($1, $2, true)', [name, value]);
-        }
-      }
+      await actAs(tx, this.req.auth.role, this.req.auth.claims, settings);
       return fn(tx);
-    });
+    }, { readOnly });
   }
 }
