@@ -51,6 +51,24 @@ export function holdFirstAnswer(urlPart: string): HeldAnswer {
   };
 }
 
+/**
+ * Starts `load` with the first answer from `urlPart` held back, runs `meanwhile` while it is held,
+ * then hands the held answer over and waits for `load` to finish: an older load that answers after
+ * whatever `meanwhile` did.
+ */
+export async function answerLate(urlPart: string, load: () => Promise<unknown>, meanwhile: () => Promise<unknown>): Promise<void> {
+  const slow = holdFirstAnswer(urlPart);
+  try {
+    const late = load();
+    await slow.held;
+    await meanwhile();
+    slow.release();
+    await late;
+  } finally {
+    slow.restore();
+  }
+}
+
 /** Counts the requests whose URL contains `urlPart` until `restore()`. */
 export function countRequests(urlPart: string): { count(): number; restore(): void } {
   const realFetch: Fetch = globalThis.fetch;

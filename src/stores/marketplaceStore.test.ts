@@ -1,7 +1,7 @@
 import '../../test/nodeFetch';
 
 import { injectFault, type InjectedFault } from '../../test/faultyFetch';
-import { countRequests, holdFirstAnswer } from '../../test/heldFetch';
+import { answerLate, countRequests } from '../../test/heldFetch';
 import {
   addListings,
   admin,
@@ -178,19 +178,17 @@ describe('the marketplace fetch', () => {
     await signedInViewer();
     await slotStore.getState().fetchSummary();
 
-    const slow = holdFirstAnswer('rpc/get_public_vehicles');
-    try {
-      const older = market().fetchFromSupabase();
-      await slow.held;
-      const [second] = await listings(seller, liveListings(1));
-      await market().fetchFromSupabase();
-      expect(loadedAmong([first, second])).toEqual([second, first]);
-      slow.release();
-      await older;
-      expect(loadedAmong([first, second])).toEqual([second, first]);
-    } finally {
-      slow.restore();
-    }
+    let second = '';
+    await answerLate(
+      'rpc/get_public_vehicles',
+      () => market().fetchFromSupabase(),
+      async () => {
+        [second] = await listings(seller, liveListings(1));
+        await market().fetchFromSupabase();
+        expect(loadedAmong([first, second])).toEqual([second, first]);
+      },
+    );
+    expect(loadedAmong([first, second])).toEqual([second, first]);
   });
 });
 
@@ -319,16 +317,7 @@ describe('sign-out', () => {
     market().addSavedSearch('Swifts', { search: 'swift' });
     market().search({ city: 'Pune' });
 
-    const slow = holdFirstAnswer('rpc/get_public_vehicles');
-    try {
-      const late = market().fetchFromSupabase();
-      await slow.held;
-      await authStore.getState().logout();
-      slow.release();
-      await late;
-    } finally {
-      slow.restore();
-    }
+    await answerLate('rpc/get_public_vehicles', () => market().fetchFromSupabase(), () => authStore.getState().logout());
 
     expect(market()).toMatchObject({
       vehicles: [],

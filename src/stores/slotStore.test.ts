@@ -1,7 +1,7 @@
 import '../../test/nodeFetch';
 
 import { injectFault, type InjectedFault } from '../../test/faultyFetch';
-import { holdFirstAnswer } from '../../test/heldFetch';
+import { answerLate } from '../../test/heldFetch';
 import { addListings, admin, grantBatch, liveListings, makeDealer, signInAs, type BatchOptions } from '../../test/marketFixtures';
 import { DEFAULT_SLOT_CONFIG, type SlotSummary } from '../lib/slots';
 import { authStore } from './authStore';
@@ -182,17 +182,14 @@ describe('loading', () => {
   it('applies the answer of the load started last, not the one that arrives last', async () => {
     const dealer = await makeDealer();
     await signInAs(dealer);
-    const slow = holdFirstAnswer('rpc/get_dealer_slot_summary');
-    try {
-      const older = slots().fetchSummary();
-      await slow.held;
-      await grantBatch(dealer.id);
-      await slots().fetchSummary();
-      slow.release();
-      await older;
-    } finally {
-      slow.restore();
-    }
+    await answerLate(
+      'rpc/get_dealer_slot_summary',
+      () => slots().fetchSummary(),
+      async () => {
+        await grantBatch(dealer.id);
+        await slots().fetchSummary();
+      },
+    );
     expect(slots()).toMatchObject({ summary: { hasActiveBase: true }, isBaseMissing: false });
   });
 });
@@ -269,16 +266,7 @@ describe('sign-out', () => {
     await slots().fetchAll();
     expect(slots().batches).toHaveLength(1);
 
-    const slow = holdFirstAnswer('rpc/get_dealer_slot_summary');
-    try {
-      const late = slots().fetchAll();
-      await slow.held;
-      await authStore.getState().logout();
-      slow.release();
-      await late;
-    } finally {
-      slow.restore();
-    }
+    await answerLate('rpc/get_dealer_slot_summary', () => slots().fetchAll(), () => authStore.getState().logout());
 
     expect(slots()).toMatchObject({ batches: [], summary: null, config: null, isLoading: false, isExpired: false, isBaseMissing: false });
   });
