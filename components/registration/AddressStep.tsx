@@ -5,6 +5,7 @@ import { colors, spacing, typography } from '../../constants/theme';
 import type { PickSource } from '../../src/lib/imagePicker';
 import { AppInput } from '../AppInput';
 import type { StepProps } from './BusinessStep';
+import { draftField, PINCODE_INPUT } from './draftField';
 import { LogoPicker } from './LogoPicker';
 import { PincodeStatus } from './PincodeStatus';
 
@@ -19,46 +20,24 @@ export interface AddressStepProps extends StepProps {
 
 /** The address fields with the PIN-code look-up, the optional photo and the terms consent. */
 export function AddressStep(props: AddressStepProps) {
-  const { draft, errors, onChange } = props;
+  const field = draftField(props.draft, props.errors, props.onChange);
   return (
     <>
-      <AppInput
-        label="Dealership Address"
-        value={draft.address}
-        onChangeText={(value) => onChange('address', value)}
-        placeholder="Street, area"
-        autoComplete="street-address"
-        error={errors.address}
-      />
+      <AppInput label="Dealership Address" {...field('address')} placeholder="Street, area" autoComplete="street-address" />
       <View style={styles.pair}>
         <AppInput
           label="Pincode"
-          value={draft.pincode}
+          {...field('pincode')}
+          {...PINCODE_INPUT}
           onChangeText={props.onPincodeChange}
           placeholder="110015"
-          keyboardType="number-pad"
-          maxLength={6}
           autoComplete="postal-code"
-          error={errors.pincode}
           containerStyle={styles.half}
         />
-        <AppInput
-          label="City"
-          value={draft.city}
-          onChangeText={(value) => onChange('city', value)}
-          placeholder="Delhi"
-          error={errors.city}
-          containerStyle={styles.half}
-        />
+        <AppInput label="City" {...field('city')} placeholder="Delhi" containerStyle={styles.half} />
       </View>
       <PincodeStatus looking={props.lookingUp} message={props.lookupMessage} idleText="City & state auto-fill from pincode (India Post)" />
-      <AppInput
-        label="State"
-        value={draft.state}
-        onChangeText={(value) => onChange('state', value)}
-        placeholder="Delhi"
-        error={errors.state}
-      />
+      <AppInput label="State" {...field('state')} placeholder="Delhi" />
       <LogoPicker uri={props.photoUri} onPick={props.onPickPhoto} onRemove={props.onRemovePhoto} />
       <Text style={styles.terms}>
         By creating an account you agree to our{' '}

@@ -6,6 +6,7 @@ import { AppButton } from '../../components/AppButton';
 import { AppInput } from '../../components/AppInput';
 import { DealerAvatar } from '../../components/DealerAvatar';
 import { InfoCard } from '../../components/InfoCard';
+import { draftField, EMAIL_INPUT, MOBILE_INPUT, PINCODE_INPUT } from '../../components/registration/draftField';
 import { PincodeStatus, pincodeMessage } from '../../components/registration/PincodeStatus';
 import { showMessage } from '../../components/messageDialog';
 import { Screen } from '../../components/Screen';
@@ -82,6 +83,7 @@ export default function EditProfileScreen() {
     setDraft((current) => current && { ...current, [field]: value });
     setErrors((current) => withoutErrors(current, field));
   };
+  const field = draftField(draft, errors, setField);
 
   function changePincode(value: string) {
     setField('pincode', value);
@@ -137,45 +139,17 @@ export default function EditProfileScreen() {
         </InfoCard>
 
         <InfoCard style={styles.fields}>
-          <AppInput
-            label="Business / Dealership Name"
-            value={draft.businessName}
-            onChangeText={(value) => setField('businessName', value)}
-            error={errors.businessName}
-          />
-          <AppInput label="Owner Name" value={draft.ownerName} onChangeText={(value) => setField('ownerName', value)} error={errors.ownerName} />
-          <AppInput
-            label="Mobile Number"
-            value={draft.mobile}
-            onChangeText={(value) => setField('mobile', value)}
-            keyboardType="phone-pad"
-            maxLength={10}
-            error={errors.mobile}
-          />
-          <AppInput
-            label="Email"
-            value={draft.email}
-            onChangeText={(value) => setField('email', value)}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoCorrect={false}
-            error={errors.email}
-          />
-          <AppInput label="Dealership Address" value={draft.address} onChangeText={(value) => setField('address', value)} error={errors.address} />
+          <AppInput label="Business / Dealership Name" {...field('businessName')} />
+          <AppInput label="Owner Name" {...field('ownerName')} />
+          <AppInput label="Mobile Number" {...field('mobile')} {...MOBILE_INPUT} />
+          <AppInput label="Email" {...field('email')} {...EMAIL_INPUT} />
+          <AppInput label="Dealership Address" {...field('address')} />
           <View style={styles.pair}>
-            <AppInput
-              label="Pincode"
-              value={draft.pincode}
-              onChangeText={changePincode}
-              keyboardType="number-pad"
-              maxLength={6}
-              error={errors.pincode}
-              containerStyle={styles.half}
-            />
-            <AppInput label="City" value={draft.city} onChangeText={(value) => setField('city', value)} error={errors.city} containerStyle={styles.half} />
+            <AppInput label="Pincode" {...field('pincode')} {...PINCODE_INPUT} onChangeText={changePincode} containerStyle={styles.half} />
+            <AppInput label="City" {...field('city')} containerStyle={styles.half} />
           </View>
           <PincodeStatus looking={pincode.looking} message={pinMessage} />
-          <AppInput label="State" value={draft.state} onChangeText={(value) => setField('state', value)} error={errors.state} />
+          <AppInput label="State" {...field('state')} />
           <Text style={styles.hint}>Pincode auto-fills city & state via India Post API. You can edit after.</Text>
         </InfoCard>
 
