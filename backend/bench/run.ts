@@ -102,7 +102,7 @@ async function measure(backend: RunningBackend, target: Target): Promise<{ timin
     BENCH_CLIENT_PLAN: JSON.stringify(plan),
   });
   const { timings, changed } = client;
-  const sql = target.databaseUrl ? await marketplaceReadSqlTimes(target.databaseUrl, viewerId, client.ids, RUNS) : undefined;
+  const sql = target.databaseUrl ? await marketplaceReadSqlTimes(target.databaseUrl, backend.db, backend.config, viewerId, client.ids, RUNS) : undefined;
 
   const planDealer = { id: ownDealers[0].id };
   const plans = await planSqlBodies(backend.db, planDealer);
@@ -133,9 +133,9 @@ function report(target: Target, seconds: { seed: number }, result: Awaited<Retur
   for (const c of result.changed) console.log(`(${c.name}: ${c.perCall.toFixed(1)} listings hidden or restored per timed call)`);
   if (result.sql) {
     console.log(`\n--- SQL alone, from EXPLAIN ANALYZE (${target.label}): planning + execution`);
-    console.log('statement'.padEnd(66), 'median ms'.padStart(10), 'p95 ms'.padStart(9), 'plan ms'.padStart(8), 'exec ms'.padStart(8));
+    console.log('statement'.padEnd(72), 'median ms'.padStart(10), 'p95 ms'.padStart(9), 'plan ms'.padStart(8), 'exec ms'.padStart(8));
     for (const t of result.sql) {
-      console.log(t.name.padEnd(66), t.median.toFixed(2).padStart(10), t.p95.toFixed(2).padStart(9), t.planning.toFixed(2).padStart(8), t.execution.toFixed(2).padStart(8));
+      console.log(t.name.padEnd(72), t.median.toFixed(2).padStart(10), t.p95.toFixed(2).padStart(9), t.planning.toFixed(2).padStart(8), t.execution.toFixed(2).padStart(8));
     }
   }
   console.log(`\n--- query plans (${target.label})`);

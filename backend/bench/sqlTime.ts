@@ -1,15 +1,10 @@
 import pg from 'pg';
-
-/** The statement the REST service runs for the marketplace's read of vehicles with photos and documents. */
-const MARKETPLACE_READ = `
-  select coalesce(json_agg(r), '[]')::text from (
-    select v.*,
-      (select coalesce(json_agg(i), '[]') from (select * from public.vehicle_images i where i.vehicle_id = v.id limit 1000) i) as vehicle_images,
-      (select coalesce(json_agg(d), '[]') from (select * from public.vehicle_documents d where d.vehicle_id = v.id limit 1000) d) as vehicle_documents
-    from public.vehicles v
-    where v.id = any($1::uuid[]) and v.status = any($2::text[])
-    limit 1000
-  ) r`;
+import type { BackendConfig } from '../src/config';
+import type { Queryable } from '../src/db/database';
+import { loadCatalogue } from '../src/rest/catalogue';
+import { parseQueryShape } from '../src/rest/query-shape';
+import { buildRead, relationSql, ROOT_ALIAS } from '../src/rest/read-sql';
+import { Params } from '../src/rest/sql';
 
 export interface SqlTime {
   name: string;
@@ -24,39 +19,84 @@ export interface SqlTime {
 
 const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
 
+/** The statement and parameters the REST service builds for the marketplace's read of these ids. */
+async function marketplaceRead(db: Queryable, config: BackendConfig, ids: string[]): Promise<{ sql: string; values: unknown[] }> {
+  const catalogue = await loadCatalogue(db);
+  const relation = catalogue.relations.get('vehicles')!;
+  const query = new URLSearchParams({
+    select: '*,vehicle_images(*),vehicle_documents(*)',
+    id: `in.(${ids.join(',')})`,
+    status: 'in.(PUBLISHED,APPROVED)',
+  });
+  const params = new Params();
+  const sql = buildRead(
+    catalogue,
+    { name: relation.name, columns: relation.columns, embeddable: true, from: `${relationSql(relation.name)} as ${ROOT_ALIAS}` },
+    parseQueryShape(query),
+    params,
+    { count: false, stripNulls: false, maxRows: config.maxRows, maxEmbeddedRows: config.maxEmbeddedRows, maxBytes: config.maxResponseBytes },
+  );
+  return { sql, values: params.values };
+}
+
+type Plan = { 'Execution Time': number; 'Planning Time': number }[];
+
 /**
- * Times the marketplace read inside Postgres (no HTTP, no client): as the viewing dealer with its row
- * rules, and as the owner without them, so that what the rules cost shows on its own.
+ * Times the marketplace read inside Postgres (no HTTP, no client), as the REST service builds it: as
+ * the viewing dealer with its row rules and as the owner without them, so that what the rules cost shows
+ * on its own; and each both planned anew for every run and prepared once, as the service now runs it
+ * (a prepared statement is planned for the first runs and then, as a rule, kept planned).
  */
-export async function marketplaceReadSqlTimes(databaseUrl: string, viewerId: string, ids: string[], runs = 50): Promise<SqlTime[]> {
+export async function marketplaceReadSqlTimes(
+  databaseUrl: string,
+  db: Queryable,
+  config: BackendConfig,
+  viewerId: string,
+  ids: string[],
+  runs = 50,
+): Promise<SqlTime[]> {
+  const { sql, values } = await marketplaceRead(db, config, ids);
   const client = new pg.Client({ connectionString: databaseUrl });
   await client.connect();
   try {
-    const time = async (name: string, asViewer: boolean): Promise<SqlTime> => {
+    const time = async (name: string, asViewer: boolean, prepared: boolean): Promise<SqlTime> => {
       const samples: number[] = [];
       const planning: number[] = [];
       const execution: number[] = [];
-      for (let i = 0; i < runs + 3; i++) {
-        await client.query('begin');
-        try {
-          if (asViewer) {
-            await client.query("select set_config('request.jwt.claims', $1, true), set_config('role', 'authenticated', true)", [
-              JSON.stringify({ sub: viewerId, role: 'authenticated' }),
-            ]);
+      if (prepared) await client.query(`prepare marketplace_read as ${sql}`);
+      // EXPLAIN takes no parameters for the statement it runs: the values go in as literals.
+      const literals = values.map((value) => {
+        if (typeof value !== 'string') throw new Error(`unexpected parameter ${JSON.stringify(value)}`);
+        return client.escapeLiteral(value);
+      });
+      // Warm-up runs, more for a prepared statement: it settles on a kept plan after its fifth run.
+      const warmup = prepared ? 6 : 3;
+      try {
+        for (let i = 0; i < runs + warmup; i++) {
+          await client.query('begin read only');
+          try {
+            if (asViewer) {
+              await client.query("select set_config('request.jwt.claims', $1, true), set_config('role', 'authenticated', true)", [
+                JSON.stringify({ sub: viewerId, role: 'authenticated' }),
+              ]);
+            }
+            const r = prepared
+              ? await client.query<{ 'QUERY PLAN': Plan }>(
+                  `explain (analyze, timing off, format json) execute marketplace_read(${literals.join(', ')})`,
+                )
+              : await client.query<{ 'QUERY PLAN': Plan }>(`explain (analyze, timing off, format json) ${sql}`, values);
+            const [plan] = r.rows[0]['QUERY PLAN'];
+            if (i >= warmup) {
+              samples.push(plan['Execution Time'] + plan['Planning Time']);
+              planning.push(plan['Planning Time']);
+              execution.push(plan['Execution Time']);
+            }
+          } finally {
+            await client.query('rollback');
           }
-          const r = await client.query<{ 'QUERY PLAN': unknown }>(
-            `explain (analyze, timing off, format json) ${MARKETPLACE_READ}`,
-            [ids, ['PUBLISHED', 'APPROVED']],
-          );
-          const plan = r.rows[0]['QUERY PLAN'] as { 'Execution Time': number; 'Planning Time': number }[];
-          if (i >= 3) {
-            samples.push(plan[0]['Execution Time'] + plan[0]['Planning Time']);
-            planning.push(plan[0]['Planning Time']);
-            execution.push(plan[0]['Execution Time']);
-          }
-        } finally {
-          await client.query('rollback');
         }
+      } finally {
+        if (prepared) await client.query('deallocate marketplace_read');
       }
       for (const list of [samples, planning, execution]) list.sort((a, b) => a - b);
       return {
@@ -65,8 +105,10 @@ export async function marketplaceReadSqlTimes(databaseUrl: string, viewerId: str
       };
     };
     return [
-      await time('vehicles ×50 with photos and documents, row rules on (SQL only)', true),
-      await time('the same read without row rules (SQL only)', false),
+      await time('vehicles ×50 with photos and documents, row rules on, planned each run', true, false),
+      await time('the same, prepared (as the REST service runs it)', true, true),
+      await time('the same read without row rules, planned each run', false, false),
+      await time('the same read without row rules, prepared', false, true),
     ];
   } finally {
     await client.end();
