@@ -289,8 +289,10 @@ export async function fetchLiveVehiclesByIds(ids: readonly string[]): Promise<Ve
   const { data, error } = await supabase
     .from('vehicles')
     .select(VEHICLE_SELECT)
-    .in('id', ids)
+    // The long list goes last: every filter added re-encodes the whole query string, and on the phone
+    // the URL implementation does that a character at a time.
     .in('status', LIVE_STATUSES)
+    .in('id', ids)
     .returns<VehicleRow[]>();
   if (error || !data) return null;
   const position = new Map(ids.map((id, index) => [id, index]));
