@@ -274,11 +274,20 @@ export function mapVehicle(row: VehicleRow): Vehicle {
 const DEALER_SOURCE = 'dealer_profiles';
 const DEALER_COLUMNS = 'id, business_name, city, state, is_verified';
 
-/** A page of live vehicle ids of entitled dealers, newest first, from the backend's function. */
-export async function fetchPublicVehicleIds(limit: number, offset: number): Promise<string[] | null> {
+/** One element of the backend's page of the marketplace: a vehicle's id and, where given, its dealer's. */
+export interface PublicVehicleRef {
+  id: string;
+  dealerId: string | null;
+}
+
+/** A page of live vehicles of entitled dealers, newest first, from the backend's function. */
+export async function fetchPublicVehicleIds(limit: number, offset: number): Promise<PublicVehicleRef[] | null> {
   const { data, error } = await supabase.rpc('get_public_vehicles', { p_limit: limit, p_offset: offset });
   if (error || !Array.isArray(data)) return null;
-  return (data as { id: string }[]).map((element) => element.id);
+  return (data as { id: string; dealer_id?: string | null }[]).map((element) => ({
+    id: element.id,
+    dealerId: typeof element.dealer_id === 'string' ? element.dealer_id : null,
+  }));
 }
 
 /**

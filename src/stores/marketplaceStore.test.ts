@@ -1,7 +1,7 @@
 import '../../test/nodeFetch';
 
 import { injectFault, type InjectedFault } from '../../test/faultyFetch';
-import { answerLate, countRequests } from '../../test/heldFetch';
+import { answerLate, countRequests, holdFirstAnswer } from '../../test/heldFetch';
 import {
   addListings,
   admin,
@@ -110,6 +110,31 @@ describe('the marketplace fetch', () => {
       restore();
     }
     expect(loadedAmong([...hidden, ...shown])).toEqual(shown);
+  });
+
+  it("reads the page's dealers while the vehicles are read, not after", async () => {
+    const seller = await dealerWithBase(10, { businessName: 'Patel Cars' });
+    const [id] = await listings(seller, liveListings(1));
+    await signedInViewer();
+    await slotStore.getState().fetchSummary();
+
+    const dealerReads = countRequests('rest/v1/dealer_profiles');
+    const entitlementReads = countRequests('rest/v1/dealer_slot_summary');
+    const vehicles = holdFirstAnswer('rest/v1/vehicles?');
+    try {
+      const load = market().fetchFromSupabase();
+      await vehicles.held;
+      await waitFor(() => dealerReads.count() === 1 && entitlementReads.count() === 1);
+      vehicles.release();
+      await load;
+    } finally {
+      vehicles.restore();
+      entitlementReads.restore();
+      dealerReads.restore();
+    }
+
+    expect(market().vehicles.find((v) => v.id === id)?.dealer).toMatchObject({ id: seller.id, businessName: 'Patel Cars' });
+    expect(dealerReads.count() + entitlementReads.count()).toBe(2);
   });
 
   it('falls back to the newest live rows when the server function fails', async () => {

@@ -12,8 +12,10 @@ import {
   fetchVehicleDealers,
   mapVehicle,
   type Filters,
+  type PublicVehicleRef,
   type SavedSearch,
   type Vehicle,
+  type VehicleDealerRow,
   type VehicleRow,
 } from '../lib/vehicles';
 import { authStore } from './authStore';
@@ -149,14 +151,38 @@ function isBlocked(summary: SlotSummary | null): boolean {
   return !authStore.getState().isSuperAdmin && summary !== null && !summary.hasActiveBase;
 }
 
+/** What the marketplace needs of the dealers of a page: their public fields and which are entitled. */
+interface PageDealers {
+  fields: Map<string, VehicleDealerRow>;
+  /** Null when the summary read failed: every dealer then counts as entitled. */
+  entitled: Set<string> | null;
+}
+
+async function fetchPageDealers(dealerIds: readonly string[]): Promise<PageDealers> {
+  const [fields, entitled] = await Promise.all([fetchVehicleDealers(dealerIds), fetchEntitledDealerIds(dealerIds)]);
+  return { fields, entitled };
+}
+
+/**
+ * The dealers of a page's vehicles read while the vehicles are, when the backend's page names every
+ * vehicle's dealer (a vehicle never changes dealer); otherwise null, and they are read after the rows.
+ */
+function prefetchPageDealers(refs: readonly PublicVehicleRef[]): Promise<PageDealers> | null {
+  if (refs.some((ref) => ref.dealerId === null)) return null;
+  const dealers = fetchPageDealers([...new Set(refs.map((ref) => ref.dealerId!))]);
+  // Left unread when the vehicles' read fails and the fallback's rows are used instead.
+  dealers.catch(() => undefined);
+  return dealers;
+}
+
 /** Keeps the rows of entitled dealers and maps them with their dealers' fields attached. */
-async function toVehicles(rows: VehicleRow[], isSuperAdmin: boolean): Promise<Vehicle[]> {
+async function toVehicles(rows: VehicleRow[], isSuperAdmin: boolean, prefetched: Promise<PageDealers> | null): Promise<Vehicle[]> {
   if (rows.length === 0) return [];
   const dealerIds = [...new Set(rows.map((row) => row.dealer_id))];
-  const [dealers, entitled] = await Promise.all([fetchVehicleDealers(dealerIds), fetchEntitledDealerIds(dealerIds)]);
+  const { fields, entitled } = await (prefetched ?? fetchPageDealers(dealerIds));
   return rows
     .filter((row) => isSuperAdmin || entitled === null || entitled.has(row.dealer_id))
-    .map((row) => mapVehicle({ ...row, dealers: dealers.get(row.dealer_id) ?? null }));
+    .map((row) => mapVehicle({ ...row, dealers: fields.get(row.dealer_id) ?? null }));
 }
 
 interface Page {
@@ -170,32 +196,37 @@ interface Page {
 async function loadFirstPage(isSuperAdmin: boolean): Promise<Page> {
   let rows: VehicleRow[] | null = null;
   let covered = 0;
+  let dealers: Promise<PageDealers> | null = null;
   try {
-    const ids = await fetchPublicVehicleIds(PAGE_SIZE, 0);
-    if (ids && ids.length > 0) {
-      rows = await fetchLiveVehiclesByIds(ids);
-      covered = ids.length;
+    const refs = await fetchPublicVehicleIds(PAGE_SIZE, 0);
+    if (refs && refs.length > 0) {
+      dealers = prefetchPageDealers(refs);
+      rows = await fetchLiveVehiclesByIds(refs.map((ref) => ref.id));
+      covered = refs.length;
     }
   } catch {
     rows = null;
   }
   if (rows === null) {
+    // The fallback's rows are other vehicles, whose dealers are read after them.
+    dealers = null;
     rows = await fetchLatestLiveVehicles(PAGE_SIZE);
     covered = rows.length;
   }
-  return { vehicles: await toVehicles(rows, isSuperAdmin), nextOffset: covered, hasMore: covered === PAGE_SIZE };
+  return { vehicles: await toVehicles(rows, isSuperAdmin, dealers), nextOffset: covered, hasMore: covered === PAGE_SIZE };
 }
 
 async function loadNextPage(offset: number, isSuperAdmin: boolean): Promise<Page> {
-  const ids = await fetchPublicVehicleIds(PAGE_SIZE, offset);
-  if (ids === null) throw new Error(MARKETPLACE_MESSAGES.loadMoreFailed);
-  if (ids.length === 0) return { vehicles: [], nextOffset: offset, hasMore: false };
-  const rows = await fetchLiveVehiclesByIds(ids);
+  const refs = await fetchPublicVehicleIds(PAGE_SIZE, offset);
+  if (refs === null) throw new Error(MARKETPLACE_MESSAGES.loadMoreFailed);
+  if (refs.length === 0) return { vehicles: [], nextOffset: offset, hasMore: false };
+  const dealers = prefetchPageDealers(refs);
+  const rows = await fetchLiveVehiclesByIds(refs.map((ref) => ref.id));
   if (rows === null) throw new Error(MARKETPLACE_MESSAGES.loadMoreFailed);
   return {
-    vehicles: await toVehicles(rows, isSuperAdmin),
-    nextOffset: offset + ids.length,
-    hasMore: ids.length === PAGE_SIZE,
+    vehicles: await toVehicles(rows, isSuperAdmin, dealers),
+    nextOffset: offset + refs.length,
+    hasMore: refs.length === PAGE_SIZE,
   };
 }
 
