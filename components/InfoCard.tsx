@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, radii, spacing } from '../constants/theme';
+import { colors, spacing, surfaces } from '../constants/theme';
 
 export interface InfoCardProps {
   children: ReactNode;
@@ -17,10 +17,7 @@ export function InfoCard({ children, tone = 'plain', style }: InfoCardProps) {
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: colors.card,
-    borderColor: colors.border,
-    borderWidth: 1,
-    borderRadius: radii.lg,
+    ...surfaces.card,
     padding: spacing.lg,
     gap: spacing.sm,
   },

@@ -2,7 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps, ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, radii, spacing, typography } from '../constants/theme';
+import { colors, spacing, typography } from '../constants/theme';
+import { InfoCard } from './InfoCard';
 
 export interface InfoSectionProps {
   title: string;
@@ -15,7 +16,7 @@ export interface InfoSectionProps {
 /** A card of an information page: a heading, its text and an optional action. */
 export function InfoSection({ title, icon, body, children }: InfoSectionProps) {
   return (
-    <View style={styles.card}>
+    <InfoCard>
       <View style={styles.heading}>
         {icon ? <Ionicons name={icon} size={20} color={colors.gold} /> : null}
         <Text style={styles.title} accessibilityRole="header">
@@ -33,19 +34,11 @@ export function InfoSection({ title, icon, body, children }: InfoSectionProps) {
         ))
       )}
       {children}
-    </View>
+    </InfoCard>
   );
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: colors.card,
-    borderColor: colors.border,
-    borderWidth: 1,
-    borderRadius: radii.lg,
-    padding: spacing.lg,
-    gap: spacing.sm,
-  },
   heading: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   title: { ...typography.titleMedium, color: colors.textPrimary, flex: 1 },
   body: { ...typography.bodyMedium, color: colors.textSecondary },

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, radii, spacing, typography } from '../constants/theme';
+import { colors, radii, spacing, surfaces, typography } from '../constants/theme';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -60,10 +60,7 @@ const styles = StyleSheet.create({
   section: { gap: spacing.sm },
   caption: { ...typography.label, color: colors.textSecondary, textTransform: 'uppercase', marginLeft: spacing.xs },
   card: {
-    backgroundColor: colors.card,
-    borderColor: colors.border,
-    borderWidth: 1,
-    borderRadius: radii.lg,
+    ...surfaces.card,
     overflow: 'hidden',
   },
   row: {

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, radii, spacing, typography } from '../constants/theme';
+import { colors, radii, spacing, surfaces, typography } from '../constants/theme';
 import type { Vehicle } from '../src/lib/vehicles';
 import { useMarketplaceStore } from '../src/stores/marketplaceStore';
 import { formatKM } from '../utils/format';
@@ -100,10 +100,7 @@ export const VehicleCard = memo(function VehicleCard({ vehicle, onPress, onFavou
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: colors.card,
-    borderRadius: radii.lg,
-    borderWidth: 1,
-    borderColor: colors.border,
+    ...surfaces.card,
     overflow: 'hidden',
   },
   own: { borderColor: colors.gold },

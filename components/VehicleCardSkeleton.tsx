@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { colors, radii, spacing } from '../constants/theme';
+import { colors, radii, spacing, surfaces } from '../constants/theme';
 import { CARD_PHOTO_HEIGHT } from './VehicleCard';
 
 /** The shape of a vehicle card while the marketplace loads, so the page does not jump when it fills. */
@@ -20,10 +20,7 @@ export function VehicleCardSkeleton() {
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: colors.card,
-    borderRadius: radii.lg,
-    borderWidth: 1,
-    borderColor: colors.border,
+    ...surfaces.card,
     overflow: 'hidden',
   },
   photo: { height: CARD_PHOTO_HEIGHT, backgroundColor: colors.surfaceElevated },

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, radii, spacing, typography } from '../constants/theme';
+import { colors, radii, spacing, surfaces, typography } from '../constants/theme';
 import type { Vehicle } from '../src/lib/vehicles';
 import { formatINR, formatKM } from '../utils/format';
 import { AppButton } from './AppButton';
@@ -210,10 +210,7 @@ const styles = StyleSheet.create({
   section: { marginTop: spacing.xl },
   sectionTitle: { ...typography.titleLarge, color: colors.textPrimary, marginBottom: spacing.sm },
   card: {
-    backgroundColor: colors.card,
-    borderRadius: radii.lg,
-    borderWidth: 1,
-    borderColor: colors.border,
+    ...surfaces.card,
     padding: spacing.md,
   },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: spacing.sm, gap: spacing.md },

@@ -88,4 +88,9 @@ export const shadows = {
   },
 } as const satisfies Record<string, ViewStyle>;
 
-export const theme = { colors, spacing, radii, typography, shadows } as const;
+/** The bordered surface the app's cards stand on; each card adds its own padding and spacing. */
+export const surfaces = {
+  card: { backgroundColor: colors.card, borderRadius: radii.lg, borderWidth: 1, borderColor: colors.border },
+} as const satisfies Record<string, ViewStyle>;
+
+export const theme = { colors, spacing, radii, typography, shadows, surfaces } as const;

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { colors, radii, spacing, typography } from '../../constants/theme';
+import { colors, radii, spacing, surfaces, typography } from '../../constants/theme';
 import { FilterChip } from '../FilterChip';
 import { switchThumb } from './switchThumb';
 
@@ -137,13 +137,10 @@ const styles = StyleSheet.create({
   switchTitle: { ...typography.titleMedium, color: colors.textPrimary },
   switchSubtitle: { ...typography.bodySmall, color: colors.textSecondary },
   adminRow: {
+    ...surfaces.card,
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.md,
-    backgroundColor: colors.card,
-    borderRadius: radii.lg,
-    borderWidth: 1,
-    borderColor: colors.border,
     padding: spacing.md,
     marginBottom: spacing.sm,
   },
@@ -159,13 +156,10 @@ const styles = StyleSheet.create({
   adminRowLabel: { ...typography.titleMedium, color: colors.textPrimary },
   adminRowDescription: { ...typography.bodySmall, color: colors.textSecondary },
   tile: {
+    ...surfaces.card,
     flex: 1,
     alignItems: 'center',
     gap: 2,
-    backgroundColor: colors.card,
-    borderRadius: radii.lg,
-    borderWidth: 1,
-    borderColor: colors.border,
     paddingVertical: spacing.md,
     paddingHorizontal: spacing.xs,
   },

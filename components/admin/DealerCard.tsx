@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, radii, spacing, typography } from '../../constants/theme';
+import { colors, radii, spacing, surfaces, typography } from '../../constants/theme';
 import type { DealerEntry, Plan } from '../../src/lib/adminService';
 import { GoldBadge } from './AdminControls';
 
@@ -139,10 +139,7 @@ export function DealerCard(props: DealerCardProps) {
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: colors.card,
-    borderRadius: radii.lg,
-    borderWidth: 1,
-    borderColor: colors.border,
+    ...surfaces.card,
     padding: spacing.lg,
     marginBottom: spacing.md,
     gap: 4,

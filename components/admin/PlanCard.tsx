@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, radii, spacing, typography } from '../../constants/theme';
+import { colors, spacing, surfaces, typography } from '../../constants/theme';
 import { planPeriod, type Plan } from '../../src/lib/adminService';
 import { formatINR } from '../../utils/format';
 import { AppButton } from '../AppButton';
@@ -70,10 +70,7 @@ export function PlanCard({ plan, editor, onEdit }: { plan: Plan; editor: PlanEdi
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: colors.card,
-    borderRadius: radii.lg,
-    borderWidth: 1,
-    borderColor: colors.border,
+    ...surfaces.card,
     padding: spacing.lg,
     marginBottom: spacing.md,
     gap: spacing.xs,

@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { colors, radii, spacing, typography } from '../../constants/theme';
+import { colors, radii, spacing, surfaces, typography } from '../../constants/theme';
 import { isValidAmount } from '../../src/stores/chatStore';
 import { AppButton } from '../AppButton';
 
@@ -116,10 +116,7 @@ export function OwnListingNotice() {
 export const offerStyles = StyleSheet.create({
   /** The raised card of the offer screens and of the deals list. */
   card: {
-    backgroundColor: colors.card,
-    borderRadius: radii.lg,
-    borderWidth: 1,
-    borderColor: colors.border,
+    ...surfaces.card,
     padding: spacing.lg,
     gap: spacing.md,
   },

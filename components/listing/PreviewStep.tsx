@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, radii, spacing, typography } from '../../constants/theme';
+import { colors, spacing, surfaces, typography } from '../../constants/theme';
 import { listingColumns, readDigits, type ListingForm } from '../../src/lib/listings';
 import { formatINR, formatKM } from '../../utils/format';
 import type { FormMode } from './FormSteps';
@@ -50,11 +50,8 @@ export function PreviewStep({ form, photoCount, documentCount, mode, dealer }: P
 
 const styles = StyleSheet.create({
   card: {
+    ...surfaces.card,
     padding: spacing.lg,
-    borderRadius: radii.lg,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.card,
     gap: spacing.sm,
   },
   title: { ...typography.titleLarge, color: colors.textPrimary },

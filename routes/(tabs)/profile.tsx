@@ -9,7 +9,7 @@ import { InfoCard } from '../../components/InfoCard';
 import { MenuRow, MenuSection } from '../../components/MenuSection';
 import { Screen } from '../../components/Screen';
 import { VerifiedBadge } from '../../components/VerifiedBadge';
-import { colors, radii, spacing, typography } from '../../constants/theme';
+import { colors, spacing, surfaces, typography } from '../../constants/theme';
 import { useResendConfirmation } from '../../src/hooks/useResendConfirmation';
 import { useSignOut } from '../../src/hooks/useSignOut';
 import type { SlotSummary } from '../../src/lib/slots';
@@ -153,13 +153,10 @@ export default function ProfileScreen() {
 const styles = StyleSheet.create({
   content: { padding: spacing.lg, gap: spacing.lg, paddingBottom: spacing['2xl'] },
   identity: {
+    ...surfaces.card,
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.md,
-    backgroundColor: colors.card,
-    borderColor: colors.border,
-    borderWidth: 1,
-    borderRadius: radii.lg,
     padding: spacing.lg,
   },
   identityText: { flex: 1, gap: spacing.xs },

@@ -6,7 +6,7 @@ import { AdminRow, CountTile, GoldBadge, SwitchRow } from '../../components/admi
 import { showMessage } from '../../components/messageDialog';
 import { Screen } from '../../components/Screen';
 import { ScreenHeader } from '../../components/ScreenHeader';
-import { colors, radii, spacing, typography } from '../../constants/theme';
+import { colors, spacing, surfaces, typography } from '../../constants/theme';
 import { adminService, type AppSettingsRow, type DashboardCounts } from '../../src/lib/adminService';
 import { errorMessage } from '../../src/lib/errorMessage';
 import { useAuthStore } from '../../src/stores/authStore';
@@ -109,10 +109,7 @@ export default function AdminDashboard() {
 const styles = StyleSheet.create({
   tiles: { flexDirection: 'row', gap: spacing.sm, marginBottom: spacing.lg },
   card: {
-    backgroundColor: colors.card,
-    borderRadius: radii.lg,
-    borderWidth: 1,
-    borderColor: colors.border,
+    ...surfaces.card,
     padding: spacing.lg,
     marginBottom: spacing.lg,
   },

@@ -8,7 +8,7 @@ import { showMessage } from '../../components/messageDialog';
 import { PriceText } from '../../components/PriceText';
 import { Screen } from '../../components/Screen';
 import { HeaderIconButton, ScreenHeader } from '../../components/ScreenHeader';
-import { colors, radii, spacing, typography } from '../../constants/theme';
+import { colors, spacing, surfaces, typography } from '../../constants/theme';
 import { adminService, type PendingVehicleRow } from '../../src/lib/adminService';
 
 const date = (iso: string) => (iso ? new Date(iso).toLocaleDateString('en-IN') : '');
@@ -111,10 +111,7 @@ export default function AdminListings() {
 const styles = StyleSheet.create({
   list: { padding: spacing.lg, flexGrow: 1 },
   card: {
-    backgroundColor: colors.card,
-    borderRadius: radii.lg,
-    borderWidth: 1,
-    borderColor: colors.border,
+    ...surfaces.card,
     padding: spacing.lg,
     marginBottom: spacing.md,
     gap: spacing.xs,

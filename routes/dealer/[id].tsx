@@ -12,7 +12,7 @@ import { Screen } from '../../components/Screen';
 import { HeaderIconButton, ScreenHeader } from '../../components/ScreenHeader';
 import { VehicleCard } from '../../components/VehicleCard';
 import { VerifiedBadge } from '../../components/VerifiedBadge';
-import { colors, radii, spacing, typography } from '../../constants/theme';
+import { colors, radii, spacing, surfaces, typography } from '../../constants/theme';
 import { errorMessage } from '../../src/lib/errorMessage';
 import { useDealerProfile } from '../../src/hooks/useDealerProfile';
 import { useMarketplaceLoad } from '../../src/hooks/useMarketplaceLoad';
@@ -140,10 +140,7 @@ export default function DealerProfileScreen() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   card: {
-    backgroundColor: colors.card,
-    borderRadius: radii.lg,
-    borderWidth: 1,
-    borderColor: colors.border,
+    ...surfaces.card,
     padding: spacing.lg,
     gap: spacing.md,
   },

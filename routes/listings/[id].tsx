@@ -8,7 +8,7 @@ import { PriceText } from '../../components/PriceText';
 import { Screen } from '../../components/Screen';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { StatusBadge } from '../../components/StatusBadge';
-import { colors, radii, spacing, typography } from '../../constants/theme';
+import { colors, radii, spacing, surfaces, typography } from '../../constants/theme';
 import { errorMessage } from '../../src/lib/errorMessage';
 import { fetchListingDetail, isUuid, LISTING_MESSAGES } from '../../src/lib/listings';
 import type { Vehicle } from '../../src/lib/vehicles';
@@ -120,7 +120,7 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   title: { flex: 1, ...typography.headingSmall, color: colors.textPrimary },
   price: { fontSize: 24, color: colors.gold },
-  card: { padding: spacing.lg, borderRadius: radii.lg, backgroundColor: colors.card, borderWidth: 1, borderColor: colors.border, gap: spacing.xs },
+  card: { ...surfaces.card, padding: spacing.lg, gap: spacing.xs },
   cardTitle: { ...typography.titleMedium, color: colors.textPrimary },
   muted: { ...typography.bodyMedium, color: colors.textSecondary },
   centredText: { textAlign: 'center' },

@@ -6,7 +6,7 @@ import { AppButton } from '../../components/AppButton';
 import { CheckoutView } from '../../components/CheckoutView';
 import { Screen } from '../../components/Screen';
 import { ScreenHeader } from '../../components/ScreenHeader';
-import { colors, radii, spacing, typography } from '../../constants/theme';
+import { colors, radii, spacing, surfaces, typography } from '../../constants/theme';
 import { kindLabel, useSlotPurchase, type PurchaseNotice } from '../../src/hooks/useSlotPurchase';
 import { DAY_MS, isBatchActive, type SlotBatch, type SlotConfig } from '../../src/lib/slots';
 import { useSlotStore } from '../../src/stores/slotStore';
@@ -259,10 +259,7 @@ const styles = StyleSheet.create({
   noticeTitle: { ...typography.titleMedium, color: colors.textPrimary },
   noticeText: { ...typography.bodyMedium, color: colors.textPrimary },
   card: {
-    backgroundColor: colors.card,
-    borderRadius: radii.lg,
-    borderWidth: 1,
-    borderColor: colors.border,
+    ...surfaces.card,
     padding: spacing.lg,
     gap: spacing.sm,
     marginBottom: spacing.md,
