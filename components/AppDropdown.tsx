@@ -3,6 +3,7 @@ import { useMemo, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colors, radii, spacing, typography } from '../constants/theme';
+import { fieldFrame } from './fieldFrame';
 
 export interface AppDropdownProps {
   /** Caption above the field (shown in capitals), the sheet's title and part of the search placeholder. */
@@ -61,8 +62,8 @@ export function AppDropdown({
   };
 
   return (
-    <View style={styles.container}>
-      {label ? <Text style={styles.label}>{label}</Text> : null}
+    <View style={fieldFrame.container}>
+      {label ? <Text style={fieldFrame.label}>{label}</Text> : null}
       <Pressable
         testID={testID}
         onPress={() => setOpen(true)}
@@ -72,14 +73,14 @@ export function AppDropdown({
         accessibilityState={{ disabled, expanded: open }}
         // The web build reads only the disabled state from accessibilityState; the rest goes as aria props.
         aria-expanded={open}
-        style={[styles.field, error ? styles.fieldError : null, disabled ? styles.fieldDisabled : null]}
+        style={[fieldFrame.box, styles.field, error ? styles.fieldError : null, disabled ? styles.fieldDisabled : null]}
       >
         <Text style={[styles.value, value === '' ? styles.placeholder : null]} numberOfLines={1}>
           {value === '' ? placeholder : value}
         </Text>
         <Ionicons name="chevron-down" size={18} color={colors.textSecondary} />
       </Pressable>
-      {error ? <Text style={styles.error}>{error}</Text> : null}
+      {error ? <Text style={fieldFrame.error}>{error}</Text> : null}
 
       <Modal
         visible={open}
@@ -158,28 +159,11 @@ export function AppDropdown({
 }
 
 const styles = StyleSheet.create({
-  container: { marginBottom: spacing.lg },
-  label: {
-    ...typography.label,
-    color: colors.textSecondary,
-    textTransform: 'uppercase',
-    marginBottom: spacing.xs + 2,
-  },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 48,
-    paddingHorizontal: spacing.md,
-    backgroundColor: colors.surface,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radii.md,
-  },
+  field: { borderColor: colors.border },
   fieldError: { borderColor: colors.error },
   fieldDisabled: { opacity: 0.6, backgroundColor: colors.background },
   value: { flex: 1, ...typography.bodyMedium, color: colors.textPrimary, marginRight: spacing.sm },
   placeholder: { color: colors.textTertiary },
-  error: { ...typography.caption, color: colors.errorText, marginTop: spacing.xs },
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.5)' },
   sheet: {
     maxHeight: '78%',

@@ -12,7 +12,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors, radii, spacing, typography } from '../constants/theme';
+import { colors, spacing, typography } from '../constants/theme';
+import { fieldFrame } from './fieldFrame';
 
 export interface AppInputProps extends TextInputProps {
   label?: string;
@@ -42,9 +43,9 @@ export function AppInput({ label, error, secure = false, leftIcon, containerStyl
   };
 
   return (
-    <View style={[styles.container, containerStyle]}>
-      {label ? <Text style={styles.label}>{label}</Text> : null}
-      <View style={[styles.box, { borderColor }]} testID="app-input-box">
+    <View style={[fieldFrame.container, containerStyle]}>
+      {label ? <Text style={fieldFrame.label}>{label}</Text> : null}
+      <View style={[fieldFrame.box, { borderColor }]} testID="app-input-box">
         {leftIcon ? <View style={styles.leftIcon}>{leftIcon}</View> : null}
         <TextInput
           placeholderTextColor={colors.textTertiary}
@@ -68,28 +69,12 @@ export function AppInput({ label, error, secure = false, leftIcon, containerStyl
           </Pressable>
         ) : null}
       </View>
-      {error ? <Text style={styles.error}>{error}</Text> : null}
+      {error ? <Text style={fieldFrame.error}>{error}</Text> : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  container: { marginBottom: spacing.lg },
-  label: {
-    ...typography.label,
-    color: colors.textSecondary,
-    textTransform: 'uppercase',
-    marginBottom: spacing.xs + 2,
-  },
-  box: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.surface,
-    borderWidth: 1,
-    borderRadius: radii.md,
-    paddingHorizontal: spacing.md,
-    minHeight: 48,
-  },
   leftIcon: { marginRight: spacing.sm },
   input: {
     flex: 1,
@@ -103,5 +88,4 @@ const styles = StyleSheet.create({
     ...Platform.select({ web: { outlineStyle: 'solid', outlineWidth: 0 } as const }),
   },
   eye: { marginLeft: spacing.sm },
-  error: { ...typography.caption, color: colors.errorText, marginTop: spacing.xs },
 });
