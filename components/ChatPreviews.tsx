@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, radii, spacing, typography } from '../constants/theme';
+import { UnreadBadge } from './chat/UnreadBadge';
 import { EmptyState } from './EmptyState';
 import { InitialsBadge } from './InitialsBadge';
 import { PriceText } from './PriceText';
@@ -88,11 +89,7 @@ export function ConversationRows({
               {conversation.lastMessage}
             </Text>
           </View>
-          {conversation.unreadCount !== 0 ? (
-            <View style={styles.unread} accessibilityLabel={`${conversation.unreadCount} unread`}>
-              <Text style={styles.unreadText}>{conversation.unreadCount}</Text>
-            </View>
-          ) : null}
+          {conversation.unreadCount !== 0 ? <UnreadBadge count={conversation.unreadCount} /> : null}
         </Pressable>
       ))}
     </View>
@@ -115,14 +112,4 @@ const styles = StyleSheet.create({
   status: { ...typography.label, color: colors.textSecondary },
   muted: { ...typography.bodySmall, color: colors.textSecondary },
   centre: { alignItems: 'center', paddingVertical: spacing.xs },
-  unread: {
-    minWidth: 22,
-    height: 22,
-    paddingHorizontal: 6,
-    borderRadius: radii.full,
-    backgroundColor: colors.gold,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  unreadText: { ...typography.caption, fontWeight: '700', color: colors.textInverse },
 });

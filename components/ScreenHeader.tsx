@@ -31,7 +31,7 @@ export function ScreenHeader({ title, subtitle, back = false, right }: ScreenHea
           accessibilityRole="button"
           accessibilityLabel="Go back"
           hitSlop={8}
-          style={styles.back}
+          style={styles.round}
         >
           <Ionicons name="chevron-back" size={22} color={colors.textPrimary} />
         </Pressable>
@@ -71,7 +71,7 @@ export function HeaderIconButton({
       accessibilityLabel={label}
       accessibilityState={{ disabled: !!disabled }}
       hitSlop={8}
-      style={styles.iconButton}
+      style={styles.round}
     >
       <Ionicons name={icon} size={20} color={disabled ? colors.textTertiary : colors.textPrimary} />
     </Pressable>
@@ -86,7 +86,8 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.md,
     gap: spacing.sm,
   },
-  back: {
+  /** The round button of the back arrow and of the header's actions. */
+  round: {
     width: 36,
     height: 36,
     borderRadius: radii.full,
@@ -98,12 +99,4 @@ const styles = StyleSheet.create({
   title: { ...typography.headingMedium, color: colors.textPrimary },
   subtitle: { ...typography.bodySmall, color: colors.textSecondary },
   right: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  iconButton: {
-    width: 36,
-    height: 36,
-    borderRadius: radii.full,
-    backgroundColor: colors.surfaceElevated,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
 });
