@@ -7,13 +7,12 @@ import { showMessage } from '../../components/messageDialog';
 import { AddressStep } from '../../components/registration/AddressStep';
 import { BusinessStep } from '../../components/registration/BusinessStep';
 import { FormError } from '../../components/registration/FormError';
-import { pincodeMessage } from '../../components/registration/PincodeStatus';
 import { StepIndicator } from '../../components/registration/StepIndicator';
 import { TrialBanner } from '../../components/registration/TrialBanner';
+import { usePincodeField } from '../../components/registration/usePincodeField';
 import { Screen } from '../../components/Screen';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { colors, radii, spacing, typography } from '../../constants/theme';
-import { usePincodeLookup } from '../../src/hooks/usePincodeLookup';
 import { saveRegistrationLogo } from '../../src/lib/dealerLogo';
 import { errorMessage } from '../../src/lib/errorMessage';
 import { pickSquareImage, type PickSource } from '../../src/lib/imagePicker';
@@ -47,28 +46,19 @@ export default function RegisterScreen() {
   const [errors, setErrors] = useState<FieldErrors>({});
   const [submitting, setSubmitting] = useState(false);
   const [photo, setPhoto] = useState<string | null>(null);
-  const [pinMessage, setPinMessage] = useState('');
 
   const setField = (field: RegistrationField, value: string) => {
     setDraft((current) => ({ ...current, [field]: value }));
     setErrors((current) => withoutErrors(current, field));
   };
 
-  const pincode = usePincodeLookup((_code, outcome) => {
-    if (outcome.kind === 'found') {
-      const { district, block, state } = outcome.place;
+  const pincode = usePincodeField(
+    (value) => setField('pincode', value),
+    ({ district, block, state }) => {
       setDraft((current) => ({ ...current, city: district || block, state }));
       setErrors((current) => withoutErrors(current, 'city', 'state'));
-    }
-    setPinMessage(pincodeMessage(outcome));
-  });
-
-  // A change to fewer or more than six characters leaves city, state and the line as they are.
-  function changePincode(value: string) {
-    setField('pincode', value);
-    if (value.length === 6) setPinMessage('');
-    void pincode.lookup(value);
-  }
+    },
+  );
 
   async function choosePhoto(source: PickSource) {
     try {
@@ -135,8 +125,8 @@ export default function RegisterScreen() {
                 errors={errors}
                 onChange={setField}
                 lookingUp={pincode.looking}
-                lookupMessage={pinMessage}
-                onPincodeChange={changePincode}
+                lookupMessage={pincode.message}
+                onPincodeChange={pincode.change}
                 photoUri={photo}
                 onPickPhoto={choosePhoto}
                 onRemovePhoto={() => setPhoto(null)}

@@ -7,12 +7,12 @@ import { AppInput } from '../../components/AppInput';
 import { DealerAvatar } from '../../components/DealerAvatar';
 import { InfoCard } from '../../components/InfoCard';
 import { draftField, EMAIL_INPUT, MOBILE_INPUT, PINCODE_INPUT } from '../../components/registration/draftField';
-import { PincodeStatus, pincodeMessage } from '../../components/registration/PincodeStatus';
+import { PincodeStatus } from '../../components/registration/PincodeStatus';
+import { usePincodeField } from '../../components/registration/usePincodeField';
 import { showMessage } from '../../components/messageDialog';
 import { Screen } from '../../components/Screen';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { colors, spacing, typography } from '../../constants/theme';
-import { usePincodeLookup } from '../../src/hooks/usePincodeLookup';
 import type { Dealer } from '../../src/lib/dealer';
 import { errorMessage } from '../../src/lib/errorMessage';
 import { pickSquareImage, type PickSource } from '../../src/lib/imagePicker';
@@ -49,7 +49,18 @@ export default function EditProfileScreen() {
   const [picked, setPicked] = useState<string | null>(null);
   const [errors, setErrors] = useState<FieldErrors<ProfileField>>({});
   const [saving, setSaving] = useState(false);
-  const [pinMessage, setPinMessage] = useState('');
+
+  const setField = (field: ProfileField, value: string) => {
+    setDraft((current) => current && { ...current, [field]: value });
+    setErrors((current) => withoutErrors(current, field));
+  };
+  const pincode = usePincodeField(
+    (value) => setField('pincode', value),
+    ({ district, state }) => {
+      setDraft((current) => current && { ...current, city: district || current.city, state: state || current.state });
+      setErrors((current) => withoutErrors(current, 'city', 'state'));
+    },
+  );
 
   // Another dealer signed in (or the first restore finished): the form starts again from that record.
   const dealerId = dealer?.id;
@@ -59,17 +70,9 @@ export default function EditProfileScreen() {
     setLogoUrl(dealer.logoUrl ?? '');
     setPicked(null);
     setErrors({});
-    setPinMessage('');
+    pincode.clearMessage();
     // Only a change of dealer resets the form; a saved record of the same dealer keeps what is shown.
   }, [dealerId]);
-
-  const pincode = usePincodeLookup((_code, outcome) => {
-    setPinMessage(pincodeMessage(outcome));
-    if (outcome.kind !== 'found') return;
-    const { district, state } = outcome.place;
-    setDraft((current) => current && { ...current, city: district || current.city, state: state || current.state });
-    setErrors((current) => withoutErrors(current, 'city', 'state'));
-  });
 
   if (!dealer || !draft) {
     return (
@@ -79,18 +82,7 @@ export default function EditProfileScreen() {
     );
   }
 
-  const setField = (field: ProfileField, value: string) => {
-    setDraft((current) => current && { ...current, [field]: value });
-    setErrors((current) => withoutErrors(current, field));
-  };
   const field = draftField(draft, errors, setField);
-
-  function changePincode(value: string) {
-    setField('pincode', value);
-    // The line speaks of the code in the field only; a new complete code starts it afresh.
-    if (value.length === 6) setPinMessage('');
-    void pincode.lookup(value);
-  }
 
   async function choose(source: PickSource) {
     try {
@@ -145,10 +137,10 @@ export default function EditProfileScreen() {
           <AppInput label="Email" {...field('email')} {...EMAIL_INPUT} />
           <AppInput label="Dealership Address" {...field('address')} />
           <View style={styles.pair}>
-            <AppInput label="Pincode" {...field('pincode')} {...PINCODE_INPUT} onChangeText={changePincode} containerStyle={styles.half} />
+            <AppInput label="Pincode" {...field('pincode')} {...PINCODE_INPUT} onChangeText={pincode.change} containerStyle={styles.half} />
             <AppInput label="City" {...field('city')} containerStyle={styles.half} />
           </View>
-          <PincodeStatus looking={pincode.looking} message={pinMessage} />
+          <PincodeStatus looking={pincode.looking} message={pincode.message} />
           <AppInput label="State" {...field('state')} />
           <Text style={styles.hint}>Pincode auto-fills city & state via India Post API. You can edit after.</Text>
         </InfoCard>

@@ -130,6 +130,18 @@ describe('editing the profile', () => {
     expect(after).toEqual({ logo_url: row.logo_url, owner_name: 'Ravi K. Sharma' });
   });
 
+  it('fills city and state from a looked-up PIN code and keeps them for an unknown one', async () => {
+    await openApp('/settings/edit-profile', signedInAs(dealerRecord('APPROVED')));
+    type('Pincode', '411001');
+    await eventually(() => expect(screen.getByText('✓ Pune, Maharashtra')).toBeTruthy());
+    expect(screen.getByLabelText('City').props.value).toBe('Pune');
+    expect(screen.getByLabelText('State').props.value).toBe('Maharashtra');
+
+    type('Pincode', '999999');
+    await eventually(() => expect(screen.getByText('No data for this pincode  -  enter manually')).toBeTruthy());
+    expect(screen.getByLabelText('City').props.value).toBe('Pune');
+  });
+
   it('shows a mobile number of another dealer as an error under the field', async () => {
     const other = registrationDetails();
     await authStore.getState().register(other);
