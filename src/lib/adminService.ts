@@ -1,7 +1,7 @@
 import type { DealerRow } from './dealer';
 import { insertBroadcast, type BroadcastInput, type NotificationRow } from './notifications';
 import { sendPushFanOut, type FanOutResult } from './push/fanOut';
-import type { SlotSummaryRow } from './slots';
+import type { SlotConfigRow, SlotSummaryRow } from './slots';
 import { setVehiclePublished } from './slotService';
 import { supabase } from './supabase';
 import type { VehicleDealerRow, VehicleRow } from './vehicles';
@@ -12,16 +12,10 @@ const DEALER_LIST_LIMIT = 200;
 const PENDING_VEHICLE_LIMIT = 50;
 const TOKEN_PAGE = 1000;
 
-export interface AppSettingsRow {
+export interface AppSettingsRow extends SlotConfigRow {
   id: number;
   auto_approve_registration: boolean | null;
   auto_approve_listing: boolean | null;
-  slot_base_price: number | null;
-  slot_addon_price: number | null;
-  slot_base_quantity: number | null;
-  slot_addon_quantity: number | null;
-  slot_duration_days: number | null;
-  slot_currency: string | null;
   [column: string]: unknown;
 }
 
