@@ -2,13 +2,29 @@ import { VOLUME_BRANDS } from './catalog/asianAndEuropeanVolume';
 import { INDIAN_MAKERS } from './catalog/indianMakers';
 import { LUXURY_BRANDS } from './catalog/luxury';
 import { PAST_AND_EXOTIC_BRANDS } from './catalog/pastAndExotic';
-import type { BrandEntry } from './catalog/types';
+import type { BrandEntry, ModelEntry } from './catalog/types';
+
+/**
+ * Reads a catalogue text: a line without "=" names a brand, and each line after it is one of its
+ * models, `Model=Variant|Variant|...`, in offer order. As text the data takes less room in the app's
+ * bundles (a fifth less on the web, more in Android's bytecode) than written as nested arrays.
+ */
+function readBrands(text: string): BrandEntry[] {
+  const brands: [string, ModelEntry[]][] = [];
+  for (const line of text.split('\n')) {
+    if (!line) continue;
+    const split = line.indexOf('=');
+    if (split < 0) brands.push([line, []]);
+    else brands[brands.length - 1][1].push([line.slice(0, split), line.slice(split + 1).split('|')]);
+  }
+  return brands;
+}
 
 /**
  * The brand, model and variant catalogue the listing forms pick from. Kept as ordered pairs rather
  * than object keys: model names such as "800" and "911" would otherwise be reordered by JavaScript.
  */
-const CATALOG: readonly BrandEntry[] = [...INDIAN_MAKERS, ...VOLUME_BRANDS, ...LUXURY_BRANDS, ...PAST_AND_EXOTIC_BRANDS];
+const CATALOG: readonly BrandEntry[] = [INDIAN_MAKERS, VOLUME_BRANDS, LUXURY_BRANDS, PAST_AND_EXOTIC_BRANDS].flatMap(readBrands);
 
 export const INDIAN_CAR_BRANDS: readonly string[] = CATALOG.map(([brand]) => brand);
 

@@ -1,170 +1,99 @@
-import type { BrandEntry } from './types';
-
-/** The four Indian-market volume makers. */
-export const INDIAN_MAKERS: readonly BrandEntry[] = [
-  [
-    'Maruti Suzuki',
-    [
-      ['800', ['Std', 'AC']],
-      ['Alto 800', ['Std', 'LXi', 'LXi CNG', 'VXi', 'VXi+']],
-      ['Alto K10', ['Std', 'LXi', 'VXi', 'VXi AMT', 'VXi+', 'VXi+ AMT']],
-      ['S-Presso', ['Std', 'LXi', 'VXi', 'VXi+', 'VXi+ AMT']],
-      ['Celerio', ['LXi', 'VXi', 'VXi AMT', 'ZXi', 'ZXi AMT', 'ZXi+ AMT']],
-      ['WagonR', ['LXi', 'VXi', 'VXi AMT', 'ZXi', 'ZXi+', 'ZXi+ AMT']],
-      ['Ignis', ['Sigma', 'Delta', 'Delta AMT', 'Zeta', 'Zeta AMT', 'Alpha', 'Alpha AMT']],
-      ['Swift', ['LXi', 'VXi', 'VXi AMT', 'ZXi', 'ZXi AMT', 'ZXi+', 'ZXi+ AMT']],
-      ['Dzire', ['LXi', 'VXi', 'VXi AMT', 'ZXi', 'ZXi+', 'ZXi+ AMT']],
-      ['Baleno', ['Sigma', 'Delta', 'Delta AMT', 'Zeta', 'Zeta AMT', 'Alpha', 'Alpha AMT']],
-      ['Fronx', ['Sigma', 'Delta', 'Delta AMT', 'Delta+', 'Zeta Turbo', 'Alpha Turbo', 'Alpha Turbo AT']],
-      ['Brezza', ['LXi', 'VXi', 'VXi AT', 'ZXi', 'ZXi AT', 'ZXi+', 'ZXi+ AT']],
-      ['Grand Vitara', ['Sigma', 'Delta', 'Zeta', 'Alpha', 'Alpha AllGrip', 'Alpha+ Hybrid']],
-      ['Ertiga', ['LXi', 'VXi', 'ZXi', 'ZXi+', 'ZXi+ AT']],
-      ['XL6', ['Zeta', 'Zeta AT', 'Alpha', 'Alpha+', 'Alpha+ AT']],
-      ['Eeco', ['5 Seater Std', '7 Seater Std', '5 Seater AC', '5 Seater AC CNG']],
-      ['Jimny', ['Zeta', 'Alpha']],
-      ['Ciaz', ['Sigma', 'Delta', 'Zeta', 'Alpha']],
-      ['Invicto', ['Zeta+ 7S', 'Zeta+ 8S', 'Alpha+ 7S']],
-      ['S-Cross', ['Sigma', 'Delta', 'Zeta', 'Alpha']],
-      ['e Vitara', ['Delta 49 kWh', 'Zeta 49 kWh', 'Zeta 61 kWh', 'Alpha 61 kWh']],
-      ['Omni', ['5 Seater', '8 Seater', 'Cargo']],
-      ['Gypsy', ['King Soft Top', 'King Hard Top']],
-      ['A-Star', ['LXi', 'VXi', 'VXi AT']],
-      ['Estilo', ['LXi', 'VXi']],
-      ['Ritz', ['LXi', 'VXi', 'ZXi']],
-    ],
-  ],
-  [
-    'Hyundai',
-    [
-      ['Santro', ['Era Executive', 'Magna', 'Sportz', 'Asta']],
-      ['Eon', ['D-Lite+', 'Era+', 'Magna+']],
-      ['Grand i10', ['Era', 'Magna', 'Sportz', 'Asta']],
-      ['Grand i10 Nios', ['Era', 'Magna', 'Magna AMT', 'Sportz', 'Sportz AMT', 'Asta']],
-      ['Xcent', ['E', 'S', 'SX']],
-      ['Aura', ['E', 'S', 'SX', 'SX(O)', 'SX+ AMT']],
-      ['i10', ['Magna', 'Sportz']],
-      ['i20', ['Era', 'Magna', 'Sportz', 'Sportz IVT', 'Asta', 'Asta (O)']],
-      ['i20 N Line', ['N6', 'N6 DCT', 'N8', 'N8 DCT']],
-      ['Verna', ['EX', 'S', 'SX', 'SX Turbo', 'SX(O)', 'SX(O) Turbo DCT']],
-      ['Elantra', ['S', 'SX', 'SX(O)']],
-      ['Exter', ['EX', 'S', 'SX', 'SX(O)', 'SX(O) Connect', 'SX(O) Connect AMT']],
-      ['Venue', ['E', 'S', 'S(O)', 'SX', 'SX(O)', 'SX(O) Turbo', 'SX(O) Turbo DCT']],
-      ['Creta', ['E', 'EX', 'S', 'S(O)', 'SX', 'SX Tech', 'SX(O)']],
-      ['Creta N Line', ['N8', 'N10', 'N10 DCT']],
-      ['Creta Electric', ['Executive', 'Smart', 'Smart (O)', 'Premium', 'Excellence']],
-      ['Venue N Line', ['N6', 'N8', 'N8 DCT']],
-      ['Alcazar', ['Executive', 'Prestige', 'Platinum', 'Signature']],
-      ['Tucson', ['Platinum', 'Signature']],
-      ['Ioniq 5', ['Exclusive']],
-      ['Kona Electric', ['Premium']],
-    ],
-  ],
-  [
-    'Tata',
-    [
-      ['Nano', ['XE', 'XM', 'XT']],
-      ['Tiago', ['XE', 'XM', 'XT', 'XT AMT', 'XZ', 'XZ+', 'XZ+ AMT']],
-      ['Tiago EV', ['XE MR', 'XT MR', 'XT LR', 'XZ+ Tech Lux LR']],
-      ['Tigor', ['XE', 'XM', 'XZ', 'XZ+', 'XZ+ AMT']],
-      ['Tigor EV', ['XE', 'XT', 'XZ+']],
-      ['Indica', ['DLE', 'DLS', 'DLG', 'DLX']],
-      ['Indigo', ['LE', 'LS', 'LX', 'VX']],
-      ['Altroz', ['XE', 'XM', 'XM+', 'XT', 'XZ', 'XZ+', 'XZ+ DCA']],
-      ['Altroz Racer', ['R1', 'R2', 'R3']],
-      ['Punch', ['Pure', 'Adventure', 'Adventure AMT', 'Accomplished', 'Accomplished AMT', 'Creative', 'Creative AMT']],
-      ['Nexon', ['Smart', 'Smart+', 'Pure', 'Creative', 'Creative+', 'Fearless', 'Fearless+']],
-      ['Nexon EV', ['Creative', 'Fearless', 'Empowered', 'Empowered+']],
-      ['Harrier', ['Smart', 'Pure', 'Adventure', 'Fearless', 'Fearless+']],
-      ['Safari', ['Smart', 'Pure', 'Adventure', 'Accomplished', 'Accomplished+']],
-      ['Curvv', ['Smart', 'Pure+', 'Creative', 'Accomplished S', 'Accomplished+ A']],
-      ['Curvv EV', ['Creative 45', 'Accomplished 45', 'Accomplished 55', 'Empowered+ 55']],
-      ['Sierra', ['Smart+', 'Pure', 'Adventure', 'Accomplished']],
-      ['Sierra EV', ['Creative', 'Fearless', 'Empowered']],
-      ['Harrier EV', ['Adventure 65', 'Adventure S 65', 'Fearless+ 65', 'Fearless+ 75', 'Empowered 75', 'Empowered QWD 75']],
-      ['Safari EV', ['Adventure', 'Accomplished', 'Empowered']],
-      ['Sumo', ['Gold CX', 'Gold GX']],
-      ['Hexa', ['XE', 'XM', 'XT', 'XT 4x4']],
-    ],
-  ],
-  [
-    'Mahindra',
-    [
-      ['Bolero', ['B2', 'B4', 'B6', 'B6 (O)', 'ZLX']],
-      ['Bolero Neo', ['N4', 'N8', 'N10', 'N10 (O)']],
-      [
-        'Scorpio Classic',
-        [
-          'S3+',
-          'S5',
-          'S7',
-          'S9',
-          'S 7S',
-          'S 9S',
-          'S11 7S',
-          'S11 7CC',
-          'S Boss Edition 7S',
-          'S Boss Edition 9S',
-          'S11 Boss Edition 7S',
-          'S11 Boss Edition 7CC',
-        ],
-      ],
-      ['Scorpio', ['SLE', 'VLX', 'S2', 'S4', 'S5', 'S6', 'S7', 'S10', 'S11']],
-      [
-        'Scorpio N',
-        [
-          'Z2 Petrol MT',
-          'Z2 Diesel MT',
-          'Z4 Petrol MT',
-          'Z4 Petrol AT',
-          'Z4 Diesel MT',
-          'Z4 Diesel AT',
-          'Z4 Diesel 4WD MT',
-          'Z6 Diesel MT',
-          'Z6 Diesel AT',
-          'Z8 Select Petrol MT',
-          'Z8 Select Petrol AT',
-          'Z8 Select Diesel MT',
-          'Z8 Select Diesel AT',
-          'Z8 Petrol MT',
-          'Z8 Petrol AT',
-          'Z8 Diesel MT',
-          'Z8 Diesel AT',
-          'Z8 Diesel 4WD MT',
-          'Z8 Diesel 4WD AT',
-          'Z8L Petrol MT 6S',
-          'Z8L Petrol MT 7S',
-          'Z8L Petrol AT 6S',
-          'Z8L Petrol AT 7S',
-          'Z8L Diesel MT 6S',
-          'Z8L Diesel MT 7S',
-          'Z8L Diesel AT 6S',
-          'Z8L Diesel AT 7S',
-          'Z8L Diesel 4WD MT 7S',
-          'Z8L Diesel 4WD AT 7S',
-          'Z8L Carbon Edition Petrol MT',
-          'Z8L Carbon Edition Petrol AT',
-          'Z8L Carbon Edition Diesel MT',
-          'Z8L Carbon Edition Diesel AT',
-          'Z8L ADAS Petrol AT',
-          'Z8L ADAS Diesel AT',
-          'Z8L ADAS Carbon Edition',
-        ],
-      ],
-      ['Scorpion', ['DX', 'LX', 'SLX']],
-      ['Thar', ['AX (O) RWD', 'LX RWD', 'AX (O) 4WD', 'LX 4WD MT', 'LX 4WD AT', 'Earth Edition']],
-      ['Thar Roxx', ['MX1', 'MX3', 'MX5', 'AX3L', 'AX5L', 'AX7L']],
-      ['XUV300', ['W4', 'W6', 'W8', 'W8 (O)', 'TurboSport W8 (O)']],
-      ['XUV 3XO', ['MX1', 'MX2 Pro', 'MX3', 'MX3 Pro', 'AX5', 'AX5 L', 'AX7', 'AX7 L']],
-      ['XUV400', ['EC Pro', 'EL Pro 34.5 kWh', 'EL Pro 39.4 kWh']],
-      ['XUV500', ['W5', 'W7', 'W9', 'W10', 'W11']],
-      ['XUV700', ['MX', 'AX3', 'AX5', 'AX5 S', 'AX7', 'AX7 L', 'AX7 L AWD']],
-      ['BE 6', ['Pack One', 'Pack One Above', 'Pack Two', 'Pack Three']],
-      ['XEV 9e', ['Pack One', 'Pack Two', 'Pack Three Select', 'Pack Three']],
-      ['XEV 9S', ['Pack One Above', 'Pack Two Above', 'Pack Three Above']],
-      ['Marazzo', ['M2', 'M4+', 'M6+']],
-      ['KUV100 NXT', ['K2+', 'K4+', 'K6+', 'K8']],
-      ['Quanto', ['C4', 'C6', 'C8']],
-      ['TUV300', ['T4+', 'T8', 'T10']],
-    ],
-  ],
-];
+/**
+ * The four Indian-market volume makers.
+ * Written as catalogue text (see readBrands in ../carCatalog.ts).
+ */
+export const INDIAN_MAKERS = `
+Maruti Suzuki
+800=Std|AC
+Alto 800=Std|LXi|LXi CNG|VXi|VXi+
+Alto K10=Std|LXi|VXi|VXi AMT|VXi+|VXi+ AMT
+S-Presso=Std|LXi|VXi|VXi+|VXi+ AMT
+Celerio=LXi|VXi|VXi AMT|ZXi|ZXi AMT|ZXi+ AMT
+WagonR=LXi|VXi|VXi AMT|ZXi|ZXi+|ZXi+ AMT
+Ignis=Sigma|Delta|Delta AMT|Zeta|Zeta AMT|Alpha|Alpha AMT
+Swift=LXi|VXi|VXi AMT|ZXi|ZXi AMT|ZXi+|ZXi+ AMT
+Dzire=LXi|VXi|VXi AMT|ZXi|ZXi+|ZXi+ AMT
+Baleno=Sigma|Delta|Delta AMT|Zeta|Zeta AMT|Alpha|Alpha AMT
+Fronx=Sigma|Delta|Delta AMT|Delta+|Zeta Turbo|Alpha Turbo|Alpha Turbo AT
+Brezza=LXi|VXi|VXi AT|ZXi|ZXi AT|ZXi+|ZXi+ AT
+Grand Vitara=Sigma|Delta|Zeta|Alpha|Alpha AllGrip|Alpha+ Hybrid
+Ertiga=LXi|VXi|ZXi|ZXi+|ZXi+ AT
+XL6=Zeta|Zeta AT|Alpha|Alpha+|Alpha+ AT
+Eeco=5 Seater Std|7 Seater Std|5 Seater AC|5 Seater AC CNG
+Jimny=Zeta|Alpha
+Ciaz=Sigma|Delta|Zeta|Alpha
+Invicto=Zeta+ 7S|Zeta+ 8S|Alpha+ 7S
+S-Cross=Sigma|Delta|Zeta|Alpha
+e Vitara=Delta 49 kWh|Zeta 49 kWh|Zeta 61 kWh|Alpha 61 kWh
+Omni=5 Seater|8 Seater|Cargo
+Gypsy=King Soft Top|King Hard Top
+A-Star=LXi|VXi|VXi AT
+Estilo=LXi|VXi
+Ritz=LXi|VXi|ZXi
+Hyundai
+Santro=Era Executive|Magna|Sportz|Asta
+Eon=D-Lite+|Era+|Magna+
+Grand i10=Era|Magna|Sportz|Asta
+Grand i10 Nios=Era|Magna|Magna AMT|Sportz|Sportz AMT|Asta
+Xcent=E|S|SX
+Aura=E|S|SX|SX(O)|SX+ AMT
+i10=Magna|Sportz
+i20=Era|Magna|Sportz|Sportz IVT|Asta|Asta (O)
+i20 N Line=N6|N6 DCT|N8|N8 DCT
+Verna=EX|S|SX|SX Turbo|SX(O)|SX(O) Turbo DCT
+Elantra=S|SX|SX(O)
+Exter=EX|S|SX|SX(O)|SX(O) Connect|SX(O) Connect AMT
+Venue=E|S|S(O)|SX|SX(O)|SX(O) Turbo|SX(O) Turbo DCT
+Creta=E|EX|S|S(O)|SX|SX Tech|SX(O)
+Creta N Line=N8|N10|N10 DCT
+Creta Electric=Executive|Smart|Smart (O)|Premium|Excellence
+Venue N Line=N6|N8|N8 DCT
+Alcazar=Executive|Prestige|Platinum|Signature
+Tucson=Platinum|Signature
+Ioniq 5=Exclusive
+Kona Electric=Premium
+Tata
+Nano=XE|XM|XT
+Tiago=XE|XM|XT|XT AMT|XZ|XZ+|XZ+ AMT
+Tiago EV=XE MR|XT MR|XT LR|XZ+ Tech Lux LR
+Tigor=XE|XM|XZ|XZ+|XZ+ AMT
+Tigor EV=XE|XT|XZ+
+Indica=DLE|DLS|DLG|DLX
+Indigo=LE|LS|LX|VX
+Altroz=XE|XM|XM+|XT|XZ|XZ+|XZ+ DCA
+Altroz Racer=R1|R2|R3
+Punch=Pure|Adventure|Adventure AMT|Accomplished|Accomplished AMT|Creative|Creative AMT
+Nexon=Smart|Smart+|Pure|Creative|Creative+|Fearless|Fearless+
+Nexon EV=Creative|Fearless|Empowered|Empowered+
+Harrier=Smart|Pure|Adventure|Fearless|Fearless+
+Safari=Smart|Pure|Adventure|Accomplished|Accomplished+
+Curvv=Smart|Pure+|Creative|Accomplished S|Accomplished+ A
+Curvv EV=Creative 45|Accomplished 45|Accomplished 55|Empowered+ 55
+Sierra=Smart+|Pure|Adventure|Accomplished
+Sierra EV=Creative|Fearless|Empowered
+Harrier EV=Adventure 65|Adventure S 65|Fearless+ 65|Fearless+ 75|Empowered 75|Empowered QWD 75
+Safari EV=Adventure|Accomplished|Empowered
+Sumo=Gold CX|Gold GX
+Hexa=XE|XM|XT|XT 4x4
+Mahindra
+Bolero=B2|B4|B6|B6 (O)|ZLX
+Bolero Neo=N4|N8|N10|N10 (O)
+Scorpio Classic=S3+|S5|S7|S9|S 7S|S 9S|S11 7S|S11 7CC|S Boss Edition 7S|S Boss Edition 9S|S11 Boss Edition 7S|S11 Boss Edition 7CC
+Scorpio=SLE|VLX|S2|S4|S5|S6|S7|S10|S11
+Scorpio N=Z2 Petrol MT|Z2 Diesel MT|Z4 Petrol MT|Z4 Petrol AT|Z4 Diesel MT|Z4 Diesel AT|Z4 Diesel 4WD MT|Z6 Diesel MT|Z6 Diesel AT|Z8 Select Petrol MT|Z8 Select Petrol AT|Z8 Select Diesel MT|Z8 Select Diesel AT|Z8 Petrol MT|Z8 Petrol AT|Z8 Diesel MT|Z8 Diesel AT|Z8 Diesel 4WD MT|Z8 Diesel 4WD AT|Z8L Petrol MT 6S|Z8L Petrol MT 7S|Z8L Petrol AT 6S|Z8L Petrol AT 7S|Z8L Diesel MT 6S|Z8L Diesel MT 7S|Z8L Diesel AT 6S|Z8L Diesel AT 7S|Z8L Diesel 4WD MT 7S|Z8L Diesel 4WD AT 7S|Z8L Carbon Edition Petrol MT|Z8L Carbon Edition Petrol AT|Z8L Carbon Edition Diesel MT|Z8L Carbon Edition Diesel AT|Z8L ADAS Petrol AT|Z8L ADAS Diesel AT|Z8L ADAS Carbon Edition
+Scorpion=DX|LX|SLX
+Thar=AX (O) RWD|LX RWD|AX (O) 4WD|LX 4WD MT|LX 4WD AT|Earth Edition
+Thar Roxx=MX1|MX3|MX5|AX3L|AX5L|AX7L
+XUV300=W4|W6|W8|W8 (O)|TurboSport W8 (O)
+XUV 3XO=MX1|MX2 Pro|MX3|MX3 Pro|AX5|AX5 L|AX7|AX7 L
+XUV400=EC Pro|EL Pro 34.5 kWh|EL Pro 39.4 kWh
+XUV500=W5|W7|W9|W10|W11
+XUV700=MX|AX3|AX5|AX5 S|AX7|AX7 L|AX7 L AWD
+BE 6=Pack One|Pack One Above|Pack Two|Pack Three
+XEV 9e=Pack One|Pack Two|Pack Three Select|Pack Three
+XEV 9S=Pack One Above|Pack Two Above|Pack Three Above
+Marazzo=M2|M4+|M6+
+KUV100 NXT=K2+|K4+|K6+|K8
+Quanto=C4|C6|C8
+TUV300=T4+|T8|T10
+`;
