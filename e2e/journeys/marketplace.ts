@@ -101,11 +101,11 @@ export const marketplaceJourneys: Journey<E2eEnv>[] = [
       await expectPath(page, '/explore');
       const explore = page.getByTestId('explore-screen');
 
-      // Sorted first, so that the card picked below stays where it is for the rest of the journey.
+      // Sorted first, so that the card picked below stays where it is for the rest of the journey. The
+      // sort applies at once: the card is picked while the sheet is still open.
       await explore.getByRole('button', { name: 'Filters' }).click();
       await expectText(page, 'Filters & Sort');
       await page.getByText('Price: Low to High', { exact: true }).click();
-      await page.getByText('Apply Filters', { exact: true }).click();
       await expectText(page, 'Sort: Price: Low to High');
 
       // Another dealer's card: its heart is the one that can be pressed.
@@ -115,21 +115,29 @@ export const marketplaceJourneys: Journey<E2eEnv>[] = [
       const card = explore.getByTestId(`open-vehicle-${vehicleId}`);
       const title = ((await card.getAttribute('aria-label')) ?? '').split(',')[0];
       const make = title.split(' ')[0];
+      // A card of another make, which the search for the make must take away.
+      const labels = await explore.locator('[data-testid^="open-vehicle-"]').evaluateAll((cards) =>
+        cards.map((node) => [node.getAttribute('data-testid') ?? '', node.getAttribute('aria-label') ?? '']),
+      );
+      const otherId = labels.find(([, label]) => !label.toLowerCase().includes(make.toLowerCase()))?.[0];
+      if (!otherId) throw new Error(`every card on /explore is a ${make}`);
+      await page.getByText('Apply Filters', { exact: true }).click();
 
+      // Typed the moment the sheet is closed and sent with the keyboard's Enter, without tapping the
+      // field again: the field must keep the focus once the sheet has gone.
       const field = explore.getByPlaceholder(SEARCH_FIELD);
       await field.fill(make);
-      await field.press('Enter');
+      await page.getByText('Filters & Sort', { exact: true }).waitFor({ state: 'detached', timeout: SCREEN_TIMEOUT_MS });
+      await page.keyboard.press('Enter');
+      try {
+        await explore.getByTestId(otherId).waitFor({ state: 'detached', timeout: SCREEN_TIMEOUT_MS });
+      } catch {
+        throw new Error(`the search for ${make} left other makes on the list; the field shows "${await field.inputValue()}"`);
+      }
       await card.waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS });
       await field.fill('no such car anywhere');
-      // Under a loaded machine a submit right after typing was once seen to leave the earlier search
-      // in force; the field is pressed again until the list follows, and the list must follow.
-      for (let attempt = 1; ; attempt++) {
-        await field.press('Enter');
-        const none = page.getByText('No vehicles found', { exact: true });
-        const shown = await none.waitFor({ timeout: 5_000 }).then(() => true, () => false);
-        if (shown) break;
-        if (attempt === 3) await expectText(page, 'No vehicles found');
-      }
+      await field.press('Enter');
+      await expectText(page, 'No vehicles found');
       await explore.getByRole('button', { name: 'Clear search' }).click();
       await card.waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS });
 

@@ -169,7 +169,13 @@ export default function ExploreScreen() {
           }
         />
       )}
-      <FilterSheet visible={sheetOpen} filters={filters} onChange={setFilters} onClear={clearFilters} onClose={() => setSheetOpen(false)} />
+      {/* Mounted only while open. In the browser a sheet left to slide away keeps the page's focus
+          inside itself meanwhile, then hands it to the button that opened it: a dealer who had gone
+          on to type a search would lose the field, and Enter would open the sheet again instead of
+          searching. Gone at once, the sheet hands the focus back before the dealer moves on. */}
+      {sheetOpen ? (
+        <FilterSheet visible filters={filters} onChange={setFilters} onClear={clearFilters} onClose={() => setSheetOpen(false)} />
+      ) : null}
     </Screen>
   );
 }
