@@ -132,10 +132,10 @@ function report(target: Target, seconds: { seed: number }, result: Awaited<Retur
   }
   for (const c of result.changed) console.log(`(${c.name}: ${c.perCall.toFixed(1)} listings hidden or restored per timed call)`);
   if (result.sql) {
-    console.log(`\n--- SQL alone, from EXPLAIN ANALYZE (${target.label}): planning + execution`);
-    console.log('statement'.padEnd(72), 'median ms'.padStart(10), 'p95 ms'.padStart(9), 'plan ms'.padStart(8), 'exec ms'.padStart(8));
+    console.log(`\n--- SQL alone (${target.label}): the statement's time from one local connection`);
+    console.log('statement'.padEnd(72), 'median ms'.padStart(10), 'p95 ms'.padStart(9));
     for (const t of result.sql) {
-      console.log(t.name.padEnd(72), t.median.toFixed(2).padStart(10), t.p95.toFixed(2).padStart(9), t.planning.toFixed(2).padStart(8), t.execution.toFixed(2).padStart(8));
+      console.log(t.name.padEnd(72), t.median.toFixed(2).padStart(10), t.p95.toFixed(2).padStart(9));
     }
   }
   console.log(`\n--- query plans (${target.label})`);

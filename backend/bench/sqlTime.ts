@@ -8,12 +8,9 @@ import { Params } from '../src/rest/sql';
 
 export interface SqlTime {
   name: string;
-  /** Median and 95th percentile of the server's own planning plus execution time, from EXPLAIN ANALYZE. */
+  /** Median and 95th percentile of the statement's time on a local connection, one round trip included. */
   median: number;
   p95: number;
-  /** Medians of the two parts. */
-  planning: number;
-  execution: number;
   runs: number;
 }
 
@@ -39,13 +36,14 @@ async function marketplaceRead(db: Queryable, config: BackendConfig, ids: string
   return { sql, values: params.values };
 }
 
-type Plan = { 'Execution Time': number; 'Planning Time': number }[];
-
 /**
  * Times the marketplace read inside Postgres (no HTTP, no client), as the REST service builds it: as
  * the viewing dealer with its row rules and as the owner without them, so that what the rules cost shows
  * on its own; and each both planned anew for every run and prepared once, as the service now runs it
- * (a prepared statement is planned for the first runs and then, as a rule, kept planned).
+ * (a prepared statement is planned for its first runs and then, as a rule, kept planned). Each figure is
+ * the statement's wall time from one connection on this machine; the round trip of a bare `select 1`
+ * is given beside them. (EXPLAIN ANALYZE's own figures are not used: its counting of every row at every
+ * step costs most where the row rules add steps.)
  */
 export async function marketplaceReadSqlTimes(
   databaseUrl: string,
@@ -59,56 +57,36 @@ export async function marketplaceReadSqlTimes(
   const client = new pg.Client({ connectionString: databaseUrl });
   await client.connect();
   try {
-    const time = async (name: string, asViewer: boolean, prepared: boolean): Promise<SqlTime> => {
+    const time = async (name: string, asViewer: boolean, prepared: boolean, statement = sql, params = values): Promise<SqlTime> => {
       const samples: number[] = [];
-      const planning: number[] = [];
-      const execution: number[] = [];
-      if (prepared) await client.query(`prepare marketplace_read as ${sql}`);
-      // EXPLAIN takes no parameters for the statement it runs: the values go in as literals.
-      const literals = values.map((value) => {
-        if (typeof value !== 'string') throw new Error(`unexpected parameter ${JSON.stringify(value)}`);
-        return client.escapeLiteral(value);
-      });
       // Warm-up runs, more for a prepared statement: it settles on a kept plan after its fifth run.
       const warmup = prepared ? 6 : 3;
-      try {
-        for (let i = 0; i < runs + warmup; i++) {
-          await client.query('begin read only');
-          try {
-            if (asViewer) {
-              await client.query("select set_config('request.jwt.claims', $1, true), set_config('role', 'authenticated', true)", [
-                JSON.stringify({ sub: viewerId, role: 'authenticated' }),
-              ]);
-            }
-            const r = prepared
-              ? await client.query<{ 'QUERY PLAN': Plan }>(
-                  `explain (analyze, timing off, format json) execute marketplace_read(${literals.join(', ')})`,
-                )
-              : await client.query<{ 'QUERY PLAN': Plan }>(`explain (analyze, timing off, format json) ${sql}`, values);
-            const [plan] = r.rows[0]['QUERY PLAN'];
-            if (i >= warmup) {
-              samples.push(plan['Execution Time'] + plan['Planning Time']);
-              planning.push(plan['Planning Time']);
-              execution.push(plan['Execution Time']);
-            }
-          } finally {
-            await client.query('rollback');
+      // A name of its own for each series: a prepared statement is planned again when the role changes.
+      const query = prepared ? { name: `bench_${name.length}_${asViewer}`, text: statement, values: params } : { text: statement, values: params };
+      for (let i = 0; i < runs + warmup; i++) {
+        await client.query('begin read only');
+        try {
+          if (asViewer) {
+            await client.query("select set_config('request.jwt.claims', $1, true), set_config('role', 'authenticated', true)", [
+              JSON.stringify({ sub: viewerId, role: 'authenticated' }),
+            ]);
           }
+          const start = performance.now();
+          await client.query(query);
+          if (i >= warmup) samples.push(performance.now() - start);
+        } finally {
+          await client.query('rollback');
         }
-      } finally {
-        if (prepared) await client.query('deallocate marketplace_read');
       }
-      for (const list of [samples, planning, execution]) list.sort((a, b) => a - b);
-      return {
-        name, median: quantile(samples, 0.5), p95: quantile(samples, 0.95),
-        planning: quantile(planning, 0.5), execution: quantile(execution, 0.5), runs,
-      };
+      samples.sort((a, b) => a - b);
+      return { name, median: quantile(samples, 0.5), p95: quantile(samples, 0.95), runs };
     };
     return [
       await time('vehicles ×50 with photos and documents, row rules on, planned each run', true, false),
       await time('the same, prepared (as the REST service runs it)', true, true),
       await time('the same read without row rules, planned each run', false, false),
       await time('the same read without row rules, prepared', false, true),
+      await time('a bare select 1 (one round trip)', false, true, 'select $1::int', [1]),
     ];
   } finally {
     await client.end();
