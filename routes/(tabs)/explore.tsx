@@ -2,6 +2,7 @@ import { router, type Href } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { UNMOUNT_CLOSED_SHEETS } from '../../components/closedSheets';
 import { EmptyState } from '../../components/EmptyState';
 import { ErrorBanner } from '../../components/ErrorBanner';
 import { FilterChip } from '../../components/FilterChip';
@@ -169,12 +170,8 @@ export default function ExploreScreen() {
           }
         />
       )}
-      {/* Mounted only while open. In the browser a sheet left to slide away keeps the page's focus
-          inside itself meanwhile, then hands it to the button that opened it: a dealer who had gone
-          on to type a search would lose the field, and Enter would open the sheet again instead of
-          searching. Gone at once, the sheet hands the focus back before the dealer moves on. */}
-      {sheetOpen ? (
-        <FilterSheet visible filters={filters} onChange={setFilters} onClear={clearFilters} onClose={() => setSheetOpen(false)} />
+      {sheetOpen || !UNMOUNT_CLOSED_SHEETS ? (
+        <FilterSheet visible={sheetOpen} filters={filters} onChange={setFilters} onClear={clearFilters} onClose={() => setSheetOpen(false)} />
       ) : null}
     </Screen>
   );

@@ -1,0 +1,2 @@
+/** On the phone a closed sheet stays mounted, so that it slides away. */
+export const UNMOUNT_CLOSED_SHEETS = false;
