@@ -6,6 +6,7 @@ import { INDIAN_STATES, MAKES, SORT_OPTIONS } from '../constants/options';
 import { colors, radii, spacing, typography } from '../constants/theme';
 import type { Filters } from '../src/lib/vehicles';
 import { AppButton } from './AppButton';
+import { UNMOUNT_CLOSED_SHEETS } from './closedSheets';
 import { FilterChip } from './FilterChip';
 
 const SHEET_MAKES = MAKES.slice(0, 8);
@@ -56,6 +57,7 @@ const asOptions = (values: readonly string[]) => values.map((value) => ({ value,
 
 /** The explore tab's bottom sheet of sort, make and state choices. */
 export function FilterSheet({ visible, filters, onChange, onClear, onClose }: FilterSheetProps) {
+  if (!visible && UNMOUNT_CLOSED_SHEETS) return null;
   // A second tap on the chosen make or state removes it.
   const toggle = (field: 'make' | 'state', value: string) => {
     const next = { ...filters };

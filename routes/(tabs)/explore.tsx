@@ -2,7 +2,6 @@ import { router, type Href } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { UNMOUNT_CLOSED_SHEETS } from '../../components/closedSheets';
 import { EmptyState } from '../../components/EmptyState';
 import { ErrorBanner } from '../../components/ErrorBanner';
 import { FilterChip } from '../../components/FilterChip';
@@ -170,9 +169,7 @@ export default function ExploreScreen() {
           }
         />
       )}
-      {sheetOpen || !UNMOUNT_CLOSED_SHEETS ? (
-        <FilterSheet visible={sheetOpen} filters={filters} onChange={setFilters} onClear={clearFilters} onClose={() => setSheetOpen(false)} />
-      ) : null}
+      <FilterSheet visible={sheetOpen} filters={filters} onChange={setFilters} onClear={clearFilters} onClose={() => setSheetOpen(false)} />
     </Screen>
   );
 }
