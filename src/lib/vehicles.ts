@@ -281,7 +281,7 @@ export interface PublicVehicleRef {
 }
 
 /** A page of live vehicles of entitled dealers, newest first, from the backend's function. */
-export async function fetchPublicVehicleIds(limit: number, offset: number): Promise<PublicVehicleRef[] | null> {
+export async function fetchPublicVehicleRefs(limit: number, offset: number): Promise<PublicVehicleRef[] | null> {
   const { data, error } = await supabase.rpc('get_public_vehicles', { p_limit: limit, p_offset: offset });
   if (error || !Array.isArray(data)) return null;
   return (data as { id: string; dealer_id?: string | null }[]).map((element) => ({

@@ -8,7 +8,7 @@ import {
   fetchEntitledDealerIds,
   fetchLatestLiveVehicles,
   fetchLiveVehiclesByIds,
-  fetchPublicVehicleIds,
+  fetchPublicVehicleRefs,
   fetchVehicleDealers,
   mapVehicle,
   type Filters,
@@ -178,8 +178,7 @@ function prefetchPageDealers(refs: readonly PublicVehicleRef[]): Promise<PageDea
 /** Keeps the rows of entitled dealers and maps them with their dealers' fields attached. */
 async function toVehicles(rows: VehicleRow[], isSuperAdmin: boolean, prefetched: Promise<PageDealers> | null): Promise<Vehicle[]> {
   if (rows.length === 0) return [];
-  const dealerIds = [...new Set(rows.map((row) => row.dealer_id))];
-  const { fields, entitled } = await (prefetched ?? fetchPageDealers(dealerIds));
+  const { fields, entitled } = await (prefetched ?? fetchPageDealers([...new Set(rows.map((row) => row.dealer_id))]));
   return rows
     .filter((row) => isSuperAdmin || entitled === null || entitled.has(row.dealer_id))
     .map((row) => mapVehicle({ ...row, dealers: fields.get(row.dealer_id) ?? null }));
@@ -198,7 +197,7 @@ async function loadFirstPage(isSuperAdmin: boolean): Promise<Page> {
   let covered = 0;
   let dealers: Promise<PageDealers> | null = null;
   try {
-    const refs = await fetchPublicVehicleIds(PAGE_SIZE, 0);
+    const refs = await fetchPublicVehicleRefs(PAGE_SIZE, 0);
     if (refs && refs.length > 0) {
       dealers = prefetchPageDealers(refs);
       rows = await fetchLiveVehiclesByIds(refs.map((ref) => ref.id));
@@ -217,7 +216,7 @@ async function loadFirstPage(isSuperAdmin: boolean): Promise<Page> {
 }
 
 async function loadNextPage(offset: number, isSuperAdmin: boolean): Promise<Page> {
-  const refs = await fetchPublicVehicleIds(PAGE_SIZE, offset);
+  const refs = await fetchPublicVehicleRefs(PAGE_SIZE, offset);
   if (refs === null) throw new Error(MARKETPLACE_MESSAGES.loadMoreFailed);
   if (refs.length === 0) return { vehicles: [], nextOffset: offset, hasMore: false };
   const dealers = prefetchPageDealers(refs);
