@@ -56,13 +56,15 @@ export async function marketplaceReadSqlTimes(
   const { sql, values } = await marketplaceRead(db, config, ids);
   const client = new pg.Client({ connectionString: databaseUrl });
   await client.connect();
+  let series = 0;
   try {
     const time = async (name: string, asViewer: boolean, prepared: boolean, statement = sql, params = values): Promise<SqlTime> => {
       const samples: number[] = [];
       // Warm-up runs, more for a prepared statement: it settles on a kept plan after its fifth run.
       const warmup = prepared ? 6 : 3;
-      // A name of its own for each series: a prepared statement is planned again when the role changes.
-      const query = prepared ? { name: `bench_${name.length}_${asViewer}`, text: statement, values: params } : { text: statement, values: params };
+      // A statement of its own for each series, so that no series starts from another's plan.
+      series += 1;
+      const query = prepared ? { name: `bench_read_${series}`, text: statement, values: params } : { text: statement, values: params };
       for (let i = 0; i < runs + warmup; i++) {
         await client.query('begin read only');
         try {
