@@ -53,11 +53,15 @@ function conditionSql(cond: Condition, scope: Scope, params: Params): string {
   return cond.negate ? `not (${expr})` : expr;
 }
 
+/**
+ * One filter as a bracketed boolean expression, so that it keeps its meaning wherever it is joined
+ * to others: sibling filters, an embedded level's link to its parent, a write's WHERE.
+ */
 export function filterSql(filter: Filter, scope: Scope, params: Params): string {
-  if (filter.kind === 'condition') return conditionSql(filter, scope, params);
-  const parts = filter.children.map((child) => `(${filterSql(child, scope, params)})`);
+  if (filter.kind === 'condition') return `(${conditionSql(filter, scope, params)})`;
+  const parts = filter.children.map((child) => filterSql(child, scope, params));
   const joined = parts.length === 0 ? 'true' : parts.join(filter.op === 'and' ? ' and ' : ' or ');
-  return filter.negate ? `not (${joined})` : joined;
+  return filter.negate ? `(not (${joined}))` : `(${joined})`;
 }
 
 export function orderSql(terms: OrderTerm[], scope: Scope): string {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { startBackend, type RunningBackend } from '../../src/server';
-import { FIXTURE_MIGRATIONS, OWNER_A, restFetch, SWIFT, userToken } from './support';
+import type { RunningBackend } from '../../src/server';
+import { OWNER_A, restFetch, startDialectBackend, SWIFT, userToken } from './support';
 
 // Small limits, so that a handful of rows reaches them.
 const MAX_ROWS = 3;
@@ -11,10 +11,7 @@ const MAX_INSERT_ROWS = 5;
 let backend: RunningBackend;
 
 before(async () => {
-  backend = await startBackend(
-    { port: 0, schedules: false, maxRows: MAX_ROWS, maxResponseBytes: MAX_RESPONSE_BYTES, maxInsertRows: MAX_INSERT_ROWS },
-    { migrationsDir: FIXTURE_MIGRATIONS },
-  );
+  backend = await startDialectBackend({ maxRows: MAX_ROWS, maxResponseBytes: MAX_RESPONSE_BYTES, maxInsertRows: MAX_INSERT_ROWS });
   // Eight photos of one car, and a long title to read back.
   await backend.db.query(
     `insert into car_photos (car_id, url, sort_order) select $1, 'extra-' || g || '.webp', 10 + g from generate_series(1, 6) g`,

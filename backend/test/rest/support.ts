@@ -2,7 +2,9 @@ import { join } from 'node:path';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { signJwt, type JwtClaims } from '../../src/jwt';
-import { startBackend, type RunningBackend } from '../../src/server';
+import type { BackendConfig } from '../../src/config';
+import type { RunningBackend } from '../../src/server';
+import { startTestBackend } from '../server/project-backend';
 
 export const FIXTURE_MIGRATIONS = join(__dirname, 'fixtures');
 
@@ -11,9 +13,9 @@ export const OWNER_B = '00000000-0000-0000-0000-00000000000b';
 export const SWIFT = '10000000-0000-0000-0000-000000000001';
 export const CITY = '10000000-0000-0000-0000-000000000002';
 
-/** A backend on a free port over the dialect's fixture schema. */
-export const startDialectBackend = (): Promise<RunningBackend> =>
-  startBackend({ port: 0, schedules: false }, { migrationsDir: FIXTURE_MIGRATIONS });
+/** A backend on a free port over the dialect's fixture schema, on the embedded database or on Postgres. */
+export const startDialectBackend = (overrides: Partial<BackendConfig> = {}): Promise<RunningBackend> =>
+  startTestBackend(overrides, { migrationsDir: FIXTURE_MIGRATIONS });
 
 /** A user's access token as the auth service issues it, signed with the backend's secret. */
 export function userToken(backend: RunningBackend, sub: string, claims: JwtClaims = {}): string {

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import pg from 'pg';
 import type { BackendConfig } from '../../src/config';
-import { startBackend, type RunningBackend } from '../../src/server';
+import { startBackend, type RunningBackend, type StartOptions } from '../../src/server';
 import { withServerLock } from '../serverLock';
 
 /** Whether these tests run on a Postgres server (SCHEMA_TEST_DATABASE_URL) rather than the embedded database. */
@@ -18,18 +18,19 @@ async function admin(server: string, sql: string): Promise<void> {
 }
 
 /**
- * A backend on a free port with the project's own migrations: on the embedded database in memory,
- * or on a throwaway database of the Postgres server named by SCHEMA_TEST_DATABASE_URL, dropped at stop.
+ * A backend on a free port: on the embedded database in memory, or on a throwaway database of the
+ * Postgres server named by SCHEMA_TEST_DATABASE_URL, dropped at stop. `options` may name other
+ * migrations than the project's own.
  */
-export async function startProjectBackend(overrides: Partial<BackendConfig> = {}): Promise<RunningBackend> {
+export async function startTestBackend(overrides: Partial<BackendConfig> = {}, options: StartOptions = {}): Promise<RunningBackend> {
   const base: Partial<BackendConfig> = { port: 0, schedules: false, demo: false, confirmEmail: false, dataDir: undefined };
-  if (!POSTGRES_SERVER) return startBackend({ ...base, databaseUrl: undefined, ...overrides });
+  if (!POSTGRES_SERVER) return startBackend({ ...base, databaseUrl: undefined, ...overrides }, options);
   const name = `backend_test_${process.pid}_${randomUUID().slice(0, 8)}`;
   await admin(POSTGRES_SERVER, `create database ${name}`);
   const url = new URL(POSTGRES_SERVER);
   url.pathname = `/${name}`;
   // The start-up migrates the new database.
-  const backend = await withServerLock(POSTGRES_SERVER, () => startBackend({ ...base, databaseUrl: url.toString(), ...overrides }));
+  const backend = await withServerLock(POSTGRES_SERVER, () => startBackend({ ...base, databaseUrl: url.toString(), ...overrides }, options));
   return {
     ...backend,
     stop: async () => {
@@ -38,6 +39,9 @@ export async function startProjectBackend(overrides: Partial<BackendConfig> = {}
     },
   };
 }
+
+/** A backend with the project's own migrations, as `startTestBackend` places it. */
+export const startProjectBackend = (overrides: Partial<BackendConfig> = {}): Promise<RunningBackend> => startTestBackend(overrides);
 
 export interface SignedUp {
   id: string;
