@@ -39,6 +39,11 @@ export interface BackendConfig {
   maxResponseBytes: number;
   /** Most rows one insert or upsert request may carry. */
   maxInsertRows: number;
+  /**
+   * How each REST request's transaction ends, as the hosted service's `db-tx-end`: `commit` (the
+   * default), `rollback`, or either with `-allow-override` to let a request's `Prefer: tx=` choose.
+   */
+  restTxEnd: RestTxEnd;
   /** Failed password sign-ins allowed per account, and per calling address, in each window; then 429 until it ends. */
   signInAttemptsPerAccount: number;
   signInAttemptsPerAddress: number;
@@ -47,6 +52,9 @@ export interface BackendConfig {
   loginLookupsPerAddress: number;
   loginLookupWindowSeconds: number;
 }
+
+export type RestTxEnd = 'commit' | 'commit-allow-override' | 'rollback' | 'rollback-allow-override';
+const TX_ENDS: readonly RestTxEnd[] = ['commit', 'commit-allow-override', 'rollback', 'rollback-allow-override'];
 
 // Local development values only; a hosted project has its own keys.
 export const DEFAULT_JWT_SECRET = 'morvane-local-backend-jwt-secret-change-me-0001';
@@ -85,6 +93,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): BackendConf
     maxEmbeddedRows: count(env.BACKEND_MAX_EMBEDDED_ROWS, 20000),
     maxResponseBytes: count(env.BACKEND_MAX_RESPONSE_BYTES, 16 * 1024 * 1024),
     maxInsertRows: count(env.BACKEND_MAX_INSERT_ROWS, 1000),
+    restTxEnd: TX_ENDS.find((end) => end === env.BACKEND_REST_TX_END) ?? 'commit',
     signInAttemptsPerAccount: count(env.AUTH_SIGNIN_ATTEMPTS_PER_ACCOUNT, 10),
     signInAttemptsPerAddress: count(env.AUTH_SIGNIN_ATTEMPTS_PER_ADDRESS, 50),
     signInWindowSeconds: count(env.AUTH_SIGNIN_WINDOW_SECONDS, 300),

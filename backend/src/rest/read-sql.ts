@@ -246,6 +246,8 @@ export interface ReadOptions {
   stripNulls: boolean;
   /** Named statements put before the read's own (the write of a `with` clause), as `name as (…)`. */
   with?: string;
+  /** Further numbers of the answer, each `expression as name` over the named statements (rows a write inserted). */
+  figures?: string[];
   /** Most rows of the answer and of each embedded list. */
   maxRows: number;
   /** Most embedded rows the whole answer may read; a read that would read more comes back as no body. */
@@ -303,6 +305,6 @@ export function buildRead(
     `with ${withs.join(', ')} ` +
     `select case when octet_length("_a"."_text") <= ${maxBytes} then "_a"."_text" end as body, ` +
     `octet_length("_a"."_text") as bytes, ${maxBytes} as max_bytes, "_a".page_rows, "_a".embedded_rows, ${budget} as max_embedded_rows` +
-    `${options.count ? ', "_a".total' : ''} from "_a"`
+    `${options.count ? ', "_a".total' : ''}${(options.figures ?? []).map((f) => `, ${f}`).join('')} from "_a"`
   );
 }

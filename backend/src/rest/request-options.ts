@@ -1,3 +1,4 @@
+import type { RestTxEnd } from '../config';
 import type { BackendRequest } from '../http';
 import { MAX_JSON_DEPTH, nestsTooDeeply } from '../json-depth';
 import { EXPOSED_SCHEMA } from './catalogue';
@@ -7,22 +8,71 @@ import { restError } from './errors';
 export interface Preferences {
   returnRepresentation: boolean;
   count: boolean;
+  /** How the count was asked for: planned and estimated counts answer 206 for a head request too. */
+  countKind?: 'exact' | 'planned' | 'estimated';
   resolution?: 'merge' | 'ignore';
   missingDefault: boolean;
+  /** `handling=strict`: preferences that cannot be honoured are refused, and max-affected applies. */
+  strict: boolean;
+  maxAffected?: number;
+  tx?: 'commit' | 'rollback';
+  /** The preferences not understood, as written, for the refusal under strict handling. */
+  invalid: string[];
 }
 
+const PREFERENCE_VALUES: Record<string, RegExp> = {
+  return: /^(minimal|representation|headers-only)$/,
+  count: /^(exact|planned|estimated)$/,
+  resolution: /^(merge-duplicates|ignore-duplicates)$/,
+  missing: /^(default|null)$/,
+  handling: /^(strict|lenient)$/,
+  'max-affected': /^\d{1,15}$/,
+  tx: /^(commit|rollback)$/,
+};
+
+/** Reads every `Prefer` header (several are joined with commas); the last of each preference counts. */
 export function parsePrefer(header: string | undefined): Preferences {
-  const prefs: Preferences = { returnRepresentation: false, count: false, missingDefault: false };
-  for (const part of (header ?? '').split(',')) {
-    const [key, value] = part.trim().split('=').map((s) => s?.trim());
+  const prefs: Preferences = { returnRepresentation: false, count: false, missingDefault: false, strict: false, invalid: [] };
+  for (const raw of (header ?? '').split(',')) {
+    const part = raw.trim();
+    if (part === '') continue;
+    const eq = part.indexOf('=');
+    const key = (eq < 0 ? part : part.slice(0, eq)).trim();
+    const value = eq < 0 ? '' : part.slice(eq + 1).trim();
+    if (!PREFERENCE_VALUES[key]?.test(value)) {
+      prefs.invalid.push(part);
+      continue;
+    }
     if (key === 'return') prefs.returnRepresentation = value === 'representation';
-    else if (key === 'count') prefs.count = value === 'exact' || value === 'planned' || value === 'estimated';
-    else if (key === 'resolution') {
-      if (value === 'merge-duplicates') prefs.resolution = 'merge';
-      if (value === 'ignore-duplicates') prefs.resolution = 'ignore';
-    } else if (key === 'missing') prefs.missingDefault = value === 'default';
+    else if (key === 'count') {
+      prefs.count = true;
+      prefs.countKind = value as Preferences['countKind'];
+    } else if (key === 'resolution') prefs.resolution = value === 'merge-duplicates' ? 'merge' : 'ignore';
+    else if (key === 'missing') prefs.missingDefault = value === 'default';
+    else if (key === 'handling') prefs.strict = value === 'strict';
+    else if (key === 'max-affected') prefs.maxAffected = Number(value);
+    else if (key === 'tx') prefs.tx = value as 'commit' | 'rollback';
   }
   return prefs;
+}
+
+/**
+ * Applies the service's transaction setting to `tx=`: a preference the setting does not let requests
+ * choose is not honoured, and counts as invalid under strict handling, as on the hosted service.
+ */
+export function settleTxEnd(prefs: Preferences, setting: RestTxEnd): 'commit' | 'rollback' {
+  const byDefault = setting.startsWith('rollback') ? 'rollback' : 'commit';
+  if (prefs.tx === undefined) return byDefault;
+  if (setting.endsWith('-allow-override')) return prefs.tx;
+  prefs.invalid.push(`tx=${prefs.tx}`);
+  return byDefault;
+}
+
+/** Refuses, under `handling=strict`, a request with preferences that cannot be honoured. */
+export function checkPreferences(prefs: Preferences): void {
+  if (prefs.strict && prefs.invalid.length > 0) {
+    throw restError(400, 'PGRST122', 'Invalid preferences given with handling=strict', `Invalid preferences: ${prefs.invalid.join(', ')}`);
+  }
 }
 
 export interface MediaType {

@@ -12,6 +12,9 @@ export interface ReadResult {
   embedded_rows: number;
   max_embedded_rows: number;
   total?: number;
+  /** Rows an upsert inserted rather than updated, and rows a function call answered before paging. */
+  inserted?: number;
+  affected?: number;
 }
 
 /** A refusal of an answer larger than the service sends. */
@@ -88,10 +91,10 @@ export function pageResponse(result: ReadResult, media: MediaType, offset: numbe
   return rowsResponse(partial ? 206 : 200, result, media, { 'content-range': contentRange(offset, result.page_rows, total) });
 }
 
-export function rawJson(status: number, text: string, maxBytes = Infinity): BackendResponse {
+export function rawJson(status: number, text: string, maxBytes = Infinity, headers: Record<string, string> = {}): BackendResponse {
   const body = Buffer.from(text);
   if (body.length > maxBytes) throw answerTooLarge(body.length, maxBytes);
-  return { status, headers: { 'content-type': ARRAY_TYPE }, body };
+  return { status, headers: { 'content-type': ARRAY_TYPE, ...headers }, body };
 }
 
 export const noContent = (headers: Record<string, string> = {}): BackendResponse => ({ status: 204, headers });

@@ -4,12 +4,20 @@ import type { BackendRequest } from '../http';
 import { databaseRequestHeaders } from '../request-headers';
 import type { Catalogue } from './catalogue';
 import { parseQueryShape, type QueryShape } from './query-shape';
-import { parseAccept, parsePrefer, type MediaType, type Preferences } from './request-options';
+import { restError } from './errors';
+import { checkPreferences, parseAccept, parsePrefer, settleTxEnd, type MediaType, type Preferences } from './request-options';
 
 /** One REST request with what every operation needs: its options, the schema, and its transaction. */
+/** Carries a request's answer out of a transaction that `tx=rollback` ends by rolling back. */
+class RolledBack<T> {
+  constructor(readonly value: T) {}
+}
+
 export class RestCall {
   readonly prefer: Preferences;
   readonly media: MediaType;
+  /** How the request's transaction ends: by the service's setting, or by `tx=` where it allows. */
+  readonly txEnd: 'commit' | 'rollback';
   private parsedShape?: QueryShape;
 
   constructor(
@@ -22,7 +30,19 @@ export class RestCall {
     private readonly argumentNames: ReadonlySet<string> = new Set(),
   ) {
     this.prefer = parsePrefer(req.headers.prefer);
+    this.txEnd = settleTxEnd(this.prefer, config.restTxEnd);
+    checkPreferences(this.prefer);
     this.media = parseAccept(req.headers.accept);
+  }
+
+  /**
+   * Refuses a write or function call that affected more rows than `max-affected` allows (under
+   * strict handling only, as on the hosted service); thrown inside the transaction, it undoes it.
+   */
+  checkAffected(rows: number): void {
+    const max = this.prefer.maxAffected;
+    if (!this.prefer.strict || max === undefined || rows <= max) return;
+    throw restError(400, 'PGRST124', 'Query result exceeds max-affected preference constraint', `The query affects ${rows} rows`);
   }
 
   withArguments(names: ReadonlySet<string>): RestCall {
@@ -38,13 +58,20 @@ export class RestCall {
    * Runs `fn` in a transaction of its own as the caller's role with the caller's claims and that
    * role's own settings, read-only for reads, as the hosted service runs each request.
    */
-  run<T>(readOnly: boolean, fn: (tx: Queryable) => Promise<T>): Promise<T> {
+  async run<T>(readOnly: boolean, fn: (tx: Queryable) => Promise<T>): Promise<T> {
     const settings: [string, string][] = [['request.headers', databaseRequestHeaders(this.req)]];
     // The embedded database has no timer to end a statement by, so its settings would change nothing.
     if (this.db.kind === 'postgres') settings.push(...(this.catalogue.roleSettings.get(this.req.auth.role) ?? []));
-    return this.db.transaction(async (tx) => {
-      await actAs(tx, this.req.auth.role, this.req.auth.claims, settings);
-      return fn(tx);
-    }, { readOnly });
+    try {
+      return await this.db.transaction(async (tx) => {
+        await actAs(tx, this.req.auth.role, this.req.auth.claims, settings);
+        const value = await fn(tx);
+        if (this.txEnd === 'rollback') throw new RolledBack(value);
+        return value;
+      }, { readOnly });
+    } catch (error) {
+      if (error instanceof RolledBack) return error.value as T;
+      throw error;
+    }
   }
 }

@@ -5,7 +5,7 @@ import { EXPOSED_SCHEMA, type FunctionDef } from './catalogue';
 import { restError } from './errors';
 import { buildRead, ROOT_ALIAS } from './read-sql';
 import { parseJsonBody } from './request-options';
-import { noContent, pageResponse, rawJson, type ReadResult } from './respond';
+import { contentRange, noContent, pageResponse, rawJson, type ReadResult } from './respond';
 import type { RestCall } from './rest-call';
 import { ident, Params } from './sql';
 
@@ -101,33 +101,59 @@ export async function callFunction(call: RestCall, name: string): Promise<Backen
   const fromArgs = argsFrom ? ` from ${argsFrom}` : '';
 
   const { result } = def;
+  const bounded = call.prefer.strict && call.prefer.maxAffected !== undefined;
+  if (bounded && (result.kind === 'void' || !result.set)) {
+    throw restError(400, 'PGRST128', 'Function must return SETOF or TABLE when max-affected preference is used with handling=strict');
+  }
   if (result.kind === 'void') {
     await rpcCall.run(readOnly, (tx) => tx.query(`select ${invocation}${fromArgs}`, params.values));
     return noContent();
   }
+  const countHeader = (rows: number): Record<string, string> => (call.prefer.count ? { 'content-range': contentRange(0, rows, rows) } : {});
   if (result.kind === 'scalar' && !result.set) {
     const sql = `select to_json(${invocation})::text as body${fromArgs}`;
     const row = await rpcCall.run(readOnly, async (tx) => (await tx.query<{ body: string | null }>(sql, params.values)).rows[0]);
-    return rawJson(200, row.body ?? 'null', call.config.maxResponseBytes);
+    return rawJson(200, row.body ?? 'null', call.config.maxResponseBytes, countHeader(1));
   }
   const from = argsFrom ? `${argsFrom} cross join lateral ${invocation} as ${ROOT_ALIAS}` : `${invocation} as ${ROOT_ALIAS}`;
   if (result.kind === 'scalar') {
-    const rows = `select ${ROOT_ALIAS} as "_v" from ${from} limit ${call.config.maxRows}`;
-    const sql = `select coalesce(json_agg("_s"."_v"), '[]')::text as body from (${rows}) as "_s"`;
-    const row = await rpcCall.run(readOnly, async (tx) => (await tx.query<{ body: string }>(sql, params.values)).rows[0]);
-    return rawJson(200, row.body, call.config.maxResponseBytes);
+    const all = `select ${ROOT_ALIAS} as "_v" from ${from}`;
+    const sql =
+      `with "pgrst_source" as materialized (${all}) ` +
+      `select (select coalesce(json_agg("_s"."_v"), '[]') from (select "_v" from "pgrst_source" limit ${call.config.maxRows}) as "_s")::text as body, ` +
+      `(select count(*) from "pgrst_source")::int as affected`;
+    const row = await rpcCall.run(readOnly, async (tx) => {
+      const answer = (await tx.query<{ body: string; affected: number }>(sql, params.values)).rows[0];
+      call.checkAffected(answer.affected);
+      return answer;
+    });
+    return rawJson(200, row.body, call.config.maxResponseBytes, countHeader(Math.min(row.affected, call.config.maxRows)));
   }
 
   const shape = rpcCall.shape();
-  const source = { name: result.relation ?? def.name, columns: result.columns, embeddable: result.relation !== undefined, from };
+  // The result is read more than once only to count it; then the function runs once, into a statement
+  // of its own, so that one with side effects has them once. Otherwise the filters reach into it.
+  const counted = call.prefer.count || bounded;
+  const source = {
+    name: result.relation ?? def.name,
+    columns: result.columns,
+    embeddable: result.relation !== undefined,
+    from: counted ? `"pgrst_source" as ${ROOT_ALIAS}` : from,
+  };
   const sql = buildRead(call.catalogue, source, shape, params, {
     count: call.prefer.count,
     stripNulls: call.media.stripNulls,
     maxRows: call.config.maxRows,
     maxEmbeddedRows: call.config.maxEmbeddedRows,
     maxBytes: call.config.maxResponseBytes,
+    with: counted ? `"pgrst_source" as materialized (select ${ROOT_ALIAS}.* from ${from})` : undefined,
+    figures: bounded ? ['(select count(*) from "pgrst_source")::int as affected'] : [],
   });
-  const answer = await rpcCall.run(readOnly, async (tx) => (await tx.query<ReadResult>(sql, params.values)).rows[0]);
+  const answer = await rpcCall.run(readOnly, async (tx) => {
+    const row = (await tx.query<ReadResult>(sql, params.values)).rows[0];
+    if (row.affected !== undefined) call.checkAffected(row.affected);
+    return row;
+  });
   // A function returning one row (not a set) answers with that row as an object.
   const media = result.set ? call.media : { ...call.media, object: true };
   return pageResponse(answer, media, shape.root.offset ?? 0);

@@ -103,19 +103,45 @@ function conflictClause(call: RestCall, relation: Relation, columns: string[]): 
   return ` on conflict${on} do update set ${columns.map((c) => `${ident(c)} = excluded.${ident(c)}`).join(', ')}`;
 }
 
+interface WriteKind {
+  /** The status of a write that inserted rows, or changed them in place. */
+  status: 201 | 200;
+  /** Whether `max-affected` bounds it: updates and deletes. */
+  bounded: boolean;
+  /** An upsert that merges: one whose rows were all updated answers 200, as on the hosted service. */
+  merges: boolean;
+}
+
+/** Whether each written row was inserted rather than updated: a row an upsert updated has a deleting transaction set. */
+const INSERTED = `(${ROOT_ALIAS}.xmax = 0) as "pgrst_inserted"`;
+const INSERTED_COUNT = `(select count(*) filter (where "pgrst_inserted") from "pgrst_written")::int`;
+
 /** Runs a write; with `return=representation` its rows are read back through the request's select list. */
-async function write(call: RestCall, relation: Relation, statement: (params: Params) => string, status: number): Promise<BackendResponse> {
+async function write(call: RestCall, relation: Relation, statement: (params: Params) => string, kind: WriteKind): Promise<BackendResponse> {
   const shape = call.shape();
   const writeShape: QueryShape = { ...shape, root: { filters: [], order: [] } };
+  const statusOf = (inserted: number | undefined) => (kind.merges && inserted === 0 ? 200 : kind.status);
   if (!call.prefer.returnRepresentation) {
     const params = new Params();
-    const sql = statement(params);
-    const affected = await call.run(false, async (tx) => (await tx.query(sql, params.values)).affectedRows ?? 0);
+    const mutation = statement(params);
+    const sql = kind.merges
+      ? `with "pgrst_written" as (${mutation} returning ${INSERTED}) select (select count(*) from "pgrst_written")::int as affected, ${INSERTED_COUNT} as inserted`
+      : mutation;
+    const { affected, inserted } = await call.run(false, async (tx) => {
+      const result = await tx.query<{ affected: number; inserted: number }>(sql, params.values);
+      const counts = kind.merges ? result.rows[0] : { affected: result.affectedRows ?? 0, inserted: undefined };
+      if (kind.bounded) call.checkAffected(counts.affected);
+      return counts;
+    });
     const headers: Record<string, string> = call.prefer.count ? { 'content-range': `*/${affected}` } : {};
-    return status === 201 ? { status, headers } : noContent(headers);
+    return kind.status === 201 ? { status: statusOf(inserted), headers } : noContent(headers);
   }
   const params = new Params();
   const mutation = statement(params);
+  const written = kind.merges
+    ? `"pgrst_written" as (${mutation} returning ${ROOT_ALIAS} as "pgrst_row", ${INSERTED}), ` +
+      `"pgrst_source" as (select ("pgrst_row").* from "pgrst_written")`
+    : `"pgrst_source" as (${mutation} returning ${ROOT_ALIAS}.*)`;
   const sql = buildRead(call.catalogue, tableSource(relation, `"pgrst_source" as ${ROOT_ALIAS}`), writeShape, params, {
     count: false,
     stripNulls: call.media.stripNulls,
@@ -123,14 +149,16 @@ async function write(call: RestCall, relation: Relation, statement: (params: Par
     maxRows: Number.MAX_SAFE_INTEGER,
     maxEmbeddedRows: call.config.maxEmbeddedRows,
     maxBytes: call.config.maxResponseBytes,
-    with: `"pgrst_source" as (${mutation} returning ${ROOT_ALIAS}.*)`,
+    with: written,
+    figures: kind.merges ? [`${INSERTED_COUNT} as inserted`] : [],
   });
   const result = await call.run(false, async (tx) => {
     const answer = (await tx.query<ReadResult>(sql, params.values)).rows[0];
+    if (kind.bounded) call.checkAffected(answer.page_rows);
     checkSingle(answer, call.media);
     return answer;
   });
-  return rowsResponse(status, result, call.media, {
+  return rowsResponse(statusOf(result.inserted), result, call.media, {
     'content-range': contentRange(0, result.page_rows, call.prefer.count ? result.page_rows : undefined),
   });
 }
@@ -149,7 +177,7 @@ export function insertRows(call: RestCall, relation: Relation): Promise<BackendR
     (params) =>
       `insert into ${relationSql(relation.name)} as ${ROOT_ALIAS} ${insertValues(call, relation, rows, columns, params)}` +
       conflictClause(call, relation, columns),
-    201,
+    { status: 201, bounded: false, merges: call.prefer.resolution === 'merge' && columns.length > 0 },
   );
 }
 
@@ -168,10 +196,11 @@ export async function updateRows(call: RestCall, relation: Relation): Promise<Ba
       const set = columns.map((c) => `${ident(c)} = "_body".${ident(c)}`).join(', ');
       return `update ${relationSql(relation.name)} as ${ROOT_ALIAS} set ${set} from ${body} as "_body"${rootWhere(call, relation, params)}`;
     },
-    200,
+    { status: 200, bounded: true, merges: false },
   );
 }
 
 export function deleteRows(call: RestCall, relation: Relation): Promise<BackendResponse> {
-  return write(call, relation, (params) => `delete from ${relationSql(relation.name)} as ${ROOT_ALIAS}${rootWhere(call, relation, params)}`, 200);
+  const statement = (params: Params) => `delete from ${relationSql(relation.name)} as ${ROOT_ALIAS}${rootWhere(call, relation, params)}`;
+  return write(call, relation, statement, { status: 200, bounded: true, merges: false });
 }
