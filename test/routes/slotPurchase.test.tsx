@@ -22,10 +22,15 @@ const eventually = <T,>(check: () => T) => retried(check, 800);
 
 const buttonNamed = (name: string | RegExp) => screen.getByRole('button', { name });
 
+/** Opens the screen and waits until its first load is done: prices shown, batches read. */
 async function openAs(dealer: TestDealer) {
   await signInAs(dealer);
   renderRouter({ 'subscription/index': SlotScreen }, { initialUrl: '/subscription' });
-  await eventually(() => buttonNamed(/^Buy Base 10 • Rs\. 299$/));
+  // A dealer who holds a base is offered another one once the batches are read.
+  await eventually(() => {
+    buttonNamed(/^Buy (another )?Base 10 • Rs\. 299$/);
+    expect(slotStore.getState().isLoading).toBe(false);
+  });
 }
 
 /** The order the screen opened for the dealer, as the payment server recorded it. */
