@@ -77,7 +77,12 @@ export default async function globalSetup(globalConfig: { maxWorkers: number }):
   // The payment server in sandbox mode beside each open backend, so that purchases run as in the app.
   const workerBackends = await Promise.all(
     open.map(async ({ info }) => {
-      const payments = await startPaymentSandbox({ url: info.url, serviceRoleKey: info.serviceRoleKey });
+      // The app's own recovery is what these tests watch: no webhook or sweep records a payment
+      // behind their back (the payment server's tests cover those paths).
+      const payments = await startPaymentSandbox({ url: info.url, serviceRoleKey: info.serviceRoleKey }, 0, {
+        sandboxWebhookDelayMs: null,
+        sweepIntervalMs: 0,
+      });
       payments.unref();
       return { url: info.url, paymentApiBase: payments.url };
     }),

@@ -10,6 +10,13 @@ export interface OrderRecord {
   receipt: string | null;
 }
 
+/** An order as stored, with what the server learnt of it since. */
+export interface StoredOrder extends OrderRecord {
+  created_at: string;
+  paid_at: string | null;
+  checked_at: string | null;
+}
+
 export interface PaymentRecord {
   razorpay_order_id: string;
   razorpay_payment_id: string;
@@ -92,12 +99,42 @@ export function backendClient(baseUrl: string, serviceRoleKey: string, timeoutMs
       return answer === true;
     },
 
+    /** The dealer's verification status, or none when the sign-in has no dealer row. */
+    async dealerStatus(dealerId: string): Promise<string | undefined> {
+      const rows = await rest<{ verification_status: string }[]>(`dealers?id=eq.${encodeURIComponent(dealerId)}&select=verification_status`);
+      return rows[0]?.verification_status;
+    },
+
+    /**
+     * Orders with no recorded payment opened since the given moment: one dealer's, newest first, or
+     * everyone's, least recently asked about first (so that a bounded sweep reaches every order in turn).
+     */
+    async openOrders(options: { since: Date; limit: number; dealerId?: string }): Promise<StoredOrder[]> {
+      const filters = [
+        'paid_at=is.null',
+        `created_at=gte.${encodeURIComponent(options.since.toISOString())}`,
+        ...(options.dealerId ? [`dealer_id=eq.${encodeURIComponent(options.dealerId)}`] : []),
+        options.dealerId ? 'order=created_at.desc' : 'order=checked_at.asc.nullsfirst,created_at.asc',
+        `limit=${options.limit}`,
+      ];
+      return rest<StoredOrder[]>(`payment_orders?select=*&${filters.join('&')}`);
+    },
+
+    async markChecked(orderIds: string[]): Promise<void> {
+      if (orderIds.length === 0) return;
+      const list = orderIds.map((id) => `"${id}"`).join(',');
+      await rest(`payment_orders?razorpay_order_id=in.(${encodeURIComponent(list)})`, json('PATCH', { checked_at: new Date().toISOString() }), {
+        'Content-Type': 'application/json',
+        Prefer: 'return=minimal',
+      });
+    },
+
     async recordOrder(order: OrderRecord): Promise<void> {
       await rest('payment_orders', json('POST', order), { 'Content-Type': 'application/json', Prefer: 'return=minimal' });
     },
 
-    async order(orderId: string): Promise<OrderRecord | undefined> {
-      const rows = await rest<OrderRecord[]>(`payment_orders?razorpay_order_id=eq.${encodeURIComponent(orderId)}&select=*`);
+    async order(orderId: string): Promise<StoredOrder | undefined> {
+      const rows = await rest<StoredOrder[]>(`payment_orders?razorpay_order_id=eq.${encodeURIComponent(orderId)}&select=*`);
       return rows[0];
     },
 

@@ -14,6 +14,7 @@ export interface GatewayPayment {
   orderId: string;
   status: string;
   amount: number;
+  currency: string;
 }
 
 export interface Gateway {
@@ -43,6 +44,16 @@ export function signatureMatches(orderId: string, paymentId: string, signature: 
   if (!/^[0-9a-f]{64}$/i.test(signature)) return false;
   const expected = Buffer.from(signPayment(orderId, paymentId, secret), 'hex');
   return timingSafeEqual(expected, Buffer.from(signature, 'hex'));
+}
+
+/** The signature of a webhook event: HMAC-SHA256 over the raw body with the webhook secret, in hex. */
+export function signWebhook(rawBody: string | Buffer, secret: string): string {
+  return createHmac('sha256', secret).update(rawBody).digest('hex');
+}
+
+export function webhookSignatureMatches(rawBody: Buffer, signature: string, secret: string): boolean {
+  if (!/^[0-9a-f]{64}$/i.test(signature)) return false;
+  return timingSafeEqual(Buffer.from(signWebhook(rawBody, secret), 'hex'), Buffer.from(signature, 'hex'));
 }
 
 const asText = (value: unknown) => (typeof value === 'string' ? value : '');
@@ -101,6 +112,7 @@ export function liveGateway(apiBase: string, keyId: string, keySecret: string, t
           orderId: typeof item.order_id === 'string' ? item.order_id : orderId,
           status: asText(item.status),
           amount: typeof item.amount === 'number' ? item.amount : 0,
+          currency: asText(item.currency),
         }));
     },
   };
@@ -110,8 +122,8 @@ const gatewayId = (prefix: string) => `${prefix}_${randomBytes(7).toString('base
 
 /** The sandbox's stand-in of the gateway: orders and payments held in memory, as the gateway holds them. */
 export interface SandboxGateway extends Gateway {
-  /** The payer chose success: a captured payment, signed as the gateway signs it. */
-  pay(orderId: string): { razorpay_payment_id: string; razorpay_order_id: string; razorpay_signature: string } | undefined;
+  /** The payer chose success: a captured payment, and its fields signed as the gateway signs them. */
+  pay(orderId: string): { payment: GatewayPayment; fields: { razorpay_payment_id: string; razorpay_order_id: string; razorpay_signature: string } } | undefined;
   /** The payer chose failure: a failed attempt and the gateway's error object. */
   fail(orderId: string): Record<string, unknown> | undefined;
 }
@@ -130,18 +142,21 @@ export function sandboxGateway(keySecret: string): SandboxGateway {
     pay(orderId) {
       const held = orders.get(orderId);
       if (!held) return undefined;
-      const payment = { id: gatewayId('pay'), orderId, status: 'captured', amount: held.order.amount };
+      const payment = { id: gatewayId('pay'), orderId, status: 'captured', amount: held.order.amount, currency: held.order.currency };
       held.payments.push(payment);
       return {
-        razorpay_payment_id: payment.id,
-        razorpay_order_id: orderId,
-        razorpay_signature: signPayment(orderId, payment.id, keySecret),
+        payment,
+        fields: {
+          razorpay_payment_id: payment.id,
+          razorpay_order_id: orderId,
+          razorpay_signature: signPayment(orderId, payment.id, keySecret),
+        },
       };
     },
     fail(orderId) {
       const held = orders.get(orderId);
       if (!held) return undefined;
-      const payment = { id: gatewayId('pay'), orderId, status: 'failed', amount: held.order.amount };
+      const payment = { id: gatewayId('pay'), orderId, status: 'failed', amount: held.order.amount, currency: held.order.currency };
       held.payments.push(payment);
       return {
         code: 'BAD_REQUEST_ERROR',

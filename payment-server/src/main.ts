@@ -10,6 +10,8 @@ async function main() {
     `  gateway key id:   ${config.keyId}`,
     `  backend:          ${config.backendUrl}`,
     `  allowed origins:  ${config.allowedOrigins.join(', ')}`,
+    `  webhook:          ${config.webhookSecret ? 'POST /api/webhook, signed' : 'off (RAZORPAY_WEBHOOK_SECRET is not set)'}`,
+    `  sweep:            ${config.sweepIntervalMs > 0 ? `every ${config.sweepIntervalMs / 1000} s, at most ${config.sweepMaxOrders} orders` : 'off'}`,
   ];
   console.log(lines.join('\n'));
   const stop = () => {

@@ -2,8 +2,28 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { backendClient, BackendError, type BackendClient, type BatchKind, type PaymentRecord } from './backend';
 import { originAllowed, type PaymentServerConfig } from './config';
-import { GatewayError, liveGateway, sandboxGateway, signatureMatches, type Gateway, type SandboxGateway } from './gateway';
+import {
+  GatewayError,
+  liveGateway,
+  sandboxGateway,
+  signatureMatches,
+  signWebhook,
+  webhookSignatureMatches,
+  type Gateway,
+  type GatewayPayment,
+  type SandboxGateway,
+} from './gateway';
+import {
+  DEALER_RECONCILE_MAX_ORDERS,
+  DEALER_RECONCILE_WINDOW_MS,
+  recordOrderPayment,
+  settleOrder,
+  settleOrders,
+  startSweeper,
+  type SweepResult,
+} from './reconcile';
 import { sandboxCheckoutScript } from './sandboxCheckout';
+import { capturedPaymentOf, paymentCapturedEvent } from './webhookEvents';
 
 export interface RunningPaymentServer {
   url: string;
@@ -11,6 +31,8 @@ export interface RunningPaymentServer {
   stop(): Promise<void>;
   /** Lets the process end while the server still listens (a test run's helper). */
   unref(): void;
+  /** One sweep of the open orders now, beside the scheduled ones. */
+  sweep(): Promise<SweepResult>;
 }
 
 /** A refusal the caller can act on: answered as `{ error }` with its status. */
@@ -25,39 +47,50 @@ class HttpError extends Error {
 }
 
 const MAX_BODY_BYTES = 16 * 1024;
+// A gateway event carries the whole payment entity, a few kilobytes.
+const MAX_WEBHOOK_BYTES = 64 * 1024;
 const KINDS: readonly BatchKind[] = ['BASE', 'ADD_ON'];
 // Gateway ids are short and plain; anything else is no id of the gateway's.
 const GATEWAY_ID = /^[A-Za-z0-9_]{1,64}$/;
 
-function readJsonObject(req: IncomingMessage): Promise<Record<string, unknown>> {
+function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size <= MAX_BODY_BYTES) chunks.push(chunk);
+      if (size <= limit) chunks.push(chunk);
     });
     req.on('error', reject);
     req.on('end', () => {
-      if (size > MAX_BODY_BYTES) {
-        reject(new HttpError(413, 'Request body too large'));
-        return;
-      }
-      let body: unknown;
-      try {
-        body = JSON.parse(Buffer.concat(chunks).toString('utf8'));
-      } catch {
-        reject(new HttpError(400, 'The request body must be a JSON object'));
-        return;
-      }
-      if (!body || typeof body !== 'object' || Array.isArray(body)) {
-        reject(new HttpError(400, 'The request body must be a JSON object'));
-        return;
-      }
-      resolve(body as Record<string, unknown>);
+      if (size > limit) reject(new HttpError(413, 'Request body too large'));
+      else resolve(Buffer.concat(chunks));
     });
   });
 }
+
+function parseJsonObject(raw: Buffer): Record<string, unknown> {
+  let body: unknown;
+  try {
+    body = JSON.parse(raw.toString('utf8'));
+  } catch {
+    throw new HttpError(400, 'The request body must be a JSON object');
+  }
+  if (!body || typeof body !== 'object' || Array.isArray(body)) throw new HttpError(400, 'The request body must be a JSON object');
+  return body as Record<string, unknown>;
+}
+
+const readJsonObject = async (req: IncomingMessage) => parseJsonObject(await readBody(req, MAX_BODY_BYTES));
+
+/** Why a dealer who is not approved may not buy slots, in words the dealer can act on. */
+const STANDING_REFUSALS: Record<string, string> = {
+  PENDING: 'Your dealer account is awaiting approval. Slots can be bought once it is approved.',
+  UNDER_REVIEW: 'Your dealer account is under review. Slots can be bought once it is approved.',
+  SUSPENDED: 'Your dealer account is suspended, so slots cannot be bought. Contact support.',
+  BLOCKED: 'Your dealer account is blocked, so slots cannot be bought. Contact support.',
+  REJECTED: 'Your dealer registration was rejected, so slots cannot be bought. Contact support.',
+};
+const NO_DEALER_ROW = 'This sign-in has no dealer registration. Finish registering before buying slots.';
 
 const bearer = (req: IncomingMessage) => /^bearer\s+(\S+)$/i.exec(req.headers.authorization?.trim() ?? '')?.[1];
 
@@ -76,6 +109,8 @@ export async function startPaymentServer(config: PaymentServerConfig, backend: B
   const sandbox: SandboxGateway | undefined = config.mode === 'sandbox' ? sandboxGateway(config.keySecret) : undefined;
   const gateway: Gateway = sandbox ?? liveGateway(config.gatewayApiBase, config.keyId, config.keySecret);
   let publicUrl = config.publicUrl ?? '';
+  // This server's own address, known once it listens.
+  let url = '';
 
   async function dealerOf(req: IncomingMessage): Promise<string> {
     const token = bearer(req);
@@ -111,6 +146,10 @@ export async function startPaymentServer(config: PaymentServerConfig, backend: B
       throw new HttpError(400, 'receipt must be a text of at most 40 characters');
     }
     if (body.currency !== undefined && typeof body.currency !== 'string') throw new HttpError(400, 'currency must be a text');
+    // Checked before the gateway is asked, so that no order is left at the gateway for a dealer who cannot use it.
+    const status = await backend.dealerStatus(dealerId);
+    if (status === undefined) throw new HttpError(403, NO_DEALER_ROW);
+    if (status !== 'APPROVED') throw new HttpError(403, STANDING_REFUSALS[status] ?? STANDING_REFUSALS.PENDING);
     const prices = await backend.slotPrices();
     const amount = Math.round((kind === 'BASE' ? prices.basePrice : prices.addonPrice) * 100);
     // The app shows a price before the order; a different charge would take money the dealer never agreed to.
@@ -156,14 +195,7 @@ export async function startPaymentServer(config: PaymentServerConfig, backend: B
     const order = await backend.order(orderId);
     if (!order) throw new HttpError(404, 'This order was not opened by this payment server', { success: false, verified: false });
     // The order says who pays and for what; a dealer id in the body counts for nothing.
-    const payment = await backend.recordPayment({
-      razorpay_order_id: order.razorpay_order_id,
-      razorpay_payment_id: paymentId,
-      dealer_id: order.dealer_id,
-      amount_paise: order.amount_paise,
-      currency: order.currency,
-      batch_type: order.batch_type,
-    });
+    const payment = await recordOrderPayment(backend, order, paymentId);
     if (payment.razorpay_order_id !== orderId) {
       throw new HttpError(409, 'This payment belongs to another order', { success: false, verified: false });
     }
@@ -180,28 +212,91 @@ export async function startPaymentServer(config: PaymentServerConfig, backend: B
     const base = { order_id: orderId, batch_type: order.batch_type, amount: order.amount_paise, currency: order.currency };
     const recorded = await backend.orderPayment(orderId);
     if (recorded) return { ...base, status: 'paid', payment: paymentAnswer(recorded) };
-    const attempts = await gateway.orderPayments(orderId);
-    const captured = attempts.find((attempt) => attempt.status === 'captured');
-    if (!captured) return { ...base, status: attempts.length > 0 ? 'attempted' : 'created', payment: null };
-    // The gateway itself, asked with the secret, vouches for the payment: no signature is needed.
-    const payment = await backend.recordPayment({
-      razorpay_order_id: orderId,
-      razorpay_payment_id: captured.id,
-      dealer_id: order.dealer_id,
-      amount_paise: order.amount_paise,
-      currency: order.currency,
-      batch_type: order.batch_type,
-    });
-    return { ...base, status: 'paid', payment: paymentAnswer(payment) };
+    const settled = await settleOrder(backend, gateway, order);
+    return { ...base, status: settled.status, payment: settled.payment && paymentAnswer(settled.payment) };
+  }
+
+  /**
+   * Asks the gateway about every open order of the signed-in dealer, records each captured payment,
+   * and answers what became of them; the app then turns recorded payments into batches.
+   */
+  async function reconcile(req: IncomingMessage) {
+    const dealerId = await dealerOf(req);
+    const orders = await backend.openOrders({ dealerId, since: new Date(Date.now() - DEALER_RECONCILE_WINDOW_MS), limit: DEALER_RECONCILE_MAX_ORDERS });
+    const settled = await settleOrders(backend, gateway, orders);
+    return {
+      orders: settled.map(({ order, status, payment }) => ({
+        order_id: order.razorpay_order_id,
+        batch_type: order.batch_type,
+        status,
+        payment: payment && paymentAnswer(payment),
+      })),
+    };
+  }
+
+  /**
+   * The gateway's signed event of a captured payment (or a paid order): recorded for an order this
+   * server opened, exactly as verification records it. Other events, and events of orders this
+   * server never opened (another application on the same gateway account), are answered and left
+   * alone, so that the gateway does not send them again.
+   */
+  async function webhook(req: IncomingMessage) {
+    if (!config.webhookSecret) throw new HttpError(503, 'Webhooks are not set up on this payment server');
+    const raw = await readBody(req, MAX_WEBHOOK_BYTES);
+    const signature = req.headers['x-razorpay-signature'];
+    if (typeof signature !== 'string' || !webhookSignatureMatches(raw, signature, config.webhookSecret)) {
+      throw new HttpError(400, 'Webhook signature mismatch');
+    }
+    const captured = capturedPaymentOf(parseJsonObject(raw));
+    if (!captured || !GATEWAY_ID.test(captured.orderId) || !GATEWAY_ID.test(captured.paymentId)) return { ok: true, recorded: false };
+    const order = await backend.order(captured.orderId);
+    if (!order || captured.amount !== order.amount_paise || captured.currency !== order.currency) return { ok: true, recorded: false };
+    await recordOrderPayment(backend, order, captured.paymentId);
+    return { ok: true, recorded: true };
   }
 
   async function sandboxSettle(req: IncomingMessage) {
     const body = await readJsonObject(req);
     const orderId = typeof body.order_id === 'string' ? body.order_id : '';
     if (body.outcome !== 'success' && body.outcome !== 'failure') throw new HttpError(400, 'outcome must be "success" or "failure"');
-    const answer = body.outcome === 'success' ? sandbox!.pay(orderId) : sandbox!.fail(orderId);
-    if (!answer) throw new HttpError(404, 'No such sandbox order');
-    return body.outcome === 'success' ? answer : { error: answer };
+    if (body.outcome === 'failure') {
+      const error = sandbox!.fail(orderId);
+      if (!error) throw new HttpError(404, 'No such sandbox order');
+      return { error };
+    }
+    const paid = sandbox!.pay(orderId);
+    if (!paid) throw new HttpError(404, 'No such sandbox order');
+    sendSandboxWebhook(paid.payment);
+    return paid.fields;
+  }
+
+  // The sandbox's stand-in gateway sends its signed events to this server's own webhook, as the
+  // gateway does, so that the webhook path runs offline too.
+  const webhookDeliveries = new Set<Promise<void>>();
+  const webhookTimers = new Set<ReturnType<typeof setTimeout>>();
+  function sendSandboxWebhook(payment: GatewayPayment) {
+    const delay = config.sandboxWebhookDelayMs;
+    if (delay === null || delay === undefined || !config.webhookSecret) return;
+    const secret = config.webhookSecret;
+    const timer = setTimeout(() => {
+      webhookTimers.delete(timer);
+      const body = JSON.stringify(paymentCapturedEvent(payment, 'acc_MorvaneSandbox'));
+      const delivery = fetch(`${url}/api/webhook`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', 'X-Razorpay-Signature': signWebhook(body, secret) },
+        body,
+        signal: AbortSignal.timeout(10_000),
+      })
+        .then(async (response) => {
+          await response.body?.cancel();
+        })
+        .catch((error: unknown) => {
+          process.stderr.write(`[payment-server] sandbox webhook not delivered: ${(error as Error)?.message ?? error}\n`);
+        })
+        .finally(() => webhookDeliveries.delete(delivery));
+      webhookDeliveries.add(delivery);
+    }, delay);
+    webhookTimers.add(timer);
   }
 
   const gatewayConfig = async () => {
@@ -249,6 +344,10 @@ export async function startPaymentServer(config: PaymentServerConfig, backend: B
         return { status: 200, body: await verifyPayment(req) };
       case 'GET /api/order-status':
         return { status: 200, body: await orderStatus(req, url.searchParams) };
+      case 'POST /api/reconcile':
+        return { status: 200, body: await reconcile(req) };
+      case 'POST /api/webhook':
+        return { status: 200, body: await webhook(req) };
       default:
         throw new HttpError(404, `No such endpoint: ${req.method} ${url.pathname}`);
     }
@@ -290,16 +389,25 @@ export async function startPaymentServer(config: PaymentServerConfig, backend: B
     server.listen(config.port, config.host, () => resolve());
   });
   const { port } = server.address() as AddressInfo;
-  const url = `http://${config.host}:${port}`;
+  url = `http://${config.host}:${port}`;
   if (!publicUrl) publicUrl = url;
+  const sweeper = startSweeper(backend, gateway, config.sweepIntervalMs, config.sweepMaxOrders);
   return {
     url,
     config,
-    unref: () => server.unref(),
-    stop: () =>
-      new Promise<void>((resolve) => {
+    sweep: () => sweeper.run(),
+    unref: () => {
+      server.unref();
+      sweeper.unref();
+    },
+    async stop() {
+      await sweeper.stop();
+      for (const timer of webhookTimers) clearTimeout(timer);
+      await Promise.all(webhookDeliveries);
+      await new Promise<void>((resolve) => {
         server.close(() => resolve());
         server.closeAllConnections();
-      }),
+      });
+    },
   };
 }

@@ -121,6 +121,50 @@ describe('live mode against a stand-in of the Orders API', () => {
     assert.equal(paid.body.payment.razorpay_payment_id, 'pay_LiveOutside1');
     assert.equal(api.seen.at(-1)!.path, `/v1/orders/${order.body.order_id}/payments`);
   });
+
+  test('dealers who may not buy slots, and a sign-in without a dealer row, are refused before any gateway order', async () => {
+    const blocked = await signIn(backend, 'delhi.autohub@morvane.local');
+    await backend.db.query("update public.dealers set verification_status = 'BLOCKED' where id = $1", [blocked.id]);
+    const signUp = await fetch(`${backend.url}/auth/v1/signup`, {
+      method: 'POST',
+      headers: { apikey: backend.config.publishableKey, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: 'no.dealer.row@morvane.local', password: 'Dealer@123' }),
+    });
+    const rowless = ((await signUp.json()) as { access_token: string }).access_token;
+    const cases: [string, string, RegExp][] = [
+      ['pending', (await signIn(backend, 'pending@morvane.local')).token, /awaiting approval/],
+      ['suspended', (await signIn(backend, 'suspended@morvane.local')).token, /suspended/],
+      ['blocked', blocked.token, /blocked/],
+      ['rejected', (await signIn(backend, 'rejected@morvane.local')).token, /rejected/],
+      ['no dealer row', rowless, /no dealer registration/],
+    ];
+    const ordersBefore = api.seen.filter((seen) => seen.path === '/v1/orders').length;
+    const [{ n: storedBefore }] = (await backend.db.query<{ n: number }>('select count(*)::int as n from public.payment_orders')).rows;
+    try {
+      for (const [what, token, reason] of cases) {
+        const answer = await call('POST', '/api/create-order', { token, body: { batch_type: 'BASE' } });
+        assert.equal(answer.status, 403, `${what}: ${JSON.stringify(answer.body)}`);
+        assert.match(answer.body.error, reason, what);
+      }
+    } finally {
+      await backend.db.query("update public.dealers set verification_status = 'APPROVED' where id = $1", [blocked.id]);
+    }
+    assert.equal(api.seen.filter((seen) => seen.path === '/v1/orders').length, ordersBefore, 'no gateway order');
+    const [{ n: storedAfter }] = (await backend.db.query<{ n: number }>('select count(*)::int as n from public.payment_orders')).rows;
+    assert.equal(storedAfter, storedBefore);
+  });
+
+  test('reconciliation asks the gateway\'s order-payments read and records the capture once', async () => {
+    const order = await call('POST', '/api/create-order', { token: dealer.token, body: { batch_type: 'BASE' } });
+    api.capture(order.body.order_id, 'pay_LiveReconciled1');
+    const reconcile = () => call('POST', '/api/reconcile', { token: dealer.token });
+    const [first, second] = await Promise.all([reconcile(), reconcile()]);
+    const paid = [...first.body.orders, ...second.body.orders].filter((entry: { order_id: string }) => entry.order_id === order.body.order_id);
+    assert.ok(paid.every((entry: { status: string }) => entry.status === 'paid'));
+    const recorded = await backend.db.query('select razorpay_payment_id from public.payments where razorpay_order_id = $1', [order.body.order_id]);
+    assert.deepEqual(recorded.rows, [{ razorpay_payment_id: 'pay_LiveReconciled1' }]);
+    assert.ok(api.seen.some((seen) => seen.method === 'GET' && seen.path === `/v1/orders/${order.body.order_id}/payments`));
+  });
 });
 
 describe('settings', () => {
@@ -133,12 +177,19 @@ describe('settings', () => {
       [{ PAYMENT_MODE: 'test' }, /PAYMENT_MODE/],
       [{ PAYMENT_MODE: 'sandbox', RAZORPAY_API_BASE: 'http://api.example.com' }, /https/],
       [{ PAYMENT_MODE: 'sandbox', PAYMENT_PORT: 'eighty' }, /PAYMENT_PORT/],
+      [{ PAYMENT_MODE: 'sandbox', PAYMENT_SWEEP_INTERVAL_SECONDS: '-5' }, /PAYMENT_SWEEP_INTERVAL_SECONDS/],
+      [{ PAYMENT_MODE: 'sandbox', PAYMENT_SWEEP_MAX_ORDERS: '0' }, /PAYMENT_SWEEP_MAX_ORDERS/],
     ];
     for (const [env, error] of refusals) assert.throws(() => configFromEnv(env), error, JSON.stringify(env));
     const sandbox = configFromEnv({ PAYMENT_MODE: 'sandbox', PAYMENT_ALLOWED_ORIGINS: 'https://app.example.com, http://localhost:*' });
     assert.equal(sandbox.keyId, 'rzp_test_MorvaneSandbox');
     assert.equal(sandbox.checkoutScriptUrl, undefined);
     assert.deepEqual(sandbox.allowedOrigins, ['https://app.example.com', 'http://localhost:*']);
+    assert.equal(sandbox.sweepIntervalMs, 300_000);
+    assert.equal(configFromEnv({ PAYMENT_MODE: 'sandbox', PAYMENT_SWEEP_INTERVAL_SECONDS: '0' }).sweepIntervalMs, 0);
+    const live = configFromEnv({ RAZORPAY_KEY_ID: KEY_ID, RAZORPAY_KEY_SECRET: KEY_SECRET, BACKEND_SERVICE_ROLE_KEY: 'sb_secret_x' });
+    assert.equal(live.webhookSecret, undefined, 'no built-in webhook secret in live mode');
+    assert.notEqual(sandbox.webhookSecret, sandbox.keySecret);
     assert.equal(configFromEnv({ PAYMENT_MODE: 'sandbox', RAZORPAY_API_BASE: 'http://127.0.0.1:9/' }).gatewayApiBase, 'http://127.0.0.1:9');
   });
 });

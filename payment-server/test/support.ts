@@ -11,6 +11,10 @@ export function paymentSettings(backend: RunningBackend, overrides: Partial<Paym
   return {
     ...sandboxSettings({ url: backend.url, serviceRoleKey: backend.config.serviceRoleKey }),
     allowedOrigins: ['http://localhost:*'],
+    // Each path that finds a payment is tested on its own: no sandbox webhooks, no scheduled sweep,
+    // unless a test asks for them.
+    sandboxWebhookDelayMs: null,
+    sweepIntervalMs: 0,
     ...overrides,
   };
 }
