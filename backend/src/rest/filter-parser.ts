@@ -15,6 +15,15 @@ export const OPERATORS = [
   'cs',
   'cd',
   'ov',
+  'sl',
+  'sr',
+  'nxl',
+  'nxr',
+  'adj',
+  'fts',
+  'plfts',
+  'phfts',
+  'wfts',
 ] as const;
 export type Operator = (typeof OPERATORS)[number];
 
@@ -43,6 +52,8 @@ export interface Condition {
   quantifier?: 'any' | 'all';
   /** A single value, or the items of `in.(…)` and of quantified lists. */
   value: string | string[];
+  /** The text search configuration of a full-text operator, `fts(english)`. */
+  config?: string;
 }
 
 export interface Logic {
@@ -146,6 +157,10 @@ export function parseCondition(column: string, text: string, inLogicTree = false
   const head = rest.slice(0, dot);
   const raw = rest.slice(dot + 1);
   const quantified = /^([a-z]+)\((any|all)\)$/.exec(head);
+  const textSearch = /^((?:pl|ph|w)?fts)\(([^()]+)\)$/.exec(head);
+  if (textSearch) {
+    return { kind: 'condition', column, negate, op: textSearch[1] as Operator, config: textSearch[2], value: inLogicTree ? unquote(raw) : raw };
+  }
   const op = quantified ? quantified[1] : head;
   if (REFUSED_OPERATORS.has(op)) throw filterError(text, 'regular-expression filters (match, imatch) are not accepted');
   if (!(OPERATORS as readonly string[]).includes(op)) throw onError();

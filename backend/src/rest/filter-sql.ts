@@ -13,7 +13,14 @@ export interface Scope {
 
 const COMPARISONS: Record<string, string> = { eq: '=', neq: '<>', gt: '>', gte: '>=', lt: '<', lte: '<=' };
 const PATTERNS: Record<string, string> = { like: 'like', ilike: 'ilike' };
-const CONTAINMENT: Record<string, string> = { cs: '@>', cd: '<@', ov: '&&' };
+/** Containment, overlap and the range operators: strictly left and right, not extending right and left, adjacent. */
+const CONTAINMENT: Record<string, string> = { cs: '@>', cd: '<@', ov: '&&', sl: '<<', sr: '>>', nxr: '&<', nxl: '&>', adj: '-|-' };
+const TEXT_SEARCH: Record<string, string> = {
+  fts: 'to_tsquery',
+  plfts: 'plainto_tsquery',
+  phfts: 'phraseto_tsquery',
+  wfts: 'websearch_to_tsquery',
+};
 
 export function columnOf(scope: Scope, name: string): { sql: string; column: Column } {
   const column = scope.columns.get(name);
@@ -47,6 +54,11 @@ function conditionSql(cond: Condition, scope: Scope, params: Params): string {
     expr = `${col} ${COMPARISONS[cond.op]} ${params.add(cond.value)}::${type}`;
   } else if (cond.op in PATTERNS) {
     expr = `${col}::text ${PATTERNS[cond.op]} ${params.add(likePattern(cond.value as string))}`;
+  } else if (cond.op in TEXT_SEARCH) {
+    // A column of another type than tsvector is made one first, as the hosted service does.
+    const config = cond.config === undefined ? '' : `${params.add(cond.config)}::regconfig, `;
+    const document = type === 'tsvector' ? col : `to_tsvector(${config}${col})`;
+    expr = `${document} @@ ${TEXT_SEARCH[cond.op]}(${config}${params.add(cond.value)})`;
   } else {
     expr = `${col} ${CONTAINMENT[cond.op]} ${params.add(cond.value)}::${type}`;
   }

@@ -1,7 +1,8 @@
-import { EXPOSED_SCHEMA, type Catalogue, type Column, type ForeignKey, type Relation } from './catalogue';
+import { EXPOSED_SCHEMA, type Catalogue, type Column, type Relation } from './catalogue';
 import { restError } from './errors';
 import { columnOf, filterSql, orderSql, type Scope } from './filter-sql';
 import type { LevelOptions, QueryShape } from './query-shape';
+import { findRelationship, isToOne, linkCondition } from './relationships';
 import type { SelectItem } from './select-parser';
 import { ident, Params } from './sql';
 
@@ -38,70 +39,6 @@ interface EmbedLevel extends Level {
   link: (parentAlias: string) => string;
 }
 
-interface Link {
-  fk: ForeignKey;
-  /** forward: the parent holds the foreign key; reverse: the embedded table does. */
-  direction: 'forward' | 'reverse';
-  toOne: boolean;
-}
-
-const isUnique = (relation: Relation, columns: string[]) =>
-  relation.uniqueKeys.some((key) => key.length === columns.length && key.every((c) => columns.includes(c)));
-
-const describeLink = (parent: string, child: string, link: Link) => ({
-  cardinality: link.toOne ? (link.direction === 'forward' ? 'many-to-one' : 'one-to-one') : 'one-to-many',
-  embedding: `${parent} with ${child}`,
-  relationship: `${link.fk.name} using ${link.fk.table}(${link.fk.columns.join(', ')}) and ${link.fk.referencedTable}(${link.fk.referencedColumns.join(', ')})`,
-});
-
-function findLink(catalogue: Catalogue, parent: string, name: string, hint: string | undefined): { relation: Relation; link: Link } {
-  const relation = catalogue.relations.get(name);
-  const links: Link[] = [];
-  if (relation) {
-    for (const fk of catalogue.foreignKeys) {
-      if (fk.table === parent && fk.referencedTable === name) links.push({ fk, direction: 'forward', toOne: true });
-      if (fk.table === name && fk.referencedTable === parent) {
-        links.push({ fk, direction: 'reverse', toOne: isUnique(relation, fk.columns) });
-      }
-    }
-  }
-  const matching = hint
-    ? links.filter((l) => l.fk.name === hint || (l.fk.columns.length === 1 && l.fk.columns[0] === hint))
-    : links;
-  if (!relation || matching.length === 0) {
-    const using = hint ? ` using the hint '${hint}'` : '';
-    throw restError(
-      400,
-      'PGRST200',
-      `Could not find a relationship between '${parent}' and '${name}' in the schema cache`,
-      `Searched for a foreign key relationship between '${parent}' and '${name}'${using} in the schema '${EXPOSED_SCHEMA}', but no matches were found.`,
-    );
-  }
-  if (matching.length > 1) {
-    throw restError(
-      300,
-      'PGRST201',
-      `Could not embed because more than one relationship was found for '${parent}' and '${name}'`,
-      matching.map((l) => describeLink(parent, name, l)),
-      `Try changing '${name}' to one of the following: ${matching.map((l) => `'${name}!${l.fk.name}'`).join(', ')}. Find the desired relationship in the 'details' key.`,
-    );
-  }
-  return { relation, link: matching[0] };
-}
-
-function linkSql(link: Link, childAlias: string): (parentAlias: string) => string {
-  const { fk } = link;
-  return (parentAlias) =>
-    fk.columns
-      .map((col, i) => {
-        const ref = fk.referencedColumns[i];
-        return link.direction === 'forward'
-          ? `${childAlias}.${ident(ref)} = ${parentAlias}.${ident(col)}`
-          : `${childAlias}.${ident(col)} = ${parentAlias}.${ident(ref)}`;
-      })
-      .join(' and ');
-}
-
 class Resolver {
   private next = 1;
   private readonly usedPaths = new Set<string>();
@@ -128,7 +65,12 @@ class Resolver {
         if (relationName === undefined) {
           throw restError(400, 'PGRST200', `Could not find a relationship between '${scope.name}' and '${item.name}' in the schema cache`);
         }
-        const embed = this.embed(relationName, item, [...path, item.alias ?? item.name]);
+        const key = item.alias ?? item.name;
+        if (embeds.some((e) => e.key === key)) {
+          // The hosted service's statement then names one table twice, which the database refuses.
+          throw restError(400, '42712', `table name "${relationName}_${key}_${path.length + 1}" specified more than once`);
+        }
+        const embed = this.embed(relationName, item, [...path, key]);
         embeds.push(embed);
         if (item.items.length > 0) outputs.push({ kind: 'embed', embed });
       }
@@ -137,14 +79,16 @@ class Resolver {
   }
 
   private embed(parent: string, item: Extract<SelectItem, { kind: 'embed' }>, path: string[]): EmbedLevel {
-    const { relation, link } = findLink(this.catalogue, parent, item.name, item.hint);
+    const rel = findRelationship(this.catalogue, parent, item.name, item.hint);
+    const relation = rel.target;
     const alias = this.alias();
     const key = path.join('.');
     this.usedPaths.add(key);
     const options = this.shape.embedded.get(key) ?? { filters: [], order: [] };
     const scope: Scope = { name: relation.name, alias, columns: relation.columns };
     const level = this.level(scope, relation.name, item.items, options, path);
-    return { ...level, key: path[path.length - 1], relation, toOne: link.toOne, inner: item.inner, link: linkSql(link, alias) };
+    const link = linkCondition(rel, alias, this.alias(), relationSql);
+    return { ...level, key: path[path.length - 1], relation, toOne: isToOne(rel), inner: item.inner, link };
   }
 
   /** Options given for a path that the select list does not embed are refused, not ignored. */
@@ -307,4 +251,18 @@ export function buildRead(
     `octet_length("_a"."_text") as bytes, ${maxBytes} as max_bytes, "_a".page_rows, "_a".embedded_rows, ${budget} as max_embedded_rows` +
     `${options.count ? ', "_a".total' : ''}${(options.figures ?? []).map((f) => `, ${f}`).join('')} from "_a"`
   );
+}
+
+/**
+ * The planner's estimate of the rows a read's filters match, as `count=planned` answers it: an
+ * EXPLAIN of the filtered rows, with parameters of its own, that runs nothing.
+ */
+export function buildCountPlan(catalogue: Catalogue, source: RowSource, shape: QueryShape): { sql: string; params: Params } {
+  const resolver = new Resolver(catalogue, shape);
+  const scope: Scope = { name: source.name, alias: ROOT_ALIAS, columns: source.columns };
+  const root = resolver.level(scope, source.embeddable ? source.name : undefined, shape.select, shape.root, []);
+  const params = new Params();
+  const conditions = new Renderer(params, () => resolver.alias(), 0).conditions(root);
+  const where = conditions.length ? ` where ${conditions.join(' and ')}` : '';
+  return { sql: `explain (format json) select 1 from ${source.from}${where}`, params };
 }

@@ -1,9 +1,10 @@
+import type { Queryable } from '../db/database';
 import type { BackendResponse } from '../http';
 import type { Relation } from './catalogue';
 import { restError } from './errors';
 import { columnOf, filterSql, type Scope } from './filter-sql';
 import type { QueryShape } from './query-shape';
-import { buildRead, relationSql, ROOT_ALIAS, type RowSource } from './read-sql';
+import { buildCountPlan, buildRead, relationSql, ROOT_ALIAS, type RowSource } from './read-sql';
 import { parseJsonBody, parseRange } from './request-options';
 import { checkSingle, contentRange, noContent, pageResponse, rawJson, rowsResponse, type ReadResult } from './respond';
 import type { RestCall } from './rest-call';
@@ -24,17 +25,36 @@ function withRange(call: RestCall, shape: QueryShape): QueryShape {
   return { ...shape, root: { ...shape.root, offset: range.offset, limit: range.limit } };
 }
 
+/** The planner's estimate of the rows the read's filters match. */
+async function plannedCount(tx: Queryable, call: RestCall, source: RowSource, shape: QueryShape): Promise<number> {
+  const plan = buildCountPlan(call.catalogue, source, shape);
+  const row = (await tx.query<{ 'QUERY PLAN': unknown }>(plan.sql, plan.params.values)).rows[0];
+  const text = row['QUERY PLAN'];
+  const parsed = (typeof text === 'string' ? JSON.parse(text) : text) as { Plan: { 'Plan Rows': number } }[];
+  return Math.round(parsed[0].Plan['Plan Rows']);
+}
+
 export async function readTable(call: RestCall, relation: Relation): Promise<BackendResponse> {
   const shape = withRange(call, call.shape());
   const params = new Params();
-  const sql = buildRead(call.catalogue, tableSource(relation), shape, params, {
+  const source = tableSource(relation);
+  const { countKind } = call.prefer;
+  const sql = buildRead(call.catalogue, source, shape, params, {
     count: call.prefer.count,
     stripNulls: call.media.stripNulls,
     maxRows: call.config.maxRows,
     maxEmbeddedRows: call.config.maxEmbeddedRows,
     maxBytes: call.config.maxResponseBytes,
   });
-  const result = await call.run(true, async (tx) => (await tx.query<ReadResult>(sql, params.values)).rows[0]);
+  const result = await call.run(true, async (tx) => {
+    const answer = (await tx.query<ReadResult>(sql, params.values)).rows[0];
+    if (countKind === 'planned' || countKind === 'estimated') {
+      // An estimate counts exactly up to the most rows a read answers, as on the hosted service.
+      const planned = await plannedCount(tx, call, source, shape);
+      if (countKind === 'planned' || planned > call.config.maxRows) answer.total = planned;
+    }
+    return answer;
+  });
   return pageResponse(result, call.media, shape.root.offset ?? 0);
 }
 
