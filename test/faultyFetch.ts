@@ -1,3 +1,5 @@
+import { supabase } from '../src/lib/supabase';
+
 type Fetch = typeof globalThis.fetch;
 
 export type Fault =
@@ -12,6 +14,16 @@ export interface InjectedFault {
   /** Puts the real fetch back. */
   restore(): void;
 }
+
+// The app's backend client tries a failed read three more times, 1, 2 and 4 s apart, before it
+// reports the failure. An injected fault lasts until the test restores it, so those retries can only
+// end the same way; while one is in place the client reports at once, and a test of what the app
+// does on failure does not wait 7 s for each read. Requests the fault does not match never retry
+// anyway, as they do not fail.
+const appRequests = (supabase as unknown as { rest: { retry?: boolean } }).rest;
+if (!('retry' in appRequests)) throw new Error('the backend client no longer keeps its retry setting where this helper turns it off');
+const clientRetries = appRequests.retry;
+let faultsInPlace = 0;
 
 /**
  * Replaces the global fetch so that requests whose URL contains `urlPart` meet `fault`; every
@@ -29,10 +41,17 @@ export function injectFault(urlPart: string, fault: Fault): InjectedFault {
     markHit();
     return fault.kind === 'hang' ? new Promise<Response>(() => {}) : Promise.reject(new TypeError('fetch failed'));
   };
+  faultsInPlace += 1;
+  appRequests.retry = false;
+  let restored = false;
   return {
     hit,
     restore: () => {
       globalThis.fetch = realFetch;
+      if (restored) return;
+      restored = true;
+      faultsInPlace -= 1;
+      if (faultsInPlace === 0) appRequests.retry = clientRetries;
     },
   };
 }
