@@ -1,9 +1,7 @@
 import '../../test/nodeFetch';
 import '../../test/useStandIns';
 
-import { createClient } from '@supabase/supabase-js';
-
-import { adminClient, testBackend, uniqueDealerIdentity } from '../../test/backendAdmin';
+import { adminClient, uniqueDealerIdentity } from '../../test/backendAdmin';
 import { injectFault } from '../../test/faultyFetch';
 import { addListings, grantBatch, makeDealer, removeListings, signInAs, type TestDealer } from '../../test/marketFixtures';
 import { registrationDetails } from '../../test/dealerFixtures';
@@ -261,18 +259,16 @@ interface Relayed {
 const relayed = async (): Promise<Relayed[]> => (await fetch(`${RELAY}/--/api/v2/push/received`)).json() as Promise<Relayed[]>;
 
 /**
- * Dealers of the state with one push token each. Each needs an account of its own (one sign-up
- * apiece); their rows and tokens are then written in one request each with the service role.
+ * Dealers of the state with one push token each. Each needs an account of its own: the service role
+ * makes them without a password (so nothing is hashed), many at a time, and then writes their rows
+ * and tokens in one request each.
  */
 async function dealersWithTokens(state: string, tokens: string[]) {
-  const client = createClient(testBackend.url, process.env.EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY as string, {
-    auth: { persistSession: false, autoRefreshToken: false },
-  });
   const accounts: { id: string; email: string; mobile: string }[] = [];
-  for (let start = 0; start < tokens.length; start += 10) {
-    const batch = tokens.slice(start, start + 10).map(async () => {
+  for (let start = 0; start < tokens.length; start += 50) {
+    const batch = tokens.slice(start, start + 50).map(async () => {
       const { email, mobile } = uniqueDealerIdentity();
-      const { data, error } = await client.auth.signUp({ email, password: 'secret123' });
+      const { data, error } = await service.auth.admin.createUser({ email, email_confirm: true });
       if (error || !data.user) throw new Error(error?.message ?? 'no account');
       return { id: data.user.id, email, mobile };
     });
@@ -287,8 +283,6 @@ async function dealersWithTokens(state: string, tokens: string[]) {
 }
 
 describe('broadcasts', () => {
-  // Each of the 510 sign-ups waits for the backend's one password-hashing thread, which the suites
-  // running beside this one share: a busy machine can take minutes over them.
   it('reach every targeted dealer’s device, at most 100 messages a request', async () => {
     const stamp = String(Date.now());
     const state = ` fan-out state ${stamp}`;
@@ -310,7 +304,7 @@ describe('broadcasts', () => {
       title: 'Stock audit',
       data: { type: 'ADMIN_BROADCAST', screen: '/settings/notifications', target_type: 'STATE' },
     });
-  }, 600_000);
+  });
 
   it('says so when the recipients cannot be read, and the row stays written', async () => {
     await signInAs(administrator);

@@ -1,5 +1,6 @@
 import type { BackendContext, BackendRequest, BackendResponse, Handler } from '../http';
 import { getUser, logout } from './account';
+import { createUserAsAdmin } from './admin';
 import { AuthError, authErrorResponse, notFound } from './errors';
 import { emptyMailbox, readMailbox } from './mailbox';
 import type { AuthRoute } from './route';
@@ -43,6 +44,7 @@ const routes = new Map<string, Plain>([
   ['GET /user', inTransaction(getUser)],
   ['PUT /user', inTransaction(updateUserWithEmail)],
   ['POST /logout', inTransaction(logout)],
+  ['POST /admin/users', createUserAsAdmin],
   ['GET /local/mailbox', readMailbox],
   ['DELETE /local/mailbox', emptyMailbox],
 ]);

@@ -1,6 +1,6 @@
 import type { Queryable } from '../db/database';
 import type { BackendContext, BackendRequest, BackendResponse } from '../http';
-import { AuthError } from './errors';
+import { requireServiceRole } from './request';
 import { normalizeEmail } from './users';
 
 export interface Mail {
@@ -57,10 +57,6 @@ export async function clearMail(db: Queryable, email?: string): Promise<void> {
 }
 
 // The mailbox shows working confirmation links, so only the service role may read or clear it.
-function requireServiceRole(req: BackendRequest) {
-  if (req.auth.role !== 'service_role') throw new AuthError(403, 'not_admin', 'User not allowed');
-}
-
 export async function readMailbox(req: BackendRequest, ctx: BackendContext): Promise<BackendResponse> {
   requireServiceRole(req);
   return { status: 200, body: await listMail(ctx.db, req.query.get('email') || undefined) };

@@ -22,6 +22,11 @@ export function readJson(req: BackendRequest): Record<string, unknown> {
   return value as Record<string, unknown>;
 }
 
+/** The administration endpoints answer the service role only, as the hosted service's do. */
+export function requireServiceRole(req: BackendRequest): void {
+  if (req.auth.role !== 'service_role') throw new AuthError(403, 'not_admin', 'User not allowed');
+}
+
 export const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 const HOST_PATTERN = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;

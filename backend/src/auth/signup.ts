@@ -9,7 +9,7 @@ import type { AuthRoute } from './route';
 import { startSession } from './sessions';
 import { createUser, findUserById, findUserByEmail, looksLikeEmail, mapUser, type AuthUserRow } from './users';
 
-function readEmail(body: Record<string, unknown>): string {
+export function readEmail(body: Record<string, unknown>): string {
   const email = text(body.email).trim();
   if (!email) throw validationFailed('To signup, please provide your email');
   if (!looksLikeEmail(email)) throw validationFailed('Unable to validate email address: invalid format');
@@ -43,19 +43,18 @@ export async function signup(req: BackendRequest, ctx: BackendContext): Promise<
   checkPasswordStrength(password);
   const challenge = readCodeChallenge(body);
   const passwordHash = await hashPassword(ctx.db, password);
-  return ctx.db.transaction((tx) => register(tx, req, ctx, { body, email, password, passwordHash, challenge }));
+  return ctx.db.transaction((tx) => register(tx, req, ctx, { body, email, passwordHash, challenge }));
 }
 
 interface Registration {
   body: Record<string, unknown>;
   email: string;
-  password: string;
   passwordHash: string;
   challenge: ReturnType<typeof readCodeChallenge>;
 }
 
 async function register(tx: Queryable, req: BackendRequest, ctx: BackendContext, registration: Registration): Promise<BackendResponse> {
-  const { body, email, password, passwordHash, challenge } = registration;
+  const { body, email, passwordHash, challenge } = registration;
   const confirm = {
     baseUrl: publicBaseUrl(req, ctx.config),
     redirectTo: redirectTarget(req.query.get('redirect_to'), ctx.config),
@@ -73,7 +72,6 @@ async function register(tx: Queryable, req: BackendRequest, ctx: BackendContext,
   const metadata = typeof body.data === 'object' && body.data !== null && !Array.isArray(body.data) ? body.data : {};
   const { id } = await createUser(tx, {
     email,
-    password,
     passwordHash,
     confirmed: !ctx.config.confirmEmail,
     userMetadata: metadata as Record<string, unknown>,

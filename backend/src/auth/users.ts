@@ -23,22 +23,23 @@ export const normalizeEmail = (email: string) => email.trim().toLowerCase();
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 export const looksLikeEmail = (email: string) => EMAIL_PATTERN.test(email);
 
-export interface NewUser {
+export type NewUser = {
   email: string;
-  password: string;
-  /** The password's hash when the caller made it already, before its transaction. */
-  passwordHash?: string;
   confirmed?: boolean;
   id?: string;
   userMetadata?: Record<string, unknown>;
-}
+} & (
+  | { password: string }
+  /** The password's hash when the caller made it already, before its transaction; null for an account without one. */
+  | { passwordHash: string | null }
+);
 
 /**
  * Writes an auth user exactly as sign-up does (normalised address, bcrypt hash). Used by sign-up
- * itself and by loaders that need ready-made accounts.
+ * itself, by the service role's account creation and by loaders that need ready-made accounts.
  */
 export async function createUser(db: Queryable, user: NewUser): Promise<{ id: string }> {
-  const hash = user.passwordHash ?? (await hashPassword(db, user.password));
+  const hash = 'passwordHash' in user ? user.passwordHash : await hashPassword(db, user.password);
   const r = await db.query<{ id: string }>(
     `insert into auth.users (id, email, encrypted_password, email_confirmed_at, raw_user_meta_data)
      values (coalesce($1::uuid, gen_random_uuid()), $2, $3, case when $4 then now() end, $5)

@@ -4,7 +4,7 @@ import type { AuthError } from '@supabase/supabase-js';
 import { createUser } from '../../src/auth/users';
 import { verifyJwt } from '../../src/jwt';
 import type { RunningBackend } from '../../src/server';
-import { clientFor, followLink, fragmentOf, readMailbox, startTestBackend } from './support';
+import { clientFor, followLink, fragmentOf, readMailbox, serviceClientFor, startTestBackend } from './support';
 
 const PASSWORD = 'secret-pass';
 let serial = 0;
@@ -111,6 +111,42 @@ describe('without e-mail confirmation', () => {
     // Refused even with confirmation off: such an account predates the switch.
     const refused = await clientFor(backend).auth.signInWithPassword({ email: unconfirmed, password: PASSWORD });
     assertAuthError(refused.error, 400, 'email_not_confirmed', 'Email not confirmed');
+  });
+
+  test('the service role creates accounts, confirmed when asked, with or without a password; no one else can', async () => {
+    const service = serviceClientFor(backend);
+    const withPassword = freshEmail();
+    const made = await service.auth.admin.createUser({ email: withPassword.toUpperCase(), password: PASSWORD, email_confirm: true, user_metadata: { role: 'dealer' } });
+    assert.equal(made.error, null);
+    assert.equal(made.data.user?.email, withPassword);
+    assert.ok(made.data.user?.email_confirmed_at);
+    assert.deepEqual(made.data.user?.user_metadata, { role: 'dealer' });
+    assert.equal((await clientFor(backend).auth.signInWithPassword({ email: withPassword, password: PASSWORD })).error, null);
+
+    const withoutPassword = freshEmail();
+    const bare = await service.auth.admin.createUser({ email: withoutPassword });
+    assert.equal(bare.error, null);
+    assert.equal(bare.data.user?.email_confirmed_at, undefined);
+    assertAuthError((await clientFor(backend).auth.signInWithPassword({ email: withoutPassword, password: PASSWORD })).error, 400, 'invalid_credentials');
+
+    assertAuthError((await service.auth.admin.createUser({ email: withPassword })).error, 422, 'email_exists');
+    assertAuthError((await service.auth.admin.createUser({ email: freshEmail(), password: '123' })).error, 422, 'weak_password');
+    assertAuthError((await service.auth.admin.createUser({ email: 'not-an-address' })).error, 400, 'validation_failed');
+    assert.deepEqual(await readMailbox(backend, withoutPassword), []);
+
+    const signedIn = clientFor(backend);
+    await signedIn.auth.signInWithPassword({ email: withPassword, password: PASSWORD });
+    const token = (await signedIn.auth.getSession()).data.session?.access_token;
+    const callers: Record<string, string>[] = [{ apikey: backend.config.publishableKey }, { apikey: backend.config.publishableKey, authorization: `Bearer ${token}` }];
+    for (const headers of callers) {
+      const res = await fetch(`${backend.url}/auth/v1/admin/users`, {
+        method: 'POST',
+        headers: { ...headers, 'content-type': 'application/json' },
+        body: JSON.stringify({ email: freshEmail(), email_confirm: true }),
+      });
+      assert.equal(res.status, 403);
+      assert.equal(((await res.json()) as { error_code: string }).error_code, 'not_admin');
+    }
   });
 
   test('a refresh token works once; replaying it ends the session', async () => {

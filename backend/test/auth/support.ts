@@ -35,6 +35,14 @@ export function clientFor(backend: RunningBackend, flowType: 'pkce' | 'implicit'
   });
 }
 
+/** A client with the service-role key, as a server of the maker's holds it. */
+export function serviceClientFor(backend: RunningBackend): SupabaseClient {
+  return createClient(backend.url, backend.config.serviceRoleKey, {
+    realtime: { transport: WebSocket as never },
+    auth: { persistSession: false, autoRefreshToken: false },
+  });
+}
+
 /** The mails kept for an address; every mail these tests look at is a confirmation with its link. */
 export async function readMailbox(backend: RunningBackend, email: string) {
   const mail = await readMailboxOverHttp(backend.url, backend.config.serviceRoleKey, email);
