@@ -1,4 +1,5 @@
 import type { SortKey } from '../../constants/options';
+import type { SlotSummaryRow } from './slots';
 import { supabase } from './supabase';
 
 /** Vehicle status values as stored in `vehicles.status`. */
@@ -273,6 +274,29 @@ export function mapVehicle(row: VehicleRow): Vehicle {
 /** Other dealers' public fields: their `dealers` rows are private to them and the administrators. */
 const DEALER_SOURCE = 'dealer_profiles';
 const DEALER_COLUMNS = 'id, business_name, city, state, is_verified';
+
+/** One page of the marketplace as the backend's single call answers it. */
+export interface MarketplacePageRows {
+  /** The caller's own slot summary, when the backend holds one. */
+  summary: SlotSummaryRow | null;
+  /** Live vehicles of entitled dealers, newest first, each with its photos, documents and `dealers`. */
+  vehicles: VehicleRow[];
+}
+
+/**
+ * A page of the marketplace with everything its display needs, in one call; null when the function
+ * is missing, fails or answers in another shape, so that the caller reads the page in stages instead.
+ */
+export async function fetchMarketplacePage(limit: number, offset: number): Promise<MarketplacePageRows | null> {
+  // A read: sent as GET, so that the backend runs it in a read-only transaction. Not retried: a failed
+  // call falls back to the staged read, whose own reads are.
+  const { data, error } = await supabase
+    .rpc('get_marketplace_page', { p_limit: limit, p_offset: offset }, { get: true })
+    .retry(false);
+  const page = data as { summary?: SlotSummaryRow | null; vehicles?: unknown } | null;
+  if (error || !page || !Array.isArray(page.vehicles)) return null;
+  return { summary: page.summary ?? null, vehicles: page.vehicles as VehicleRow[] };
+}
 
 /** One element of the backend's page of the marketplace: a vehicle's id and, where given, its dealer's. */
 export interface PublicVehicleRef {

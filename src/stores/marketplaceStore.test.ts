@@ -24,6 +24,8 @@ jest.mock('../lib/push', () => ({ ensurePushForDealer: jest.fn(async () => null)
 jest.setTimeout(60_000);
 
 const market = () => marketplaceStore.getState();
+/** The marketplace's single call; failing it leaves the store to read in stages. */
+const ONE_CALL = 'rpc/get_marketplace_page';
 const made: string[] = [];
 
 /** Listings that later tests must not find among the newest. */
@@ -102,8 +104,8 @@ describe('the marketplace fetch', () => {
     await market().fetchFromSupabase();
     expect(loadedAmong([...hidden, ...shown])).toEqual(shown);
 
-    // Read past the server function, the plain read finds the same.
-    const restore = failing('rpc/get_public_vehicles');
+    // Read past both server functions, the plain read finds the same.
+    const restore = failing(ONE_CALL, 'rpc/get_public_vehicles');
     try {
       await market().fetchFromSupabase();
     } finally {
@@ -112,12 +114,13 @@ describe('the marketplace fetch', () => {
     expect(loadedAmong([...hidden, ...shown])).toEqual(shown);
   });
 
-  it("reads the page's dealers while the vehicles are read, not after", async () => {
+  it("reads in stages the page's dealers while the vehicles are read, not after", async () => {
     const seller = await dealerWithBase(10, { businessName: 'Patel Cars' });
     const [id] = await listings(seller, liveListings(1));
     await signedInViewer();
     await slotStore.getState().fetchSummary();
 
+    const restore = failing(ONE_CALL);
     const dealerReads = countRequests('rest/v1/dealer_profiles');
     const entitlementReads = countRequests('rest/v1/dealer_slot_summary');
     const vehicles = holdFirstAnswer('rest/v1/vehicles?');
@@ -131,18 +134,19 @@ describe('the marketplace fetch', () => {
       vehicles.restore();
       entitlementReads.restore();
       dealerReads.restore();
+      restore();
     }
 
     expect(market().vehicles.find((v) => v.id === id)?.dealer).toMatchObject({ id: seller.id, businessName: 'Patel Cars' });
     expect(dealerReads.count() + entitlementReads.count()).toBe(2);
   });
 
-  it('falls back to the newest live rows when the server function fails', async () => {
+  it('falls back to the newest live rows when both server functions fail', async () => {
     const seller = await dealerWithBase();
     const ids = await listings(seller, liveListings(3));
     await signedInViewer();
 
-    const restore = failing('rpc/get_public_vehicles');
+    const restore = failing(ONE_CALL, 'rpc/get_public_vehicles');
     try {
       await market().fetchFromSupabase();
     } finally {
@@ -163,7 +167,7 @@ describe('the marketplace fetch', () => {
     await signedInViewer();
     await slotStore.getState().fetchSummary();
 
-    const restore = failing(part);
+    const restore = failing(ONE_CALL, part);
     try {
       await market().fetchFromSupabase();
     } finally {
@@ -185,7 +189,7 @@ describe('the marketplace fetch', () => {
     await market().fetchFromSupabase();
     market().search({ sortBy: 'price_asc' });
 
-    const restore = failing('rpc/get_public_vehicles', 'rest/v1/vehicles');
+    const restore = failing(ONE_CALL, 'rpc/get_public_vehicles', 'rest/v1/vehicles');
     try {
       await market().fetchFromSupabase();
     } finally {
@@ -205,7 +209,7 @@ describe('the marketplace fetch', () => {
 
     let second = '';
     await answerLate(
-      'rpc/get_public_vehicles',
+      ONE_CALL,
       () => market().fetchFromSupabase(),
       async () => {
         [second] = await listings(seller, liveListings(1));
@@ -217,21 +221,83 @@ describe('the marketplace fetch', () => {
   });
 });
 
+describe('the single call and the staged read', () => {
+  it.each([
+    ['a dealer', false],
+    ['a super administrator', true],
+  ])('answer %s the same vehicles and summary, row for row', async (_viewer, superAdmin) => {
+    const seller = await dealerWithBase(10, { businessName: 'Rao Autos', city: 'Nagpur' });
+    // Listed while entitled, but its public fields are shown to no other dealer.
+    const suspended = await dealerWithBase(10, { status: 'SUSPENDED' });
+    const over = await dealerWithBase(1);
+    const viewer = await dealerWithBase(10, { superAdmin });
+    const [withPhotos, approved] = await listings(seller, [{ model: 'City' }, { model: 'Amaze', status: 'APPROVED' }, { status: 'PENDING_APPROVAL' }]);
+    const [own] = await listings(viewer, liveListings(1));
+    const ids = [
+      withPhotos,
+      approved,
+      own,
+      ...(await listings(suspended, liveListings(1))),
+      ...(await listings(over, liveListings(2))),
+    ];
+    const photos = await admin.from('vehicle_images').insert([
+      { vehicle_id: withPhotos, url: 'https://x/b.webp', sort_order: 1, is_cover: false },
+      { vehicle_id: withPhotos, url: 'https://x/cover.webp', sort_order: 0, is_cover: true },
+      { vehicle_id: withPhotos, url: 'https://x/c.webp', sort_order: 2, is_cover: false },
+    ]);
+    const documents = await admin.from('vehicle_documents').insert([
+      { vehicle_id: withPhotos, type: 'OTHER', name: 'RC', url: 'RC' },
+      { vehicle_id: own, type: 'OTHER', name: 'Insurance', url: 'Insurance' },
+    ]);
+    expect([photos.error, documents.error]).toEqual([null, null]);
+    await signInAs(viewer);
+    const ours = () => market().vehicles.filter((v) => ids.includes(v.id));
+
+    await market().fetchFromSupabase();
+    const inOneCall = { vehicles: ours(), summary: slotStore.getState().summary };
+    slotStore.setState({ summary: null });
+    const restore = failing(ONE_CALL);
+    try {
+      await market().fetchFromSupabase();
+    } finally {
+      restore();
+    }
+    // An administrator's staged read needs no summary; the slot store's own read is compared instead.
+    await slotStore.getState().fetchSummary();
+    const inStages = { vehicles: ours(), summary: slotStore.getState().summary };
+
+    expect(inStages).toEqual(inOneCall);
+    const shown = (id: string) => inOneCall.vehicles.find((v) => v.id === id);
+    expect(inOneCall.vehicles.map((v) => v.id)).toEqual([ids[3], own, approved, withPhotos]);
+    expect(shown(withPhotos)?.images.map((image) => image.url)).toEqual(['https://x/cover.webp', 'https://x/b.webp', 'https://x/c.webp']);
+    expect(shown(withPhotos)?.documents.map((d) => d.name)).toEqual(superAdmin ? ['RC'] : []);
+    expect(shown(own)?.documents.map((d) => d.name)).toEqual(['Insurance']);
+    expect(shown(ids[3])?.dealer.businessName).toBe(superAdmin ? suspended.businessName : 'Dealer');
+    expect(inOneCall.summary).toMatchObject({ dealerId: viewer.id, hasActiveBase: true, usedSlots: 1, activeCapacity: 10 });
+  });
+});
+
 describe('the closed marketplace', () => {
-  it('is closed from the first display for a dealer without a base, even with both loads started together', async () => {
+  it.each([
+    ['in one call', []],
+    ['in stages', [ONE_CALL]],
+  ])('is closed from the first display for a dealer without a base, read %s, with both loads started together', async (_path, failed) => {
     const seller = await dealerWithBase();
     await listings(seller, liveListings(2));
     const viewer = await makeDealer();
     await signInAs(viewer);
     const seen: number[] = [];
     const stop = marketplaceStore.subscribe((state) => seen.push(state.vehicles.length));
-    // The marketplace's reads: the public ids, and vehicles with their photos. (The slot summary's
-    // last fallback counts the viewer's own live vehicles, which is no marketplace read.)
+    // The staged reads: the public ids, and vehicles with their photos. (The slot summary's last
+    // fallback counts the viewer's own live vehicles, which is no marketplace read.) The single call
+    // is answered by the backend, which closes the marketplace itself.
     const idReads = countRequests('rpc/get_public_vehicles');
     const vehicleReads = countRequests('vehicle_images');
+    const restore = failing(...failed);
     try {
       await Promise.all([slotStore.getState().fetchAll(), market().fetchFromSupabase()]);
     } finally {
+      restore();
       vehicleReads.restore();
       idReads.restore();
       stop();
@@ -287,7 +353,19 @@ describe('the closed marketplace', () => {
 });
 
 describe('further pages', () => {
-  it('appends the next pages without duplicates, with filters over everything loaded', async () => {
+  it.each([
+    ['in one call each', [], ONE_CALL],
+    ['in stages', [ONE_CALL], 'rpc/get_public_vehicles'],
+  ])('are read %s and appended without duplicates, with filters over everything loaded', async (_path, failed, pageCall) => {
+    const restore = failing(...failed);
+    try {
+      await pagesInOrder(pageCall);
+    } finally {
+      restore();
+    }
+  });
+
+  async function pagesInOrder(pageCall: string) {
     const seller = await dealerWithBase(100);
     const ids = await listings(seller, liveListings(PAGE_SIZE + 10, { make: 'Toyota', model: 'Fortuner' }));
     const newestFirst = [...ids].reverse();
@@ -299,7 +377,7 @@ describe('further pages', () => {
     expect(market()).toMatchObject({ hasMore: true, filtered: [] });
     expect(market().vehicles.map((v) => v.id)).toEqual(newestFirst.slice(0, PAGE_SIZE));
 
-    const pageReads = countRequests('rpc/get_public_vehicles');
+    const pageReads = countRequests(pageCall);
     try {
       await Promise.all([market().loadMore(), market().loadMore()]);
       expect(pageReads.count()).toBe(1);
@@ -312,7 +390,7 @@ describe('further pages', () => {
     expect(market().filtered.map((v) => v.id)).toEqual([ids[0]]);
     while (market().hasMore) await market().loadMore();
     expect(market()).toMatchObject({ hasMore: false, isLoadingMore: false, loadMoreError: null });
-  });
+  }
 
   it('reports a failed page and keeps what was loaded', async () => {
     const seller = await dealerWithBase(100);
@@ -321,7 +399,7 @@ describe('further pages', () => {
     await market().fetchFromSupabase();
     const loaded = market().vehicles;
 
-    const restore = failing('rpc/get_public_vehicles');
+    const restore = failing(ONE_CALL, 'rpc/get_public_vehicles');
     try {
       await market().loadMore();
     } finally {
@@ -342,7 +420,7 @@ describe('sign-out', () => {
     market().addSavedSearch('Swifts', { search: 'swift' });
     market().search({ city: 'Pune' });
 
-    await answerLate('rpc/get_public_vehicles', () => market().fetchFromSupabase(), () => authStore.getState().logout());
+    await answerLate(ONE_CALL, () => market().fetchFromSupabase(), () => authStore.getState().logout());
 
     expect(market()).toMatchObject({
       vehicles: [],

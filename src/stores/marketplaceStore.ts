@@ -2,12 +2,13 @@ import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 
 import { errorMessage } from '../lib/errorMessage';
-import type { SlotSummary } from '../lib/slots';
+import { mapSummary, type SlotSummary } from '../lib/slots';
 import {
   DEFAULT_FILTERS,
   fetchEntitledDealerIds,
   fetchLatestLiveVehicles,
   fetchLiveVehiclesByIds,
+  fetchMarketplacePage,
   fetchPublicVehicleRefs,
   fetchVehicleDealers,
   mapVehicle,
@@ -191,8 +192,40 @@ interface Page {
   hasMore: boolean;
 }
 
-/** The first page: the backend's function and a read of those ids, else the newest live rows. */
-async function loadFirstPage(isSuperAdmin: boolean): Promise<Page> {
+/** Whether the load that asks is still the latest one. */
+type Current = () => boolean;
+
+/**
+ * A page from the backend's single call, whose rows are already of entitled dealers with their
+ * dealers' fields attached; null when the call is missing or fails. The caller's own summary, which
+ * the call answers alongside, is handed to the slot store (which closes the marketplace when it shows
+ * no base).
+ */
+async function pageInOneCall(offset: number, current: Current): Promise<Page | null> {
+  const answer = await fetchMarketplacePage(PAGE_SIZE, offset).catch(() => null);
+  if (answer === null) return null;
+  const dealerId = authStore.getState().dealer?.id;
+  if (answer.summary && dealerId && current()) slotStore.getState().acceptSummary(mapSummary(dealerId, answer.summary));
+  const read = answer.vehicles.length;
+  return { vehicles: answer.vehicles.map(mapVehicle), nextOffset: offset + read, hasMore: read === PAGE_SIZE };
+}
+
+/**
+ * The first page read in stages: the backend's page of ids and a read of those ids, else the newest
+ * live rows; then their dealers. Without a summary a closed marketplace cannot be told from an open
+ * one, so the summary is read first, and a dealer without a base never sees other dealers' cars, not
+ * even briefly. Null when the marketplace closed or a newer load began meanwhile.
+ */
+async function firstPageInStages(isSuperAdmin: boolean, current: Current): Promise<Page | null> {
+  if (!isSuperAdmin && slotStore.getState().summary === null) {
+    await slotStore.getState().fetchSummary();
+    if (!current()) return null;
+  }
+  if (isBlocked(slotStore.getState().summary)) {
+    closeMarketplace();
+    return null;
+  }
+  marketplaceStore.setState({ isBlockedBySubscription: false });
   let rows: VehicleRow[] | null = null;
   let covered = 0;
   let dealers: Promise<PageDealers> | null = null;
@@ -215,7 +248,7 @@ async function loadFirstPage(isSuperAdmin: boolean): Promise<Page> {
   return { vehicles: await toVehicles(rows, isSuperAdmin, dealers), nextOffset: covered, hasMore: covered === PAGE_SIZE };
 }
 
-async function loadNextPage(offset: number, isSuperAdmin: boolean): Promise<Page> {
+async function nextPageInStages(offset: number, isSuperAdmin: boolean): Promise<Page> {
   const refs = await fetchPublicVehicleRefs(PAGE_SIZE, offset);
   if (refs === null) throw new Error(MARKETPLACE_MESSAGES.loadMoreFailed);
   if (refs.length === 0) return { vehicles: [], nextOffset: offset, hasMore: false };
@@ -286,23 +319,20 @@ export const marketplaceStore = createStore<MarketplaceState>()((set, get) => {
     async fetchFromSupabase() {
       const mine = ++fetchSeq;
       set({ status: 'loading', error: null, isLoadingMore: false, loadMoreError: null });
+      const current = () => mine === fetchSeq;
       const isSuperAdmin = authStore.getState().isSuperAdmin;
-      // Without a summary a closed marketplace cannot be told from an open one: get the summary first,
-      // so that a dealer without a base never sees other dealers' cars, not even briefly.
-      if (!isSuperAdmin && slotStore.getState().summary === null) {
-        await slotStore.getState().fetchSummary();
-        if (mine !== fetchSeq) return;
-      }
       if (isBlocked(slotStore.getState().summary)) {
         closeMarketplace();
         return;
       }
-      set({ isBlockedBySubscription: false });
+      if (isSuperAdmin || slotStore.getState().summary !== null) set({ isBlockedBySubscription: false });
       try {
-        const page = await loadFirstPage(isSuperAdmin);
-        if (mine !== fetchSeq) return;
+        // The backend closes the marketplace to a dealer without a base on its own, so the single call
+        // needs no summary first; the summary it answers decides the store's closed state.
+        const page = (await pageInOneCall(0, current)) ?? (current() ? await firstPageInStages(isSuperAdmin, current) : null);
+        if (page === null || !current()) return;
         nextOffset = page.nextOffset;
-        set({ ...withFilters(page.vehicles), status: 'ready', hasMore: page.hasMore });
+        set({ ...withFilters(page.vehicles), isBlockedBySubscription: false, status: 'ready', hasMore: page.hasMore });
       } catch (error) {
         if (mine !== fetchSeq) return;
         console.log('[marketplace] load failed', errorMessage(error));
@@ -316,7 +346,9 @@ export const marketplaceStore = createStore<MarketplaceState>()((set, get) => {
       const mine = fetchSeq;
       set({ isLoadingMore: true, loadMoreError: null });
       try {
-        const page = await loadNextPage(nextOffset, authStore.getState().isSuperAdmin);
+        const page =
+          (await pageInOneCall(nextOffset, () => mine === fetchSeq)) ??
+          (await nextPageInStages(nextOffset, authStore.getState().isSuperAdmin));
         if (mine !== fetchSeq) return;
         const known = new Set(get().vehicles.map((v) => v.id));
         const added = page.vehicles.filter((v) => !known.has(v.id));

@@ -41,6 +41,8 @@ export interface SlotState extends SlotData {
   fetchConfig(): Promise<void>;
   fetchBatches(): Promise<void>;
   fetchSummary(): Promise<void>;
+  /** Takes a summary read alongside other data (the marketplace's page) as the latest one. */
+  acceptSummary(summary: SlotSummary): void;
   fetchAll(): Promise<void>;
   purchaseBase(details?: PurchaseDetails): Promise<SlotBatch>;
   purchaseAddon(details?: PurchaseDetails): Promise<SlotBatch>;
@@ -80,6 +82,10 @@ export const slotStore = createStore<SlotState>()((set, get) => {
         if (busy === 0) set({ isLoading: false });
       }
     }
+  }
+
+  function applySummary(summary: SlotSummary) {
+    set({ summary, isExpired: !summary.isEntitled, isBaseMissing: !summary.hasActiveBase });
   }
 
   async function purchase(batchType: BatchType, details: PurchaseDetails = {}): Promise<SlotBatch> {
@@ -141,7 +147,14 @@ export const slotStore = createStore<SlotState>()((set, get) => {
       const mine = ++seq.summary;
       const summary = await fetchSlotSummary(dealerId);
       if (!summary || mine !== seq.summary) return;
-      set({ summary, isExpired: !summary.isEntitled, isBaseMissing: !summary.hasActiveBase });
+      applySummary(summary);
+    },
+
+    acceptSummary(summary) {
+      if (summary.dealerId !== signedInDealerId()) return;
+      // Newer than any summary read still on its way.
+      seq.summary += 1;
+      applySummary(summary);
     },
 
     async fetchAll() {

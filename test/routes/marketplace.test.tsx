@@ -133,7 +133,7 @@ function answerWithError(urlPart: string) {
 
 describe('home when the marketplace cannot be reached', () => {
   it('shows the shapes of the cards while the vehicles load', async () => {
-    const functionDown = injectFault('rpc/get_public_vehicles', { kind: 'hang' });
+    const functionDown = injectFault('rpc/get_marketplace_page', { kind: 'hang' });
     try {
       await openAppAs(viewer, '/home');
       await eventually(() => expect(screen.getAllByTestId('vehicle-card-skeleton').length).toBeGreaterThan(0));
@@ -144,7 +144,7 @@ describe('home when the marketplace cannot be reached', () => {
 
   it('shows the failure with a retry that loads the vehicles', async () => {
     // Answers of a failing server: the client would retry a dropped connection for seconds.
-    const faults = [answerWithError('rpc/get_public_vehicles'), answerWithError('/rest/v1/vehicles')];
+    const faults = ['rpc/get_marketplace_page', 'rpc/get_public_vehicles', '/rest/v1/vehicles'].map(answerWithError);
     try {
       await openAppAs(viewer, '/home');
       await eventually(() => expect(screen.getByText('Could not load vehicles. Check your connection and try again.')).toBeTruthy());

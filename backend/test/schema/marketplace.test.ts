@@ -35,12 +35,14 @@ async function rest(account: Account, path: string, body?: unknown): Promise<any
 
 /** Dealers whose looked-up entitlement disagrees with the slot rule computed afresh. */
 const disagreeing = async () =>
-  (await db().query<{ id: string }>(
+  (await run<{ id: string }>(db(), 'service_role',
     `select d.id from public.dealers d
      cross join lateral private.slot_totals(d.id) t
      left join private.dealer_access e on e.dealer_id = d.id
-     where coalesce(e.entitled_until > now(), false) is distinct from t.is_entitled`,
-  )).rows;
+     left join public.dealer_slot_summary s on s.dealer_id = d.id
+     where coalesce(e.entitled_until > now(), false) is distinct from t.is_entitled
+        or s.is_entitled is distinct from t.is_entitled or s.used_slots is distinct from t.used_slots`,
+  ));
 
 describe('entitlement looked up per dealer', () => {
   const cases: { name: string; batches: [string, number, string][]; live: number; endsWith: number | null }[] = [
@@ -112,18 +114,22 @@ describe('the closed marketplace', () => {
       const rows = await rest(viewer, `/vehicles?select=id,vehicle_images(url)&id=eq.${live}`);
       const photos = await rest(viewer, `/vehicle_images?select=url&vehicle_id=eq.${live}`);
       const listed = (await rest(viewer, '/rpc/get_public_vehicles', { p_limit: 200, p_offset: 0 })) as { id: string }[];
-      return [rows.length, rows[0]?.vehicle_images.length ?? 0, photos.length, listed.some((r) => r.id === live)];
+      const page = (await rest(viewer, '/rpc/get_marketplace_page', { p_limit: 200, p_offset: 0 })) as {
+        vehicles: { id: string; vehicle_images: unknown[] }[];
+      };
+      const paged = page.vehicles.find((v) => v.id === live);
+      return [rows.length, rows[0]?.vehicle_images.length ?? 0, photos.length, listed.some((r) => r.id === live), paged?.vehicle_images.length ?? 0];
     };
-    assert.deepEqual(await reach(browsing), [1, 1, 1, true]);
-    assert.deepEqual(await reach(admin), [1, 1, 1, true]);
-    for (const viewer of [lapsed, addOnOnly, pending]) assert.deepEqual(await reach(viewer), [0, 0, 0, false]);
+    assert.deepEqual(await reach(browsing), [1, 1, 1, true, 1]);
+    assert.deepEqual(await reach(admin), [1, 1, 1, true, 1]);
+    for (const viewer of [lapsed, addOnOnly, pending]) assert.deepEqual(await reach(viewer), [0, 0, 0, false, 0]);
 
     await db().query("update public.dealers set verification_status = 'APPROVED' where id = $1", [pending.id]);
-    assert.deepEqual(await reach(pending), [1, 1, 1, true], 'once approved');
+    assert.deepEqual(await reach(pending), [1, 1, 1, true, 1], 'once approved');
     await db().query("update public.dealers set verification_status = 'SUSPENDED' where id = $1", [browsing.id]);
-    assert.deepEqual(await reach(browsing), [0, 0, 0, false], 'once suspended');
+    assert.deepEqual(await reach(browsing), [0, 0, 0, false, 0], 'once suspended');
     await db().query('update public.dealers set is_super_admin = true where id = $1', [lapsed.id]);
-    assert.deepEqual(await reach(lapsed), [1, 1, 1, true], 'once an administrator');
+    assert.deepEqual(await reach(lapsed), [1, 1, 1, true, 1], 'once an administrator');
   });
 });
 
