@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path';
 import { DEMO_DEALERS, type DemoDealer } from '../backend/src/demo/dataset';
 import { startBackend, type RunningBackend } from '../backend/src/server';
 import { startPaymentSandbox } from '../payment-server/src/sandbox';
+import { localPushSender } from '../push-sender/src/local';
 import { startLocalServices } from '../stand-ins';
 import { backendAdmin } from './harness/backendAdmin';
 import { launchChromium } from './harness/chromium';
@@ -71,6 +72,9 @@ async function main(): Promise<JourneyResult[]> {
 
     const standIns = await startLocalServices();
     cleanups.push(() => standIns.stop());
+
+    const pushSender = localPushSender(backend, standIns);
+    cleanups.push(() => pushSender.stop());
 
     const payments = await startPaymentSandbox({ url: backend.url, serviceRoleKey: backend.config.serviceRoleKey });
     cleanups.push(() => payments.stop());

@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process';
 import { startBackend } from '../backend/src/server';
 import { startPaymentSandbox } from '../payment-server/src/sandbox';
+import { localPushSender } from '../push-sender/src/local';
 import { startLocalServices } from '../stand-ins';
 import { appBackendEnv } from './appBackendEnv';
 import { demoSignInLines } from './demoSignIns';
@@ -16,7 +17,7 @@ const banner = (appUrl: string, backendUrl: string, standInsUrl: string, payment
     'Morvane is running.',
     `  App (web):  ${appUrl}`,
     `  Backend:    ${backendUrl}`,
-    `  Stand-ins:  ${standInsUrl} (PIN code, IP echo, push relay)`,
+    `  Stand-ins:  ${standInsUrl} (PIN code, IP echo, push relay; pushes sent by the push sender)`,
     `  Payments:   ${paymentsUrl} (sandbox: the checkout lets you choose success, failure or close)`,
     '',
     'Demo sign-ins:',
@@ -33,6 +34,7 @@ async function main(): Promise<number> {
     { url: backend.url, serviceRoleKey: backend.config.serviceRoleKey },
     Number(process.env.PAYMENT_PORT || 3001),
   );
+  const pushSender = localPushSender(backend, standIns);
 
   const expo = spawn('npx', ['expo', 'start', '--web', '--port', appPort], {
     env: {
@@ -75,6 +77,7 @@ async function main(): Promise<number> {
   process.on('SIGTERM', stop);
 
   const code = await expoExited;
+  await pushSender.stop().catch(() => undefined);
   await backend.stop().catch(() => undefined);
   await standIns.stop().catch(() => undefined);
   await payments.stop().catch(() => undefined);
