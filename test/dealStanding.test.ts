@@ -1,23 +1,13 @@
 import './nodeFetch';
 
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { testBackend } from './backendAdmin';
-import { addListings, admin, grantBatch, makeDealer, type TestDealer } from './marketFixtures';
+import { addListings, admin, grantBatch, makeDealer, signedInClient, type TestDealer } from './marketFixtures';
 
 // Every deal action as a hand-made request through the real client, for each standing a dealer can
 // have; what the app's redirects keep a dealer from doing, the backend must refuse by itself.
 
 const DAY_MS = 86_400_000;
-
-async function clientOf(dealer: TestDealer): Promise<SupabaseClient> {
-  const client = createClient(testBackend.url, process.env.EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY as string, {
-    auth: { persistSession: false, autoRefreshToken: false },
-  });
-  const { error } = await client.auth.signInWithPassword({ email: dealer.email, password: dealer.password });
-  if (error) throw new Error(error.message);
-  return client;
-}
 
 async function ok<T>(pending: PromiseLike<{ data: T; error: { message: string } | null }>): Promise<T> {
   const { data, error } = await pending;
@@ -61,7 +51,7 @@ let freshCar: string;
 beforeAll(async () => {
   seller = await makeDealer({ businessName: 'Kulkarni Cars', city: SELLER_CITY });
   await grantBatch(seller.id);
-  sellerClient = await clientOf(seller);
+  sellerClient = await signedInClient(seller);
   [dealtCar, freshCar] = await addListings(seller.id, [CAR, CAR]);
 });
 
@@ -72,7 +62,7 @@ beforeAll(async () => {
 async function traderWith(standing: Standing): Promise<Trader> {
   const dealer = await makeDealer();
   await grantBatch(dealer.id);
-  const client = await clientOf(dealer);
+  const client = await signedInClient(dealer);
   const [conversation] = await ok(client.rpc('start_conversation', { p_vehicle_id: dealtCar }));
   const conversationId = (conversation as { id: string }).id;
   await ok(client.from('messages').insert({ conversation_id: conversationId, sender_id: dealer.id, type: 'TEXT', text: 'Still available?' }));

@@ -1,4 +1,4 @@
-import { createClient } from '@supabase/supabase-js';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
 import { authStore } from '../src/stores/authStore';
 import { adminClient, testBackend, uniqueDealerIdentity } from './backendAdmin';
@@ -61,6 +61,16 @@ export async function makeDealer(options: DealerOptions = {}): Promise<TestDeale
       .eq('id', id),
   );
   return { id, email, password: PASSWORD, businessName };
+}
+
+/** A backend client of its own signed in as the dealer, standing in for another phone. */
+export async function signedInClient(dealer: TestDealer): Promise<SupabaseClient> {
+  const client = createClient(testBackend.url, process.env.EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY as string, {
+    auth: { persistSession: false, autoRefreshToken: false },
+  });
+  const { error } = await client.auth.signInWithPassword({ email: dealer.email, password: dealer.password });
+  if (error) throw new Error(error.message);
+  return client;
 }
 
 /** Signs the app's session store in as the dealer. */

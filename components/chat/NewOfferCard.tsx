@@ -4,15 +4,18 @@ import { useState } from 'react';
 import { errorMessage } from '../../src/lib/errorMessage';
 import { CHAT_MESSAGES, chatStore } from '../../src/stores/chatStore';
 import { AppButton } from '../AppButton';
+import { FormError } from '../registration/FormError';
 import { AmountField, OfferSection, parseAmount } from './OfferParts';
 
 /**
  * "Make New Offer": an amount for the vehicle, sent as a new offer that the screen then shows. A
- * refusal (the own listing, a car no longer listed) or a wrong amount is shown under the field.
+ * wrong amount is shown under the field; the backend's refusal (the own listing, a car no longer
+ * listed, the dealer's standing) above it.
  */
 export function NewOfferCard({ vehicleId, initialAmount, title = 'Make New Offer' }: { vehicleId: string; initialAmount: number; title?: string }) {
   const [text, setText] = useState(initialAmount > 0 ? String(initialAmount) : '');
   const [error, setError] = useState<string | null>(null);
+  const [refusal, setRefusal] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
 
   async function send() {
@@ -22,12 +25,13 @@ export function NewOfferCard({ vehicleId, initialAmount, title = 'Make New Offer
       return;
     }
     setBusy(true);
-    setError(null);
+    setRefusal(null);
     try {
       const offer = await chatStore.getState().createOffer(vehicleId, amount);
       router.replace({ pathname: '/offer/[id]', params: { id: offer.id, sent: '1' } });
     } catch (failure) {
-      setError(errorMessage(failure) ?? 'The offer could not be sent');
+      // The amount stays in its field for another try.
+      setRefusal(errorMessage(failure) ?? 'The offer could not be sent');
     } finally {
       setBusy(false);
     }
@@ -35,6 +39,7 @@ export function NewOfferCard({ vehicleId, initialAmount, title = 'Make New Offer
 
   return (
     <OfferSection title={title}>
+      {refusal ? <FormError message={refusal} /> : null}
       <AmountField
         value={text}
         onChangeText={(value) => {

@@ -11,6 +11,7 @@ import { useChatPolling } from '../../components/chat/useChatPolling';
 import { VoiceComposer, type Recording } from '../../components/chat/Voice';
 import { EmptyState } from '../../components/EmptyState';
 import { InitialsBadge } from '../../components/InitialsBadge';
+import { FormError } from '../../components/registration/FormError';
 import { Screen } from '../../components/Screen';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { colors, radii, spacing, typography } from '../../constants/theme';
@@ -70,14 +71,15 @@ function Chat({ conversation, messages }: { conversation: Conversation; messages
   const list = useRef<FlatList<ChatMessage>>(null);
   const [text, setText] = useState('');
   const { sendMessage, retryMessage } = chatStore.getState();
-  const send = (input: MessageInput) => {
-    sendMessage(conversation.id, input).catch(() => {});
-  };
+  const send = (input: MessageInput) => sendMessage(conversation.id, input).catch(() => {});
   const trimmed = text.trim();
+  // The newest refusal of a message not sent; the message itself stays in the list with its retry.
+  const refusal = messages.findLast((m) => m.sendStatus === 'failed')?.sendRefusal;
 
   const sendText = () => {
     if (!trimmed) return;
-    send({ type: 'TEXT', text: trimmed });
+    // A message the store could not even take (no dealer signed in) gives the text back to the field.
+    sendMessage(conversation.id, { type: 'TEXT', text: trimmed }).catch(() => setText((typed) => typed || trimmed));
     setText('');
   };
   const attachPhoto = (source: PhotoSource) =>
@@ -87,30 +89,37 @@ function Chat({ conversation, messages }: { conversation: Conversation; messages
 
   return (
     <Screen scroll={false} edges={EDGES} header={<ChatHeader conversation={conversation} />} footer={
-      <View style={styles.composer}>
-        <ComposerButton icon="camera-outline" label="Take a photo" onPress={() => attachPhoto('camera')} />
-        <ComposerButton icon="image-outline" label="Send a photo" onPress={() => attachPhoto('library')} />
-        <ComposerButton icon="attach" label="Send a document" onPress={attachDocument} />
-        <TextInput
-          value={text}
-          onChangeText={setText}
-          placeholder="Type a message..."
-          placeholderTextColor={colors.textTertiary}
-          selectionColor={colors.gold}
-          style={styles.input}
-          multiline
-          maxLength={4000}
-          accessibilityLabel="Message"
-          onSubmitEditing={sendText}
-          submitBehavior="submit"
-        />
-        {trimmed ? (
-          <Pressable onPress={sendText} accessibilityRole="button" accessibilityLabel="Send" style={styles.send}>
-            <Ionicons name="send" size={18} color={colors.textInverse} />
-          </Pressable>
-        ) : (
-          <VoiceComposer onRecorded={sendVoice} />
-        )}
+      <View>
+        {refusal ? (
+          <View style={styles.refusal}>
+            <FormError message={refusal} />
+          </View>
+        ) : null}
+        <View style={styles.composer}>
+          <ComposerButton icon="camera-outline" label="Take a photo" onPress={() => attachPhoto('camera')} />
+          <ComposerButton icon="image-outline" label="Send a photo" onPress={() => attachPhoto('library')} />
+          <ComposerButton icon="attach" label="Send a document" onPress={attachDocument} />
+          <TextInput
+            value={text}
+            onChangeText={setText}
+            placeholder="Type a message..."
+            placeholderTextColor={colors.textTertiary}
+            selectionColor={colors.gold}
+            style={styles.input}
+            multiline
+            maxLength={4000}
+            accessibilityLabel="Message"
+            onSubmitEditing={sendText}
+            submitBehavior="submit"
+          />
+          {trimmed ? (
+            <Pressable onPress={sendText} accessibilityRole="button" accessibilityLabel="Send" style={styles.send}>
+              <Ionicons name="send" size={18} color={colors.textInverse} />
+            </Pressable>
+          ) : (
+            <VoiceComposer onRecorded={sendVoice} />
+          )}
+        </View>
       </View>
     }>
       <FlatList
@@ -196,6 +205,7 @@ const styles = StyleSheet.create({
   vehicle: { ...typography.bodySmall, color: colors.textSecondary },
   price: { color: colors.gold, fontWeight: '700' },
   messages: { padding: spacing.lg, flexGrow: 1 },
+  refusal: { paddingHorizontal: spacing.sm, paddingTop: spacing.sm, backgroundColor: colors.surface },
   hint: { ...typography.bodyMedium, color: colors.textTertiary, textAlign: 'center', marginTop: spacing['2xl'] },
   composer: {
     flexDirection: 'row',

@@ -7,11 +7,12 @@ import { AmountField, AmountRow, OfferNotice, OfferSection, offerStyles, parseAm
 import { useChatLoadOnFocus } from '../../components/chat/useChatLoadOnFocus';
 import { AppButton } from '../../components/AppButton';
 import { EmptyState } from '../../components/EmptyState';
+import { FormError } from '../../components/registration/FormError';
 import { PriceText } from '../../components/PriceText';
 import { Screen } from '../../components/Screen';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { colors, spacing } from '../../constants/theme';
-import { canAnswerOffer, FINAL_OFFER_STATUSES, type Offer, type OfferStatus } from '../../src/lib/chat';
+import { BackendRefusal, canAnswerOffer, FINAL_OFFER_STATUSES, type Offer, type OfferStatus } from '../../src/lib/chat';
 import { errorMessage } from '../../src/lib/errorMessage';
 import { useAuthStore } from '../../src/stores/authStore';
 import { CHAT_MESSAGES, chatStore, useChatStore } from '../../src/stores/chatStore';
@@ -99,6 +100,7 @@ function OfferDetails({ offer, justSent }: { offer: Offer; justSent: boolean }) 
 function RespondCard({ offer, myId, onAccepted }: { offer: Offer; myId: string | null; onAccepted: () => void }) {
   const [counter, setCounter] = useState('');
   const [error, setError] = useState<string | null>(null);
+  const [refusal, setRefusal] = useState<string | null>(null);
   const [busy, setBusy] = useState<OfferStatus | null>(null);
 
   if (!canAnswerOffer(offer, myId)) {
@@ -115,12 +117,16 @@ function RespondCard({ offer, myId, onAccepted }: { offer: Offer; myId: string |
   async function answer(status: OfferStatus, amount?: number) {
     setBusy(status);
     setError(null);
+    setRefusal(null);
     try {
       await chatStore.getState().updateOffer(offer.id, status, amount);
       if (status === 'ACCEPTED') onAccepted();
       if (status === 'COUNTERED') setCounter('');
     } catch (failure) {
-      setError(errorMessage(failure) ?? 'The answer could not be sent');
+      // The counter typed stays in its field for another try.
+      setRefusal(errorMessage(failure) ?? 'The answer could not be sent');
+      // The other dealer may have answered or closed the offer meanwhile: show it as it now is.
+      if (failure instanceof BackendRefusal) chatStore.getState().load().catch(() => {});
     } finally {
       setBusy(null);
     }
@@ -134,6 +140,7 @@ function RespondCard({ offer, myId, onAccepted }: { offer: Offer; myId: string |
 
   return (
     <OfferSection title="Respond">
+      {refusal ? <FormError message={refusal} /> : null}
       <View style={offerStyles.buttons}>
         <AppButton title="Accept" onPress={() => answer('ACCEPTED')} loading={busy === 'ACCEPTED'} disabled={!!busy} style={offerStyles.grow} />
         <AppButton title="Reject" variant="outline" onPress={() => answer('REJECTED')} loading={busy === 'REJECTED'} disabled={!!busy} style={offerStyles.grow} />

@@ -54,6 +54,8 @@ export interface ChatMessage {
   isOwn: boolean;
   /** Only on a message not yet written to the backend. */
   sendStatus?: SendStatus;
+  /** Only on a failed message that the backend refused: why, in its words for the dealer. */
+  sendRefusal?: string;
 }
 
 /** What the composer hands over; the content fields of its type. */
@@ -253,9 +255,28 @@ export function overlapSince(iso: string | null | undefined): string | null {
   return Number.isFinite(ms) ? new Date(ms - OVERLAP_MS).toISOString() : null;
 }
 
-const fail = (error: { message: string } | null): void => {
-  if (error) throw new Error(error.message);
+/**
+ * The backend's answer refusing a request (a dealer's standing, a closed offer, a car no longer
+ * listed); its message is written for the dealer. A request that never reached the backend fails
+ * with a plain error instead.
+ */
+export class BackendRefusal extends Error {
+  override name = 'BackendRefusal';
+}
+
+// Answers of the database carry its error code; a request that never got an answer carries none.
+const fail = (error: { message: string; code?: string } | null): void => {
+  if (error) throw error.code ? new BackendRefusal(error.message) : new Error(error.message);
 };
+
+/**
+ * Why a refused upload was refused. The storage service only names a broken row rule, so the backend
+ * is asked whether the dealer may write in deals at all; its refusal is the reason to show.
+ */
+async function uploadFailure(storageMessage: string): Promise<Error> {
+  const { error } = await supabase.rpc('check_deal_standing');
+  return error?.code ? new BackendRefusal(error.message) : new Error(storageMessage);
+}
 
 export async function fetchConversations(since: string | null): Promise<ConversationRow[]> {
   const { data, error } = await supabase.rpc('list_conversations', since ? { p_since: since } : {});
@@ -396,7 +417,7 @@ export async function uploadAttachment(
     extensionOf(contentType, place.name, DEFAULT_EXTENSION[place.type]),
   );
   const { error } = await supabase.storage.from(CHAT_ATTACHMENTS_BUCKET).upload(path, bytes, { contentType });
-  if (error && !/already exists/i.test(error.message)) throw new Error(error.message);
+  if (error && !/already exists/i.test(error.message)) throw await uploadFailure(error.message);
   return path;
 }
 

@@ -143,6 +143,8 @@ describe('messages', () => {
     }
     const [failed] = chatStore.getState().pending[id];
     expect(failed).toMatchObject({ text: 'Best price?', sendStatus: 'failed' });
+    // A request that never reached the backend has no refusal to show, only the retry.
+    expect(failed.sendRefusal).toBeUndefined();
 
     await chatStore.getState().retryMessage(id, failed.id);
 
@@ -161,6 +163,25 @@ describe('messages', () => {
     expect(chatStore.getState().conversations.find((c) => c.id === id)!.lastMessage).toBe('📷 Photo');
     const blob = check(await seller.client.storage.from('chat-attachments').download(sent.attachmentPath!));
     expect(Buffer.from(await blob!.arrayBuffer())).toEqual(png);
+  });
+
+  it("keeps a photo the backend refused as not sent, with the backend's reason", async () => {
+    const id = await chatStore.getState().createConversation(carId);
+    const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 5, 6, 7, 8]);
+    check(await admin.from('dealers').update({ verification_status: 'SUSPENDED' }).eq('id', buyer.id));
+    try {
+      await chatStore.getState().sendMessage(id, { type: 'IMAGE', imageUrl: `data:image/png;base64,${png.toString('base64')}` });
+    } finally {
+      check(await admin.from('dealers').update({ verification_status: 'APPROVED' }).eq('id', buyer.id));
+    }
+    const refused = chatStore.getState().pending[id].at(-1)!;
+    expect(refused).toMatchObject({
+      type: 'IMAGE',
+      sendStatus: 'failed',
+      sendRefusal: 'Your account is suspended, so you cannot message dealers or make offers. Contact support for help.',
+    });
+    const stored = await seller.client.storage.from('chat-attachments').download(`${id}/${buyer.id}/${refused.id}.png`);
+    expect(stored.data).toBeNull();
   });
 
   it("loads only newer messages, counts the other dealer's unread ones, and clears them when read", async () => {

@@ -2,6 +2,7 @@ import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 
 import {
+  BackendRefusal,
   fetchConversations,
   fetchMessages,
   fetchOffers,
@@ -194,7 +195,8 @@ export const chatStore = createStore<ChatState>()((set, get) => {
     } catch (error) {
       if (started !== generation) return;
       console.log('[chat] a message could not be sent:', errorMessage(error));
-      setPending(conversationId, (list) => list.map((m) => (m.id === message.id ? { ...m, sendStatus: 'failed' } : m)));
+      const sendRefusal = error instanceof BackendRefusal ? error.message : undefined;
+      setPending(conversationId, (list) => list.map((m) => (m.id === message.id ? { ...m, sendStatus: 'failed', sendRefusal } : m)));
     }
   }
 
@@ -265,7 +267,9 @@ export const chatStore = createStore<ChatState>()((set, get) => {
       const message = get().pending[conversationId]?.find((m) => m.id === messageId);
       const input = pendingInputs.get(messageId);
       if (!message || !input || message.sendStatus === 'sending') return;
-      setPending(conversationId, (list) => list.map((m) => (m.id === messageId ? { ...m, sendStatus: 'sending' } : m)));
+      setPending(conversationId, (list) =>
+        list.map((m) => (m.id === messageId ? { ...m, sendStatus: 'sending', sendRefusal: undefined } : m)),
+      );
       await write(conversationId, message, input);
     },
 
