@@ -21,6 +21,15 @@ export interface Queryable {
 export interface TransactionOptions {
   /** Begins the transaction read-only, as the hosted service runs a read. */
   readOnly?: boolean;
+  /** Whom the transaction runs as: set as it begins, in the same round trip (see `actAs`). */
+  as?: RequestIdentity;
+}
+
+/** A request's role, its JWT claims and any further settings for its transaction (name and value). */
+export interface RequestIdentity {
+  role: RequestRole;
+  claims: Record<string, unknown>;
+  settings?: readonly (readonly [string, string])[];
 }
 
 export interface Database extends Queryable {
@@ -69,7 +78,11 @@ async function openPglite(dataDir?: string): Promise<Database> {
     transaction: (fn, options) =>
       serial(() =>
         db.transaction(async (tx) => {
-          if (options?.readOnly) await tx.query('set transaction read only');
+          const opening = [
+            ...(options?.readOnly ? ['set transaction read only'] : []),
+            ...(options?.as ? [identitySql(options.as, literal)] : []),
+          ];
+          if (opening.length) await tx.exec(opening.join('; '));
           return fn(wrap(tx));
         }),
       ),
@@ -126,10 +139,25 @@ async function openPostgres(connectionString: string): Promise<Database> {
       let names = prepared.get(client);
       if (!names) prepared.set(client, (names = new Set()));
       let broken = false;
+      let releaseLater = false;
+      const release = () => client.release(broken || names.size > MAX_PREPARED_PER_CONNECTION);
       try {
-        await client.query(options?.readOnly ? 'begin read only' : 'begin');
+        // One round trip: the simple protocol takes several statements, so the identity is set with
+        // the begin (its values as quoted literals, which a parameter cannot be there).
+        const begin = options?.readOnly ? 'begin read only' : 'begin';
+        await client.query(options?.as ? `${begin}; ${identitySql(options.as, (v) => client.escapeLiteral(v))}` : begin);
         const value = await fn(inTransaction(client, names));
-        await client.query('commit');
+        if (options?.readOnly) {
+          // A read-only transaction has nothing to lose at its commit: the answer goes out while the
+          // commit is under way, and the connection is handed back once it is done.
+          releaseLater = true;
+          client.query('commit').then(release, () => {
+            broken = true;
+            release();
+          });
+        } else {
+          await client.query('commit');
+        }
         return value;
       } catch (error) {
         await client.query('rollback').catch(() => {
@@ -137,7 +165,7 @@ async function openPostgres(connectionString: string): Promise<Database> {
         });
         throw error;
       } finally {
-        client.release(broken || names.size > MAX_PREPARED_PER_CONNECTION);
+        if (!releaseLater) release();
       }
     },
     close: () => pool.end(),
@@ -185,6 +213,15 @@ export async function migrate(db: Database, migrationsDir = MIGRATIONS_DIR): Pro
 }
 
 export type RequestRole = 'anon' | 'authenticated' | 'service_role';
+
+/** A text as a quoted SQL literal, as Postgres reads it with standard conforming strings. */
+const literal = (value: string) => `'${value.replace(/'/g, "''")}'`;
+
+/** The statement that sets a request's identity for the rest of its transaction. */
+function identitySql({ role, claims, settings = [] }: RequestIdentity, quote: (value: string) => string): string {
+  const pairs: (readonly [string, string])[] = [['request.jwt.claims', JSON.stringify(claims)], ['role', role], ...settings];
+  return `select ${pairs.map(([name, value]) => `set_config(${quote(name)}, ${quote(value)}, true)`).join(', ')}`;
+}
 
 /**
  * Makes the rest of the transaction run as the request's role with its JWT claims, as the hosted

@@ -1,5 +1,5 @@
 import type { BackendConfig } from '../config';
-import { actAs, type Database, type Queryable } from '../db/database';
+import type { Database, Queryable } from '../db/database';
 import type { BackendRequest } from '../http';
 import { databaseRequestHeaders } from '../request-headers';
 import type { Catalogue } from './catalogue';
@@ -63,12 +63,14 @@ export class RestCall {
     // The embedded database has no timer to end a statement by, so its settings would change nothing.
     if (this.db.kind === 'postgres') settings.push(...(this.catalogue.roleSettings.get(this.req.auth.role) ?? []));
     try {
-      return await this.db.transaction(async (tx) => {
-        await actAs(tx, this.req.auth.role, this.req.auth.claims, settings);
-        const value = await fn(tx);
-        if (this.txEnd === 'rollback') throw new RolledBack(value);
-        return value;
-      }, { readOnly });
+      return await this.db.transaction(
+        async (tx) => {
+          const value = await fn(tx);
+          if (this.txEnd === 'rollback') throw new RolledBack(value);
+          return value;
+        },
+        { readOnly, as: { role: this.req.auth.role, claims: this.req.auth.claims, settings } },
+      );
     } catch (error) {
       if (error instanceof RolledBack) return error.value as T;
       throw error;
