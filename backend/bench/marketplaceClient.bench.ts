@@ -4,6 +4,7 @@ import { writeFileSync } from 'node:fs';
 // The preset's clock counts whole milliseconds; Node's own counts fractions.
 import { performance } from 'node:perf_hooks';
 
+import { supabase, SUPABASE_PUBLISHABLE_KEY, SUPABASE_URL } from '../../src/lib/supabase';
 import type { Filters, Vehicle } from '../../src/lib/vehicles';
 import { authStore } from '../../src/stores/authStore';
 import { applyFilters, marketplaceStore } from '../../src/stores/marketplaceStore';
@@ -13,7 +14,10 @@ import { slotStore } from '../../src/stores/slotStore';
 jest.mock('../../src/lib/push', () => ({ ensurePushForDealer: jest.fn(async () => null) }));
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 50);
+/** `base`: every measure; `heavy`: the marketplace's measures only, after the page's dealers grew. */
+const PHASE = process.env.BENCH_PHASE ?? 'base';
 const WARMUP = 3;
+const ONE_CALL = 'rpc/get_marketplace_page';
 
 jest.setTimeout(600_000);
 
@@ -22,15 +26,37 @@ interface Timing {
   samples: number[];
 }
 
-async function time(name: string, runs: number, call: () => Promise<unknown> | unknown): Promise<Timing> {
-  for (let i = 0; i < WARMUP; i++) await call();
-  const samples: number[] = [];
+type Call = () => Promise<unknown> | unknown;
+
+/**
+ * Times the calls in turn, one of each per round (A B C A B C ...), so that the machine's drift
+ * falls on all of them alike and their ratios hold.
+ */
+async function interleaved(runs: number, calls: [string, Call][]): Promise<Timing[]> {
+  for (let i = 0; i < WARMUP; i++) for (const [, call] of calls) await call();
+  const timings = calls.map(([name]) => ({ name, samples: [] as number[] }));
   for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    await call();
-    samples.push(performance.now() - start);
+    for (const [index, [, call]] of calls.entries()) {
+      const start = performance.now();
+      await call();
+      timings[index].samples.push(performance.now() - start);
+    }
   }
-  return { name, samples };
+  return timings;
+}
+
+/** The call with the one-call function failing at once, as when the backend lacks it: the staged read. */
+async function inStages<T>(call: () => Promise<T>): Promise<T> {
+  const realFetch = globalThis.fetch;
+  globalThis.fetch = (input, init) => {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    return url.includes(ONE_CALL) ? Promise.reject(new TypeError('fetch failed')) : realFetch(input, init);
+  };
+  try {
+    return await call();
+  } finally {
+    globalThis.fetch = realFetch;
+  }
 }
 
 /** A larger stock made from the loaded page, varied so that every filter and sort has work to do. */
@@ -58,25 +84,52 @@ const FILTERS: Filters = {
   sortBy: 'price_asc',
 };
 
+const market = () => marketplaceStore.getState();
+
+async function firstDisplay() {
+  slotStore.setState({ summary: null });
+  await market().fetchFromSupabase();
+}
+
+/** What every fetch must have loaded: a full first page, read the way the series says. */
+function checkPage(label: string) {
+  const page = market().vehicles;
+  if (market().status !== 'ready' || page.length !== 50) throw new Error(`${label} loaded ${page.length} vehicles (${market().status})`);
+}
+
 test('the marketplace fetch as the app runs it', async () => {
   await authStore.getState().login(process.env.BENCH_EMAIL!, process.env.BENCH_PASSWORD!);
   await slotStore.getState().fetchSummary();
-  const market = () => marketplaceStore.getState();
+  const token = (await supabase.auth.getSession()).data.session!.access_token;
+  const headers = { apikey: SUPABASE_PUBLISHABLE_KEY, authorization: `Bearer ${token}` };
+  const get = async (path: string) => {
+    const res = await fetch(`${SUPABASE_URL}/rest/v1/${path}`, { headers });
+    if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
+    return res.json();
+  };
 
-  const timings: Timing[] = [];
-  timings.push(await time('fetchFromSupabase, summary held (home pull-to-refresh)', RUNS, () => market().fetchFromSupabase()));
+  await market().fetchFromSupabase();
+  checkPage('the single call');
   const page = market().vehicles;
-  if (market().status !== 'ready' || page.length !== 50) throw new Error(`the fetch loaded ${page.length} vehicles (${market().status})`);
   const dealers = new Set(page.map((v) => v.dealer.id)).size;
+  await inStages(() => market().fetchFromSupabase());
+  checkPage('the staged read');
 
-  timings.push(await time('fetchFromSupabase, summary fetched first (first display)', RUNS, async () => {
-    slotStore.setState({ summary: null });
-    await market().fetchFromSupabase();
-  }));
+  const timings = await interleaved(RUNS, [
+    ['F1: one trivial REST read (the settings row)', () => supabase.from('app_settings').select('id').eq('id', 1).maybeSingle()],
+    ['W1: first display, one call', firstDisplay],
+    ['W1: first display, staged (the fallback)', () => inStages(firstDisplay)],
+    ['pull-to-refresh (summary held), one call', () => market().fetchFromSupabase()],
+    ['pull-to-refresh (summary held), staged', () => inStages(() => market().fetchFromSupabase())],
+    ['F2: the one call over HTTP, without the store', () => get(`${ONE_CALL}?p_limit=50&p_offset=0`)],
+  ]);
+  checkPage('the last fetch');
 
-  const large = stockOf(page, 5000);
-  timings.push(await time('applyFilters over 50 vehicles', RUNS * 20, () => applyFilters(page, FILTERS)));
-  timings.push(await time('applyFilters over 5,000 vehicles', RUNS * 4, () => applyFilters(large, FILTERS)));
+  if (PHASE === 'base') {
+    const large = stockOf(page, 5000);
+    timings.push(...(await interleaved(RUNS * 20, [['applyFilters over 50 vehicles', () => applyFilters(page, FILTERS)]])));
+    timings.push(...(await interleaved(RUNS * 4, [['applyFilters over 5,000 vehicles', () => applyFilters(large, FILTERS)]])));
+  }
 
-  writeFileSync(process.env.BENCH_RESULT!, JSON.stringify({ timings, loaded: page.length, dealers }));
+  writeFileSync(process.env.BENCH_RESULT!, JSON.stringify({ timings, loaded: page.length, dealers, pageDealerIds: [...new Set(page.map((v) => v.dealer.id))] }));
 });
