@@ -179,13 +179,6 @@ export interface Filters {
 
 export const DEFAULT_FILTERS: Filters = { sortBy: 'newest' };
 
-export interface SavedSearch {
-  id: string;
-  name: string;
-  filters: Filters;
-  createdAt: string;
-}
-
 const text = (value: string | null | undefined) => value ?? '';
 const count = (value: number | null | undefined) => value ?? 0;
 

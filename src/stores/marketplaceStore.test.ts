@@ -417,7 +417,7 @@ describe('sign-out', () => {
     await signedInViewer();
     await market().fetchFromSupabase();
     market().toggleFavourite(id);
-    market().addSavedSearch('Swifts', { search: 'swift' });
+    await market().addSavedSearch('Swifts', { search: 'swift' });
     market().search({ city: 'Pune' });
 
     await answerLate(ONE_CALL, () => market().fetchFromSupabase(), () => authStore.getState().logout());
@@ -435,21 +435,79 @@ describe('sign-out', () => {
   });
 });
 
-describe('favourites and saved searches', () => {
-  it('toggles a favourite on and off, and removes a saved search by id', () => {
-    market().toggleFavourite('v1');
-    market().toggleFavourite('v2');
-    market().toggleFavourite('v1');
-    expect(market().favourites).toEqual(['v2']);
-    market().toggleFavourite('v2');
-    expect(market().favourites).toEqual([]);
+describe('saved vehicles and saved searches', () => {
+  const settled = () => Object.keys(market().unsavedFavourites).length === 0 && market().savedSearches.every((s) => s.saveState === 'saved');
 
-    market().addSavedSearch('Diesel SUVs', { fuel: ['Diesel'] });
-    const [saved] = market().savedSearches;
-    expect(saved).toMatchObject({ name: 'Diesel SUVs', filters: { fuel: ['Diesel'] } });
-    expect(saved.id).toMatch(/^s\d+$/);
-    market().removeSavedSearch(saved.id);
-    expect(market().savedSearches).toEqual([]);
+  it('follow the dealer to a new sign-in, and a car taken away stays saved under its title', async () => {
+    const seller = await dealerWithBase();
+    const [kept, gone, dropped] = await listings(seller, liveListings(3, { make: 'Kia', model: 'Seltos', year: 2022 }));
+    const viewer = await signedInViewer();
+    await waitFor(() => market().savedStatus === 'ready');
+    market().toggleFavourite(kept);
+    market().toggleFavourite(gone);
+    market().toggleFavourite(dropped);
+    market().toggleFavourite(dropped);
+    await market().addSavedSearch(' Kia SUVs ', { make: 'Kia', fuel: ['Diesel'], sortBy: 'price_asc' });
+    await waitFor(settled);
+    await removeListings([gone]);
+
+    // As on another phone: nothing held, everything read back.
+    await authStore.getState().logout();
+    expect(market().favourites).toEqual([]);
+    await signInAs(viewer);
+    await waitFor(() => market().savedStatus === 'ready');
+
+    expect(market().favourites).toEqual([kept, gone]);
+    expect(market().favouriteTitles[gone]).toBe('2022 Kia Seltos');
+    expect(market().savedSearches).toMatchObject([
+      { name: 'Kia SUVs', filters: { make: 'Kia', fuel: ['Diesel'], sortBy: 'price_asc' }, alertsEnabled: true, saveState: 'saved' },
+    ]);
+  });
+
+  it('keep a change the network lost marked not saved, and store it once when retried', async () => {
+    const seller = await dealerWithBase();
+    const [id] = await listings(seller, liveListings(1));
+    await signedInViewer();
+    await waitFor(() => market().savedStatus === 'ready');
+
+    const restore = failing('rest/v1/favourites', 'rest/v1/saved_searches');
+    try {
+      market().toggleFavourite(id);
+      await market().addSavedSearch('Anything', {});
+      await waitFor(() => market().unsavedFavourites[id] === 'failed');
+    } finally {
+      restore();
+    }
+    expect(market().favourites).toEqual([id]);
+    expect(market().savedSearches[0].saveState).toBe('failed');
+
+    market().retryUnsaved();
+    market().retryUnsaved();
+    await waitFor(settled);
+    await market().loadSaved();
+    expect(market().favourites).toEqual([id]);
+    expect(market().savedSearches).toHaveLength(1);
+  });
+
+  it('undo a change the backend refuses, with its reason', async () => {
+    const seller = await dealerWithBase();
+    const [id] = await listings(seller, liveListings(1));
+    const viewer = await signedInViewer();
+    const filler = Array.from({ length: 50 }, (_, i) => ({ dealer_id: viewer.id, name: `Search ${i}` }));
+    expect((await admin.from('saved_searches').insert(filler)).error).toBeNull();
+    await market().loadSaved();
+
+    await expect(market().addSavedSearch('One too many', {})).rejects.toThrow('You can keep at most 50 saved searches');
+    expect(market().savedSearches).toHaveLength(50);
+
+    // Another dealer's car awaiting review cannot be saved.
+    const [waiting] = await listings(seller, [{ status: 'PENDING_APPROVAL' }]);
+    market().toggleFavourite(waiting);
+    await waitFor(() => market().savedError !== null);
+    expect(market().favourites).not.toContain(waiting);
+    market().toggleFavourite(id);
+    await waitFor(settled);
+    expect(market()).toMatchObject({ favourites: [id], savedError: null });
   });
 });
 

@@ -14,12 +14,12 @@ import {
   mapVehicle,
   type Filters,
   type PublicVehicleRef,
-  type SavedSearch,
   type Vehicle,
   type VehicleDealerRow,
   type VehicleRow,
 } from '../lib/vehicles';
 import { authStore } from './authStore';
+import { createSavedItems, initialSavedItems, type SavedItemsActions, type SavedItemsData } from './savedItems';
 import { registerSignOutReset } from './signOutResets';
 import { slotStore } from './slotStore';
 
@@ -34,11 +34,9 @@ export const MARKETPLACE_MESSAGES = {
 
 export type MarketplaceStatus = 'idle' | 'loading' | 'ready' | 'error';
 
-interface MarketplaceData {
+interface MarketplaceData extends SavedItemsData {
   vehicles: Vehicle[];
   filtered: Vehicle[];
-  favourites: string[];
-  savedSearches: SavedSearch[];
   filters: Filters;
   isLoading: boolean;
   isBlockedBySubscription: boolean;
@@ -50,13 +48,10 @@ interface MarketplaceData {
   loadMoreError: string | null;
 }
 
-export interface MarketplaceState extends MarketplaceData {
+export interface MarketplaceState extends MarketplaceData, SavedItemsActions {
   search(filters: Partial<Filters>): void;
   setFilters(filters: Filters): void;
   clearFilters(): void;
-  toggleFavourite(vehicleId: string): void;
-  addSavedSearch(name: string, filters: Filters): void;
-  removeSavedSearch(id: string): void;
   refresh(): Promise<void>;
   fetchFromSupabase(): Promise<void>;
   /** Appends the next page after the loaded ones; does nothing while a load runs or at the end. */
@@ -65,10 +60,9 @@ export interface MarketplaceState extends MarketplaceData {
 }
 
 const initial: MarketplaceData = {
+  ...initialSavedItems,
   vehicles: [],
   filtered: [],
-  favourites: [],
-  savedSearches: [],
   filters: DEFAULT_FILTERS,
   isLoading: false,
   isBlockedBySubscription: false,
@@ -273,6 +267,7 @@ export const marketplaceStore = createStore<MarketplaceState>()((set, get) => {
 
   return {
     ...initial,
+    ...createSavedItems(set, get),
 
     search(changes) {
       const filters = { ...get().filters, ...changes };
@@ -285,24 +280,6 @@ export const marketplaceStore = createStore<MarketplaceState>()((set, get) => {
 
     clearFilters() {
       set({ filters: DEFAULT_FILTERS, filtered: applyFilters(get().vehicles, DEFAULT_FILTERS) });
-    },
-
-    toggleFavourite(vehicleId) {
-      const favourites = get().favourites;
-      set({
-        favourites: favourites.includes(vehicleId)
-          ? favourites.filter((id) => id !== vehicleId)
-          : [...favourites, vehicleId],
-      });
-    },
-
-    addSavedSearch(name, filters) {
-      const saved: SavedSearch = { id: `s${Date.now()}`, name, filters, createdAt: new Date().toISOString() };
-      set({ savedSearches: [...get().savedSearches, saved] });
-    },
-
-    removeSavedSearch(id) {
-      set({ savedSearches: get().savedSearches.filter((saved) => saved.id !== id) });
     },
 
     async refresh() {
@@ -365,6 +342,7 @@ export const marketplaceStore = createStore<MarketplaceState>()((set, get) => {
       fetchSeq += 1;
       nextOffset = 0;
       refreshing = 0;
+      get().resetSaved();
       set(initial);
     },
   };
@@ -387,6 +365,13 @@ slotStore.subscribe((state, previous) => {
   } else if (market.isBlockedBySubscription) {
     void market.fetchFromSupabase();
   }
+});
+
+// The saved vehicles and searches follow the dealer: read as soon as an approved dealer is signed in.
+authStore.subscribe((state, previous) => {
+  const id = state.isAuthenticated && state.isApproved ? state.dealer?.id : undefined;
+  const before = previous.isAuthenticated && previous.isApproved ? previous.dealer?.id : undefined;
+  if (id && id !== before) void marketplaceStore.getState().loadSaved();
 });
 
 registerSignOutReset(() => marketplaceStore.getState().reset());

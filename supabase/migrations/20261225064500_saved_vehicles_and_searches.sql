@@ -103,7 +103,8 @@ alter table public.saved_searches enable row level security;
 revoke all on table public.saved_searches from anon, authenticated;
 grant select, delete on table public.saved_searches to authenticated;
 grant insert (id, dealer_id, name, filters, alerts_enabled) on table public.saved_searches to authenticated;
-grant update (name, filters, alerts_enabled) on table public.saved_searches to authenticated;
+-- A retried write is an upsert, which sets every column it sends; the rules keep the row its dealer's.
+grant update (id, dealer_id, name, filters, alerts_enabled) on table public.saved_searches to authenticated;
 
 create policy "saved_searches: own" on public.saved_searches
   for select to authenticated using (dealer_id = (select auth.uid()));
@@ -188,8 +189,11 @@ begin
   end if;
   if tg_op = 'INSERT' then
     perform pg_advisory_xact_lock(hashtext('saved_searches'), hashtext(new.dealer_id::text));
-    perform private.saved_limit_reached('saved searches', new.dealer_id,
-      (select count(*) from public.saved_searches s where s.dealer_id = new.dealer_id), 50);
+    -- A retried write of a search already stored turns into an update, which the limit lets through.
+    if not exists (select 1 from public.saved_searches s where s.id = new.id) then
+      perform private.saved_limit_reached('saved searches', new.dealer_id,
+        (select count(*) from public.saved_searches s where s.dealer_id = new.dealer_id), 50);
+    end if;
     new.created_at := now();
   end if;
   new.updated_at := now();

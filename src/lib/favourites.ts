@@ -1,0 +1,44 @@
+import { raiseWriteError } from './backendRefusal';
+import { supabase } from './supabase/client';
+
+/** A vehicle the dealer saved, with the title it had when saved (shown once the car is gone). */
+export interface Favourite {
+  vehicleId: string;
+  title: string;
+  createdAt: string;
+}
+
+interface FavouriteRow {
+  vehicle_id: string;
+  title: string | null;
+  created_at: string;
+}
+
+export function mapFavouriteRow(row: FavouriteRow): Favourite {
+  return { vehicleId: row.vehicle_id, title: row.title ?? '', createdAt: row.created_at };
+}
+
+/** The signed-in dealer's saved vehicles, oldest first; raises on an error answer. */
+export async function fetchFavourites(): Promise<Favourite[]> {
+  const { data, error } = await supabase
+    .from('favourites')
+    .select('vehicle_id, title, created_at')
+    .order('created_at', { ascending: true })
+    .returns<FavouriteRow[]>();
+  if (error) throw new Error(error.message);
+  return (data ?? []).map(mapFavouriteRow);
+}
+
+/** Saves a vehicle for the dealer; saving one already saved changes nothing. */
+export async function saveFavourite(dealerId: string, vehicleId: string): Promise<void> {
+  const { error } = await supabase
+    .from('favourites')
+    .upsert({ dealer_id: dealerId, vehicle_id: vehicleId }, { onConflict: 'dealer_id,vehicle_id', ignoreDuplicates: true });
+  if (error) raiseWriteError(error);
+}
+
+/** Removes a saved vehicle; removing one not saved changes nothing. */
+export async function removeFavourite(dealerId: string, vehicleId: string): Promise<void> {
+  const { error } = await supabase.from('favourites').delete().eq('dealer_id', dealerId).eq('vehicle_id', vehicleId);
+  if (error) raiseWriteError(error);
+}
