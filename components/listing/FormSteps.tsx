@@ -19,10 +19,12 @@ import {
   TRANSMISSIONS,
 } from '../../constants/options';
 import { colors, radii, spacing, typography } from '../../constants/theme';
-import { ACCIDENT_OPTIONS, type ListingForm } from '../../src/lib/listings';
+import { useListingPriceBand } from '../../src/hooks/usePriceBand';
+import { ACCIDENT_OPTIONS, readDigits, type ListingForm } from '../../src/lib/listings';
 import type { ListingFieldErrors } from '../../utils/listingValidation';
 import { AppDropdown } from '../AppDropdown';
 import { AppInput } from '../AppInput';
+import { PriceBandNote } from '../PriceBandNote';
 import { FilterChip } from '../FilterChip';
 import type { DraftAction } from './listingDraft';
 
@@ -181,6 +183,14 @@ export function ConditionStep({ form, dispatch, mode }: StepProps) {
 }
 
 export function PriceStep({ form, errors, dispatch, mode }: StepProps) {
+  const band = useListingPriceBand({
+    make: form.make,
+    model: form.model,
+    year: Number(form.year),
+    km: readDigits(form.km),
+    fuel: form.fuel,
+    transmission: form.transmission,
+  });
   return (
     <View>
       <AppInput
@@ -191,6 +201,11 @@ export function PriceStep({ form, errors, dispatch, mode }: StepProps) {
         placeholder="2450000"
         error={errors.price}
       />
+      {band ? (
+        <View style={styles.band}>
+          <PriceBandNote band={band} price={readDigits(form.price)} mode="listing" />
+        </View>
+      ) : null}
       {mode === 'create' ? (
         <>
           <Text style={styles.note}>Price will be formatted using Indian numbering (Rs.). E.g. Rs. 24,50,000.</Text>
@@ -216,6 +231,7 @@ const styles = StyleSheet.create({
   chipBlock: { marginBottom: spacing.lg },
   chips: { flexDirection: 'row', flexWrap: 'wrap', rowGap: spacing.sm },
   description: { minHeight: 96, textAlignVertical: 'top' },
+  band: { marginBottom: spacing.md },
   box: {
     borderWidth: 1,
     borderColor: colors.goldBorder,

@@ -7,6 +7,7 @@ import { ErrorBanner } from '../../components/ErrorBanner';
 import { FilterChip } from '../../components/FilterChip';
 import { FilterSheet, activeFilterCount } from '../../components/FilterSheet';
 import { MarketplaceBlocked } from '../../components/MarketplaceBlocked';
+import { SaveSearchSheet } from '../../components/SaveSearchSheet';
 import { Screen } from '../../components/Screen';
 import { SearchBar } from '../../components/SearchBar';
 import { VehicleCard } from '../../components/VehicleCard';
@@ -44,6 +45,7 @@ export default function ExploreScreen() {
   const setFilters = useMarketplaceStore((state) => state.setFilters);
   const clearFilters = useMarketplaceStore((state) => state.clearFilters);
   const toggleFavourite = useMarketplaceStore((state) => state.toggleFavourite);
+  const addSavedSearch = useMarketplaceStore((state) => state.addSavedSearch);
   const refresh = useMarketplaceStore((state) => state.refresh);
   const loadMore = useMarketplaceStore((state) => state.loadMore);
   const isBaseMissing = useSlotStore((state) => state.isBaseMissing);
@@ -56,6 +58,7 @@ export default function ExploreScreen() {
   // The last search this field applied itself.
   const submitted = useRef(query);
   const [sheetOpen, setSheetOpen] = useState(false);
+  const [saving, setSaving] = useState(false);
 
   const applySearch = (text: string) => {
     submitted.current = text;
@@ -111,6 +114,7 @@ export default function ExploreScreen() {
         {filters.make ? <FilterChip label={filters.make} active onPress={() => setFilters(without(filters, 'make'))} /> : null}
         {filters.state ? <FilterChip label={filters.state} active onPress={() => setFilters(without(filters, 'state'))} /> : null}
         {count > 0 ? <FilterChip label="Clear all" onPress={clearFilters} /> : null}
+        {!blocked ? <FilterChip label="Save search" onPress={() => setSaving(true)} /> : null}
       </ScrollView>
       {status === 'error' && loadError && !blocked ? <ErrorBanner message={loadError} onRetry={() => void refresh()} /> : null}
     </View>
@@ -169,6 +173,7 @@ export default function ExploreScreen() {
           }
         />
       )}
+      {saving ? <SaveSearchSheet filters={filters} onSave={addSavedSearch} onClose={() => setSaving(false)} /> : null}
       <FilterSheet visible={sheetOpen} filters={filters} onChange={setFilters} onClear={clearFilters} onClose={() => setSheetOpen(false)} />
     </Screen>
   );

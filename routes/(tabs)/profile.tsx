@@ -42,6 +42,7 @@ export default function ProfileScreen() {
   const unconfirmed = useAuthStore((state) => state.token?.startsWith('pending_') === true);
   const summary = useSlotStore((state) => state.summary);
   const favourites = useMarketplaceStore((state) => state.favourites.length);
+  const savedSearches = useMarketplaceStore((state) => state.savedSearches.length);
   const signOut = useSignOut();
   const { resending, resend } = useResendConfirmation();
   const [note, setNote] = useState<string | null>(null);
@@ -115,8 +116,8 @@ export default function ProfileScreen() {
         <MenuRow icon="car-outline" label="My Listings" value={values.listings} onPress={go('/listings')} />
         <MenuRow icon="card-outline" label="Slots" value={values.slots} onPress={go('/subscription')} />
         <MenuRow icon="bar-chart-outline" label="Slot Usage" value={values.usage} onPress={go('/subscription')} />
-        <MenuRow icon="heart-outline" label="Saved Vehicles" value={String(favourites)} onPress={go('/(tabs)/explore')} />
-        <MenuRow icon="bookmark-outline" label="Saved Searches" onPress={go('/(tabs)/explore')} />
+        <MenuRow icon="heart-outline" label="Saved Vehicles" value={String(favourites)} onPress={go('/saved/vehicles')} />
+        <MenuRow icon="bookmark-outline" label="Saved Searches" value={String(savedSearches)} onPress={go('/saved/searches')} />
       </MenuSection>
 
       {isSuperAdmin ? (

@@ -7,6 +7,7 @@ import { AppButton } from '../../components/AppButton';
 import { callDealer, shareText } from '../../components/contactActions';
 import { showMessage } from '../../components/messageDialog';
 import { ImageGallery } from '../../components/PhotoGallery';
+import { PriceBandNote } from '../../components/PriceBandNote';
 import { Screen } from '../../components/Screen';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { vehicleTitle } from '../../components/VehicleCard';
@@ -23,6 +24,7 @@ import {
 import { colors, radii, spacing, typography } from '../../constants/theme';
 import { errorMessage } from '../../src/lib/errorMessage';
 import type { Vehicle } from '../../src/lib/vehicles';
+import { useVehiclePriceBand } from '../../src/hooks/usePriceBand';
 import { useDealerMobile, useVehicleDetails } from '../../src/hooks/useVehicleDetails';
 import { useAuthStore } from '../../src/stores/authStore';
 import { chatStore } from '../../src/stores/chatStore';
@@ -142,6 +144,7 @@ export default function VehicleDetailsScreen() {
   const isFavourite = useMarketplaceStore((state) => !!vehicle && state.favourites.includes(vehicle.id));
   const toggleFavourite = useMarketplaceStore((state) => state.toggleFavourite);
   const mobile = useDealerMobile(vehicle?.dealer.id);
+  const band = useVehiclePriceBand(vehicle?.id);
 
   if (isLoading) {
     return (
@@ -184,6 +187,11 @@ export default function VehicleDetailsScreen() {
 
       <View style={styles.body}>
         <TitleBlock vehicle={vehicle} />
+        {band ? (
+          <View style={styles.band}>
+            <PriceBandNote band={band} price={vehicle.price} mode="vehicle" />
+          </View>
+        ) : null}
         <OverviewSection vehicle={vehicle} />
         <ConditionSection vehicle={vehicle} />
         <DocumentationSection vehicle={vehicle} />
@@ -232,6 +240,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   body: { paddingHorizontal: spacing.lg, paddingTop: spacing.md },
+  band: { marginTop: spacing.md },
   description: { ...typography.bodyMedium, color: colors.textSecondary },
   dealer: { marginTop: spacing.xl },
   bar: {

@@ -1,5 +1,6 @@
 import { raiseWriteError } from './backendRefusal';
 import { supabase } from './supabase/client';
+import { fetchLiveVehiclesByIds, fetchVehicleDealers, mapVehicle, type Vehicle } from './vehicles';
 
 /** A vehicle the dealer saved, with the title it had when saved (shown once the car is gone). */
 export interface Favourite {
@@ -41,4 +42,16 @@ export async function saveFavourite(dealerId: string, vehicleId: string): Promis
 export async function removeFavourite(dealerId: string, vehicleId: string): Promise<void> {
   const { error } = await supabase.from('favourites').delete().eq('dealer_id', dealerId).eq('vehicle_id', vehicleId);
   if (error) raiseWriteError(error);
+}
+
+/**
+ * The saved vehicles as the dealer sees them now: each id read among the live listings, with its
+ * dealer's public fields; an id that is no longer live is answered as gone. Raises when the read fails.
+ */
+export async function fetchSavedVehicles(ids: readonly string[]): Promise<Map<string, Vehicle>> {
+  if (ids.length === 0) return new Map();
+  const rows = await fetchLiveVehiclesByIds(ids);
+  if (rows === null) throw new Error('Could not read the saved vehicles');
+  const dealers = await fetchVehicleDealers([...new Set(rows.map((row) => row.dealer_id))]);
+  return new Map(rows.map((row) => [row.id, mapVehicle({ ...row, dealers: dealers.get(row.dealer_id) ?? null })]));
 }
