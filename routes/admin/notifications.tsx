@@ -1,5 +1,6 @@
-import { useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { ChipRow, SectionLabel } from '../../components/admin/AdminControls';
 import { AppButton } from '../../components/AppButton';
@@ -8,12 +9,26 @@ import { showMessage } from '../../components/messageDialog';
 import { Screen } from '../../components/Screen';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { INDIAN_STATES, POPULAR_CITIES } from '../../constants/options';
-import { colors, spacing, typography } from '../../constants/theme';
+import { colors, spacing, surfaces, typography } from '../../constants/theme';
+import { useFocusedPolling } from '../../src/hooks/useFocusedPolling';
 import { adminService } from '../../src/lib/adminService';
 import { errorMessage } from '../../src/lib/errorMessage';
 import { TARGET_TYPES, type TargetType } from '../../src/lib/notifications';
+import { audienceLine, deliveryLine, loadRecentDeliveries, type SentNotification } from '../../src/lib/pushDeliveries';
+import { timeAgo } from '../../utils/format';
 
-const devices = (n: number) => `${n} ${n === 1 ? 'device' : 'devices'}`;
+// While pushes wait, the counts are read again this often.
+const DELIVERY_POLL_MS = 3_000;
+
+function SentItem({ item }: { item: SentNotification }) {
+  return (
+    <View style={styles.sent} accessible accessibilityLabel={`${item.title}. ${item.delivery ? deliveryLine(item.delivery) : ''}`}>
+      <Text style={styles.sentTitle}>{item.title}</Text>
+      <Text style={styles.sentMeta}>{`${item.targetType}  |  ${timeAgo(item.createdAt)}`}</Text>
+      {item.delivery ? <Text style={styles.sentCounts}>{deliveryLine(item.delivery)}</Text> : null}
+    </View>
+  );
+}
 
 export default function AdminNotifications() {
   const [title, setTitle] = useState('');
@@ -23,6 +38,21 @@ export default function AdminNotifications() {
   const [city, setCity] = useState('');
   const [dealerId, setDealerId] = useState('');
   const [sending, setSending] = useState(false);
+  const [sent, setSent] = useState<SentNotification[]>([]);
+
+  const loadSent = useCallback(async () => {
+    try {
+      setSent(await loadRecentDeliveries());
+    } catch (error) {
+      console.log('[push] deliveries could not be read', errorMessage(error));
+    }
+  }, []);
+  useFocusEffect(
+    useCallback(() => {
+      void loadSent();
+    }, [loadSent]),
+  );
+  useFocusedPolling(loadSent, DELIVERY_POLL_MS, sent.some((item) => (item.delivery?.waiting ?? 0) > 0));
 
   async function send() {
     if (!title.trim() || !body.trim()) return showMessage('Enter title and body', '');
@@ -35,7 +65,7 @@ export default function AdminNotifications() {
         showMessage('Unknown dealer', 'No dealer has this ID. Copy it from the dealer’s edit sheet in Dealer Management.');
         return;
       }
-      const { push } = await adminService.sendAdminNotification({
+      const { delivery } = await adminService.sendAdminNotification({
         title,
         body,
         target_type: targetType,
@@ -43,14 +73,10 @@ export default function AdminNotifications() {
         target_city: targetType === 'CITY' ? city : null,
         target_dealer_id: targetType === 'DEALER' ? dealerId.trim() : null,
       });
-      const pushed = !push
-        ? 'The push messages could not be sent; dealers see it in their notifications.'
-        : push.sent + push.failed === 0
-          ? 'No device of these dealers has push notifications on; they see it in their notifications.'
-          : `Pushed to ${devices(push.sent)}${push.failed ? `; ${devices(push.failed)} could not be reached` : ''}.`;
-      showMessage('Sent', `Notification sent to ${targetType}  -  ${pushed}`);
+      showMessage('Sent', `Notification sent to ${targetType}  -  ${audienceLine(delivery)}`);
       setTitle('');
       setBody('');
+      void loadSent();
     } catch (error) {
       showMessage('Error', errorMessage(error) ?? 'The notification could not be sent.');
     } finally {
@@ -102,6 +128,14 @@ export default function AdminNotifications() {
         Examples: Send to ALL for announcements, STATE for Maharashtra dealers, CITY for Delhi, DEALER for particular dealer (paste
         dealer ID from dealer approvals).
       </Text>
+      {sent.length > 0 ? (
+        <>
+          <SectionLabel text="Sent Notifications" />
+          {sent.map((item) => (
+            <SentItem key={item.id} item={item} />
+          ))}
+        </>
+      ) : null}
     </Screen>
   );
 }
@@ -111,4 +145,8 @@ const styles = StyleSheet.create({
   dealerField: { marginTop: spacing.md },
   send: { marginTop: spacing.xl },
   help: { ...typography.bodySmall, color: colors.textSecondary, marginTop: spacing.md },
+  sent: { ...surfaces.card, padding: spacing.md, marginTop: spacing.sm },
+  sentTitle: { ...typography.titleMedium, color: colors.textPrimary },
+  sentMeta: { ...typography.bodySmall, color: colors.textSecondary, marginTop: spacing.xs },
+  sentCounts: { ...typography.bodySmall, color: colors.gold, marginTop: spacing.xs },
 });

@@ -283,39 +283,34 @@ async function dealersWithTokens(state: string, tokens: string[]) {
 }
 
 describe('broadcasts', () => {
-  it('reach every targeted dealer’s device, at most 100 messages a request', async () => {
+  it('write the row and say at once whom it is for; the backend queues the pushes, the phone sends none', async () => {
     const stamp = String(Date.now());
-    const state = ` fan-out state ${stamp}`;
-    const tokens = Array.from({ length: 510 }, (_, i) => `ExponentPushToken[${stamp}-${i}]`);
+    const state = ` broadcast state ${stamp}`;
+    const tokens = Array.from({ length: 12 }, (_, i) => `ExponentPushToken[${stamp}-${i}]`);
     await dealersWithTokens(state, tokens);
+    // One of the dealers has no device registered.
+    await service.from('push_tokens').delete().eq('expo_push_token', tokens[11]);
     await signInAs(administrator);
 
-    const { row, push } = await adminService.sendAdminNotification({
+    const { row, delivery } = await adminService.sendAdminNotification({
       title: 'Stock audit', body: 'Please update your listings', target_type: 'STATE', target_state: state.trim().toUpperCase(),
     });
 
     expect(row).toMatchObject({ type: 'ADMIN_BROADCAST', target_type: 'STATE', created_by: administrator.id });
-    expect(push).toEqual({ sent: 510, failed: 0 });
-    const ours = (await relayed()).filter((request) => request.messages.some((m) => m.to.includes(stamp)));
-    expect(ours.map((request) => request.messages.length)).toEqual([100, 100, 100, 100, 100, 10]);
-    const delivered = ours.flatMap((request) => request.messages);
-    expect(new Set(delivered.map((m) => m.to))).toEqual(new Set(tokens));
-    expect(delivered[0]).toMatchObject({
-      title: 'Stock audit',
-      data: { type: 'ADMIN_BROADCAST', screen: '/settings/notifications', target_type: 'STATE' },
-    });
+    expect(delivery).toEqual({ notificationId: row.id, dealers: 12, devices: 11, sent: 0, failed: 0, waiting: 11 });
+    expect((await relayed()).some((request) => request.messages.some((m) => m.to.includes(stamp)))).toBe(false);
   });
 
-  it('says so when the recipients cannot be read, and the row stays written', async () => {
+  it('say so when the audience cannot be read, and the row stays written', async () => {
     await signInAs(administrator);
-    const fault = injectFault('rpc/get_notification_push_tokens', { kind: 'fail' });
+    const fault = injectFault('rpc/get_notification_deliveries', { kind: 'fail' });
     let result;
     try {
-      result = await adminService.sendAdminNotification({ title: 'Unread recipients', body: 'x', target_type: 'DEALER', target_dealer_id: dealer.id });
+      result = await adminService.sendAdminNotification({ title: 'Unread audience', body: 'x', target_type: 'DEALER', target_dealer_id: dealer.id });
     } finally {
       fault.restore();
     }
-    expect(result.push).toBeNull();
+    expect(result.delivery).toBeNull();
     expect(await rows(service.from('notifications').select('id').eq('id', result.row.id))).toHaveLength(1);
   });
 

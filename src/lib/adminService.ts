@@ -1,6 +1,6 @@
 import type { DealerRow } from './dealer';
 import { insertBroadcast, type BroadcastInput, type NotificationRow } from './notifications';
-import { sendPushFanOut, type FanOutResult } from './push/fanOut';
+import { loadDeliveries, type Delivery } from './pushDeliveries';
 import type { SlotConfigRow, SlotSummaryRow } from './slots';
 import { setVehiclePublished } from './slotService';
 import { supabase } from './supabase';
@@ -10,7 +10,6 @@ export const DAY_MS = 86_400_000;
 const REMINDER_DAYS = 7;
 const DEALER_LIST_LIMIT = 200;
 const PENDING_VEHICLE_LIMIT = 50;
-const TOKEN_PAGE = 1000;
 
 export interface AppSettingsRow extends SlotConfigRow {
   id: number;
@@ -301,49 +300,26 @@ export async function dealerExists(dealerId: string): Promise<boolean> {
   return data !== null;
 }
 
-async function targetedTokens(notificationId: string): Promise<string[]> {
-  const tokens: string[] = [];
-  let after: string | null = null;
-  for (;;) {
-    const { data, error } = await supabase.rpc('get_notification_push_tokens', {
-      p_notification_id: notificationId,
-      p_after: after,
-      p_limit: TOKEN_PAGE,
-    });
-    if (error) throw new Error(error.message);
-    const page = (data ?? []) as { id: string; expo_push_token: string }[];
-    tokens.push(...page.map((row) => row.expo_push_token));
-    if (page.length < TOKEN_PAGE) return tokens;
-    after = page[page.length - 1].id;
-  }
-}
-
 export interface BroadcastResult {
   row: NotificationRow;
-  /** What the relay took; null when the recipients' devices could not be read, so nothing was pushed. */
-  push: FanOutResult | null;
+  /** Whom it is for and how many devices were queued; null when that could not be read. */
+  delivery: Delivery | null;
 }
 
 /**
- * Writes the notification row and pushes it to the devices of every dealer it is for (by the
- * backend's targeting rule), through the relay in requests of at most 100 messages. A failed insert
- * is raised and nothing is pushed; a failed push only shows in the result.
+ * Writes the notification row; the backend queues a push for every device of the dealers it is for
+ * (by the list's targeting rule) in the same transaction, and its push sender delivers them. A failed
+ * insert is raised; counts that cannot be read only show in the result.
  */
 export async function sendAdminNotification(input: BroadcastInput): Promise<BroadcastResult> {
   const row = await insertBroadcast(input);
-  let tokens: string[] = [];
   try {
-    tokens = await targetedTokens(row.id);
+    const [delivery] = await loadDeliveries([row.id]);
+    return { row, delivery: delivery ?? null };
   } catch (error) {
-    console.log('[push] recipients could not be read', error instanceof Error ? error.message : String(error));
-    return { row, push: null };
+    console.log('[push] the broadcast\'s audience could not be read', error instanceof Error ? error.message : String(error));
+    return { row, delivery: null };
   }
-  const push = await sendPushFanOut(tokens, row.title ?? input.title, row.body ?? input.body, {
-    type: 'ADMIN_BROADCAST',
-    screen: '/settings/notifications',
-    target_type: row.target_type ?? input.target_type,
-  });
-  return { row, push };
 }
 
 /** A plan as the plans editor shows it. */
