@@ -9,9 +9,18 @@ export interface Column {
   type: string;
 }
 
+/** A function taking one relation's row and answering one value, read like a column of it. */
+export interface ComputedField {
+  function: string;
+  /** The relation whose row it takes. */
+  relation: string;
+  type: string;
+}
+
 export interface Relation {
   name: string;
   columns: Map<string, Column>;
+  computed: Map<string, ComputedField>;
   primaryKey: string[];
   /** Column sets that are unique (primary key included), for telling one-to-one links apart. */
   uniqueKeys: string[][];
@@ -78,6 +87,8 @@ interface FunctionRow {
   return_type_kind: string;
   return_columns: { name: string; type: string }[] | null;
   return_relation: string | null;
+  /** The relation whose row type the function's only parameter is. */
+  row_relation: string | null;
   volatility: string;
 }
 
@@ -120,6 +131,10 @@ const FUNCTIONS_SQL = `
        from pg_catalog.pg_attribute a where a.attrelid = rt.typrelid and a.attnum > 0 and not a.attisdropped)
     end as return_columns,
     case when rn.nspname = $1 and rc.relkind in ('r', 'v', 'm', 'p', 'f') then rc.relname end as return_relation,
+    (select ac.relname from pg_catalog.pg_type at
+       join pg_catalog.pg_class ac on ac.oid = at.typrelid
+       join pg_catalog.pg_namespace an on an.oid = ac.relnamespace
+     where p.pronargs = 1 and at.oid = p.proargtypes[0] and an.nspname = $1) as row_relation,
     p.provolatile::text as volatility
   from pg_catalog.pg_proc p
   join pg_catalog.pg_namespace n on n.oid = p.pronamespace
@@ -197,7 +212,7 @@ export async function loadCatalogue(db: Queryable): Promise<Catalogue> {
   for (const c of columns) {
     let relation = relations.get(c.relation);
     if (!relation) {
-      relation = { name: c.relation, columns: new Map(), primaryKey: [], uniqueKeys: [] };
+      relation = { name: c.relation, columns: new Map(), computed: new Map(), primaryKey: [], uniqueKeys: [] };
       relations.set(c.relation, relation);
     }
     relation.columns.set(c.name, { name: c.name, type: c.type });
@@ -224,6 +239,10 @@ export async function loadCatalogue(db: Queryable): Promise<Catalogue> {
   for (const row of functionRows) {
     const def = functionDef(row);
     functions.set(def.name, [...(functions.get(def.name) ?? []), def]);
+    const taker = row.row_relation ? relations.get(row.row_relation) : undefined;
+    if (taker && !row.returns_set && def.result.kind === 'scalar' && !taker.columns.has(row.name)) {
+      taker.computed.set(row.name, { function: row.name, relation: taker.name, type: row.return_type });
+    }
   }
   return { relations, foreignKeys, functions, roleSettings: await loadRoleSettings(db) };
 }

@@ -1,4 +1,5 @@
 import { parseError } from './errors';
+import { parseField, type JsonStep } from './json-path';
 
 export const OPERATORS = [
   'eq',
@@ -47,6 +48,8 @@ export const MAX_VALUE_NESTING = 64;
 export interface Condition {
   kind: 'condition';
   column: string;
+  /** The JSON path into the column, `data->a->>b`. */
+  path: JsonStep[];
   negate: boolean;
   op: Operator;
   quantifier?: 'any' | 'all';
@@ -143,8 +146,9 @@ function guardCondition(cond: Condition, text: string): Condition {
  * Parses the right-hand side of a filter, `[not.]op[(any|all)].value`. Inside logic trees a plain value
  * may be double-quoted, which the top-level form takes literally.
  */
-export function parseCondition(column: string, text: string, inLogicTree = false): Condition {
+export function parseCondition(target: string, text: string, inLogicTree = false): Condition {
   const onError = () => filterError(text);
+  const { name: column, path } = parseField(target, onError);
   guardValue(text, (details) => filterError(text, details));
   let rest = text;
   let negate = false;
@@ -159,7 +163,7 @@ export function parseCondition(column: string, text: string, inLogicTree = false
   const quantified = /^([a-z]+)\((any|all)\)$/.exec(head);
   const textSearch = /^((?:pl|ph|w)?fts)\(([^()]+)\)$/.exec(head);
   if (textSearch) {
-    return { kind: 'condition', column, negate, op: textSearch[1] as Operator, config: textSearch[2], value: inLogicTree ? unquote(raw) : raw };
+    return { kind: 'condition', column, path, negate, op: textSearch[1] as Operator, config: textSearch[2], value: inLogicTree ? unquote(raw) : raw };
   }
   const op = quantified ? quantified[1] : head;
   if (REFUSED_OPERATORS.has(op)) throw filterError(text, 'regular-expression filters (match, imatch) are not accepted');
@@ -169,15 +173,16 @@ export function parseCondition(column: string, text: string, inLogicTree = false
     return guardCondition({
       kind: 'condition',
       column,
+      path,
       negate,
       op: op as Operator,
       quantifier: quantified[2] as 'any' | 'all',
       value: parseList(raw, '{', '}', onError),
     }, text);
   }
-  if (op === 'in') return guardCondition({ kind: 'condition', column, negate, op, value: parseList(raw, '(', ')', onError) }, text);
+  if (op === 'in') return guardCondition({ kind: 'condition', column, path, negate, op, value: parseList(raw, '(', ')', onError) }, text);
   if (op === 'is' && !['null', 'not_null', 'true', 'false', 'unknown'].includes(raw.toLowerCase())) throw onError();
-  return guardCondition({ kind: 'condition', column, negate, op: op as Operator, value: inLogicTree ? unquote(raw) : raw }, text);
+  return guardCondition({ kind: 'condition', column, path, negate, op: op as Operator, value: inLogicTree ? unquote(raw) : raw }, text);
 }
 
 /** Far beyond any real filter, and well within what the parser's recursion can take. */
@@ -204,6 +209,7 @@ export function parseLogic(op: 'and' | 'or', negate: boolean, text: string, dept
 
 export interface OrderTerm {
   column: string;
+  path: JsonStep[];
   descending: boolean;
   nulls?: 'first' | 'last';
 }
@@ -213,9 +219,9 @@ export function parseOrder(text: string): OrderTerm[] {
   const onError = () => parseError(`"failed to parse order (${text})" (line 1, column 1)`);
   return splitTopLevel(text, onError).map((term) => {
     const parts = term.split('.');
-    const column = unquote(parts.shift() ?? '');
+    const { name: column, path } = parseField(unquote(parts.shift() ?? ''), onError);
     if (column === '') throw onError();
-    const result: OrderTerm = { column, descending: false };
+    const result: OrderTerm = { column, path, descending: false };
     for (const part of parts) {
       if (part === 'asc') result.descending = false;
       else if (part === 'desc') result.descending = true;

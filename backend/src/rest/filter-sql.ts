@@ -1,6 +1,7 @@
-import type { Column } from './catalogue';
+import { EXPOSED_SCHEMA, type Column, type ComputedField } from './catalogue';
 import { unknownColumn } from './errors';
 import type { Condition, Filter, OrderTerm } from './filter-parser';
+import type { JsonStep } from './json-path';
 import { arrayLiteral, ident, type Params } from './sql';
 
 /** What a filter or an ordering is resolved against: one row source of a query. */
@@ -9,6 +10,8 @@ export interface Scope {
   name: string;
   alias: string;
   columns: Map<string, Column>;
+  /** Functions taking the relation's row, read like columns. */
+  computed?: Map<string, ComputedField>;
 }
 
 const COMPARISONS: Record<string, string> = { eq: '=', neq: '<>', gt: '>', gte: '>=', lt: '<', lte: '<=' };
@@ -24,16 +27,37 @@ const TEXT_SEARCH: Record<string, string> = {
 
 export function columnOf(scope: Scope, name: string): { sql: string; column: Column } {
   const column = scope.columns.get(name);
-  if (!column) throw unknownColumn(scope.name, name);
-  return { sql: `${scope.alias}.${ident(column.name)}`, column };
+  if (column) return { sql: `${scope.alias}.${ident(column.name)}`, column };
+  const computed = scope.computed?.get(name);
+  if (!computed) throw unknownColumn(scope.name, name);
+  // The row is rebuilt as the relation's own type: the alias may stand for rows read into a statement first.
+  const row = `row(${scope.alias}.*)::${ident(EXPOSED_SCHEMA)}.${ident(computed.relation)}`;
+  return { sql: `${ident(EXPOSED_SCHEMA)}.${ident(computed.function)}(${row})`, column: { name, type: computed.type } };
+}
+
+const isJson = (type: string) => type === 'json' || type === 'jsonb';
+
+/**
+ * A column, or a step of JSON inside it (`->` keeps JSON, `->>` gives text); other types are made
+ * JSON first, so that arrays and composite values can be stepped into too. Keys are bound values.
+ */
+export function fieldOf(scope: Scope, name: string, path: JsonStep[], params: Params): { sql: string; type: string } {
+  const { sql, column } = columnOf(scope, name);
+  if (path.length === 0) return { sql, type: column.type };
+  let expr = isJson(column.type) ? sql : `to_jsonb(${sql})`;
+  for (const step of path) {
+    const key = typeof step.key === 'number' ? String(step.key) : `${params.add(step.key)}::text`;
+    expr = `(${expr} ${step.text ? '->>' : '->'} ${key})`;
+  }
+  const type = path[path.length - 1].text ? 'text' : isJson(column.type) ? column.type : 'jsonb';
+  return { sql: expr, type };
 }
 
 /** `*` is the dialect's wildcard in patterns, so that it survives URLs unencoded. */
 const likePattern = (value: string) => value.replace(/\*/g, '%');
 
 function conditionSql(cond: Condition, scope: Scope, params: Params): string {
-  const { sql: col, column } = columnOf(scope, cond.column);
-  const type = column.type;
+  const { sql: col, type } = fieldOf(scope, cond.column, cond.path, params);
   let expr: string;
   if (cond.quantifier) {
     const items = cond.value as string[];
@@ -76,10 +100,10 @@ export function filterSql(filter: Filter, scope: Scope, params: Params): string 
   return filter.negate ? `(not (${joined}))` : `(${joined})`;
 }
 
-export function orderSql(terms: OrderTerm[], scope: Scope): string {
+export function orderSql(terms: OrderTerm[], scope: Scope, params: Params): string {
   if (terms.length === 0) return '';
   const parts = terms.map((term) => {
-    const { sql } = columnOf(scope, term.column);
+    const { sql } = fieldOf(scope, term.column, term.path, params);
     const nulls = term.nulls ? ` nulls ${term.nulls}` : '';
     return `${sql} ${term.descending ? 'desc' : 'asc'}${nulls}`;
   });

@@ -1,6 +1,7 @@
-import { EXPOSED_SCHEMA, type Catalogue, type Column, type Relation } from './catalogue';
+import { EXPOSED_SCHEMA, type Catalogue, type Column, type ComputedField, type Relation } from './catalogue';
 import { restError } from './errors';
-import { columnOf, filterSql, orderSql, type Scope } from './filter-sql';
+import { columnOf, fieldOf, filterSql, orderSql, type Scope } from './filter-sql';
+import { pathOutputName, type JsonStep } from './json-path';
 import type { LevelOptions, QueryShape } from './query-shape';
 import { findRelationship, isToOne, linkCondition } from './relationships';
 import type { SelectItem } from './select-parser';
@@ -11,6 +12,8 @@ export interface RowSource {
   /** Name used in messages and for following foreign keys (when it is a table or view). */
   name: string;
   columns: Map<string, Column>;
+  /** Functions taking the source's row, when its rows are a relation's. */
+  computed?: Map<string, ComputedField>;
   /** Whether the rows are a catalogued relation's, so that embedding can follow its foreign keys. */
   embeddable: boolean;
   /** The FROM item, binding the alias "_0". */
@@ -21,7 +24,15 @@ export const ROOT_ALIAS = '"_0"';
 
 export const relationSql = (name: string) => `${ident(EXPOSED_SCHEMA)}.${ident(name)}`;
 
-type Output = { kind: 'column'; key: string; column: Column } | { kind: 'embed'; embed: EmbedLevel };
+type Output =
+  | { kind: 'column'; key: string; name: string; path: JsonStep[]; cast?: string }
+  | { kind: 'embed'; embed: EmbedLevel }
+  /** An embedded level whose outputs answer in the parent's row: one value each, or a list of them for a to-many. */
+  | { kind: 'spread'; embed: EmbedLevel };
+
+/** The embedded levels whose rows the answer reads. */
+const readLevels = (level: Level): EmbedLevel[] =>
+  level.outputs.flatMap((out) => (out.kind === 'column' ? [] : [out.embed]));
 
 interface Level {
   scope: Scope;
@@ -57,10 +68,11 @@ class Resolver {
     const embeds: EmbedLevel[] = [];
     for (const item of items) {
       if (item.kind === 'star') {
-        for (const column of scope.columns.values()) outputs.push({ kind: 'column', key: column.name, column });
+        for (const column of scope.columns.values()) outputs.push({ kind: 'column', key: column.name, name: column.name, path: [] });
       } else if (item.kind === 'column') {
-        const { column } = columnOf(scope, item.name);
-        outputs.push({ kind: 'column', key: item.alias ?? item.name, column });
+        columnOf(scope, item.name);
+        const key = item.alias ?? pathOutputName({ name: item.name, path: item.path });
+        outputs.push({ kind: 'column', key, name: item.name, path: item.path, cast: item.cast });
       } else {
         if (relationName === undefined) {
           throw restError(400, 'PGRST200', `Could not find a relationship between '${scope.name}' and '${item.name}' in the schema cache`);
@@ -72,7 +84,7 @@ class Resolver {
         }
         const embed = this.embed(relationName, item, [...path, key]);
         embeds.push(embed);
-        if (item.items.length > 0) outputs.push({ kind: 'embed', embed });
+        if (item.items.length > 0) outputs.push({ kind: item.spread ? 'spread' : 'embed', embed });
       }
     }
     return { scope, outputs, embeds, options };
@@ -85,7 +97,7 @@ class Resolver {
     const key = path.join('.');
     this.usedPaths.add(key);
     const options = this.shape.embedded.get(key) ?? { filters: [], order: [] };
-    const scope: Scope = { name: relation.name, alias, columns: relation.columns };
+    const scope: Scope = { name: relation.name, alias, columns: relation.columns, computed: relation.computed };
     const level = this.level(scope, relation.name, item.items, options, path);
     const link = linkCondition(rel, alias, this.alias(), relationSql);
     return { ...level, key: path[path.length - 1], relation, toOne: isToOne(rel), inner: item.inner, link };
@@ -116,13 +128,28 @@ class Renderer {
   ) {}
 
   selectList(level: Level): string {
-    return level.outputs
-      .map((out) =>
-        out.kind === 'column'
-          ? `${level.scope.alias}.${ident(out.column.name)} as ${ident(out.key)}`
-          : `${this.embedded(out.embed, level.scope.alias)} as ${ident(out.embed.key)}`,
-      )
+    return this.outputItems(level)
+      .map((item) => `${item.expr} as ${ident(item.key)}`)
       .join(', ');
+  }
+
+  /** Each answered value of a level's row as an expression over the level's alias. */
+  private outputItems(level: Level): { key: string; expr: string }[] {
+    const alias = level.scope.alias;
+    return level.outputs.flatMap((out) => {
+      if (out.kind === 'column') {
+        const { sql } = fieldOf(level.scope, out.name, out.path, this.params);
+        return [{ key: out.key, expr: out.cast ? `(${sql})::${out.cast}` : sql }];
+      }
+      if (out.kind === 'embed') return [{ key: out.embed.key, expr: this.embedded(out.embed, alias) }];
+      const embed = out.embed;
+      return this.outputItems(embed).map((item) => {
+        const rows = this.embeddedRowsOf(embed, alias);
+        if (embed.toOne) return { key: item.key, expr: `(select ${item.expr} from ${rows})` };
+        const sub = this.nextAlias();
+        return { key: item.key, expr: `(select coalesce(json_agg(${sub}."v"), '[]') from (select ${item.expr} as "v" from ${rows}) as ${sub})` };
+      });
+    });
   }
 
   conditions(level: Level): string[] {
@@ -149,14 +176,12 @@ class Renderer {
   embeddedRows(root: Level, fromPage: string, budget: number): string {
     const paths: string[] = [];
     const walk = (level: Level, parentAlias: string, joins: string) => {
-      for (const out of level.outputs) {
-        if (out.kind !== 'embed') continue;
-        const embed = out.embed;
+      for (const embed of readLevels(level)) {
         const alias = embed.scope.alias;
         const linked = `select 1 from ${relationSql(embed.relation.name)} as ${alias} where ${embed.link(parentAlias)}`;
         paths.push(`(select 1 from ${joins} cross join lateral (${linked}) as ${alias})`);
         // Rendered only where used: every rendered filter binds a parameter the statement must mention.
-        if (embed.outputs.some((o) => o.kind === 'embed')) {
+        if (readLevels(embed).length > 0) {
           walk(embed, alias, `${joins} cross join lateral (select ${alias}.* from ${this.embeddedRowsOf(embed, parentAlias)}) as ${alias}`);
         }
       }
@@ -170,7 +195,7 @@ class Renderer {
     const where = [embed.link(parentAlias), ...this.conditions(embed)].join(' and ');
     return (
       `${relationSql(embed.relation.name)} as ${embed.scope.alias} where ${where}` +
-      orderSql(embed.options.order, embed.scope) +
+      orderSql(embed.options.order, embed.scope, this.params) +
       (embed.toOne ? '' : this.paging(embed.options))
     );
   }
@@ -216,14 +241,14 @@ export function buildRead(
   options: ReadOptions,
 ): string {
   const resolver = new Resolver(catalogue, shape);
-  const scope: Scope = { name: source.name, alias: ROOT_ALIAS, columns: source.columns };
+  const scope: Scope = { name: source.name, alias: ROOT_ALIAS, columns: source.columns, computed: source.computed };
   const root = resolver.level(scope, source.embeddable ? source.name : undefined, shape.select, shape.root, []);
   resolver.checkPaths();
 
   const render = new Renderer(params, () => resolver.alias(), options.maxRows);
   const conditions = render.conditions(root);
   const where = conditions.length ? ` where ${conditions.join(' and ')}` : '';
-  const order = orderSql(root.options.order, scope);
+  const order = orderSql(root.options.order, scope, params);
   const pageRows = `select ${ROOT_ALIAS}.* from ${source.from}${where}${order}${render.paging(root.options)}`;
   const fromPage = `"_p" as ${ROOT_ALIAS}`;
   const budget = Math.floor(options.maxEmbeddedRows);
@@ -259,7 +284,7 @@ export function buildRead(
  */
 export function buildCountPlan(catalogue: Catalogue, source: RowSource, shape: QueryShape): { sql: string; params: Params } {
   const resolver = new Resolver(catalogue, shape);
-  const scope: Scope = { name: source.name, alias: ROOT_ALIAS, columns: source.columns };
+  const scope: Scope = { name: source.name, alias: ROOT_ALIAS, columns: source.columns, computed: source.computed };
   const root = resolver.level(scope, source.embeddable ? source.name : undefined, shape.select, shape.root, []);
   const params = new Params();
   const conditions = new Renderer(params, () => resolver.alias(), 0).conditions(root);

@@ -137,6 +137,7 @@ export async function callFunction(call: RestCall, name: string): Promise<Backen
   const source = {
     name: result.relation ?? def.name,
     columns: result.columns,
+    computed: result.relation === undefined ? undefined : call.catalogue.relations.get(result.relation)?.computed,
     embeddable: result.relation !== undefined,
     from: counted ? `"pgrst_source" as ${ROOT_ALIAS}` : from,
   };

@@ -1,9 +1,18 @@
-import { parseError } from './errors';
+import { parseError, restError } from './errors';
+import { readJsonPath, type JsonStep } from './json-path';
 
 export type SelectItem =
   | { kind: 'star' }
-  | { kind: 'column'; name: string; alias?: string }
-  | { kind: 'embed'; name: string; alias?: string; hint?: string; inner: boolean; items: SelectItem[] };
+  | { kind: 'column'; name: string; alias?: string; path: JsonStep[]; cast?: string }
+  /** `spread`: `...rel(cols)`, whose columns answer in the parent's row. */
+  | { kind: 'embed'; name: string; alias?: string; hint?: string; inner: boolean; spread: boolean; items: SelectItem[] };
+
+/** A cast names a type by plain words only (`text`, `int4`, `timestamptz`), so that it cannot be more than a type. */
+const CAST = /^[a-z_][a-z0-9_]{0,62}(\[\])?$/i;
+const AGGREGATES = new Set(['count', 'sum', 'avg', 'min', 'max']);
+
+/** Aggregates are off, as on a hosted project unless its owner turns them on. */
+const aggregatesRefused = () => restError(400, 'PGRST123', 'Use of aggregate functions is not allowed');
 
 /** Output names end up as quoted identifiers, so only plain names are accepted for aliases. */
 const ALIAS = /^[\p{L}_][\p{L}\p{N}_$]{0,62}$/u;
@@ -59,8 +68,23 @@ class Cursor {
  */
 const MAX_EMBED_DEPTH = 3;
 
+function cast(cur: Cursor): string | undefined {
+  if (!(cur.peek() === ':' && cur.text[cur.pos + 1] === ':')) return undefined;
+  cur.pos += 2;
+  const start = cur.pos;
+  while (cur.peek() !== undefined && /[A-Za-z0-9_[\]]/.test(cur.peek()!)) cur.pos++;
+  const type = cur.text.slice(start, cur.pos);
+  if (!CAST.test(type)) {
+    cur.pos = start;
+    cur.fail('a type name');
+  }
+  return type;
+}
+
 function item(cur: Cursor, depth: number): SelectItem {
   if (cur.eat('*')) return { kind: 'star' };
+  const spread = cur.text.startsWith('...', cur.pos);
+  if (spread) cur.pos += 3;
   const aliasStart = cur.pos;
   let name = cur.name();
   let alias: string | undefined;
@@ -82,16 +106,23 @@ function item(cur: Cursor, depth: number): SelectItem {
     if (mark === 'inner') inner = true;
     else if (mark !== 'left') hint = mark;
   }
+  if (!marked && AGGREGATES.has(name) && cur.text.startsWith('()', cur.pos)) throw aggregatesRefused();
   if (cur.eat('(')) {
     if (depth >= MAX_EMBED_DEPTH) {
       throw parseError('Embedded resources may be nested at most three levels deep', `'${name}' is embedded ${depth + 1} levels deep`);
     }
     const items = cur.peek() === ')' ? [] : list(cur, depth + 1);
     if (!cur.eat(')')) cur.fail('"," or ")"');
-    return { kind: 'embed', name, alias, hint, inner, items };
+    return { kind: 'embed', name, alias, hint, inner, spread, items };
   }
-  if (marked) cur.fail('"("');
-  return { kind: 'column', name, alias };
+  if (marked || spread) cur.fail('"("');
+  const { path, pos } = readJsonPath(cur.text, cur.pos, (at, expected) => {
+    cur.pos = at;
+    cur.fail(expected);
+  });
+  cur.pos = pos;
+  if (cur.peek() === '.' && /^\.(count|sum|avg|min|max)\(\)/.test(cur.text.slice(cur.pos))) throw aggregatesRefused();
+  return { kind: 'column', name, alias, path, cast: cast(cur) };
 }
 
 function list(cur: Cursor, depth: number): SelectItem[] {

@@ -13,11 +13,12 @@ import { ident, Params } from './sql';
 const tableSource = (relation: Relation, from = `${relationSql(relation.name)} as ${ROOT_ALIAS}`): RowSource => ({
   name: relation.name,
   columns: relation.columns,
+  computed: relation.computed,
   embeddable: true,
   from,
 });
 
-const rootScope = (relation: Relation): Scope => ({ name: relation.name, alias: ROOT_ALIAS, columns: relation.columns });
+const rootScope = (relation: Relation): Scope => ({ name: relation.name, alias: ROOT_ALIAS, columns: relation.columns, computed: relation.computed });
 
 function withRange(call: RestCall, shape: QueryShape): QueryShape {
   const range = parseRange(call.req.headers.range);

@@ -1,0 +1,119 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import type { RunningBackend } from '../../src/server';
+import { CITY, clientFor, OWNER_A, restFetch, startDialectBackend, SWIFT } from './support';
+
+let backend: RunningBackend;
+let client: SupabaseClient;
+
+before(async () => {
+  backend = await startDialectBackend();
+  client = clientFor(backend);
+});
+after(() => backend.stop());
+
+async function get(path: string) {
+  const res = await restFetch(backend, path);
+  return { status: res.status, body: await res.json() };
+}
+
+describe('casts and JSON paths', () => {
+  it('casts selected columns, keeping their names', async () => {
+    const { data, error } = await client.from('cars').select('id::text, price::text, label:price::int8').eq('id', SWIFT).single();
+    assert.equal(error, null);
+    assert.deepEqual(data, { id: SWIFT, price: '450000', label: 450000 });
+  });
+
+  it('selects into JSON, named by the last key, or the column for an index', async () => {
+    const { body } = await get('/bookings?select=id,driver:meta->driver->>name,meta->driver->age,meta->tags->>0,years:meta->driver->>age::int&order=id');
+    assert.deepEqual(body, [
+      { id: 1, driver: 'Ravi', age: 31, tags: 'long', years: 31 },
+      { id: 2, driver: 'Meena', age: 44, tags: null, years: 44 },
+      { id: 3, driver: 'Ravi', age: 31, tags: null, years: 31 },
+    ]);
+    const indexOnly = await get('/cars?select=tags->0&id=eq.' + SWIFT);
+    assert.deepEqual(indexOnly.body, [{ tags: 'hatch' }]);
+  });
+
+  it('filters and orders by JSON paths', async () => {
+    const ids = (rows: { id: number }[] | null) => (rows ?? []).map((r) => r.id);
+    const byText = await client.from('bookings').select('id').eq('meta->driver->>name', 'Ravi').order('id');
+    assert.deepEqual(ids(byText.data), [1, 3]);
+    const byJson = await client.from('bookings').select('id').gt('meta->driver->age', 40);
+    assert.deepEqual(ids(byJson.data), [2]);
+    const contained = await client.from('bookings').select('id').contains('meta', { driver: { name: 'Ravi' } }).order('id');
+    assert.deepEqual(ids(contained.data), [1, 3]);
+    const inOr = await client.from('bookings').select('id').or('meta->driver->>name.eq.Meena,id.eq.3').order('id');
+    assert.deepEqual(ids(inOr.data), [2, 3]);
+    const ordered = await client.from('bookings').select('id').order('meta->driver->>age', { ascending: false }).order('id');
+    assert.deepEqual(ids(ordered.data), [2, 1, 3]);
+  });
+
+  it('refuses malformed paths and casts as select parse errors', async () => {
+    for (const select of ['meta->', 'meta->>--3', 'title::text;drop', 'title::"text"']) {
+      const { status, body } = await get(`/bookings?select=${encodeURIComponent(select)}`);
+      assert.equal(status, 400, select);
+      assert.equal(body.code, 'PGRST100', select);
+      assert.match(body.message, /^"failed to parse select parameter/, select);
+    }
+  });
+});
+
+describe('computed fields', () => {
+  it('reads a function of the row like a column, in select, filter and order, and not in *', async () => {
+    const { data, error } = await client.from('cars').select('title, price_label').lt('price', 500000).order('price_label');
+    assert.equal(error, null);
+    assert.deepEqual(data, [
+      { title: 'Alto 800', price_label: 'Rs 200000' },
+      { title: 'Swift VXI', price_label: 'Rs 450000' },
+    ]);
+    const filtered = await client.from('cars').select('title').eq('price_label', 'Rs 900000');
+    assert.deepEqual(filtered.data, [{ title: 'City ZX' }]);
+    const star = await client.from('cars').select('*').eq('id', SWIFT).single();
+    assert.equal('price_label' in star.data!, false);
+  });
+
+  it('reads it on embedded rows, function results and written rows', async () => {
+    const embedded = await client.from('owners').select('name, cars(price_label)').eq('id', OWNER_A).order('price', { referencedTable: 'cars' }).single();
+    assert.deepEqual(embedded.data, { name: 'Asha Motors', cars: [{ price_label: 'Rs 450000' }, { price_label: 'Rs 900000' }] });
+    const called = await client.rpc('cars_cheaper_than', { p_price: 300000 }).select('price_label');
+    assert.deepEqual(called.data, [{ price_label: 'Rs 200000' }]);
+    const written = await client.from('cars').update({ price: 910000 }).eq('id', CITY).select('price_label').single();
+    assert.deepEqual(written.data, { price_label: 'Rs 910000' });
+  });
+});
+
+describe('spread of embedded rows', () => {
+  it('puts a to-one row\'s columns in the parent row, aliased as asked', async () => {
+    const { data, error } = await client.from('cars').select('title, ...owners(seller:name, city)').eq('id', SWIFT).single();
+    assert.equal(error, null);
+    assert.deepEqual(data, { title: 'Swift VXI', seller: 'Asha Motors', city: 'Pune' });
+  });
+
+  it('reads a join table\'s columns beside the row it leads to', async () => {
+    const { data } = await client.from('cars').select('title, car_features(fitted_on, ...features(name))').eq('id', SWIFT).order('feature_id', { referencedTable: 'car_features' }).single();
+    assert.deepEqual(data, {
+      title: 'Swift VXI',
+      car_features: [
+        { fitted_on: '2024-01-10', name: 'Sunroof' },
+        { fitted_on: '2024-02-10', name: 'Reverse camera' },
+      ],
+    });
+  });
+
+  it('gives a to-many spread a list of each column', async () => {
+    const { data } = await client.from('owners').select('name, ...cars(title, price)').eq('id', OWNER_A).order('title', { referencedTable: 'cars' }).single();
+    assert.deepEqual(data, { name: 'Asha Motors', title: ['City ZX', 'Swift VXI'], price: [910000, 450000] });
+  });
+});
+
+describe('aggregates', () => {
+  it('refuses them, as a hosted project does until its owner turns them on', async () => {
+    for (const select of ['count()', 'price.sum()', 'title,owners(count())']) {
+      const { status, body } = await get(`/cars?select=${select}`);
+      assert.equal(status, 400, select);
+      assert.deepEqual(body, { code: 'PGRST123', details: null, hint: null, message: 'Use of aggregate functions is not allowed' }, select);
+    }
+  });
+});
