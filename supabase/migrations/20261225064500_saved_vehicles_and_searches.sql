@@ -286,11 +286,12 @@ as $$
     on conflict do nothing
     returning saved_search_id, vehicle_id
   )
-  insert into public.notifications (title, body, type, target_type, target_dealer_id, created_by)
+  insert into public.notifications (title, body, type, target_type, target_dealer_id, created_by, data)
   select 'New match for "' || s.name || '"',
          btrim(concat_ws(' ', l.year::text, l.make, l.model, nullif(l.variant, l.model)))
            || '  -  Rs. ' || to_char(l.price, 'FM99,99,99,99,999') || coalesce('  -  ' || nullif(l.city, ''), ''),
-         'SAVED_SEARCH', 'DEALER', s.dealer_id::text, 'system'
+         'SAVED_SEARCH', 'DEALER', s.dealer_id::text, 'system',
+         jsonb_build_object('screen', '/vehicle/' || l.id, 'vehicleId', l.id, 'savedSearchId', s.id)
   from told t
   join public.saved_searches s on s.id = t.saved_search_id
   join live l on l.id = t.vehicle_id

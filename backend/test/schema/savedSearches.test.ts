@@ -52,8 +52,8 @@ const saveSearch = (dealer: Account, filters: object, name = 'Creta hunt') =>
   ).then((rows) => rows[0].id);
 
 const alertsFor = async (dealer: Account, searchName: string) =>
-  (await run<{ title: string; body: string }>(
-    db, dealer, "select title, body from public.notifications where type = 'SAVED_SEARCH' and title = $1",
+  (await run<{ title: string; body: string; data: Record<string, string> }>(
+    db, dealer, "select title, body, data from public.notifications where type = 'SAVED_SEARCH' and title = $1",
     [`New match for "${searchName}"`],
   ));
 
@@ -185,6 +185,8 @@ describe('alerts on new matches', () => {
   }
 
   test('once per car and search, never for the dealer\'s own car, nor with alerts off or the marketplace closed', async () => {
+    const buyerToken = `ExponentPushToken[${buyer.id}]`;
+    await db.query('insert into public.push_tokens (dealer_id, expo_push_token) values ($1, $2)', [buyer.id, buyerToken]);
     await saveSearch(buyer, { make: 'Tata', model: 'Nexon' }, 'Nexons');
     await saveSearch(seller, { make: 'Tata', model: 'Nexon' }, 'My own Nexons');
     const silenced = await saveSearch(other, { make: 'Tata', model: 'Nexon' }, 'Quiet Nexons');
@@ -197,7 +199,14 @@ describe('alerts on new matches', () => {
     await db.query("update public.vehicles set status = 'DELISTED' where id = $1", [nexon]);
     await db.query("update public.vehicles set status = 'PUBLISHED' where id = $1", [nexon]);
 
+    const [alert] = await alertsFor(buyer, 'Nexons');
+    assert.deepEqual(alert.data, { screen: `/vehicle/${nexon}`, vehicleId: nexon, savedSearchId: alert.data.savedSearchId });
     assert.equal((await alertsFor(buyer, 'Nexons')).length, 1);
+    // One push queued for the searcher's device, none for anyone else's.
+    const queued = await db.query<{ expo_push_token: string }>(
+      `select o.expo_push_token from public.push_outbox o join public.notifications n on n.id = o.notification_id
+       where n.title = 'New match for "Nexons"'`);
+    assert.deepEqual(queued.rows.map((r) => r.expo_push_token), [buyerToken]);
     assert.equal((await alertsFor(seller, 'My own Nexons')).length, 0);
     assert.equal((await alertsFor(other, 'Quiet Nexons')).length, 0);
     assert.equal((await alertsFor(lapsed, 'Lapsed Nexons')).length, 0);
