@@ -63,6 +63,9 @@ export function ListingCard({ vehicle, hasBase, free, swapping, swapsLocked, onS
           {`Hidden: slot capacity exceeded or Base expired — grace ${days === null ? '30d' : `${days}d left (of 30d)`} • Buy slots to restore`}
         </Text>
       ) : null}
+      {vehicle.rejectionReason ? (
+        <Text style={[styles.banner, styles.rejected]}>{`Rejected: ${vehicle.rejectionReason}`}</Text>
+      ) : null}
       {delisted && vehicle.graceExpiresAt ? (
         <Text
           style={[styles.banner, days !== null && days <= 7 ? styles.graceSoon : styles.grace, days !== null && days <= 3 ? styles.graceLast : null]}
@@ -167,6 +170,7 @@ const styles = StyleSheet.create({
   banner: { ...typography.caption, padding: spacing.sm, borderRadius: radii.sm, overflow: 'hidden' },
   amber: { color: AMBER_TEXT, backgroundColor: AMBER_TINT },
   grace: { color: colors.textSecondary, backgroundColor: colors.neutralMuted },
+  rejected: { color: colors.textPrimary, backgroundColor: colors.errorMuted },
   graceSoon: { color: colors.textPrimary, backgroundColor: colors.errorMuted },
   graceLast: { borderWidth: 1, borderColor: colors.error, color: colors.errorText },
   lock: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, backgroundColor: LOCK_TINT },

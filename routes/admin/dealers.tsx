@@ -14,9 +14,8 @@ import {
   type StatusFilter,
 } from '../../components/admin/dealerFilters';
 import { EditDealerSheet } from '../../components/admin/EditDealerSheet';
+import { RejectReasonPanel } from '../../components/admin/RejectReasonPanel';
 import { useRowAction } from '../../components/admin/useRowAction';
-import { AppButton } from '../../components/AppButton';
-import { AppInput } from '../../components/AppInput';
 import { callDealer } from '../../components/contactActions';
 import { EmptyState } from '../../components/EmptyState';
 import { confirmDialog } from '../../components/listing/confirmDialog';
@@ -69,10 +68,12 @@ export default function AdminDealers() {
 
   const approve = (entry: DealerEntry) =>
     act(entry.id, async () => {
-      const { trialGranted } = await adminService.approveDealer(entry.id);
+      const { trialGranted, starterPlanNote } = await adminService.approveDealer(entry.id);
       showMessage(
         'Approved',
-        trialGranted ? 'Dealer approved + free trial granted (90 days, 10 slots)' : 'Dealer approved  -  no free trial (already used)',
+        trialGranted
+          ? 'Dealer approved + free trial granted (90 days, 10 slots)'
+          : `Dealer approved  -  no free trial. The dealer was told: ${starterPlanNote ?? 'the free trial was already used.'}`,
       );
     });
 
@@ -157,15 +158,15 @@ export default function AdminDealers() {
         {`${shown.length} dealers  |  Tap edit to manage individually  |  Filter by plan to manage by subscription`}
       </Text>
       {rejectingId ? (
-        <View style={styles.rejectPanel}>
-          <Text style={styles.rejectTitle}>{`Rejection Reason for ${rejectingId.slice(0, 8)}`}</Text>
-          {rejecting ? <Text style={styles.rejectDealer}>{rejecting.business_name}</Text> : null}
-          <AppInput placeholder="Enter reason..." value={reason} onChangeText={setReason} accessibilityLabel="Rejection reason" multiline />
-          <View style={styles.rejectButtons}>
-            <AppButton title="Cancel" variant="outline" onPress={() => setRejectingId('')} style={styles.flex} />
-            <AppButton title="Confirm Reject" onPress={() => void confirmReject()} loading={busyId === rejectingId} style={styles.flex} />
-          </View>
-        </View>
+        <RejectReasonPanel
+          title={`Rejection Reason for ${rejectingId.slice(0, 8)}`}
+          subject={rejecting?.business_name ?? undefined}
+          reason={reason}
+          busy={busyId === rejectingId}
+          onChangeReason={setReason}
+          onCancel={() => setRejectingId('')}
+          onConfirm={() => void confirmReject()}
+        />
       ) : null}
     </View>
   );
@@ -236,19 +237,6 @@ const styles = StyleSheet.create({
   },
   searchInput: { flex: 1, color: colors.textPrimary, paddingVertical: spacing.md, fontSize: 14 },
   count: { ...typography.caption, color: colors.textSecondary, marginVertical: spacing.sm },
-  rejectPanel: {
-    backgroundColor: colors.surfaceElevated,
-    borderRadius: radii.lg,
-    borderWidth: 1,
-    borderColor: colors.borderLight,
-    padding: spacing.md,
-    marginBottom: spacing.md,
-    gap: spacing.sm,
-  },
-  rejectTitle: { ...typography.titleMedium, color: colors.textPrimary },
-  rejectDealer: { ...typography.bodySmall, color: colors.textSecondary },
-  rejectButtons: { flexDirection: 'row', gap: spacing.sm },
-  flex: { flex: 1 },
   loading: { alignItems: 'center', gap: spacing.sm, marginTop: spacing['2xl'] },
   loadingText: { ...typography.bodySmall, color: colors.textSecondary },
 });

@@ -1,6 +1,9 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
+import { RejectReasonPanel } from '../../components/admin/RejectReasonPanel';
 import { useRowAction } from '../../components/admin/useRowAction';
 import { AppButton } from '../../components/AppButton';
 import { EmptyState } from '../../components/EmptyState';
@@ -8,10 +11,24 @@ import { showMessage } from '../../components/messageDialog';
 import { PriceText } from '../../components/PriceText';
 import { Screen } from '../../components/Screen';
 import { HeaderIconButton, ScreenHeader } from '../../components/ScreenHeader';
-import { colors, spacing, surfaces, typography } from '../../constants/theme';
+import { colors, radii, spacing, surfaces, typography } from '../../constants/theme';
 import { adminService, type PendingVehicleRow } from '../../src/lib/adminService';
 
 const date = (iso: string) => (iso ? new Date(iso).toLocaleDateString('en-IN') : '');
+const listingName = (vehicle: PendingVehicleRow) => [vehicle.make, vehicle.model, vehicle.variant].filter(Boolean).join(' ');
+
+const APPROVED_HIDDEN = 'Approved; hidden until the dealer has a free slot';
+
+function CoverPhoto({ url, name }: { url: string | null; name: string }) {
+  if (!url) {
+    return (
+      <View style={[styles.cover, styles.noCover]} accessibilityLabel={`${name}: no photo`} accessible>
+        <Ionicons name="image-outline" size={28} color={colors.textTertiary} />
+      </View>
+    );
+  }
+  return <Image source={{ uri: url }} style={styles.cover} contentFit="cover" accessibilityLabel={`Cover photo of ${name}`} accessible />;
+}
 
 function ListingCard({
   vehicle,
@@ -24,9 +41,10 @@ function ListingCard({
   onApprove: () => void;
   onReject: () => void;
 }) {
-  const name = [vehicle.make, vehicle.model, vehicle.variant].filter(Boolean).join(' ');
+  const name = listingName(vehicle);
   return (
-    <View style={styles.card}>
+    <View style={styles.card} testID={`listing-${vehicle.id}`}>
+      <CoverPhoto url={vehicle.coverUrl} name={name} />
       <Text style={styles.title}>{`${name}  |  ${vehicle.year ?? ''}`}</Text>
       <Text style={styles.line}>
         {`${vehicle.fuel ?? ''}  |  ${vehicle.transmission ?? ''}  |  ${vehicle.km_driven ?? 0} km  |  ${vehicle.city ?? ''}`}
@@ -57,6 +75,8 @@ export default function AdminListings() {
     setLoading(false);
   }, []);
   const { busyId, act } = useRowAction(load);
+  const [rejectingId, setRejectingId] = useState('');
+  const [reason, setReason] = useState('');
 
   useEffect(() => {
     void load();
@@ -64,19 +84,29 @@ export default function AdminListings() {
 
   const approve = (vehicle: PendingVehicleRow) =>
     act(vehicle.id, async () => {
-      const { status } = await adminService.approveVehicle(vehicle.id);
-      if (status === 'PUBLISHED') showMessage('Approved', 'Listing published');
-      else {
-        const dealer = vehicle.dealers?.business_name || 'The dealer';
-        showMessage('Approved', `${dealer} has no free slot, so the listing stays hidden until a slot frees up.`);
-      }
+      const { hiddenForSlots } = await adminService.approveVehicle(vehicle.id);
+      showMessage('Approved', hiddenForSlots ? APPROVED_HIDDEN : 'Listing published');
     });
 
-  const reject = (vehicle: PendingVehicleRow) =>
-    act(vehicle.id, async () => {
-      await adminService.rejectVehicle(vehicle.id);
-      showMessage('Rejected', '');
+  function openReject(vehicle: PendingVehicleRow) {
+    // A reason typed for one listing never carries over to another.
+    if (vehicle.id !== rejectingId) setReason('');
+    setRejectingId(vehicle.id);
+  }
+
+  async function confirmReject() {
+    if (!rejectingId) return;
+    if (!reason.trim()) return showMessage('Enter reason', '');
+    const id = rejectingId;
+    await act(id, async () => {
+      await adminService.rejectVehicle(id, reason);
+      setRejectingId('');
+      setReason('');
+      showMessage('Rejected', 'The dealer is shown your reason.');
     });
+  }
+
+  const rejecting = vehicles.find((vehicle) => vehicle.id === rejectingId);
 
   return (
     <Screen
@@ -93,8 +123,22 @@ export default function AdminListings() {
         data={vehicles}
         keyExtractor={(vehicle) => vehicle.id}
         contentContainerStyle={styles.list}
+        keyboardShouldPersistTaps="handled"
+        ListHeaderComponent={
+          rejectingId ? (
+            <RejectReasonPanel
+              title="Rejection Reason for listing"
+              subject={rejecting ? `${listingName(rejecting)}  |  ${rejecting.dealers?.business_name || rejecting.dealer_id}` : undefined}
+              reason={reason}
+              busy={busyId === rejectingId}
+              onChangeReason={setReason}
+              onCancel={() => setRejectingId('')}
+              onConfirm={() => void confirmReject()}
+            />
+          ) : null
+        }
         renderItem={({ item }) => (
-          <ListingCard vehicle={item} busy={busyId === item.id} onApprove={() => void approve(item)} onReject={() => void reject(item)} />
+          <ListingCard vehicle={item} busy={busyId === item.id} onApprove={() => void approve(item)} onReject={() => openReject(item)} />
         )}
         ListEmptyComponent={
           loading ? (
@@ -116,6 +160,8 @@ const styles = StyleSheet.create({
     marginBottom: spacing.md,
     gap: spacing.xs,
   },
+  cover: { width: '100%', aspectRatio: 16 / 9, borderRadius: radii.md, backgroundColor: colors.surfaceElevated },
+  noCover: { alignItems: 'center', justifyContent: 'center' },
   title: { ...typography.titleMedium, color: colors.textPrimary },
   line: { ...typography.bodySmall, color: colors.textSecondary },
   price: { color: colors.gold },

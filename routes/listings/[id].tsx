@@ -93,6 +93,12 @@ export default function ListingDetailScreen() {
         <StatusBadge status={vehicle.status} />
       </View>
       <PriceText amount={vehicle.price} style={styles.price} testID="listing-price" />
+      {vehicle.rejectionReason ? (
+        <View style={styles.rejected} accessibilityRole="alert">
+          <Text style={styles.rejectedTitle}>Rejected by the administrator</Text>
+          <Text style={styles.rejectedText}>{`Reason: ${vehicle.rejectionReason}`}</Text>
+        </View>
+      ) : null}
       <View style={styles.card}>
         <Text style={styles.cardTitle}>Stats</Text>
         <Text style={styles.muted}>
@@ -126,6 +132,9 @@ const styles = StyleSheet.create({
   centredText: { textAlign: 'center' },
   error: { ...typography.titleMedium, color: colors.errorText, textAlign: 'center' },
   note: { padding: spacing.md, borderRadius: radii.md, backgroundColor: colors.warningMuted },
+  rejected: { padding: spacing.md, borderRadius: radii.md, backgroundColor: colors.errorMuted, gap: spacing.xs },
+  rejectedTitle: { ...typography.label, color: colors.errorText },
+  rejectedText: { ...typography.bodyMedium, color: colors.textPrimary },
   noteText: { ...typography.bodySmall, color: colors.textPrimary },
   button: { alignSelf: 'stretch' },
 });

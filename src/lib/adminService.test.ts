@@ -5,6 +5,7 @@ import { adminClient, uniqueDealerIdentity } from '../../test/backendAdmin';
 import { injectFault } from '../../test/faultyFetch';
 import { addListings, grantBatch, makeDealer, removeListings, signInAs, type TestDealer } from '../../test/marketFixtures';
 import { registrationDetails } from '../../test/dealerFixtures';
+import { filterDealerEntries } from '../../components/admin/dealerFilters';
 import { authStore } from '../stores/authStore';
 import { adminService } from './adminService';
 
@@ -56,7 +57,7 @@ describe('a dealer who is not an administrator is refused every operation', () =
     ['setDealerSubscription', () => adminService.setDealerSubscription(dealer.id, 'PRO')],
     ['updateSubscriptionPlan', async () => adminService.updateSubscriptionPlan((await rows<{ id: string }>(service.from('subscription_plans').select('id').eq('code', 'PRO')))[0].id, { price: 1 })],
     ['approveVehicle', async () => adminService.approveVehicle((await addListings(dealer.id, [{ status: 'PENDING_APPROVAL' }]))[0])],
-    ['rejectVehicle', async () => adminService.rejectVehicle((await addListings(dealer.id, [{ status: 'PENDING_APPROVAL' }]))[0])],
+    ['rejectVehicle', async () => adminService.rejectVehicle((await addListings(dealer.id, [{ status: 'PENDING_APPROVAL' }]))[0], 'Blurry')],
     ['sendAdminNotification', () => adminService.sendAdminNotification({ title: 'Hi', body: 'All', target_type: 'ALL' })],
   ];
 
@@ -84,7 +85,7 @@ describe('dealer review', () => {
     await service.from('dealers').update({ registration_ip: null }).eq('id', pending.id);
     await signInAs(administrator);
 
-    await expect(adminService.approveDealer(pending.id)).resolves.toEqual({ trialGranted: true });
+    await expect(adminService.approveDealer(pending.id)).resolves.toEqual({ trialGranted: true, starterPlanNote: null });
     const [trial] = await subscriptionsOf(pending.id);
     expect(trial).toMatchObject({ status: 'TRIAL', is_trial: true, trial_ip: null, listings_limit: 10 });
     expect(Date.parse(trial.end_date) - Date.parse(trial.start_date)).toBe(90 * DAY_MS);
@@ -93,8 +94,12 @@ describe('dealer review', () => {
 
     await adminService.suspendDealer(pending.id);
     expect(await dealerRow(pending.id)).toMatchObject({ verification_status: 'SUSPENDED', is_verified: false });
-    await expect(adminService.approveDealer(pending.id)).resolves.toEqual({ trialGranted: false });
+    await expect(adminService.approveDealer(pending.id)).resolves.toEqual({
+      trialGranted: false,
+      starterPlanNote: expect.stringMatching(/given once per dealership/),
+    });
     expect(await subscriptionsOf(pending.id)).toHaveLength(1);
+    expect(batches).toHaveLength(1);
   });
 
   it('the registration address is the one the backend saw, and each address earns one starter plan', async () => {
@@ -111,14 +116,15 @@ describe('dealer review', () => {
     const second = await makeDealer({ status: 'PENDING' });
     // Another suite may have had automatic approval on during the registration: start from pending.
     await service.from('subscriptions').delete().eq('dealer_id', account.id);
+    await service.from('slot_batches').delete().eq('dealer_id', account.id);
     await service
       .from('dealers')
-      .update({ registration_ip: address, verification_status: 'PENDING', is_verified: false })
+      .update({ registration_ip: address, verification_status: 'PENDING', is_verified: false, first_approved_at: null })
       .in('id', [account.id, second.id]);
     await signInAs(administrator);
-    await expect(adminService.approveDealer(account.id)).resolves.toEqual({ trialGranted: true });
+    await expect(adminService.approveDealer(account.id)).resolves.toMatchObject({ trialGranted: true });
     expect((await subscriptionsOf(account.id))[0].trial_ip).toBe(address);
-    await expect(adminService.approveDealer(second.id)).resolves.toEqual({ trialGranted: false });
+    await expect(adminService.approveDealer(second.id)).resolves.toMatchObject({ trialGranted: false });
     expect(await subscriptionsOf(second.id)).toHaveLength(0);
     expect(await rows(service.from('demo_ips').select('dealer_id').eq('ip_address', address))).toEqual([{ dealer_id: account.id }]);
   });
@@ -226,6 +232,46 @@ describe('subscriptions and plans', () => {
   });
 });
 
+describe('dealer management past the row cap', () => {
+  // The local backend answers at most 1,000 rows a read, as the hosted service does.
+  it('1,200 subscriptions over 300 dealers keep every plan pill and the "No Sub" filter right', async () => {
+    const codes = ['TRIAL', 'PRO', 'BUSINESS', 'ENTERPRISE'];
+    const plans = new Map((await rows<{ id: string; code: string }>(service.from('subscription_plans').select('id, code'))).map((p) => [p.code, p.id]));
+    const withoutSub = await loadedDealers(5, { business_name: 'No Plan Motors' });
+    const subscribed = await loadedDealers(300, { business_name: 'Plan Motors' });
+    // Four a dealer, each dealer's a minute apart and after the dealer before's, so that the newest
+    // 1,000 of them leave out every subscription of the first 50 dealers.
+    const latestCode = (index: number) => codes[index % codes.length];
+    const start = Date.now() - 2 * DAY_MS;
+    const subs = subscribed.flatMap((dealer, index) =>
+      [3, 2, 1, 0].map((age) => ({
+        dealer_id: dealer.id,
+        plan_id: plans.get(age === 0 ? latestCode(index) : codes[(index + age) % codes.length]),
+        status: age === 0 ? 'ACTIVE' : 'CANCELLED',
+        start_date: new Date(start).toISOString(),
+        end_date: new Date(start + 30 * DAY_MS).toISOString(),
+        created_at: new Date(start + (index * 4 + 3 - age) * 60_000).toISOString(),
+      })),
+    );
+    expect(subs).toHaveLength(1_200);
+    for (let at = 0; at < subs.length; at += 600) {
+      const { error } = await service.from('subscriptions').insert(subs.slice(at, at + 600));
+      if (error) throw new Error(error.message);
+    }
+    await signInAs(administrator);
+
+    const entries = await adminService.loadDealerEntries(withoutSub.length + subscribed.length);
+    const byId = new Map(entries.map((entry) => [entry.id, entry]));
+    const pills = subscribed.map((dealer) => byId.get(dealer.id)?._sub?.subscription_plans?.code);
+    expect(pills).toEqual(subscribed.map((_, index) => latestCode(index)));
+    expect(subscribed.every((dealer) => byId.get(dealer.id)?._sub?.status === 'ACTIVE')).toBe(true);
+    const ours = new Set([...withoutSub, ...subscribed].map((dealer) => dealer.id));
+    const noSub = filterDealerEntries(entries, '', 'ALL', 'NO_SUB').filter((entry) => ours.has(entry.id));
+    expect(noSub.map((entry) => entry.id).sort()).toEqual(withoutSub.map((dealer) => dealer.id).sort());
+    expect(filterDealerEntries(entries, 'plan motors', 'ALL', 'PRO').length).toBe(75);
+  }, 300_000);
+});
+
 describe('listing moderation keeps the slot rule', () => {
   it('publishes within capacity and holds back a listing beyond it', async () => {
     const seller = await makeDealer();
@@ -239,9 +285,9 @@ describe('listing moderation keeps the slot rule', () => {
     const queue = await adminService.listPendingVehicles();
     expect(queue.find((v) => v.id === first)?.dealers?.business_name).toBe(seller.businessName);
 
-    await expect(adminService.approveVehicle(first)).resolves.toEqual({ status: 'PUBLISHED' });
-    await expect(adminService.approveVehicle(second)).resolves.toEqual({ status: 'DELISTED' });
-    await adminService.rejectVehicle(third);
+    await expect(adminService.approveVehicle(first)).resolves.toEqual({ status: 'PUBLISHED', hiddenForSlots: false });
+    await expect(adminService.approveVehicle(second)).resolves.toEqual({ status: 'DELISTED', hiddenForSlots: true });
+    await adminService.rejectVehicle(third, 'Odometer not shown');
     const statuses = await rows<{ id: string; status: string }>(service.from('vehicles').select('id, status').eq('dealer_id', seller.id));
     const byId = new Map(statuses.map((v) => [v.id, v.status]));
     expect(live.map((id) => byId.get(id))).toEqual(live.map(() => 'PUBLISHED'));
@@ -259,14 +305,14 @@ interface Relayed {
 const relayed = async (): Promise<Relayed[]> => (await fetch(`${RELAY}/--/api/v2/push/received`)).json() as Promise<Relayed[]>;
 
 /**
- * Dealers of the state with one push token each. Each needs an account of its own: the service role
- * makes them without a password (so nothing is hashed), many at a time, and then writes their rows
- * and tokens in one request each.
+ * Dealers written with the service role, as a loader writes them. Each needs an account of its own:
+ * the service role makes them without a password (so nothing is hashed), many at a time, and then
+ * writes their rows in one request.
  */
-async function dealersWithTokens(state: string, tokens: string[]) {
+async function loadedDealers(count: number, fields: Record<string, unknown>) {
   const accounts: { id: string; email: string; mobile: string }[] = [];
-  for (let start = 0; start < tokens.length; start += 50) {
-    const batch = tokens.slice(start, start + 50).map(async () => {
+  for (let start = 0; start < count; start += 50) {
+    const batch = Array.from({ length: Math.min(50, count - start) }, async () => {
       const { email, mobile } = uniqueDealerIdentity();
       const { data, error } = await service.auth.admin.createUser({ email, email_confirm: true });
       if (error || !data.user) throw new Error(error?.message ?? 'no account');
@@ -274,10 +320,14 @@ async function dealersWithTokens(state: string, tokens: string[]) {
     });
     accounts.push(...(await Promise.all(batch)));
   }
-  const dealers = await service
-    .from('dealers')
-    .insert(accounts.map((a) => ({ id: a.id, business_name: 'Fan-out Motors', mobile: a.mobile, email: a.email, city: 'Town', state })));
+  const dealers = await service.from('dealers').insert(accounts.map((a) => ({ id: a.id, mobile: a.mobile, email: a.email, ...fields })));
   if (dealers.error) throw new Error(dealers.error.message);
+  return accounts;
+}
+
+/** Dealers of the state with one push token each. */
+async function dealersWithTokens(state: string, tokens: string[]) {
+  const accounts = await loadedDealers(tokens.length, { business_name: 'Fan-out Motors', city: 'Town', state });
   const saved = await service.from('push_tokens').insert(accounts.map((a, i) => ({ dealer_id: a.id, expo_push_token: tokens[i] })));
   if (saved.error) throw new Error(saved.error.message);
 }

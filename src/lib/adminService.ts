@@ -2,9 +2,8 @@ import type { DealerRow } from './dealer';
 import { insertBroadcast, type BroadcastInput, type NotificationRow } from './notifications';
 import { loadDeliveries, type Delivery } from './pushDeliveries';
 import type { SlotConfigRow, SlotSummaryRow } from './slots';
-import { setVehiclePublished } from './slotService';
 import { supabase } from './supabase';
-import type { VehicleDealerRow, VehicleRow } from './vehicles';
+import { mapVehicleImage, orderImages, type VehicleDealerRow, type VehicleImageRow, type VehicleRow } from './vehicles';
 
 export const DAY_MS = 86_400_000;
 const REMINDER_DAYS = 7;
@@ -65,10 +64,17 @@ export interface DealerEntry extends AdminDealerRow {
   _slot: SlotSummaryRow | null;
 }
 
-/** A listing waiting for review, with its dealer's name and city when readable. */
+/** A listing waiting for review, with its dealer's name and city when readable and its cover photo. */
 export type PendingVehicleRow = Omit<VehicleRow, 'dealers'> & {
   dealers?: Pick<VehicleDealerRow, 'business_name' | 'city'> | null;
+  coverUrl: string | null;
 };
+
+/** What became of an approved listing: live, or hidden until its dealer has a free slot. */
+export interface ListingApproval {
+  status: string;
+  hiddenForSlots: boolean;
+}
 
 export type DealerPatch = Partial<
   Pick<
@@ -107,11 +113,15 @@ export async function listPendingDealers(): Promise<AdminDealerRow[]> {
   return data ?? [];
 }
 
-/** Approves the dealer; the backend decides the starter plan and says whether it granted one. */
-export async function approveDealer(dealerId: string): Promise<{ trialGranted: boolean }> {
+/**
+ * Approves the dealer; the backend decides the starter plan and says whether it granted one, and if
+ * not, why (the line the dealer is told too).
+ */
+export async function approveDealer(dealerId: string): Promise<{ trialGranted: boolean; starterPlanNote: string | null }> {
   const { data, error } = await supabase.rpc('approve_dealer', { p_dealer_id: dealerId });
   fail(error);
-  return { trialGranted: (data as { trial_granted?: boolean } | null)?.trial_granted === true };
+  const answer = data as { trial_granted?: boolean; starter_plan_note?: string | null } | null;
+  return { trialGranted: answer?.trial_granted === true, starterPlanNote: answer?.starter_plan_note ?? null };
 }
 
 async function updateDealer(dealerId: string, patch: DealerPatch): Promise<AdminDealerRow> {
@@ -135,7 +145,11 @@ export async function blockDealer(dealerId: string): Promise<void> {
 /** Any administrative change of a dealer's row; setting "APPROVED" here decides the starter plan too. */
 export const updateDealerAdmin = (dealerId: string, patch: DealerPatch): Promise<AdminDealerRow> => updateDealer(dealerId, patch);
 
-/** Listings waiting for review, newest first, with their dealer's name and city when readable. */
+type PendingVehicleRead = Omit<PendingVehicleRow, 'coverUrl'> & { vehicle_images?: VehicleImageRow[] | null };
+
+const coverUrl = (images: VehicleImageRow[] | null | undefined) => orderImages((images ?? []).map(mapVehicleImage))[0]?.url ?? null;
+
+/** Listings waiting for review, newest first, with their dealer's name and city when readable and their cover photo. */
 export async function listPendingVehicles(limit = PENDING_VEHICLE_LIMIT): Promise<PendingVehicleRow[]> {
   const pending = (columns: string) =>
     supabase
@@ -144,25 +158,30 @@ export async function listPendingVehicles(limit = PENDING_VEHICLE_LIMIT): Promis
       .eq('status', 'PENDING_APPROVAL')
       .order('created_at', { ascending: false })
       .limit(limit)
-      .returns<PendingVehicleRow[]>();
-  const embedded = await pending('*, dealers(business_name, city)');
-  if (!embedded.error && embedded.data && embedded.data.length > 0) return embedded.data;
-  const plain = await pending('*');
+      .returns<PendingVehicleRead[]>();
+  const withCover = (rows: PendingVehicleRead[]) =>
+    rows.map(({ vehicle_images, ...row }) => ({ ...row, coverUrl: coverUrl(vehicle_images) }));
+  const embedded = await pending('*, dealers(business_name, city), vehicle_images(id, url, is_cover, sort_order)');
+  if (!embedded.error && embedded.data && embedded.data.length > 0) return withCover(embedded.data);
+  const plain = await pending('*, vehicle_images(id, url, is_cover, sort_order)');
   fail(plain.error);
-  return plain.data ?? [];
+  return withCover(plain.data ?? []);
 }
 
 /**
- * Publishes a listing through the slot rule: it goes live when its dealer has a free slot, and
- * otherwise waits hidden until one frees up. Answers the listing's resulting status.
+ * Approves a listing under review. It goes live when its dealer has a free slot, and otherwise stays
+ * hidden until one frees up: no live listing of the dealer gives up its slot for it.
  */
-export async function approveVehicle(vehicleId: string): Promise<{ status: string }> {
-  const result = await setVehiclePublished(vehicleId, true);
-  return { status: result.status };
+export async function approveVehicle(vehicleId: string): Promise<ListingApproval> {
+  const { data, error } = await supabase.rpc('approve_vehicle', { p_vehicle_id: vehicleId });
+  fail(error);
+  const answer = data as { status: string; hidden_for_slots?: boolean };
+  return { status: answer.status, hiddenForSlots: answer.hidden_for_slots === true };
 }
 
-export async function rejectVehicle(vehicleId: string): Promise<void> {
-  const { error } = await supabase.from('vehicles').update({ status: 'REJECTED' }).eq('id', vehicleId).select('id').single();
+/** Rejects a listing under review with the reason its dealer is shown. */
+export async function rejectVehicle(vehicleId: string, reason: string): Promise<void> {
+  const { error } = await supabase.rpc('reject_vehicle', { p_vehicle_id: vehicleId, p_reason: reason });
   fail(error);
 }
 
@@ -225,6 +244,31 @@ export function shouldShowReminder(subscription: { status: string; end_date: str
 
 const SUBSCRIPTION_EMBED = 'id, status, plan_id, end_date, is_trial, created_at, subscription_plans(code, name)';
 
+/** A row of `dealer_latest_subscriptions`: a dealer's latest subscription with its plan's code and name. */
+interface LatestSubscriptionRow {
+  dealer_id: string;
+  id: string;
+  status: string;
+  plan_id: string;
+  end_date: string;
+  is_trial: boolean;
+  created_at: string;
+  plan_code: string | null;
+  plan_name: string | null;
+}
+
+function mapLatestSubscription(row: LatestSubscriptionRow): DealerSubscription {
+  return {
+    id: row.id,
+    status: row.status,
+    plan_id: row.plan_id,
+    end_date: row.end_date,
+    is_trial: row.is_trial,
+    created_at: row.created_at,
+    subscription_plans: row.plan_code === null ? null : { code: row.plan_code, name: row.plan_name ?? '' },
+  };
+}
+
 const latestFirst = (a: { created_at?: string }, b: { created_at?: string }) =>
   Date.parse(b.created_at ?? '') - Date.parse(a.created_at ?? '');
 
@@ -276,17 +320,12 @@ export async function loadDealerEntries(limit = DEALER_LIST_LIMIT): Promise<Deal
   const dealers = data ?? [];
   if (dealers.length === 0) return [];
   const ids = dealers.map((d) => d.id);
+  // One row a dealer, however many subscriptions each has had, so the read stays within the row cap.
   const [subs, slots] = await Promise.all([
-    supabase
-      .from('subscriptions')
-      .select(`dealer_id, ${SUBSCRIPTION_EMBED}`)
-      .in('dealer_id', ids)
-      .order('created_at', { ascending: false })
-      .returns<(DealerSubscription & { dealer_id: string })[]>(),
+    supabase.from('dealer_latest_subscriptions').select('*').in('dealer_id', ids).returns<LatestSubscriptionRow[]>(),
     supabase.from('dealer_slot_summary').select('*').in('dealer_id', ids).returns<(SlotSummaryRow & { dealer_id: string })[]>(),
   ]);
-  const latest = new Map<string, DealerSubscription>();
-  for (const sub of subs.error ? [] : (subs.data ?? [])) if (!latest.has(sub.dealer_id)) latest.set(sub.dealer_id, sub);
+  const latest = new Map((subs.error ? [] : (subs.data ?? [])).map((row) => [row.dealer_id, mapLatestSubscription(row)]));
   const summaries = new Map((slots.error ? [] : (slots.data ?? [])).map((row) => [row.dealer_id, row]));
   return dealers.map((d) => ({ ...d, _sub: latest.get(d.id) ?? null, _slot: summaries.get(d.id) ?? null }));
 }

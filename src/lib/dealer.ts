@@ -17,6 +17,8 @@ export interface Dealer {
   isSuperAdmin: boolean;
   logoUrl?: string;
   ipAddress?: string;
+  /** Why the approval gave no free starter plan, in one line for the dealer. */
+  starterPlanNote?: string;
   createdAt: string;
 }
 
@@ -37,6 +39,7 @@ export interface DealerRow {
   is_super_admin: boolean | null;
   logo_url: string | null;
   ip_address: string | null;
+  starter_plan_note?: string | null;
   created_at: string | null;
 }
 
@@ -59,6 +62,7 @@ export function mapDealerRow(row: DealerRow): Dealer {
     isSuperAdmin: row.is_super_admin === true,
     logoUrl: optional(row.logo_url),
     ipAddress: optional(row.ip_address),
+    starterPlanNote: optional(row.starter_plan_note),
     createdAt: row.created_at ?? '',
   };
 }

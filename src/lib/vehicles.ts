@@ -85,6 +85,7 @@ export interface VehicleRow {
   delisted_at?: string | null;
   grace_expires_at?: string | null;
   last_slot_swap_at?: string | null;
+  rejection_reason?: string | null;
   vehicle_images?: VehicleImageRow[] | null;
   vehicle_documents?: VehicleDocumentRow[] | null;
   dealers?: VehicleDealerRow | null;
@@ -156,6 +157,8 @@ export interface Vehicle {
   delistedAt?: string | null;
   graceExpiresAt?: string | null;
   lastSlotSwapAt?: string | null;
+  /** The administrator's reason, while the listing stands rejected. */
+  rejectionReason?: string;
 }
 
 /** The marketplace's search, bounds and sort; an absent, empty or 0 field sets no condition. */
@@ -259,6 +262,7 @@ export function mapVehicle(row: VehicleRow): Vehicle {
     delistedAt: row.delisted_at ?? null,
     graceExpiresAt: row.grace_expires_at ?? null,
     lastSlotSwapAt: row.last_slot_swap_at ?? null,
+    rejectionReason: row.status === 'REJECTED' && row.rejection_reason ? row.rejection_reason : undefined,
   };
 }
 

@@ -7,12 +7,13 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { setTimeout as delay } from 'node:timers/promises';
 
 import AdminDealers from '../../routes/admin/dealers';
+import AdminListings from '../../routes/admin/listings';
 import AdminNotifications from '../../routes/admin/notifications';
 import AdminPlans from '../../routes/admin/plans';
 import NotificationsScreen from '../../routes/settings/notifications';
 import { INDIAN_STATES } from '../../constants/options';
 import { authStore } from '../../src/stores/authStore';
-import { admin, makeDealer, signInAs, type TestDealer } from '../marketFixtures';
+import { addListings, admin, grantBatch, makeDealer, removeListings, signInAs, type TestDealer } from '../marketFixtures';
 import { eventually } from './eventually';
 
 jest.mock('../../src/lib/push', () => require('../pushMock').pushMock());
@@ -60,6 +61,48 @@ describe('dealer management', () => {
     expect(shown).toEqual([{ title: 'Enter reason', message: '' }]);
     const { data } = await admin.from('dealers').select('verification_status').eq('id', second.id).single();
     expect(data?.verification_status).toBe('PENDING');
+  });
+});
+
+describe('listing approvals', () => {
+  it('shows each cover photo, approves at capacity without hiding a live listing, and rejects with a reason', async () => {
+    const seller = await makeDealer();
+    await grantBatch(seller.id, { quantity: 1 });
+    const [live] = await addListings(seller.id, [{}]);
+    const [full, rejected] = await addListings(seller.id, [
+      { status: 'PENDING_APPROVAL', model: 'Baleno' },
+      { status: 'PENDING_APPROVAL', model: 'Dzire' },
+    ]);
+    const photos = await admin.from('vehicle_images').insert([
+      { vehicle_id: full, url: 'https://img.example.test/side.webp', is_cover: false, sort_order: 1 },
+      { vehicle_id: full, url: 'https://img.example.test/cover.webp', is_cover: true, sort_order: 2 },
+    ]);
+    expect(photos.error).toBeNull();
+    await signInAs(administrator);
+    const shown = dialogs();
+    renderRouter({ 'admin/listings': AdminListings }, { initialUrl: '/admin/listings' });
+
+    const card = (id: string) => inside(screen.getByTestId(`listing-${id}`));
+    const cover = await eventually(() => card(full).getByLabelText('Cover photo of Maruti Suzuki Baleno'));
+    expect(cover.props.source).toMatchObject([{ uri: 'https://img.example.test/cover.webp' }]);
+    expect(card(rejected).getByLabelText('Maruti Suzuki Dzire: no photo')).toBeTruthy();
+
+    fireEvent.press(card(full).getByText('Approve'));
+    await eventually(() => expect(shown).toEqual([{ title: 'Approved', message: 'Approved; hidden until the dealer has a free slot' }]));
+    const { data: after } = await admin.from('vehicles').select('id, status').in('id', [live, full]).order('created_at');
+    expect(after).toEqual([{ id: live, status: 'PUBLISHED' }, { id: full, status: 'DELISTED' }]);
+
+    await eventually(() => expect(screen.queryByTestId(`listing-${full}`)).toBeNull());
+    fireEvent.press(card(rejected).getByText('Reject'));
+    fireEvent.press(screen.getByText('Confirm Reject'));
+    expect(shown.at(-1)).toEqual({ title: 'Enter reason', message: '' });
+    fireEvent.changeText(screen.getByPlaceholderText('Enter reason...'), 'Photos are missing');
+    fireEvent.press(screen.getByText('Confirm Reject'));
+    await eventually(() => expect(shown.at(-1)?.title).toBe('Rejected'));
+    const { data: row } = await admin.from('vehicles').select('status, rejection_reason').eq('id', rejected).single();
+    expect(row).toEqual({ status: 'REJECTED', rejection_reason: 'Photos are missing' });
+    await eventually(() => expect(screen.queryByTestId(`listing-${rejected}`)).toBeNull());
+    await removeListings([live, full, rejected]);
   });
 });
 

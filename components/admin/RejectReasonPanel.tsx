@@ -1,0 +1,53 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors, radii, spacing, typography } from '../../constants/theme';
+import { AppButton } from '../AppButton';
+import { AppInput } from '../AppInput';
+
+/** The administrator's reason for a rejection, asked above the list it is for. */
+export function RejectReasonPanel({
+  title,
+  subject,
+  reason,
+  busy,
+  onChangeReason,
+  onCancel,
+  onConfirm,
+}: {
+  title: string;
+  /** What is being rejected, in words: the dealer's business or the listing's name. */
+  subject?: string;
+  reason: string;
+  busy: boolean;
+  onChangeReason: (text: string) => void;
+  onCancel: () => void;
+  onConfirm: () => void;
+}) {
+  return (
+    <View style={styles.panel}>
+      <Text style={styles.title}>{title}</Text>
+      {subject ? <Text style={styles.subject}>{subject}</Text> : null}
+      <AppInput placeholder="Enter reason..." value={reason} onChangeText={onChangeReason} accessibilityLabel="Rejection reason" multiline />
+      <View style={styles.buttons}>
+        <AppButton title="Cancel" variant="outline" onPress={onCancel} style={styles.flex} />
+        <AppButton title="Confirm Reject" onPress={onConfirm} loading={busy} style={styles.flex} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    backgroundColor: colors.surfaceElevated,
+    borderRadius: radii.lg,
+    borderWidth: 1,
+    borderColor: colors.borderLight,
+    padding: spacing.md,
+    marginBottom: spacing.md,
+    gap: spacing.sm,
+  },
+  title: { ...typography.titleMedium, color: colors.textPrimary },
+  subject: { ...typography.bodySmall, color: colors.textSecondary },
+  buttons: { flexDirection: 'row', gap: spacing.sm },
+  flex: { flex: 1 },
+});
