@@ -91,13 +91,13 @@ const subscriptionsOf = (dealerId: string) =>
   ).then((r) => r.rows);
 
 const approve = (dealerId: string, caller: Account = admin) =>
-  run<{ approve_dealer: { approved: boolean; trial_granted: boolean } }>(db, caller, 'select public.approve_dealer($1)', [dealerId])
+  run<{ approve_dealer: { approved: boolean; trial_granted: boolean; starter_plan_note: string | null } }>(db, caller, 'select public.approve_dealer($1)', [dealerId])
     .then((rows) => rows[0].approve_dealer);
 
 describe('the starter plan', () => {
   test('is granted once on approval, with a 90-day period, 10 listings and the base batch', async () => {
     const dealer = await createDealer(db, { status: 'PENDING', ip: '198.51.100.1' });
-    assert.deepEqual(await approve(dealer.id), { approved: true, trial_granted: true });
+    assert.deepEqual(await approve(dealer.id), { approved: true, trial_granted: true, starter_plan_note: null });
     const [sub] = await subscriptionsOf(dealer.id);
     assert.equal(sub.status, 'TRIAL');
     assert.equal(sub.trial_ip, '198.51.100.1');
@@ -107,7 +107,10 @@ describe('the starter plan', () => {
     assert.equal(batches.rows.length, 1);
 
     await run(db, admin, "update public.dealers set verification_status = 'SUSPENDED' where id = $1", [dealer.id]);
-    assert.deepEqual(await approve(dealer.id), { approved: true, trial_granted: false });
+    assert.deepEqual(await approve(dealer.id), {
+      approved: true, trial_granted: false,
+      starter_plan_note: 'The free starter plan is given once per dealership, and yours was approved before.',
+    });
     assert.equal((await subscriptionsOf(dealer.id)).length, 1);
   });
 
@@ -163,7 +166,10 @@ describe('the starter plan', () => {
     const dealer = await createDealer(db, { status: 'PENDING', ip: null });
     await db.query('alter table public.subscription_plans rename to subscription_plans_away');
     try {
-      assert.deepEqual(await approve(dealer.id), { approved: true, trial_granted: false });
+      assert.deepEqual(await approve(dealer.id), {
+        approved: true, trial_granted: false,
+        starter_plan_note: 'The free starter plan could not be added. Please contact support.',
+      });
     } finally {
       await db.query('alter table public.subscription_plans_away rename to subscription_plans');
     }

@@ -7,17 +7,18 @@
 -- Notifications the backend writes to one dealer about its own account or listings. Written with the
 -- owner's rights: the approval at registration and a resubmission run as the dealer itself, who may
 -- not write notifications.
-create or replace function private.notify_dealer(p_dealer_id uuid, p_type text, p_title text, p_body text)
+-- The data names what a tapped push opens.
+create or replace function private.notify_dealer(p_dealer_id uuid, p_type text, p_title text, p_body text, p_data jsonb)
 returns void
 language sql
 security definer
 set search_path = ''
 as $$
-  insert into public.notifications (title, body, type, target_type, target_dealer_id)
-  values (p_title, p_body, p_type, 'DEALER', p_dealer_id::text)
+  insert into public.notifications (title, body, type, target_type, target_dealer_id, data)
+  values (p_title, p_body, p_type, 'DEALER', p_dealer_id::text, p_data)
 $$;
-revoke execute on function private.notify_dealer(uuid, text, text, text) from public;
-grant execute on function private.notify_dealer(uuid, text, text, text) to anon, authenticated;
+revoke execute on function private.notify_dealer(uuid, text, text, text, jsonb) from public;
+grant execute on function private.notify_dealer(uuid, text, text, text, jsonb) to anon, authenticated;
 
 -- The name a notification gives a listing: "Maruti Suzuki Swift VXi".
 create or replace function private.listing_name(v public.vehicles) returns text
@@ -157,7 +158,8 @@ begin
       then format('%s was approved but stays hidden until you have a free slot. Deactivate a listing or buy more slots to show it.',
         private.listing_name(v))
       else format('%s is now live in the marketplace.', private.listing_name(v))
-    end);
+    end,
+    jsonb_build_object('screen', '/listings/' || v.id, 'vehicleId', v.id));
   return jsonb_build_object('id', v.id, 'status', v.status, 'hidden_for_slots', hidden);
 end
 $$;
@@ -192,7 +194,8 @@ begin
   where id = p_vehicle_id
   returning * into v;
   perform private.notify_dealer(v.dealer_id, 'LISTING_REJECTED', 'Listing rejected',
-    format('%s was not approved. Reason: %s', private.listing_name(v), reason));
+    format('%s was not approved. Reason: %s', private.listing_name(v), reason),
+    jsonb_build_object('screen', '/listings/' || v.id, 'vehicleId', v.id));
   return jsonb_build_object('id', v.id, 'status', v.status, 'rejection_reason', v.rejection_reason);
 end
 $$;
@@ -313,10 +316,12 @@ begin
       case when note is null
         then 'Your dealership is approved. Your free starter plan is active: 3 months with 10 free listings.'
         else 'Your dealership is approved. ' || note || ' Buy Base 10 to show your listings.'
-      end);
+      end,
+      jsonb_build_object('screen', '/'));
   elsif new.verification_status = 'REJECTED' then
     perform private.notify_dealer(new.id, 'DEALER_REJECTED', 'Registration not approved',
-      coalesce('Reason: ' || nullif(btrim(new.rejection_reason), ''), 'Please review your business details and resubmit.'));
+      coalesce('Reason: ' || nullif(btrim(new.rejection_reason), ''), 'Please review your business details and resubmit.'),
+      jsonb_build_object('screen', '/'));
   end if;
   return null;
 end
