@@ -30,6 +30,10 @@ type Output =
   /** An embedded level whose outputs answer in the parent's row: one value each, or a list of them for a to-many. */
   | { kind: 'spread'; embed: EmbedLevel };
 
+/** The names a level's rows answer under, in order, spread levels' included. */
+const outputKeys = (level: Level): string[] =>
+  level.outputs.flatMap((out) => (out.kind === 'column' ? [out.key] : out.kind === 'embed' ? [out.embed.key] : outputKeys(out.embed)));
+
 /** The embedded levels whose rows the answer reads. */
 const readLevels = (level: Level): EmbedLevel[] =>
   level.outputs.flatMap((out) => (out.kind === 'column' ? [] : [out.embed]));
@@ -213,6 +217,8 @@ export interface ReadOptions {
   /** Also count every row the filters match, ignoring paging. */
   count: boolean;
   stripNulls: boolean;
+  /** Answers CSV text instead of JSON. */
+  csv?: boolean;
   /** Named statements put before the read's own (the write of a `with` clause), as `name as (…)`. */
   with?: string;
   /** Further numbers of the answer, each `expression as name` over the named statements (rows a write inserted). */
@@ -255,7 +261,12 @@ export function buildRead(
   const embedded = render.embeddedRows(root, fromPage, budget);
   const page = `select ${render.selectList(root)} from ${fromPage}${order}`;
   const agg = `coalesce(json_agg("_r"), '[]')`;
-  const body = options.stripNulls ? `json_strip_nulls(${agg})` : agg;
+  // CSV as the hosted service writes it: a header of the names when there are rows, then each row as
+  // Postgres writes a record, without its parentheses.
+  const csv = () =>
+    `case when count(*) > 0 then ${params.add(outputKeys(root).join(','))}::text else '' end || E'\n' || ` +
+    `coalesce(string_agg(substring("_r"::text, 2, length("_r"::text) - 2), E'\n'), '')`;
+  const body = options.csv ? csv() : options.stripNulls ? `json_strip_nulls(${agg})` : agg;
   const total = options.count ? `, (select count(*) from ${source.from}${where})::int as total` : '';
   const withs = [
     ...(options.with ? [options.with] : []),

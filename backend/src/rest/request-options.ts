@@ -78,8 +78,10 @@ export function checkPreferences(prefs: Preferences): void {
 export interface MediaType {
   object: boolean;
   stripNulls: boolean;
+  csv: boolean;
 }
 
+const CSV_TYPE = 'text/csv';
 const MEDIA_TYPES: Record<string, boolean> = {
   '*/*': false,
   'application/*': false,
@@ -89,13 +91,14 @@ const MEDIA_TYPES: Record<string, boolean> = {
   'application/vnd.pgrst.object': true,
 };
 
-/** Reads the `Accept` header: an array of rows, or exactly one row as an object; optionally without nulls. */
+/** Reads the `Accept` header: an array of rows, exactly one row as an object, optionally without nulls; or CSV. */
 export function parseAccept(header: string | undefined): MediaType {
-  if (!header || header.trim() === '') return { object: false, stripNulls: false };
+  if (!header || header.trim() === '') return { object: false, stripNulls: false, csv: false };
   for (const offer of header.split(',')) {
     const [type, ...params] = offer.split(';').map((s) => s.trim().toLowerCase());
+    if (type === CSV_TYPE) return { object: false, stripNulls: false, csv: true };
     if (type in MEDIA_TYPES) {
-      return { object: MEDIA_TYPES[type], stripNulls: params.includes('nulls=stripped') };
+      return { object: MEDIA_TYPES[type], stripNulls: params.includes('nulls=stripped'), csv: false };
     }
   }
   throw restError(406, 'PGRST107', `None of these media types are available: ${header}`);

@@ -46,6 +46,7 @@ function bodyOf(result: ReadResult): string {
 
 const ARRAY_TYPE = 'application/json; charset=utf-8';
 const OBJECT_TYPE = 'application/vnd.pgrst.object+json; charset=utf-8';
+const CSV_TYPE = 'text/csv; charset=utf-8';
 
 export function contentRange(offset: number, rows: number, total: number | undefined): string {
   const range = rows > 0 ? `${offset}-${offset + rows - 1}` : '*';
@@ -73,6 +74,7 @@ export function rowsResponse(
   checkSingle(result, media);
   // The database wrote the array; with exactly one element, its text between the brackets is that element.
   const body = bodyOf(result);
+  if (media.csv) return { status, headers: { 'content-type': CSV_TYPE, ...headers }, body: Buffer.from(body) };
   const text = media.object ? body.slice(1, -1) : body;
   return {
     status,

@@ -144,6 +144,7 @@ export async function callFunction(call: RestCall, name: string): Promise<Backen
   const sql = buildRead(call.catalogue, source, shape, params, {
     count: call.prefer.count,
     stripNulls: call.media.stripNulls,
+    csv: call.media.csv,
     maxRows: call.config.maxRows,
     maxEmbeddedRows: call.config.maxEmbeddedRows,
     maxBytes: call.config.maxResponseBytes,

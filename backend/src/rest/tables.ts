@@ -43,6 +43,7 @@ export async function readTable(call: RestCall, relation: Relation): Promise<Bac
   const sql = buildRead(call.catalogue, source, shape, params, {
     count: call.prefer.count,
     stripNulls: call.media.stripNulls,
+    csv: call.media.csv,
     maxRows: call.config.maxRows,
     maxEmbeddedRows: call.config.maxEmbeddedRows,
     maxBytes: call.config.maxResponseBytes,
@@ -166,6 +167,7 @@ async function write(call: RestCall, relation: Relation, statement: (params: Par
   const sql = buildRead(call.catalogue, tableSource(relation, `"pgrst_source" as ${ROOT_ALIAS}`), writeShape, params, {
     count: false,
     stripNulls: call.media.stripNulls,
+    csv: call.media.csv,
     // Every written row comes back: a write is bounded by its body, not by the read limit.
     maxRows: Number.MAX_SAFE_INTEGER,
     maxEmbeddedRows: call.config.maxEmbeddedRows,

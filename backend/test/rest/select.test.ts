@@ -247,8 +247,8 @@ describe('one row', () => {
 
 describe('media types and schemas', () => {
   it('refuses media types and schemas it does not serve', async () => {
-    const csv = await restFetch(backend, '/cars', { headers: { Accept: 'text/csv' } });
-    assert.equal(csv.status, 406);
+    const xml = await restFetch(backend, '/cars', { headers: { Accept: 'application/xml' } });
+    assert.equal(xml.status, 406);
     const schema = await restFetch(backend, '/users', { headers: { 'Accept-Profile': 'auth' } });
     assert.equal(schema.status, 406);
     assert.equal(((await schema.json()) as { code: string }).code, 'PGRST106');

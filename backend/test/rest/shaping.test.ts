@@ -117,3 +117,28 @@ describe('aggregates', () => {
     }
   });
 });
+
+describe('CSV', () => {
+  it('answers rows as CSV: the names, then each row as Postgres writes a record', async () => {
+    const { data, error } = await client.from('owners').select('name, city, rating, owner_profiles(bio)').order('name').csv();
+    assert.equal(error, null);
+    assert.equal(
+      data,
+      'name,city,rating,owner_profiles\n' +
+        '"Asha Motors",Pune,4.5,"{""bio"":""Since 1999""}"\n' +
+        '"Bharat Cars",Mumbai,,\n' +
+        '"Chetan Autos",,3.0,',
+    );
+    const res = await restFetch(backend, '/cars?select=title&status=eq.GONE', { headers: { Accept: 'text/csv' } });
+    assert.equal(res.headers.get('content-type'), 'text/csv; charset=utf-8');
+    assert.equal(await res.text(), '\n');
+  });
+
+  it('answers written rows and function results as CSV too', async () => {
+    const called = await client.rpc('car_ids', { p_limit: 1 }).csv();
+    assert.equal(called.data, 'id,title\n10000000-0000-0000-0000-000000000004,"Alto 800"');
+    const written = await client.from('features').insert({ id: 9, name: 'Tow bar' }).select('id, name').csv();
+    assert.equal(written.status, 201);
+    assert.equal(written.data, 'id,name\n9,"Tow bar"');
+  });
+});
