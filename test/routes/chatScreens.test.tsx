@@ -14,15 +14,7 @@ import { marketplaceStore } from '../../src/stores/marketplaceStore';
 import { dealerRecord, signedInAs } from './appSession';
 
 jest.mock('../../src/lib/push', () => ({ ensurePushForDealer: jest.fn(async () => null) }));
-// The audio module is native; these screens only need it to load.
-jest.mock('expo-audio', () => ({
-  RecordingPresets: { HIGH_QUALITY: {} },
-  requestRecordingPermissionsAsync: jest.fn(async () => ({ granted: false })),
-  setAudioModeAsync: jest.fn(async () => {}),
-  useAudioRecorder: () => ({ stop: jest.fn(async () => {}), uri: null }),
-  useAudioPlayer: () => ({ play: jest.fn(), pause: jest.fn() }),
-  useAudioPlayerStatus: () => ({ playing: false }),
-}));
+jest.mock('expo-audio', () => require('../audioMock').audioMock());
 
 const ME = 'd1';
 const routes = {

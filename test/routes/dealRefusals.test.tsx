@@ -15,15 +15,7 @@ jest.mock('../../src/lib/push', () => ({
   subscribeToNotifications: () => () => {},
   removePushTokenForDealer: jest.fn(async () => undefined),
 }));
-// The audio module is native; the chat screen only needs it to load.
-jest.mock('expo-audio', () => ({
-  RecordingPresets: { HIGH_QUALITY: {} },
-  requestRecordingPermissionsAsync: jest.fn(async () => ({ granted: false })),
-  setAudioModeAsync: jest.fn(async () => {}),
-  useAudioRecorder: () => ({ stop: jest.fn(async () => {}), uri: null }),
-  useAudioPlayer: () => ({ play: jest.fn(), pause: jest.fn() }),
-  useAudioPlayerStatus: () => ({ playing: false }),
-}));
+jest.mock('expo-audio', () => require('../audioMock').audioMock());
 jest.setTimeout(60_000);
 
 // A dealer's standing can change while a deal is open on its screen; whatever the screen then tries,
