@@ -6,6 +6,7 @@ import { startBackend, type RunningBackend } from '../backend/src/server';
 import { startPaymentSandbox } from '../payment-server/src/sandbox';
 import { localPushSender } from '../push-sender/src/local';
 import { startLocalServices } from '../stand-ins';
+import type { RelayedMessage } from '../stand-ins/pushRelay';
 import { backendAdmin } from './harness/backendAdmin';
 import { launchChromium } from './harness/chromium';
 import { runJourneys, summary, type JourneyResult } from './harness/journeys';
@@ -19,11 +20,12 @@ import { dealsJourneys } from './journeys/deals';
 import { listingJourneys } from './journeys/listings';
 import { marketplaceJourneys } from './journeys/marketplace';
 import { paymentJourneys } from './journeys/payments';
+import { savedSearchJourneys } from './journeys/savedSearches';
 import { sessionJourneys } from './journeys/session';
 
 const projectDir = resolve(__dirname, '..');
 const artifactsDir = join(projectDir, 'e2e', 'artifacts');
-const allJourneys = [...sessionJourneys, ...confirmationJourneys, ...listingJourneys, ...dealsJourneys, ...identityJourneys, ...adminJourneys, ...marketplaceJourneys, ...paymentJourneys];
+const allJourneys = [...sessionJourneys, ...confirmationJourneys, ...listingJourneys, ...dealsJourneys, ...identityJourneys, ...adminJourneys, ...marketplaceJourneys, ...paymentJourneys, ...savedSearchJourneys];
 // E2E_ONLY=text runs only the journeys whose names contain it, for work on one feature.
 const only = process.env.E2E_ONLY?.toLowerCase();
 const journeys = only ? allJourneys.filter((journey) => journey.name.toLowerCase().includes(only)) : allJourneys;
@@ -108,6 +110,11 @@ async function main(): Promise<JourneyResult[]> {
       appUrl: app.url,
       admin: backendAdmin(backendAccess),
       backend: backendAccess,
+      pushesReceived: async () => {
+        const response = await fetch(`${standIns.url}/push-relay/--/api/v2/push/received`);
+        const requests = (await response.json()) as { messages: RelayedMessage[] }[];
+        return requests.flatMap((request) => request.messages);
+      },
       setEmailConfirmation: (on) => {
         backend.config.confirmEmail = on;
       },

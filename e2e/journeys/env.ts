@@ -1,3 +1,4 @@
+import type { RelayedMessage } from '../../stand-ins/pushRelay';
 import type { BackendAccess, BackendAdmin } from '../harness/backendAdmin';
 
 export interface DemoAccount {
@@ -21,6 +22,8 @@ export interface E2eEnv {
   lapsedDealer: DemoAccount;
   /** Approved, with live listings, other than `approvedDealer`: the other side of a deal. */
   sellerDealer: DemoAccount;
+  /** Every push message the relay stand-in has taken so far, oldest first. */
+  pushesReceived(): Promise<RelayedMessage[]>;
   /** Switches the backend's e-mail confirmation of sign-ups (on by default); a journey that turns it off turns it on again. */
   setEmailConfirmation(on: boolean): void;
 }

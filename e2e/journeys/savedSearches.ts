@@ -1,0 +1,95 @@
+import type { Page } from 'playwright-core';
+
+import { DEMO_DEALERS } from '../../backend/src/demo/dataset';
+import type { Journey } from '../harness/journeys';
+import type { DemoAccount, E2eEnv } from './env';
+import { expectHome, expectPath, signIn } from './steps';
+
+const SCREEN_TIMEOUT_MS = 15_000;
+const superAdministrator = DEMO_DEALERS.find((dealer) => dealer.admin);
+if (!superAdministrator) throw new Error('the demo data has no super administrator');
+
+async function service<T>(env: E2eEnv, path: string, init: RequestInit = {}): Promise<T> {
+  const response = await fetch(`${env.backend.url}/rest/v1/${path}`, {
+    ...init,
+    headers: {
+      apikey: env.backend.serviceRoleKey,
+      authorization: `Bearer ${env.backend.serviceRoleKey}`,
+      'content-type': 'application/json',
+      prefer: 'return=representation',
+    },
+  });
+  if (!response.ok) throw new Error(`${init.method ?? 'GET'} ${path}: HTTP ${response.status} ${await response.text()}`);
+  return (await response.json()) as T;
+}
+
+const dealerId = async (env: E2eEnv, account: DemoAccount) =>
+  (await service<{ id: string }[]>(env, `dealers?select=id&email=eq.${encodeURIComponent(account.email)}`))[0].id;
+
+async function signInFresh(page: Page, env: E2eEnv, account: { email: string; password: string }) {
+  await page.evaluate(() => window.localStorage.clear()).catch(() => undefined);
+  await page.goto(`${env.appUrl}/`);
+  await signIn(page, account.email, account.password);
+  await expectHome(page);
+}
+
+async function until(what: string, check: () => Promise<boolean>): Promise<void> {
+  const deadline = Date.now() + SCREEN_TIMEOUT_MS;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`${what} did not happen in time`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+export const savedSearchJourneys: Journey<E2eEnv>[] = [
+  {
+    name: "saved search: a dealer saves a search, and another dealer's matching car approved by the administrator alerts it",
+    async run({ page, env }) {
+      page.on('dialog', (dialog) => void dialog.accept());
+      const stamp = String(Date.now()).slice(-6);
+      const name = `Meridian watch ${stamp}`;
+      const watcher = await dealerId(env, env.approvedDealer);
+      const token = `ExponentPushToken[journey-${stamp}]`;
+      await service(env, 'push_tokens', { method: 'POST', body: JSON.stringify({ dealer_id: watcher, expo_push_token: token }) });
+
+      await signInFresh(page, env, env.approvedDealer);
+      await page.getByRole('tab', { name: 'Explore' }).click();
+      await expectPath(page, '/explore');
+      const explore = page.getByTestId('explore-screen');
+      const field = explore.getByPlaceholder('Search cars, models, variants...');
+      await field.fill('Meridian');
+      await field.press('Enter');
+      await explore.getByRole('button', { name: 'Save search' }).click();
+      const nameField = page.getByLabel('Name');
+      await nameField.fill(name);
+      await page.getByRole('button', { name: 'Save', exact: true }).click();
+      await nameField.waitFor({ state: 'detached', timeout: SCREEN_TIMEOUT_MS });
+      await page.goto(`${env.appUrl}/saved/searches`);
+      await page.getByText(name, { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT_MS });
+
+      const seller = await dealerId(env, env.sellerDealer);
+      await service(env, 'vehicles', {
+        method: 'POST',
+        body: JSON.stringify({
+          dealer_id: seller, make: 'Jeep', model: 'Meridian', variant: `Limited ${stamp}`, year: 2023, fuel: 'Diesel',
+          transmission: 'Automatic', km_driven: 12000, price: 3150000, city: 'Delhi', state: 'Delhi',
+          location: 'Delhi, Delhi', status: 'PENDING_APPROVAL',
+        }),
+      });
+      await signInFresh(page, env, superAdministrator);
+      await page.goto(`${env.appUrl}/admin/listings`);
+      const title = page.getByText(`Jeep Meridian Limited ${stamp}  |  2023`, { exact: true });
+      await title.waitFor({ timeout: SCREEN_TIMEOUT_MS });
+      const card = page.locator('div').filter({ has: title }).filter({ hasText: 'Approve' }).last();
+      await card.getByText('Approve', { exact: true }).click();
+      await title.waitFor({ state: 'detached', timeout: SCREEN_TIMEOUT_MS });
+
+      await signInFresh(page, env, env.approvedDealer);
+      await page.goto(`${env.appUrl}/settings/notifications`);
+      await page.getByText(`New match for "${name}"`).first().waitFor({ timeout: SCREEN_TIMEOUT_MS });
+      await until('the alert reaching the push relay', async () =>
+        (await env.pushesReceived()).some((message) => message.to === token && message.title === `New match for "${name}"`),
+      );
+    },
+  },
+];
