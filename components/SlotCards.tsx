@@ -37,8 +37,11 @@ export function SlotStrip({ summary }: { summary: SlotSummary }) {
   );
 }
 
-/** Base missing or capacity lapsed: listings are hidden until the dealer buys. */
-export function SlotWarningCard({ isBaseMissing, onBuy }: { isBaseMissing: boolean; onBuy: () => void }) {
+/**
+ * Base missing or capacity lapsed: listings are hidden until the dealer buys. `note` says why the
+ * approval brought no free starter plan, for a dealer who was promised one at sign-in.
+ */
+export function SlotWarningCard({ isBaseMissing, note, onBuy }: { isBaseMissing: boolean; note?: string; onBuy: () => void }) {
   return (
     <View style={[styles.notice, styles.warning]} accessibilityRole="alert">
       <Ionicons name="alert-circle" size={22} color={colors.error} />
@@ -51,6 +54,7 @@ export function SlotWarningCard({ isBaseMissing, onBuy }: { isBaseMissing: boole
             ? 'Base 10 is mandatory for visibility. Your listings are invisible until you purchase Base.'
             : 'Your slot capacity has expired. Listings delisted until you renew.'}
         </Text>
+        {isBaseMissing && note ? <Text style={[styles.noticeText, styles.noticeNote]}>{note}</Text> : null}
         <AppButton
           title={isBaseMissing ? 'Buy Base 10' : 'Renew Slots'}
           onPress={onBuy}
@@ -177,6 +181,7 @@ const styles = StyleSheet.create({
   amber: { backgroundColor: colors.warningMuted, borderColor: 'rgba(217, 119, 6, 0.35)' },
   noticeTitle: { ...typography.titleMedium },
   noticeText: { ...typography.bodySmall, color: colors.textSecondary, marginTop: 2 },
+  noticeNote: { color: colors.textPrimary, marginTop: spacing.xs },
   noticeButton: { alignSelf: 'flex-start', marginTop: spacing.sm },
   card: {
     padding: spacing.md,

@@ -59,6 +59,7 @@ function loadDealerData() {
 
 export default function HomeScreen() {
   const businessName = useAuthStore((state) => state.dealer?.businessName);
+  const starterPlanNote = useAuthStore((state) => state.dealer?.starterPlanNote);
   const isSuperAdmin = useAuthStore((state) => state.isSuperAdmin);
   const vehicles = useMarketplaceStore((state) => state.vehicles);
   const status = useMarketplaceStore((state) => state.status);
@@ -167,7 +168,7 @@ export default function HomeScreen() {
       <View style={styles.blocks}>
         {summary?.hasActiveBase ? <SlotStrip summary={summary} /> : null}
         {(isExpired || isBaseMissing) && !isSuperAdmin ? (
-          <SlotWarningCard isBaseMissing={isBaseMissing} onBuy={toSubscription} />
+          <SlotWarningCard isBaseMissing={isBaseMissing} note={starterPlanNote} onBuy={toSubscription} />
         ) : null}
         {!isExpired && hasBatchExpiringSoon(batches) ? <ExpiryNotice /> : null}
         {isSuperAdmin ? <AdminLink onPress={() => router.push('/admin' as Href)} /> : null}

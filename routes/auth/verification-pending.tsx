@@ -7,12 +7,15 @@ import { InfoCard } from '../../components/InfoCard';
 import { Screen } from '../../components/Screen';
 import { VerificationHeader } from '../../components/VerificationHeader';
 import { colors, radii, spacing, typography } from '../../constants';
+import { useFocusedPolling } from '../../src/hooks/useFocusedPolling';
 import { errorMessage } from '../../src/lib/errorMessage';
 import { useResendConfirmation } from '../../src/hooks/useResendConfirmation';
 import { useSignOut } from '../../src/hooks/useSignOut';
 import { useAuthStore } from '../../src/stores/authStore';
 
 const BACK_TO_START_MS = 800;
+/** How often the shown screen asks for the standing, so that an approval moves the dealer on by itself. */
+const STANDING_CHECK_MS = 30_000;
 const REFRESHED_NOTE =
   'Status refreshed. If you are now APPROVED you will be redirected to Home automatically. If not, please wait for admin approval.';
 const RESENT_NOTE =
@@ -28,6 +31,8 @@ export default function VerificationPending() {
   const backToStart = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   useEffect(() => () => clearTimeout(backToStart.current), []);
+  // The redirect rules move the dealer on as soon as a refreshed standing arrives.
+  useFocusedPolling(refreshDealer, STANDING_CHECK_MS);
 
   async function checkStatus() {
     setNote(null);

@@ -10,7 +10,8 @@ import type { Vehicle } from '../../src/lib/vehicles';
 import { marketplaceStore } from '../../src/stores/marketplaceStore';
 import { injectFault } from '../faultyFetch';
 import { holdFirstAnswer } from '../heldFetch';
-import { addListings, grantBatch, makeDealer, removeListings, type TestDealer } from '../marketFixtures';
+import { adminService } from '../../src/lib/adminService';
+import { addListings, admin, grantBatch, makeDealer, removeListings, signInAs, type TestDealer } from '../marketFixtures';
 import { advance, eventually } from './appSession';
 import { openAppAs, resetMarketplaceApp } from './marketplaceSession';
 
@@ -116,6 +117,21 @@ describe('home', () => {
     expect(marketplaceStore.getState().vehicles).toEqual([]);
     fireEvent.press(screen.getAllByText('Buy Base 10')[0]);
     expect(app.getPathname()).toBe('/subscription');
+  });
+
+  it('tells a dealer approved without the starter plan why, on the missing-base card', async () => {
+    // Behind a shared network address the plan went to another registration first.
+    const address = `198.19.${Math.floor(Math.random() * 250)}.${Math.floor(Math.random() * 250)}`;
+    const [first, second] = await Promise.all([makeDealer({ status: 'PENDING' }), makeDealer({ status: 'PENDING' })]);
+    await admin.from('dealers').update({ registration_ip: address }).in('id', [first.id, second.id]);
+    const administrator = await makeDealer({ superAdmin: true });
+    await signInAs(administrator);
+    expect(await adminService.approveDealer(first.id)).toMatchObject({ trialGranted: true });
+    expect(await adminService.approveDealer(second.id)).toMatchObject({ trialGranted: false });
+
+    await openAppAs(second, '/home');
+    await eventually(() => expect(screen.getByText('Base Slot Missing')).toBeTruthy());
+    expect(screen.getByText(/^The free starter plan was already claimed from your network address/)).toBeTruthy();
   });
 });
 

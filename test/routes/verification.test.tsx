@@ -1,6 +1,7 @@
 import '../nodeFetch';
 
-import { fireEvent, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { AppState } from 'react-native';
 
 import type { VerificationStatus } from '../../src/lib/dealer';
 import { authStore } from '../../src/stores/authStore';
@@ -93,6 +94,31 @@ describe('verification pending', () => {
     await advance(300);
     expect(screen.queryByText(/^Status refreshed\./)).toBeNull();
     expect(app.getPathname()).toBe('/auth/verification-pending');
+  });
+
+  it('left open, moves on to Home by itself within 30 s of the approval', async () => {
+    const { session, id } = await signedInPendingDealer();
+    const app = await openApp('/', session);
+    await advance(29_000);
+    expect(app.getPathname()).toBe('/auth/verification-pending');
+    await admin.from('dealers').update({ verification_status: 'APPROVED', is_verified: true }).eq('id', id);
+
+    await advance(1_000);
+    await eventually(() => expect(app.getPathname()).toBe('/home'));
+  });
+
+  it('checks again when the app comes back to the front', async () => {
+    const { session, id } = await signedInPendingDealer();
+    // React Native's test set-up stands a mock in for the app state's events; its calls hold the listeners.
+    const subscribe = AppState.addEventListener as jest.Mock;
+    const before = subscribe.mock.calls.length;
+    const app = await openApp('/', session);
+    await admin.from('dealers').update({ verification_status: 'REJECTED', rejection_reason: 'Blurred licence' }).eq('id', id);
+
+    const listeners = subscribe.mock.calls.slice(before).map(([, listener]) => listener as (state: string) => void);
+    await act(async () => listeners.forEach((listener) => listener('active')));
+    await eventually(() => expect(app.getPathname()).toBe('/auth/verification-rejected'));
+    expect(screen.getByText('Blurred licence')).toBeTruthy();
   });
 
   it('"Sign Out" signs out and shows the login screen', async () => {
