@@ -19,6 +19,8 @@ export interface ComputedField {
 
 export interface Relation {
   name: string;
+  /** A view (or materialized view): its keys are its base tables', followed through its columns. */
+  isView: boolean;
   columns: Map<string, Column>;
   computed: Map<string, ComputedField>;
   primaryKey: string[];
@@ -63,8 +65,16 @@ export interface Catalogue {
 
 interface ColumnRow {
   relation: string;
+  kind: string;
   name: string;
   type: string;
+}
+
+interface ViewColumnRow {
+  view: string;
+  column: string;
+  base_table: string;
+  base_column: string;
 }
 
 interface ConstraintRow {
@@ -93,7 +103,7 @@ interface FunctionRow {
 }
 
 const COLUMNS_SQL = `
-  select c.relname as relation, a.attname as name, format_type(a.atttypid, a.atttypmod) as type
+  select c.relname as relation, c.relkind::text as kind, a.attname as name, format_type(a.atttypid, a.atttypmod) as type
   from pg_catalog.pg_class c
   join pg_catalog.pg_namespace n on n.oid = c.relnamespace
   join pg_catalog.pg_attribute a on a.attrelid = c.oid and a.attnum > 0 and not a.attisdropped
@@ -116,6 +126,25 @@ const CONSTRAINTS_SQL = `
   left join pg_catalog.pg_namespace rn on rn.oid = rc.relnamespace
   where n.nspname = $1 and con.contype in ('p', 'u', 'f') and (con.contype <> 'f' or rn.nspname = $1)
   order by con.conname`;
+
+// Which base table column each view column shows, read from the view's stored query tree (each output
+// entry names its original table and column); the top query's entries come last, after those of
+// subqueries in its FROM and WHERE, so the last entry for a column is the view's own.
+const VIEW_COLUMNS_SQL = `
+  select distinct on (v.relname, va.attnum) v.relname as view, va.attname as column,
+    bc.relname as base_table, ba.attname as base_column
+  from pg_catalog.pg_rewrite r
+  join pg_catalog.pg_class v on v.oid = r.ev_class
+  join pg_catalog.pg_namespace vn on vn.oid = v.relnamespace
+  cross join lateral regexp_matches(r.ev_action::text,
+    ':resno (\\d+) :resname (\\S+) :ressortgroupref \\d+ :resorigtbl (\\d+) :resorigcol (\\d+) :resjunk false', 'g')
+    with ordinality as m(match, ord)
+  join pg_catalog.pg_attribute va on va.attrelid = v.oid and va.attnum = m.match[1]::int and va.attname = m.match[2]
+  join pg_catalog.pg_class bc on bc.oid = m.match[3]::oid
+  join pg_catalog.pg_namespace bn on bn.oid = bc.relnamespace
+  join pg_catalog.pg_attribute ba on ba.attrelid = bc.oid and ba.attnum = m.match[4]::int
+  where vn.nspname = $1 and bn.nspname = $1 and v.relkind in ('v', 'm') and r.rulename = '_RETURN' and bc.relkind in ('r', 'p')
+  order by v.relname, va.attnum, m.ord desc`;
 
 const FUNCTIONS_SQL = `
   select p.proname as name,
@@ -202,6 +231,49 @@ function functionDef(row: FunctionRow): FunctionDef {
   };
 }
 
+/**
+ * The keys of views, as the hosted service infers them: a view showing all of a base table's key
+ * columns has that key, from its own columns or to them; and its base table's primary and unique
+ * keys where it shows their columns.
+ */
+function viewKeys(relations: Map<string, Relation>, foreignKeys: ForeignKey[], rows: ViewColumnRow[]): ForeignKey[] {
+  const shown = new Map<string, Map<string, Map<string, string>>>();
+  for (const row of rows) {
+    const byTable = shown.get(row.view) ?? new Map<string, Map<string, string>>();
+    const columns = byTable.get(row.base_table) ?? new Map<string, string>();
+    if (!columns.has(row.base_column)) columns.set(row.base_column, row.column);
+    byTable.set(row.base_table, columns);
+    shown.set(row.view, byTable);
+  }
+  const keys: ForeignKey[] = [];
+  for (const [view, byTable] of shown) {
+    const relation = relations.get(view);
+    if (!relation) continue;
+    const through = (table: string, columns: string[]) => {
+      const map = byTable.get(table);
+      const mapped = columns.map((c) => map?.get(c));
+      return mapped.every((c) => c !== undefined) ? (mapped as string[]) : undefined;
+    };
+    for (const [table] of byTable) {
+      const base = relations.get(table);
+      if (!base) continue;
+      const primary = through(table, base.primaryKey);
+      if (primary && base.primaryKey.length > 0 && relation.primaryKey.length === 0) relation.primaryKey = primary;
+      for (const unique of base.uniqueKeys) {
+        const mapped = through(table, unique);
+        if (mapped) relation.uniqueKeys.push(mapped);
+      }
+    }
+    for (const fk of foreignKeys) {
+      const from = through(fk.table, fk.columns);
+      if (from) keys.push({ ...fk, table: view, columns: from });
+      const to = through(fk.referencedTable, fk.referencedColumns);
+      if (to) keys.push({ ...fk, referencedTable: view, referencedColumns: to });
+    }
+  }
+  return keys;
+}
+
 /** Reads the exposed schema's tables, views, keys and functions, as the REST service's schema cache holds them. */
 export async function loadCatalogue(db: Queryable): Promise<Catalogue> {
   const columns = (await db.query<ColumnRow>(COLUMNS_SQL, [EXPOSED_SCHEMA])).rows;
@@ -212,7 +284,7 @@ export async function loadCatalogue(db: Queryable): Promise<Catalogue> {
   for (const c of columns) {
     let relation = relations.get(c.relation);
     if (!relation) {
-      relation = { name: c.relation, columns: new Map(), computed: new Map(), primaryKey: [], uniqueKeys: [] };
+      relation = { name: c.relation, isView: c.kind === 'v' || c.kind === 'm', columns: new Map(), computed: new Map(), primaryKey: [], uniqueKeys: [] };
       relations.set(c.relation, relation);
     }
     relation.columns.set(c.name, { name: c.name, type: c.type });
@@ -234,6 +306,8 @@ export async function loadCatalogue(db: Queryable): Promise<Catalogue> {
       });
     }
   }
+
+  foreignKeys.push(...viewKeys(relations, foreignKeys, (await db.query<ViewColumnRow>(VIEW_COLUMNS_SQL, [EXPOSED_SCHEMA])).rows));
 
   const functions = new Map<string, FunctionDef[]>();
   for (const row of functionRows) {

@@ -90,7 +90,8 @@ function matches(rel: Relationship, target: string, hint: string | undefined): b
     return target === rel.target.name && rel.cardinality === 'one-to-many' && pair?.[1] === hint;
   }
   if (hint === undefined) {
-    return target === rel.target.name || (!rel.junction && (rel.fk.name === target || pair?.[0] === target));
+    // Naming a key or its column leads to tables only: a view shares its base table's key names.
+    return target === rel.target.name || (!rel.junction && !rel.target.isView && (rel.fk.name === target || pair?.[0] === target));
   }
   return (
     target === rel.target.name &&

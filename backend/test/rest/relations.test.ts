@@ -128,4 +128,23 @@ describe('embedding by key, by column, through a join table, and from a table to
     const hinted = await client.from('staff').select('name, staff!manager_id(name)').eq('id', 2).single();
     assert.deepEqual(hinted.data, { name: 'Lata', staff: [{ name: 'Nisha' }] });
   });
+
+  it('embeds through a view by the keys of its base table, its own column names included', async () => {
+    const { body } = await get('/live_cars?select=title,owners(name),car_photos(url),features(name)&order=title&car_photos.order=url');
+    assert.deepEqual(body, [
+      { title: 'Alto 800', owners: { name: 'Bharat Cars' }, car_photos: [], features: [] },
+      { title: 'City ZX', owners: { name: 'Asha Motors' }, car_photos: [{ url: 'city-1.webp' }], features: [{ name: 'Reverse camera' }] },
+      {
+        title: 'Swift VXI',
+        owners: { name: 'Asha Motors' },
+        car_photos: [{ url: 'swift-1.webp' }, { url: 'swift-2.webp' }],
+        features: [{ name: 'Sunroof' }, { name: 'Reverse camera' }],
+      },
+    ]);
+    const back = await client.from('owners').select('name, live_cars(title)').eq('id', '00000000-0000-0000-0000-00000000000b').single();
+    assert.deepEqual(back.data, { name: 'Bharat Cars', live_cars: [{ title: 'Alto 800' }] });
+    // A key's name leads to its table, not to a view over the table.
+    const byKey = await get('/owners?select=name,cars_owner_id_fkey(title)&cars_owner_id_fkey.order=title&id=eq.00000000-0000-0000-0000-00000000000b');
+    assert.deepEqual(byKey.body, [{ name: 'Bharat Cars', cars_owner_id_fkey: [{ title: 'Alto 800' }, { title: 'Nexon EV' }] }]);
+  });
 });
