@@ -7,7 +7,8 @@
  * | BACKEND_SERVICE_ROLE_KEY      | the local backend's key                  | claims and records outbox entries; a hosted project's secret key |
  * | PUSH_RELAY_URL                | https://exp.host                         | the push relay |
  * | PUSH_RELAY_ACCESS_TOKEN       | none                                     | the relay's access token, when the project requires one |
- * | PUSH_LANES                    | 4                                        | chunks of 100 in flight at once |
+ * | PUSH_LANES                    | 4                                        | claims in flight at once |
+ * | PUSH_CHUNKS_PER_CLAIM         | 10                                       | chunks of 100 one claim takes, posted side by side |
  * | PUSH_REQUEST_TIMEOUT_MS       | 10000                                    | longest wait for one relay request |
  * | PUSH_LEASE_SECONDS            | 60                                       | how long a claim holds its entries before another sender may take them |
  * | PUSH_IDLE_MS                  | 1000                                     | pause between looks at an empty outbox |
@@ -21,6 +22,7 @@ export interface PushSenderConfig {
   relayUrl: string;
   relayAccessToken?: string;
   lanes: number;
+  chunksPerClaim: number;
   requestTimeoutMs: number;
   leaseSeconds: number;
   idleMs: number;
@@ -37,6 +39,7 @@ const LOCAL_SERVICE_ROLE_KEY = 'sb_secret_morvaneLocalServiceRoleKey000000001';
 
 export const DEFAULT_SETTINGS: Omit<PushSenderConfig, 'backendUrl' | 'serviceRoleKey' | 'relayUrl'> = {
   lanes: 4,
+  chunksPerClaim: 10,
   requestTimeoutMs: 10_000,
   leaseSeconds: 60,
   idleMs: 1_000,
@@ -66,6 +69,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): PushSenderC
     relayUrl,
     relayAccessToken: env.PUSH_RELAY_ACCESS_TOKEN || undefined,
     lanes: whole(env, 'PUSH_LANES', DEFAULT_SETTINGS.lanes, 1),
+    chunksPerClaim: whole(env, 'PUSH_CHUNKS_PER_CLAIM', DEFAULT_SETTINGS.chunksPerClaim, 1),
     requestTimeoutMs: whole(env, 'PUSH_REQUEST_TIMEOUT_MS', DEFAULT_SETTINGS.requestTimeoutMs, 100),
     leaseSeconds: whole(env, 'PUSH_LEASE_SECONDS', DEFAULT_SETTINGS.leaseSeconds, 5),
     idleMs: whole(env, 'PUSH_IDLE_MS', DEFAULT_SETTINGS.idleMs, 10),
@@ -80,6 +84,7 @@ export function checkConfig(config: PushSenderConfig): PushSenderConfig {
   if (config.leaseSeconds * 1000 < config.requestTimeoutMs * 2) {
     throw new ConfigError('PUSH_LEASE_SECONDS must be at least twice PUSH_REQUEST_TIMEOUT_MS');
   }
+  if (config.chunksPerClaim > 10) throw new ConfigError('PUSH_CHUNKS_PER_CLAIM must be at most 10');
   if (!/^https?:\/\//.test(config.relayUrl)) throw new ConfigError('PUSH_RELAY_URL must be an http(s) address');
   return config;
 }

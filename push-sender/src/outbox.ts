@@ -44,8 +44,9 @@ export function outboxClient(config: Pick<PushSenderConfig, 'backendUrl' | 'serv
   }
 
   return {
-    claim: (limit: number, leaseSeconds: number) =>
-      rpc<ClaimedPush[]>('claim_push_outbox', { p_limit: limit, p_lease_seconds: leaseSeconds }),
+    /** Asking again under the same claim id answers the same entries. */
+    claim: (claimId: string, limit: number, leaseSeconds: number) =>
+      rpc<ClaimedPush[]>('claim_push_outbox', { p_claim_id: claimId, p_limit: limit, p_lease_seconds: leaseSeconds }),
     record: (claimId: string, results: PushOutcome[]) =>
       rpc<number>('record_push_results', { p_claim_id: claimId, p_results: results }),
     claimReceipts: (limit: number, minAgeSeconds: number) =>

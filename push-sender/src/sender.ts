@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { checkConfig, type PushSenderConfig } from './config';
 import { outboxClient, type ClaimedPush, type OutboxClient, type PushOutcome, type ReceiptOutcome } from './outbox';
 import { fetchReceipts, isUnregistered, RELAY_CHUNK_SIZE, RelayError, sendChunk, type RelayMessage, type Ticket } from './relay';
@@ -9,7 +10,7 @@ export interface SenderCounts {
 }
 
 export interface PushSender {
-  /** Claims one chunk, sends it and records the answers; answers how many entries it claimed. */
+  /** Claims up to `chunksPerClaim` chunks, sends them and records the answers; answers how many entries it claimed. */
   sendOnce(): Promise<number>;
   /** Reads one round of due receipts; answers how many it settled. */
   readReceipts(): Promise<number>;
@@ -60,10 +61,11 @@ const messageOf = (push: ClaimedPush): RelayMessage => ({
 });
 
 /**
- * Drains the push outbox to the relay: `lanes` loops each claim a chunk of up to 100 entries (oldest
- * first; concurrent claims never share an entry), post it with a time-out, and record each message's
- * answer: sent, retried later with a growing delay, or given up (a device no longer registered loses
- * its token). A chunk that hangs or fails holds only its own lane, and only until its time-out.
+ * Drains the push outbox to the relay: `lanes` loops each claim the oldest due entries (concurrent
+ * claims never share an entry), post them in chunks of 100, each request with a time-out, and record
+ * each message's answer in one call: sent, retried later with a growing delay, or given up (a device no
+ * longer registered loses its token). A chunk that hangs or fails holds back no other chunk; its lane
+ * waits for it only until its time-out.
  * Receipts of sent pushes are read once they are due.
  */
 export function startPushSender(settings: PushSenderConfig, options: { outbox?: OutboxClient; log?: (line: string) => void } = {}): PushSender {
@@ -71,6 +73,7 @@ export function startPushSender(settings: PushSenderConfig, options: { outbox?: 
   const outbox = options.outbox ?? outboxClient(config);
   const log = options.log ?? ((line: string) => console.log(line));
   const counts: SenderCounts = { sent: 0, retried: 0, failed: 0 };
+  const claimSize = RELAY_CHUNK_SIZE * config.chunksPerClaim;
   let running = true;
   const sleepers = new Set<() => void>();
 
@@ -86,13 +89,11 @@ export function startPushSender(settings: PushSenderConfig, options: { outbox?: 
     });
   const wakeAll = () => [...sleepers].forEach((wake) => wake());
 
-  async function record(claimId: string, results: PushOutcome[]) {
-    // The relay has them: recording is tried again, since unrecorded entries would be sent again once
-    // their claim runs out.
+  /** Tries a backend call a few times: an answer lost on the way would leave entries held until their lease ends. */
+  async function persist<T>(call: () => Promise<T>): Promise<T> {
     for (let attempt = 1; ; attempt++) {
       try {
-        await outbox.record(claimId, results);
-        return;
+        return await call();
       } catch (error) {
         if (attempt >= 5 || !running) throw error;
         await new Promise((resolve) => setTimeout(resolve, 200 * attempt));
@@ -100,18 +101,27 @@ export function startPushSender(settings: PushSenderConfig, options: { outbox?: 
     }
   }
 
-  async function sendOnce(): Promise<number> {
-    const claimed = await outbox.claim(RELAY_CHUNK_SIZE, config.leaseSeconds);
-    if (claimed.length === 0) return 0;
+  async function sendChunkOf(chunk: ClaimedPush[]): Promise<PushOutcome[]> {
     let tickets: Ticket[] | RelayError;
     try {
-      tickets = await sendChunk(config, claimed.map(messageOf));
+      tickets = await sendChunk(config, chunk.map(messageOf));
     } catch (error) {
       tickets = error instanceof RelayError ? error : new RelayError(describe(error), true);
-      log(`[push] a chunk of ${claimed.length} was not taken: ${tickets.message}`);
+      log(`[push] a chunk of ${chunk.length} was not taken: ${tickets.message}`);
     }
-    const results = outcomes(config, claimed, tickets);
-    await record(claimed[0].claim_id, results);
+    return outcomes(config, chunk, tickets);
+  }
+
+  async function sendOnce(): Promise<number> {
+    const claimId = randomUUID();
+    const claimed = await persist(() => outbox.claim(claimId, claimSize, config.leaseSeconds));
+    if (claimed.length === 0) return 0;
+    const chunks: ClaimedPush[][] = [];
+    for (let i = 0; i < claimed.length; i += RELAY_CHUNK_SIZE) chunks.push(claimed.slice(i, i + RELAY_CHUNK_SIZE));
+    // Each chunk is its own request: one that hangs or fails holds back none of the others.
+    const results = (await Promise.all(chunks.map(sendChunkOf))).flat();
+    // The relay has them: unrecorded entries would be sent again once their lease ends.
+    await persist(() => outbox.record(claimId, results));
     for (const result of results) {
       if (result.outcome === 'sent') counts.sent += 1;
       else if (result.outcome === 'retry') counts.retried += 1;
@@ -129,7 +139,7 @@ export function startPushSender(settings: PushSenderConfig, options: { outbox?: 
         log(`[push] sending failed: ${describe(error)}`);
       }
       if (!running) return;
-      if (claimed === RELAY_CHUNK_SIZE) {
+      if (claimed === claimSize) {
         // More may be waiting: the idle lanes join in.
         wakeAll();
         continue;

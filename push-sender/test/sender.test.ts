@@ -114,7 +114,7 @@ describe('the push sender', () => {
       const state = await addBulkDealers(backend.db, 150, 2);
       await broadcastToState(backend.db, state);
       const started = Date.now();
-      sender(relay.url, { lanes: 1, requestTimeoutMs: 300, retryBaseMs: 200 });
+      sender(relay.url, { lanes: 1, chunksPerClaim: 1, requestTimeoutMs: 300, retryBaseMs: 200 });
       await outboxDrained(backend.db);
 
       // Chunks 1 and 2 failed: the first chunk the relay took is the third, then the two retries.

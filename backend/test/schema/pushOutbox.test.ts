@@ -184,7 +184,7 @@ describe('every notification row is pushed', () => {
   test('the outbox and its functions are closed to dealers and administrators', async () => {
     for (const caller of [buyer, admin]) {
       await refused(run(db, caller, 'select * from public.push_outbox'), /permission denied/);
-      await refused(run(db, caller, 'select * from public.claim_push_outbox()'), /permission denied/);
+      await refused(run(db, caller, 'select * from public.claim_push_outbox(gen_random_uuid())'), /permission denied/);
       await refused(run(db, caller, "select public.record_push_results(gen_random_uuid(), '[]')"), /permission denied/);
     }
     await refused(run(db, buyer, 'select * from public.get_notification_deliveries($1)', [[]]), /Only an administrator/);
@@ -205,10 +205,13 @@ describe('claiming and recording', () => {
       ids.push(row.id);
     }
     type Claimed = { id: string; claim_id: string; expo_push_token: string; title: string; data: Record<string, unknown> };
-    const claim = (limit: number) => run<Claimed>(db, 'service_role', 'select * from public.claim_push_outbox($1, 60)', [limit]);
+    const claim = (limit: number, id: string = crypto.randomUUID()) =>
+      run<Claimed>(db, 'service_role', 'select * from public.claim_push_outbox($1, $2, 60)', [id, limit]);
     const first = await claim(4);
     const second = await claim(4);
     assert.deepEqual([first.length, second.length], [4, 2]);
+    // A claim asked for again (its answer lost on the way) answers the same entries.
+    assert.deepEqual((await claim(4, first[0].claim_id)).map((c) => c.id), first.map((c) => c.id));
     assert.deepEqual([...first, ...second].map((c) => c.title), ['n0', 'n0', 'n1', 'n1', 'n2', 'n2']);
     assert.deepEqual(first[0].data, { type: 'ADMIN_BROADCAST', notificationId: ids[0], screen: '/settings/notifications' });
 
@@ -232,5 +235,6 @@ describe('claiming and recording', () => {
     ]);
     // Retried later, not now: nothing is due.
     assert.equal((await claim(10)).length, 0);
+    assert.equal((await claim(10, first[0].claim_id)).length, 0);
   });
 });
