@@ -9,6 +9,7 @@ import { notificationRoute, subscribeToNotifications } from '../src/lib/push';
 import { redirectFor } from '../src/lib/sessionRoutes';
 import { authStore, useAuthStore } from '../src/stores/authStore';
 import { notificationStore } from '../src/stores/notificationStore';
+import { followSignIns } from '../src/stores/purchaseStore';
 
 /** The animated splash stays at least this long, however quickly the session is restored. */
 const MINIMUM_SPLASH_MS = 2_800;
@@ -73,6 +74,8 @@ function SessionRedirects() {
 export default function RootLayout() {
   const ready = useSessionRestore();
   useNotificationTaps();
+  // A purchase the app was closed in the middle of is picked up at the next sign-in or start.
+  useEffect(() => followSignIns(), []);
 
   if (!ready) return <SplashLoading />;
   return (

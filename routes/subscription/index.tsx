@@ -8,11 +8,21 @@ import { Screen } from '../../components/Screen';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { colors, radii, spacing, surfaces, typography } from '../../constants/theme';
 import { kindLabel, useSlotPurchase, type PurchaseNotice } from '../../src/hooks/useSlotPurchase';
+import type { PurchaseState } from '../../src/lib/purchaseFlow';
 import { DAY_MS, isBatchActive, type SlotBatch, type SlotConfig } from '../../src/lib/slots';
 import { useSlotStore } from '../../src/stores/slotStore';
 
 const shortDate = (iso: string) => new Date(iso).toLocaleDateString('en-IN', { day: '2-digit', month: 'short', year: 'numeric' });
 const daysLeft = (iso: string, now: number) => Math.max(Math.ceil((Date.parse(iso) - now) / DAY_MS), 0);
+
+const PROGRESS_TEXT: Record<PurchaseState['step'], string> = {
+  idle: 'Processing Razorpay…',
+  starting: 'Processing Razorpay…',
+  checkout: 'Processing Razorpay…',
+  verifying: 'Verifying the payment…',
+  checking: 'Checking the payment…',
+  activating: 'Adding your slots…',
+};
 
 const NOTICE_COLORS: Record<PurchaseNotice['tone'], { border: string; background: string; icon: 'checkmark-circle' | 'alert-circle' | 'time' }> = {
   success: { border: colors.success, background: colors.successMuted, icon: 'checkmark-circle' },
@@ -101,8 +111,7 @@ export default function SlotScreen() {
     return `Buy ${addonName} • Rs. ${shown.addonPrice}`;
   })();
 
-  const progressText =
-    purchase.step === 'verifying' ? 'Verifying the payment…' : purchase.step === 'checking' ? 'Checking the payment…' : 'Processing Razorpay…';
+  const progressText = PROGRESS_TEXT[purchase.step];
 
   return (
     <Screen
@@ -217,7 +226,7 @@ export default function SlotScreen() {
         </Text>
       </View>
 
-      {purchase.processing !== null ? (
+      {busy ? (
         <View style={styles.progress} accessibilityLiveRegion="polite">
           <ActivityIndicator color={colors.gold} />
           <Text style={styles.secondary}>{progressText}</Text>

@@ -44,6 +44,15 @@ export interface OrderStatus {
   payment: { razorpay_payment_id: string; used: boolean } | null;
 }
 
+/** One of the dealer's open orders, after the payment server asked the gateway about it. */
+export interface ReconciledOrder {
+  order_id: string;
+  batch_type: string;
+  /** "unknown": the gateway could not be asked this time. */
+  status: 'created' | 'attempted' | 'paid' | 'unknown';
+  payment: { razorpay_payment_id: string; used: boolean } | null;
+}
+
 /**
  * The payment server could not be asked, or failed on its own side: it decided nothing about the
  * payment, so asking again later may succeed.
@@ -247,6 +256,23 @@ export async function fetchOrderStatus(orderId: string, accessToken: string): Pr
   const body = await parsedBody(response);
   if (!response.ok) throw new Error(text(body.error) ?? `Order status failed (${response.status}) at ${url}`);
   return body as unknown as OrderStatus;
+}
+
+/**
+ * Has the payment server ask the gateway about every open order of the signed-in dealer and record
+ * each captured payment; answers what became of the orders it asked about.
+ */
+export async function reconcileOrders(accessToken: string): Promise<ReconciledOrder[]> {
+  const url = endpoint('reconcile');
+  let response: Response;
+  try {
+    response = await post(url, {}, { Authorization: `Bearer ${accessToken}` });
+  } catch (error) {
+    throw new PaymentServerUnavailableError(`Network request failed to ${url}: ${(error as Error)?.message ?? String(error)}`);
+  }
+  const body = await parsedBody(response);
+  if (!response.ok) throw new Error(text(body.error) ?? `Reconcile failed (${response.status}) at ${url}`);
+  return Array.isArray(body.orders) ? (body.orders as ReconciledOrder[]) : [];
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -7,11 +7,17 @@ test.each([
   ['tez://upi/pay', 'payment-app'],
   ['gpay://upi/pay', 'payment-app'],
   ['paytmmp://pay', 'payment-app'],
+  // Payment apps beyond a fixed list go to the system too.
+  ['credpay://upi/pay?pa=shop@upi', 'payment-app'],
+  ['bhim://upi/pay', 'payment-app'],
+  ['market://details?id=com.example.pay', 'payment-app'],
   ['https://api.razorpay.com/v1/checkout/upi/status', 'load'],
   ['https://upi.example.com/pay', 'load'],
   ['about:blank', 'load'],
   ['javascript:alert(1)', 'block'],
   ['file:///sdcard/secret', 'block'],
+  ['content://com.android.contacts/data', 'block'],
+  ['VBScript:msgbox', 'block'],
   ['not a url', 'block'],
 ])('%s is %s', (url, expected) => {
   expect(classifyCheckoutNavigation(url)).toBe(expected);

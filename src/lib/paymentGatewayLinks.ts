@@ -1,9 +1,11 @@
 /**
- * Navigations of the checkout page on the phone: payment-app links are handed to the system so that
- * the payment app takes over; the web view itself loads only web addresses.
+ * Navigations of the checkout page on the phone: web addresses load in the web view; any other
+ * scheme is a payment app's link (UPI, intent, and whatever schemes payment apps use) and is handed
+ * to the system so that the app takes over; schemes that would run script or read the phone's own
+ * files are refused.
  */
-export const PAYMENT_APP_SCHEMES = ['upi', 'intent', 'phonepe', 'tez', 'gpay', 'paytmmp'] as const;
 const WEB_VIEW_SCHEMES = ['https', 'http', 'about', 'data', 'blob'];
+const REFUSED_SCHEMES = ['javascript', 'vbscript', 'file', 'content'];
 
 export type CheckoutNavigation = 'load' | 'payment-app' | 'block';
 
@@ -12,9 +14,8 @@ const schemeOf = (url: string) => /^([a-z][a-z0-9+.-]*):/i.exec(url.trim())?.[1]
 /** Decided by the scheme alone: an https address that merely mentions "upi" is a web address. */
 export function classifyCheckoutNavigation(url: string): CheckoutNavigation {
   const scheme = schemeOf(url);
-  if (!scheme) return 'block';
-  if ((PAYMENT_APP_SCHEMES as readonly string[]).includes(scheme)) return 'payment-app';
-  return WEB_VIEW_SCHEMES.includes(scheme) ? 'load' : 'block';
+  if (!scheme || REFUSED_SCHEMES.includes(scheme)) return 'block';
+  return WEB_VIEW_SCHEMES.includes(scheme) ? 'load' : 'payment-app';
 }
 
 /** The https address an intent link names for when no app can take it, or null. */

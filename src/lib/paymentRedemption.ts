@@ -18,6 +18,8 @@ export interface UnusedPayment {
 }
 
 export interface RedemptionResult {
+  /** Whether the dealer's unused payments could be read at all; when not, nothing is known of them. */
+  read: boolean;
   redeemed: SlotBatch[];
   /** Verified payments still without a batch after this attempt. */
   pending: UnusedPayment[];
@@ -79,7 +81,7 @@ async function redeemAll(dealerId: string): Promise<RedemptionResult> {
   try {
     unused = await fetchUnusedPayments(dealerId);
   } catch (error) {
-    return { redeemed: [], pending: [], error: (error as Error)?.message ?? String(error) };
+    return { read: false, redeemed: [], pending: [], error: (error as Error)?.message ?? String(error) };
   }
   const redeemed: SlotBatch[] = [];
   const pending: UnusedPayment[] = [];
@@ -95,7 +97,7 @@ async function redeemAll(dealerId: string): Promise<RedemptionResult> {
   }
   // Listings hidden for lack of capacity come back with the new slots.
   if (redeemed.length > 0) await syncVisibilityForDealer(dealerId);
-  return { redeemed, pending, error: lastError };
+  return { read: true, redeemed, pending, error: lastError };
 }
 
 const inFlight = new Map<string, Promise<RedemptionResult>>();

@@ -9,7 +9,7 @@ import {
   expireSlotBatches,
   syncVisibilityForDealer,
 } from '../lib/slotService';
-import { redeemUnusedPayments } from '../lib/paymentRedemption';
+import { recoverPayments, settlePayments, type PaymentOutcome } from '../lib/paymentRecovery';
 import type { BatchType, SlotBatch, SlotConfig, SlotSummary } from '../lib/slots';
 import { authStore } from './authStore';
 import { registerSignOutReset } from './signOutResets';
@@ -39,11 +39,13 @@ interface SlotData {
 
 export interface SlotState extends SlotData {
   fetchConfig(): Promise<void>;
-  fetchBatches(): Promise<void>;
+  /** The batches read, or null when they could not be (those shown stay). */
+  fetchBatches(): Promise<SlotBatch[] | null>;
   fetchSummary(): Promise<void>;
   /** Takes a summary read alongside other data (the marketplace's page) as the latest one. */
   acceptSummary(summary: SlotSummary): void;
-  fetchAll(): Promise<void>;
+  /** Loads everything, with payments left without their batch recovered first, and says what became of them. */
+  fetchAll(): Promise<PaymentOutcome>;
   purchaseBase(details?: PurchaseDetails): Promise<SlotBatch>;
   purchaseAddon(details?: PurchaseDetails): Promise<SlotBatch>;
   checkExpiryAndSync(): Promise<void>;
@@ -129,14 +131,16 @@ export const slotStore = createStore<SlotState>()((set, get) => {
 
     async fetchBatches() {
       const dealerId = signedInDealerId();
-      if (!dealerId) return;
+      if (!dealerId) return null;
       const mine = ++seq.batches;
-      await whileBusy(async () => {
+      return whileBusy(async () => {
         try {
           const batches = await fetchSlotBatches(dealerId);
           if (mine === seq.batches) set({ batches });
+          return batches;
         } catch {
           // The batches shown stay as last loaded.
+          return null;
         }
       });
     },
@@ -158,13 +162,15 @@ export const slotStore = createStore<SlotState>()((set, get) => {
     },
 
     async fetchAll() {
-      await whileBusy(async () => {
+      return whileBusy(async () => {
         await get().fetchConfig();
-        // A payment verified earlier but left without its batch (the app closed, the insert failed)
-        // is redeemed before the batches and summary are read.
+        // A payment captured earlier but left without its batch (the app closed, the network or
+        // the insert failed) is found and redeemed before the batches and summary are read.
         const dealerId = signedInDealerId();
-        if (dealerId) await redeemUnusedPayments(dealerId);
-        await Promise.all([get().fetchBatches(), get().fetchSummary()]);
+        const recovery = dealerId ? await recoverPayments(dealerId) : null;
+        const [batches] = await Promise.all([get().fetchBatches(), get().fetchSummary()]);
+        if (!dealerId || !recovery) return { batchesRead: batches !== null, paymentsPending: false, redeemed: [], activated: [] };
+        return settlePayments(dealerId, recovery, batches);
       });
     },
 

@@ -5,8 +5,10 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { setTimeout as delay } from 'node:timers/promises';
 
 import SlotScreen from '../../routes/subscription/index';
-import { ACTIVATION_RETRY_MS } from '../../src/hooks/useSlotPurchase';
+import { PURCHASE_RETRY_MS } from '../../src/hooks/useSlotPurchase';
+import { heldOrders } from '../../src/lib/openOrders';
 import { authStore } from '../../src/stores/authStore';
+import { followSignIns, purchaseStore } from '../../src/stores/purchaseStore';
 import { slotStore } from '../../src/stores/slotStore';
 import { holdFirstAnswer } from '../heldFetch';
 import { addListings, admin, grantBatch, makeDealer, signInAs, type TestDealer } from '../marketFixtures';
@@ -25,7 +27,7 @@ const buttonNamed = (name: string | RegExp) => screen.getByRole('button', { name
 /** Opens the screen and waits until its first load is done: prices shown, batches read. */
 async function openAs(dealer: TestDealer) {
   await signInAs(dealer);
-  renderRouter({ 'subscription/index': SlotScreen }, { initialUrl: '/subscription' });
+  renderSlots();
   // A dealer who holds a base is offered another one once the batches are read.
   await eventually(() => {
     buttonNamed(/^Buy (another )?Base 10 • Rs\. 299$/);
@@ -86,6 +88,37 @@ async function startBase(dealer: TestDealer) {
   fireEvent.press(buttonNamed(/^Buy Base 10 • Rs\. 299$/));
   await eventually(() => screen.getByTestId('checkout-view'));
   return openOrderOf(dealer);
+}
+
+/** Moves the simulated clock on a second at a time until `check` passes, holding `always` at every step. */
+async function ticking(check: () => unknown, always: () => void = () => undefined, seconds = 300) {
+  for (let second = 0; ; second += 1) {
+    always();
+    try {
+      return check();
+    } catch (error) {
+      if (second >= seconds) throw error;
+    }
+    await act(() => jest.advanceTimersByTimeAsync(1_000));
+    await act(() => delay(10));
+  }
+}
+
+const renderSlots = () => renderRouter({ 'subscription/index': SlotScreen }, { initialUrl: '/subscription' });
+
+/** The app closed and started again: the process's stores are new, the device's storage is kept. */
+function restartApp() {
+  screen.unmount();
+  purchaseStore.getState().reset();
+  slotStore.getState().reset();
+}
+
+/** A new dealer on the screen who has paid a base in the checkout that is still open. */
+async function paidInCheckout() {
+  const dealer = await makeDealer();
+  await openAs(dealer);
+  const orderId = await startBase(dealer);
+  return { dealer, orderId, fields: await payInSandbox(orderId) };
 }
 
 const batchesOf = async (dealer: TestDealer) =>
@@ -157,10 +190,7 @@ describe('the slot purchase screen', () => {
   });
 
   test('a payment whose batch fails to record is shown as being activated and recorded on a retry', async () => {
-    const dealer = await makeDealer();
-    await openAs(dealer);
-    const orderId = await startBase(dealer);
-    const fields = await payInSandbox(orderId);
+    const { dealer, orderId, fields } = await paidInCheckout();
     const inserts = failBatchInserts();
     try {
       pageSends({ type: 'success', order_id: orderId, ...fields });
@@ -169,7 +199,7 @@ describe('the slot purchase screen', () => {
       expect(await paymentsOf(dealer)).toEqual([{ razorpay_payment_id: fields.razorpay_payment_id, used_at: null }]);
       // The first retry meets the same failure; the screen keeps saying the payment is being activated.
       const before = inserts.refused();
-      await act(() => jest.advanceTimersByTimeAsync(ACTIVATION_RETRY_MS[0]));
+      await act(() => jest.advanceTimersByTimeAsync(PURCHASE_RETRY_MS[0]));
       await eventually(() => expect(inserts.refused()).toBe(before + 1));
       // Once refused, the retry only has to set its next timer, which happens without waiting on anything.
       await act(() => delay(50));
@@ -177,16 +207,13 @@ describe('the slot purchase screen', () => {
     } finally {
       inserts.reconnect();
     }
-    await act(() => jest.advanceTimersByTimeAsync(ACTIVATION_RETRY_MS[1]));
+    await act(() => jest.advanceTimersByTimeAsync(PURCHASE_RETRY_MS[1]));
     await eventually(() => screen.getByText('Payment verified ✓'));
     expect(await batchesOf(dealer)).toHaveLength(1);
   });
 
   test('a payment the payment server cannot be asked about at first is verified and recorded on a retry', async () => {
-    const dealer = await makeDealer();
-    await openAs(dealer);
-    const orderId = await startBase(dealer);
-    const fields = await payInSandbox(orderId);
+    const { dealer, orderId, fields } = await paidInCheckout();
     const payments = cutOff((url) => url.startsWith(PAYMENTS));
     try {
       pageSends({ type: 'success', order_id: orderId, ...fields });
@@ -195,7 +222,7 @@ describe('the slot purchase screen', () => {
     } finally {
       payments.reconnect();
     }
-    await act(() => jest.advanceTimersByTimeAsync(ACTIVATION_RETRY_MS[0]));
+    await act(() => jest.advanceTimersByTimeAsync(PURCHASE_RETRY_MS[0]));
     await eventually(() => screen.getByText('Payment verified ✓'));
     expect(await batchesOf(dealer)).toEqual([{ batch_type: 'BASE', razorpay_payment_id: fields.razorpay_payment_id }]);
     expect(buttonNamed(/^Buy another Base 10 • Rs\. 299$/)).toBeEnabled();
@@ -234,5 +261,82 @@ describe('the slot purchase screen', () => {
     expect(screen.getByText('You must have an active Base 10 (Rs. 299 / 30 days) before buying +5. Purchase Base first.')).toBeTruthy();
     const { data } = await admin.from('payment_orders').select('razorpay_order_id').eq('dealer_id', dealer.id);
     expect(data).toEqual([]);
+  });
+
+  test('an app closed right after paying asks about its open order at the next start and records exactly one batch', async () => {
+    const dealer = await makeDealer();
+    await openAs(dealer);
+    const orderId = await startBase(dealer);
+    // Paid at the gateway; the page never got to tell the app.
+    await payInSandbox(orderId);
+    restartApp();
+    expect(await heldOrders(dealer.id)).toEqual([expect.objectContaining({ orderId, kind: 'BASE' })]);
+
+    const stopFollowing = followSignIns();
+    try {
+      renderSlots();
+      await eventually(() => screen.getByText('Payment verified ✓'));
+      expect(screen.getByText('Base 10 activated.')).toBeTruthy();
+    } finally {
+      stopFollowing();
+    }
+    expect(await batchesOf(dealer)).toEqual([{ batch_type: 'BASE', razorpay_payment_id: expect.stringMatching(/^pay_/) }]);
+    expect(await heldOrders(dealer.id)).toEqual([]);
+
+    // A further start finds nothing more to record.
+    restartApp();
+    await openAs(dealer);
+    expect(buttonNamed(/^Buy another Base 10 • Rs\. 299$/)).toBeEnabled();
+    expect(screen.queryByText('Payment verified ✓')).toBeNull();
+    expect(await batchesOf(dealer)).toHaveLength(1);
+  });
+
+  test('offline right after verification, the screen never claims the slots were added until their batch is read back', async () => {
+    const { dealer, orderId, fields } = await paidInCheckout();
+    // The connection drops the moment the payment server's verification answer arrives.
+    const realFetch = globalThis.fetch;
+    let offline = false;
+    globalThis.fetch = async (input, init) => {
+      if (offline) throw new TypeError('fetch failed');
+      const response = await realFetch(input, init);
+      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+      if (url.includes('/api/verify-payment')) offline = true;
+      return response;
+    };
+    try {
+      pageSends({ type: 'success', order_id: orderId, ...fields });
+      // The backend client waits between its own retries of failed reads, on the simulated clock:
+      // the clock is moved on a second at a time, through the flow's first retries as well.
+      const noSuccess = () => expect(screen.queryByText('Payment verified ✓')).toBeNull();
+      await ticking(() => screen.getByText('Payment received'), noSuccess);
+      const attempt = () => (purchaseStore.getState().flow as { attempt?: number }).attempt ?? 0;
+      await ticking(() => expect(attempt()).toBeGreaterThanOrEqual(2), noSuccess);
+      expect(screen.getByText('Payment received')).toBeTruthy();
+    } finally {
+      globalThis.fetch = realFetch;
+    }
+    expect(await paymentsOf(dealer)).toEqual([{ razorpay_payment_id: fields.razorpay_payment_id, used_at: null }]);
+    expect(await batchesOf(dealer)).toEqual([]);
+    await ticking(() => screen.getByText('Payment verified ✓'));
+    expect(await batchesOf(dealer)).toHaveLength(1);
+  });
+
+  test('leaving the Slots screen while a batch is retried keeps the retries going', async () => {
+    const { dealer, orderId, fields } = await paidInCheckout();
+    const inserts = failBatchInserts();
+    try {
+      pageSends({ type: 'success', order_id: orderId, ...fields });
+      await eventually(() => screen.getByText('Payment received'));
+      screen.unmount();
+    } finally {
+      inserts.reconnect();
+    }
+    await jest.advanceTimersByTimeAsync(PURCHASE_RETRY_MS[0]);
+    await eventually(() => expect(purchaseStore.getState().flow.step).toBe('idle'));
+    expect(await batchesOf(dealer)).toHaveLength(1);
+    // Back on the screen, the outcome is there.
+    renderSlots();
+    await eventually(() => screen.getByText('Payment verified ✓'));
+    expect(screen.getByText('Base 10 activated.')).toBeTruthy();
   });
 });
