@@ -44,16 +44,23 @@ function withoutPasses<Field extends string>(checks: Partial<Record<Field, strin
   return errors;
 }
 
-/** The errors of one step of the registration; the step passes when there are none. */
-export function validateStep(step: RegistrationStep, draft: RegistrationDraft): FieldErrors {
+/**
+ * The errors of one step of the registration; the step passes when there are none. A resubmission
+ * keeps the dealer's sign-in account, so its e-mail and password are not asked again.
+ */
+export function validateStep(step: RegistrationStep, draft: RegistrationDraft, resubmission = false): FieldErrors {
   if (step === 1) {
     return withoutPasses<RegistrationField>({
       businessName: required(draft.businessName, 'Business name'),
       ownerName: required(draft.ownerName, 'Owner name'),
       mobile: validateMobile(draft.mobile),
-      email: validateEmail(draft.email),
-      password: validatePassword(draft.password),
-      confirmPassword: draft.password !== draft.confirmPassword ? PASSWORDS_DIFFER : undefined,
+      ...(resubmission
+        ? {}
+        : {
+            email: validateEmail(draft.email),
+            password: validatePassword(draft.password),
+            confirmPassword: draft.password !== draft.confirmPassword ? PASSWORDS_DIFFER : undefined,
+          }),
     });
   }
   return withoutPasses<RegistrationField>({

@@ -8,15 +8,34 @@ export interface StepProps {
   onChange: (field: RegistrationField, value: string) => void;
 }
 
-/** The business and account fields of the registration. */
-export function BusinessStep({ draft, errors, onChange }: StepProps) {
+/**
+ * The business and account fields of the registration. A resubmission keeps the sign-in account:
+ * its e-mail is shown, not edited, and no password is asked.
+ */
+export function BusinessStep({ draft, errors, onChange, resubmission = false }: StepProps & { resubmission?: boolean }) {
   const field = draftField(draft, errors, onChange);
   return (
     <>
       <AppInput label="Business / Dealership Name" {...field('businessName')} placeholder="e.g. Sharma Motors" />
       <AppInput label="Owner Name" {...field('ownerName')} placeholder="Full name" autoComplete="name" />
       <AppInput label="Mobile Number" {...field('mobile')} {...MOBILE_INPUT} placeholder="9876543210" autoComplete="tel" />
-      <AppInput label="Email" {...field('email')} {...EMAIL_INPUT} placeholder="dealer@example.com" autoComplete="email" />
+      <AppInput
+        label="Email"
+        {...field('email')}
+        {...EMAIL_INPUT}
+        placeholder="dealer@example.com"
+        autoComplete="email"
+        editable={!resubmission}
+        aria-readonly={resubmission}
+      />
+      {resubmission ? null : <AccountPassword field={field} />}
+    </>
+  );
+}
+
+function AccountPassword({ field }: { field: (name: 'password' | 'confirmPassword') => ReturnType<ReturnType<typeof draftField>> }) {
+  return (
+    <>
       <AppInput
         label="Password"
         {...field('password')}

@@ -16,6 +16,7 @@ import { colors, radii, spacing, typography } from '../../constants/theme';
 import { saveRegistrationLogo } from '../../src/lib/dealerLogo';
 import { errorMessage } from '../../src/lib/errorMessage';
 import { pickSquareImage, type PickSource } from '../../src/lib/imagePicker';
+import type { Dealer } from '../../src/lib/dealer';
 import { LOGIN_PATH, PENDING_PATH } from '../../src/lib/sessionRoutes';
 import { useAuthStore } from '../../src/stores/authStore';
 import {
@@ -38,11 +39,28 @@ const LOGO_LATER = {
   noSession: 'Your account was created. Add your logo in Edit Profile once your e-mail is confirmed and you have signed in.',
 };
 
+/** The form filled with a rejected dealer's own details, for its resubmission. */
+const draftOf = (dealer: Dealer): RegistrationDraft => ({
+  ...EMPTY_REGISTRATION,
+  businessName: dealer.businessName,
+  ownerName: dealer.ownerName,
+  mobile: dealer.mobile,
+  email: dealer.email,
+  address: dealer.address,
+  city: dealer.city,
+  state: dealer.state,
+  pincode: dealer.pincode,
+});
+
 export default function RegisterScreen() {
   const register = useAuthStore((state) => state.register);
+  const resubmitRegistration = useAuthStore((state) => state.resubmitRegistration);
   const refreshDealer = useAuthStore((state) => state.refreshDealer);
+  // A rejected dealer reaches this form signed in, to send its corrected details again.
+  const rejected = useAuthStore((state) => (state.isAuthenticated && state.verificationStatus === 'REJECTED' ? state.dealer : null));
+  const [resubmission] = useState(rejected !== null);
   const [step, setStep] = useState<RegistrationStep>(1);
-  const [draft, setDraft] = useState<RegistrationDraft>(EMPTY_REGISTRATION);
+  const [draft, setDraft] = useState<RegistrationDraft>(() => (rejected ? draftOf(rejected) : EMPTY_REGISTRATION));
   const [errors, setErrors] = useState<FieldErrors>({});
   const [submitting, setSubmitting] = useState(false);
   const [photo, setPhoto] = useState<string | null>(null);
@@ -71,7 +89,7 @@ export default function RegisterScreen() {
   }
 
   function goOn() {
-    const found = validateStep(1, draft);
+    const found = validateStep(1, draft, resubmission);
     setErrors(found);
     if (!hasErrors(found)) setStep(2);
   }
@@ -83,7 +101,8 @@ export default function RegisterScreen() {
     setSubmitting(true);
     try {
       const { confirmPassword: _confirm, ...details } = draft;
-      await register(details);
+      if (resubmission) await resubmitRegistration(details);
+      else await register(details);
       if (photo) {
         const saved = await saveRegistrationLogo(photo);
         if (saved.kind === 'saved') await refreshDealer();
@@ -91,7 +110,7 @@ export default function RegisterScreen() {
       }
       router.replace(PENDING_PATH);
     } catch (error) {
-      setErrors({ general: errorMessage(error) ?? 'Registration failed' });
+      setErrors({ general: errorMessage(error) ?? (resubmission ? 'Resubmission failed' : 'Registration failed') });
     } finally {
       setSubmitting(false);
     }
@@ -101,7 +120,7 @@ export default function RegisterScreen() {
     <Screen
       header={
         <ScreenHeader
-          title="Dealer Registration"
+          title={resubmission ? 'Resubmit Application' : 'Dealer Registration'}
           subtitle={`${SUBTITLES[step]}  |  Step ${step} of 2`}
           back
         />
@@ -115,7 +134,7 @@ export default function RegisterScreen() {
         <View style={styles.card}>
           {step === 1 ? (
             <>
-              <BusinessStep draft={draft} errors={errors} onChange={setField} />
+              <BusinessStep draft={draft} errors={errors} onChange={setField} resubmission={resubmission} />
               <AppButton title="Continue" onPress={goOn} size="lg" />
             </>
           ) : (
@@ -133,18 +152,26 @@ export default function RegisterScreen() {
               />
               <View style={styles.buttons}>
                 <AppButton title="Back" variant="outline" size="lg" onPress={() => setStep(1)} style={styles.back} />
-                <AppButton title="Create Account" size="lg" onPress={submit} loading={submitting} style={styles.create} />
+                <AppButton
+                  title={resubmission ? 'Resubmit' : 'Create Account'}
+                  size="lg"
+                  onPress={submit}
+                  loading={submitting}
+                  style={styles.create}
+                />
               </View>
             </>
           )}
         </View>
 
-        <View style={styles.signInRow}>
-          <Text style={styles.muted}>Already have an account?</Text>
-          <Pressable onPress={() => router.replace(LOGIN_PATH)} accessibilityRole="link" hitSlop={8}>
-            <Text style={styles.link}>Sign In</Text>
-          </Pressable>
-        </View>
+        {resubmission ? null : (
+          <View style={styles.signInRow}>
+            <Text style={styles.muted}>Already have an account?</Text>
+            <Pressable onPress={() => router.replace(LOGIN_PATH)} accessibilityRole="link" hitSlop={8}>
+              <Text style={styles.link}>Sign In</Text>
+            </Pressable>
+          </View>
+        )}
       </View>
     </Screen>
   );

@@ -1,12 +1,13 @@
 import { router } from 'expo-router';
-import { Linking, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { AppButton } from '../../components/AppButton';
+import { contactSupport } from '../../components/contactActions';
 import { InfoCard } from '../../components/InfoCard';
 import { Screen } from '../../components/Screen';
 import { VerificationHeader } from '../../components/VerificationHeader';
 import { colors, radii, spacing, typography } from '../../constants';
-import { SUPPORT_EMAIL } from '../../src/lib/settings';
+import { REGISTER_PATH } from '../../src/lib/sessionRoutes';
 import { useSignOut } from '../../src/hooks/useSignOut';
 import { useAuthStore } from '../../src/stores/authStore';
 
@@ -15,11 +16,6 @@ const NO_REASON = 'Details unclear. Please resubmit your business details.';
 export default function VerificationRejected() {
   const dealer = useAuthStore((state) => state.dealer);
   const signOut = useSignOut();
-
-  function contactSupport() {
-    // The help page is out of reach while rejected, so the mail composer stands in for it.
-    Linking.openURL(`mailto:${SUPPORT_EMAIL}`).catch(() => undefined);
-  }
 
   return (
     <Screen edges={['top', 'bottom', 'left', 'right']} contentStyle={styles.content}>
@@ -39,8 +35,9 @@ export default function VerificationRejected() {
       </InfoCard>
 
       <View style={styles.buttons}>
-        <AppButton title="Resubmit Application" onPress={() => router.replace('/auth/register')} />
-        <AppButton title="Contact Support" variant="outline" onPress={contactSupport} />
+        {/* The form opens filled with the dealer's details; going back returns here. */}
+        <AppButton title="Resubmit Application" onPress={() => router.push(REGISTER_PATH)} />
+        <AppButton title="Contact Support" variant="outline" onPress={() => void contactSupport()} />
         <AppButton title="Sign Out" variant="ghost" onPress={signOut} />
       </View>
     </Screen>

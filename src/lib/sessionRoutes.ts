@@ -11,6 +11,8 @@ export const LOGIN_PATH = '/auth/login';
 export const HOME_PATH = '/(tabs)/home';
 export const PENDING_PATH = '/auth/verification-pending';
 export const REJECTED_PATH = '/auth/verification-rejected';
+/** Registration; a rejected dealer comes back to it, signed in, to resubmit its details. */
+export const REGISTER_PATH = '/auth/register';
 /** Where the e-mail confirmation link returns; it hands over to "/auth/callback" at once. */
 export const CONFIRMATION_LINK_PATH = '/auth-callback';
 
@@ -34,6 +36,7 @@ export function redirectFor(session: SessionFlags, pathname: string): string | n
   if (!session.isHydrated || pathname === CONFIRMATION_LINK_PATH || PUBLIC_PAGES.includes(pathname)) return null;
   if (!session.isAuthenticated) return inAuthArea(pathname) ? null : LOGIN_PATH;
   if (session.isApproved) return inAuthArea(pathname) ? HOME_PATH : null;
+  if (session.verificationStatus === 'REJECTED' && pathname === REGISTER_PATH) return null;
   const only = landingPath(session);
   return pathname === only ? null : only;
 }

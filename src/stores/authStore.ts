@@ -61,6 +61,9 @@ export interface RegisterDetails {
   logoUrl?: string;
 }
 
+/** What a rejected dealer sends again: its registration's details without the sign-in account. */
+export type ResubmissionDetails = Omit<RegisterDetails, 'email' | 'password' | 'logoUrl'>;
+
 export type ProfileChanges = Partial<
   Pick<Dealer, 'businessName' | 'ownerName' | 'mobile' | 'email' | 'address' | 'city' | 'state' | 'pincode' | 'logoUrl'>
 >;
@@ -94,6 +97,7 @@ export interface AuthState extends SessionFields {
   resendConfirmation(email: string): Promise<void>;
   logout(): Promise<void>;
   updateProfile(changes: ProfileChanges): Promise<ProfileUpdateResult>;
+  resubmitRegistration(details: ResubmissionDetails): Promise<void>;
   refreshDealer(): Promise<void>;
   setVerificationStatus(status: VerificationStatus): void;
 }
@@ -393,6 +397,25 @@ export const authStore = createStore<AuthState>()((set, get) => ({
     await storage.setUser(dealer);
     set(dealerFields(dealer));
     return result;
+  },
+
+  async resubmitRegistration(details) {
+    const current = get().dealer;
+    if (!current) return fail(MESSAGES.notAuthenticated);
+    const { data, error } = await supabase.rpc('resubmit_registration', {
+      p_business_name: details.businessName,
+      p_owner_name: details.ownerName,
+      p_mobile: details.mobile,
+      p_address: details.address,
+      p_city: details.city.trim(),
+      p_state: details.state.trim(),
+      p_pincode: details.pincode,
+    });
+    if (isMobileTaken(error)) fail(MESSAGES.mobileTaken);
+    if (error || !data) return fail(error?.message ?? MESSAGES.dealerNotFound);
+    const dealer = mapDealerRow(data as DealerRow);
+    await storage.setUser(dealer);
+    set(dealerFields(dealer));
   },
 
   async refreshDealer() {

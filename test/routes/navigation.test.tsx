@@ -74,7 +74,9 @@ describe('redirect rules', () => {
     ['an approved dealer on a vehicle', signedInAs(dealer('APPROVED')), '/vehicle/v42', '/vehicle/v42'],
     ['a suspended dealer on a tab', signedInAs(dealer('SUSPENDED')), '/(tabs)/profile', '/auth/verification-pending'],
     ['a blocked dealer on settings', signedInAs(dealer('BLOCKED')), '/settings', '/auth/verification-pending'],
-    ['a rejected dealer on registration', signedInAs(dealer('REJECTED')), '/auth/register', '/auth/verification-rejected'],
+    ['a rejected dealer resubmitting on registration', signedInAs(dealer('REJECTED')), '/auth/register', '/auth/register'],
+    ['a rejected dealer on a tab', signedInAs(dealer('REJECTED')), '/(tabs)/home', '/auth/verification-rejected'],
+    ['a pending dealer on registration', signedInAs(dealer('PENDING')), '/auth/register', '/auth/verification-pending'],
   ])('%s', async (_case, session, url, path) => {
     const app = await pastSplash(url, session);
     expect(app.getPathname()).toBe(path);

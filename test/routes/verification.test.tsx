@@ -1,7 +1,7 @@
 import '../nodeFetch';
 
 import { act, fireEvent, screen } from 'expo-router/testing-library';
-import { AppState } from 'react-native';
+import { Alert, AppState, Linking } from 'react-native';
 
 import type { VerificationStatus } from '../../src/lib/dealer';
 import { authStore } from '../../src/stores/authStore';
@@ -143,5 +143,45 @@ describe('verification rejected', () => {
     const app = await openApp('/', signedInAs(dealerRecord('REJECTED')));
     fireEvent.press(screen.getByText('Sign Out'));
     await eventually(() => expect(app.getPathname()).toBe('/auth/login'));
+  });
+
+  it('"Resubmit Application" opens the form with the dealer’s details and sends it back to review', async () => {
+    const { id } = await signedInPendingDealer();
+    await admin.from('dealers').update({ verification_status: 'REJECTED', rejection_reason: 'Trade licence missing' }).eq('id', id);
+    await authStore.getState().refreshDealer();
+    const state = authStore.getState();
+    const app = await openApp('/', { ...signedInAs(state.dealer!), token: state.token! });
+    expect(screen.getByText('Trade licence missing')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('Resubmit Application'));
+    await eventually(() => expect(app.getPathname()).toBe('/auth/register'));
+    expect(screen.getByText('Resubmit Application')).toBeTruthy();
+    expect(screen.getByLabelText('Owner Name').props.value).toBe('Sunil Gupta');
+    expect(screen.getByLabelText('Email').props.editable).toBe(false);
+    expect(screen.queryByLabelText('Password')).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Business / Dealership Name'), 'Gupta Wheels & Sons');
+    fireEvent.press(screen.getByText('Continue'));
+    expect(screen.getByLabelText('Dealership Address').props.value).toBe('3 Station Road');
+    fireEvent.press(screen.getByText('Resubmit'));
+
+    await eventually(() => expect(app.getPathname()).toBe('/auth/verification-pending'));
+    const { data } = await admin.from('dealers').select('verification_status, rejection_reason, business_name').eq('id', id).single();
+    expect(data).toEqual({ verification_status: 'PENDING', rejection_reason: null, business_name: 'Gupta Wheels & Sons' });
+  });
+
+  it.each<[string, string[], string | null]>([
+    ['the support e-mail', ['mailto:'], 'mailto:support@morvane.in'],
+    ['the dialer where no mail app is set up', ['tel:'], 'tel:+918000000000'],
+    ['both addresses where neither opens', [], null],
+  ])('"Contact Support" opens %s', async (_case, openable, link) => {
+    const canOpen = jest.spyOn(Linking, 'canOpenURL').mockImplementation(async (url) => openable.some((scheme) => url.startsWith(scheme)));
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    await openApp('/', signedInAs(dealerRecord('REJECTED')));
+    fireEvent.press(screen.getByText('Contact Support'));
+    await eventually(() => expect(canOpen).toHaveBeenCalled());
+    if (link) await eventually(() => expect(open).toHaveBeenCalledWith(link));
+    else await eventually(() => expect(alert).toHaveBeenCalledWith('Contact Support', 'E-mail support@morvane.in or call +918000000000.'));
+    jest.restoreAllMocks();
   });
 });
