@@ -28,7 +28,7 @@ async function marketplaceRead(db: Queryable, config: BackendConfig, ids: string
   const params = new Params();
   const sql = buildRead(
     catalogue,
-    { name: relation.name, columns: relation.columns, embeddable: true, from: `${relationSql(relation.name)} as ${ROOT_ALIAS}` },
+    { name: relation.name, columns: relation.columns, embeddable: true, from: `${relationSql(relation)} as ${ROOT_ALIAS}` },
     parseQueryShape(query),
     params,
     { count: false, stripNulls: false, maxRows: config.maxRows, maxEmbeddedRows: config.maxEmbeddedRows, maxBytes: config.maxResponseBytes },

@@ -44,6 +44,11 @@ export interface BackendConfig {
    * default), `rollback`, or either with `-allow-override` to let a request's `Prefer: tx=` choose.
    */
   restTxEnd: RestTxEnd;
+  /**
+   * Schemas the REST service exposes, the first answering requests that name none, as the hosted
+   * service's exposed schemas; only `public` unless more are set (env: comma-separated).
+   */
+  restSchemas: string[];
   /** Failed password sign-ins allowed per account, and per calling address, in each window; then 429 until it ends. */
   signInAttemptsPerAccount: number;
   signInAttemptsPerAddress: number;
@@ -94,6 +99,9 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): BackendConf
     maxResponseBytes: count(env.BACKEND_MAX_RESPONSE_BYTES, 16 * 1024 * 1024),
     maxInsertRows: count(env.BACKEND_MAX_INSERT_ROWS, 1000),
     restTxEnd: TX_ENDS.find((end) => end === env.BACKEND_REST_TX_END) ?? 'commit',
+    restSchemas: env.BACKEND_REST_SCHEMAS
+      ? env.BACKEND_REST_SCHEMAS.split(',').map((schema) => schema.trim()).filter(Boolean)
+      : ['public'],
     signInAttemptsPerAccount: count(env.AUTH_SIGNIN_ATTEMPTS_PER_ACCOUNT, 10),
     signInAttemptsPerAddress: count(env.AUTH_SIGNIN_ATTEMPTS_PER_ADDRESS, 50),
     signInWindowSeconds: count(env.AUTH_SIGNIN_WINDOW_SECONDS, 300),

@@ -205,7 +205,7 @@ export async function startBackend(overrides: Partial<BackendConfig> = {}, optio
       const seed = await optionalModule<SeedModule>(join(__dirname, 'db', 'seed'));
       await seed?.applySeed(db);
     }
-    rest = await createRestService(db);
+    rest = await createRestService(db, config.restSchemas);
   } catch (error) {
     await db.close();
     throw error;

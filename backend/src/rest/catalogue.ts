@@ -1,6 +1,6 @@
 import type { Queryable } from '../db/database';
 
-/** The one schema the REST service exposes. */
+/** The schema the REST service exposes unless told of others, and answers from when a request names none. */
 export const EXPOSED_SCHEMA = 'public';
 
 export interface Column {
@@ -11,6 +11,7 @@ export interface Column {
 
 /** A function taking one relation's row and answering one value, read like a column of it. */
 export interface ComputedField {
+  schema: string;
   function: string;
   /** The relation whose row it takes. */
   relation: string;
@@ -18,6 +19,7 @@ export interface ComputedField {
 }
 
 export interface Relation {
+  schema: string;
   name: string;
   /** A view (or materialized view): its keys are its base tables', followed through its columns. */
   isView: boolean;
@@ -55,7 +57,9 @@ export interface FunctionDef {
   volatile: boolean;
 }
 
+/** One exposed schema's tables, views, keys and functions. */
 export interface Catalogue {
+  schema: string;
   relations: Map<string, Relation>;
   foreignKeys: ForeignKey[];
   functions: Map<string, FunctionDef[]>;
@@ -275,16 +279,16 @@ function viewKeys(relations: Map<string, Relation>, foreignKeys: ForeignKey[], r
 }
 
 /** Reads the exposed schema's tables, views, keys and functions, as the REST service's schema cache holds them. */
-export async function loadCatalogue(db: Queryable): Promise<Catalogue> {
-  const columns = (await db.query<ColumnRow>(COLUMNS_SQL, [EXPOSED_SCHEMA])).rows;
-  const constraints = (await db.query<ConstraintRow>(CONSTRAINTS_SQL, [EXPOSED_SCHEMA])).rows;
-  const functionRows = (await db.query<FunctionRow>(FUNCTIONS_SQL, [EXPOSED_SCHEMA])).rows;
+export async function loadCatalogue(db: Queryable, schema = EXPOSED_SCHEMA): Promise<Catalogue> {
+  const columns = (await db.query<ColumnRow>(COLUMNS_SQL, [schema])).rows;
+  const constraints = (await db.query<ConstraintRow>(CONSTRAINTS_SQL, [schema])).rows;
+  const functionRows = (await db.query<FunctionRow>(FUNCTIONS_SQL, [schema])).rows;
 
   const relations = new Map<string, Relation>();
   for (const c of columns) {
     let relation = relations.get(c.relation);
     if (!relation) {
-      relation = { name: c.relation, isView: c.kind === 'v' || c.kind === 'm', columns: new Map(), computed: new Map(), primaryKey: [], uniqueKeys: [] };
+      relation = { schema, name: c.relation, isView: c.kind === 'v' || c.kind === 'm', columns: new Map(), computed: new Map(), primaryKey: [], uniqueKeys: [] };
       relations.set(c.relation, relation);
     }
     relation.columns.set(c.name, { name: c.name, type: c.type });
@@ -307,7 +311,7 @@ export async function loadCatalogue(db: Queryable): Promise<Catalogue> {
     }
   }
 
-  foreignKeys.push(...viewKeys(relations, foreignKeys, (await db.query<ViewColumnRow>(VIEW_COLUMNS_SQL, [EXPOSED_SCHEMA])).rows));
+  foreignKeys.push(...viewKeys(relations, foreignKeys, (await db.query<ViewColumnRow>(VIEW_COLUMNS_SQL, [schema])).rows));
 
   const functions = new Map<string, FunctionDef[]>();
   for (const row of functionRows) {
@@ -315,8 +319,8 @@ export async function loadCatalogue(db: Queryable): Promise<Catalogue> {
     functions.set(def.name, [...(functions.get(def.name) ?? []), def]);
     const taker = row.row_relation ? relations.get(row.row_relation) : undefined;
     if (taker && !row.returns_set && def.result.kind === 'scalar' && !taker.columns.has(row.name)) {
-      taker.computed.set(row.name, { function: row.name, relation: taker.name, type: row.return_type });
+      taker.computed.set(row.name, { schema, function: row.name, relation: taker.name, type: row.return_type });
     }
   }
-  return { relations, foreignKeys, functions, roleSettings: await loadRoleSettings(db) };
+  return { schema, relations, foreignKeys, functions, roleSettings: await loadRoleSettings(db) };
 }

@@ -1,4 +1,4 @@
-import { EXPOSED_SCHEMA, type Column, type ComputedField } from './catalogue';
+import type { Column, ComputedField } from './catalogue';
 import { unknownColumn } from './errors';
 import type { Condition, Filter, OrderTerm } from './filter-parser';
 import type { JsonStep } from './json-path';
@@ -31,8 +31,8 @@ export function columnOf(scope: Scope, name: string): { sql: string; column: Col
   const computed = scope.computed?.get(name);
   if (!computed) throw unknownColumn(scope.name, name);
   // The row is rebuilt as the relation's own type: the alias may stand for rows read into a statement first.
-  const row = `row(${scope.alias}.*)::${ident(EXPOSED_SCHEMA)}.${ident(computed.relation)}`;
-  return { sql: `${ident(EXPOSED_SCHEMA)}.${ident(computed.function)}(${row})`, column: { name, type: computed.type } };
+  const row = `row(${scope.alias}.*)::${ident(computed.schema)}.${ident(computed.relation)}`;
+  return { sql: `${ident(computed.schema)}.${ident(computed.function)}(${row})`, column: { name, type: computed.type } };
 }
 
 const isJson = (type: string) => type === 'json' || type === 'jsonb';

@@ -1,8 +1,8 @@
 import type { Database } from '../db/database';
 import type { BackendResponse, Handler } from '../http';
-import { EXPOSED_SCHEMA, loadCatalogue, type Catalogue, type Relation } from './catalogue';
+import { loadCatalogue, type Catalogue, type Relation } from './catalogue';
 import { errorToResponse, restError } from './errors';
-import { checkProfile } from './request-options';
+import { requestSchema } from './request-options';
 import { RestCall } from './rest-call';
 import { callFunction } from './rpc';
 import { deleteRows, insertRows, readTable, updateRows } from './tables';
@@ -16,7 +16,7 @@ export interface RestService {
 
 function relationNamed(catalogue: Catalogue, name: string): Relation {
   const relation = catalogue.relations.get(name);
-  if (!relation) throw restError(404, 'PGRST205', `Could not find the table '${EXPOSED_SCHEMA}.${name}' in the schema cache`);
+  if (!relation) throw restError(404, 'PGRST205', `Could not find the table '${catalogue.schema}.${name}' in the schema cache`);
   return relation;
 }
 
@@ -54,20 +54,28 @@ function route(call: RestCall, path: string): Promise<BackendResponse> {
   }
 }
 
-/** The REST-over-tables service of the exposed schema, with the schema read once at start. */
-export async function createRestService(db: Database): Promise<RestService> {
-  let catalogue = await loadCatalogue(db);
+async function loadCatalogues(db: Database, schemas: string[]): Promise<Map<string, Catalogue>> {
+  const catalogues = new Map<string, Catalogue>();
+  for (const schema of schemas) catalogues.set(schema, await loadCatalogue(db, schema));
+  return catalogues;
+}
+
+/** The REST-over-tables service of the exposed schemas, each read once at start. */
+export async function createRestService(db: Database, schemas: string[]): Promise<RestService> {
+  let catalogues = await loadCatalogues(db, schemas);
   return {
     async handle(req, ctx) {
       try {
-        checkProfile(req);
-        return await route(new RestCall(req, catalogue, db, ctx.config), req.path);
+        const schema = requestSchema(req, schemas);
+        const response = await route(new RestCall(req, catalogues.get(schema)!, db, ctx.config), req.path);
+        // With more than one schema, answers say which one they are from, as on the hosted service.
+        return schemas.length > 1 ? { ...response, headers: { ...response.headers, 'content-profile': schema } } : response;
       } catch (error) {
         return errorToResponse(error, req.auth.role);
       }
     },
     async reload() {
-      catalogue = await loadCatalogue(db);
+      catalogues = await loadCatalogues(db, schemas);
     },
   };
 }

@@ -1,4 +1,4 @@
-import { EXPOSED_SCHEMA, type Catalogue, type Column, type ComputedField, type Relation } from './catalogue';
+import type { Catalogue, Column, ComputedField, Relation } from './catalogue';
 import { restError } from './errors';
 import { columnOf, fieldOf, filterSql, orderSql, type Scope } from './filter-sql';
 import { pathOutputName, type JsonStep } from './json-path';
@@ -22,7 +22,7 @@ export interface RowSource {
 
 export const ROOT_ALIAS = '"_0"';
 
-export const relationSql = (name: string) => `${ident(EXPOSED_SCHEMA)}.${ident(name)}`;
+export const relationSql = (relation: Relation) => `${ident(relation.schema)}.${ident(relation.name)}`;
 
 type Output =
   | { kind: 'column'; key: string; name: string; path: JsonStep[]; cast?: string }
@@ -160,7 +160,7 @@ class Renderer {
     const parts = level.options.filters.map((f) => filterSql(f, level.scope, this.params));
     for (const embed of level.embeds.filter((e) => e.inner)) {
       const where = [embed.link(level.scope.alias), ...this.conditions(embed)].join(' and ');
-      parts.push(`exists (select 1 from ${relationSql(embed.relation.name)} as ${embed.scope.alias} where ${where})`);
+      parts.push(`exists (select 1 from ${relationSql(embed.relation)} as ${embed.scope.alias} where ${where})`);
     }
     return parts;
   }
@@ -182,7 +182,7 @@ class Renderer {
     const walk = (level: Level, parentAlias: string, joins: string) => {
       for (const embed of readLevels(level)) {
         const alias = embed.scope.alias;
-        const linked = `select 1 from ${relationSql(embed.relation.name)} as ${alias} where ${embed.link(parentAlias)}`;
+        const linked = `select 1 from ${relationSql(embed.relation)} as ${alias} where ${embed.link(parentAlias)}`;
         paths.push(`(select 1 from ${joins} cross join lateral (${linked}) as ${alias})`);
         // Rendered only where used: every rendered filter binds a parameter the statement must mention.
         if (readLevels(embed).length > 0) {
@@ -198,7 +198,7 @@ class Renderer {
   private embeddedRowsOf(embed: EmbedLevel, parentAlias: string): string {
     const where = [embed.link(parentAlias), ...this.conditions(embed)].join(' and ');
     return (
-      `${relationSql(embed.relation.name)} as ${embed.scope.alias} where ${where}` +
+      `${relationSql(embed.relation)} as ${embed.scope.alias} where ${where}` +
       orderSql(embed.options.order, embed.scope, this.params) +
       (embed.toOne ? '' : this.paging(embed.options))
     );

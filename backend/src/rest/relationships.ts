@@ -1,4 +1,4 @@
-import { EXPOSED_SCHEMA, type Catalogue, type ForeignKey, type Relation } from './catalogue';
+import type { Catalogue, ForeignKey, Relation } from './catalogue';
 import { restError } from './errors';
 import { ident } from './sql';
 
@@ -14,7 +14,7 @@ export interface Relationship {
   /** Pairs of (parent column, embedded column) that the link matches; none for many-to-many. */
   pairs: [string, string][];
   /** For many-to-many: the join table and its key to the embedded relation. */
-  junction?: { table: string; toTarget: ForeignKey };
+  junction?: { table: string; relation: Relation; toTarget: ForeignKey };
   /** A foreign key from a table to itself, followed one way or the other. */
   self: boolean;
 }
@@ -57,7 +57,7 @@ function relationshipsOf(catalogue: Catalogue, parent: string): Relationship[] {
         cardinality: 'many-to-many',
         fk: toParent,
         pairs: [],
-        junction: { table: junction.name, toTarget },
+        junction: { table: junction.name, relation: junction, toTarget },
         self: target.name === parent,
       });
     }
@@ -115,7 +115,7 @@ export function findRelationship(catalogue: Catalogue, parent: string, target: s
       400,
       'PGRST200',
       `Could not find a relationship between '${parent}' and '${target}' in the schema cache`,
-      `Searched for a foreign key relationship between '${parent}' and '${target}'${using} in the schema '${EXPOSED_SCHEMA}', but no matches were found.`,
+      `Searched for a foreign key relationship between '${parent}' and '${target}'${using} in the schema '${catalogue.schema}', but no matches were found.`,
     );
   }
   if (found.length > 1) {
@@ -131,7 +131,7 @@ export function findRelationship(catalogue: Catalogue, parent: string, target: s
 }
 
 /** The condition matching an embedded row (alias `child`) to its parent's row; through the join table for many-to-many. */
-export function linkCondition(rel: Relationship, childAlias: string, junctionAlias: string, relationSql: (name: string) => string) {
+export function linkCondition(rel: Relationship, childAlias: string, junctionAlias: string, relationSql: (relation: Relation) => string) {
   return (parentAlias: string): string => {
     if (!rel.junction) {
       return rel.pairs.map(([mine, theirs]) => `${childAlias}.${ident(theirs)} = ${parentAlias}.${ident(mine)}`).join(' and ');
@@ -139,6 +139,6 @@ export function linkCondition(rel: Relationship, childAlias: string, junctionAli
     const { toTarget } = rel.junction;
     const toParent = rel.fk.columns.map((c, i) => `${junctionAlias}.${ident(c)} = ${parentAlias}.${ident(rel.fk.referencedColumns[i])}`);
     const toChild = toTarget.columns.map((c, i) => `${junctionAlias}.${ident(c)} = ${childAlias}.${ident(toTarget.referencedColumns[i])}`);
-    return `exists (select 1 from ${relationSql(rel.junction.table)} as ${junctionAlias} where ${[...toParent, ...toChild].join(' and ')})`;
+    return `exists (select 1 from ${relationSql(rel.junction.relation)} as ${junctionAlias} where ${[...toParent, ...toChild].join(' and ')})`;
   };
 }

@@ -1,7 +1,6 @@
 import type { RestTxEnd } from '../config';
 import type { BackendRequest } from '../http';
 import { MAX_JSON_DEPTH, nestsTooDeeply } from '../json-depth';
-import { EXPOSED_SCHEMA } from './catalogue';
 import { restError } from './errors';
 
 /** What the `Prefer` header asks for. */
@@ -104,18 +103,19 @@ export function parseAccept(header: string | undefined): MediaType {
   throw restError(406, 'PGRST107', `None of these media types are available: ${header}`);
 }
 
-/** Only the public schema is exposed, as on the hosted project by default. */
-export function checkProfile(req: BackendRequest): void {
-  const profile = req.headers['accept-profile'] ?? req.headers['content-profile'];
-  if (profile !== undefined && profile !== EXPOSED_SCHEMA) {
-    throw restError(
-      406,
-      'PGRST106',
-      `The schema must be one of the following: ${EXPOSED_SCHEMA}`,
-      null,
-      `Only the following schemas are exposed: ${EXPOSED_SCHEMA}`,
-    );
+/**
+ * The schema a request is for: the one its profile header names (`Accept-Profile` for reads,
+ * `Content-Profile` for writes), or the first exposed one.
+ */
+export function requestSchema(req: BackendRequest, schemas: string[]): string {
+  const reads = req.method === 'GET' || req.method === 'HEAD';
+  const profile = reads ? req.headers['accept-profile'] : req.headers['content-profile'];
+  if (profile === undefined) return schemas[0];
+  if (!schemas.includes(profile)) {
+    const list = schemas.join(', ');
+    throw restError(406, 'PGRST106', `The schema must be one of the following: ${list}`, null, `Only the following schemas are exposed: ${list}`);
   }
+  return profile;
 }
 
 /** The JSON body; an empty body counts as `fallback` where the caller allows one. */

@@ -1,7 +1,7 @@
 import type { BackendConfig } from '../config';
 import type { BackendResponse } from '../http';
 import { limiterFor, RateLimiter } from '../rate-limit';
-import { EXPOSED_SCHEMA, type FunctionDef } from './catalogue';
+import type { FunctionDef } from './catalogue';
 import { restError } from './errors';
 import { buildRead, ROOT_ALIAS } from './read-sql';
 import { parseJsonBody } from './request-options';
@@ -9,17 +9,17 @@ import { contentRange, noContent, pageResponse, rawJson, type ReadResult } from 
 import type { RestCall } from './rest-call';
 import { ident, Params } from './sql';
 
-const qualified = (name: string) => `${EXPOSED_SCHEMA}.${name}`;
 
-function notFound(name: string, keys: string[]): never {
+function notFound(schema: string, name: string, keys: string[]): never {
+  const qualified = `${schema}.${name}`;
   const sorted = [...keys].sort();
   const signature = sorted.length ? `(${sorted.join(', ')})` : ' without parameters';
   const searched = sorted.length ? ` with parameters ${sorted.join(', ')}` : ' without parameters';
   throw restError(
     404,
     'PGRST202',
-    `Could not find the function ${qualified(name)}${signature} in the schema cache`,
-    `Searched for the function ${qualified(name)}${searched} or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.`,
+    `Could not find the function ${qualified}${signature} in the schema cache`,
+    `Searched for the function ${qualified}${searched} or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.`,
   );
 }
 
@@ -30,9 +30,9 @@ function chooseFunction(call: RestCall, name: string, keys: string[]): FunctionD
     (def) =>
       keys.every((k) => def.args.some((a) => a.name === k)) && def.args.every((a) => a.hasDefault || keys.includes(a.name)),
   );
-  if (fits.length === 0) notFound(name, keys);
+  if (fits.length === 0) notFound(call.catalogue.schema, name, keys);
   if (fits.length > 1) {
-    const list = fits.map((def) => `${qualified(name)}(${def.args.map((a) => `${a.name} => ${a.type}`).join(', ')})`);
+    const list = fits.map((def) => `${call.catalogue.schema}.${name}(${def.args.map((a) => `${a.name} => ${a.type}`).join(', ')})`);
     throw restError(300, 'PGRST203', `Could not choose the best candidate function between: ${list.join(', ')}`, null, 'Try renaming the parameters or the function itself in the database so function overloading can be resolved');
   }
   return fits[0];
@@ -97,7 +97,7 @@ export async function callFunction(call: RestCall, name: string): Promise<Backen
   const argsFrom = given.length
     ? `json_to_record(${params.add(JSON.stringify(args))}::json) as "_args"(${given.map((a) => `${ident(a.name)} ${a.type}`).join(', ')})`
     : '';
-  const invocation = `${ident(EXPOSED_SCHEMA)}.${ident(def.name)}(${given.map((a) => `${ident(a.name)} => "_args".${ident(a.name)}`).join(', ')})`;
+  const invocation = `${ident(call.catalogue.schema)}.${ident(def.name)}(${given.map((a) => `${ident(a.name)} => "_args".${ident(a.name)}`).join(', ')})`;
   const fromArgs = argsFrom ? ` from ${argsFrom}` : '';
 
   const { result } = def;

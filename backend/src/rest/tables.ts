@@ -10,7 +10,7 @@ import { checkSingle, contentRange, noContent, pageResponse, rawJson, rowsRespon
 import type { RestCall } from './rest-call';
 import { ident, Params } from './sql';
 
-const tableSource = (relation: Relation, from = `${relationSql(relation.name)} as ${ROOT_ALIAS}`): RowSource => ({
+const tableSource = (relation: Relation, from = `${relationSql(relation)} as ${ROOT_ALIAS}`): RowSource => ({
   name: relation.name,
   columns: relation.columns,
   computed: relation.computed,
@@ -93,7 +93,7 @@ function bodyRows(call: RestCall): { rows: Record<string, unknown>[]; many: bool
   throw restError(400, 'PGRST102', 'All object keys must match');
 }
 
-const nullRecord = (relation: Relation) => `null::${relationSql(relation.name)}`;
+const nullRecord = (relation: Relation) => `null::${relationSql(relation)}`;
 
 /**
  * The values of an insert. Each object's values are converted by the database from JSON to the
@@ -198,7 +198,7 @@ export function insertRows(call: RestCall, relation: Relation): Promise<BackendR
     call,
     relation,
     (params) =>
-      `insert into ${relationSql(relation.name)} as ${ROOT_ALIAS} ${insertValues(call, relation, rows, columns, params)}` +
+      `insert into ${relationSql(relation)} as ${ROOT_ALIAS} ${insertValues(call, relation, rows, columns, params)}` +
       conflictClause(call, relation, columns),
     { status: 201, bounded: false, merges: call.prefer.resolution === 'merge' && columns.length > 0 },
   );
@@ -217,13 +217,13 @@ export async function updateRows(call: RestCall, relation: Relation): Promise<Ba
     (params) => {
       const body = `json_populate_record(${nullRecord(relation)}, ${params.add(JSON.stringify(rows[0]))}::json)`;
       const set = columns.map((c) => `${ident(c)} = "_body".${ident(c)}`).join(', ');
-      return `update ${relationSql(relation.name)} as ${ROOT_ALIAS} set ${set} from ${body} as "_body"${rootWhere(call, relation, params)}`;
+      return `update ${relationSql(relation)} as ${ROOT_ALIAS} set ${set} from ${body} as "_body"${rootWhere(call, relation, params)}`;
     },
     { status: 200, bounded: true, merges: false },
   );
 }
 
 export function deleteRows(call: RestCall, relation: Relation): Promise<BackendResponse> {
-  const statement = (params: Params) => `delete from ${relationSql(relation.name)} as ${ROOT_ALIAS}${rootWhere(call, relation, params)}`;
+  const statement = (params: Params) => `delete from ${relationSql(relation)} as ${ROOT_ALIAS}${rootWhere(call, relation, params)}`;
   return write(call, relation, statement, { status: 200, bounded: true, merges: false });
 }

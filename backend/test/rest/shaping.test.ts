@@ -142,3 +142,41 @@ describe('CSV', () => {
     assert.equal(written.data, 'id,name\n9,"Tow bar"');
   });
 });
+
+describe('exposed schemas', () => {
+  let wide: RunningBackend;
+  before(async () => {
+    wide = await startDialectBackend({ restSchemas: ['public', 'inventory'] });
+  });
+  after(() => wide.stop());
+
+  it('answers from the schema a request names, and from the first without one', async () => {
+    const inventory = clientFor(wide).schema('inventory');
+    const { data, error } = await inventory.from('depots').select('city, bays(label)').eq('id', 1).order('label', { referencedTable: 'bays' }).single();
+    assert.equal(error, null);
+    assert.deepEqual(data, { city: 'Pune', bays: [{ label: 'A1' }, { label: 'A2' }] });
+    const added = await inventory.from('depots').insert({ city: 'Nashik' }).select('city').single();
+    assert.deepEqual(added.data, { city: 'Nashik' });
+    const counted = await inventory.rpc('depot_count');
+    assert.equal(counted.data, 3);
+
+    const res = await restFetch(wide, '/depots?select=city', { headers: { 'accept-profile': 'inventory' } });
+    assert.equal(res.headers.get('content-profile'), 'inventory');
+    const unnamed = await clientFor(wide).from('depots').select('city');
+    assert.equal(unnamed.status, 404);
+    assert.equal(unnamed.error!.message, "Could not find the table 'public.depots' in the schema cache");
+    const cars = await clientFor(wide).from('cars').select('title').eq('id', SWIFT);
+    assert.deepEqual(cars.data, [{ title: 'Swift VXI' }]);
+  });
+
+  it('exposes only public unless told of more', async () => {
+    const { error, status } = await client.schema('inventory').from('depots').select('city');
+    assert.equal(status, 406);
+    assert.deepEqual(error, {
+      code: 'PGRST106',
+      details: null,
+      hint: 'Only the following schemas are exposed: public',
+      message: 'The schema must be one of the following: public',
+    });
+  });
+});
