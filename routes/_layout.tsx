@@ -8,6 +8,7 @@ import { colors } from '../constants';
 import { notificationRoute, subscribeToNotifications } from '../src/lib/push';
 import { redirectFor } from '../src/lib/sessionRoutes';
 import { authStore, useAuthStore } from '../src/stores/authStore';
+import { loadDealerDataOnce } from '../src/stores/dealerDataLoad';
 import { notificationStore } from '../src/stores/notificationStore';
 import { followSignIns } from '../src/stores/purchaseStore';
 
@@ -27,6 +28,10 @@ function useSessionRestore(): boolean {
       .hydrate()
       .finally(() => {
         SplashScreen.hideAsync().catch(() => undefined);
+        // A restored dealer's Home loads while the animated splash still plays, so that its cards are
+        // there when the splash goes.
+        const { isAuthenticated, isApproved } = authStore.getState();
+        if (isAuthenticated && isApproved) void loadDealerDataOnce();
       });
     return () => clearTimeout(timer);
   }, []);

@@ -28,9 +28,10 @@ import type { Vehicle } from '../../src/lib/vehicles';
 import { useMarketplaceBlocked } from '../../src/hooks/useMarketplaceBlocked';
 import { useMayLoadDealerData } from '../../src/hooks/useMarketplaceLoad';
 import { useAuthStore } from '../../src/stores/authStore';
-import { chatStore, useChatStore } from '../../src/stores/chatStore';
+import { useChatStore } from '../../src/stores/chatStore';
+import { loadDealerData, loadDealerDataOnce } from '../../src/stores/dealerDataLoad';
 import { marketplaceStore, useMarketplaceStore } from '../../src/stores/marketplaceStore';
-import { slotStore, useSlotStore } from '../../src/stores/slotStore';
+import { useSlotStore } from '../../src/stores/slotStore';
 import { greeting } from '../../utils/format';
 
 const appIcon = require('../../assets/images/icon.png');
@@ -44,18 +45,6 @@ const QUICK_ACTIONS: { label: string; icon: ComponentProps<typeof Ionicons>['nam
 
 const openVehicle = (vehicle: Vehicle) => router.push(`/vehicle/${vehicle.id}` as Href);
 const toSubscription = () => router.push('/subscription' as Href);
-
-/**
- * Starts the loads of the signed-in dealer's data: slots, the marketplace (which holds other dealers'
- * vehicles back until it knows the summary) and the deals and conversations previewed here.
- */
-function loadDealerData() {
-  return Promise.all([
-    slotStore.getState().fetchAll(),
-    marketplaceStore.getState().fetchFromSupabase(),
-    chatStore.getState().load(),
-  ]);
-}
 
 export default function HomeScreen() {
   const businessName = useAuthStore((state) => state.dealer?.businessName);
@@ -84,7 +73,7 @@ export default function HomeScreen() {
   useEffect(() => {
     if (!mayLoad || loaded.current) return;
     loaded.current = true;
-    void loadDealerData();
+    void loadDealerDataOnce();
   }, [mayLoad]);
 
   const onRefresh = useCallback(async () => {

@@ -1,6 +1,8 @@
 import '../nodeFetch';
 
 import { randomUUID } from 'node:crypto';
+// Node's own timers, which the router's simulated clock leaves alone.
+import { setTimeout as delay } from 'node:timers/promises';
 import { Alert } from 'react-native';
 import { router } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
@@ -9,11 +11,11 @@ import { vehicleTitle } from '../../components/VehicleCard';
 import type { Vehicle } from '../../src/lib/vehicles';
 import { marketplaceStore } from '../../src/stores/marketplaceStore';
 import { injectFault } from '../faultyFetch';
-import { holdFirstAnswer } from '../heldFetch';
+import { countRequests, holdFirstAnswer } from '../heldFetch';
 import { adminService } from '../../src/lib/adminService';
 import { addListings, admin, grantBatch, makeDealer, removeListings, signInAs, type TestDealer } from '../marketFixtures';
 import { advance, eventually } from './appSession';
-import { openAppAs, resetMarketplaceApp } from './marketplaceSession';
+import { openAppAs, resetMarketplaceApp, startAppAs } from './marketplaceSession';
 
 jest.mock('../../src/lib/push', () => ({
   ...jest.requireActual('../../src/lib/push/notificationRoute'),
@@ -107,6 +109,30 @@ describe('home', () => {
     fireEvent(screen.getByLabelText('Search cars, models, variants...'), 'submitEditing');
     expect(app.getPathname()).toBe('/explore');
     expect(marketplaceStore.getState().filters.search).toBe('creta');
+  });
+
+  it("loads a restored dealer's first page during the splash, and shows its cards the moment the splash goes", async () => {
+    const pageCalls = countRequests('rpc/get_marketplace_page');
+    try {
+      await startAppAs(viewer, '/home');
+      // The client's requests wait on the simulated clock: it moves on slowly, never to the splash's end.
+      let simulated = 0;
+      while (marketplaceStore.getState().status !== 'ready') {
+        if (simulated >= 2_790) throw new Error('the first page did not load during the splash');
+        await act(async () => {
+          await delay(20);
+          await jest.advanceTimersByTimeAsync(5);
+        });
+        simulated += 5;
+      }
+      expect(screen.getByText('Loading your journey...')).toBeTruthy();
+      await advance(2_800 - simulated);
+      expect(screen.getAllByTestId(/^open-vehicle-/).length).toBeGreaterThan(0);
+      expect(screen.getByText('10 Slots Active')).toBeTruthy();
+      expect(pageCalls.count()).toBe(1);
+    } finally {
+      pageCalls.restore();
+    }
   });
 
   it('shows a dealer without a base the closed marketplace and the way to buy', async () => {
@@ -296,6 +322,8 @@ describe('vehicle details', () => {
 
   it('applies the read of the newest id when an older read answers late', async () => {
     const held = holdFirstAnswer(`id=eq.${creta}`);
+    // The marketplace's page never arrives, so the screen reads each vehicle itself.
+    const pageDown = ['rpc/get_marketplace_page', 'rpc/get_public_vehicles'].map((part) => injectFault(part, { kind: 'hang' }));
     try {
       let isHeld = false;
       void held.held.then(() => (isHeld = true));
@@ -310,6 +338,7 @@ describe('vehicle details', () => {
       expect(screen.getByText('Toyota Fortuner Legender')).toBeTruthy();
       expect(screen.queryByText('Hyundai Creta SX')).toBeNull();
     } finally {
+      pageDown.reverse().forEach((fault) => fault.restore());
       held.restore();
     }
   });

@@ -3,13 +3,20 @@ import { chatStore } from '../../src/stores/chatStore';
 import { marketplaceStore } from '../../src/stores/marketplaceStore';
 import { slotStore } from '../../src/stores/slotStore';
 import { signInAs, type TestDealer } from '../marketFixtures';
-import { openApp, resetApp, type Session } from './appSession';
+import { advance, resetApp, startApp, type Session } from './appSession';
 
 /**
  * Signs the real backend client in as the dealer and opens the app at `url` with that session, the
  * way a restored sign-in opens it.
  */
 export async function openAppAs(dealer: TestDealer, url: string) {
+  const app = await startAppAs(dealer, url);
+  await advance(2_800);
+  return app;
+}
+
+/** As `openAppAs`, but left at the start of its splash. */
+export async function startAppAs(dealer: TestDealer, url: string) {
   await signInAs(dealer);
   const state = authStore.getState();
   const session: Session = {
@@ -20,7 +27,7 @@ export async function openAppAs(dealer: TestDealer, url: string) {
     isApproved: state.isApproved,
     isSuperAdmin: state.isSuperAdmin,
   } as Session;
-  return openApp(url, session);
+  return startApp(url, session);
 }
 
 /** Every dealer store back to empty, as after a sign-out, and the session store as the app starts. */
