@@ -154,7 +154,8 @@ async function runTarget(target: Target): Promise<void> {
     printTimings('--- the first display', baseTimes);
 
     const viewerId = (await backend.db.query<{ id: string }>(`select ${dealerIdSql(String(VIEWER))}::text as id`)).rows[0].id;
-    const sql = target.databaseUrl ? await sqlAlone(target.databaseUrl, viewerId) : null;
+    const hasOneCall = baseTimes.some((t) => t.name.startsWith('F2'));
+    const sql = target.databaseUrl && hasOneCall ? await sqlAlone(target.databaseUrl, viewerId) : null;
     if (sql) {
       console.log();
       row('SQL alone, one local connection', 'runs', 'median ms', 'p95 ms');

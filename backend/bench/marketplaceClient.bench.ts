@@ -115,13 +115,16 @@ test('the marketplace fetch as the app runs it', async () => {
   await inStages(() => market().fetchFromSupabase());
   checkPage('the staged read');
 
+  const oneCallPath = `${ONE_CALL}?p_limit=50&p_offset=0`;
+  // A backend without the function (an older schema) is measured through the staged read alone.
+  const hasOneCall = (await fetch(`${SUPABASE_URL}/rest/v1/${oneCallPath}`, { headers })).status !== 404;
   const timings = await interleaved(RUNS, [
     ['F1: one trivial REST read (the settings row)', () => supabase.from('app_settings').select('id').eq('id', 1).maybeSingle()],
     ['W1: first display, one call', firstDisplay],
     ['W1: first display, staged (the fallback)', () => inStages(firstDisplay)],
     ['pull-to-refresh (summary held), one call', () => market().fetchFromSupabase()],
     ['pull-to-refresh (summary held), staged', () => inStages(() => market().fetchFromSupabase())],
-    ['F2: the one call over HTTP, without the store', () => get(`${ONE_CALL}?p_limit=50&p_offset=0`)],
+    ...(hasOneCall ? [['F2: the one call over HTTP, without the store', () => get(oneCallPath)] as [string, Call]] : []),
   ]);
   checkPage('the last fetch');
 
