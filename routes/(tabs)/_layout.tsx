@@ -5,6 +5,7 @@ import { StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../../constants';
+import { usePushOffer } from '../../src/hooks/usePushOffer';
 import { selectUnreadCount, useChatStore } from '../../src/stores/chatStore';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -23,6 +24,7 @@ const BAR_HEIGHT = 62;
 export default function TabsLayout() {
   const unread = useChatStore(selectUnreadCount);
   const insets = useSafeAreaInsets();
+  usePushOffer();
   return (
     <Tabs
       screenOptions={{

@@ -4,6 +4,7 @@ import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Tex
 
 import { EmptyState } from '../../components/EmptyState';
 import { ErrorBanner } from '../../components/ErrorBanner';
+import { PushStatusCard } from '../../components/PushStatusCard';
 import { Screen } from '../../components/Screen';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { colors, radii, spacing, typography } from '../../constants/theme';
@@ -64,6 +65,7 @@ export default function NotificationsScreen() {
         data={notifications}
         keyExtractor={(item) => item.id}
         contentContainerStyle={styles.list}
+        ListHeaderComponent={<PushStatusCard />}
         renderItem={({ item }) => <NotificationItem item={item} onPress={() => void notificationStore.getState().markRead(item.id)} />}
         refreshControl={
           <RefreshControl

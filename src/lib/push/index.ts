@@ -1,12 +1,12 @@
 import Constants, { ExecutionEnvironment } from 'expo-constants';
-import { Platform } from 'react-native';
+import { Linking, Platform } from 'react-native';
 
-import type { NotificationHandlers, PushData } from './types';
+import type { NotificationHandlers, PushData, PushPermission } from './types';
 import { savePushToken } from './tokens';
 
 export { notificationRoute } from './notificationRoute';
 export { sendExpoPushViaApi } from './relay';
-export type { NotificationHandlers, PushData } from './types';
+export type { NotificationHandlers, PushData, PushPermission, PushPermissionStatus } from './types';
 export { savePushToken } from './tokens';
 
 type NotificationsModule = typeof import('expo-notifications');
@@ -40,6 +40,46 @@ notifications?.setNotificationHandler({
 function projectId(): string | undefined {
   const fromConfig = (Constants.expoConfig?.extra as { eas?: { projectId?: string } } | undefined)?.eas?.projectId;
   return fromConfig ?? Constants.easConfig?.projectId ?? undefined;
+}
+
+const UNAVAILABLE: PushPermission = { status: 'unavailable', canAskAgain: false };
+
+/** Whether pushes can reach this device at all: the app's own build on a physical device. */
+function pushCapable(): boolean {
+  if (inDevelopmentHost || !notifications) return false;
+  return load(() => require('expo-device') as DeviceModule)?.isDevice === true;
+}
+
+const asPermission = (answer: { status: string; canAskAgain?: boolean }): PushPermission => ({
+  status: answer.status === 'granted' ? 'granted' : answer.status === 'denied' ? 'denied' : 'undetermined',
+  canAskAgain: answer.canAskAgain !== false,
+});
+
+/** The notification permission as it stands; never asks. */
+export async function readPushPermission(): Promise<PushPermission> {
+  if (!pushCapable()) return UNAVAILABLE;
+  try {
+    return asPermission(await notifications!.getPermissionsAsync());
+  } catch (error) {
+    console.log('[push] permission could not be read', error instanceof Error ? error.message : String(error));
+    return UNAVAILABLE;
+  }
+}
+
+/** Shows the system's question (when it still may be shown) and answers the permission after it. */
+export async function requestPushPermission(): Promise<PushPermission> {
+  if (!pushCapable()) return UNAVAILABLE;
+  try {
+    return asPermission(await notifications!.requestPermissionsAsync());
+  } catch (error) {
+    console.log('[push] permission request failed', error instanceof Error ? error.message : String(error));
+    return readPushPermission();
+  }
+}
+
+/** Opens the app's page in the system settings, where a refused permission can be given after all. */
+export async function openPushSettings(): Promise<void> {
+  await Linking.openSettings().catch(() => undefined);
 }
 
 /** The device's push token, or null whenever the device cannot or may not receive pushes. */

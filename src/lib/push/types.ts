@@ -5,3 +5,15 @@ export interface NotificationHandlers {
   onReceived: (title: string | null) => void;
   onTapped: (data: PushData) => void;
 }
+
+/**
+ * Whether this device may show pushes: granted, refused, not asked yet, or never possible here (a
+ * browser, an emulator, a development host).
+ */
+export type PushPermissionStatus = 'granted' | 'denied' | 'undetermined' | 'unavailable';
+
+export interface PushPermission {
+  status: PushPermissionStatus;
+  /** False once the system no longer shows its question (Android after a second refusal). */
+  canAskAgain: boolean;
+}

@@ -1,0 +1,25 @@
+import { useEffect } from 'react';
+
+import { confirmDialog } from '../../components/listing/confirmDialog';
+import { useAuthStore } from '../stores/authStore';
+import { PUSH_MESSAGES, pushStore } from '../stores/pushStore';
+
+/**
+ * Offers push notifications once per device, the first time an approved dealer reaches the tabs,
+ * saying in one line what will be pushed; the system's own question follows only a yes.
+ */
+export function usePushOffer(): void {
+  const dealerId = useAuthStore((state) => (state.isApproved ? (state.dealer?.id ?? null) : null));
+  useEffect(() => {
+    if (!dealerId) return;
+    let cancelled = false;
+    void (async () => {
+      if (!(await pushStore.getState().takeOffer()) || cancelled) return;
+      const yes = await confirmDialog(PUSH_MESSAGES.offerTitle, PUSH_MESSAGES.offerBody, PUSH_MESSAGES.offerConfirm, false, PUSH_MESSAGES.offerDecline);
+      if (yes && !cancelled) await pushStore.getState().turnOn();
+    })().catch((error: unknown) => console.log('[push] offer failed', error instanceof Error ? error.message : String(error)));
+    return () => {
+      cancelled = true;
+    };
+  }, [dealerId]);
+}
