@@ -233,13 +233,16 @@ create index saved_search_alerts_vehicle_idx on private.saved_search_alerts (veh
 -- in make, model and variant joined by blanks or in the location (letter case aside), every exact
 -- field, every bound inclusive, every list. Never the vehicle's own dealer's, and only searches of
 -- dealers who may browse the marketplace now. One statement for all searches: the make and model keys
--- pick the candidates through their index.
+-- pick the candidates through their index. PL/pgSQL, so that the statement is planned once per
+-- session rather than on every call.
 create or replace function private.saved_searches_matching(p_vehicle_id uuid)
 returns table (saved_search_id uuid, dealer_id uuid, name text)
-language sql stable
+language plpgsql stable
 security definer
 set search_path = ''
 as $$
+begin
+  return query
   select s.id, s.dealer_id, s.name
   from public.vehicles v
   join public.saved_searches s
@@ -261,7 +264,8 @@ as $$
     and (s.transmissions is null or v.transmission = any (s.transmissions))
     and (s.owner_counts is null or v.owners = any (s.owner_counts))
     and (s.state_key is null or v.state = s.state_key)
-    and (s.city_key is null or v.city = s.city_key)
+    and (s.city_key is null or v.city = s.city_key);
+end
 $$;
 revoke execute on function private.saved_searches_matching(uuid) from public;
 
