@@ -5,10 +5,11 @@ import { useEffect, useState } from 'react';
 
 import { SplashLoading } from '../components/SplashLoading';
 import { colors } from '../constants';
-import { notificationRoute, subscribeToNotifications } from '../src/lib/push';
+import { notificationRoute, subscribeToNotifications, type PushData } from '../src/lib/push';
 import { redirectFor } from '../src/lib/sessionRoutes';
 import { authStore, useAuthStore } from '../src/stores/authStore';
 import { loadDealerDataOnce } from '../src/stores/dealerDataLoad';
+import { chatStore } from '../src/stores/chatStore';
 import { notificationStore } from '../src/stores/notificationStore';
 import { followSignIns } from '../src/stores/purchaseStore';
 
@@ -39,25 +40,46 @@ function useSessionRestore(): boolean {
   return isHydrated && minimumPassed;
 }
 
-function useNotificationTaps() {
+/** A push that arrives in front: the lists and the open chat take in what it is about at once. */
+function followPushedEvent(data: PushData) {
+  void notificationStore.getState().fetch();
+  const chat = chatStore.getState();
+  chat.load().catch(() => undefined);
+  if (typeof data.conversationId === 'string') chat.loadMessages(data.conversationId).catch(() => undefined);
+}
+
+/**
+ * Opens the place a tapped push is about (the tap that started the app too), once the session may
+ * see it and the start-up redirect has landed; a session that may not see it never opens it.
+ */
+function NotificationTaps() {
+  const pathname = usePathname();
+  const isApproved = useAuthStore((state) => state.isApproved);
+  const [pending, setPending] = useState<string | null>(null);
+
   useEffect(
     () =>
       subscribeToNotifications({
-        onReceived: (title) => {
+        onReceived: (title, data) => {
           console.log('[push] received', title);
-          // A push in the foreground means a new notification: the list takes it in at once.
-          void notificationStore.getState().fetch();
+          followPushedEvent(data);
         },
-        onTapped: (data) => {
-          try {
-            router.push(notificationRoute(data) as Href);
-          } catch {
-            // A payload naming a path the app cannot open is ignored.
-          }
-        },
+        onTapped: (data) => setPending(notificationRoute(data)),
       }),
     [],
   );
+
+  useEffect(() => {
+    if (!pending || !isApproved || pathname === '/' || pathname.startsWith('/auth')) return;
+    setPending(null);
+    try {
+      router.push(pending as Href);
+    } catch {
+      // A payload naming a path the app cannot open is ignored.
+    }
+  }, [pending, isApproved, pathname]);
+
+  return null;
 }
 
 /** Keeps every session on the screens its verification status allows, after every change. */
@@ -78,7 +100,6 @@ function SessionRedirects() {
 
 export default function RootLayout() {
   const ready = useSessionRestore();
-  useNotificationTaps();
   // A purchase the app was closed in the middle of is picked up at the next sign-in or start.
   useEffect(() => followSignIns(), []);
 
@@ -87,6 +108,7 @@ export default function RootLayout() {
     <>
       <StatusBar style="light" />
       <SessionRedirects />
+      <NotificationTaps />
       <Stack
         screenOptions={{
           headerShown: false,

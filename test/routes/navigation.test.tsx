@@ -18,6 +18,7 @@ jest.mock('../../src/lib/push', () =>
     },
   }),
 );
+jest.mock('expo-audio', () => require('../audioMock').audioMock());
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(async () => true),
   hideAsync: jest.fn(async () => true),
@@ -116,12 +117,23 @@ describe('administrator area', () => {
 describe('tapped notifications', () => {
   it.each<[string, Record<string, unknown>, string]>([
     ['a broadcast', { screen: '/settings/notifications', type: 'ADMIN_BROADCAST' }, '/settings/notifications'],
-    ['a message', { type: 'MESSAGE', conversationId: 'c1' }, '/messages'],
-    ['an offer', { type: 'OFFER' }, '/deals'],
-  ])('open the screen for %s', async (_case, data, path) => {
+    ['a message', { type: 'MESSAGE', conversationId: 'c1', screen: '/chat/c1' }, '/chat/c1'],
+    ['an offer step', { type: 'OFFER', offerId: 'o1', conversationId: 'c1' }, '/offer/o1'],
+    ['a listing decision', { type: 'LISTING_REJECTED', vehicleId: 'v1' }, '/listings/v1'],
+  ])('open the place of %s', async (_case, data, path) => {
     const app = await pastSplash('/(tabs)/home', signedInAs(dealer('APPROVED')));
     await act(async () => notificationHandlers!.onTapped(data));
     expect(app.getPathname()).toBe(path);
+  });
+
+  it('open their place once a dealer signed out when tapping has signed in', async () => {
+    const app = await pastSplash('/', signedOut);
+    expect(app.getPathname()).toBe('/auth/login');
+    await act(async () => notificationHandlers!.onTapped({ type: 'OFFER', offerId: 'o2' }));
+    expect(app.getPathname()).toBe('/auth/login');
+    await act(async () => authStore.setState(signedInAs(dealer('APPROVED'))));
+    await advance(100);
+    expect(app.getPathname()).toBe('/offer/o2');
   });
 
   it('still pass through the redirect rules', async () => {

@@ -137,17 +137,36 @@ export async function ensurePushForDealer(dealerId: string): Promise<string | nu
   }
 }
 
-/** Listens for arriving and tapped notifications; the returned function stops listening. */
+// The tapped push last handed on: the one that started the app is read again by every new listener,
+// and is opened only once.
+let lastTapped: string | null = null;
+
+/**
+ * Listens for arriving and tapped notifications, the tap that started the app included; the returned
+ * function stops listening.
+ */
 export function subscribeToNotifications(handlers: NotificationHandlers): () => void {
   if (!notifications) return () => {};
-  const received = notifications.addNotificationReceivedListener((notification) =>
-    handlers.onReceived(notification.request.content.title),
+  let listening = true;
+  const tapped = (response: import('expo-notifications').NotificationResponse) => {
+    const id = response.notification.request.identifier;
+    if (id === lastTapped) return;
+    lastTapped = id;
+    handlers.onTapped((response.notification.request.content.data ?? {}) as PushData);
+  };
+  const receivedListener = notifications.addNotificationReceivedListener((notification) =>
+    handlers.onReceived(notification.request.content.title, (notification.request.content.data ?? {}) as PushData),
   );
-  const tapped = notifications.addNotificationResponseReceivedListener((response) =>
-    handlers.onTapped((response.notification.request.content.data ?? {}) as PushData),
-  );
+  const tappedListener = notifications.addNotificationResponseReceivedListener(tapped);
+  notifications
+    .getLastNotificationResponseAsync()
+    .then((response) => {
+      if (response && listening) tapped(response);
+    })
+    .catch(() => undefined);
   return () => {
-    received.remove();
-    tapped.remove();
+    listening = false;
+    receivedListener.remove();
+    tappedListener.remove();
   };
 }

@@ -2,7 +2,9 @@
 export type PushData = Record<string, unknown>;
 
 export interface NotificationHandlers {
-  onReceived: (title: string | null) => void;
+  /** A push arrived while the app is in front. */
+  onReceived: (title: string | null, data: PushData) => void;
+  /** A push was tapped, also the one that started the app. */
   onTapped: (data: PushData) => void;
 }
 
