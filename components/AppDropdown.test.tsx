@@ -72,7 +72,7 @@ describe('AppDropdown', () => {
     const onSelect = renderPicker();
     openPicker();
     fireEvent.changeText(screen.getByLabelText('Search Color'), 'bl');
-    fireEvent.press(screen.getByRole('button', { name: 'Blue' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Blue' }));
     expect(onSelect).toHaveBeenCalledWith('Blue');
     expect(screen.queryByText('2 options  -  tap to select')).toBeNull();
     openPicker();
@@ -82,7 +82,8 @@ describe('AppDropdown', () => {
   it('marks the current value with a check, and none for a value not among the options', () => {
     renderPicker({ value: 'Red' });
     openPicker();
-    expect(screen.getAllByRole('button', { selected: true }).map((row) => row.props.accessibilityLabel)).toEqual(['Red']);
+    expect(screen.getByLabelText('Color')).toHaveProp('role', 'radiogroup');
+    expect(screen.getAllByRole('radio', { checked: true })).toEqual([screen.getByRole('radio', { name: 'Red' })]);
     expect(screen.getAllByTestId('dropdown-check')).toHaveLength(1);
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
 

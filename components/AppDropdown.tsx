@@ -1,8 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo, useState } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colors, radii, spacing, typography } from '../constants/theme';
+import { DialogModal } from './DialogModal';
 import { fieldFrame } from './fieldFrame';
 
 export interface AppDropdownProps {
@@ -73,16 +74,18 @@ export function AppDropdown({
         accessibilityState={{ disabled, expanded: open }}
         // The web build reads only the disabled state from accessibilityState; the rest goes as aria props.
         aria-expanded={open}
+        aria-haspopup="dialog"
         style={[fieldFrame.box, styles.field, error ? styles.fieldError : null, disabled ? styles.fieldDisabled : null]}
       >
-        <Text style={[styles.value, value === '' ? styles.placeholder : null]} numberOfLines={1}>
+        <Text style={[styles.value, value === '' ? styles.placeholder : null]}>
           {value === '' ? placeholder : value}
         </Text>
         <Ionicons name="chevron-down" size={18} color={colors.textSecondary} />
       </Pressable>
       {error ? <Text style={fieldFrame.error}>{error}</Text> : null}
 
-      <Modal
+      <DialogModal
+        title={title}
         visible={open}
         transparent
         animationType="slide"
@@ -90,9 +93,9 @@ export function AppDropdown({
         onRequestClose={() => setOpen(false)}
       >
         <View style={styles.backdrop}>
-          <View style={styles.sheet} accessibilityViewIsModal>
+          <View style={styles.sheet}>
             <View style={styles.sheetHeader}>
-              <Text style={styles.sheetTitle} accessibilityRole="header" numberOfLines={1}>
+              <Text style={styles.sheetTitle} accessibilityRole="header">
                 {title}
               </Text>
               <Pressable
@@ -132,15 +135,16 @@ export function AppDropdown({
               keyExtractor={(option, index) => `${index}:${option}`}
               keyboardShouldPersistTaps="always"
               style={styles.list}
+              // One choice of many: a radio group, which the phone's screen reader speaks as well.
+              role="radiogroup"
+              aria-label={title}
               renderItem={({ item }) => {
                 const selected = item === value;
                 return (
                   <Pressable
                     onPress={() => choose(item)}
-                    accessibilityRole="button"
-                    accessibilityLabel={item}
-                    accessibilityState={{ selected }}
-                    aria-selected={selected}
+                    role="radio"
+                    aria-checked={selected}
                     style={[styles.row, selected ? styles.rowSelected : null]}
                   >
                     <Text style={[styles.rowText, selected ? styles.rowTextSelected : null]}>{item}</Text>
@@ -153,7 +157,7 @@ export function AppDropdown({
             <Text style={styles.footer}>{`${shown.length} options  -  tap to select`}</Text>
           </View>
         </View>
-      </Modal>
+      </DialogModal>
     </View>
   );
 }

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { INDIAN_STATES, MAKES, SORT_OPTIONS } from '../constants/options';
@@ -7,7 +7,8 @@ import { colors, radii, spacing, typography } from '../constants/theme';
 import type { Filters } from '../src/lib/vehicles';
 import { AppButton } from './AppButton';
 import { UNMOUNT_CLOSED_SHEETS } from './closedSheets';
-import { FilterChip } from './FilterChip';
+import { DialogModal } from './DialogModal';
+import { ChipGroup, FilterChip } from './FilterChip';
 
 const SHEET_MAKES = MAKES.slice(0, 8);
 const SHEET_STATES = INDIAN_STATES.slice(0, 8);
@@ -26,29 +27,46 @@ export interface FilterSheetProps {
   onClose: () => void;
 }
 
-function ChipGroup({
+/**
+ * A titled set of chips. The sort is one choice of several, a radio group; a make or a state is a
+ * toggle, since a second tap takes it away again.
+ */
+function SheetChips({
   title,
   options,
   selected,
   onSelect,
+  kind,
 }: {
   title: string;
   options: readonly { value: string; label: string }[];
   selected: string | undefined;
   onSelect: (value: string) => void;
+  kind: 'radio' | 'toggle';
 }) {
+  const chips = options.map((option) => (
+    <FilterChip
+      key={option.value}
+      kind={kind}
+      label={option.label}
+      active={option.value === selected}
+      onPress={() => onSelect(option.value)}
+    />
+  ));
   return (
     <View style={styles.group}>
       <Text style={styles.groupTitle} accessibilityRole="header">
         {title}
       </Text>
-      <View style={styles.chips}>
-        {options.map((option) => (
-          <View key={option.value} style={styles.chip}>
-            <FilterChip label={option.label} active={option.value === selected} onPress={() => onSelect(option.value)} />
-          </View>
-        ))}
-      </View>
+      {kind === 'radio' ? (
+        <ChipGroup kind="radio" label={title} style={styles.chips}>
+          {chips}
+        </ChipGroup>
+      ) : (
+        <View role="group" aria-label={title} style={styles.chips}>
+          {chips}
+        </View>
+      )}
     </View>
   );
 }
@@ -67,10 +85,10 @@ export function FilterSheet({ visible, filters, onChange, onClear, onClose }: Fi
   };
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} statusBarTranslucent>
+    <DialogModal title="Filters & Sort" visible={visible} transparent animationType="slide" onRequestClose={onClose} statusBarTranslucent>
       <View style={styles.backdrop}>
         <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel="Close filters" accessibilityRole="button" />
-        <SafeAreaView edges={['bottom']} style={styles.sheet} accessibilityViewIsModal>
+        <SafeAreaView edges={['bottom']} style={styles.sheet}>
           <View style={styles.header}>
             <Text style={styles.title} accessibilityRole="header">
               Filters & Sort
@@ -80,14 +98,22 @@ export function FilterSheet({ visible, filters, onChange, onClear, onClose }: Fi
             </Pressable>
           </View>
           <ScrollView contentContainerStyle={styles.body}>
-            <ChipGroup
+            <SheetChips
+              kind="radio"
               title="Sort By"
               options={SORT_OPTIONS}
               selected={filters.sortBy}
               onSelect={(value) => onChange({ ...filters, sortBy: value as Filters['sortBy'] })}
             />
-            <ChipGroup title="Make" options={asOptions(SHEET_MAKES)} selected={filters.make} onSelect={(value) => toggle('make', value)} />
-            <ChipGroup
+            <SheetChips
+              kind="toggle"
+              title="Make"
+              options={asOptions(SHEET_MAKES)}
+              selected={filters.make}
+              onSelect={(value) => toggle('make', value)}
+            />
+            <SheetChips
+              kind="toggle"
               title="State"
               options={asOptions(SHEET_STATES)}
               selected={filters.state}
@@ -100,7 +126,7 @@ export function FilterSheet({ visible, filters, onChange, onClear, onClose }: Fi
           </View>
         </SafeAreaView>
       </View>
-    </Modal>
+    </DialogModal>
   );
 }
 
@@ -129,7 +155,6 @@ const styles = StyleSheet.create({
   group: { marginTop: spacing.md },
   groupTitle: { ...typography.label, color: colors.textSecondary, marginBottom: spacing.sm },
   chips: { flexDirection: 'row', flexWrap: 'wrap' },
-  chip: { marginBottom: spacing.sm },
   footer: {
     flexDirection: 'row',
     gap: spacing.md,

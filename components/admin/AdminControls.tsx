@@ -3,15 +3,12 @@ import type { ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { colors, radii, spacing, surfaces, typography } from '../../constants/theme';
-import { FilterChip } from '../FilterChip';
+import { ChipGroup, FilterChip } from '../FilterChip';
 import { switchThumb } from './switchThumb';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
-/**
- * A row of chips of which one is chosen; scrolls sideways unless `wrap`. A labelled group, not a
- * radio group: the chips are buttons that say whether they are selected.
- */
+/** A row of chips of which one is chosen, a radio group; scrolls sideways unless `wrap`. */
 export function ChipRow<T extends string>({
   options,
   value,
@@ -28,27 +25,23 @@ export function ChipRow<T extends string>({
   labelOf?: (value: T) => string;
   wrap?: boolean;
 }) {
-  const chips = options.map((option) => (
-    <View key={option} style={wrap ? styles.wrapped : undefined}>
-      <FilterChip label={labelOf ? labelOf(option) : option} active={option === value} onPress={() => onChange(option)} />
-    </View>
-  ));
-  if (wrap) {
-    return (
-      <View style={styles.wrap} accessibilityLabel={label} role="group">
-        {chips}
-      </View>
-    );
-  }
+  const group = (
+    <ChipGroup kind="radio" label={label} style={wrap ? styles.wrap : styles.row}>
+      {options.map((option) => (
+        <FilterChip
+          key={option}
+          kind="radio"
+          label={labelOf ? labelOf(option) : option}
+          active={option === value}
+          onPress={() => onChange(option)}
+        />
+      ))}
+    </ChipGroup>
+  );
+  if (wrap) return group;
   return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      contentContainerStyle={styles.row}
-      accessibilityLabel={label}
-      role="group"
-    >
-      {chips}
+    <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+      {group}
     </ScrollView>
   );
 }
@@ -108,7 +101,7 @@ export function CountTile({ icon, count, label, onPress }: { icon: IconName; cou
     <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={`${label}: ${count}`} style={styles.tile}>
       <Ionicons name={icon} size={20} color={colors.gold} />
       <Text style={styles.tileCount}>{count}</Text>
-      <Text style={styles.tileLabel} numberOfLines={2}>
+      <Text style={styles.tileLabel}>
         {label}
       </Text>
     </Pressable>
@@ -129,9 +122,8 @@ export function SectionLabel({ text }: { text: string }) {
 }
 
 const styles = StyleSheet.create({
-  row: { paddingVertical: spacing.xs },
+  row: { flexDirection: 'row' },
   wrap: { flexDirection: 'row', flexWrap: 'wrap' },
-  wrapped: { marginBottom: spacing.sm },
   switchRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.sm, gap: spacing.md },
   switchText: { flex: 1 },
   switchTitle: { ...typography.titleMedium, color: colors.textPrimary },

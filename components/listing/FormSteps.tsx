@@ -24,8 +24,8 @@ import { ACCIDENT_OPTIONS, readDigits, type ListingForm } from '../../src/lib/li
 import type { ListingFieldErrors } from '../../utils/listingValidation';
 import { AppDropdown } from '../AppDropdown';
 import { AppInput } from '../AppInput';
+import { ChipGroup, FilterChip } from '../FilterChip';
 import { PriceBandNote } from '../PriceBandNote';
-import { FilterChip } from '../FilterChip';
 import type { DraftAction } from './listingDraft';
 
 export type FormMode = 'create' | 'edit';
@@ -95,11 +95,11 @@ function ChipRow({ label, options, value, onSelect }: { label: string; options: 
   return (
     <View style={styles.chipBlock}>
       <Text style={styles.label}>{label}</Text>
-      <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel={label}>
+      <ChipGroup kind="radio" label={label} style={styles.chips}>
         {options.map((option) => (
-          <FilterChip key={option} label={option} active={option === value} onPress={() => onSelect(option)} />
+          <FilterChip key={option} kind="radio" label={option} active={option === value} onPress={() => onSelect(option)} />
         ))}
-      </View>
+      </ChipGroup>
     </View>
   );
 }
@@ -229,7 +229,7 @@ const styles = StyleSheet.create({
   ...stepStyles,
   label: { ...typography.label, color: colors.textSecondary, textTransform: 'uppercase', marginBottom: spacing.sm },
   chipBlock: { marginBottom: spacing.lg },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', rowGap: spacing.sm },
+  chips: { flexDirection: 'row', flexWrap: 'wrap' },
   description: { minHeight: 96, textAlignVertical: 'top' },
   band: { marginBottom: spacing.md },
   box: {

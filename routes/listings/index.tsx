@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { EmptyState } from '../../components/EmptyState';
-import { FilterChip } from '../../components/FilterChip';
+import { ChipGroup, FilterChip } from '../../components/FilterChip';
 import { ListingCard } from '../../components/listing/ListingCard';
 import { inTab, LISTING_TABS, type ListingTab } from '../../components/listing/listingTabs';
 import { SlotBanner } from '../../components/listing/SlotBanner';
@@ -57,10 +57,12 @@ export default function MyListingsScreen() {
         ListHeaderComponent={
           <View>
             <SlotBanner summary={summary} config={config} listingCount={listings?.length ?? 0} />
-            <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tabs}>
-              {LISTING_TABS.map((name) => (
-                <FilterChip key={name} label={name} active={name === tab} onPress={() => setTab(name)} />
-              ))}
+            <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+              <ChipGroup kind="tab" label="Listings by status" style={styles.tabs}>
+                {LISTING_TABS.map((name) => (
+                  <FilterChip key={name} kind="tab" label={name} active={name === tab} onPress={() => setTab(name)} />
+                ))}
+              </ChipGroup>
             </ScrollView>
           </View>
         }
@@ -105,7 +107,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.gold,
   },
   addText: { ...typography.bodySmall, fontWeight: '700', color: colors.textInverse },
-  tabs: { paddingHorizontal: spacing.lg, paddingVertical: spacing.sm },
+  tabs: { flexDirection: 'row', paddingHorizontal: spacing.lg, paddingVertical: spacing.xs },
   list: { paddingBottom: spacing['2xl'] },
   loading: { alignItems: 'center', paddingVertical: spacing['2xl'], gap: spacing.sm },
   loadingText: { ...typography.bodyMedium, color: colors.textSecondary },

@@ -30,11 +30,11 @@ function open() {
 /** Fills brand, model, year and price, then adds the picked photos. */
 async function fillListing(price: string) {
   fireEvent.press(screen.getByLabelText('Make (Brand): Select brand  -  e.g. Maruti Suzuki'));
-  fireEvent.press(screen.getByLabelText('Tata'));
+  fireEvent.press(screen.getByRole('radio', { name: 'Tata' }));
   fireEvent.press(screen.getByLabelText('Model: Select model for Tata'));
-  fireEvent.press(screen.getByLabelText('Punch'));
+  fireEvent.press(screen.getByRole('radio', { name: 'Punch' }));
   fireEvent.press(screen.getByLabelText('Year: Select year'));
-  fireEvent.press(screen.getByLabelText('2022'));
+  fireEvent.press(screen.getByRole('radio', { name: '2022' }));
   for (let step = 2; step <= 4; step += 1) fireEvent.press(screen.getByText('Next'));
   fireEvent.changeText(screen.getByLabelText('Price (Rs.)'), price);
   fireEvent.press(screen.getByText('Next'));

@@ -148,7 +148,7 @@ describe('My listings', () => {
     await openAs(dealer);
     await eventually(() => screen.getByText('Maruti Suzuki Alto K10'));
 
-    fireEvent.press(screen.getByRole('button', { name: 'Rejected' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Rejected' }));
 
     expect(screen.getByText("You haven't added any vehicles yet.")).toBeOnTheScreen();
     expect(screen.queryByText('Maruti Suzuki Alto K10')).toBeNull();

@@ -1,0 +1,15 @@
+import { useCallback } from 'react';
+import type { View } from 'react-native';
+
+/**
+ * The browser's modal is a dialog element without a name, and takes none from its properties: the
+ * name is set on it from inside, once the content is in the page.
+ */
+export function useDialogName(title: string): (node: View | null) => void {
+  return useCallback(
+    (node: View | null) => {
+      (node as unknown as HTMLElement | null)?.closest('[role="dialog"]')?.setAttribute('aria-label', title);
+    },
+    [title],
+  );
+}
