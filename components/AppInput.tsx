@@ -60,8 +60,8 @@ export function AppInput({ label, error, secure = false, leftIcon, containerStyl
         {secure ? (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={hidden ? 'Show text' : 'Hide text'}
-            hitSlop={8}
+            accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
+            hitSlop={2}
             onPress={() => setHidden((value) => !value)}
             style={styles.eye}
           >
@@ -87,5 +87,6 @@ const styles = StyleSheet.create({
     // A solid outline of no width draws nothing (the browser's default style draws its ring at any width).
     ...Platform.select({ web: { outlineStyle: 'solid', outlineWidth: 0 } as const }),
   },
-  eye: { marginLeft: spacing.sm },
+  // A 44-point target (48 with the slop) whose extra width reaches into the box's padding.
+  eye: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginRight: -spacing.sm },
 });

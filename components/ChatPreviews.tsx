@@ -45,7 +45,7 @@ export function DealRows({
       {offers.slice(0, 2).map((offer) => (
         <Pressable key={offer.id} onPress={() => onOpen(offer.id)} accessibilityRole="button" style={[styles.card, styles.row]}>
           <View style={styles.fill}>
-            <Text style={styles.title} numberOfLines={1}>
+            <Text style={styles.title}>
               {`${offer.vehicle.make} ${offer.vehicle.model}`}
             </Text>
             <PriceText amount={offer.amount} style={styles.price} />
@@ -82,7 +82,7 @@ export function ConversationRows({
         >
           <InitialsBadge name={conversation.dealer.businessName} size={40} />
           <View style={styles.fill}>
-            <Text style={styles.title} numberOfLines={1}>
+            <Text style={styles.title}>
               {conversation.dealer.isVerified ? `${conversation.dealer.businessName} ✓` : conversation.dealer.businessName}
             </Text>
             <Text style={styles.muted} numberOfLines={1}>

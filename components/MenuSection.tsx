@@ -16,28 +16,32 @@ export interface MenuRowProps {
   role?: 'link' | 'button';
 }
 
-/** One pressable row of a menu: an icon in a small rounded square, a label, a value and a chevron. */
+/**
+ * One row of a menu: an icon in a small rounded square, a label, a value and, when it can be
+ * pressed, a chevron. It is named by its label and value as shown. A row without a press is
+ * information: one element for the phone's screen reader, and no stop for the keyboard.
+ */
 export function MenuRow({ icon, label, value, onPress, role = 'link' }: MenuRowProps) {
-  return (
-    <Pressable
-      onPress={onPress}
-      disabled={!onPress}
-      accessibilityRole={onPress ? role : 'text'}
-      accessibilityLabel={value ? `${label}, ${value}` : label}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-    >
-      <View style={styles.icon}>
+  const content = (
+    <>
+      <View style={styles.icon} aria-hidden>
         <Ionicons name={icon} size={18} color={colors.gold} />
       </View>
-      <Text style={styles.label} numberOfLines={1}>
-        {label}
-      </Text>
-      {value !== undefined ? (
-        <Text style={styles.value} numberOfLines={1}>
-          {value}
-        </Text>
-      ) : null}
-      {onPress ? <Ionicons name="chevron-forward" size={18} color={colors.textTertiary} /> : null}
+      <Text style={styles.label}>{label}</Text>
+      {value !== undefined ? <Text style={styles.value}>{value}</Text> : null}
+      {onPress ? <Ionicons name="chevron-forward" size={18} color={colors.textTertiary} aria-hidden /> : null}
+    </>
+  );
+  if (!onPress) {
+    return (
+      <View style={styles.row} accessible>
+        {content}
+      </View>
+    );
+  }
+  return (
+    <Pressable onPress={onPress} accessibilityRole={role} style={({ pressed }) => [styles.row, pressed && styles.pressed]}>
+      {content}
     </Pressable>
   );
 }
@@ -66,6 +70,7 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
+    minHeight: 48,
     gap: spacing.md,
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.md,
@@ -82,5 +87,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   label: { ...typography.bodyMedium, color: colors.textPrimary, flex: 1 },
-  value: { ...typography.bodySmall, color: colors.textSecondary, maxWidth: '45%' },
+  value: { ...typography.bodySmall, color: colors.textSecondary, maxWidth: '45%', textAlign: 'right' },
 });

@@ -88,7 +88,7 @@ export function ImageGallery({ images }: ImageGalleryProps) {
           <Pressable
             key={item.id}
             onPress={() => openViewer(index)}
-            accessibilityRole="imagebutton"
+            accessibilityRole="button"
             accessibilityLabel={`Photo ${index + 1} of ${images.length}, opens fullscreen`}
             style={{ width, height: GALLERY_HEIGHT }}
           >

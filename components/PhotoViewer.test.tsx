@@ -70,7 +70,7 @@ describe('PhotoViewer', () => {
   it('opens at the tapped photo, and at the newly tapped one when opened again', () => {
     const { rerender, onIndexChange, onClose } = open(1);
     expect(counter()).toBe('2 / 3');
-    expect(screen.getByTestId('photo-viewer-image-1')).toBeOnTheScreen();
+    expect(screen.getByTestId('photo-viewer-image-1', { includeHiddenElements: true })).toBeOnTheScreen();
     rerender(<PhotoViewer images={images} startIndex={null} onIndexChange={onIndexChange} onClose={onClose} />);
     rerender(<PhotoViewer images={images} startIndex={2} onIndexChange={onIndexChange} onClose={onClose} />);
     expect(counter()).toBe('3 / 3');

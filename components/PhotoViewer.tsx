@@ -250,7 +250,11 @@ export function PhotoViewer({ images, startIndex, onIndexChange, onClose }: Phot
       <View style={styles.root}>
         <StatusBar hidden />
         <View style={styles.surface}>
-          <Animated.View style={[styles.strip, { width: width * images.length, height, transform: [{ translateX: values.pager }] }]}>
+          {/* The photos are what the adjustable surface below speaks of: it says which one is shown. */}
+          <Animated.View
+            style={[styles.strip, { width: width * images.length, height, transform: [{ translateX: values.pager }] }]}
+            aria-hidden
+          >
             {images.map((image, page) => (
               <Animated.View
                 key={image.id}

@@ -58,7 +58,8 @@ export function Screen({
   );
 
   return (
-    <SafeAreaView style={styles.screen} edges={edges} testID={testID}>
+    // The screen is the page's main region: the tab bar and the browser's other parts stay outside it.
+    <SafeAreaView style={styles.screen} edges={edges} testID={testID} role="main">
       <KeyboardAvoidingView
         style={styles.fill}
         // Android resizes the window for the keyboard itself; iOS needs the padding.

@@ -64,7 +64,7 @@ describe('VehicleCard', () => {
   it('shows the placeholder in place of a missing photo and opens the vehicle on a press', () => {
     const onPress = jest.fn();
     render(<VehicleCard vehicle={mapVehicle(row({ vehicle_images: [] }))} onPress={onPress} onFavourite={jest.fn()} />);
-    expect(screen.getByTestId('photo-placeholder')).toBeOnTheScreen();
+    expect(screen.getByTestId('photo-placeholder', { includeHiddenElements: true })).toBeOnTheScreen();
     act(() => fireEvent.press(screen.getByTestId('open-vehicle-v1')));
     expect(onPress).toHaveBeenCalledTimes(1);
   });

@@ -33,8 +33,8 @@ export const VehicleCard = memo(function VehicleCard({ vehicle, onPress, onFavou
     <View style={[styles.card, isOwn && styles.own]} testID={`vehicle-card-${vehicle.id}`}>
       <Pressable
         onPress={onPress}
+        // Named by what it shows, so that voice control can name it by any of its words.
         accessibilityRole="button"
-        accessibilityLabel={`${title}, ${vehicle.year}, ${vehicle.city}`}
         accessibilityHint="Opens the vehicle's details"
         style={({ pressed }) => pressed && styles.pressed}
         testID={`open-vehicle-${vehicle.id}`}
@@ -44,9 +44,7 @@ export const VehicleCard = memo(function VehicleCard({ vehicle, onPress, onFavou
           <View style={styles.pills}>
             <View style={styles.cityPill}>
               <Ionicons name="location" size={12} color={colors.gold} />
-              <Text style={styles.cityText} numberOfLines={1}>
-                {vehicle.city}
-              </Text>
+              <Text style={styles.cityText}>{vehicle.city}</Text>
             </View>
             {isOwn ? (
               <View style={styles.ownPill}>
@@ -57,22 +55,20 @@ export const VehicleCard = memo(function VehicleCard({ vehicle, onPress, onFavou
         </View>
 
         <View style={styles.body}>
-          <Text style={styles.title} numberOfLines={1}>
+          <Text style={styles.title} testID="vehicle-title">
             {title}
           </Text>
-          <Text style={styles.meta} numberOfLines={1}>
+          <Text style={styles.meta}>
             {[vehicle.year, vehicle.fuel, vehicle.transmission].join('  |  ')}
           </Text>
-          <Text style={styles.meta} numberOfLines={1}>
+          <Text style={styles.meta}>
             {[formatKM(vehicle.kmDriven), vehicle.city].join('  |  ')}
           </Text>
           <PriceText amount={vehicle.price} style={styles.price} />
 
           <View style={styles.footer}>
             <InitialsBadge name={vehicle.dealer.businessName} />
-            <Text style={styles.dealer} numberOfLines={1}>
-              {vehicle.dealer.businessName}
-            </Text>
+            <Text style={styles.dealer}>{vehicle.dealer.businessName}</Text>
             {vehicle.dealer.isVerified ? <VerifiedBadge /> : null}
           </View>
         </View>
@@ -138,6 +134,7 @@ const styles = StyleSheet.create({
   price: { fontSize: 16, marginTop: spacing.xs, color: colors.gold },
   footer: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: spacing.sm,
     marginTop: spacing.sm,

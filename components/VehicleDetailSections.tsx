@@ -159,7 +159,7 @@ export function DealerCard({ vehicle, onPress }: { vehicle: Vehicle; onPress: ()
     >
       <InitialsBadge name={dealer.businessName} size={44} />
       <View style={styles.fill}>
-        <Text style={styles.dealerName} numberOfLines={1}>
+        <Text style={styles.dealerName}>
           {dealer.businessName}
         </Text>
         {dealer.isVerified ? <VerifiedBadge /> : null}

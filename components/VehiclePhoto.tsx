@@ -15,11 +15,12 @@ export interface VehiclePhotoProps {
 /**
  * A vehicle photo filling its parent, over a placeholder with a car icon that shows while the photo
  * loads and in place of a missing one. The parent fixes the size, so nothing moves when it arrives.
+ * Without a label it is decoration of a card that names the vehicle itself, and screen readers skip it.
  */
 export function VehiclePhoto({ uri, contentFit = 'cover', iconSize = 32, accessibilityLabel }: VehiclePhotoProps) {
   return (
-    <View style={styles.fill}>
-      <View style={styles.placeholder} testID={uri ? undefined : 'photo-placeholder'}>
+    <View style={styles.fill} aria-hidden={!accessibilityLabel}>
+      <View style={styles.placeholder} testID={uri ? undefined : 'photo-placeholder'} aria-hidden>
         <Ionicons name={uri ? 'car-sport-outline' : 'image-outline'} size={iconSize} color={colors.borderLight} />
       </View>
       {uri ? (

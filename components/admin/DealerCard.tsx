@@ -73,7 +73,7 @@ export function DealerCard(props: DealerCardProps) {
   return (
     <View style={styles.card} testID={`dealer-${entry.id}`}>
       <View style={styles.top}>
-        <Text style={styles.name} numberOfLines={2}>
+        <Text style={styles.name}>
           {entry.business_name}
         </Text>
         <View style={[styles.status, { backgroundColor: entry.is_verified ? colors.successMuted : colors.warningMuted }]}>

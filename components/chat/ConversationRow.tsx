@@ -21,13 +21,13 @@ export function ConversationRow({ conversation, onPress }: { conversation: Conve
       <InitialsBadge name={dealer.businessName} size={44} />
       <View style={styles.body}>
         <View style={styles.line}>
-          <Text style={styles.name} numberOfLines={1}>
+          <Text style={styles.name}>
             {name}
           </Text>
           <Text style={styles.time}>{timeAgo(conversation.lastMessageAt)}</Text>
         </View>
         {vehicle ? (
-          <Text style={styles.vehicle} numberOfLines={1}>
+          <Text style={styles.vehicle}>
             {`${vehicle.make} ${vehicle.model}  |  ${formatINR(vehicle.price)}`}
           </Text>
         ) : null}

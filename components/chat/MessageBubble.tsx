@@ -69,7 +69,7 @@ function Document({ message, ink }: { message: ChatMessage; ink: string }) {
       <View style={styles.documentTile}>
         <Ionicons name="document-text" size={20} color={colors.gold} />
       </View>
-      <Text style={[styles.text, styles.documentName, { color: ink }]} numberOfLines={1}>
+      <Text style={[styles.text, styles.documentName, { color: ink }]}>
         {name}
       </Text>
     </Pressable>

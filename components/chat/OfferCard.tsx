@@ -24,7 +24,7 @@ export function OfferCard({ offer, myId, onPress }: { offer: Offer; myId: string
       style={({ pressed }) => [offerStyles.card, pressed && styles.pressed]}
     >
       <View style={styles.top}>
-        <Text style={styles.title} numberOfLines={1}>
+        <Text style={styles.title}>
           {title}
         </Text>
         <StatusBadge status={offer.status} />

@@ -57,47 +57,51 @@ export function ListingCard({ vehicle, hasBase, free, swapping, swapsLocked, onS
   const open = () => router.push(`/listings/${vehicle.id}`);
 
   return (
-    <Pressable onPress={open} accessibilityRole="button" accessibilityLabel={title} style={[styles.card, { borderColor }]}>
-      {vehicle.isDelistedDueToSlot ? (
-        <Text style={[styles.banner, styles.amber]}>
-          {`Hidden: slot capacity exceeded or Base expired — grace ${days === null ? '30d' : `${days}d left (of 30d)`} • Buy slots to restore`}
-        </Text>
-      ) : null}
-      {vehicle.rejectionReason ? (
-        <Text style={[styles.banner, styles.rejected]}>{`Rejected: ${vehicle.rejectionReason}`}</Text>
-      ) : null}
-      {delisted && vehicle.graceExpiresAt ? (
-        <Text
-          style={[styles.banner, days !== null && days <= 7 ? styles.graceSoon : styles.grace, days !== null && days <= 3 ? styles.graceLast : null]}
-        >
-          {`Grace: ${days === null ? '30d' : `${days} days left`} of the 30-day grace period`}
-        </Text>
-      ) : null}
-      {lock ? (
-        <View style={[styles.banner, styles.lock]}>
-          <Ionicons name="lock-closed" size={12} color={LOCK_TEXT} />
-          <Text style={styles.lockText}>{`Slot locked 24h — ${lock}`}</Text>
-        </View>
-      ) : null}
-
-      <View style={styles.row}>
-        <View style={styles.photo}>
-          <VehiclePhoto uri={cover} iconSize={22} />
-        </View>
-        <View style={styles.details}>
-          <Text style={styles.title} numberOfLines={1}>
-            {title}
+    <View style={[styles.card, { borderColor }]}>
+      {/* The card's text is the open button's name; its action buttons stand beside it, not inside,
+          so that a screen reader reaches each of them. */}
+      <Pressable onPress={open} accessibilityRole="button" style={styles.summary}>
+        {vehicle.isDelistedDueToSlot ? (
+          <Text style={[styles.banner, styles.amber]}>
+            {`Hidden: slot capacity exceeded or Base expired — grace ${days === null ? '30d' : `${days}d left (of 30d)`} • Buy slots to restore`}
           </Text>
-          <PriceText amount={vehicle.price} style={styles.price} />
-          <Text style={styles.meta}>{`${shortDate(vehicle.createdAt)}  |  ${vehicle.views} views  |  ${vehicle.contacts} contacts`}</Text>
-          {vehicle.lastSlotSwapAt ? <Text style={styles.meta}>{`Last swap: ${dateTime(vehicle.lastSlotSwapAt)}`}</Text> : null}
+        ) : null}
+        {vehicle.rejectionReason ? (
+          <Text style={[styles.banner, styles.rejected]}>{`Rejected: ${vehicle.rejectionReason}`}</Text>
+        ) : null}
+        {delisted && vehicle.graceExpiresAt ? (
+          <Text
+            style={[styles.banner, days !== null && days <= 7 ? styles.graceSoon : styles.grace, days !== null && days <= 3 ? styles.graceLast : null]}
+          >
+            {`Grace: ${days === null ? '30d' : `${days} days left`} of the 30-day grace period`}
+          </Text>
+        ) : null}
+        {lock ? (
+          <View style={[styles.banner, styles.lock]}>
+            <Ionicons name="lock-closed" size={12} color={LOCK_TEXT} />
+            <Text style={styles.lockText}>{`Slot locked 24h — ${lock}`}</Text>
+          </View>
+        ) : null}
+
+        <View style={styles.row}>
+          <View style={styles.photo}>
+            <VehiclePhoto uri={cover} iconSize={22} />
+          </View>
+          <View style={styles.details}>
+            <View style={styles.titleRow}>
+              <Text style={styles.title}>{title}</Text>
+              <StatusBadge status={vehicle.status} />
+            </View>
+            <PriceText amount={vehicle.price} style={styles.price} />
+            <Text style={styles.meta}>{`${shortDate(vehicle.createdAt)}  |  ${vehicle.views} views  |  ${vehicle.contacts} contacts`}</Text>
+            {vehicle.lastSlotSwapAt ? <Text style={styles.meta}>{`Last swap: ${dateTime(vehicle.lastSlotSwapAt)}`}</Text> : null}
+          </View>
         </View>
-        <StatusBadge status={vehicle.status} />
-      </View>
+      </Pressable>
 
       <View style={styles.actions}>
-        <CardButton label="View" onPress={open} />
-        <CardButton label="Edit" tone="accent" onPress={() => router.push(`/vehicle/edit/${vehicle.id}`)} />
+        <CardButton label="View" accessibilityLabel={`View ${title}`} onPress={open} />
+        <CardButton label="Edit" accessibilityLabel={`Edit ${title}`} tone="accent" onPress={() => router.push(`/vehicle/edit/${vehicle.id}`)} />
         <CardButton
           label={swap.label}
           accessibilityLabel={swap.action ? `${swap.label}: ${title}` : swap.label}
@@ -108,7 +112,7 @@ export function ListingCard({ vehicle, hasBase, free, swapping, swapsLocked, onS
           onPress={() => swap.action && onSwap(vehicle, swap.action)}
         />
       </View>
-    </Pressable>
+    </View>
   );
 }
 
@@ -148,7 +152,6 @@ function CardButton({
       ) : (
         <Text
           style={[styles.buttonText, status ? styles.statusText : null, tone === 'accent' ? styles.accentText : tone === 'danger' ? styles.dangerText : null]}
-          numberOfLines={1}
         >
           {label}
         </Text>
@@ -175,15 +178,26 @@ const styles = StyleSheet.create({
   graceLast: { borderWidth: 1, borderColor: colors.error, color: colors.errorText },
   lock: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, backgroundColor: LOCK_TINT },
   lockText: { ...typography.caption, color: LOCK_TEXT },
+  summary: { gap: spacing.sm },
   row: { flexDirection: 'row', gap: spacing.md, alignItems: 'flex-start' },
+  titleRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', justifyContent: 'space-between', gap: spacing.xs },
   photo: { width: 72, height: 56, borderRadius: radii.sm, overflow: 'hidden', backgroundColor: colors.surfaceElevated },
   details: { flex: 1, gap: 2 },
-  title: { ...typography.titleMedium, color: colors.textPrimary },
+  title: { ...typography.titleMedium, color: colors.textPrimary, flexShrink: 1 },
   price: { color: colors.gold },
   meta: { ...typography.caption, color: colors.textSecondary },
-  actions: { flexDirection: 'row', gap: spacing.sm },
-  button: { flex: 1, minHeight: 36, borderRadius: radii.sm, alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.xs },
-  statusButton: { flex: 1.4 },
+  // At the largest font the buttons take the width their words need and go on to a second line.
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  button: {
+    flexGrow: 1,
+    minWidth: 88,
+    minHeight: 48,
+    borderRadius: radii.sm,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: spacing.sm,
+  },
+  statusButton: { flexGrow: 1.4 },
   statusText: { ...typography.caption, fontWeight: '600' },
   neutral: { backgroundColor: colors.surfaceElevated },
   accent: { backgroundColor: colors.goldMuted, borderWidth: 1, borderColor: colors.goldBorder },

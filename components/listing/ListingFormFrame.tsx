@@ -46,10 +46,21 @@ export function ListingFormFrame(props: ListingFormFrameProps) {
           <Text style={styles.title} accessibilityRole="header">
             {title}
           </Text>
-          <Text style={styles.subtitle}>{`${current.short}  -  Step ${step} of ${STEP_COUNT}`}</Text>
+          {/* Spoken whenever the step changes, as the new step's content replaces the old. */}
+          <Text style={styles.subtitle} accessibilityLiveRegion="polite" aria-live="polite">
+            {`${current.short}  -  Step ${step} of ${STEP_COUNT}`}
+          </Text>
         </View>
       </View>
-      <View style={styles.segments} accessibilityLabel={`Step ${step} of ${STEP_COUNT}`}>
+      <View
+        style={styles.segments}
+        role="progressbar"
+        aria-label="Listing steps"
+        aria-valuemin={1}
+        aria-valuemax={STEP_COUNT}
+        aria-valuenow={step}
+        aria-valuetext={`Step ${step} of ${STEP_COUNT}`}
+      >
         {LISTING_STEPS.map((item, index) => (
           <View key={item.short} style={[styles.segment, index < step ? styles.segmentDone : null]} />
         ))}

@@ -56,7 +56,7 @@ function acceptDialogs(page: Page): string[] {
 
 async function choose(page: Page, field: RegExp, option: string) {
   await page.getByRole('button', { name: field }).click();
-  await page.getByRole('button', { name: option, exact: true }).click();
+  await page.getByRole('radio', { name: option, exact: true }).click();
 }
 
 async function pickFiles(page: Page, opener: string, files: ReturnType<typeof png>[]) {
@@ -86,7 +86,7 @@ async function deactivateAndEdit(page: Page, env: E2eEnv, seller: { email: strin
   await expectText(page, 'DELISTED');
   await page.getByText(/^Slot locked 24h — 2[34]h \d+m left$/).first().waitFor({ timeout: SCREEN_TIMEOUT_MS });
 
-  await page.getByRole('button', { name: 'Honda Elevate ZX CVT' }).getByRole('button', { name: 'Edit' }).click();
+  await page.getByRole('button', { name: 'Edit Honda Elevate ZX CVT', exact: true }).click();
   await expectPath(page, `/vehicle/edit/${vehicleId}`);
   await expectText(page, 'Basic Information');
   await next(page, 3);
@@ -101,7 +101,7 @@ async function deactivateAndEdit(page: Page, env: E2eEnv, seller: { email: strin
   await page.getByText('Save Changes', { exact: true }).click();
 
   await expectPath(page, '/listings');
-  await page.getByRole('button', { name: 'Honda Elevate ZX CVT' }).getByRole('button', { name: 'View' }).click();
+  await page.getByRole('button', { name: 'View Honda Elevate ZX CVT', exact: true }).click();
   await expectPath(page, `/listings/${vehicleId}`);
   // Screens behind this one stay in the page, hidden; the price is read from the shown one.
   await page.getByTestId('listing-price').filter({ hasText: 'Rs. 13,90,000' }).waitFor({ timeout: SCREEN_TIMEOUT_MS });

@@ -113,11 +113,11 @@ export const marketplaceJourneys: Journey<E2eEnv>[] = [
       const heart = explore.locator('[data-testid^="favourite-"]:not([aria-disabled="true"])').first();
       const vehicleId = ((await heart.getAttribute('data-testid')) ?? '').replace('favourite-', '');
       const card = explore.getByTestId(`open-vehicle-${vehicleId}`);
-      const title = ((await card.getAttribute('aria-label')) ?? '').split(',')[0];
+      const title = (await card.getByTestId('vehicle-title').textContent()) ?? '';
       const make = title.split(' ')[0];
       // A card of another make, which the search for the make must take away.
       const labels = await explore.locator('[data-testid^="open-vehicle-"]').evaluateAll((cards) =>
-        cards.map((node) => [node.getAttribute('data-testid') ?? '', node.getAttribute('aria-label') ?? '']),
+        cards.map((node) => [node.getAttribute('data-testid') ?? '', node.querySelector('[data-testid="vehicle-title"]')?.textContent ?? '']),
       );
       const otherId = labels.find(([, label]) => !label.toLowerCase().includes(make.toLowerCase()))?.[0];
       if (!otherId) throw new Error(`every card on /explore is a ${make}`);

@@ -31,7 +31,10 @@ export default function TabsLayout() {
         headerShown: false,
         tabBarActiveTintColor: colors.gold,
         tabBarInactiveTintColor: colors.textTertiary,
-        tabBarStyle: [styles.bar, { height: BAR_HEIGHT + insets.bottom, paddingBottom: insets.bottom }],
+        tabBarStyle: [styles.bar, { minHeight: BAR_HEIGHT + insets.bottom, paddingBottom: insets.bottom }],
+        // Each tab as wide as its label needs, the rest shared out: at the largest font the long
+        // labels take room from the short ones instead of being cut.
+        tabBarItemStyle: styles.item,
       }}
     >
       {TABS.map((tab) => (
@@ -47,7 +50,7 @@ export default function TabsLayout() {
             // The app's own Text, so that the labels share the font of every other screen and get a
             // line box tall enough for their size (the navigator's default label box is 10 points).
             tabBarLabel: ({ color }) => (
-              <Text style={[styles.label, { color }]} numberOfLines={1}>
+              <Text style={[styles.label, { color }]}>
                 {tab.title}
               </Text>
             ),
@@ -64,6 +67,7 @@ export default function TabsLayout() {
 const styles = StyleSheet.create({
   badge: { backgroundColor: colors.error, color: '#FFFFFF', fontSize: 11, fontWeight: '700' },
   label: { fontSize: 11, lineHeight: 14, fontWeight: '700', marginTop: 2, flexShrink: 0 },
+  item: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto', paddingHorizontal: 0 },
   bar: {
     backgroundColor: colors.tabBar,
     // The navigator's default border colour and shadow belong to its light theme.

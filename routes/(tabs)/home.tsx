@@ -118,10 +118,10 @@ export default function HomeScreen() {
       testID="home-screen"
     >
       <View style={styles.header}>
-        <Image source={appIcon} style={styles.icon} accessibilityIgnoresInvertColors />
+        <Image source={appIcon} style={styles.icon} accessibilityLabel="Morvane" accessibilityIgnoresInvertColors />
         <View style={styles.fill}>
           <Text style={styles.greeting}>{`${greeting()},`}</Text>
-          <Text style={styles.name} numberOfLines={1} accessibilityRole="header">
+          <Text style={styles.name} accessibilityRole="header">
             {businessName || 'Dealer'}
           </Text>
         </View>
@@ -147,7 +147,7 @@ export default function HomeScreen() {
             style={({ pressed }) => [styles.action, pressed && styles.pressed]}
           >
             <Ionicons name={action.icon} size={24} color={colors.gold} />
-            <Text style={styles.actionLabel} numberOfLines={1}>
+            <Text style={styles.actionLabel}>
               {action.label}
             </Text>
           </Pressable>
@@ -215,9 +215,11 @@ const styles = StyleSheet.create({
   icon: { width: 44, height: 44, borderRadius: radii.md },
   greeting: { ...typography.bodySmall, color: colors.textSecondary },
   name: { ...typography.headingMedium, color: colors.textPrimary },
-  actions: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.lg },
+  // Four tiles side by side; at the largest font they take the width their labels need and wrap.
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.lg },
   action: {
-    flex: 1,
+    flexGrow: 1,
+    minWidth: '22%',
     alignItems: 'center',
     gap: spacing.xs,
     paddingVertical: spacing.md,
@@ -228,7 +230,7 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
   },
   pressed: { opacity: 0.85 },
-  actionLabel: { ...typography.caption, fontWeight: '600', color: colors.textPrimary },
+  actionLabel: { ...typography.caption, fontWeight: '600', color: colors.textPrimary, textAlign: 'center' },
   blocks: { gap: spacing.md, marginTop: spacing.lg },
   cards: { gap: spacing.md },
   capacity: { marginTop: spacing.xl },

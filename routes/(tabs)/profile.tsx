@@ -1,19 +1,19 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router, useFocusEffect, type Href } from 'expo-router';
 import { useCallback, useState } from 'react';
-import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppButton } from '../../components/AppButton';
 import { DealerAvatar } from '../../components/DealerAvatar';
 import { InfoCard } from '../../components/InfoCard';
 import { MenuRow, MenuSection } from '../../components/MenuSection';
 import { Screen } from '../../components/Screen';
+import { callSupport } from '../../components/SupportLinks';
 import { VerifiedBadge } from '../../components/VerifiedBadge';
 import { colors, spacing, surfaces, typography } from '../../constants/theme';
 import { useResendConfirmation } from '../../src/hooks/useResendConfirmation';
 import { useSignOut } from '../../src/hooks/useSignOut';
 import type { SlotSummary } from '../../src/lib/slots';
-import { SUPPORT_PHONE } from '../../src/lib/settings';
 import { useAuthStore } from '../../src/stores/authStore';
 import { useMarketplaceStore } from '../../src/stores/marketplaceStore';
 import { slotStore, useSlotStore } from '../../src/stores/slotStore';
@@ -34,6 +34,32 @@ function businessValues(summary: SlotSummary | null, approved: boolean) {
 }
 
 const go = (path: Href) => () => router.push(path);
+
+/** The gap between the mobile number and the e-mail address, with its hyphen. */
+const SEPARATOR_WIDTH = 22;
+
+/**
+ * The mobile number and the e-mail address, joined by "  -  " while they fit on one line. When the
+ * address has to go to the next line, its separator starts that line, where the clipping frame hides
+ * it: no line ends in a dangling hyphen or starts with one.
+ */
+function ContactLine({ mobile, email }: { mobile: string; email: string }) {
+  return (
+    <View style={styles.contactFrame}>
+      <View style={styles.contactRow}>
+        <Text style={[styles.line, styles.contactStart]}>{mobile}</Text>
+        {email ? (
+          <View style={styles.contactPart}>
+            <Text style={[styles.line, styles.separator]} aria-hidden>
+              -
+            </Text>
+            <Text style={[styles.line, styles.email]}>{email}</Text>
+          </View>
+        ) : null}
+      </View>
+    </View>
+  );
+}
 
 export default function ProfileScreen() {
   const dealer = useAuthStore((state) => state.dealer);
@@ -58,36 +84,21 @@ export default function ProfileScreen() {
   if (!dealer) return <Screen edges={['top', 'left', 'right']}>{null}</Screen>;
   const values = businessValues(summary, approved);
   const place = `${dealer.city}, ${dealer.state}  -  ${dealer.pincode}`;
-  const contact = `${dealer.mobile}  -  ${dealer.email}`;
-
-  function callSupport() {
-    Linking.openURL(`tel:${SUPPORT_PHONE}`).catch(() => undefined);
-  }
 
   return (
     <Screen edges={['top', 'left', 'right']} contentStyle={styles.content}>
-      <Pressable
-        onPress={go(EDIT_PROFILE)}
-        accessibilityRole="button"
-        accessibilityLabel={`${dealer.businessName}, edit profile`}
-        style={styles.identity}
-      >
+      {/* Named by the text it shows, so that voice control can name it by the business name. */}
+      <Pressable onPress={go(EDIT_PROFILE)} accessibilityRole="button" accessibilityHint="Opens the profile editor" style={styles.identity}>
         <DealerAvatar name={dealer.businessName} uri={dealer.logoUrl} size={64} />
         <View style={styles.identityText}>
           <View style={styles.nameRow}>
-            <Text style={styles.name} numberOfLines={2}>
-              {dealer.businessName}
-            </Text>
+            <Text style={styles.name}>{dealer.businessName}</Text>
             {dealer.isVerified ? <VerifiedBadge /> : null}
           </View>
-          <Text style={styles.line} numberOfLines={1}>
-            {place}
-          </Text>
-          <Text style={styles.line} numberOfLines={2}>
-            {contact}
-          </Text>
+          <Text style={styles.line}>{place}</Text>
+          <ContactLine mobile={dealer.mobile} email={dealer.email} />
         </View>
-        <Ionicons name="pencil" size={18} color={colors.gold} />
+        <Ionicons name="pencil" size={18} color={colors.gold} aria-hidden />
       </Pressable>
 
       <AppButton title="Edit Profile" variant="secondary" onPress={go(EDIT_PROFILE)} />
@@ -164,6 +175,12 @@ const styles = StyleSheet.create({
   nameRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: spacing.sm },
   name: { ...typography.titleLarge, color: colors.textPrimary, flexShrink: 1 },
   line: { ...typography.bodySmall, color: colors.textSecondary },
+  contactFrame: { overflow: 'hidden' },
+  contactRow: { flexDirection: 'row', flexWrap: 'wrap', marginLeft: -SEPARATOR_WIDTH },
+  contactStart: { paddingLeft: SEPARATOR_WIDTH },
+  contactPart: { flexDirection: 'row', flexShrink: 1 },
+  separator: { width: SEPARATOR_WIDTH, textAlign: 'center' },
+  email: { flexShrink: 1 },
   noteTitle: { ...typography.titleMedium, color: colors.warning },
   noteText: { ...typography.bodySmall, color: colors.textSecondary },
   footer: { ...typography.caption, color: colors.textTertiary, textAlign: 'center' },

@@ -63,7 +63,7 @@ export default function LoginScreen() {
   return (
     <Screen edges={['top', 'bottom', 'left', 'right']} contentStyle={styles.content}>
       <View style={styles.brand}>
-        <Image source={require('../../assets/images/icon.png')} style={styles.icon} accessibilityIgnoresInvertColors />
+        <Image source={require('../../assets/images/icon.png')} style={styles.icon} accessibilityLabel="Morvane" accessibilityIgnoresInvertColors />
         <Text style={styles.product}>MORVANE</Text>
         <Text style={styles.network}>DEALER NETWORK</Text>
         <Text style={styles.tagline}>Professional dealer-to-dealer marketplace</Text>

@@ -148,12 +148,12 @@ function ChatHeader({ conversation }: { conversation: Conversation }) {
       </Pressable>
       <InitialsBadge name={dealer.businessName} size={40} />
       <View style={styles.headerText}>
-        <Text style={styles.name} numberOfLines={1} accessibilityRole="header">
+        <Text style={styles.name} accessibilityRole="header">
           {dealer.businessName}
           {dealer.isVerified ? <Text style={styles.verified}>{'  ✓ Verified Dealer'}</Text> : null}
         </Text>
         {vehicle ? (
-          <Text style={styles.vehicle} numberOfLines={1}>
+          <Text style={styles.vehicle}>
             {`${vehicle.make} ${vehicle.model}  |  `}
             <Text style={styles.price}>{formatINR(vehicle.price)}</Text>
           </Text>

@@ -46,9 +46,10 @@ describe('the profile tab', () => {
   ])('shows the business figures %s', async (_case, summary, [listings, slots, usage]) => {
     slotStore.setState({ summary });
     await openApp('/profile', signedInAs(dealerRecord('APPROVED', { logoUrl: undefined })));
-    expect(screen.getByLabelText(`My Listings, ${listings}`)).toBeTruthy();
-    expect(screen.getByLabelText(`Slots, ${slots}`)).toBeTruthy();
-    expect(screen.getByLabelText(`Slot Usage, ${usage}`)).toBeTruthy();
+    // A row is named by what it shows, label and value.
+    expect(screen.getByRole('link', { name: /^My Listings/ })).toHaveTextContent(`My Listings${listings}`, { exact: false });
+    expect(screen.getByRole('link', { name: /^Slots/ })).toHaveTextContent(`Slots${slots}`, { exact: false });
+    expect(screen.getByRole('link', { name: /^Slot Usage/ })).toHaveTextContent(`Slot Usage${usage}`, { exact: false });
     expect(screen.getByText('SH', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText('Pune, Maharashtra  -  411001')).toBeTruthy();
     expect(screen.queryByText('SUPER ADMIN')).toBeNull();
@@ -57,7 +58,7 @@ describe('the profile tab', () => {
   it('asks for the figures itself when opened before anything loaded them', async () => {
     const { session } = await signedInDealer();
     await openApp('/profile', session);
-    await eventually(() => expect(screen.getByLabelText('My Listings, 0 active')).toBeTruthy());
+    await eventually(() => expect(screen.getByRole('link', { name: /^My Listings/ })).toHaveTextContent('My Listings0 active', { exact: false }));
     expect(screen.queryByLabelText('Slot Usage,  - / - ')).toBeNull();
   });
 
