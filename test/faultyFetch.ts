@@ -6,7 +6,9 @@ export type Fault =
   /** The request never answers, as when the network drops it. */
   | { kind: 'hang' }
   /** The request fails before any answer, as when the host is unreachable. */
-  | { kind: 'fail' };
+  | { kind: 'fail' }
+  /** The server answers with an error, which the backend client does not retry. */
+  | { kind: 'error' };
 
 export interface InjectedFault {
   /** Settles when the first matching request has met the fault. */
@@ -39,7 +41,12 @@ export function injectFault(urlPart: string, fault: Fault): InjectedFault {
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
     if (!url.includes(urlPart)) return realFetch(input, init);
     markHit();
-    return fault.kind === 'hang' ? new Promise<Response>(() => {}) : Promise.reject(new TypeError('fetch failed'));
+    if (fault.kind === 'hang') return new Promise<Response>(() => {});
+    if (fault.kind === 'error') {
+      const body = JSON.stringify({ code: 'XX000', message: 'the server is down' });
+      return Promise.resolve(new Response(body, { status: 500, headers: { 'content-type': 'application/json' } }));
+    }
+    return Promise.reject(new TypeError('fetch failed'));
   };
   faultsInPlace += 1;
   appRequests.retry = false;

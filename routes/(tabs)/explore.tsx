@@ -75,6 +75,14 @@ export default function ExploreScreen() {
     setQuery(appliedSearch);
   }, [appliedSearch]);
 
+  // Clearing takes the typed but unsent text too: the next submit would otherwise bring it back.
+  const clearAll = () => {
+    typed.current = '';
+    submitted.current = '';
+    setQuery('');
+    clearFilters();
+  };
+
   const onChangeQuery = (text: string) => {
     typed.current = text;
     setQuery(text);
@@ -111,9 +119,9 @@ export default function ExploreScreen() {
       </View>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
         <FilterChip label={`Sort: ${sortLabel(filters.sortBy)}`} onPress={() => setSheetOpen(true)} />
-        {filters.make ? <FilterChip label={filters.make} active onPress={() => setFilters(without(filters, 'make'))} /> : null}
-        {filters.state ? <FilterChip label={filters.state} active onPress={() => setFilters(without(filters, 'state'))} /> : null}
-        {count > 0 ? <FilterChip label="Clear all" onPress={clearFilters} /> : null}
+        {filters.make ? <FilterChip kind="toggle" label={filters.make} active onPress={() => setFilters(without(filters, 'make'))} /> : null}
+        {filters.state ? <FilterChip kind="toggle" label={filters.state} active onPress={() => setFilters(without(filters, 'state'))} /> : null}
+        {count > 0 ? <FilterChip label="Clear all" onPress={clearAll} /> : null}
         {!blocked ? <FilterChip label="Save search" onPress={() => setSaving(true)} /> : null}
       </ScrollView>
       {status === 'error' && loadError && !blocked ? <ErrorBanner message={loadError} onRetry={() => void refresh()} /> : null}
@@ -174,7 +182,7 @@ export default function ExploreScreen() {
         />
       )}
       {saving ? <SaveSearchSheet filters={filters} onSave={addSavedSearch} onClose={() => setSaving(false)} /> : null}
-      <FilterSheet visible={sheetOpen} filters={filters} onChange={setFilters} onClear={clearFilters} onClose={() => setSheetOpen(false)} />
+      <FilterSheet visible={sheetOpen} filters={filters} onChange={setFilters} onClear={clearAll} onClose={() => setSheetOpen(false)} />
     </Screen>
   );
 }

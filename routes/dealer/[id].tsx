@@ -5,6 +5,7 @@ import { useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { AppButton } from '../../components/AppButton';
+import { EmptyState } from '../../components/EmptyState';
 import { callDealer, shareText } from '../../components/contactActions';
 import { InitialsBadge } from '../../components/InitialsBadge';
 import { showMessage } from '../../components/messageDialog';
@@ -65,7 +66,8 @@ export default function DealerProfileScreen() {
   const ownerLine = shown.ownerName || (shown.isVerified ? 'Verified dealer' : '');
 
   const call = () => void callDealer(profile?.mobile, { title: 'No number', message: 'Dealer mobile not available' });
-  const share = () => void shareText(`${shown.businessName}  |  ${shown.city}, ${shown.state}  |  Morvane Dealer`);
+  // A dealer known without a place is shared without one, not with an empty ", ".
+  const share = () => void shareText([shown.businessName, place, 'Morvane Dealer'].filter(Boolean).join('  |  '));
   const chat = async () => {
     if (!id) return;
     setOpening(true);
@@ -79,6 +81,21 @@ export default function DealerProfileScreen() {
       setOpening(false);
     }
   };
+
+  // No such dealer: nothing to call, chat with or share.
+  if (status === 'missing' && listed.length === 0) {
+    return (
+      <Screen edges={['top', 'bottom', 'left', 'right']} header={<ScreenHeader title="Dealer Profile" back />} testID="dealer-missing">
+        <EmptyState
+          icon="person-outline"
+          title="Dealer not found"
+          description="This dealer is not part of the network, or the link is out of date."
+          actionLabel="Go back"
+          onAction={() => (router.canGoBack() ? router.back() : router.replace('/(tabs)/explore' as Href))}
+        />
+      </Screen>
+    );
+  }
 
   return (
     <Screen

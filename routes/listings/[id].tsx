@@ -3,6 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppButton } from '../../components/AppButton';
+import { ErrorBanner } from '../../components/ErrorBanner';
 import { ImageGallery } from '../../components/PhotoGallery';
 import { PriceText } from '../../components/PriceText';
 import { Screen } from '../../components/Screen';
@@ -19,43 +20,48 @@ type Load = { vehicle: Vehicle | null; loading: boolean; error: string | null };
 
 /**
  * The listing as the backend holds it now, read on every visit (an edit made meanwhile shows); a copy
- * the marketplace holds is shown while the read runs.
+ * the marketplace holds is shown while the read runs. A read that fails keeps the copy on the screen
+ * with the error beside it; one that finds no listing any more takes it away.
  */
-function useFreshListing(id: string): Load {
+function useFreshListing(id: string): Load & { retry: () => void } {
   const [state, setState] = useState<Load>(() => {
     const held = marketplaceStore.getState().vehicles.find((vehicle) => vehicle.id === id) ?? null;
     return { vehicle: held, loading: held === null, error: null };
   });
   const seq = useRef(0);
 
+  const load = useCallback(() => {
+    const mine = ++seq.current;
+    if (!isUuid(id)) {
+      setState({ vehicle: null, loading: false, error: 'Invalid listing link' });
+      return;
+    }
+    fetchListingDetail(id)
+      .then((vehicle) => {
+        if (mine !== seq.current) return;
+        setState(vehicle ? { vehicle, loading: false, error: null } : { vehicle: null, loading: false, error: LISTING_MESSAGES.vehicleNotFound });
+      })
+      .catch((error: unknown) => {
+        if (mine !== seq.current) return;
+        setState((shown) => ({ vehicle: shown.vehicle, loading: false, error: errorMessage(error) ?? 'Failed to load' }));
+      });
+  }, [id]);
+
   useFocusEffect(
     useCallback(() => {
-      const mine = ++seq.current;
-      if (!isUuid(id)) {
-        setState({ vehicle: null, loading: false, error: 'Invalid listing link' });
-        return;
-      }
-      fetchListingDetail(id)
-        .then((vehicle) => {
-          if (mine !== seq.current) return;
-          setState(vehicle ? { vehicle, loading: false, error: null } : { vehicle: null, loading: false, error: LISTING_MESSAGES.vehicleNotFound });
-        })
-        .catch((error: unknown) => {
-          if (mine !== seq.current) return;
-          setState({ vehicle: null, loading: false, error: errorMessage(error) ?? 'Failed to load' });
-        });
+      load();
       return () => {
         // An answer arriving after the screen lost focus is not applied.
         seq.current += 1;
       };
-    }, [id]),
+    }, [load]),
   );
-  return state;
+  return { ...state, retry: load };
 }
 
 export default function ListingDetailScreen() {
   const { id = '' } = useLocalSearchParams<{ id: string }>();
-  const { vehicle, loading, error } = useFreshListing(String(id));
+  const { vehicle, loading, error, retry } = useFreshListing(String(id));
   const myId = useAuthStore((state) => state.dealer?.id ?? null);
 
   if (loading) {
@@ -66,7 +72,7 @@ export default function ListingDetailScreen() {
     );
   }
 
-  if (error || !vehicle) {
+  if (!vehicle) {
     return (
       <Screen header={<ScreenHeader title="Listing" back />} contentStyle={styles.centre}>
         <Text style={styles.error}>{error ?? LISTING_MESSAGES.listingNotFound}</Text>
@@ -81,6 +87,7 @@ export default function ListingDetailScreen() {
   const title = [vehicle.make, vehicle.model, vehicle.variant].filter(Boolean).join(' ');
   return (
     <Screen header={<ScreenHeader title={title} back />} contentStyle={styles.page}>
+      {error ? <ErrorBanner message={error} onRetry={retry} /> : null}
       {vehicle.images.length > 0 ? (
         <View style={styles.gallery}>
           <ImageGallery images={vehicle.images} />

@@ -55,7 +55,7 @@ function RoundButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={selected === undefined ? undefined : { selected }}
-      hitSlop={6}
+      hitSlop={2}
       style={styles.round}
     >
       <Ionicons name={icon} size={20} color={color} />
@@ -168,7 +168,9 @@ export default function VehicleDetailsScreen() {
       footer={<BottomBar vehicle={vehicle} isOwn={isOwn} mobile={mobile} />}
       testID="vehicle-details"
     >
-      <View>
+      {/* Drawn above the details: the round buttons hang over the gallery's lower edge, and their lower
+          half would otherwise lie under the section that follows and take no taps. */}
+      <View style={styles.hero}>
         <ImageGallery images={vehicle.images} />
         <View style={styles.overlay} pointerEvents="box-none">
           <RoundButton icon="chevron-back" label="Go back" onPress={goBack} />
@@ -220,6 +222,7 @@ const styles = StyleSheet.create({
   error: { ...typography.titleMedium, color: colors.errorText, textAlign: 'center' },
   muted: { ...typography.bodyMedium, color: colors.textSecondary, textAlign: 'center' },
   browse: { alignSelf: 'stretch', marginTop: spacing.md },
+  hero: { zIndex: 1 },
   overlay: {
     position: 'absolute',
     left: spacing.lg,

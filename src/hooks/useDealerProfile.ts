@@ -42,22 +42,23 @@ export function mapDealerProfile(row: DealerProfileRow): DealerProfile {
   };
 }
 
-export type DealerProfileStatus = 'loading' | 'loaded' | 'unavailable';
+/** `missing`: the backend answered and holds no such dealer; `unavailable`: the read failed. */
+export type DealerProfileStatus = 'loading' | 'loaded' | 'missing' | 'unavailable';
 
 /**
  * The dealer's profile row, read again when the id changes; only the read for the newest id is
  * applied. A missing row or a failed read leaves the profile absent, without a message.
  */
 export function useDealerProfile(id: string | undefined): { profile: DealerProfile | null; status: DealerProfileStatus } {
-  const [result, setResult] = useState<{ id: string; profile: DealerProfile | null } | null>(null);
+  const [result, setResult] = useState<{ id: string; profile: DealerProfile | null; failed: boolean } | null>(null);
   const seq = useRef(0);
   const mayLoad = useMayLoadDealerData();
 
   useEffect(() => {
     const mine = ++seq.current;
     if (!id || !mayLoad) return;
-    const settle = (profile: DealerProfile | null) => {
-      if (mine === seq.current) setResult({ id, profile });
+    const settle = (profile: DealerProfile | null, failed: boolean) => {
+      if (mine === seq.current) setResult({ id, profile, failed });
     };
     supabase
       .from('dealer_profiles')
@@ -65,15 +66,15 @@ export function useDealerProfile(id: string | undefined): { profile: DealerProfi
       .eq('id', id)
       .maybeSingle<DealerProfileRow>()
       .then(
-        ({ data, error }) => settle(!error && data ? mapDealerProfile(data) : null),
-        () => settle(null),
+        ({ data, error }) => settle(!error && data ? mapDealerProfile(data) : null, !!error),
+        () => settle(null, true),
       );
     return () => {
       seq.current += 1;
     };
   }, [id, mayLoad]);
 
-  if (!id) return { profile: null, status: 'unavailable' };
+  if (!id) return { profile: null, status: 'missing' };
   if (!result || result.id !== id) return { profile: null, status: 'loading' };
-  return { profile: result.profile, status: result.profile ? 'loaded' : 'unavailable' };
+  return { profile: result.profile, status: result.profile ? 'loaded' : result.failed ? 'unavailable' : 'missing' };
 }

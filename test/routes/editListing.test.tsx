@@ -61,3 +61,12 @@ it('shows where the car stands, saves a new price under the same status and says
   const { data } = await admin.from('vehicles').select('price, status, city, registration_city, accident_history').eq('id', id).single();
   expect(data).toEqual({ price: 875000, status: 'PENDING_APPROVAL', city: 'Pune', registration_city: 'Pune', accident_history: true });
 });
+
+it('hands a listing that does not exist to its page, which says so, without a dialog first', async () => {
+  await signInAs(await makeDealer());
+  const alerts = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  const id = '0f8fad5b-d9cb-469f-a165-70867728950e';
+  const app = open(id);
+  await eventually(() => expect(app.getPathname()).toBe(`/listings/${id}`));
+  expect(alerts).not.toHaveBeenCalled();
+});

@@ -1,10 +1,11 @@
 import '../nodeFetch';
 
-import { renderRouter, screen } from 'expo-router/testing-library';
+import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
 import ListingDetailScreen from '../../routes/listings/[id]';
 import { fetchOwnListings } from '../../src/lib/listings';
 import { authStore } from '../../src/stores/authStore';
+import { injectFault } from '../faultyFetch';
 import { marketplaceStore } from '../../src/stores/marketplaceStore';
 import { addListings, admin, makeDealer, signInAs } from '../marketFixtures';
 import { eventually } from './eventually';
@@ -57,5 +58,28 @@ it("offers no edit on another dealer's listing", async () => {
   open(held.id);
   expect(screen.getByText('Rs. 5,00,000')).toBeOnTheScreen();
   expect(screen.queryByText('Edit Listing')).toBeNull();
+  marketplaceStore.setState({ vehicles: [] });
+});
+
+it('keeps the held copy when the read fails, with the error beside it and a retry that reads again', async () => {
+  const dealer = await makeDealer();
+  const [id] = await addListings(dealer.id, [{ status: 'PENDING_APPROVAL', price: 500000 }]);
+  await signInAs(dealer);
+  const [held] = await fetchOwnListings(dealer.id);
+  marketplaceStore.setState({ vehicles: [held] });
+  const fault = injectFault('/rest/v1/vehicles', { kind: 'error' });
+  try {
+    open(id);
+    await fault.hit;
+    await eventually(() => screen.getByText('the server is down'));
+    expect(screen.getByText('Rs. 5,00,000')).toBeOnTheScreen();
+    expect(screen.getByText('Edit Listing')).toBeOnTheScreen();
+  } finally {
+    fault.restore();
+  }
+  await admin.from('vehicles').update({ price: 480000 }).eq('id', id);
+  fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+  await eventually(() => screen.getByText('Rs. 4,80,000'));
+  expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
   marketplaceStore.setState({ vehicles: [] });
 });

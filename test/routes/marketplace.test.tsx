@@ -3,7 +3,7 @@ import '../nodeFetch';
 import { randomUUID } from 'node:crypto';
 // Node's own timers, which the router's simulated clock leaves alone.
 import { setTimeout as delay } from 'node:timers/promises';
-import { Alert } from 'react-native';
+import { Alert, Share } from 'react-native';
 import { router } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
@@ -250,6 +250,25 @@ describe('explore', () => {
     expect(screen.getByText('Sort: Newest First')).toBeTruthy();
   });
 
+  it.each([
+    ['"Clear all"', () => fireEvent.press(screen.getByText('Clear all'))],
+    ["the sheet's \"Clear\"", () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Filters' }));
+      fireEvent.press(screen.getByText('Clear'));
+    }],
+  ])('takes typed but unsent text away with %s, so that the next submit searches nothing', async (_, clear) => {
+    await exploreAs(viewer);
+    fireEvent.press(screen.getByRole('button', { name: 'Filters' }));
+    fireEvent.press(screen.getByRole('togglebutton', { name: 'Toyota' }));
+    fireEvent.press(screen.getByText('Apply Filters'));
+    fireEvent.changeText(searchField(), 'no such car anywhere');
+    clear();
+    expect(searchField().props.value).toBe('');
+    fireEvent(searchField(), 'submitEditing');
+    expect(marketplaceStore.getState().filters.search ?? '').toBe('');
+    expect(screen.queryByText('No vehicles found')).toBeNull();
+  });
+
   it('loads the next page at the end of the list and appends it without repeats', async () => {
     // A dealer of its own, with room for all of them: beyond its capacity none would be listed.
     const bulkSeller = await makeDealer();
@@ -360,8 +379,19 @@ describe('dealer profile', () => {
     expect(screen.queryByText('Tata Nexon XZ')).toBeNull();
   });
 
-  it('shows a dealer it cannot read as an unverified "Dealer" without listings, and no number to call', async () => {
+  it('says a dealer the backend does not know is not found, with a way back and nothing to call, chat or share', async () => {
+    await openAppAs(viewer, '/home');
+    await act(async () => router.push(`/dealer/${randomUUID()}`));
+    await eventually(() => expect(screen.getByText('Dealer not found')).toBeTruthy());
+    for (const action of ['Call', 'Chat', 'Share profile']) expect(screen.queryByRole('button', { name: action })).toBeNull();
+    fireEvent.press(screen.getByText('Go back'));
+    await eventually(() => expect(screen.queryByText('Dealer not found')).toBeNull());
+  });
+
+  it('shows a dealer it cannot read as an unverified "Dealer", shared without an empty place, and no number to call', async () => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+    const down = injectFault('/rest/v1/dealer_profiles', { kind: 'error' });
     try {
       await openAppAs(viewer, `/dealer/${randomUUID()}`);
       await eventually(() => expect(screen.getByText("This dealer's profile details are not available.")).toBeTruthy());
@@ -370,8 +400,12 @@ describe('dealer profile', () => {
       expect(screen.getByText('Active Listings (0)')).toBeTruthy();
       fireEvent.press(screen.getByText('Call'));
       await eventually(() => expect(alert).toHaveBeenCalledWith('No number', 'Dealer mobile not available'));
+      fireEvent.press(screen.getByRole('button', { name: 'Share profile' }));
+      await eventually(() => expect(share).toHaveBeenCalledWith({ message: 'Dealer  |  Morvane Dealer' }));
     } finally {
+      down.restore();
       alert.mockRestore();
+      share.mockRestore();
     }
   });
 });

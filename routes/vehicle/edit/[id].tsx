@@ -45,7 +45,11 @@ export default function EditListingScreen() {
     fetchListingRow(id)
       .then((row) => {
         if (!current) return;
-        if (!row) throw new Error('Listing not found');
+        // The listing's own page says it is not found: one message, not a dialog before it as well.
+        if (!row) {
+          router.replace(`/listings/${id}`);
+          return;
+        }
         if (row.dealer_id !== authStore.getState().dealer?.id) {
           showMessage('Not your listing', 'You can only edit your own vehicles');
           leave(id);
