@@ -139,7 +139,73 @@ export const paymentJourneys: Journey<E2eEnv>[] = [
       }
     },
   },
+  {
+    name: 'payments: a page closed after paying, before verification, finds its batch when the app opens again and tells the dealer',
+    async run({ page, env, expectFailedRequest }) {
+      const { email, password } = env.lapsedDealer;
+      const id = await dealerId(env, email);
+      const before = await batchIds(env, id);
+      try {
+        await closedBeforeVerification(page, env, id, email, password, expectFailedRequest);
+      } finally {
+        await removeBatchesSince(env, id, before);
+      }
+    },
+  },
 ];
+
+/** Polls until `check` holds, for what the backend records after the page is gone. */
+async function until(what: string, check: () => Promise<boolean>, timeoutMs = CHECKOUT_TIMEOUT_MS) {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+async function closedBeforeVerification(
+  page: Page,
+  env: E2eEnv,
+  id: string,
+  email: string,
+  password: string,
+  expectFailedRequest: (url: RegExp) => void,
+) {
+  const before = await recorded(env, id);
+  await openSlots(page, env, email, password);
+  // Nothing of the payment server's verification ever leaves this page.
+  const verification = /\/api\/(verify-payment|order-status)/;
+  expectFailedRequest(verification);
+  await page.route(verification, (route) => route.abort());
+  const checkout = await startCheckout(page, /^Buy Base 10 • Rs\. \d+$/);
+  const paid = page.waitForResponse((response) => response.url().endsWith('/sandbox/pay'));
+  await checkout.locator('#sandbox-pay-success').click();
+  await paid;
+  await page.close();
+
+  // The gateway's webhook records the payment with no app at all; the batch waits for the app.
+  await until('the payment recorded by the webhook', async () => (await recorded(env, id)).payments === before.payments + 1);
+  expectSame('batches with the app closed', before.batches, (await recorded(env, id)).batches);
+
+  const next = await page.context().newPage();
+  await next.goto(`${env.appUrl}/`);
+  await expectHome(next);
+  await until('the batch', async () => (await recorded(env, id)).batches === before.batches + 1);
+  await next.getByRole('button', { name: 'Notifications' }).click();
+  await expectPath(next, '/settings/notifications');
+  await expectText(next, 'Payment received');
+  await next.getByText(/^Your payment of Rs\. \d+ was received: Base 10 is active/).first().waitFor({ state: 'visible', timeout: CHECKOUT_TIMEOUT_MS });
+  await next.goBack();
+  await expectHome(next);
+  await next.getByRole('link', { name: 'Manage Slots' }).click();
+  await expectPath(next, '/subscription');
+  await expectText(next, 'Payment verified ✓');
+  await expectText(next, 'Base 10 activated.');
+  await next.getByTestId('active-batch').first().waitFor({ state: 'visible', timeout: CHECKOUT_TIMEOUT_MS });
+  expectSame('batches after the app opened again', before.batches + 1, (await recorded(env, id)).batches);
+  const unused = await rows(env, `payments?select=razorpay_payment_id&dealer_id=eq.${id}&used_at=is.null`);
+  expectSame('unused payments', 0, unused.length);
+}
 
 async function buyBase(page: Page, env: E2eEnv, id: string, email: string, password: string) {
   await page.goto(`${env.appUrl}/`);

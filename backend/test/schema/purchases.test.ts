@@ -48,6 +48,18 @@ describe('buying slot batches', () => {
     await refused(buy(dealer, 'BASE', payment), /already been used/);
   });
 
+  test('a batch bought with a payment is written to its dealer as a notification; a granted one is not', async () => {
+    const dealer = await createDealer(db);
+    const [batch] = await buy(dealer, 'BASE', await verifiedPayment(dealer, 29900));
+    await run(db, 'service_role', `insert into public.slot_batches (dealer_id, batch_type, quantity, expires_at) values ($1, 'ADD_ON', 5, now() + interval '1 day')`, [dealer.id]);
+    const written = await run(db, dealer, 'select title, body, type, data from public.notifications where target_dealer_id = $1', [dealer.id]);
+    assert.equal(written.length, 1);
+    const [{ body, ...rest }] = written;
+    assert.deepEqual(rest, { title: 'Payment received', type: 'SLOTS_ACTIVATED', data: { screen: '/subscription', type: 'SLOTS_ACTIVATED' } });
+    const day = new Date(batch.expires_at as string).toLocaleDateString('en-IN', { day: 'numeric', timeZone: 'Asia/Kolkata' });
+    assert.match(String(body), new RegExp(`^Your payment of Rs\\. 299 was received: Base 10 is active, 10 slots until ${day} [A-Z][a-z]{2} \\d{4}\\.$`));
+  });
+
   test('add-on quantity and price follow the settings as they stand', async () => {
     await db.query('update public.app_settings set slot_addon_price = 249, slot_addon_quantity = 7 where id = 1');
     try {
