@@ -208,6 +208,8 @@ export function parseLogic(op: 'and' | 'or', negate: boolean, text: string, dept
 }
 
 export interface OrderTerm {
+  /** An embedded to-one relation whose column orders the rows: `order=owners(name)`. */
+  relation?: string;
   column: string;
   path: JsonStep[];
   descending: boolean;
@@ -219,9 +221,11 @@ export function parseOrder(text: string): OrderTerm[] {
   const onError = () => parseError(`"failed to parse order (${text})" (line 1, column 1)`);
   return splitTopLevel(text, onError).map((term) => {
     const parts = term.split('.');
-    const { name: column, path } = parseField(unquote(parts.shift() ?? ''), onError);
+    const target = unquote(parts.shift() ?? '');
+    const related = /^([^()]+)\(([^()]+)\)$/.exec(target);
+    const { name: column, path } = parseField(related ? related[2] : target, onError);
     if (column === '') throw onError();
-    const result: OrderTerm = { column, path, descending: false };
+    const result: OrderTerm = { relation: related?.[1], column, path, descending: false };
     for (const part of parts) {
       if (part === 'asc') result.descending = false;
       else if (part === 'desc') result.descending = true;

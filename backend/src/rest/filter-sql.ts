@@ -1,5 +1,5 @@
 import type { Column, ComputedField } from './catalogue';
-import { unknownColumn } from './errors';
+import { notEmbedded, restError, unknownColumn } from './errors';
 import type { Condition, Filter, OrderTerm } from './filter-parser';
 import type { JsonStep } from './json-path';
 import { arrayLiteral, ident, type Params } from './sql';
@@ -56,7 +56,23 @@ export function fieldOf(scope: Scope, name: string, path: JsonStep[], params: Pa
 /** `*` is the dialect's wildcard in patterns, so that it survives URLs unencoded. */
 const likePattern = (value: string) => value.replace(/\*/g, '%');
 
-function conditionSql(cond: Condition, scope: Scope, params: Params): string {
+/**
+ * The `exists (…)` test of an embedded level, by the name it is embedded under, for the null filters
+ * on embedded rows; undefined for a name that embeds nothing.
+ */
+export type EmbeddedTest = (name: string) => string | undefined;
+
+const isColumn = (scope: Scope, name: string) => scope.columns.has(name) || (scope.computed?.has(name) ?? false);
+
+function conditionSql(cond: Condition, scope: Scope, params: Params, embedded?: EmbeddedTest): string {
+  const exists = cond.path.length === 0 && !isColumn(scope, cond.column) ? embedded?.(cond.column) : undefined;
+  if (exists !== undefined) {
+    // `rel=is.null` keeps rows without embedded rows, `rel=not.is.null` those with some.
+    if (cond.op !== 'is' || (cond.value as string).toLowerCase() !== 'null') {
+      throw restError(400, 'PGRST120', `Bad operator on the '${cond.column}' embedded resource`, 'Only is null or not is null filters are allowed on embedded resources');
+    }
+    return cond.negate ? exists : `not ${exists}`;
+  }
   const { sql: col, type } = fieldOf(scope, cond.column, cond.path, params);
   let expr: string;
   if (cond.quantifier) {
@@ -93,17 +109,22 @@ function conditionSql(cond: Condition, scope: Scope, params: Params): string {
  * One filter as a bracketed boolean expression, so that it keeps its meaning wherever it is joined
  * to others: sibling filters, an embedded level's link to its parent, a write's WHERE.
  */
-export function filterSql(filter: Filter, scope: Scope, params: Params): string {
-  if (filter.kind === 'condition') return `(${conditionSql(filter, scope, params)})`;
-  const parts = filter.children.map((child) => filterSql(child, scope, params));
+export function filterSql(filter: Filter, scope: Scope, params: Params, embedded?: EmbeddedTest): string {
+  if (filter.kind === 'condition') return `(${conditionSql(filter, scope, params, embedded)})`;
+  const parts = filter.children.map((child) => filterSql(child, scope, params, embedded));
   const joined = parts.length === 0 ? 'true' : parts.join(filter.op === 'and' ? ' and ' : ' or ');
   return filter.negate ? `(not (${joined}))` : `(${joined})`;
 }
 
-export function orderSql(terms: OrderTerm[], scope: Scope, params: Params): string {
+/** The value of an embedded to-one level's column for the ordering of its parent's rows. */
+export type RelatedValue = (relation: string, column: string, path: JsonStep[]) => string;
+
+export function orderSql(terms: OrderTerm[], scope: Scope, params: Params, related?: RelatedValue): string {
   if (terms.length === 0) return '';
   const parts = terms.map((term) => {
-    const { sql } = fieldOf(scope, term.column, term.path, params);
+    const sql = term.relation
+      ? (related ?? ((relation: string) => { throw notEmbedded(relation); }))(term.relation, term.column, term.path)
+      : fieldOf(scope, term.column, term.path, params).sql;
     const nulls = term.nulls ? ` nulls ${term.nulls}` : '';
     return `${sql} ${term.descending ? 'desc' : 'asc'}${nulls}`;
   });

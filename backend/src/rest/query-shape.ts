@@ -17,7 +17,7 @@ export interface QueryShape {
 }
 
 /** Parameters that are not filters: transforms and the write options. */
-const RESERVED = new Set(['select', 'order', 'limit', 'offset', 'on_conflict', 'columns']);
+export const RESERVED: ReadonlySet<string> = new Set(['select', 'order', 'limit', 'offset', 'on_conflict', 'columns']);
 const TRANSFORMS = new Set(['order', 'limit', 'offset']);
 
 const emptyLevel = (): LevelOptions => ({ filters: [], order: [] });

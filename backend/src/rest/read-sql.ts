@@ -1,5 +1,5 @@
 import type { Catalogue, Column, ComputedField, Relation } from './catalogue';
-import { restError } from './errors';
+import { notEmbedded, restError } from './errors';
 import { columnOf, fieldOf, filterSql, orderSql, type Scope } from './filter-sql';
 import { pathOutputName, type JsonStep } from './json-path';
 import type { LevelOptions, QueryShape } from './query-shape';
@@ -57,6 +57,8 @@ interface EmbedLevel extends Level {
 class Resolver {
   private next = 1;
   private readonly usedPaths = new Set<string>();
+  /** The path an aliased embed would have under its relation's name, and its alias. */
+  private readonly aliasedPaths = new Map<string, { name: string; alias: string }>();
 
   constructor(
     private readonly catalogue: Catalogue,
@@ -100,6 +102,7 @@ class Resolver {
     const alias = this.alias();
     const key = path.join('.');
     this.usedPaths.add(key);
+    if (item.alias) this.aliasedPaths.set([...path.slice(0, -1), item.name].join('.'), { name: item.name, alias: item.alias });
     const options = this.shape.embedded.get(key) ?? { filters: [], order: [] };
     const scope: Scope = { name: relation.name, alias, columns: relation.columns, computed: relation.computed };
     const level = this.level(scope, relation.name, item.items, options, path);
@@ -110,15 +113,18 @@ class Resolver {
   /** Options given for a path that the select list does not embed are refused, not ignored. */
   checkPaths(): void {
     for (const key of this.shape.embedded.keys()) {
-      if (!this.usedPaths.has(key)) {
-        const name = key.split('.').pop()!;
+      const aliased = this.aliasedPaths.get(key);
+      if (!this.usedPaths.has(key) && aliased) {
         throw restError(
           400,
           'PGRST108',
-          `'${name}' is not an embedded resource in this request`,
-          null,
-          `Verify that '${name}' is included in the 'select' query parameter.`,
+          `'${aliased.name}' is not an embedded resource in this request`,
+          'Target names are not allowed in filters if they have an alias',
+          `Change '${aliased.name}' to '${aliased.alias}' in filters, orders or limits.`,
         );
+      }
+      if (!this.usedPaths.has(key)) {
+        throw notEmbedded(key.split('.').pop()!);
       }
     }
   }
@@ -157,12 +163,38 @@ class Renderer {
   }
 
   conditions(level: Level): string[] {
-    const parts = level.options.filters.map((f) => filterSql(f, level.scope, this.params));
-    for (const embed of level.embeds.filter((e) => e.inner)) {
-      const where = [embed.link(level.scope.alias), ...this.conditions(embed)].join(' and ');
-      parts.push(`exists (select 1 from ${relationSql(embed.relation)} as ${embed.scope.alias} where ${where})`);
-    }
+    const embedded = (name: string) => {
+      const embed = level.embeds.find((e) => e.key === name);
+      return embed && this.exists(embed, level.scope.alias);
+    };
+    const parts = level.options.filters.map((f) => filterSql(f, level.scope, this.params, embedded));
+    for (const embed of level.embeds.filter((e) => e.inner)) parts.push(this.exists(embed, level.scope.alias));
     return parts;
+  }
+
+  /** Whether the parent's row has embedded rows that the level's own filters keep. */
+  private exists(embed: EmbedLevel, parentAlias: string): string {
+    const where = [embed.link(parentAlias), ...this.conditions(embed)].join(' and ');
+    return `exists (select 1 from ${relationSql(embed.relation)} as ${embed.scope.alias} where ${where})`;
+  }
+
+  /** The level's ordering; a term may name a column of an embedded to-one level, `owners(name)`. */
+  order(level: Level): string {
+    return orderSql(level.options.order, level.scope, this.params, (relation, column, path) => {
+      const embed = level.embeds.find((e) => e.key === relation);
+      if (!embed) throw notEmbedded(relation);
+      if (!embed.toOne) {
+        throw restError(
+          400,
+          'PGRST118',
+          `A related order on '${relation}' is not possible`,
+          `'${level.scope.name}' and '${relation}' do not form a many-to-one or one-to-one relationship`,
+        );
+      }
+      const where = [embed.link(level.scope.alias), ...this.conditions(embed)].join(' and ');
+      const { sql } = fieldOf(embed.scope, column, path, this.params);
+      return `(select ${sql} from ${relationSql(embed.relation)} as ${embed.scope.alias} where ${where})`;
+    });
   }
 
   /** The level's own limit, never more than the maximum rows of one read. */
@@ -199,7 +231,7 @@ class Renderer {
     const where = [embed.link(parentAlias), ...this.conditions(embed)].join(' and ');
     return (
       `${relationSql(embed.relation)} as ${embed.scope.alias} where ${where}` +
-      orderSql(embed.options.order, embed.scope, this.params) +
+      this.order(embed) +
       (embed.toOne ? '' : this.paging(embed.options))
     );
   }
@@ -254,7 +286,7 @@ export function buildRead(
   const render = new Renderer(params, () => resolver.alias(), options.maxRows);
   const conditions = render.conditions(root);
   const where = conditions.length ? ` where ${conditions.join(' and ')}` : '';
-  const order = orderSql(root.options.order, scope, params);
+  const order = render.order(root);
   const pageRows = `select ${ROOT_ALIAS}.* from ${source.from}${where}${order}${render.paging(root.options)}`;
   const fromPage = `"_p" as ${ROOT_ALIAS}`;
   const budget = Math.floor(options.maxEmbeddedRows);

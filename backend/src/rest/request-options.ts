@@ -112,8 +112,7 @@ export function requestSchema(req: BackendRequest, schemas: string[]): string {
   const profile = reads ? req.headers['accept-profile'] : req.headers['content-profile'];
   if (profile === undefined) return schemas[0];
   if (!schemas.includes(profile)) {
-    const list = schemas.join(', ');
-    throw restError(406, 'PGRST106', `The schema must be one of the following: ${list}`, null, `Only the following schemas are exposed: ${list}`);
+    throw restError(406, 'PGRST106', `Invalid schema: ${profile}`, null, `Only the following schemas are exposed: ${schemas.join(', ')}`);
   }
   return profile;
 }
@@ -133,14 +132,22 @@ export function parseJsonBody(req: BackendRequest, fallback?: unknown): unknown 
 }
 
 /**
- * A `Range: 0-9` header as offset and limit; a header that is no such range counts as none. The
- * bounds have the digits of `limit` and `offset` at most, so that they stay exact whole numbers.
+ * A `Range: 0-9` header as offset and limit; a header that is no such range counts as none, and one
+ * ending before it starts is refused, as on the hosted service. The bounds have the digits of
+ * `limit` and `offset` at most, so that they stay exact whole numbers.
  */
 export function parseRange(header: string | undefined): { offset: number; limit?: number } | undefined {
   const match = /^(?:items=)?\s*(\d{1,15})-(\d{0,15})\s*$/.exec(header ?? '');
   if (!match) return undefined;
   const from = Number(match[1]);
   const to = match[2] === '' ? undefined : Number(match[2]);
-  if (to !== undefined && to < from) return undefined;
+  if (to !== undefined && to < from) {
+    throw restError(
+      416,
+      'PGRST103',
+      'Requested range not satisfiable',
+      'The lower boundary must be lower than or equal to the upper boundary in the Range header.',
+    );
+  }
   return { offset: from, limit: to === undefined ? undefined : to - from + 1 };
 }

@@ -3,6 +3,7 @@ import type { BackendResponse } from '../http';
 import { limiterFor, RateLimiter } from '../rate-limit';
 import type { FunctionDef } from './catalogue';
 import { restError } from './errors';
+import { RESERVED } from './query-shape';
 import { buildRead, ROOT_ALIAS } from './read-sql';
 import { parseJsonBody } from './request-options';
 import { contentRange, noContent, pageResponse, rawJson, type ReadResult } from './respond';
@@ -10,16 +11,18 @@ import type { RestCall } from './rest-call';
 import { ident, Params } from './sql';
 
 
-function notFound(schema: string, name: string, keys: string[]): never {
+/** A POST of JSON could also have meant one unnamed json parameter, and the refusal says it searched for that too. */
+function notFound(schema: string, name: string, keys: string[], jsonBody: boolean): never {
   const qualified = `${schema}.${name}`;
   const sorted = [...keys].sort();
   const signature = sorted.length ? `(${sorted.join(', ')})` : ' without parameters';
-  const searched = sorted.length ? ` with parameters ${sorted.join(', ')}` : ' without parameters';
+  const searched = sorted.length ? ` with parameter${sorted.length > 1 ? 's' : ''} ${sorted.join(', ')}` : ' without parameters';
+  const orJson = jsonBody ? ' or with a single unnamed json/jsonb parameter' : '';
   throw restError(
     404,
     'PGRST202',
     `Could not find the function ${qualified}${signature} in the schema cache`,
-    `Searched for the function ${qualified}${searched} or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.`,
+    `Searched for the function ${qualified}${searched}${orJson}, but no matches were found in the schema cache.`,
   );
 }
 
@@ -30,7 +33,7 @@ function chooseFunction(call: RestCall, name: string, keys: string[]): FunctionD
     (def) =>
       keys.every((k) => def.args.some((a) => a.name === k)) && def.args.every((a) => a.hasDefault || keys.includes(a.name)),
   );
-  if (fits.length === 0) notFound(call.catalogue.schema, name, keys);
+  if (fits.length === 0) notFound(call.catalogue.schema, name, keys, call.req.method === 'POST');
   if (fits.length > 1) {
     const list = fits.map((def) => `${call.catalogue.schema}.${name}(${def.args.map((a) => `${a.name} => ${a.type}`).join(', ')})`);
     throw restError(300, 'PGRST203', `Could not choose the best candidate function between: ${list.join(', ')}`, null, 'Try renaming the parameters or the function itself in the database so function overloading can be resolved');
@@ -73,9 +76,13 @@ function callArguments(call: RestCall, name: string): Record<string, unknown> {
     }
     return body as Record<string, unknown>;
   }
-  const names = new Set((call.catalogue.functions.get(name) ?? []).flatMap((def) => def.args.map((a) => a.name)));
+  const defs = call.catalogue.functions.get(name);
+  const names = new Set((defs ?? []).flatMap((def) => def.args.map((a) => a.name)));
+  // With no function of that name, every plain parameter counts as an argument, for the refusal to name.
+  const isArgument = (key: string) =>
+    defs ? names.has(key) : !RESERVED.has(key) && !['apikey', 'or', 'and'].includes(key) && !key.includes('.');
   const args: Record<string, unknown> = {};
-  for (const [key, value] of call.req.query) if (names.has(key)) args[key] = value;
+  for (const [key, value] of call.req.query) if (isArgument(key)) args[key] = value;
   return args;
 }
 

@@ -148,3 +148,50 @@ describe('embedding by key, by column, through a join table, and from a table to
     assert.deepEqual(byKey.body, [{ name: 'Bharat Cars', cars_owner_id_fkey: [{ title: 'Alto 800' }, { title: 'Nexon EV' }] }]);
   });
 });
+
+describe('null filters on embedded rows and ordering by a to-one row', () => {
+  it('keeps parents without embedded rows, or with some, also inside or', async () => {
+    const without = await get('/owners?select=name,cars()&cars=is.null');
+    assert.deepEqual(without.body, [{ name: 'Chetan Autos' }]);
+    const withHidden = await get('/owners?select=name,cars(title)&cars.status=eq.HIDDEN&cars=not.is.null');
+    assert.deepEqual(withHidden.body, [{ name: 'Bharat Cars', cars: [{ title: 'Nexon EV' }] }]);
+    const either = await get('/owners?select=name,cars(),owner_profiles()&or=(cars.is.null,owner_profiles.not.is.null)&order=name');
+    assert.deepEqual(either.body, [{ name: 'Asha Motors' }, { name: 'Chetan Autos' }]);
+    const refused = await get('/owners?select=name,cars(title)&cars=eq.x');
+    assert.equal(refused.status, 400);
+    assert.deepEqual(refused.body, {
+      code: 'PGRST120',
+      details: 'Only is null or not is null filters are allowed on embedded resources',
+      hint: null,
+      message: "Bad operator on the 'cars' embedded resource",
+    });
+  });
+
+  it('orders parents by a column of an embedded to-one row, and refuses a to-many one', async () => {
+    const { body } = await get('/cars?select=title,owners(name)&order=owners(name).desc,title');
+    assert.deepEqual(body.map((c: { title: string }) => c.title), ['Alto 800', 'Nexon EV', 'City ZX', 'Swift VXI']);
+    const toMany = await get('/owners?select=name,cars(title)&order=cars(title)');
+    assert.equal(toMany.status, 400);
+    assert.deepEqual(toMany.body, {
+      code: 'PGRST118',
+      details: "'owners' and 'cars' do not form a many-to-one or one-to-one relationship",
+      hint: null,
+      message: "A related order on 'cars' is not possible",
+    });
+    const missing = await get('/cars?select=title&order=owners(name)');
+    assert.equal(missing.body.code, 'PGRST108');
+  });
+});
+
+describe('options for an aliased embed', () => {
+  it('refuses the relation name where the embed has an alias, pointing to the alias', async () => {
+    const { status, body } = await get('/cars?select=title,seller:owners(name)&owners.name=eq.x');
+    assert.equal(status, 400);
+    assert.deepEqual(body, {
+      code: 'PGRST108',
+      details: 'Target names are not allowed in filters if they have an alias',
+      hint: "Change 'owners' to 'seller' in filters, orders or limits.",
+      message: "'owners' is not an embedded resource in this request",
+    });
+  });
+});

@@ -87,10 +87,13 @@ describe('rpc', () => {
     assert.deepEqual(unknown.error, {
       code: 'PGRST202',
       details:
-        'Searched for the function public.nope with parameters a or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.',
+        'Searched for the function public.nope with parameter a or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.',
       hint: null,
       message: 'Could not find the function public.nope(a) in the schema cache',
     });
+    const byGet = await client.rpc('nope', { b: 1, a: 2 }, { get: true });
+    assert.equal(byGet.error!.details, 'Searched for the function public.nope with parameters a, b, but no matches were found in the schema cache.');
+    assert.equal(byGet.error!.message, 'Could not find the function public.nope(a, b) in the schema cache');
     const wrongArgument = await client.rpc('count_cars', { p_extra: 1 });
     assert.equal(wrongArgument.error!.code, 'PGRST202');
     const missingArgument = await client.rpc('cars_cheaper_than');

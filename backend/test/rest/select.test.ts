@@ -205,6 +205,14 @@ describe('order, paging and counts', () => {
 
     const beyond = await restFetch(backend, '/cars?offset=10', { headers: { Prefer: 'count=exact' } });
     assert.equal(beyond.status, 416);
+    const backwards = await restFetch(backend, '/cars?select=title', { headers: { Range: '3-1' } });
+    assert.equal(backwards.status, 416);
+    assert.deepEqual(await backwards.json(), {
+      code: 'PGRST103',
+      details: 'The lower boundary must be lower than or equal to the upper boundary in the Range header.',
+      hint: null,
+      message: 'Requested range not satisfiable',
+    });
   });
 
   it('takes a Range header it cannot use as no range, however long its numbers', async () => {

@@ -176,7 +176,7 @@ describe('exposed schemas', () => {
       code: 'PGRST106',
       details: null,
       hint: 'Only the following schemas are exposed: public',
-      message: 'The schema must be one of the following: public',
+      message: 'Invalid schema: inventory',
     });
   });
 });
