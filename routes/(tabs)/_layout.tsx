@@ -5,8 +5,13 @@ import { StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../../constants';
+import { CHAT_LIST_POLL_MS } from '../../components/chat/useChatLoadOnFocus';
+import { useFocusedPolling } from '../../src/hooks/useFocusedPolling';
 import { usePushOffer } from '../../src/hooks/usePushOffer';
-import { selectUnreadCount, useChatStore } from '../../src/stores/chatStore';
+import { chatStore, selectUnreadCount, useChatStore } from '../../src/stores/chatStore';
+
+// Whichever tab is in front, the Messages badge and Home's previews follow new messages and offers.
+const loadChat = () => chatStore.getState().load().catch(() => {});
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -25,6 +30,7 @@ export default function TabsLayout() {
   const unread = useChatStore(selectUnreadCount);
   const insets = useSafeAreaInsets();
   usePushOffer();
+  useFocusedPolling(loadChat, CHAT_LIST_POLL_MS);
   return (
     <Tabs
       screenOptions={{

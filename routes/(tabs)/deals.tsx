@@ -3,6 +3,7 @@ import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { ChatListEmpty } from '../../components/chat/ChatListEmpty';
 import { OfferCard } from '../../components/chat/OfferCard';
+import { ListRefreshButton } from '../../components/ListRefreshButton';
 import { useChatLoadOnFocus } from '../../components/chat/useChatLoadOnFocus';
 import { Screen } from '../../components/Screen';
 import { ScreenHeader } from '../../components/ScreenHeader';
@@ -21,7 +22,13 @@ export default function DealsScreen() {
   useChatLoadOnFocus();
 
   return (
-    <Screen scroll={false} header={<ScreenHeader title="Deals" subtitle="Your negotiations and offers" />}>
+    <Screen scroll={false} header={
+        <ScreenHeader
+          title="Deals"
+          subtitle="Your negotiations and offers"
+          right={<ListRefreshButton onRefresh={refresh} refreshing={refreshing} label="Refresh deals" />}
+        />
+      }>
       <FlatList
         data={offers}
         keyExtractor={keyOf}

@@ -4,6 +4,7 @@ import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { ChatListEmpty } from '../../components/chat/ChatListEmpty';
 import { ConversationRow } from '../../components/chat/ConversationRow';
+import { ListRefreshButton } from '../../components/ListRefreshButton';
 import { useChatLoadOnFocus } from '../../components/chat/useChatLoadOnFocus';
 import { Screen } from '../../components/Screen';
 import { ScreenHeader } from '../../components/ScreenHeader';
@@ -27,7 +28,10 @@ export default function MessagesScreen() {
       scroll={false}
       header={
         <View>
-          <ScreenHeader title="Messages" />
+          <ScreenHeader
+            title="Messages"
+            right={<ListRefreshButton onRefresh={refresh} refreshing={refreshing} label="Refresh conversations" />}
+          />
           <View style={styles.search}>
             <SearchBar value={search} onChangeText={setSearch} placeholder="Search conversations..." />
           </View>

@@ -5,6 +5,8 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, Vi
 import type { Edge } from 'react-native-safe-area-context';
 
 import { MessageBubble } from '../../components/chat/MessageBubble';
+import { OfferLine } from '../../components/chat/OfferLine';
+import { useChatLoadOnFocus } from '../../components/chat/useChatLoadOnFocus';
 import { callDealer } from '../../components/contactActions';
 import { pickDocument, pickPhoto, type PhotoSource } from '../../components/chat/pickAttachment';
 import { useChatPolling } from '../../components/chat/useChatPolling';
@@ -17,12 +19,14 @@ import { ScreenHeader } from '../../components/ScreenHeader';
 import { colors, radii, spacing, typography } from '../../constants/theme';
 import { useDealerMobile } from '../../src/hooks/useVehicleDetails';
 import type { ChatMessage, Conversation, MessageInput } from '../../src/lib/chat';
+import { offerLines, threadItems, type ThreadItem } from '../../src/lib/offerLines';
+import { useAuthStore } from '../../src/stores/authStore';
 import { chatStore, CHAT_MESSAGES, useChatStore } from '../../src/stores/chatStore';
 import { formatINR } from '../../utils/format';
 
 const NONE: ChatMessage[] = [];
 const EDGES: Edge[] = ['top', 'left', 'right', 'bottom'];
-const keyOf = (message: ChatMessage) => message.id;
+const keyOf = (item: ThreadItem) => item.key;
 
 function goBack() {
   if (router.canGoBack()) router.back();
@@ -35,8 +39,16 @@ export default function ChatScreen() {
   const status = useChatStore((s) => s.status);
   const sent = useChatStore((s) => (id ? s.messages[id] : undefined)) ?? NONE;
   const pending = useChatStore((s) => (id ? s.pending[id] : undefined)) ?? NONE;
-  const messages = useMemo(() => (pending.length ? [...sent, ...pending] : sent), [sent, pending]);
+  const offers = useChatStore((s) => s.offers);
+  const myId = useAuthStore((s) => s.dealer?.id ?? null);
+  const otherName = conversation?.dealer.businessName ?? '';
+  const items = useMemo(
+    () => (id ? threadItems(sent, pending, offerLines(offers, id, myId, otherName)) : []),
+    [id, sent, pending, offers, myId, otherName],
+  );
   useChatPolling(conversation ? conversation.id : null);
+  // Offer steps show in the thread as they happen.
+  useChatLoadOnFocus({ poll: true });
 
   // A chat opened by link before the list arrived: load the list once to find it.
   const found = !!conversation;
@@ -64,17 +76,18 @@ export default function ChatScreen() {
       </Screen>
     );
   }
-  return <Chat conversation={conversation} messages={messages} />;
+  return <Chat conversation={conversation} items={items} />;
 }
 
-function Chat({ conversation, messages }: { conversation: Conversation; messages: ChatMessage[] }) {
-  const list = useRef<FlatList<ChatMessage>>(null);
+function Chat({ conversation, items }: { conversation: Conversation; items: ThreadItem[] }) {
+  const list = useRef<FlatList<ThreadItem>>(null);
   const [text, setText] = useState('');
   const { sendMessage, retryMessage } = chatStore.getState();
   const send = (input: MessageInput) => sendMessage(conversation.id, input).catch(() => {});
   const trimmed = text.trim();
   // The newest refusal of a message not sent; the message itself stays in the list with its retry.
-  const refusal = messages.findLast((m) => m.sendStatus === 'failed')?.sendRefusal;
+  const refusal = items.findLast((item) => item.kind === 'message' && item.message.sendStatus === 'failed');
+  const refusalText = refusal?.kind === 'message' ? refusal.message.sendRefusal : undefined;
 
   const sendText = () => {
     if (!trimmed) return;
@@ -90,9 +103,9 @@ function Chat({ conversation, messages }: { conversation: Conversation; messages
   return (
     <Screen scroll={false} edges={EDGES} header={<ChatHeader conversation={conversation} />} footer={
       <View>
-        {refusal ? (
+        {refusalText ? (
           <View style={styles.refusal}>
-            <FormError message={refusal} />
+            <FormError message={refusalText} />
           </View>
         ) : null}
         <View style={styles.composer}>
@@ -124,11 +137,15 @@ function Chat({ conversation, messages }: { conversation: Conversation; messages
     }>
       <FlatList
         ref={list}
-        data={messages}
+        data={items}
         keyExtractor={keyOf}
-        renderItem={({ item }) => (
-          <MessageBubble message={item} onRetry={() => retryMessage(conversation.id, item.id).catch(() => {})} />
-        )}
+        renderItem={({ item }) =>
+          item.kind === 'offer' ? (
+            <OfferLine line={item} />
+          ) : (
+            <MessageBubble message={item.message} onRetry={() => retryMessage(conversation.id, item.message.id).catch(() => {})} />
+          )
+        }
         contentContainerStyle={styles.messages}
         onContentSizeChange={() => list.current?.scrollToEnd({ animated: false })}
         keyboardShouldPersistTaps="handled"

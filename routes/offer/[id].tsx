@@ -25,8 +25,9 @@ export default function OfferScreen() {
   const status = useChatStore((s) => s.status);
   const found = !!offer;
 
-  // The other dealer's answer arrives with a load; one runs whenever the offer comes to the front.
-  useChatLoadOnFocus();
+  // The other dealer's answer arrives with a load: when the offer comes to the front, and every few
+  // seconds while it stays there.
+  useChatLoadOnFocus({ poll: true });
 
   // "/offer/<vehicle id>" is a new offer on that vehicle.
   useEffect(() => {

@@ -4,6 +4,7 @@ import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Tex
 
 import { EmptyState } from '../../components/EmptyState';
 import { ErrorBanner } from '../../components/ErrorBanner';
+import { ListRefreshButton } from '../../components/ListRefreshButton';
 import { PushStatusCard } from '../../components/PushStatusCard';
 import { Screen } from '../../components/Screen';
 import { ScreenHeader } from '../../components/ScreenHeader';
@@ -59,7 +60,22 @@ export default function NotificationsScreen() {
   );
 
   return (
-    <Screen scroll={false} header={<ScreenHeader title="Notifications" back right={markAll} />}>
+    <Screen scroll={false} header={
+        <ScreenHeader
+          title="Notifications"
+          back
+          right={
+            <>
+              <ListRefreshButton
+                onRefresh={() => void notificationStore.getState().fetch()}
+                refreshing={isLoading && hasLoaded}
+                label="Refresh notifications"
+              />
+              {markAll}
+            </>
+          }
+        />
+      }>
       {error ? <ErrorBanner message={error} onRetry={() => void notificationStore.getState().fetch()} /> : null}
       <FlatList
         data={notifications}
