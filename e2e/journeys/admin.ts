@@ -77,6 +77,17 @@ async function pendingDealer(env: E2eEnv, name: string) {
   return { id, email, password, name };
 }
 
+/** The administrator's own access token, for an approval made outside the page under test. */
+async function administratorToken(env: E2eEnv): Promise<string> {
+  const response = await fetch(`${env.backend.url}/auth/v1/token?grant_type=password`, {
+    method: 'POST',
+    headers: { apikey: env.backend.publishableKey, 'content-type': 'application/json' },
+    body: JSON.stringify(ADMIN),
+  });
+  if (!response.ok) throw new Error(`administrator sign-in: HTTP ${response.status} ${await response.text()}`);
+  return ((await response.json()) as { access_token: string }).access_token;
+}
+
 /** The dealer card of the management list that shows this business. */
 const dealerCard = (page: Page, id: string) => page.getByTestId(`dealer-${id}`);
 
@@ -160,6 +171,99 @@ export const adminJourneys: Journey<E2eEnv>[] = [
       await field.fill('Compass');
       await field.press('Enter');
       await explore.getByTestId(`open-vehicle-${listing.id}`).waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS });
+    },
+  },
+  {
+    name: 'admin: a rejected dealer resubmits, appears among the pending dealers and is approved',
+    async run({ page, env }) {
+      const dialogs = recordDialogs(page);
+      const dealer = await pendingDealer(env, 'Indore Motor Hub');
+      await env.admin.updateDealerByEmail(dealer.email, { verification_status: 'REJECTED', rejection_reason: 'The address proof is unreadable.' });
+
+      await signInAt(page, env, dealer);
+      await expectPath(page, '/auth/verification-rejected');
+      await expectText(page, 'The address proof is unreadable.');
+      await page.getByText('Resubmit Application', { exact: true }).click();
+      await expectPath(page, '/auth/register');
+      const business = page.getByLabel('Business / Dealership Name');
+      await business.waitFor({ timeout: SCREEN_TIMEOUT_MS });
+      if ((await page.getByLabel('Owner Name').inputValue()) !== 'Anil Kumar') throw new Error('the form is not filled with the dealer’s details');
+      await business.fill('Indore Motor Hub Pvt Ltd');
+      await page.getByText('Continue', { exact: true }).click();
+      await page.getByLabel('Dealership Address').fill('22 AB Road');
+      await page.getByText('Resubmit', { exact: true }).click();
+      await expectPath(page, '/auth/verification-pending');
+
+      await switchTo(page, env, ADMIN);
+      await expectHome(page);
+      await page.goto(`${env.appUrl}/admin/dealers`);
+      await expectPath(page, '/admin/dealers');
+      await page.getByText('PENDING', { exact: true }).first().click();
+      await findDealer(page, dealer.email, dealer.id);
+      await dealerCard(page, dealer.id).getByText('Indore Motor Hub Pvt Ltd', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT_MS });
+      await dealerCard(page, dealer.id).getByRole('button', { name: 'Approve' }).click();
+      await expectDialog(dialogs, /^Approved\s+Dealer approved/);
+      // Approved, it leaves the pending dealers.
+      await dealerCard(page, dealer.id).waitFor({ state: 'detached', timeout: SCREEN_TIMEOUT_MS });
+
+      await switchTo(page, env, dealer);
+      await expectHome(page);
+    },
+  },
+  {
+    name: 'admin: a pending dealer left on its screen moves on to Home by itself after approval',
+    async run({ page, env }) {
+      const dealer = await pendingDealer(env, 'Bhopal Car Bazaar');
+      await signInAt(page, env, dealer);
+      await expectPath(page, '/auth/verification-pending');
+      await expectText(page, 'Verification in Progress');
+
+      const token = await administratorToken(env);
+      const approved = await fetch(`${env.backend.url}/rest/v1/rpc/approve_dealer`, {
+        method: 'POST',
+        headers: { apikey: env.backend.publishableKey, authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+        body: JSON.stringify({ p_dealer_id: dealer.id }),
+      });
+      if (!approved.ok) throw new Error(`approval: HTTP ${approved.status} ${await approved.text()}`);
+      // Nothing is pressed: the screen asks again every 30 s.
+      await page.waitForURL((url) => url.pathname === '/home', { timeout: 45_000 });
+      await expectHome(page);
+    },
+  },
+  {
+    name: 'admin: rejects a listing with a reason, which its dealer then sees on the listing',
+    async run({ page, env }) {
+      const dialogs = recordDialogs(page);
+      const reason = 'The photos do not show the odometer.';
+      const [seller] = await service<{ id: string }[]>(env, `dealers?select=id&email=eq.${encodeURIComponent(env.sellerDealer.email)}`);
+      const [listing] = await service<{ id: string }[]>(env, 'vehicles?select=id', {
+        method: 'POST',
+        body: JSON.stringify({
+          dealer_id: seller.id, make: 'Skoda', model: 'Kushaq', variant: 'Style', year: 2022, fuel: 'Petrol',
+          transmission: 'Manual', km_driven: 18000, price: 1290000, city: 'Delhi', state: 'Delhi',
+          location: 'Delhi, Delhi', status: 'PENDING_APPROVAL',
+        }),
+      });
+      await openConsole(page, env);
+      await page.getByRole('button', { name: 'Listing Approvals' }).click();
+      await expectPath(page, '/admin/listings');
+      const card = page.getByTestId(`listing-${listing.id}`);
+      await card.waitFor({ timeout: SCREEN_TIMEOUT_MS });
+      await card.getByLabel('Skoda Kushaq Style: no photo').waitFor({ timeout: SCREEN_TIMEOUT_MS });
+      await card.getByText('Reject', { exact: true }).click();
+      await page.getByPlaceholder('Enter reason...').fill(reason);
+      await page.getByText('Confirm Reject', { exact: true }).click();
+      await expectDialog(dialogs, /^Rejected/);
+      await card.waitFor({ state: 'detached', timeout: SCREEN_TIMEOUT_MS });
+
+      await switchTo(page, env, env.sellerDealer);
+      await expectHome(page);
+      await page.goto(`${env.appUrl}/listings/${listing.id}`);
+      await expectPath(page, `/listings/${listing.id}`);
+      await expectText(page, `Reason: ${reason}`);
+      await page.goto(`${env.appUrl}/settings/notifications`);
+      await page.getByText(`Skoda Kushaq Style was not approved. Reason: ${reason}`, { exact: true }).first()
+        .waitFor({ timeout: SCREEN_TIMEOUT_MS });
     },
   },
   {
