@@ -25,6 +25,9 @@ export function landingPath(session: SessionFlags): string {
 
 const inAuthArea = (pathname: string) => pathname.split('/')[1] === 'auth';
 
+/** The verification screens show the signed-in dealer's own standing: signed out they have nothing to show. */
+const SIGNED_IN_ONLY: readonly string[] = [PENDING_PATH, REJECTED_PATH];
+
 /** The terms and the privacy policy: the registration's consent links to them, so anyone may read them. */
 export const PUBLIC_PAGES: readonly string[] = ['/settings/terms', '/settings/privacy'];
 
@@ -34,7 +37,7 @@ export const PUBLIC_PAGES: readonly string[] = ['/settings/terms', '/settings/pr
  */
 export function redirectFor(session: SessionFlags, pathname: string): string | null {
   if (!session.isHydrated || pathname === CONFIRMATION_LINK_PATH || PUBLIC_PAGES.includes(pathname)) return null;
-  if (!session.isAuthenticated) return inAuthArea(pathname) ? null : LOGIN_PATH;
+  if (!session.isAuthenticated) return inAuthArea(pathname) && !SIGNED_IN_ONLY.includes(pathname) ? null : LOGIN_PATH;
   if (session.isApproved) return inAuthArea(pathname) ? HOME_PATH : null;
   if (session.verificationStatus === 'REJECTED' && pathname === REGISTER_PATH) return null;
   const only = landingPath(session);

@@ -71,6 +71,7 @@ describe('redirect rules', () => {
   it.each<[string, Session, string, string]>([
     ['a signed-out visit to a tab', signedOut, '/(tabs)/explore', '/auth/login'],
     ['a signed-out visit to registration', signedOut, '/auth/register', '/auth/register'],
+    ['a signed-out visit to the pending screen', signedOut, '/auth/verification-pending', '/auth/login'],
     ['an approved dealer on the login screen', signedInAs(dealer('APPROVED')), '/auth/login', '/home'],
     ['an approved dealer on a vehicle', signedInAs(dealer('APPROVED')), '/vehicle/v42', '/vehicle/v42'],
     ['a suspended dealer on a tab', signedInAs(dealer('SUSPENDED')), '/(tabs)/profile', '/auth/verification-pending'],
@@ -96,8 +97,9 @@ describe('redirect rules', () => {
     await act(async () => authStore.setState(signedInAs(dealer('REJECTED'))));
     expect(app.getPathname()).toBe('/auth/verification-rejected');
 
+    // The verification screens have nothing to show once signed out.
     await act(async () => authStore.setState(signedOut));
-    expect(app.getPathname()).toBe('/auth/verification-rejected');
+    expect(app.getPathname()).toBe('/auth/login');
   });
 });
 
