@@ -3,6 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, radii, spacing, typography } from '../../constants/theme';
 import type { SlotConfig, SlotSummary } from '../../src/lib/slots';
+import { formatINR } from '../../utils/format';
+import { ErrorBanner } from '../ErrorBanner';
 
 /** The days of the starter trial's free base batch, as the backend's trial plan grants it. */
 export const TRIAL_DAYS = 90;
@@ -11,6 +13,9 @@ export interface SlotBannerProps {
   summary: SlotSummary | null;
   config: SlotConfig;
   listingCount: number;
+  /** The summary could not be read: nothing is known of the base or the slots. */
+  unchecked?: boolean;
+  onRetry?: () => void;
 }
 
 export function barColor(hasBase: boolean, ratio: number): string {
@@ -19,7 +24,15 @@ export function barColor(hasBase: boolean, ratio: number): string {
 }
 
 /** The dealer's slot capacity over My listings. */
-export function SlotBanner({ summary, config, listingCount }: SlotBannerProps) {
+export function SlotBanner({ summary, config, listingCount, unchecked = false, onRetry }: SlotBannerProps) {
+  if (unchecked) {
+    return (
+      <View style={[styles.banner, { borderColor: colors.border }]} testID="slot-banner">
+        <ErrorBanner message="Your slots could not be checked." onRetry={onRetry} />
+        <Text style={styles.muted}>{`${listingCount} vehicles`}</Text>
+      </View>
+    );
+  }
   const capacity = summary?.activeCapacity ?? 0;
   const used = summary?.usedSlots ?? 0;
   const free = summary?.availableSlots ?? 0;
@@ -52,14 +65,14 @@ export function SlotBanner({ summary, config, listingCount }: SlotBannerProps) {
         <View testID="slot-bar" style={[styles.bar, { width: `${fill}%`, backgroundColor: barColor(hasBase, ratio) }]} />
       </View>
       <View style={styles.line}>
-        <Text style={styles.value}>{`${used}/${capacity} Used${free !== 0 ? ` • ${free} free` : ' • Full'}`}</Text>
-        <Pressable onPress={() => router.push('/subscription')} accessibilityRole="link" accessibilityLabel="Manage Slots" hitSlop={8}>
+        <Text style={styles.value}>{`${used}/${capacity} Used${capacity === 0 ? ' • No slots' : free !== 0 ? ` • ${free} free` : ' • Full'}`}</Text>
+        <Pressable onPress={() => router.push('/subscription')} accessibilityRole="link" hitSlop={2} style={styles.manage}>
           <Text style={styles.link}>Manage Slots →</Text>
         </Pressable>
       </View>
       {!hasBase ? (
         <Text style={[styles.note, styles.errorNote]}>
-          {`Base 10 is mandatory for visibility. Listings hidden until Base purchase. Base ₹${config.basePrice} / ${config.durationDays}d • Trial: 10 slots / ${TRIAL_DAYS} days.`}
+          {`Base 10 is mandatory for visibility. Listings hidden until Base purchase. Base ${formatINR(config.basePrice)} / ${config.durationDays}d • Trial: 10 slots / ${TRIAL_DAYS} days.`}
         </Text>
       ) : null}
       {hasBase && used > capacity ? (
@@ -85,7 +98,9 @@ const styles = StyleSheet.create({
     backgroundColor: colors.card,
     gap: spacing.xs,
   },
-  line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  line: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', alignItems: 'center', columnGap: spacing.sm },
+  // A 44-point target around the link's one line; the slop makes it 48 on the phone.
+  manage: { minHeight: 44, minWidth: 44, justifyContent: 'center' },
   heading: { ...typography.label, color: colors.textPrimary },
   value: { ...typography.bodySmall, color: colors.textPrimary },
   muted: { ...typography.bodySmall, color: colors.textSecondary },

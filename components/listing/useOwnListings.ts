@@ -19,7 +19,15 @@ export function useOwnListings(dealerId: string | undefined) {
   const [listings, setListings] = useState<Vehicle[] | null>(null);
   const [refreshing, setRefreshing] = useState(false);
   const [now, setNow] = useState(() => Date.now());
+  // Whether a read of the slots has ended: before that a missing summary is not yet known, after it
+  // the summary could not be read.
+  const [slotsRead, setSlotsRead] = useState(false);
   const loadSeq = useRef(0);
+
+  const readSlots = useCallback(async () => {
+    await slotStore.getState().fetchAll();
+    setSlotsRead(true);
+  }, []);
 
   const load = useCallback(async () => {
     const seq = ++loadSeq.current;
@@ -39,20 +47,20 @@ export function useOwnListings(dealerId: string | undefined) {
 
   const refresh = useCallback(async () => {
     setRefreshing(true);
-    void slotStore.getState().fetchAll();
+    void readSlots();
     await load();
     setRefreshing(false);
-  }, [load]);
+  }, [load, readSlots]);
 
   useFocusEffect(
     useCallback(() => {
       setNow(Date.now());
-      void slotStore.getState().fetchAll();
+      void readSlots();
       void load();
-    }, [load, dealerId]),
+    }, [load, readSlots, dealerId]),
   );
 
-  return { listings, refreshing, refresh, reload: load, now, tick: () => setNow(Date.now()) };
+  return { listings, refreshing, refresh, reload: load, now, tick: () => setNow(Date.now()), slotsRead, readSlots };
 }
 
 /**
@@ -69,6 +77,10 @@ export function useListingSwap(summary: SlotSummary | null, afterSwap: () => Pro
     const lock = formatSwapLock(vehicle.lastSlotSwapAt);
     if (lock) {
       showMessage('Slot locked 24h', `This slot was swapped recently. Try again in ${lock}. Each slot change is locked for 24 hours.`);
+      return;
+    }
+    if (action === 'publish' && !summary) {
+      showMessage('Slots not checked', 'Your slots could not be checked. Try again in a moment.');
       return;
     }
     if (action === 'publish' && !hasBase) {

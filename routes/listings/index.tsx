@@ -19,7 +19,8 @@ export default function MyListingsScreen() {
   const dealerId = useAuthStore((state) => state.dealer?.id);
   const summary = useSlotStore((state) => state.summary);
   const config = useSlotStore((state) => state.config) ?? DEFAULT_SLOT_CONFIG;
-  const { listings, refreshing, refresh, reload, now, tick } = useOwnListings(dealerId);
+  const { listings, refreshing, refresh, reload, now, tick, slotsRead, readSlots } = useOwnListings(dealerId);
+  const slotsLoading = useSlotStore((state) => state.isLoading);
   const [tab, setTab] = useState<ListingTab>('All');
   const { swap, swappingId } = useListingSwap(summary, async () => {
     // The swap changed the listing's status, its lock and the slot counts: all three are read again.
@@ -56,7 +57,13 @@ export default function MyListingsScreen() {
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={colors.gold} />}
         ListHeaderComponent={
           <View>
-            <SlotBanner summary={summary} config={config} listingCount={listings?.length ?? 0} />
+            <SlotBanner
+              summary={summary}
+              config={config}
+              listingCount={listings?.length ?? 0}
+              unchecked={summary === null && slotsRead && !slotsLoading}
+              onRetry={() => void readSlots()}
+            />
             <ScrollView horizontal showsHorizontalScrollIndicator={false}>
               <ChipGroup kind="tab" label="Listings by status" style={styles.tabs}>
                 {LISTING_TABS.map((name) => (

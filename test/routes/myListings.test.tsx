@@ -7,6 +7,7 @@ import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import MyListingsScreen from '../../routes/listings/index';
 import { swapVehicleSlot } from '../../src/lib/slotService';
 import { authStore } from '../../src/stores/authStore';
+import { injectFault } from '../faultyFetch';
 import { holdFirstAnswer } from '../heldFetch';
 import { addListings, admin, grantBatch, liveListings, makeDealer, removeListings, signInAs } from '../marketFixtures';
 import { eventually } from './eventually';
@@ -115,10 +116,34 @@ describe('My listings', () => {
 
     const button = await eventually(() => screen.getByLabelText('Need Base: Maruti Suzuki Ritz'));
     expect(screen.getByText(/Trial: 10 slots \/ 90 days\.$/)).toBeOnTheScreen();
+    // Money in rupees as everywhere else, and no capacity is not "Full".
+    expect(screen.getByText(/Base Rs\. \d+ \/ \d+d/)).toBeOnTheScreen();
+    expect(screen.getByText('0/0 Used • No slots')).toBeOnTheScreen();
     fireEvent.press(button);
 
     expect(shown).toEqual([{ title: 'Base required', message: 'Base 10 is mandatory. Buy Base to activate listings.' }]);
     expect(app.getPathname()).toBe('/subscription');
+  });
+
+  it('says the slots could not be checked when the summary cannot be read, and sends a dealer with a base nowhere to buy one', async () => {
+    const dealer = await makeDealer();
+    await grantBatch(dealer.id);
+    await addListings(dealer.id, [{ model: 'Ritz', status: 'DELISTED' }]);
+    const shown = dialogs();
+    const faults = ['get_dealer_slot_summary', 'dealer_slot_summary', 'slot_batches'].map((part) => injectFault(part, { kind: 'error' }));
+    let app: ReturnType<typeof open>;
+    try {
+      app = await openAs(dealer);
+      await eventually(() => screen.getByText('Your slots could not be checked.'));
+      expect(screen.queryByText(/MISSING/)).toBeNull();
+      fireEvent.press(screen.getByLabelText(/: Maruti Suzuki Ritz$/));
+      expect(shown).toEqual([{ title: 'Slots not checked', message: 'Your slots could not be checked. Try again in a moment.' }]);
+      expect(app.getPathname()).toBe('/listings');
+    } finally {
+      for (const fault of faults.reverse()) fault.restore();
+    }
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await eventually(() => screen.getByText('10 capacity'));
   });
 
   it('keeps every swap button inactive while one swap runs', async () => {
