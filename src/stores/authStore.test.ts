@@ -294,6 +294,45 @@ describe('updateProfile', () => {
   });
 });
 
+describe('resubmitRegistration', () => {
+  const corrected = (mobile: string) => ({
+    businessName: 'Sharma Motors & Sons', ownerName: 'Ravi Sharma', mobile, address: '14 Ring Road',
+    city: ' Pune ', state: 'Maharashtra', pincode: '411002',
+  });
+
+  it('sends a rejected dealer back to review with its corrected details and the reason cleared', async () => {
+    const dealer = await existingDealer('REJECTED', { rejection_reason: 'Address proof missing' });
+    await authStore.getState().login(dealer.email, PASSWORD);
+    await authStore.getState().resubmitRegistration(corrected(dealer.mobile));
+
+    expect(authStore.getState()).toMatchObject({ verificationStatus: 'PENDING', isApproved: false });
+    expect(authStore.getState().dealer).toMatchObject({ businessName: 'Sharma Motors & Sons', city: 'Pune', rejectionReason: undefined });
+    const { data } = await admin.from('dealers').select('verification_status, rejection_reason, pincode').eq('id', dealer.id).single();
+    expect(data).toEqual({ verification_status: 'PENDING', rejection_reason: null, pincode: '411002' });
+  });
+
+  it.each<VerificationStatus>(['PENDING', 'UNDER_REVIEW', 'APPROVED', 'SUSPENDED', 'BLOCKED'])(
+    'is refused by the backend for a %s dealer, which stays as it was',
+    async (status) => {
+      const dealer = await existingDealer(status);
+      await authStore.getState().login(dealer.email, PASSWORD);
+      await expect(authStore.getState().resubmitRegistration(corrected(dealer.mobile))).rejects.toThrow(
+        'Only a rejected registration can be resubmitted',
+      );
+      const { data } = await admin.from('dealers').select('verification_status, business_name').eq('id', dealer.id).single();
+      expect(data).toEqual({ verification_status: status, business_name: dealer.businessName });
+    },
+  );
+
+  it("refuses another dealer's mobile number under the mobile field's message", async () => {
+    const other = await existingDealer('APPROVED');
+    const dealer = await existingDealer('REJECTED');
+    await authStore.getState().login(dealer.email, PASSWORD);
+    await expect(authStore.getState().resubmitRegistration(corrected(other.mobile))).rejects.toThrow(MESSAGES.mobileTaken);
+    expect(authStore.getState().verificationStatus).toBe('REJECTED');
+  });
+});
+
 describe('refreshDealer and logout', () => {
   it('picks up an administrator’s approval, and sign-out clears everything but hydration', async () => {
     const dealer = await existingDealer('PENDING');
