@@ -112,15 +112,18 @@ describe('the starter plan once per dealer ever', () => {
     const told = await notificationsOf(dealer);
     assert.deepEqual(told.map((n) => n.type), ['DEALER_APPROVED', 'DEALER_APPROVED']);
     assert.match(told[0].body, /Your free starter plan is active/);
-    assert.match(told[1].body, /^Your dealership is approved\. The free starter plan is given once per dealership/);
+    // Re-approved within the plan's period, the dealer still holds its base: nothing to tell of the plan.
+    assert.equal(told[1].body, 'Your dealership is approved.');
   });
 
   // Dealers the service role or a loader wrote, as the demo data is: approved from the start.
-  const cases: [string, (dealer: Account) => Promise<unknown>, RegExp][] = [
-    ['loaded approved, with no subscription or slots', async () => undefined, /approved before/],
-    ['loaded approved, holding the demo base batch', (d) => addBatch(db, d.id), /approved before/],
+  const cases: [string, (dealer: Account) => Promise<unknown>, RegExp, string][] = [
+    ['loaded approved, with no subscription or slots', async () => undefined, /approved before/,
+      'Your dealership is approved. The free starter plan is given once per dealership, and yours was approved before. Buy Base 10 to show your listings.'],
+    // Still holding its base, the dealer misses nothing and is told nothing of the plan.
+    ['loaded approved, holding the demo base batch', (d) => addBatch(db, d.id), /approved before/, 'Your dealership is approved.'],
   ];
-  for (const [name, arrange, reason] of cases) {
+  for (const [name, arrange, reason, told] of cases) {
     test(`a dealer ${name} never gets it on re-approval`, async () => {
       const dealer = await createDealer(db, { ip: null });
       await arrange(dealer);
@@ -131,6 +134,7 @@ describe('the starter plan once per dealer ever', () => {
       assert.match(answer.starter_plan_note!, reason);
       assert.equal(await plansOf(dealer.id), 0);
       assert.equal(await batchesOf(dealer.id), batches);
+      assert.deepEqual((await notificationsOf(dealer)).map((n) => n.body), [told]);
     });
   }
 
