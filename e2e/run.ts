@@ -20,12 +20,13 @@ import { dealsJourneys } from './journeys/deals';
 import { listingJourneys } from './journeys/listings';
 import { marketplaceJourneys } from './journeys/marketplace';
 import { paymentJourneys } from './journeys/payments';
+import { pushJourneys } from './journeys/pushes';
 import { savedSearchJourneys } from './journeys/savedSearches';
 import { sessionJourneys } from './journeys/session';
 
 const projectDir = resolve(__dirname, '..');
 const artifactsDir = join(projectDir, 'e2e', 'artifacts');
-const allJourneys = [...sessionJourneys, ...confirmationJourneys, ...listingJourneys, ...dealsJourneys, ...identityJourneys, ...adminJourneys, ...marketplaceJourneys, ...paymentJourneys, ...savedSearchJourneys];
+const allJourneys = [...sessionJourneys, ...confirmationJourneys, ...listingJourneys, ...dealsJourneys, ...identityJourneys, ...adminJourneys, ...marketplaceJourneys, ...paymentJourneys, ...savedSearchJourneys, ...pushJourneys];
 // E2E_ONLY=text runs only the journeys whose names contain it, for work on one feature.
 const only = process.env.E2E_ONLY?.toLowerCase();
 const journeys = only ? allJourneys.filter((journey) => journey.name.toLowerCase().includes(only)) : allJourneys;
