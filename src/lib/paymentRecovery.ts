@@ -20,6 +20,8 @@ export interface PaymentRecovery {
 export interface PaymentOutcome {
   /** The batches were read back; without that nothing counts as done. */
   batchesRead: boolean;
+  /** The dealer's recorded payments could be read; without that nothing counts as done either. */
+  paymentsRead: boolean;
   /** A payment is known (recorded, or reported paid) whose batch was not read back. */
   paymentsPending: boolean;
   /** Batches made by this load for payments that had none. */
@@ -87,7 +89,8 @@ export async function settlePayments(dealerId: string, recovery: PaymentRecovery
   const redeemedReadBack = redemption.redeemed.every((batch) => batches?.some((read) => read.id === batch.id));
   return {
     batchesRead: batches !== null,
-    paymentsPending: !redemption.read || redemption.pending.length > 0 || fates.paid.length > 0 || !redeemedReadBack,
+    paymentsRead: redemption.read,
+    paymentsPending: redemption.pending.length > 0 || fates.paid.length > 0 || !redeemedReadBack,
     redeemed: redemption.redeemed,
     activated: fates.activated,
   };

@@ -112,7 +112,10 @@ export const purchaseStore = createStore<PurchaseStoreState>()((set, get) => {
     if (flow.step !== 'activating') return;
     const batches = slotStore.getState().batches;
     const readBack =
-      outcome.batchesRead && !outcome.paymentsPending && (flow.orderId === null || batches.some((batch) => batch.razorpayOrderId === flow.orderId));
+      outcome.batchesRead &&
+      outcome.paymentsRead &&
+      !outcome.paymentsPending &&
+      (flow.orderId === null || batches.some((batch) => batch.razorpayOrderId === flow.orderId));
     if (readBack) {
       dispatch({ type: 'batchReadBack' });
       say(PURCHASE_MESSAGES.verified(labelOf(flow.kind ?? outcome.redeemed[0]?.batchType ?? outcome.activated[0]?.kind ?? null)), 'success');
@@ -194,14 +197,15 @@ export const purchaseStore = createStore<PurchaseStoreState>()((set, get) => {
   function tellOutcome(outcome: PaymentOutcome) {
     if (get().flow.step !== 'idle') return;
     const recovered = outcome.redeemed[0]?.batchType ?? outcome.activated[0]?.kind ?? null;
-    if (outcome.paymentsPending || !outcome.batchesRead) {
-      if (!outcome.paymentsPending) return;
+    // Only a payment known to be waiting for its batch is activated; a load that could read nothing
+    // says nothing, and the next load asks again.
+    if (outcome.paymentsPending) {
       dispatch({ type: 'paymentFound', kind: recovered, orderId: null });
       say(PURCHASE_MESSAGES.activating, 'info');
       later(activate, retryDelay(1));
       return;
     }
-    if (recovered) say(PURCHASE_MESSAGES.verified(labelOf(recovered)), 'success');
+    if (recovered && outcome.batchesRead) say(PURCHASE_MESSAGES.verified(labelOf(recovered)), 'success');
   }
 
   return {

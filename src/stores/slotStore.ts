@@ -169,7 +169,7 @@ export const slotStore = createStore<SlotState>()((set, get) => {
         const dealerId = signedInDealerId();
         const recovery = dealerId ? await recoverPayments(dealerId) : null;
         const [batches] = await Promise.all([get().fetchBatches(), get().fetchSummary()]);
-        if (!dealerId || !recovery) return { batchesRead: batches !== null, paymentsPending: false, redeemed: [], activated: [] };
+        if (!dealerId || !recovery) return { batchesRead: batches !== null, paymentsRead: false, paymentsPending: false, redeemed: [], activated: [] };
         return settlePayments(dealerId, recovery, batches);
       });
     },

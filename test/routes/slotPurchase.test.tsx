@@ -339,4 +339,22 @@ describe('the slot purchase screen', () => {
     await eventually(() => screen.getByText('Payment verified ✓'));
     expect(screen.getByText('Base 10 activated.')).toBeTruthy();
   });
+
+  test('a dealer who paid nothing and opens the screen offline is told of no payment', async () => {
+    const dealer = await makeDealer();
+    await signInAs(dealer);
+    const offline = cutOff((url) => url.includes('/rest/v1/'));
+    try {
+      renderSlots();
+      let seconds = 0;
+      await ticking(
+        () => expect((seconds += 1)).toBeGreaterThan(40),
+        () => expect(screen.queryByText('Payment received')).toBeNull(),
+      );
+      expect(offline.refused()).toBeGreaterThan(0);
+      expect(purchaseStore.getState()).toMatchObject({ flow: { step: 'idle' }, notice: null });
+    } finally {
+      offline.reconnect();
+    }
+  });
 });
