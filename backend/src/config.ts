@@ -49,6 +49,8 @@ export interface BackendConfig {
    * service's exposed schemas; only `public` unless more are set (env: comma-separated).
    */
   restSchemas: string[];
+  /** Whether select lists may aggregate (`count()`, `col.sum()`), as the hosted `db-aggregates-enabled`; off by default as there. */
+  restAggregates: boolean;
   /** Failed password sign-ins allowed per account, and per calling address, in each window; then 429 until it ends. */
   signInAttemptsPerAccount: number;
   signInAttemptsPerAddress: number;
@@ -102,6 +104,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): BackendConf
     restSchemas: env.BACKEND_REST_SCHEMAS
       ? env.BACKEND_REST_SCHEMAS.split(',').map((schema) => schema.trim()).filter(Boolean)
       : ['public'],
+    restAggregates: flag(env.BACKEND_REST_AGGREGATES, false),
     signInAttemptsPerAccount: count(env.AUTH_SIGNIN_ATTEMPTS_PER_ACCOUNT, 10),
     signInAttemptsPerAddress: count(env.AUTH_SIGNIN_ATTEMPTS_PER_ADDRESS, 50),
     signInWindowSeconds: count(env.AUTH_SIGNIN_WINDOW_SECONDS, 300),

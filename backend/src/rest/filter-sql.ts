@@ -119,10 +119,17 @@ export function filterSql(filter: Filter, scope: Scope, params: Params, embedded
 /** The value of an embedded to-one level's column for the ordering of its parent's rows. */
 export type RelatedValue = (relation: string, column: string, path: JsonStep[]) => string;
 
-export function orderSql(terms: OrderTerm[], scope: Scope, params: Params, related?: RelatedValue): string {
+/**
+ * The position of a selected value a term orders by, where the statement groups by positions: a
+ * value bound twice is not the same expression to the database.
+ */
+export type Position = (term: OrderTerm) => number | undefined;
+
+export function orderSql(terms: OrderTerm[], scope: Scope, params: Params, related?: RelatedValue, position?: Position): string {
   if (terms.length === 0) return '';
   const parts = terms.map((term) => {
-    const sql = term.relation
+    const at = position?.(term);
+    const sql = at !== undefined ? String(at) : term.relation
       ? (related ?? ((relation: string) => { throw notEmbedded(relation); }))(term.relation, term.column, term.path)
       : fieldOf(scope, term.column, term.path, params).sql;
     const nulls = term.nulls ? ` nulls ${term.nulls}` : '';

@@ -1,10 +1,11 @@
 import type { Catalogue, Column, ComputedField, Relation } from './catalogue';
-import { notEmbedded, restError } from './errors';
+import { notEmbedded, notImplemented, restError } from './errors';
 import { columnOf, fieldOf, filterSql, orderSql, type Scope } from './filter-sql';
 import { pathOutputName, type JsonStep } from './json-path';
+import type { OrderTerm } from './filter-parser';
 import type { LevelOptions, QueryShape } from './query-shape';
 import { findRelationship, isToOne, linkCondition } from './relationships';
-import type { SelectItem } from './select-parser';
+import type { Aggregate, SelectItem } from './select-parser';
 import { ident, Params } from './sql';
 
 /** The rows a read starts from: a table or view, a function's result, or the rows a write returned. */
@@ -25,7 +26,7 @@ export const ROOT_ALIAS = '"_0"';
 export const relationSql = (relation: Relation) => `${ident(relation.schema)}.${ident(relation.name)}`;
 
 type Output =
-  | { kind: 'column'; key: string; name: string; path: JsonStep[]; cast?: string }
+  | { kind: 'column'; key: string; name: string; path: JsonStep[]; cast?: string; aggregate?: Aggregate }
   | { kind: 'embed'; embed: EmbedLevel }
   /** An embedded level whose outputs answer in the parent's row: one value each, or a list of them for a to-many. */
   | { kind: 'spread'; embed: EmbedLevel };
@@ -63,6 +64,8 @@ class Resolver {
   constructor(
     private readonly catalogue: Catalogue,
     private readonly shape: QueryShape,
+    /** Whether aggregates are on, as a hosted project's setting turns them on. */
+    private readonly aggregates = false,
   ) {}
 
   alias(): string {
@@ -76,9 +79,10 @@ class Resolver {
       if (item.kind === 'star') {
         for (const column of scope.columns.values()) outputs.push({ kind: 'column', key: column.name, name: column.name, path: [] });
       } else if (item.kind === 'column') {
-        columnOf(scope, item.name);
-        const key = item.alias ?? pathOutputName({ name: item.name, path: item.path });
-        outputs.push({ kind: 'column', key, name: item.name, path: item.path, cast: item.cast });
+        if (item.aggregate) this.checkAggregate(path);
+        if (item.name !== '*') columnOf(scope, item.name);
+        const key = item.alias ?? (item.aggregate ? item.aggregate : pathOutputName({ name: item.name, path: item.path }));
+        outputs.push({ kind: 'column', key, name: item.name, path: item.path, cast: item.cast, aggregate: item.aggregate });
       } else {
         if (relationName === undefined) {
           throw restError(400, 'PGRST200', `Could not find a relationship between '${scope.name}' and '${item.name}' in the schema cache`);
@@ -93,7 +97,15 @@ class Resolver {
         if (item.items.length > 0) outputs.push({ kind: item.spread ? 'spread' : 'embed', embed });
       }
     }
+    if (outputs.some((o) => o.kind === 'column' && o.aggregate) && outputs.some((o) => o.kind !== 'column')) {
+      throw notImplemented('Aggregates beside embedded resources are not implemented by the local backend');
+    }
     return { scope, outputs, embeds, options };
+  }
+
+  private checkAggregate(path: string[]): void {
+    if (!this.aggregates) throw restError(400, 'PGRST123', 'Use of aggregate functions is not allowed');
+    if (path.length > 0) throw notImplemented('Aggregates inside embedded resources are not implemented by the local backend');
   }
 
   private embed(parent: string, item: Extract<SelectItem, { kind: 'embed' }>, path: string[]): EmbedLevel {
@@ -148,7 +160,8 @@ class Renderer {
     const alias = level.scope.alias;
     return level.outputs.flatMap((out) => {
       if (out.kind === 'column') {
-        const { sql } = fieldOf(level.scope, out.name, out.path, this.params);
+        const value = out.name === '*' ? '*' : fieldOf(level.scope, out.name, out.path, this.params).sql;
+        const sql = out.aggregate ? `${out.aggregate}(${value})` : value;
         return [{ key: out.key, expr: out.cast ? `(${sql})::${out.cast}` : sql }];
       }
       if (out.kind === 'embed') return [{ key: out.embed.key, expr: this.embedded(out.embed, alias) }];
@@ -178,8 +191,17 @@ class Renderer {
     return `exists (select 1 from ${relationSql(embed.relation)} as ${embed.scope.alias} where ${where})`;
   }
 
-  /** The level's ordering; a term may name a column of an embedded to-one level, `owners(name)`. */
-  order(level: Level): string {
+  /**
+   * The level's ordering; a term may name a column of an embedded to-one level, `owners(name)`.
+   * Where the rows are grouped, a term naming a grouped value orders by its position.
+   */
+  order(level: Level, grouped = false): string {
+    const position = (term: OrderTerm) => {
+      const i = level.outputs.findIndex(
+        (o) => o.kind === 'column' && !o.aggregate && !term.relation && o.name === term.column && JSON.stringify(o.path) === JSON.stringify(term.path),
+      );
+      return i < 0 ? undefined : i + 1;
+    };
     return orderSql(level.options.order, level.scope, this.params, (relation, column, path) => {
       const embed = level.embeds.find((e) => e.key === relation);
       if (!embed) throw notEmbedded(relation);
@@ -194,7 +216,7 @@ class Renderer {
       const where = [embed.link(level.scope.alias), ...this.conditions(embed)].join(' and ');
       const { sql } = fieldOf(embed.scope, column, path, this.params);
       return `(select ${sql} from ${relationSql(embed.relation)} as ${embed.scope.alias} where ${where})`;
-    });
+    }, grouped ? position : undefined);
   }
 
   /** The level's own limit, never more than the maximum rows of one read. */
@@ -261,6 +283,8 @@ export interface ReadOptions {
   maxEmbeddedRows: number;
   /** Largest answer, in bytes of its JSON text; a larger one comes back as no body with its size. */
   maxBytes: number;
+  /** Whether aggregates in the select list are on (the hosted setting `db-aggregates-enabled`). */
+  aggregates?: boolean;
 }
 
 /**
@@ -278,7 +302,7 @@ export function buildRead(
   params: Params,
   options: ReadOptions,
 ): string {
-  const resolver = new Resolver(catalogue, shape);
+  const resolver = new Resolver(catalogue, shape, options.aggregates);
   const scope: Scope = { name: source.name, alias: ROOT_ALIAS, columns: source.columns, computed: source.computed };
   const root = resolver.level(scope, source.embeddable ? source.name : undefined, shape.select, shape.root, []);
   resolver.checkPaths();
@@ -286,12 +310,17 @@ export function buildRead(
   const render = new Renderer(params, () => resolver.alias(), options.maxRows);
   const conditions = render.conditions(root);
   const where = conditions.length ? ` where ${conditions.join(' and ')}` : '';
-  const order = render.order(root);
-  const pageRows = `select ${ROOT_ALIAS}.* from ${source.from}${where}${order}${render.paging(root.options)}`;
+  // With aggregates, the page is the groups of the non-aggregated values, made from the source at once.
+  const grouped = root.outputs.flatMap((out, i) => (out.kind === 'column' && !out.aggregate ? [String(i + 1)] : []));
+  const aggregating = root.outputs.some((out) => out.kind === 'column' && out.aggregate);
+  const order = render.order(root, aggregating);
+  const pageRows = aggregating
+    ? `select ${render.selectList(root)} from ${source.from}${where}${grouped.length ? ` group by ${grouped.join(', ')}` : ''}${order}${render.paging(root.options)}`
+    : `select ${ROOT_ALIAS}.* from ${source.from}${where}${order}${render.paging(root.options)}`;
   const fromPage = `"_p" as ${ROOT_ALIAS}`;
   const budget = Math.floor(options.maxEmbeddedRows);
   const embedded = render.embeddedRows(root, fromPage, budget);
-  const page = `select ${render.selectList(root)} from ${fromPage}${order}`;
+  const page = aggregating ? `select * from ${fromPage}` : `select ${render.selectList(root)} from ${fromPage}${order}`;
   const agg = `coalesce(json_agg("_r"), '[]')`;
   // CSV as the hosted service writes it: a header of the names when there are rows, then each row as
   // Postgres writes a record, without its parentheses.

@@ -152,6 +152,7 @@ export async function callFunction(call: RestCall, name: string): Promise<Backen
     count: call.prefer.count,
     stripNulls: call.media.stripNulls,
     csv: call.media.csv,
+    aggregates: call.config.restAggregates,
     maxRows: call.config.maxRows,
     maxEmbeddedRows: call.config.maxEmbeddedRows,
     maxBytes: call.config.maxResponseBytes,

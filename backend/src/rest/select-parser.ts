@@ -1,18 +1,17 @@
-import { parseError, restError } from './errors';
+import { parseError } from './errors';
 import { readJsonPath, type JsonStep } from './json-path';
 
 export type SelectItem =
   | { kind: 'star' }
-  | { kind: 'column'; name: string; alias?: string; path: JsonStep[]; cast?: string }
+  /** `aggregate`: `col.sum()`, or `count()` over the rows, whose name is then `*`. */
+  | { kind: 'column'; name: string; alias?: string; path: JsonStep[]; cast?: string; aggregate?: Aggregate }
   /** `spread`: `...rel(cols)`, whose columns answer in the parent's row. */
   | { kind: 'embed'; name: string; alias?: string; hint?: string; inner: boolean; spread: boolean; items: SelectItem[] };
 
 /** A cast names a type by plain words only (`text`, `int4`, `timestamptz`), so that it cannot be more than a type. */
 const CAST = /^[a-z_][a-z0-9_]{0,62}(\[\])?$/i;
-const AGGREGATES = new Set(['count', 'sum', 'avg', 'min', 'max']);
-
-/** Aggregates are off, as on a hosted project unless its owner turns them on. */
-const aggregatesRefused = () => restError(400, 'PGRST123', 'Use of aggregate functions is not allowed');
+export type Aggregate = 'count' | 'sum' | 'avg' | 'min' | 'max';
+const AGGREGATE = /^\.?(count|sum|avg|min|max)\(\)/;
 
 /** Output names end up as quoted identifiers, so only plain names are accepted for aliases. */
 const ALIAS = /^[\p{L}_][\p{L}\p{N}_$]{0,62}$/u;
@@ -106,7 +105,10 @@ function item(cur: Cursor, depth: number): SelectItem {
     if (mark === 'inner') inner = true;
     else if (mark !== 'left') hint = mark;
   }
-  if (!marked && AGGREGATES.has(name) && cur.text.startsWith('()', cur.pos)) throw aggregatesRefused();
+  if (!marked && name === 'count' && cur.text.startsWith('()', cur.pos)) {
+    cur.pos += 2;
+    return { kind: 'column', name: '*', alias, path: [], aggregate: 'count', cast: cast(cur) };
+  }
   if (cur.eat('(')) {
     if (depth >= MAX_EMBED_DEPTH) {
       throw parseError('Embedded resources may be nested at most three levels deep', `'${name}' is embedded ${depth + 1} levels deep`);
@@ -121,8 +123,9 @@ function item(cur: Cursor, depth: number): SelectItem {
     cur.fail(expected);
   });
   cur.pos = pos;
-  if (cur.peek() === '.' && /^\.(count|sum|avg|min|max)\(\)/.test(cur.text.slice(cur.pos))) throw aggregatesRefused();
-  return { kind: 'column', name, alias, path, cast: cast(cur) };
+  const aggregate = cur.peek() === '.' ? AGGREGATE.exec(cur.text.slice(cur.pos)) : null;
+  if (aggregate) cur.pos += aggregate[0].length;
+  return { kind: 'column', name, alias, path, cast: cast(cur), aggregate: aggregate?.[1] as Aggregate | undefined };
 }
 
 function list(cur: Cursor, depth: number): SelectItem[] {

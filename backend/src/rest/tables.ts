@@ -44,6 +44,7 @@ export async function readTable(call: RestCall, relation: Relation): Promise<Bac
     count: call.prefer.count,
     stripNulls: call.media.stripNulls,
     csv: call.media.csv,
+    aggregates: call.config.restAggregates,
     maxRows: call.config.maxRows,
     maxEmbeddedRows: call.config.maxEmbeddedRows,
     maxBytes: call.config.maxResponseBytes,
@@ -168,6 +169,7 @@ async function write(call: RestCall, relation: Relation, statement: (params: Par
     count: false,
     stripNulls: call.media.stripNulls,
     csv: call.media.csv,
+    aggregates: call.config.restAggregates,
     // Every written row comes back: a write is bounded by its body, not by the read limit.
     maxRows: Number.MAX_SAFE_INTEGER,
     maxEmbeddedRows: call.config.maxEmbeddedRows,

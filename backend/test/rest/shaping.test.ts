@@ -116,6 +116,36 @@ describe('aggregates', () => {
       assert.deepEqual(body, { code: 'PGRST123', details: null, hint: null, message: 'Use of aggregate functions is not allowed' }, select);
     }
   });
+
+  describe('turned on', () => {
+    let counting: RunningBackend;
+    before(async () => {
+      counting = await startDialectBackend({ restAggregates: true });
+    });
+    after(() => counting.stop());
+
+    it('aggregates the filtered rows, grouped by the other selected values', async () => {
+      const all = await clientFor(counting).from('cars').select('count(), total:price.sum(), cheapest:price.min(), price.avg()::int').eq('status', 'LIVE');
+      assert.equal(all.error, null);
+      assert.deepEqual(all.data, [{ count: 3, total: 1550000, cheapest: 200000, avg: 516667 }]);
+      const grouped = await clientFor(counting).from('cars').select('status, count()').order('status');
+      assert.deepEqual(grouped.data, [
+        { status: 'HIDDEN', count: 1 },
+        { status: 'LIVE', count: 3 },
+      ]);
+      const byJson = await restFetch(counting, '/bookings?select=driver:meta->driver->>name,days:id.count()&order=meta->driver->>name');
+      assert.deepEqual(await byJson.json(), [
+        { driver: 'Meena', days: 1 },
+        { driver: 'Ravi', days: 2 },
+      ]);
+    });
+
+    it('says what it does not do beside embedded resources', async () => {
+      const res = await restFetch(counting, '/owners?select=name,cars(title),count()');
+      assert.equal(res.status, 400);
+      assert.equal(((await res.json()) as { code: string }).code, 'PGRST127');
+    });
+  });
 });
 
 describe('CSV', () => {
