@@ -1,9 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
-import { ActivityIndicator, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, radii, spacing, typography } from '../../constants/theme';
+import { showMessage } from '../messageDialog';
 import type { ChatMessage } from '../../src/lib/chat';
+import { openDocument } from './openDocument';
 import { useAttachmentUri } from './useAttachmentUri';
 import { VoicePlayback } from './Voice';
 
@@ -57,9 +59,14 @@ function Picture({ message }: { message: ChatMessage }) {
 function Document({ message, ink }: { message: ChatMessage; ink: string }) {
   const { uri } = useAttachmentUri(message);
   const name = message.documentName || 'Document';
+  const open = async (address: string) => {
+    if (!(await openDocument(address))) {
+      showMessage('Cannot open document', `No app on this phone opens "${name}". Install one for this kind of file and try again.`);
+    }
+  };
   return (
     <Pressable
-      onPress={uri ? () => Linking.openURL(uri).catch(() => {}) : undefined}
+      onPress={uri ? () => void open(uri) : undefined}
       disabled={!uri}
       accessibilityRole="button"
       accessibilityLabel={`Open ${name}`}

@@ -4,6 +4,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
 import { adminClient, testBackend, uniqueDealerIdentity } from '../../test/backendAdmin';
 import { injectFault } from '../../test/faultyFetch';
+import { loadUnsent } from '../lib/unsentMessages';
 import type { Vehicle } from '../lib/vehicles';
 import { authStore } from './authStore';
 import { CHAT_MESSAGES, chatStore, selectUnreadCount } from './chatStore';
@@ -151,6 +152,37 @@ describe('messages', () => {
     expect(chatStore.getState().pending[id]).toEqual([]);
     const stored = check(await seller.client.from('messages').select('id, text').eq('conversation_id', id).eq('text', 'Best price?'));
     expect(stored).toEqual([{ id: failed.id, text: 'Best price?' }]);
+  });
+
+  it('keeps messages written offline across a restart, marked not sent, and sends each once when the network is back', async () => {
+    const id = await chatStore.getState().createConversation(carId);
+    const texts = ['First while offline', 'Second while offline'];
+    const fault = injectFault('/rest/v1/messages', { kind: 'fail' });
+    try {
+      for (const text of texts) await chatStore.getState().sendMessage(id, { type: 'TEXT', text });
+      const ids = chatStore.getState().pending[id].map((m) => m.id);
+
+      // The app is closed and started again, still without a network for messages.
+      chatStore.getState().reset();
+      await chatStore.getState().restoreUnsent();
+      expect(chatStore.getState().pending[id].map((m) => [m.id, m.text, m.sendStatus])).toEqual([
+        [ids[0], texts[0], 'failed'],
+        [ids[1], texts[1], 'failed'],
+      ]);
+      await chatStore.getState().load();
+      await chatStore.getState().resendUnsent();
+      expect(chatStore.getState().pending[id].map((m) => m.sendStatus)).toEqual(['failed', 'failed']);
+    } finally {
+      fault.restore();
+    }
+
+    // The network is back: the next load sends them, once each, under their ids, in order.
+    await chatStore.getState().load();
+    await Promise.all([chatStore.getState().resendUnsent(), chatStore.getState().resendUnsent()]);
+    expect(chatStore.getState().pending[id]).toEqual([]);
+    const stored = check(await seller.client.from('messages').select('text').eq('conversation_id', id).in('text', texts).order('created_at'));
+    expect((stored ?? []).map((m) => m.text)).toEqual(texts);
+    expect(await loadUnsent(buyer.id)).toEqual([]);
   });
 
   it('uploads a photo into the private bucket, where the other dealer can read it', async () => {

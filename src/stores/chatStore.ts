@@ -25,6 +25,7 @@ import {
   type OfferStatus,
 } from '../lib/chat';
 import { errorMessage } from '../lib/errorMessage';
+import { loadUnsent, saveUnsent, type UnsentMessage } from '../lib/unsentMessages';
 import { authStore } from './authStore';
 import { marketplaceStore } from './marketplaceStore';
 import { registerSignOutReset } from './signOutResets';
@@ -65,6 +66,10 @@ export interface ChatState extends ChatData {
   /** Shows the message at once and writes it in the background; a failed write stays as not sent. */
   sendMessage(conversationId: string, input: MessageInput): Promise<void>;
   retryMessage(conversationId: string, messageId: string): Promise<void>;
+  /** Puts the dealer's messages not sent before the app last closed back in their chats, marked not sent. */
+  restoreUnsent(): Promise<void>;
+  /** Sends again, once each and in order, every message not sent for want of a network. */
+  resendUnsent(): Promise<void>;
   /** The signed-in dealer has read the conversation up to its newest held message. */
   markRead(conversationId: string): Promise<void>;
   /** The dealer's conversation about the vehicle, started with the vehicle's dealer when there is none. */
@@ -124,6 +129,18 @@ const messageSeq = new Map<string, number>();
 let generation = 0;
 // What each not-sent message was made of, so that a retry sends the same content under the same id.
 const pendingInputs = new Map<string, MessageInput>();
+let resending: Promise<void> | null = null;
+
+/** The not-sent messages as the device keeps them: content, id and time, without their send state. */
+function unsentEntries(pending: Record<string, ChatMessage[]>): UnsentMessage[] {
+  return Object.values(pending).flatMap((list) =>
+    list.flatMap((message) => {
+      const input = pendingInputs.get(message.id);
+      const { sendStatus: _status, sendRefusal: _refusal, ...kept } = message;
+      return input ? [{ message: kept, input }] : [];
+    }),
+  );
+}
 
 export const chatStore = createStore<ChatState>()((set, get) => {
   function putConversation(conversation: Conversation) {
@@ -137,6 +154,9 @@ export const chatStore = createStore<ChatState>()((set, get) => {
   function setPending(conversationId: string, update: (list: ChatMessage[]) => ChatMessage[]) {
     const pending = { ...get().pending, [conversationId]: update(get().pending[conversationId] ?? []) };
     set({ pending });
+    // Kept on the device at every change, so that closing the app loses nothing typed.
+    const me = myId();
+    if (me) void saveUnsent(me, unsentEntries(pending));
   }
 
   async function loadConversations() {
@@ -209,7 +229,10 @@ export const chatStore = createStore<ChatState>()((set, get) => {
       if (get().status !== 'ready') set({ status: 'loading', error: null });
       try {
         await Promise.all([loadConversations(), loadOffers()]);
-        if (started === generation) set({ status: 'ready', error: null });
+        if (started !== generation) return;
+        set({ status: 'ready', error: null });
+        // The backend answers again: messages that found no network go now.
+        void get().resendUnsent();
       } catch (error) {
         if (started !== generation) return;
         // What was loaded before stays shown; only a first load that failed shows the error.
@@ -273,6 +296,37 @@ export const chatStore = createStore<ChatState>()((set, get) => {
       await write(conversationId, message, input);
     },
 
+    async restoreUnsent() {
+      const me = myId();
+      if (!me) return;
+      const started = generation;
+      const saved = await loadUnsent(me);
+      if (started !== generation || myId() !== me) return;
+      for (const { message, input } of saved) {
+        const conversationId = message.conversationId;
+        const held = [...(get().pending[conversationId] ?? []), ...(get().messages[conversationId] ?? [])];
+        if (held.some((m) => m.id === message.id)) continue;
+        pendingInputs.set(message.id, input);
+        setPending(conversationId, (list) => [...list, { ...message, sendStatus: 'failed' }]);
+      }
+    },
+
+    resendUnsent() {
+      // One round at a time: a message is never written twice at once.
+      if (resending) return resending;
+      resending = (async () => {
+        for (const [conversationId, list] of Object.entries(get().pending)) {
+          for (const message of list) {
+            // A message the backend refused waits for the dealer's own retry.
+            if (message.sendStatus === 'failed' && !message.sendRefusal) await get().retryMessage(conversationId, message.id);
+          }
+        }
+      })().finally(() => {
+        resending = null;
+      });
+      return resending;
+    },
+
     async markRead(conversationId) {
       const conversation = get().conversations.find((c) => c.id === conversationId);
       if (!conversation) return;
@@ -332,7 +386,11 @@ registerSignOutReset(() => chatStore.getState().reset());
 authStore.subscribe((state, previous) => {
   const id = state.dealer?.id;
   if (id && state.isApproved && (id !== previous.dealer?.id || !previous.isApproved)) {
-    chatStore.getState().load().catch(() => {});
+    const chat = chatStore.getState();
+    chat
+      .restoreUnsent()
+      .then(() => chat.load())
+      .catch(() => {});
   }
 });
 
