@@ -19,7 +19,8 @@ export interface SaveSearchSheetProps {
 /** Names the explore screen's current search and filters and saves them, with alerts on new matches. */
 export function SaveSearchSheet({ filters, onSave, onClose }: SaveSearchSheetProps) {
   const summary = describeFilters(filters);
-  const [name, setName] = useState(summary.slice(0, 60));
+  // The summary without the quotes around a search's text makes a plain default name.
+  const [name, setName] = useState(summary.replace(/"/g, '').slice(0, 60));
   const [error, setError] = useState<string | undefined>();
   const [saving, setSaving] = useState(false);
 
