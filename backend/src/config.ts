@@ -51,6 +51,8 @@ export interface BackendConfig {
   restSchemas: string[];
   /** Whether select lists may aggregate (`count()`, `col.sum()`), as the hosted `db-aggregates-enabled`; off by default as there. */
   restAggregates: boolean;
+  /** Whether a request may ask for its statement's plan (`Accept: application/vnd.pgrst.plan`), as the hosted `db-plan-enabled`; off by default as there. */
+  restPlans: boolean;
   /** Failed password sign-ins allowed per account, and per calling address, in each window; then 429 until it ends. */
   signInAttemptsPerAccount: number;
   signInAttemptsPerAddress: number;
@@ -105,6 +107,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): BackendConf
       ? env.BACKEND_REST_SCHEMAS.split(',').map((schema) => schema.trim()).filter(Boolean)
       : ['public'],
     restAggregates: flag(env.BACKEND_REST_AGGREGATES, false),
+    restPlans: flag(env.BACKEND_REST_PLANS, false),
     signInAttemptsPerAccount: count(env.AUTH_SIGNIN_ATTEMPTS_PER_ACCOUNT, 10),
     signInAttemptsPerAddress: count(env.AUTH_SIGNIN_ATTEMPTS_PER_ADDRESS, 50),
     signInWindowSeconds: count(env.AUTH_SIGNIN_WINDOW_SECONDS, 300),

@@ -74,10 +74,36 @@ export function checkPreferences(prefs: Preferences): void {
   }
 }
 
+/** A request for the plan of the statement rather than its answer: `application/vnd.pgrst.plan+json; options=analyze`. */
+export interface PlanRequest {
+  format: 'json' | 'text';
+  /** EXPLAIN's options, each one of a fixed few. */
+  options: string[];
+  /** The media type the plan is for, as the request names it. */
+  for: string;
+}
+
 export interface MediaType {
   object: boolean;
   stripNulls: boolean;
   csv: boolean;
+  plan?: PlanRequest;
+}
+
+const PLAN_TYPES: Record<string, 'json' | 'text'> = {
+  'application/vnd.pgrst.plan': 'text',
+  'application/vnd.pgrst.plan+text': 'text',
+  'application/vnd.pgrst.plan+json': 'json',
+};
+const PLAN_OPTIONS: ReadonlySet<string> = new Set(['analyze', 'verbose', 'settings', 'buffers', 'wal']);
+
+function planRequest(type: string, params: string[]): PlanRequest | undefined {
+  const param = (name: string) => params.find((p) => p.startsWith(`${name}=`))?.slice(name.length + 1);
+  const options = (param('options') ?? '').split('|').filter(Boolean);
+  if (options.some((o) => !PLAN_OPTIONS.has(o))) return undefined;
+  const target = (param('for') ?? 'application/json').replace(/^"(.*)"$/, '$1');
+  if (!/^[a-z0-9.+/*-]+$/.test(target)) return undefined;
+  return { format: PLAN_TYPES[type], options, for: target };
 }
 
 const CSV_TYPE = 'text/csv';
@@ -90,12 +116,17 @@ const MEDIA_TYPES: Record<string, boolean> = {
   'application/vnd.pgrst.object': true,
 };
 
-/** Reads the `Accept` header: an array of rows, exactly one row as an object, optionally without nulls; or CSV. */
-export function parseAccept(header: string | undefined): MediaType {
+/**
+ * Reads the `Accept` header: an array of rows, exactly one row as an object, optionally without
+ * nulls; CSV; or, where the service's setting allows plans, the plan of the statement.
+ */
+export function parseAccept(header: string | undefined, plans = false): MediaType {
   if (!header || header.trim() === '') return { object: false, stripNulls: false, csv: false };
   for (const offer of header.split(',')) {
     const [type, ...params] = offer.split(';').map((s) => s.trim().toLowerCase());
     if (type === CSV_TYPE) return { object: false, stripNulls: false, csv: true };
+    const plan = plans && type in PLAN_TYPES ? planRequest(type, params) : undefined;
+    if (plan) return { object: false, stripNulls: false, csv: false, plan };
     if (type in MEDIA_TYPES) {
       return { object: MEDIA_TYPES[type], stripNulls: params.includes('nulls=stripped'), csv: false };
     }

@@ -32,7 +32,7 @@ export class RestCall {
     this.prefer = parsePrefer(req.headers.prefer);
     this.txEnd = settleTxEnd(this.prefer, config.restTxEnd);
     checkPreferences(this.prefer);
-    this.media = parseAccept(req.headers.accept);
+    this.media = parseAccept(req.headers.accept, config.restPlans);
   }
 
   /**

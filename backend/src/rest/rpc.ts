@@ -5,6 +5,7 @@ import type { FunctionDef } from './catalogue';
 import { restError } from './errors';
 import { RESERVED } from './query-shape';
 import { buildRead, ROOT_ALIAS } from './read-sql';
+import { explain } from './plan';
 import { parseJsonBody } from './request-options';
 import { contentRange, noContent, pageResponse, rawJson, type ReadResult } from './respond';
 import type { RestCall } from './rest-call';
@@ -159,6 +160,8 @@ export async function callFunction(call: RestCall, name: string): Promise<Backen
     with: counted ? `"pgrst_source" as materialized (select ${ROOT_ALIAS}.* from ${from})` : undefined,
     figures: bounded ? ['(select count(*) from "pgrst_source")::int as affected'] : [],
   });
+  const { plan } = call.media;
+  if (plan) return rpcCall.run(readOnly, (tx) => explain(tx, plan, sql, params.values));
   const answer = await rpcCall.run(readOnly, async (tx) => {
     const row = (await tx.query<ReadResult>(sql, params.values)).rows[0];
     if (row.affected !== undefined) call.checkAffected(row.affected);

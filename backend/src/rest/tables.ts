@@ -5,6 +5,7 @@ import { restError } from './errors';
 import { columnOf, filterSql, type Scope } from './filter-sql';
 import type { QueryShape } from './query-shape';
 import { buildCountPlan, buildRead, relationSql, ROOT_ALIAS, type RowSource } from './read-sql';
+import { explain } from './plan';
 import { parseJsonBody, parseRange } from './request-options';
 import { checkSingle, contentRange, noContent, pageResponse, rawJson, rowsResponse, type ReadResult } from './respond';
 import type { RestCall } from './rest-call';
@@ -49,6 +50,8 @@ export async function readTable(call: RestCall, relation: Relation): Promise<Bac
     maxEmbeddedRows: call.config.maxEmbeddedRows,
     maxBytes: call.config.maxResponseBytes,
   });
+  const { plan } = call.media;
+  if (plan) return call.run(true, (tx) => explain(tx, plan, sql, params.values));
   const result = await call.run(true, async (tx) => {
     const answer = (await tx.query<ReadResult>(sql, params.values)).rows[0];
     if (countKind === 'planned' || countKind === 'estimated') {
@@ -150,6 +153,8 @@ async function write(call: RestCall, relation: Relation, statement: (params: Par
     const sql = kind.merges
       ? `with "pgrst_written" as (${mutation} returning ${INSERTED}) select (select count(*) from "pgrst_written")::int as affected, ${INSERTED_COUNT} as inserted`
       : mutation;
+    const { plan } = call.media;
+    if (plan) return call.run(false, (tx) => explain(tx, plan, sql, params.values));
     const { affected, inserted } = await call.run(false, async (tx) => {
       const result = await tx.query<{ affected: number; inserted: number }>(sql, params.values);
       const counts = kind.merges ? result.rows[0] : { affected: result.affectedRows ?? 0, inserted: undefined };
@@ -177,6 +182,8 @@ async function write(call: RestCall, relation: Relation, statement: (params: Par
     with: written,
     figures: kind.merges ? [`${INSERTED_COUNT} as inserted`] : [],
   });
+  const { plan } = call.media;
+  if (plan) return call.run(false, (tx) => explain(tx, plan, sql, params.values));
   const result = await call.run(false, async (tx) => {
     const answer = (await tx.query<ReadResult>(sql, params.values)).rows[0];
     if (kind.bounded) call.checkAffected(answer.page_rows);

@@ -210,3 +210,39 @@ describe('exposed schemas', () => {
     });
   });
 });
+
+describe('plans', () => {
+  it('are not served unless the setting allows them, as on a hosted project', async () => {
+    const { error, status } = await client.from('cars').select('title').explain();
+    assert.equal(status, 406);
+    assert.equal(error!.code, 'PGRST107');
+  });
+
+  describe('allowed', () => {
+    let planning: RunningBackend;
+    before(async () => {
+      planning = await startDialectBackend({ restPlans: true });
+    });
+    after(() => planning.stop());
+
+    it('answers the plan of a read, a write and a function call, as text or JSON', async () => {
+      const text = await clientFor(planning).from('cars').select('title, owners(name)').eq('status', 'LIVE').explain();
+      assert.equal(text.error, null);
+      assert.match(text.data as unknown as string, /cost=/);
+      const json = await clientFor(planning).from('cars').select('title').explain({ format: 'json', analyze: true });
+      assert.equal(json.error, null);
+      const [plan] = json.data as unknown as { Plan: { 'Actual Rows': number } }[];
+      assert.equal(typeof plan.Plan['Actual Rows'], 'number');
+      const res = await restFetch(planning, '/cars?select=title', { headers: { Accept: 'application/vnd.pgrst.plan+json; for="application/json"' } });
+      assert.equal(res.headers.get('content-type'), 'application/vnd.pgrst.plan+json; for="application/json"; charset=utf-8');
+
+      // A plan without analyze runs nothing.
+      const write = await clientFor(planning).from('cars').update({ status: 'SOLD' }).eq('id', SWIFT).select('title').explain();
+      assert.match(write.data as unknown as string, /Update on cars/);
+      const call = await clientFor(planning).rpc('hide_cars_of', { p_owner: OWNER_A }).explain();
+      assert.equal(call.error, null);
+      const cars = await clientFor(planning).from('cars').select('status').eq('owner_id', OWNER_A);
+      assert.deepEqual(cars.data, [{ status: 'LIVE' }, { status: 'LIVE' }]);
+    });
+  });
+});
