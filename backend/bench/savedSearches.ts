@@ -34,7 +34,7 @@ async function seed(db: Database): Promise<{ vehicleId: string; searchId: string
   await db.query(`${catalogueSql}
     insert into public.vehicles (dealer_id, make, model, variant, year, price, km_driven, fuel, city, state, status)
     select md5('saved-bench-' || (1 + g % ${DEALERS}))::uuid, c.make, c.model, 'Limited', 2012 + g % 12,
-           300000 + (g * 7919) % 1500000, (g * 104729) % 150000, case when g % 3 = 0 then 'Diesel' else 'Petrol' end,
+           300000 + (g::bigint * 7919) % 1500000, (g::bigint * 104729) % 150000, case when g % 3 = 0 then 'Diesel' else 'Petrol' end,
            'City ' || (g % 40), 'State ' || (g % 20), 'PUBLISHED'
     from generate_series(1, ${VEHICLES}) g
     join catalogue c on c.make_no = 1 + (g * 7) % 25 and c.model_no = 1 + (g * 3) % 8`);
