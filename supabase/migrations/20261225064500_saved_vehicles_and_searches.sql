@@ -346,10 +346,13 @@ create index vehicles_make_model_year_idx on public.vehicles (make, model, year)
 create or replace function private.price_band(
   p_make text, p_model text, p_year integer, p_km integer, p_fuel text, p_transmission text, p_exclude uuid
 ) returns table (p25 integer, p50 integer, p75 integer, sample_size integer)
-language sql stable
+language plpgsql stable
 security definer
 set search_path = ''
 as $$
+begin
+  -- PL/pgSQL keeps the statement's plan for the session instead of planning it on every call.
+  return query
   with asked as (
     select case when p_km is not null then round(greatest(p_km, 0) / 10000.0) * 10000 end as km
   ),
@@ -372,7 +375,8 @@ as $$
          (round((percentile_cont(0.75) within group (order by c.price))::numeric / 1000) * 1000)::integer,
          count(*)::integer
   from chosen c
-  having count(*) >= 5
+  having count(*) >= 5;
+end
 $$;
 revoke execute on function private.price_band(text, text, integer, integer, text, text, uuid) from public;
 
