@@ -7,6 +7,7 @@ import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import MyListingsScreen from '../../routes/listings/index';
 import { swapVehicleSlot } from '../../src/lib/slotService';
 import { authStore } from '../../src/stores/authStore';
+import { slotStore } from '../../src/stores/slotStore';
 import { injectFault } from '../faultyFetch';
 import { holdFirstAnswer } from '../heldFetch';
 import { addListings, admin, grantBatch, liveListings, makeDealer, removeListings, signInAs } from '../marketFixtures';
@@ -115,6 +116,8 @@ describe('My listings', () => {
     const app = await openAs(dealer);
 
     const button = await eventually(() => screen.getByLabelText('Need Base: Maruti Suzuki Ritz'));
+    // The listings may be drawn before the slots are read; the press is about a known summary.
+    await eventually(() => expect(slotStore.getState().summary?.hasActiveBase).toBe(false));
     expect(screen.getByText(/Trial: 10 slots \/ 90 days\.$/)).toBeOnTheScreen();
     // Money in rupees as everywhere else, and no capacity is not "Full".
     expect(screen.getByText(/Base Rs\. \d+ \/ \d+d/)).toBeOnTheScreen();
