@@ -65,6 +65,7 @@ function statusFor(code: string, role: RequestRole): number {
     '42883': 404,
     '42P01': 404,
     '42P17': 500,
+    '53400': 500,
     P0001: 400,
   };
   if (code in exact) return exact[code];
@@ -83,7 +84,7 @@ function statusFor(code: string, role: RequestRole): number {
     '3B': 500,
     '40': 500,
     '53': 503,
-    '54': 413,
+    '54': 500,
     '55': 500,
     '57': 500,
     '58': 500,
