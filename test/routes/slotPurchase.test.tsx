@@ -357,4 +357,32 @@ describe('the slot purchase screen', () => {
       offline.reconnect();
     }
   });
+
+  test('a checkout cancelled while its payment is still being attempted keeps the order, and a later capture is found at the next load', async () => {
+    const dealer = await makeDealer();
+    await openAs(dealer);
+    const untried = await startBase(dealer);
+    fireEvent.press(buttonNamed('Cancel'));
+    await eventually(() => expect(purchaseStore.getState().flow.step).toBe('idle'));
+    expect(await heldOrders(dealer.id)).toEqual([]);
+
+    const orderId = await startBase(dealer);
+    expect(orderId).not.toBe(untried);
+    // A payment app is still busy with the order when the dealer gives up on the checkout.
+    await fetch(`${PAYMENTS}/sandbox/pay`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ order_id: orderId, outcome: 'failure' }),
+    });
+    fireEvent.press(buttonNamed('Cancel'));
+    await eventually(() => expect(purchaseStore.getState().flow.step).toBe('idle'));
+    expect(await heldOrders(dealer.id)).toEqual([expect.objectContaining({ orderId })]);
+    expect(await batchesOf(dealer)).toEqual([]);
+
+    await payInSandbox(orderId);
+    await act(() => purchaseStore.getState().load());
+    await eventually(() => screen.getByText('Payment verified ✓'));
+    expect(await batchesOf(dealer)).toHaveLength(1);
+    expect(await heldOrders(dealer.id)).toEqual([]);
+  });
 });
