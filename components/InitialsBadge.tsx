@@ -16,8 +16,8 @@ export function InitialsBadge({ name, size = 24 }: InitialsBadgeProps) {
   return (
     <View
       style={[styles.disc, { width: size, height: size }]}
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
+      // Decoration beside the name it repeats, for the phone's reader and the browser's alike.
+      aria-hidden
     >
       <Text style={[styles.text, { fontSize: Math.max(10, Math.round(size * 0.38)) }]}>{initials(name)}</Text>
     </View>

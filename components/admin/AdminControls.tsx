@@ -60,30 +60,39 @@ export function SwitchRow({
   onChange: (value: boolean) => void;
   disabled?: boolean;
 }) {
+  // The whole row is the switch: a target as large as its text, named by it. The drawn switch only
+  // shows the state, so that a tap on it is not taken twice.
   return (
-    <View style={styles.switchRow}>
+    <Pressable
+      onPress={() => onChange(!value)}
+      disabled={disabled}
+      role="switch"
+      aria-checked={value}
+      aria-disabled={disabled}
+      style={styles.switchRow}
+    >
       <View style={styles.switchText}>
         <Text style={styles.switchTitle}>{title}</Text>
         <Text style={styles.switchSubtitle}>{subtitle}</Text>
       </View>
-      <Switch
-        value={value}
-        onValueChange={onChange}
-        disabled={disabled}
-        accessibilityLabel={title}
-        accessibilityState={{ checked: value, disabled }}
-        trackColor={{ false: colors.borderLight, true: colors.goldDark }}
-        {...switchThumb(value)}
-      />
-    </View>
+      <View pointerEvents="none" aria-hidden>
+        <Switch
+          value={value}
+          disabled={disabled}
+          trackColor={{ false: colors.borderLight, true: colors.goldDark }}
+          {...switchThumb(value)}
+        />
+      </View>
+    </Pressable>
   );
 }
 
 /** A navigation row of the console: icon disc, label, description, chevron. */
 export function AdminRow({ icon, label, description, onPress }: { icon: IconName; label: string; description: string; onPress: () => void }) {
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} accessibilityHint={description} style={styles.adminRow}>
-      <View style={styles.disc}>
+    // Named by its label and description as shown.
+    <Pressable onPress={onPress} accessibilityRole="button" style={styles.adminRow}>
+      <View style={styles.disc} aria-hidden>
         <Ionicons name={icon} size={20} color={colors.gold} />
       </View>
       <View style={styles.adminRowText}>
@@ -98,8 +107,9 @@ export function AdminRow({ icon, label, description, onPress }: { icon: IconName
 /** One of the dashboard's count tiles. */
 export function CountTile({ icon, count, label, onPress }: { icon: IconName; count: number; label: string; onPress: () => void }) {
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={`${label}: ${count}`} style={styles.tile}>
-      <Ionicons name={icon} size={20} color={colors.gold} />
+    // Named by the count and label as shown, so that voice control can name the tile by its label.
+    <Pressable onPress={onPress} accessibilityRole="button" style={styles.tile}>
+      <Ionicons name={icon} size={20} color={colors.gold} aria-hidden />
       <Text style={styles.tileCount}>{count}</Text>
       <Text style={styles.tileLabel}>
         {label}
@@ -124,7 +134,7 @@ export function SectionLabel({ text }: { text: string }) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
   wrap: { flexDirection: 'row', flexWrap: 'wrap' },
-  switchRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.sm, gap: spacing.md },
+  switchRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingVertical: spacing.sm, gap: spacing.md },
   switchText: { flex: 1 },
   switchTitle: { ...typography.titleMedium, color: colors.textPrimary },
   switchSubtitle: { ...typography.bodySmall, color: colors.textSecondary },

@@ -57,7 +57,7 @@ export function PlanCard({ plan, editor, onEdit }: { plan: Plan; editor: PlanEdi
       ) : (
         <AppButton
           title="Edit Price & Listings"
-          accessibilityLabel={`Edit price and listings of ${plan.name}`}
+          accessibilityLabel={`Edit Price & Listings of ${plan.name}`}
           variant="secondary"
           size="sm"
           onPress={onEdit}

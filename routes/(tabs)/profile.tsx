@@ -47,7 +47,9 @@ function ContactLine({ mobile, email }: { mobile: string; email: string }) {
   return (
     <View style={styles.contactFrame}>
       <View style={styles.contactRow}>
-        <Text style={[styles.line, styles.contactStart]}>{mobile}</Text>
+        <View style={styles.contactStart}>
+          <Text style={styles.line}>{mobile}</Text>
+        </View>
         {email ? (
           <View style={styles.contactPart}>
             <Text style={[styles.line, styles.separator]} aria-hidden>

@@ -120,7 +120,7 @@ export default function EditProfileScreen() {
     <Screen header={<ScreenHeader title="Edit Profile" back />}>
       <View style={styles.stack}>
         <InfoCard style={styles.pictureCard}>
-          <Pressable onPress={() => choose('library')} accessibilityRole="button" accessibilityLabel="Choose logo from gallery">
+          <Pressable onPress={() => choose('library')} accessibilityRole="button" accessibilityLabel="Choose logo from gallery" accessibilityHint="Opens the photo gallery">
             <DealerAvatar name={draft.businessName || dealer.businessName} uri={picked ?? (logoUrl || null)} size={96} />
           </Pressable>
           <View style={styles.pictureButtons}>

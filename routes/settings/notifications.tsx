@@ -14,11 +14,13 @@ import { notificationStore, useNotificationStore } from '../../src/stores/notifi
 import { timeAgo } from '../../utils/format';
 
 function NotificationItem({ item, onPress }: { item: AppNotification; onPress: () => void }) {
+  const meta = `${timeAgo(item.createdAt)}  |  ${item.type}`;
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`${item.isRead ? '' : 'Unread. '}${item.title}. ${item.body}`}
+      // Everything shown, in order, after what the dot says.
+      accessibilityLabel={`${item.isRead ? '' : 'Unread. '}${item.title}. ${item.body}. ${meta}`}
       accessibilityHint={item.isRead ? undefined : 'Marks it read'}
       style={[styles.item, item.isRead ? styles.read : styles.unread]}
       testID={`notification-${item.id}`}
@@ -28,7 +30,7 @@ function NotificationItem({ item, onPress }: { item: AppNotification; onPress: (
         {item.isRead ? null : <View style={styles.dot} testID="unread-dot" accessibilityLabel="Unread" />}
       </View>
       <Text style={styles.body}>{item.body}</Text>
-      <Text style={styles.meta}>{`${timeAgo(item.createdAt)}  |  ${item.type}`}</Text>
+      <Text style={styles.meta}>{meta}</Text>
     </Pressable>
   );
 }
@@ -53,7 +55,8 @@ export default function NotificationsScreen() {
       accessibilityRole="button"
       accessibilityLabel="Mark all read"
       accessibilityState={{ disabled: unreadCount === 0 }}
-      hitSlop={8}
+      hitSlop={2}
+      style={styles.markAllTarget}
     >
       <Text style={[styles.markAll, unreadCount === 0 && styles.markAllIdle]}>Mark all read</Text>
     </Pressable>
@@ -118,6 +121,8 @@ const styles = StyleSheet.create({
   body: { ...typography.bodyMedium, color: colors.textSecondary },
   meta: { ...typography.caption, color: colors.textTertiary },
   markAll: { ...typography.bodySmall, color: colors.gold, fontWeight: '600' },
+  // A 44-point target around one line of text; the slop makes it 48 on the phone.
+  markAllTarget: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: spacing.xs },
   markAllIdle: { color: colors.textTertiary },
   spinner: { marginTop: spacing['2xl'] },
 });
