@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { colors, radii, spacing } from '../constants/theme';
+import { TARGET, TARGET_SLOP } from './touchTarget';
 
 export type AppButtonVariant = 'primary' | 'secondary' | 'outline' | 'ghost';
 export type AppButtonSize = 'sm' | 'md' | 'lg';
@@ -65,6 +66,7 @@ export function AppButton({
       aria-busy={loading}
       disabled={inactive}
       onPress={onPress}
+      hitSlop={TARGET_SLOP}
       style={({ pressed }) => [
         styles.box,
         look.box,
@@ -84,6 +86,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
+    minHeight: TARGET,
     borderRadius: radii.md,
   },
   lead: { marginRight: spacing.sm },

@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, radii, spacing, typography } from '../constants/theme';
+import { TARGET_SLOP, touchTarget } from './touchTarget';
 
 export interface ErrorBannerProps {
   message: string;
@@ -16,7 +17,7 @@ export function ErrorBanner({ message, onRetry }: ErrorBannerProps) {
       <Ionicons name="cloud-offline-outline" size={18} color={colors.error} />
       <Text style={styles.text}>{message}</Text>
       {onRetry ? (
-        <Pressable onPress={onRetry} accessibilityRole="button" hitSlop={8}>
+        <Pressable onPress={onRetry} accessibilityRole="button" hitSlop={TARGET_SLOP} style={touchTarget.around}>
           <Text style={styles.retry}>Retry</Text>
         </Pressable>
       ) : null}

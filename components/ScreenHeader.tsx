@@ -4,6 +4,7 @@ import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, radii, spacing, typography } from '../constants/theme';
+import { TARGET_SLOP, touchTarget } from './touchTarget';
 
 export interface ScreenHeaderProps {
   title: string;
@@ -30,10 +31,12 @@ export function ScreenHeader({ title, subtitle, back = false, right }: ScreenHea
           onPress={onBack}
           accessibilityRole="button"
           accessibilityLabel="Go back"
-          hitSlop={8}
-          style={styles.round}
+          hitSlop={TARGET_SLOP}
+          style={touchTarget.aroundRound}
         >
-          <Ionicons name="chevron-back" size={22} color={colors.textPrimary} />
+          <View style={styles.round}>
+            <Ionicons name="chevron-back" size={22} color={colors.textPrimary} />
+          </View>
         </Pressable>
       ) : null}
       <View style={styles.titles}>
@@ -70,10 +73,12 @@ export function HeaderIconButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled: !!disabled }}
-      hitSlop={8}
-      style={styles.round}
+      hitSlop={TARGET_SLOP}
+      style={touchTarget.aroundRound}
     >
-      <Ionicons name={icon} size={20} color={disabled ? colors.textTertiary : colors.textPrimary} />
+      <View style={styles.round}>
+        <Ionicons name={icon} size={20} color={disabled ? colors.textTertiary : colors.textPrimary} />
+      </View>
     </Pressable>
   );
 }

@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { colors, radii, spacing, typography } from '../constants/theme';
+import { TARGET_SLOP, touchTarget } from './touchTarget';
 
 export interface SearchBarProps {
   value: string;
@@ -35,7 +36,13 @@ export function SearchBar({
           style={styles.input}
         />
         {value !== '' ? (
-          <Pressable accessibilityRole="button" accessibilityLabel="Clear search" hitSlop={8} onPress={() => onChangeText('')}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Clear search"
+            hitSlop={TARGET_SLOP}
+            onPress={() => onChangeText('')}
+            style={[touchTarget.around, styles.clear]}
+          >
             <Ionicons name="close-circle" size={18} color={colors.textTertiary} />
           </Pressable>
         ) : null}
@@ -69,6 +76,8 @@ const styles = StyleSheet.create({
     marginHorizontal: spacing.sm,
     paddingVertical: spacing.sm,
   },
+  // The press area reaches into the box's padding, so the row keeps its height.
+  clear: { marginVertical: -spacing.sm, marginRight: -spacing.sm },
   filter: {
     marginLeft: spacing.sm,
     width: 46,

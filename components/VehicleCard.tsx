@@ -7,6 +7,7 @@ import type { Vehicle } from '../src/lib/vehicles';
 import { useMarketplaceStore } from '../src/stores/marketplaceStore';
 import { formatKM } from '../utils/format';
 import { InitialsBadge } from './InitialsBadge';
+import { TARGET, TARGET_SLOP } from './touchTarget';
 import { PriceText } from './PriceText';
 import { VehiclePhoto } from './VehiclePhoto';
 import { VerifiedBadge } from './VerifiedBadge';
@@ -77,7 +78,7 @@ export const VehicleCard = memo(function VehicleCard({ vehicle, onPress, onFavou
       <Pressable
         onPress={onFavourite}
         disabled={isOwn}
-        hitSlop={6}
+        hitSlop={TARGET_SLOP}
         accessibilityRole="button"
         accessibilityLabel={isFavourite ? 'Remove from favourites' : 'Add to favourites'}
         accessibilityState={{ selected: isFavourite, disabled: isOwn }}
@@ -120,8 +121,8 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: spacing.sm,
     right: spacing.sm,
-    width: 36,
-    height: 36,
+    width: TARGET,
+    height: TARGET,
     borderRadius: radii.full,
     backgroundColor: 'rgba(11, 13, 18, 0.6)',
     alignItems: 'center',

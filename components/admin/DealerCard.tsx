@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, radii, spacing, surfaces, typography } from '../../constants/theme';
+import { TARGET_SLOP, touchTarget } from '../touchTarget';
 import type { DealerEntry, Plan } from '../../src/lib/adminService';
 import { GoldBadge } from './AdminControls';
 
@@ -80,7 +81,7 @@ export function DealerCard(props: DealerCardProps) {
           <Text style={[styles.statusText, { color: entry.is_verified ? colors.success : colors.warning }]}>{status}</Text>
         </View>
         {entry.is_super_admin ? <GoldBadge text="SUPER" /> : null}
-        <Pressable onPress={props.onEdit} accessibilityRole="button" accessibilityLabel={`Edit ${entry.business_name}`} hitSlop={8} style={styles.edit}>
+        <Pressable onPress={props.onEdit} accessibilityRole="button" accessibilityLabel={`Edit ${entry.business_name}`} hitSlop={TARGET_SLOP} style={[touchTarget.around, styles.edit]}>
           <Ionicons name="pencil" size={16} color={colors.gold} />
         </Pressable>
       </View>
@@ -148,7 +149,8 @@ const styles = StyleSheet.create({
   name: { ...typography.titleMedium, color: colors.textPrimary, flexShrink: 1 },
   status: { borderRadius: radii.full, paddingHorizontal: spacing.sm, paddingVertical: 2 },
   statusText: { ...typography.caption, fontWeight: '700' },
-  edit: { position: 'absolute', right: 0, top: 0, padding: 4 },
+  // In the corner, its press area reaching into the card's padding.
+  edit: { position: 'absolute', right: -spacing.sm, top: -spacing.sm },
   line: { ...typography.bodySmall, color: colors.textSecondary },
   subPill: {
     ...typography.caption,

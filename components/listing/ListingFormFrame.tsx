@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, radii, spacing, typography } from '../../constants/theme';
+import { TARGET_SLOP, touchTarget } from '../touchTarget';
 import { AppButton } from '../AppButton';
 import { Screen } from '../Screen';
 import { LISTING_STEPS, STEP_COUNT } from './listingDraft';
@@ -37,10 +38,12 @@ export function ListingFormFrame(props: ListingFormFrameProps) {
           accessibilityRole="button"
           accessibilityLabel="Close"
           accessibilityState={{ disabled: submitting }}
-          hitSlop={8}
-          style={[styles.close, submitting ? styles.dimmed : null]}
+          hitSlop={TARGET_SLOP}
+          style={[touchTarget.aroundRound, styles.closeTarget, submitting ? styles.dimmed : null]}
         >
-          <Ionicons name="close" size={20} color={colors.textPrimary} />
+          <View style={styles.close}>
+            <Ionicons name="close" size={20} color={colors.textPrimary} />
+          </View>
         </Pressable>
         <View style={styles.titles}>
           <Text style={styles.title} accessibilityRole="header">
@@ -108,8 +111,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.surfaceElevated,
-    marginRight: spacing.md,
   },
+  closeTarget: { marginRight: spacing.md - 4 },
   dimmed: { opacity: 0.4 },
   titles: { flex: 1 },
   title: { ...typography.headingSmall, color: colors.textPrimary },

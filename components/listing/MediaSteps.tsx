@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, radii, spacing, typography } from '../../constants/theme';
+import { TARGET, TARGET_SLOP } from '../touchTarget';
 import type { ListingFieldErrors } from '../../utils/listingValidation';
 import type { FormMode } from './FormSteps';
 import { MAX_PHOTOS, type DraftDocument, type DraftPhoto } from './listingDraft';
@@ -23,8 +24,8 @@ function TapArea({
     <Pressable
       onPress={onPress}
       disabled={disabled}
+      // Named by its title and subtitle as shown.
       accessibilityRole="button"
-      accessibilityLabel={title}
       accessibilityState={{ disabled }}
       style={[styles.area, disabled ? styles.dimmed : null]}
     >
@@ -49,7 +50,7 @@ function SmallButton({ label, icon, onPress, disabled, tone = 'neutral' }: {
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled }}
-      hitSlop={6}
+      hitSlop={TARGET_SLOP}
       style={[styles.smallButton, disabled ? styles.dimmed : null]}
     >
       {icon ? (
@@ -196,8 +197,8 @@ const styles = StyleSheet.create({
   statusText: { ...typography.caption, color: colors.textSecondary, marginTop: 2 },
   failedText: { color: colors.errorText },
   smallButton: {
-    minHeight: 32,
-    minWidth: 32,
+    minHeight: TARGET,
+    minWidth: TARGET,
     paddingHorizontal: spacing.sm,
     alignItems: 'center',
     justifyContent: 'center',

@@ -134,7 +134,7 @@ export default function LoginScreen() {
 
       <View style={styles.registerRow}>
         <Text style={styles.muted}>New dealer?</Text>
-        <Pressable onPress={() => router.push('/auth/register')} accessibilityRole="link">
+        <Pressable onPress={() => router.push('/auth/register')} accessibilityRole="link" hitSlop={2} style={styles.linkTarget}>
           <Text style={styles.link}>Create Account</Text>
         </Pressable>
       </View>
@@ -164,7 +164,8 @@ const styles = StyleSheet.create({
   field: { marginBottom: 0 },
   resend: { alignSelf: 'flex-start' },
   note: { ...typography.caption, color: colors.textSecondary },
-  rememberRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  // The whole row is the checkbox's press area, 44 points high.
+  rememberRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, minHeight: 44, alignSelf: 'flex-start' },
   checkbox: {
     width: 20,
     height: 20,
@@ -176,7 +177,8 @@ const styles = StyleSheet.create({
   },
   checkboxOn: { backgroundColor: colors.gold, borderColor: colors.gold },
   rememberText: { ...typography.bodyMedium, color: colors.textSecondary },
-  registerRow: { flexDirection: 'row', justifyContent: 'center', gap: spacing.xs, marginTop: spacing.xl },
+  registerRow: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center', gap: spacing.xs, marginTop: spacing.xl },
+  linkTarget: { minHeight: 44, justifyContent: 'center' },
   muted: { ...typography.bodyMedium, color: colors.textSecondary },
   link: { ...typography.bodyMedium, fontWeight: '700', color: colors.gold },
   footer: { ...typography.caption, color: colors.textTertiary, textAlign: 'center', marginTop: spacing.xl },
