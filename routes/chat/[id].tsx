@@ -17,6 +17,7 @@ import { FormError } from '../../components/registration/FormError';
 import { Screen } from '../../components/Screen';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { colors, radii, spacing, typography } from '../../constants/theme';
+import { TARGET } from '../../components/touchTarget';
 import { useDealerMobile } from '../../src/hooks/useVehicleDetails';
 import type { ChatMessage, Conversation, MessageInput } from '../../src/lib/chat';
 import { offerLines, threadItems, type ThreadItem } from '../../src/lib/offerLines';
@@ -81,6 +82,7 @@ export default function ChatScreen() {
 
 function Chat({ conversation, items }: { conversation: Conversation; items: ThreadItem[] }) {
   const list = useRef<FlatList<ThreadItem>>(null);
+  const field = useRef<TextInput>(null);
   const [text, setText] = useState('');
   const { sendMessage, retryMessage } = chatStore.getState();
   const send = (input: MessageInput) => sendMessage(conversation.id, input).catch(() => {});
@@ -94,6 +96,9 @@ function Chat({ conversation, items }: { conversation: Conversation; items: Thre
     // A message the store could not even take (no dealer signed in) gives the text back to the field.
     sendMessage(conversation.id, { type: 'TEXT', text: trimmed }).catch(() => setText((typed) => typed || trimmed));
     setText('');
+    // The send button gives way to the voice button once the field is empty: the focus goes back to
+    // the field, where the next message is typed, rather than falling to the page.
+    field.current?.focus();
   };
   const attachPhoto = (source: PhotoSource) =>
     pickPhoto(source).then((input) => input && send(input), () => {});
@@ -113,6 +118,7 @@ function Chat({ conversation, items }: { conversation: Conversation; items: Thre
           <ComposerButton icon="image-outline" label="Send a photo" onPress={() => attachPhoto('library')} />
           <ComposerButton icon="attach" label="Send a document" onPress={attachDocument} />
           <TextInput
+            ref={field}
             value={text}
             onChangeText={setText}
             placeholder="Type a message..."
@@ -160,7 +166,7 @@ function ChatHeader({ conversation }: { conversation: Conversation }) {
   const mobile = useDealerMobile(dealer.id);
   return (
     <View style={styles.header}>
-      <Pressable onPress={goBack} accessibilityRole="button" accessibilityLabel="Go back" hitSlop={8} style={styles.back}>
+      <Pressable onPress={goBack} accessibilityRole="button" accessibilityLabel="Go back" hitSlop={2} style={styles.back}>
         <Ionicons name="chevron-back" size={22} color={colors.textPrimary} />
       </Pressable>
       <InitialsBadge name={dealer.businessName} size={40} />
@@ -180,7 +186,7 @@ function ChatHeader({ conversation }: { conversation: Conversation }) {
         onPress={() => void callDealer(mobile, { title: 'No phone', message: 'Dealer mobile not available' })}
         accessibilityRole="button"
         accessibilityLabel={`Call ${dealer.businessName}`}
-        hitSlop={8}
+        hitSlop={2}
         style={styles.back}
       >
         <Ionicons name="call-outline" size={18} color={colors.textPrimary} />
@@ -191,7 +197,7 @@ function ChatHeader({ conversation }: { conversation: Conversation }) {
 
 function ComposerButton({ icon, label, onPress }: { icon: 'camera-outline' | 'image-outline' | 'attach'; label: string; onPress: () => void }) {
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} hitSlop={4} style={styles.tool}>
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} hitSlop={2} style={styles.tool}>
       <Ionicons name={icon} size={22} color={colors.textSecondary} />
     </Pressable>
   );
@@ -209,8 +215,8 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.border,
   },
   back: {
-    width: 36,
-    height: 36,
+    width: TARGET,
+    height: TARGET,
     borderRadius: radii.full,
     backgroundColor: colors.surfaceElevated,
     alignItems: 'center',
@@ -226,6 +232,7 @@ const styles = StyleSheet.create({
   hint: { ...typography.bodyMedium, color: colors.textTertiary, textAlign: 'center', marginTop: spacing['2xl'] },
   composer: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'flex-end',
     gap: spacing.xs,
     paddingHorizontal: spacing.sm,
@@ -234,10 +241,13 @@ const styles = StyleSheet.create({
     borderTopColor: colors.border,
     backgroundColor: colors.surface,
   },
-  tool: { width: 36, height: 42, alignItems: 'center', justifyContent: 'center' },
+  tool: { width: TARGET, height: TARGET, alignItems: 'center', justifyContent: 'center' },
+  // At 200 % zoom the tools take a line of their own and the field keeps a usable width.
   input: {
-    flex: 1,
-    minHeight: 42,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 140,
+    minHeight: TARGET,
     maxHeight: 120,
     borderRadius: radii.xl,
     backgroundColor: colors.surfaceElevated,
@@ -247,8 +257,8 @@ const styles = StyleSheet.create({
     ...typography.bodyMedium,
   },
   send: {
-    width: 42,
-    height: 42,
+    width: TARGET,
+    height: TARGET,
     borderRadius: radii.full,
     backgroundColor: colors.gold,
     alignItems: 'center',
