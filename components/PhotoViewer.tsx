@@ -4,7 +4,6 @@ import { StatusBar } from 'expo-status-bar';
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import {
   Animated,
-  Modal,
   Platform,
   Pressable,
   StyleSheet,
@@ -20,6 +19,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors, radii, spacing, typography } from '../constants/theme';
 import type { VehicleImage } from '../src/lib/vehicles';
+import { usePageKeys } from './pageKeys';
+import { DialogModal } from './DialogModal';
 import { PageDots } from './PageDots';
 import {
   DOUBLE_TAP_ZOOM,
@@ -238,15 +239,25 @@ export function PhotoViewer({ images, startIndex, onIndexChange, onClose }: Phot
     return handlers;
   });
 
+  const step = useCallback(
+    (by: 1 | -1) => {
+      const { index: current, count } = latest.current;
+      const next = Math.min(Math.max(current + by, 0), count - 1);
+      if (next !== current) goTo(next);
+    },
+    [goTo],
+  );
+  usePageKeys(startIndex !== null, step);
+
   // A screen reader pages with the swipe up/down of an adjustable control.
   const onAccessibilityAction = (event: AccessibilityActionEvent) => {
-    const step = event.nativeEvent.actionName === 'increment' ? 1 : event.nativeEvent.actionName === 'decrement' ? -1 : 0;
-    const next = Math.min(Math.max(index + step, 0), images.length - 1);
-    if (step !== 0 && next !== index) goTo(next);
+    const { actionName } = event.nativeEvent;
+    if (actionName === 'increment') step(1);
+    else if (actionName === 'decrement') step(-1);
   };
 
   return (
-    <Modal visible={startIndex !== null} animationType="fade" onRequestClose={onClose} statusBarTranslucent>
+    <DialogModal title="Photos" visible={startIndex !== null} animationType="fade" onRequestClose={onClose} statusBarTranslucent>
       <View style={styles.root}>
         <StatusBar hidden />
         <View style={styles.surface}>
@@ -303,7 +314,7 @@ export function PhotoViewer({ images, startIndex, onIndexChange, onClose }: Phot
           <Text style={styles.hint}>Pinch to zoom • Swipe left/right • Tap X to close</Text>
         </SafeAreaView>
       </View>
-    </Modal>
+    </DialogModal>
   );
 }
 

@@ -30,6 +30,11 @@ export interface ScreenProps {
   contentStyle?: StyleProp<ViewStyle>;
   /** Pull-to-refresh of a scrolling screen. */
   refreshControl?: ReactElement<RefreshControlProps>;
+  /**
+   * Names the scrolling content and makes it a keyboard stop, for a page of text with nothing else
+   * to focus (the terms): the browser's arrow keys then scroll it.
+   */
+  readingLabel?: string;
   testID?: string;
 }
 
@@ -42,6 +47,7 @@ export function Screen({
   footer,
   contentStyle,
   refreshControl,
+  readingLabel,
   testID,
 }: ScreenProps) {
   const body = scroll ? (
@@ -50,6 +56,7 @@ export function Screen({
       contentContainerStyle={[styles.content, contentStyle]}
       keyboardShouldPersistTaps="handled"
       refreshControl={refreshControl}
+      {...(readingLabel ? { focusable: true, role: 'region' as const, 'aria-label': readingLabel } : null)}
     >
       {children}
     </ScrollView>

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors, spacing, typography } from '../../constants/theme';
@@ -7,6 +7,7 @@ import type { DealerEntry, DealerPatch } from '../../src/lib/adminService';
 import { mapDealerRow, type Dealer, type VerificationStatus } from '../../src/lib/dealer';
 import { AppButton } from '../AppButton';
 import { AppInput } from '../AppInput';
+import { DialogModal } from '../DialogModal';
 import { HeaderIconButton } from '../ScreenHeader';
 import { ChipRow, SectionLabel, SwitchRow } from './AdminControls';
 
@@ -51,7 +52,7 @@ export function EditDealerSheet({
   const set = <K extends keyof Dealer>(key: K) => (value: Dealer[K]) => setForm((f) => (f ? { ...f, [key]: value } : f));
 
   return (
-    <Modal visible={dealer !== null} animationType="slide" onRequestClose={onClose} presentationStyle="fullScreen">
+    <DialogModal title="Edit Dealer" visible={dealer !== null} animationType="slide" onRequestClose={onClose} presentationStyle="fullScreen">
       <SafeAreaView style={styles.sheet} edges={['top', 'bottom', 'left', 'right']}>
         <View style={styles.header}>
           <Text style={styles.title} accessibilityRole="header">
@@ -87,7 +88,7 @@ export function EditDealerSheet({
           </ScrollView>
         ) : null}
       </SafeAreaView>
-    </Modal>
+    </DialogModal>
   );
 }
 

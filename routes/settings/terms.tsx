@@ -49,7 +49,7 @@ const SECTIONS = [
 
 export default function TermsScreen() {
   return (
-    <Screen header={<ScreenHeader title="Terms & Conditions" subtitle="Effective: 27 Aug 2026  |  Morvane" back />}>
+    <Screen readingLabel="Terms & Conditions" header={<ScreenHeader title="Terms & Conditions" subtitle="Effective: 27 Aug 2026  |  Morvane" back />}>
       <View style={styles.stack}>
         {SECTIONS.map((section) => (
           <InfoSection key={section.title} title={section.title} body={section.body} />
