@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
+import { getVariantsForModel } from '../../../constants/carCatalog';
 import { configFromEnv } from '../../src/config';
 import type { Database } from '../../src/db/database';
 import { loadDemoData } from '../../src/demo';
@@ -86,4 +87,11 @@ test('the demo marketplace fills more than a page, across dealers, cities, fuels
      where v.status = 'PENDING_APPROVAL' and d.verification_status = 'APPROVED'`,
   );
   assert.ok(pending.rows.length >= 1, 'a listing of an approved dealer awaits review');
+});
+
+test("every demo car's make, model and variant are the listing form's own, so that editing it keeps them", () => {
+  const strays = DEMO_DEALERS.flatMap((dealer) => dealer.vehicles)
+    .filter((car) => !getVariantsForModel(car.make, car.model).includes(car.variant))
+    .map((car) => `${car.make} / ${car.model} / ${car.variant}`);
+  assert.deepEqual([...new Set(strays)], []);
 });
