@@ -28,7 +28,6 @@ const styles = StyleSheet.create({
   line: {
     alignSelf: 'center',
     flexDirection: 'row',
-    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'center',
     gap: spacing.xs,

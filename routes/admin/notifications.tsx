@@ -129,12 +129,12 @@ export default function AdminNotifications() {
         dealer ID from dealer approvals).
       </Text>
       {sent.length > 0 ? (
-        <>
+        <View style={styles.sentList}>
           <SectionLabel text="Sent Notifications" />
           {sent.map((item) => (
             <SentItem key={item.id} item={item} />
           ))}
-        </>
+        </View>
       ) : null}
     </Screen>
   );
@@ -145,6 +145,7 @@ const styles = StyleSheet.create({
   dealerField: { marginTop: spacing.md },
   send: { marginTop: spacing.xl },
   help: { ...typography.bodySmall, color: colors.textSecondary, marginTop: spacing.md },
+  sentList: { marginTop: spacing.xl },
   sent: { ...surfaces.card, padding: spacing.md, marginTop: spacing.sm },
   sentTitle: { ...typography.titleMedium, color: colors.textPrimary },
   sentMeta: { ...typography.bodySmall, color: colors.textSecondary, marginTop: spacing.xs },
