@@ -385,4 +385,30 @@ describe('the slot purchase screen', () => {
     expect(await batchesOf(dealer)).toHaveLength(1);
     expect(await heldOrders(dealer.id)).toEqual([]);
   });
+
+  test('signing out ends the retries, and the payment is added at the dealer\'s next sign-in', async () => {
+    const { dealer, orderId, fields } = await paidInCheckout();
+    const inserts = failBatchInserts();
+    try {
+      pageSends({ type: 'success', order_id: orderId, ...fields });
+      await eventually(() => screen.getByText('Payment received'));
+      await act(() => authStore.getState().logout());
+      expect(purchaseStore.getState()).toMatchObject({ flow: { step: 'idle' }, notice: null });
+      const refusedAtSignOut = inserts.refused();
+      await act(() => jest.advanceTimersByTimeAsync(PURCHASE_RETRY_MS.reduce((total, wait) => total + wait, 0)));
+      expect(inserts.refused()).toBe(refusedAtSignOut);
+    } finally {
+      inserts.reconnect();
+    }
+    expect(await batchesOf(dealer)).toEqual([]);
+
+    const stopFollowing = followSignIns();
+    try {
+      await act(() => signInAs(dealer));
+      await eventually(() => expect(purchaseStore.getState().notice?.title).toBe('Payment verified ✓'));
+    } finally {
+      stopFollowing();
+    }
+    expect(await batchesOf(dealer)).toEqual([{ batch_type: 'BASE', razorpay_payment_id: fields.razorpay_payment_id }]);
+  });
 });
