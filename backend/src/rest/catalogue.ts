@@ -57,11 +57,23 @@ export interface FunctionDef {
   volatile: boolean;
 }
 
+/**
+ * A function taking one relation's row and answering a set of another's rows: a relationship named
+ * by the function, to-one where it declares `rows 1`.
+ */
+export interface ComputedRelationship {
+  function: string;
+  parent: string;
+  target: string;
+  toOne: boolean;
+}
+
 /** One exposed schema's tables, views, keys and functions. */
 export interface Catalogue {
   schema: string;
   relations: Map<string, Relation>;
   foreignKeys: ForeignKey[];
+  computedRelationships: ComputedRelationship[];
   functions: Map<string, FunctionDef[]>;
   /** Each request role's own settings (`alter role … set`), applied to its requests' transactions. */
   roleSettings: Map<string, [name: string, value: string][]>;
@@ -103,6 +115,8 @@ interface FunctionRow {
   return_relation: string | null;
   /** The relation whose row type the function's only parameter is. */
   row_relation: string | null;
+  /** The rows the function declares it answers (`rows 1` makes a computed relationship to-one). */
+  estimated_rows: number;
   volatility: string;
 }
 
@@ -168,6 +182,7 @@ const FUNCTIONS_SQL = `
        join pg_catalog.pg_class ac on ac.oid = at.typrelid
        join pg_catalog.pg_namespace an on an.oid = ac.relnamespace
      where p.pronargs = 1 and at.oid = p.proargtypes[0] and an.nspname = $1) as row_relation,
+    p.prorows::float8 as estimated_rows,
     p.provolatile::text as volatility
   from pg_catalog.pg_proc p
   join pg_catalog.pg_namespace n on n.oid = p.pronamespace
@@ -314,6 +329,7 @@ export async function loadCatalogue(db: Queryable, schema = EXPOSED_SCHEMA): Pro
   foreignKeys.push(...viewKeys(relations, foreignKeys, (await db.query<ViewColumnRow>(VIEW_COLUMNS_SQL, [schema])).rows));
 
   const functions = new Map<string, FunctionDef[]>();
+  const computedRelationships: ComputedRelationship[] = [];
   for (const row of functionRows) {
     const def = functionDef(row);
     functions.set(def.name, [...(functions.get(def.name) ?? []), def]);
@@ -321,6 +337,9 @@ export async function loadCatalogue(db: Queryable, schema = EXPOSED_SCHEMA): Pro
     if (taker && !row.returns_set && def.result.kind === 'scalar' && !taker.columns.has(row.name)) {
       taker.computed.set(row.name, { schema, function: row.name, relation: taker.name, type: row.return_type });
     }
+    if (taker && row.returns_set && row.return_relation && relations.has(row.return_relation)) {
+      computedRelationships.push({ function: row.name, parent: taker.name, target: row.return_relation, toOne: row.estimated_rows === 1 });
+    }
   }
-  return { schema, relations, foreignKeys, functions, roleSettings: await loadRoleSettings(db) };
+  return { schema, relations, foreignKeys, computedRelationships, functions, roleSettings: await loadRoleSettings(db) };
 }

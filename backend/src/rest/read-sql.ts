@@ -4,7 +4,7 @@ import { columnOf, fieldOf, filterSql, orderSql, type Scope } from './filter-sql
 import { pathOutputName, type JsonStep } from './json-path';
 import type { OrderTerm } from './filter-parser';
 import type { LevelOptions, QueryShape } from './query-shape';
-import { findRelationship, isToOne, linkCondition } from './relationships';
+import { embeddedFrom, findRelationship, isToOne, linkCondition } from './relationships';
 import type { Aggregate, SelectItem } from './select-parser';
 import { ident, Params } from './sql';
 
@@ -53,6 +53,8 @@ interface EmbedLevel extends Level {
   inner: boolean;
   /** Matches the embedded rows to the parent's row. */
   link: (parentAlias: string) => string;
+  /** The FROM item of the embedded rows, binding the level's alias, for one parent row. */
+  from: (parentAlias: string) => string;
 }
 
 class Resolver {
@@ -119,7 +121,8 @@ class Resolver {
     const scope: Scope = { name: relation.name, alias, columns: relation.columns, computed: relation.computed };
     const level = this.level(scope, relation.name, item.items, options, path);
     const link = linkCondition(rel, alias, this.alias(), relationSql);
-    return { ...level, key: path[path.length - 1], relation, toOne: isToOne(rel), inner: item.inner, link };
+    const from = embeddedFrom(rel, this.catalogue.relations.get(parent)!, alias, relationSql);
+    return { ...level, key: path[path.length - 1], relation, toOne: isToOne(rel), inner: item.inner, link, from };
   }
 
   /** Options given for a path that the select list does not embed are refused, not ignored. */
@@ -188,7 +191,7 @@ class Renderer {
   /** Whether the parent's row has embedded rows that the level's own filters keep. */
   private exists(embed: EmbedLevel, parentAlias: string): string {
     const where = [embed.link(parentAlias), ...this.conditions(embed)].join(' and ');
-    return `exists (select 1 from ${relationSql(embed.relation)} as ${embed.scope.alias} where ${where})`;
+    return `exists (select 1 from ${embed.from(parentAlias)} where ${where})`;
   }
 
   /**
@@ -215,7 +218,7 @@ class Renderer {
       }
       const where = [embed.link(level.scope.alias), ...this.conditions(embed)].join(' and ');
       const { sql } = fieldOf(embed.scope, column, path, this.params);
-      return `(select ${sql} from ${relationSql(embed.relation)} as ${embed.scope.alias} where ${where})`;
+      return `(select ${sql} from ${embed.from(level.scope.alias)} where ${where})`;
     }, grouped ? position : undefined);
   }
 
@@ -236,7 +239,7 @@ class Renderer {
     const walk = (level: Level, parentAlias: string, joins: string) => {
       for (const embed of readLevels(level)) {
         const alias = embed.scope.alias;
-        const linked = `select 1 from ${relationSql(embed.relation)} as ${alias} where ${embed.link(parentAlias)}`;
+        const linked = `select 1 from ${embed.from(parentAlias)} where ${embed.link(parentAlias)}`;
         paths.push(`(select 1 from ${joins} cross join lateral (${linked}) as ${alias})`);
         // Rendered only where used: every rendered filter binds a parameter the statement must mention.
         if (readLevels(embed).length > 0) {
@@ -252,7 +255,7 @@ class Renderer {
   private embeddedRowsOf(embed: EmbedLevel, parentAlias: string): string {
     const where = [embed.link(parentAlias), ...this.conditions(embed)].join(' and ');
     return (
-      `${relationSql(embed.relation)} as ${embed.scope.alias} where ${where}` +
+      `${embed.from(parentAlias)} where ${where}` +
       this.order(embed) +
       (embed.toOne ? '' : this.paging(embed.options))
     );

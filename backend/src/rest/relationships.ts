@@ -17,6 +17,8 @@ export interface Relationship {
   junction?: { table: string; relation: Relation; toTarget: ForeignKey };
   /** A foreign key from a table to itself, followed one way or the other. */
   self: boolean;
+  /** A function of the parent's row answering the embedded rows, instead of a key. */
+  computed?: string;
 }
 
 export const isToOne = (rel: Relationship) => rel.cardinality === 'many-to-one' || rel.cardinality === 'one-to-one';
@@ -62,6 +64,20 @@ function relationshipsOf(catalogue: Catalogue, parent: string): Relationship[] {
       });
     }
   }
+  // A function named like a relation takes the place of the keys leading there, as on the hosted service.
+  for (const computed of catalogue.computedRelationships) {
+    const target = catalogue.relations.get(computed.target);
+    if (computed.parent !== parent || !target) continue;
+    for (let i = rels.length - 1; i >= 0; i--) if (!rels[i].computed && rels[i].target.name === computed.function) rels.splice(i, 1);
+    rels.push({
+      target,
+      cardinality: computed.toOne ? 'many-to-one' : 'one-to-many',
+      fk: { name: computed.function, table: parent, columns: [], referencedTable: target.name, referencedColumns: [] },
+      pairs: [],
+      self: false,
+      computed: computed.function,
+    });
+  }
   const rank: Record<Cardinality, number> = { 'one-to-many': 0, 'many-to-one': 1, 'one-to-one': 2, 'many-to-many': 3 };
   const key = (r: Relationship) => [r.target.name, r.self ? 1 : 0, rank[r.cardinality], r.junction?.table ?? r.fk.name, r.junction?.toTarget.name ?? ''];
   return rels.sort((a, b) => {
@@ -82,6 +98,7 @@ const nameOf = (rel: Relationship) => rel.junction?.table ?? rel.fk.name;
  * embedded rows' column picks the rows pointing at the parent through that key.
  */
 function matches(rel: Relationship, target: string, hint: string | undefined): boolean {
+  if (rel.computed) return target === rel.computed;
   const pair = singlePair(rel);
   if (rel.self && rel.cardinality !== 'many-to-many') {
     if (hint === undefined) {
@@ -130,9 +147,21 @@ export function findRelationship(catalogue: Catalogue, parent: string, target: s
   return found[0];
 }
 
+/**
+ * The FROM item of the embedded rows for one parent row: the relation, or the function of the
+ * parent's row (rebuilt as its relation's type, as the alias may stand for rows read first).
+ */
+export function embeddedFrom(rel: Relationship, parent: Relation, childAlias: string, relationSql: (relation: Relation) => string) {
+  return (parentAlias: string): string =>
+    rel.computed
+      ? `${ident(parent.schema)}.${ident(rel.computed)}(row(${parentAlias}.*)::${relationSql(parent)}) as ${childAlias}`
+      : `${relationSql(rel.target)} as ${childAlias}`;
+}
+
 /** The condition matching an embedded row (alias `child`) to its parent's row; through the join table for many-to-many. */
 export function linkCondition(rel: Relationship, childAlias: string, junctionAlias: string, relationSql: (relation: Relation) => string) {
   return (parentAlias: string): string => {
+    if (rel.computed) return 'true';
     if (!rel.junction) {
       return rel.pairs.map(([mine, theirs]) => `${childAlias}.${ident(theirs)} = ${parentAlias}.${ident(mine)}`).join(' and ');
     }

@@ -195,3 +195,24 @@ describe('options for an aliased embed', () => {
     });
   });
 });
+
+describe('relationships made by functions of a row', () => {
+  it('embeds the rows a function of the parent row answers, to-one where it declares one row', async () => {
+    const { data, error } = await client.from('staff').select('name, manager(name), team(name)').eq('id', 2).single();
+    assert.equal(error, null);
+    assert.deepEqual(data, { name: 'Lata', manager: { name: 'Kiran' }, team: [{ name: 'Nisha' }] });
+    const filtered = await client.from('staff').select('name, team!inner(name)').eq('team.name', 'Mohan');
+    assert.deepEqual(filtered.data, [{ name: 'Kiran', team: [{ name: 'Mohan' }] }]);
+  });
+
+  it('takes the place of the keys to the relation it is named like', async () => {
+    await backend.db.query(`update cars set status = 'SOLD' where id = $1`, [CITY]);
+    const { body } = await get('/bookings?select=id,cars(title)&order=id');
+    assert.deepEqual(body, [
+      { id: 1, cars: { title: 'Swift VXI' } },
+      { id: 2, cars: { title: 'Swift VXI' } },
+      { id: 3, cars: null },
+    ]);
+    await backend.db.query(`update cars set status = 'LIVE' where id = $1`, [CITY]);
+  });
+});
