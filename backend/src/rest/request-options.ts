@@ -15,6 +15,8 @@ export interface Preferences {
   strict: boolean;
   maxAffected?: number;
   tx?: 'commit' | 'rollback';
+  /** A time zone for the request's timestamps, honoured where the database knows it. */
+  timezone?: string;
   /** The preferences not understood, as written, for the refusal under strict handling. */
   invalid: string[];
 }
@@ -27,6 +29,7 @@ const PREFERENCE_VALUES: Record<string, RegExp> = {
   handling: /^(strict|lenient)$/,
   'max-affected': /^\d{1,15}$/,
   tx: /^(commit|rollback)$/,
+  timezone: /^[A-Za-z0-9_+\-/]{1,64}$/,
 };
 
 /** Reads every `Prefer` header (several are joined with commas); the last of each preference counts. */
@@ -51,6 +54,7 @@ export function parsePrefer(header: string | undefined): Preferences {
     else if (key === 'handling') prefs.strict = value === 'strict';
     else if (key === 'max-affected') prefs.maxAffected = Number(value);
     else if (key === 'tx') prefs.tx = value as 'commit' | 'rollback';
+    else if (key === 'timezone') prefs.timezone = value;
   }
   return prefs;
 }

@@ -7,12 +7,12 @@ import { parseQueryShape, type QueryShape } from './query-shape';
 import { restError } from './errors';
 import { checkPreferences, parseAccept, parsePrefer, settleTxEnd, type MediaType, type Preferences } from './request-options';
 
-/** One REST request with what every operation needs: its options, the schema, and its transaction. */
 /** Carries a request's answer out of a transaction that `tx=rollback` ends by rolling back. */
 class RolledBack<T> {
   constructor(readonly value: T) {}
 }
 
+/** One REST request with what every operation needs: its options, the schema, and its transaction. */
 export class RestCall {
   readonly prefer: Preferences;
   readonly media: MediaType;
@@ -54,6 +54,15 @@ export class RestCall {
     return this.parsedShape;
   }
 
+  /** A time zone the database knows is set for the request; another is ignored, or refused under strict handling. */
+  private async applyTimezone(tx: Queryable, timezone: string): Promise<void> {
+    const sql = `select set_config('timezone', $1, true) from pg_catalog.pg_timezone_names where name = $1 limit 1`;
+    const applied = (await tx.query(sql, [timezone])).rows.length > 0;
+    if (!applied && this.prefer.strict) {
+      throw restError(400, 'PGRST122', 'Invalid preferences given with handling=strict', `Invalid preferences: timezone=${timezone}`);
+    }
+  }
+
   /**
    * Runs `fn` in a transaction of its own as the caller's role with the caller's claims and that
    * role's own settings, read-only for reads, as the hosted service runs each request.
@@ -65,6 +74,7 @@ export class RestCall {
     try {
       return await this.db.transaction(
         async (tx) => {
+          if (this.prefer.timezone !== undefined) await this.applyTimezone(tx, this.prefer.timezone);
           const value = await fn(tx);
           if (this.txEnd === 'rollback') throw new RolledBack(value);
           return value;

@@ -202,3 +202,16 @@ describe('counts of function calls', () => {
     assert.equal(one.count, 1);
   });
 });
+
+describe('timezone', () => {
+  const read = (prefer: string) =>
+    restFetch(backend, `/owners?select=created_at&id=eq.${OWNER_A}`, { headers: { prefer } });
+
+  it('writes timestamps in the time zone asked for, and ignores one the database does not know', async () => {
+    assert.deepEqual(await (await read('timezone=Asia/Kolkata')).json(), [{ created_at: '2024-01-01T05:30:00+05:30' }]);
+    assert.deepEqual(await (await read('timezone=Mars/Olympus')).json(), [{ created_at: '2024-01-01T00:00:00+00:00' }]);
+    const strict = await read('handling=strict, timezone=Mars/Olympus');
+    assert.equal(strict.status, 400);
+    assert.equal(((await strict.json()) as { details: string }).details, 'Invalid preferences: timezone=Mars/Olympus');
+  });
+});
