@@ -2,7 +2,7 @@ import type { Database } from '../db/database';
 import type { BackendResponse, Handler } from '../http';
 import { loadCatalogue, type Catalogue, type Relation } from './catalogue';
 import { errorToResponse, restError } from './errors';
-import { requestSchema } from './request-options';
+import { appliedPreferences, requestSchema } from './request-options';
 import { RestCall } from './rest-call';
 import { callFunction } from './rpc';
 import { deleteRows, insertRows, readTable, updateRows } from './tables';
@@ -54,6 +54,14 @@ function route(call: RestCall, path: string): Promise<BackendResponse> {
   }
 }
 
+function requestKind(method: string, path: string): Parameters<typeof appliedPreferences>[1] {
+  if (path.split('/').filter(Boolean)[0] === 'rpc') return 'call';
+  if (method === 'POST') return 'insert';
+  if (method === 'PATCH') return 'update';
+  if (method === 'DELETE') return 'delete';
+  return 'read';
+}
+
 async function loadCatalogues(db: Database, schemas: string[]): Promise<Map<string, Catalogue>> {
   const catalogues = new Map<string, Catalogue>();
   for (const schema of schemas) catalogues.set(schema, await loadCatalogue(db, schema));
@@ -67,9 +75,14 @@ export async function createRestService(db: Database, schemas: string[]): Promis
     async handle(req, ctx) {
       try {
         const schema = requestSchema(req, schemas);
-        const response = await route(new RestCall(req, catalogues.get(schema)!, db, ctx.config), req.path);
+        const call = new RestCall(req, catalogues.get(schema)!, db, ctx.config);
+        const response = await route(call, req.path);
+        const headers = { ...response.headers };
         // With more than one schema, answers say which one they are from, as on the hosted service.
-        return schemas.length > 1 ? { ...response, headers: { ...response.headers, 'content-profile': schema } } : response;
+        if (schemas.length > 1) headers['content-profile'] = schema;
+        const applied = appliedPreferences(call.prefer, requestKind(req.method, req.path));
+        if (applied) headers['preference-applied'] = applied;
+        return { ...response, headers };
       } catch (error) {
         return errorToResponse(error, req.auth.role);
       }

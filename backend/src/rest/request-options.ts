@@ -19,6 +19,8 @@ export interface Preferences {
   timezone?: string;
   /** The preferences not understood, as written, for the refusal under strict handling. */
   invalid: string[];
+  /** Each preference given and honoured, by name, as written: what `Preference-Applied` answers. */
+  given: Map<string, string>;
 }
 
 const PREFERENCE_VALUES: Record<string, RegExp> = {
@@ -27,48 +29,75 @@ const PREFERENCE_VALUES: Record<string, RegExp> = {
   resolution: /^(merge-duplicates|ignore-duplicates)$/,
   missing: /^(default|null)$/,
   handling: /^(strict|lenient)$/,
-  'max-affected': /^\d{1,15}$/,
   tx: /^(commit|rollback)$/,
-  timezone: /^[A-Za-z0-9_+\-/]{1,64}$/,
+  // Any value counts as given; one that is no number, or no time zone the database knows, is not applied.
+  'max-affected': /^/,
+  timezone: /^/,
 };
 
-/** Reads every `Prefer` header (several are joined with commas); the last of each preference counts. */
+/**
+ * Reads every `Prefer` header (several are joined with commas); the first of each preference
+ * counts, as on the hosted service.
+ */
 export function parsePrefer(header: string | undefined): Preferences {
-  const prefs: Preferences = { returnRepresentation: false, count: false, missingDefault: false, strict: false, invalid: [] };
+  const given = new Map<string, string>();
+  const invalid: string[] = [];
   for (const raw of (header ?? '').split(',')) {
     const part = raw.trim();
     if (part === '') continue;
     const eq = part.indexOf('=');
-    const key = (eq < 0 ? part : part.slice(0, eq)).trim();
-    const value = eq < 0 ? '' : part.slice(eq + 1).trim();
-    if (!PREFERENCE_VALUES[key]?.test(value)) {
-      prefs.invalid.push(part);
-      continue;
-    }
-    if (key === 'return') prefs.returnRepresentation = value === 'representation';
-    else if (key === 'count') {
-      prefs.count = true;
-      prefs.countKind = value as Preferences['countKind'];
-    } else if (key === 'resolution') prefs.resolution = value === 'merge-duplicates' ? 'merge' : 'ignore';
-    else if (key === 'missing') prefs.missingDefault = value === 'default';
-    else if (key === 'handling') prefs.strict = value === 'strict';
-    else if (key === 'max-affected') prefs.maxAffected = Number(value);
-    else if (key === 'tx') prefs.tx = value as 'commit' | 'rollback';
-    else if (key === 'timezone') prefs.timezone = value;
+    const key = eq < 0 ? part : part.slice(0, eq);
+    const value = eq < 0 ? '' : part.slice(eq + 1);
+    if (eq < 0 || !PREFERENCE_VALUES[key]?.test(value)) invalid.push(part);
+    else if (!given.has(key)) given.set(key, value);
   }
-  return prefs;
+  const count = given.get('count') as Preferences['countKind'];
+  const resolution = given.get('resolution');
+  const maxAffected = given.get('max-affected');
+  return {
+    given,
+    invalid,
+    returnRepresentation: given.get('return') === 'representation',
+    count: count !== undefined,
+    countKind: count,
+    resolution: resolution === undefined ? undefined : resolution === 'merge-duplicates' ? 'merge' : 'ignore',
+    missingDefault: given.get('missing') === 'default',
+    strict: given.get('handling') === 'strict',
+    maxAffected: maxAffected !== undefined && /^\d{1,15}$/.test(maxAffected) ? Number(maxAffected) : undefined,
+    tx: given.get('tx') as Preferences['tx'],
+    timezone: given.get('timezone'),
+  };
 }
 
 /**
  * Applies the service's transaction setting to `tx=`: a preference the setting does not let requests
- * choose is not honoured, and counts as invalid under strict handling, as on the hosted service.
+ * choose is not honoured (and, as on the hosted service, not refused either).
  */
 export function settleTxEnd(prefs: Preferences, setting: RestTxEnd): 'commit' | 'rollback' {
   const byDefault = setting.startsWith('rollback') ? 'rollback' : 'commit';
-  if (prefs.tx === undefined) return byDefault;
-  if (setting.endsWith('-allow-override')) return prefs.tx;
-  prefs.invalid.push(`tx=${prefs.tx}`);
-  return byDefault;
+  if (prefs.tx === undefined || !setting.endsWith('-allow-override')) {
+    prefs.given.delete('tx');
+    return byDefault;
+  }
+  return prefs.tx;
+}
+
+/** What the answer's `Preference-Applied` says of one kind of request, in the hosted service's order. */
+export function appliedPreferences(prefs: Preferences, kind: 'read' | 'insert' | 'update' | 'delete' | 'call'): string | undefined {
+  const applies: Record<string, boolean> = {
+    resolution: kind === 'insert',
+    missing: kind === 'insert' || kind === 'update',
+    return: kind === 'insert' || kind === 'update' || kind === 'delete',
+    count: true,
+    tx: true,
+    handling: true,
+    timezone: true,
+    'max-affected': prefs.strict && prefs.maxAffected !== undefined,
+  };
+  const values = Object.keys(applies)
+    .filter((key) => applies[key] && prefs.given.has(key))
+    .map((key) => `${key}=${prefs.given.get(key)}`);
+  return values.length ? values.join(', ') : undefined;
 }
 
 /** Refuses, under `handling=strict`, a request with preferences that cannot be honoured. */

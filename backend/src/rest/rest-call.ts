@@ -58,6 +58,7 @@ export class RestCall {
   private async applyTimezone(tx: Queryable, timezone: string): Promise<void> {
     const sql = `select set_config('timezone', $1, true) from pg_catalog.pg_timezone_names where name = $1 limit 1`;
     const applied = (await tx.query(sql, [timezone])).rows.length > 0;
+    if (!applied) this.prefer.given.delete('timezone');
     if (!applied && this.prefer.strict) {
       throw restError(400, 'PGRST122', 'Invalid preferences given with handling=strict', `Invalid preferences: timezone=${timezone}`);
     }

@@ -99,22 +99,36 @@ describe('strict handling of preferences', () => {
     assert.equal(valid.status, 200);
   });
 
-  it('takes tx=rollback as invalid where the service ends every transaction by committing', async () => {
+  it('ignores tx= where the service ends every transaction by committing, even under strict handling', async () => {
     const strict = await restFetch(backend, '/owner_profiles', {
       method: 'POST',
       headers: { ...json, prefer: 'handling=strict, tx=rollback' },
-      body: JSON.stringify({ owner_id: OWNER_B, bio: 'never' }),
-    });
-    assert.equal(strict.status, 400);
-    assert.equal(((await strict.json()) as { details: string }).details, 'Invalid preferences: tx=rollback');
-    const lenient = await restFetch(backend, '/owner_profiles', {
-      method: 'POST',
-      headers: { ...json, prefer: 'tx=rollback' },
       body: JSON.stringify({ owner_id: OWNER_B, bio: 'kept' }),
     });
-    assert.equal(lenient.status, 201);
+    assert.equal(strict.status, 201);
+    assert.equal(strict.headers.get('preference-applied'), 'handling=strict');
     const kept = await client.from('owner_profiles').select('bio').eq('owner_id', OWNER_B).single();
     assert.deepEqual(kept.data, { bio: 'kept' });
+  });
+
+  it('says which preferences it applied, in the hosted order, the first of each counting', async () => {
+    const cases: [string, RequestInit, string | null][] = [
+      ['/car_photos?url=eq.none', { method: 'DELETE', headers: { prefer: 'max-affected=10, handling=strict' } }, 'handling=strict, max-affected=10'],
+      ['/car_photos?url=eq.none', { method: 'DELETE', headers: { prefer: 'handling=lenient, max-affected=10' } }, 'handling=lenient'],
+      ['/cars?select=title', { headers: { prefer: 'timezone=Asia/Kolkata, count=exact, count=planned' } }, 'count=exact, timezone=Asia/Kolkata'],
+      ['/cars?select=title', { headers: { prefer: 'timezone=Mars/Olympus' } }, null],
+      ['/cars?select=title', { headers: { prefer: 'return=representation, missing=default' } }, null],
+      [
+        '/owner_profiles',
+        { method: 'POST', headers: { ...json, prefer: 'return=minimal, resolution=merge-duplicates, missing=default' }, body: JSON.stringify({ owner_id: OWNER_A, bio: 'x' }) },
+        'resolution=merge-duplicates, missing=default, return=minimal',
+      ],
+    ];
+    for (const [path, init, expected] of cases) {
+      const res = await restFetch(backend, path, init);
+      assert.ok(res.status < 300, path);
+      assert.equal(res.headers.get('preference-applied'), expected, JSON.stringify(init.headers));
+    }
   });
 });
 
@@ -140,6 +154,7 @@ describe('tx=rollback where the service lets a request choose', () => {
     });
     assert.equal(call.status, 200);
     assert.equal(((await call.json()) as unknown[]).length, 2);
+    assert.equal(call.headers.get('preference-applied'), 'tx=rollback');
     const rows = await clientFor(rollbackBackend).from('cars').select('title, status').eq('owner_id', OWNER_A).order('title');
     assert.deepEqual(rows.data, [
       { title: 'City ZX', status: 'LIVE' },
