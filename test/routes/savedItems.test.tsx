@@ -116,7 +116,8 @@ describe('saved searches', () => {
     await eventually(() => expect(screen.getByText('Diesel Hyundais')).toBeTruthy());
     expect(screen.getByText('Hyundai · Diesel')).toBeTruthy();
 
-    fireEvent(screen.getByRole('switch', { name: 'New match alerts' }), 'valueChange', false);
+    fireEvent.press(screen.getByRole('switch', { name: /^New match alerts/ }));
+    await eventually(() => expect(market().savedSearches[0].alertsEnabled).toBe(false));
     fireEvent.press(screen.getByRole('button', { name: 'Rename Diesel Hyundais' }));
     fireEvent.changeText(screen.getByLabelText('Name'), 'Creta diesels');
     fireEvent.press(screen.getByRole('button', { name: 'Save' }));
