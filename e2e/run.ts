@@ -1,16 +1,17 @@
 import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { DEMO_DEALERS, type DemoDealer } from '../backend/src/demo/dataset';
-import { startBackend, type RunningBackend } from '../backend/src/server';
+import { startBackend } from '../backend/src/server';
 import { startPaymentSandbox } from '../payment-server/src/sandbox';
 import { localPushSender } from '../push-sender/src/local';
-import { startLocalServices } from '../stand-ins';
+import { localServiceSettings, startLocalServices } from '../stand-ins';
 import type { RelayedMessage } from '../stand-ins/pushRelay';
 import { backendAdmin } from './harness/backendAdmin';
 import { launchChromium } from './harness/chromium';
-import { runJourneys, summary, type JourneyResult } from './harness/journeys';
-import { serveStatic, type StaticServer } from './harness/staticServer';
+import { summary, type JourneyResult } from './harness/journeys';
+import { laneNumber, runInLanes, serveLane, type LaneServices } from './harness/lanes';
+import { serveStatic } from './harness/staticServer';
 import { exportWeb } from './harness/webExport';
 import type { DemoAccount, E2eEnv } from './journeys/env';
 import { adminJourneys } from './journeys/admin';
@@ -52,7 +53,23 @@ async function step<T>(what: string, work: () => Promise<T>): Promise<T> {
   return result;
 }
 
-async function main(): Promise<JourneyResult[]> {
+const JOURNEY_TIMEOUT_MS = 60_000;
+
+// The one web build every lane serves is made with these addresses; each lane's app server writes
+// its own backend's and services' in their place.
+const STAND_INS_IN_BUILD = 'http://stand-ins.journeys.invalid';
+const BUILD_TARGET = {
+  url: 'http://backend.journeys.invalid',
+  publishableKey: 'journeys-build-publishable-key',
+  standInSettings: localServiceSettings(STAND_INS_IN_BUILD),
+  paymentApiBase: 'http://payments.journeys.invalid',
+};
+
+// E2E_LANES=n runs n lanes side by side; by default one for every three processors, at most four.
+const laneCount = Number(process.env.E2E_LANES) || Math.max(1, Math.min(4, Math.floor(availableParallelism() / 3)));
+
+/** One lane's backend, services, app server and browser, over the web build in `webDir`. */
+async function startLaneServices(webDir: string): Promise<LaneServices<E2eEnv>> {
   const accounts = {
     approvedDealer: demoSignIn('approved dealer', (dealer) => dealer.status === 'APPROVED' && !dealer.admin),
     pendingDealer: demoSignIn('pending dealer', (dealer) => dealer.status === 'PENDING'),
@@ -61,14 +78,15 @@ async function main(): Promise<JourneyResult[]> {
     lapsedDealer: demoSignIn('dealer whose base lapsed', (dealer) => dealer.status === 'APPROVED' && dealer.slots === 'lapsed'),
     sellerDealer: demoSignIn('dealer in Delhi with live listings', (dealer) => dealer.key === 'autohub'),
   };
-  // Screenshots of an earlier run's failures would mislead.
-  await rm(artifactsDir, { recursive: true, force: true });
   const cleanups: (() => Promise<unknown>)[] = [];
+  const stop = async () => {
+    for (const cleanup of cleanups.reverse()) await cleanup().catch(() => undefined);
+  };
   try {
     // The journeys change data, so they get a database of their own whatever the developer's
     // settings say. Sign-ups wait for their confirmation link, as on a hosted project with
     // confirmation on; the demo accounts are confirmed already.
-    const backend: RunningBackend = await step('backend started', () =>
+    const backend = await step('backend started', () =>
       startBackend({ port: 0, databaseUrl: undefined, dataDir: undefined, demo: true, confirmEmail: true }),
     );
     cleanups.push(() => backend.stop());
@@ -85,20 +103,14 @@ async function main(): Promise<JourneyResult[]> {
     const browser = await launchChromium();
     cleanups.push(() => browser.close());
 
-    // The stand-ins' settings ride along with the backend's into the build's environment.
-    const appTarget = {
-      url: backend.url,
-      publishableKey: backend.config.publishableKey,
-      standInSettings: standIns.appSettings,
-      paymentApiBase: payments.url,
-    };
-    const webDir = await mkdtemp(join(tmpdir(), 'morvane-web-'));
-    cleanups.push(() => rm(webDir, { recursive: true, force: true }));
-    await step('web app exported', () =>
-      exportWeb(projectDir, webDir, appTarget),
-    );
-
-    const app: StaticServer = await serveStatic(webDir);
+    const app = await serveStatic(webDir, {
+      rewrite: {
+        [BUILD_TARGET.url]: backend.url,
+        [BUILD_TARGET.publishableKey]: backend.config.publishableKey,
+        [STAND_INS_IN_BUILD]: standIns.url,
+        [BUILD_TARGET.paymentApiBase]: payments.url,
+      },
+    });
     cleanups.push(() => app.stop());
     log(`== app at ${app.url}, backend at ${backend.url}`);
 
@@ -121,24 +133,64 @@ async function main(): Promise<JourneyResult[]> {
       },
       ...accounts,
     };
-    return await runJourneys(browser, journeys, env, {
-      timeoutMs: 60_000,
-      artifactsDir,
-      log,
-    });
-  } finally {
-    for (const cleanup of cleanups.reverse()) await cleanup().catch(() => undefined);
+    return { browser, env, stop };
+  } catch (error) {
+    await stop();
+    throw error;
   }
 }
 
-main().then(
-  (results) => {
-    log(summary(results));
-    process.exit(results.every((result) => result.passed) ? 0 : 1);
-  },
-  (error: unknown) => {
+async function main(): Promise<JourneyResult[]> {
+  // Screenshots of an earlier run's failures would mislead.
+  await rm(artifactsDir, { recursive: true, force: true });
+  const webDir = await mkdtemp(join(tmpdir(), 'morvane-web-'));
+  try {
+    log(`== ${journeys.length} journeys in ${Math.min(laneCount, journeys.length)} lanes`);
+    // The lanes start their backends while the app is built.
+    const exported = step('web app exported', () => exportWeb(projectDir, webDir, BUILD_TARGET));
+    exported.catch(() => undefined);
+    const results = await runInLanes(
+      journeys.map((journey) => journey.name),
+      {
+        lanes: laneCount,
+        script: __filename,
+        env: { E2E_WEB_DIR: webDir },
+        before: exported,
+        journeyTimeoutMs: JOURNEY_TIMEOUT_MS,
+        startTimeoutMs: 180_000,
+        log,
+      },
+    );
+    // The lanes' lines are interleaved; the failures again, together.
+    for (const failure of results.filter((result) => !result.passed)) {
+      log(`FAIL ${failure.name}`);
+      for (const problem of failure.problems) log(`       ${problem.replace(/\n/g, '\n       ')}`);
+    }
+    return results;
+  } finally {
+    await rm(webDir, { recursive: true, force: true });
+  }
+}
+
+if (laneNumber() !== undefined) {
+  serveLane(journeys, () => startLaneServices(process.env.E2E_WEB_DIR as string), {
+    timeoutMs: JOURNEY_TIMEOUT_MS,
+    artifactsDir,
+    log,
+  }).catch((error: unknown) => {
     log(error instanceof Error ? (error.stack ?? error.message) : String(error));
-    log(summary(journeys.map((journey) => ({ name: journey.name, passed: false, ms: 0, problems: [] }))));
     process.exit(1);
-  },
-);
+  });
+} else {
+  main().then(
+    (results) => {
+      log(summary(results));
+      process.exit(results.every((result) => result.passed) ? 0 : 1);
+    },
+    (error: unknown) => {
+      log(error instanceof Error ? (error.stack ?? error.message) : String(error));
+      log(summary(journeys.map((journey) => ({ name: journey.name, passed: false, ms: 0, problems: [] }))));
+      process.exit(1);
+    },
+  );
+}

@@ -40,17 +40,13 @@ export interface SideBySideOptions {
 // group is what is stopped; whatever ignores the polite signal is killed a little later.
 const KILL_AFTER_MS = 5_000;
 
-function stopGroup(child: ChildProcess): void {
-  if (child.pid === undefined || child.exitCode !== null || child.signalCode !== null) return;
-  const signal = (name: NodeJS.Signals) => {
-    try {
-      process.kill(-child.pid!, name);
-    } catch {
-      // The group is gone already.
-    }
-  };
-  signal('SIGTERM');
-  setTimeout(() => signal('SIGKILL'), KILL_AFTER_MS).unref();
+function signalGroup(child: ChildProcess, signal: NodeJS.Signals): void {
+  if (child.pid === undefined) return;
+  try {
+    process.kill(-child.pid, signal);
+  } catch {
+    // The group is gone already.
+  }
 }
 
 const seconds = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
@@ -62,6 +58,8 @@ interface Running {
   started: number;
   logFile: string;
   ended: Promise<StageResult>;
+  /** Asks the command's group to stop, and kills it if it has not a little later. */
+  stop(): void;
 }
 
 export interface SideBySideRun {
@@ -82,37 +80,41 @@ export async function runSideBySide(stages: Stage[], options: SideBySideOptions)
     const child = spawn('bash', ['-c', stage.command], { detached: true, stdio: ['ignore', log, log] });
     closeSync(log);
     let timedOut = false;
+    let kill: ReturnType<typeof setTimeout> | undefined;
+    const stop = () => {
+      if (kill || child.exitCode !== null || child.signalCode !== null) return;
+      signalGroup(child, 'SIGTERM');
+      kill = setTimeout(() => signalGroup(child, 'SIGKILL'), KILL_AFTER_MS);
+    };
     const timer = options.timeoutMs
       ? setTimeout(() => {
           timedOut = true;
-          stopGroup(child);
+          stop();
         }, options.timeoutMs)
       : undefined;
     const ended = new Promise<StageResult>((done) => {
       const finish = (status: StageStatus) => {
-        if (timer) clearTimeout(timer);
+        clearTimeout(timer);
+        clearTimeout(kill);
         done({ name: stage.name, status, ms: Date.now() - started, logFile });
       };
       child.once('error', () => finish('failed'));
       child.once('exit', (code) => {
         // Whatever the command left running in its group goes with it.
-        try {
-          process.kill(-child.pid!, 'SIGKILL');
-        } catch {
-          // Nothing was left.
-        }
+        signalGroup(child, 'SIGKILL');
         if (timedOut) finish('timed out');
         else if (stopped.has(stage.name)) finish('stopped');
         else finish(code === 0 ? 'passed' : 'failed');
       });
     });
-    return { stage, child, started, logFile, ended };
+    return { stage, child, started, logFile, ended, stop };
   });
 
   const stopAll = () => {
     for (const r of running) {
+      if (r.child.exitCode !== null || r.child.signalCode !== null) continue;
       stopped.add(r.stage.name);
-      stopGroup(r.child);
+      r.stop();
     }
   };
   let interruptedBy: NodeJS.Signals | undefined;

@@ -23,6 +23,10 @@ function send(res: http.ServerResponse, status: number, body?: unknown) {
   res.end(body === undefined ? undefined : JSON.stringify(body));
 }
 
+/** The app's build settings that point every service at a stand-in server at `url`. */
+export const appSettingsFor = (services: StandInService[], url: string): Record<string, string> =>
+  Object.assign({}, ...services.map((service) => service.appSettings(`${url}/${service.prefix}`)));
+
 /**
  * One local server for the outside services the app calls (the web build calls them from the
  * browser, hence the open CORS answers). Each service answers under `/<its prefix>`.
@@ -62,10 +66,9 @@ export async function startStandIns(
     server.listen(options.port ?? 0, host, resolve);
   });
   const url = `http://${host}:${(server.address() as AddressInfo).port}`;
-  const appSettings = Object.assign({}, ...services.map((service) => service.appSettings(`${url}/${service.prefix}`)));
   return {
     url,
-    appSettings,
+    appSettings: appSettingsFor(services, url),
     unref: () => {
       server.unref();
       server.on('connection', (socket) => socket.unref());

@@ -30,6 +30,8 @@ describe('static server for the web export', () => {
     await mkdir(join(dir, '_expo'), { recursive: true });
     await writeFile(join(dir, 'index.html'), '<p>app</p>');
     await writeFile(join(dir, '_expo', 'entry.js'), 'run()');
+    await writeFile(join(dir, '_expo', 'settings.js'), 'connect("http://backend.stand-in/rest", "http://backend.stand-in")');
+    await writeFile(join(dir, 'logo.png'), 'http://backend.stand-in');
     await writeFile(join(parent, 'secret.txt'), 'outside the export');
     server = await serveStatic(dir);
   });
@@ -37,6 +39,18 @@ describe('static server for the web export', () => {
   after(async () => {
     await server.stop();
     await rm(join(dir, '..'), { recursive: true, force: true });
+  });
+
+  it('writes the given settings into the scripts and page it serves, and leaves other files alone', async () => {
+    const rewriting = await serveStatic(dir, { rewrite: { 'http://backend.stand-in': 'http://127.0.0.1:4321', app: 'App' } });
+    try {
+      assert.equal((await get(rewriting.url, '/_expo/settings.js')).body, 'connect("http://127.0.0.1:4321/rest", "http://127.0.0.1:4321")');
+      assert.equal((await get(rewriting.url, '/auth/login', 'text/html')).body, '<p>App</p>');
+      assert.equal((await get(rewriting.url, '/logo.png')).body, 'http://backend.stand-in');
+      assert.equal((await get(server.url, '/_expo/settings.js')).body, 'connect("http://backend.stand-in/rest", "http://backend.stand-in")');
+    } finally {
+      await rewriting.stop();
+    }
   });
 
   it('serves files with their content type', async () => {

@@ -1,5 +1,5 @@
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, resolve, sep } from 'node:path';
@@ -42,9 +42,31 @@ const isFile = async (file: string) => {
 const wantsPage = (req: IncomingMessage, pathname: string) =>
   extname(pathname) === '' || (req.headers.accept ?? '').includes('text/html');
 
+// The files a build's settings are written into.
+const REWRITTEN = new Set(['.js', '.html']);
+
+export interface StaticOptions {
+  port?: number;
+  /**
+   * Texts replaced in the export's scripts and page as they are served: one export built with
+   * stand-in settings serves several backends, each through a server of its own.
+   */
+  rewrite?: Record<string, string>;
+}
+
 /** Serves a web export on loopback, with single-page fallback to index.html. */
-export async function serveStatic(rootDir: string, port = 0): Promise<StaticServer> {
+export async function serveStatic(rootDir: string, options: StaticOptions = {}): Promise<StaticServer> {
   const root = resolve(rootDir);
+  const rewrites = Object.entries(options.rewrite ?? {});
+  const rewritten = new Map<string, Promise<Buffer>>();
+  const contentOf = (file: string) => {
+    let content = rewritten.get(file);
+    if (!content) {
+      content = readFile(file, 'utf8').then((text) => Buffer.from(rewrites.reduce((out, [from, to]) => out.replaceAll(from, to), text)));
+      rewritten.set(file, content);
+    }
+    return content;
+  };
 
   const pick = async (req: IncomingMessage): Promise<string | undefined> => {
     let pathname: string;
@@ -77,10 +99,20 @@ export async function serveStatic(rootDir: string, port = 0): Promise<StaticServ
           res.writeHead(404, { 'content-type': 'text/plain' }).end('Not found');
           return;
         }
-        res.writeHead(200, {
+        const headers = {
           'content-type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
           'cache-control': 'no-store',
-        });
+        };
+        if (rewrites.length > 0 && REWRITTEN.has(extname(file))) {
+          return contentOf(file).then(
+            (content) => {
+              res.writeHead(200, headers);
+              res.end(req.method === 'HEAD' ? undefined : content);
+            },
+            () => res.writeHead(500).end(),
+          );
+        }
+        res.writeHead(200, headers);
         if (req.method === 'HEAD') res.end();
         else createReadStream(file).on('error', () => res.destroy()).pipe(res);
       },
@@ -90,7 +122,7 @@ export async function serveStatic(rootDir: string, port = 0): Promise<StaticServ
 
   await new Promise<void>((done, fail) => {
     server.once('error', fail);
-    server.listen(port, '127.0.0.1', () => done());
+    server.listen(options.port ?? 0, '127.0.0.1', () => done());
   });
   const { port: boundPort } = server.address() as AddressInfo;
   return {
