@@ -76,6 +76,24 @@ describe('commands side by side', () => {
     assert.match(printed(), /stopped after the failure of fails: long\n/);
   });
 
+  test('with a job limit the next command starts only when one has ended, and none after a fail-fast failure', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'side-by-side-jobs-'));
+    const { done } = run(
+      [
+        { name: 'first', command: `touch ${join(dir, 'first')}` },
+        { name: 'alone', command: `test -f ${join(dir, 'first')} && ! test -f ${join(dir, 'later')} && exit 1` },
+        { name: 'later', command: `touch ${join(dir, 'later')}` },
+      ],
+      { jobs: 1, failFast: true },
+    );
+    const { results } = await done;
+    assert.deepEqual(
+      results.map((r) => [r.name, r.status]),
+      [['first', 'passed'], ['alone', 'failed'], ['later', 'stopped']],
+    );
+    assert.ok(!existsSync(join(dir, 'later')), 'the stage after the failure never started');
+  });
+
   test('a command over the time limit is stopped and fails', async () => {
     const { dir, done } = run([{ name: 'slow', command: 'sleep 60' }, { name: 'quick', command: 'true' }], { timeoutMs: 300 });
     const { results } = await done;

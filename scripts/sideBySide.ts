@@ -4,7 +4,7 @@
  * `--fail-fast` the first failure stops the others and fails the run; without it every command
  * runs to its end and the run fails if any failed.
  *
- *   tsx scripts/sideBySide.ts [--fail-fast] [--logs DIR] [--timeout SECONDS] 'NAME=COMMAND' ...
+ *   tsx scripts/sideBySide.ts [--fail-fast] [--jobs N] [--logs DIR] [--timeout SECONDS] 'NAME=COMMAND' ...
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { closeSync, mkdirSync, mkdtempSync, openSync, readFileSync } from 'node:fs';
@@ -29,6 +29,8 @@ export interface StageResult {
 export interface SideBySideOptions {
   failFast: boolean;
   logDir: string;
+  /** How many commands run at once; all of them unless given. */
+  jobs?: number;
   /** Longest any one command may run; it is stopped and failed after that. */
   timeoutMs?: number;
   /** How often the commands still running are named, so that a quiet log does not look hung. */
@@ -56,7 +58,6 @@ interface Running {
   stage: Stage;
   child: ChildProcess;
   started: number;
-  logFile: string;
   ended: Promise<StageResult>;
   /** Asks the command's group to stop, and kills it if it has not a little later. */
   stop(): void;
@@ -69,27 +70,38 @@ export interface SideBySideRun {
   interruptedBy?: NodeJS.Signals;
 }
 
-/** Runs the stages side by side until each has ended or been stopped. */
+const hasEnded = (child: ChildProcess) => child.exitCode !== null || child.signalCode !== null;
+
+/**
+ * Runs the stages side by side until each has ended or been stopped: all at once, or at most
+ * `jobs` at a time in the order given (the next starts as one ends).
+ */
 export async function runSideBySide(stages: Stage[], options: SideBySideOptions): Promise<SideBySideRun> {
   mkdirSync(options.logDir, { recursive: true });
-  const stopped = new Set<string>();
-  const running: Running[] = stages.map((stage, index) => {
-    const logFile = join(options.logDir, `${String(index + 1).padStart(2, '0')}-${slug(stage.name)}.log`);
+  const logFileOf = (index: number) => join(options.logDir, `${String(index + 1).padStart(2, '0')}-${slug(stages[index].name)}.log`);
+  let stopping = false;
+  const running: Running[] = [];
+
+  const launch = (index: number): Running => {
+    const stage = stages[index];
+    const logFile = logFileOf(index);
     const log = openSync(logFile, 'w');
     const started = Date.now();
     const child = spawn('bash', ['-c', stage.command], { detached: true, stdio: ['ignore', log, log] });
     closeSync(log);
     let timedOut = false;
+    let stopped = false;
     let kill: ReturnType<typeof setTimeout> | undefined;
     const stop = () => {
-      if (kill || child.exitCode !== null || child.signalCode !== null) return;
+      if (kill || hasEnded(child)) return;
+      stopped = true;
       signalGroup(child, 'SIGTERM');
       kill = setTimeout(() => signalGroup(child, 'SIGKILL'), KILL_AFTER_MS);
     };
     const timer = options.timeoutMs
       ? setTimeout(() => {
-          timedOut = true;
           stop();
+          timedOut = true;
         }, options.timeoutMs)
       : undefined;
     const ended = new Promise<StageResult>((done) => {
@@ -103,52 +115,59 @@ export async function runSideBySide(stages: Stage[], options: SideBySideOptions)
         // Whatever the command left running in its group goes with it.
         signalGroup(child, 'SIGKILL');
         if (timedOut) finish('timed out');
-        else if (stopped.has(stage.name)) finish('stopped');
+        else if (stopped) finish('stopped');
         else finish(code === 0 ? 'passed' : 'failed');
       });
     });
-    return { stage, child, started, logFile, ended, stop };
-  });
+    const r = { stage, child, started, ended, stop };
+    running.push(r);
+    return r;
+  };
 
   const stopAll = () => {
-    for (const r of running) {
-      if (r.child.exitCode !== null || r.child.signalCode !== null) continue;
-      stopped.add(r.stage.name);
-      r.stop();
-    }
+    stopping = true;
+    for (const r of running) r.stop();
   };
   let interruptedBy: NodeJS.Signals | undefined;
   const onSignal = (signal: NodeJS.Signals) => {
     interruptedBy = signal;
-    options.write(`\n${signal}: stopping ${running.map((r) => r.stage.name).join(', ')}\n`);
+    options.write(`\n${signal}: stopping ${running.filter((r) => !hasEnded(r.child)).map((r) => r.stage.name).join(', ')}\n`);
     stopAll();
   };
   process.on('SIGINT', onSignal);
   process.on('SIGTERM', onSignal);
 
   const heartbeat = setInterval(() => {
-    const left = running.filter((r) => r.child.exitCode === null && r.child.signalCode === null);
+    const left = running.filter((r) => !hasEnded(r.child));
     if (left.length > 0) options.write(`.. still running: ${left.map((r) => `${r.stage.name} (${seconds(Date.now() - r.started)})`).join(', ')}\n`);
   }, options.heartbeatMs ?? 60_000);
 
   let failure: string | undefined;
-  const reported = running.map((r) =>
-    r.ended.then((result) => {
-      if (result.status === 'stopped') return result;
-      if (result.status === 'passed') {
-        options.write(`ok   ${result.name} (${seconds(result.ms)})\n`);
-        return result;
-      }
-      options.write(`FAIL ${result.name} (${result.status === 'timed out' ? 'timed out' : 'failed'} after ${seconds(result.ms)}); its output (${result.logFile}):\n`);
-      options.write(`---- ${result.name} ----\n${readFileSync(result.logFile, 'utf8')}\n---- end of ${result.name} ----\n`);
-      if (options.failFast && failure === undefined) {
-        failure = result.name;
-        stopAll();
-      }
+  const report = (result: StageResult): StageResult => {
+    if (result.status === 'stopped') return result;
+    if (result.status === 'passed') {
+      options.write(`ok   ${result.name} (${seconds(result.ms)})\n`);
       return result;
-    }),
-  );
-  const results = await Promise.all(reported);
+    }
+    options.write(`FAIL ${result.name} (${result.status === 'timed out' ? 'timed out' : 'failed'} after ${seconds(result.ms)}); its output (${result.logFile}):\n`);
+    options.write(`---- ${result.name} ----\n${readFileSync(result.logFile, 'utf8')}\n---- end of ${result.name} ----\n`);
+    if (options.failFast && failure === undefined) {
+      failure = result.name;
+      stopAll();
+    }
+    return result;
+  };
+
+  const results: StageResult[] = [];
+  let next = 0;
+  const lane = async (): Promise<void> => {
+    for (let index = next++; index < stages.length; index = next++) {
+      results[index] = stopping
+        ? { name: stages[index].name, status: 'stopped', ms: 0, logFile: logFileOf(index) }
+        : report(await launch(index).ended);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(options.jobs ?? stages.length, stages.length) }, lane));
   clearInterval(heartbeat);
   process.off('SIGINT', onSignal);
   process.off('SIGTERM', onSignal);
@@ -157,16 +176,18 @@ export async function runSideBySide(stages: Stage[], options: SideBySideOptions)
   return { results, interruptedBy };
 }
 
-function parseArguments(args: string[]): { stages: Stage[]; failFast: boolean; logDir?: string; timeoutMs?: number } {
+function parseArguments(args: string[]): { stages: Stage[]; failFast: boolean; logDir?: string; timeoutMs?: number; jobs?: number } {
   const stages: Stage[] = [];
   let failFast = false;
   let logDir: string | undefined;
   let timeoutMs: number | undefined;
+  let jobs: number | undefined;
   for (let i = 0; i < args.length; i += 1) {
     const arg = args[i];
     if (arg === '--fail-fast') failFast = true;
     else if (arg === '--logs') logDir = args[++i];
     else if (arg === '--timeout') timeoutMs = Number(args[++i]) * 1000;
+    else if (arg === '--jobs') jobs = Number(args[++i]);
     else {
       const split = arg.indexOf('=');
       if (split <= 0 || split === arg.length - 1) throw new Error(`not NAME=COMMAND: ${arg}`);
@@ -175,16 +196,17 @@ function parseArguments(args: string[]): { stages: Stage[]; failFast: boolean; l
   }
   if (stages.length === 0) throw new Error('no NAME=COMMAND given');
   if (timeoutMs !== undefined && !(timeoutMs > 0)) throw new Error('--timeout takes a number of seconds');
-  return { stages, failFast, logDir, timeoutMs };
+  if (jobs !== undefined && !(Number.isInteger(jobs) && jobs > 0)) throw new Error('--jobs takes a whole number above 0');
+  return { stages, failFast, logDir, timeoutMs, jobs };
 }
 
 async function main(): Promise<number> {
-  const { stages, failFast, logDir, timeoutMs } = parseArguments(process.argv.slice(2));
+  const { stages, failFast, logDir, timeoutMs, jobs } = parseArguments(process.argv.slice(2));
   const dir = logDir ?? mkdtempSync(join(tmpdir(), 'morvane-side-by-side-'));
   const write = (text: string) => process.stdout.write(text);
   write(`== side by side: ${stages.map((stage) => stage.name).join(', ')} (logs in ${dir})\n`);
   const started = Date.now();
-  const { results, interruptedBy } = await runSideBySide(stages, { failFast, logDir: dir, timeoutMs, write });
+  const { results, interruptedBy } = await runSideBySide(stages, { failFast, logDir: dir, timeoutMs, jobs, write });
   // A stop asked for by a signal ends as the shell reports a command that signal ended.
   if (interruptedBy) return 128 + (interruptedBy === 'SIGINT' ? 2 : 15);
   const passed = results.every((result) => result.status === 'passed');

@@ -4,6 +4,7 @@ import { startPaymentSandbox } from '../payment-server/src/sandbox';
 import { localPushSender } from '../push-sender/src/local';
 import { startLocalServices } from '../stand-ins';
 import { appBackendEnv } from './appBackendEnv';
+import { descendantsOf, signalEach } from './processTree';
 import { demoSignInLines } from './demoSignIns';
 
 // Metro's own address line; the web app is served from the same address.
@@ -36,7 +37,9 @@ async function main(): Promise<number> {
   );
   const pushSender = localPushSender(backend, standIns);
 
-  const expo = spawn('npx', ['expo', 'start', '--web', '--port', appPort], {
+  // The CLI itself, not through npx, which does not pass a signal on: a SIGINT or SIGTERM sent to
+  // this process (or to npm start's) then reaches the bundler, as Ctrl-C in a terminal does.
+  const expo = spawn(process.execPath, [require.resolve('expo/bin/cli'), 'start', '--web', '--port', appPort], {
     env: {
       ...process.env,
       ...appBackendEnv({
@@ -65,18 +68,27 @@ async function main(): Promise<number> {
     process.stdout.write(banner(ready[1], backend.url, standIns.url, payments.url));
   });
 
-  // Ctrl-C reaches the bundler too; wait for it to finish, then close the backend. A second
-  // Ctrl-C leaves at once.
+  // Ctrl-C in a terminal reaches the bundler too, and a signal to this process alone is passed on;
+  // wait for it to finish, then close the backend. A second signal leaves at once.
   let stopping = false;
+  // What the bundler started (its workers, the developer tools' download) may outlive it when the
+  // signal reached the bundler alone; whatever is left of it is stopped once it has exited.
+  let bundlerTree: number[] = [];
   const stop = () => {
     if (stopping) process.exit(130);
     stopping = true;
+    if (expo.pid !== undefined) bundlerTree = descendantsOf(expo.pid);
     if (expo.exitCode === null && expo.signalCode === null) expo.kill('SIGINT');
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
 
   const code = await expoExited;
+  const leftOver = [...bundlerTree, ...bundlerTree.flatMap(descendantsOf)];
+  if (signalEach(leftOver, 'SIGTERM').length > 0) {
+    await new Promise((done) => setTimeout(done, 2_000));
+    signalEach(leftOver, 'SIGKILL');
+  }
   await pushSender.stop().catch(() => undefined);
   await backend.stop().catch(() => undefined);
   await standIns.stop().catch(() => undefined);
