@@ -1,5 +1,5 @@
 import { mkdtemp, rm } from 'node:fs/promises';
-import { availableParallelism, tmpdir } from 'node:os';
+import { availableParallelism, freemem, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { DEMO_DEALERS, type DemoDealer } from '../backend/src/demo/dataset';
 import { startBackend } from '../backend/src/server';
@@ -65,8 +65,11 @@ const BUILD_TARGET = {
   paymentApiBase: 'http://payments.journeys.invalid',
 };
 
-// E2E_LANES=n runs n lanes side by side; by default one for every three processors, at most four.
-const laneCount = Number(process.env.E2E_LANES) || Math.max(1, Math.min(4, Math.floor(availableParallelism() / 3)));
+// E2E_LANES=n runs n lanes side by side; by default one for every three processors and every
+// 1.5 GiB of free memory (a lane's backend and browser), at most four.
+const LANE_BYTES = 1.5 * 1024 ** 3;
+const laneCount =
+  Number(process.env.E2E_LANES) || Math.max(1, Math.min(4, Math.floor(availableParallelism() / 3), Math.floor(freemem() / LANE_BYTES)));
 
 /** One lane's backend, services, app server and browser, over the web build in `webDir`. */
 async function startLaneServices(webDir: string): Promise<LaneServices<E2eEnv>> {
@@ -157,7 +160,8 @@ async function main(): Promise<JourneyResult[]> {
         env: { E2E_WEB_DIR: webDir },
         before: exported,
         journeyTimeoutMs: JOURNEY_TIMEOUT_MS,
-        startTimeoutMs: 180_000,
+        // A loaded machine has taken three minutes to start a backend.
+        startTimeoutMs: 600_000,
         log,
       },
     );

@@ -68,6 +68,16 @@ export const savedSearchJourneys: Journey<E2eEnv>[] = [
       await page.getByText(name, { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT_MS });
 
       const seller = await dealerId(env, env.sellerDealer);
+      // A slot of its own for the car, so that it goes live on approval whatever the journeys before
+      // this one on the same backend published for the seller.
+      const now = Date.now();
+      await service(env, 'slot_batches', {
+        method: 'POST',
+        body: JSON.stringify({
+          dealer_id: seller, batch_type: 'ADD_ON', quantity: 1, status: 'ACTIVE',
+          start_at: new Date(now).toISOString(), expires_at: new Date(now + 30 * 86_400_000).toISOString(),
+        }),
+      });
       await service(env, 'vehicles', {
         method: 'POST',
         body: JSON.stringify({
