@@ -85,7 +85,8 @@ export function ConversationRows({
             <Text style={styles.title}>
               {conversation.dealer.isVerified ? `${conversation.dealer.businessName} ✓` : conversation.dealer.businessName}
             </Text>
-            <Text style={styles.muted} numberOfLines={1}>
+            {/* A preview: two lines of the message, which the chat shows whole. */}
+            <Text style={styles.muted} numberOfLines={2}>
               {conversation.lastMessage}
             </Text>
           </View>

@@ -8,7 +8,8 @@ import type { View } from 'react-native';
 export function useDialogName(title: string): (node: View | null) => void {
   return useCallback(
     (node: View | null) => {
-      (node as unknown as HTMLElement | null)?.closest('[role="dialog"]')?.setAttribute('aria-label', title);
+      // The modal element carries aria-modal from the start; its dialog role only once it has slid in.
+      (node as unknown as HTMLElement | null)?.closest('[aria-modal="true"]')?.setAttribute('aria-label', title);
     },
     [title],
   );

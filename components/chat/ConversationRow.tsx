@@ -32,7 +32,7 @@ export function ConversationRow({ conversation, onPress }: { conversation: Conve
           </Text>
         ) : null}
         <View style={styles.line}>
-          <Text style={[styles.last, unreadCount > 0 && styles.lastUnread]} numberOfLines={1}>
+          <Text style={[styles.last, unreadCount > 0 && styles.lastUnread]} numberOfLines={2}>
             {conversation.lastMessage}
           </Text>
           {unreadCount > 0 ? <UnreadBadge count={unreadCount} /> : null}

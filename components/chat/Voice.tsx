@@ -11,6 +11,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, radii, spacing, typography } from '../../constants/theme';
+import { TARGET } from '../touchTarget';
 
 export interface Recording {
   uri: string;
@@ -151,8 +152,8 @@ export function VoicePlayback({ uri, durationSec, tint }: { uri: string; duratio
 
 const styles = StyleSheet.create({
   mic: {
-    width: 42,
-    height: 42,
+    width: TARGET,
+    height: TARGET,
     borderRadius: radii.full,
     backgroundColor: colors.gold,
     alignItems: 'center',
@@ -172,9 +173,9 @@ const styles = StyleSheet.create({
   },
   dot: { width: 8, height: 8, borderRadius: radii.full, backgroundColor: colors.error },
   seconds: { ...typography.bodyMedium, color: colors.textPrimary, fontWeight: '600' },
-  round: { width: 36, height: 36, borderRadius: radii.full, alignItems: 'center', justifyContent: 'center' },
+  round: { width: TARGET, height: TARGET, borderRadius: radii.full, alignItems: 'center', justifyContent: 'center' },
   discard: { backgroundColor: colors.surfaceElevated },
   send: { backgroundColor: colors.success },
-  playback: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingVertical: 2 },
+  playback: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingVertical: 2, minHeight: TARGET },
   playbackText: { ...typography.bodyMedium, fontWeight: '600' },
 });

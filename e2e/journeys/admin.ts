@@ -319,10 +319,11 @@ export const adminJourneys: Journey<E2eEnv>[] = [
       await expectHome(page);
       await page.goto(`${env.appUrl}/settings/notifications`);
       await expectPath(page, '/settings/notifications');
-      const item = page.getByRole('button', { name: new RegExp(`^Unread\\. ${title}\\.`) });
+      // Named by what it shows, the unread dot ("Unread") after the title.
+      const item = page.getByRole('button', { name: new RegExp(`^${title} Unread `) });
       await item.waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS });
       await item.click();
-      await page.getByRole('button', { name: new RegExp(`^${title}\\.`) }).waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS });
+      await page.getByRole('button', { name: new RegExp(`^${title} (?!Unread)`) }).waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS });
     },
   },
 ];

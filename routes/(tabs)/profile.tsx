@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router, useFocusEffect, type Href } from 'expo-router';
 import { useCallback, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { AppButton } from '../../components/AppButton';
 import { DealerAvatar } from '../../components/DealerAvatar';
@@ -182,7 +182,8 @@ const styles = StyleSheet.create({
   contactStart: { paddingLeft: SEPARATOR_WIDTH },
   contactPart: { flexDirection: 'row', flexShrink: 1 },
   separator: { width: SEPARATOR_WIDTH, textAlign: 'center' },
-  email: { flexShrink: 1 },
+  // An address is one long word: at the largest font it breaks where it must instead of running out.
+  email: { flexShrink: 1, ...Platform.select({ web: { wordBreak: 'break-all' } as TextStyle }) },
   noteTitle: { ...typography.titleMedium, color: colors.warning },
   noteText: { ...typography.bodySmall, color: colors.textSecondary },
   footer: { ...typography.caption, color: colors.textTertiary, textAlign: 'center' },

@@ -167,7 +167,7 @@ export default function RegisterScreen() {
         {resubmission ? null : (
           <View style={styles.signInRow}>
             <Text style={styles.muted}>Already have an account?</Text>
-            <Pressable onPress={() => router.replace(LOGIN_PATH)} accessibilityRole="link" hitSlop={8}>
+            <Pressable onPress={() => router.replace(LOGIN_PATH)} accessibilityRole="link" hitSlop={2} style={styles.linkTarget}>
               <Text style={styles.link}>Sign In</Text>
             </Pressable>
           </View>
@@ -189,7 +189,8 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', gap: spacing.md },
   back: { flex: 1 },
   create: { flex: 2 },
-  signInRow: { flexDirection: 'row', justifyContent: 'center', gap: spacing.xs },
+  signInRow: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center', gap: spacing.xs },
   muted: { ...typography.bodyMedium, color: colors.textSecondary },
   link: { ...typography.bodyMedium, fontWeight: '700', color: colors.gold },
+  linkTarget: { minHeight: 44, justifyContent: 'center' },
 });

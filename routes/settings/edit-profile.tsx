@@ -120,7 +120,10 @@ export default function EditProfileScreen() {
     <Screen header={<ScreenHeader title="Edit Profile" back />}>
       <View style={styles.stack}>
         <InfoCard style={styles.pictureCard}>
-          <Pressable onPress={() => choose('library')} accessibilityRole="button" accessibilityLabel="Choose logo from gallery" accessibilityHint="Opens the photo gallery">
+          {/* A tap on the picture opens the gallery too; for the keyboard and screen readers the
+              "Gallery" button beside it is that control, so the picture is no second stop, only the
+              logo it shows. */}
+          <Pressable onPress={() => choose('library')} focusable={false} accessible={false}>
             <DealerAvatar name={draft.businessName || dealer.businessName} uri={picked ?? (logoUrl || null)} size={96} />
           </Pressable>
           <View style={styles.pictureButtons}>

@@ -18,16 +18,15 @@ function NotificationItem({ item, onPress }: { item: AppNotification; onPress: (
   return (
     <Pressable
       onPress={onPress}
+      // Named by what it shows, the unread dot included.
       accessibilityRole="button"
-      // Everything shown, in order, after what the dot says.
-      accessibilityLabel={`${item.isRead ? '' : 'Unread. '}${item.title}. ${item.body}. ${meta}`}
       accessibilityHint={item.isRead ? undefined : 'Marks it read'}
       style={[styles.item, item.isRead ? styles.read : styles.unread]}
       testID={`notification-${item.id}`}
     >
       <View style={styles.titleRow}>
         <Text style={styles.title}>{item.title}</Text>
-        {item.isRead ? null : <View style={styles.dot} testID="unread-dot" accessibilityLabel="Unread" />}
+        {item.isRead ? null : <View style={styles.dot} testID="unread-dot" role="img" aria-label="Unread" />}
       </View>
       <Text style={styles.body}>{item.body}</Text>
       <Text style={styles.meta}>{meta}</Text>

@@ -154,9 +154,11 @@ describe('notifications screen', () => {
     await admin.from('notifications').insert({ title, body: 'Open all week', type: 'ADMIN_BROADCAST', target_type: 'DEALER', target_dealer_id: dealer.id });
     await signInAs(dealer);
     renderRouter({ 'settings/notifications': NotificationsScreen }, { initialUrl: '/settings/notifications' });
-    const item = await eventually(() => screen.getByLabelText(new RegExp(`^Unread\\. ${title}\\. Open all week\\. `)));
+    const item = await eventually(() => screen.getByTestId(/^notification-/));
+    expect(item).toHaveTextContent(title, { exact: false });
+    expect(inside(item).getByLabelText('Unread')).toBeTruthy();
     fireEvent.press(item);
-    await eventually(() => screen.getByLabelText(new RegExp(`^${title}\\. Open all week\\. `)));
+    await eventually(() => expect(inside(screen.getByTestId(/^notification-/)).queryByLabelText('Unread')).toBeNull());
     // The mark is written in the background after the tap.
     let marks: unknown[] | null = [];
     for (let attempt = 0; attempt < 40 && marks?.length === 0; attempt++) {
