@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { colors } from '../constants/theme';
 import { SearchBar } from './SearchBar';
 
 const PLACEHOLDER = 'Search cars, models, variants...';
@@ -34,5 +35,16 @@ describe('SearchBar', () => {
     rerender(<SearchBar value="" onChangeText={jest.fn()} onFilterPress={onFilterPress} />);
     fireEvent.press(screen.getByRole('button', { name: 'Filters' }));
     expect(onFilterPress).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows focus with a gold border on its rounded box, and names the field as asked', () => {
+    render(<SearchBar value="" onChangeText={jest.fn()} placeholder="Search business..." accessibilityLabel="Search dealers" />);
+    const field = screen.getByLabelText('Search dealers');
+    const box = () => field.parent?.parent;
+    expect(box()).toHaveStyle({ borderColor: colors.border });
+    fireEvent(field, 'focus');
+    expect(box()).toHaveStyle({ borderColor: colors.gold });
+    fireEvent(field, 'blur');
+    expect(box()).toHaveStyle({ borderColor: colors.border });
   });
 });

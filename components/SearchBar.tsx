@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { useState } from 'react';
+import { Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { colors, radii, spacing, typography } from '../constants/theme';
 import { TARGET_SLOP, touchTarget } from './touchTarget';
@@ -11,6 +12,8 @@ export interface SearchBarProps {
   /** The filter button appears only when this is given. */
   onFilterPress?: () => void;
   onSubmit?: () => void;
+  /** What a screen reader calls the field; the placeholder when not given. */
+  accessibilityLabel?: string;
 }
 
 export function SearchBar({
@@ -19,10 +22,12 @@ export function SearchBar({
   placeholder = 'Search cars, models, variants...',
   onFilterPress,
   onSubmit,
+  accessibilityLabel,
 }: SearchBarProps) {
+  const [focused, setFocused] = useState(false);
   return (
     <View style={styles.row}>
-      <View style={styles.box}>
+      <View style={[styles.box, focused && styles.focused]}>
         <Ionicons name="search" size={18} color={colors.textTertiary} />
         <TextInput
           value={value}
@@ -32,7 +37,9 @@ export function SearchBar({
           selectionColor={colors.gold}
           returnKeyType="search"
           onSubmitEditing={onSubmit}
-          accessibilityLabel={placeholder}
+          accessibilityLabel={accessibilityLabel ?? placeholder}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
           style={styles.input}
         />
         {value !== '' ? (
@@ -75,7 +82,10 @@ const styles = StyleSheet.create({
     color: colors.textPrimary,
     marginHorizontal: spacing.sm,
     paddingVertical: spacing.sm,
+    // The box's gold border shows focus; the browser's square outline would sit inside its rounded corners.
+    ...Platform.select({ web: { outlineStyle: 'solid', outlineWidth: 0 } as const }),
   },
+  focused: { borderColor: colors.gold },
   // The press area reaches into the box's padding, so the row keeps its height.
   clear: { marginVertical: -spacing.sm, marginRight: -spacing.sm },
   filter: {

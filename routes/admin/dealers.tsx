@@ -1,7 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { ChipRow } from '../../components/admin/AdminControls';
 import { DealerCard } from '../../components/admin/DealerCard';
@@ -21,8 +20,9 @@ import { EmptyState } from '../../components/EmptyState';
 import { confirmDialog } from '../../components/listing/confirmDialog';
 import { showMessage } from '../../components/messageDialog';
 import { Screen } from '../../components/Screen';
+import { SearchBar } from '../../components/SearchBar';
 import { HeaderIconButton, ScreenHeader } from '../../components/ScreenHeader';
-import { colors, radii, spacing, typography } from '../../constants/theme';
+import { colors, spacing, typography } from '../../constants/theme';
 import { adminService, mapPlan, type DealerEntry, type DealerPatch, type Plan } from '../../src/lib/adminService';
 import { errorMessage } from '../../src/lib/errorMessage';
 
@@ -134,24 +134,12 @@ export default function AdminDealers() {
 
   const header = (
     <View>
-      <View style={styles.search}>
-        <Ionicons name="search" size={18} color={colors.textTertiary} />
-        <TextInput
-          value={search}
-          onChangeText={setSearch}
-          placeholder="Search business/mobile/email/city..."
-          placeholderTextColor={colors.textTertiary}
-          style={styles.searchInput}
-          autoCapitalize="none"
-          autoCorrect={false}
-          accessibilityLabel="Search dealers"
-        />
-        {search ? (
-          <Pressable onPress={() => setSearch('')} accessibilityRole="button" accessibilityLabel="Clear search" hitSlop={8}>
-            <Ionicons name="close-circle" size={18} color={colors.textSecondary} />
-          </Pressable>
-        ) : null}
-      </View>
+      <SearchBar
+        value={search}
+        onChangeText={setSearch}
+        placeholder="Search business/mobile/email/city..."
+        accessibilityLabel="Search dealers"
+      />
       <ChipRow label="Filter by status" options={STATUS_FILTERS} value={statusFilter} onChange={setStatusFilter} />
       <ChipRow label="Filter by plan" options={PLAN_FILTERS} value={planFilter} onChange={setPlanFilter} labelOf={planFilterLabel} />
       <Text style={styles.count}>
@@ -224,18 +212,6 @@ export default function AdminDealers() {
 
 const styles = StyleSheet.create({
   list: { padding: spacing.lg, paddingBottom: spacing['2xl'] },
-  search: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.sm,
-    backgroundColor: colors.surfaceElevated,
-    borderRadius: radii.md,
-    borderWidth: 1,
-    borderColor: colors.border,
-    paddingHorizontal: spacing.md,
-    marginBottom: spacing.sm,
-  },
-  searchInput: { flex: 1, color: colors.textPrimary, paddingVertical: spacing.md, fontSize: 14 },
   count: { ...typography.caption, color: colors.textSecondary, marginVertical: spacing.sm },
   loading: { alignItems: 'center', gap: spacing.sm, marginTop: spacing['2xl'] },
   loadingText: { ...typography.bodySmall, color: colors.textSecondary },
