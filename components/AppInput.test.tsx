@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import { colors } from '../constants/theme';
 import { AppInput } from './AppInput';
@@ -55,5 +56,15 @@ describe('AppInput', () => {
   it('has no eye button without secure', () => {
     render(<AppInput label="Email" />);
     expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  it.each([
+    [320, true],
+    [120, false],
+  ])('in a box %p wide shows its left icon: %p', (width, shown) => {
+    render(<AppInput label="Password" secure leftIcon={<Text>icon</Text>} />);
+    fireEvent(screen.getByTestId('app-input-box'), 'layout', { nativeEvent: { layout: { width, height: 48, x: 0, y: 0 } } });
+    expect(screen.queryByText('icon') !== null).toBe(shown);
+    expect(screen.getByRole('button', { name: 'Show password' })).toBeOnTheScreen();
   });
 });

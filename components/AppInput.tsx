@@ -25,12 +25,16 @@ export interface AppInputProps extends TextInputProps {
   containerStyle?: StyleProp<ViewStyle>;
 }
 
+/** A box narrower than this drops its left icon. */
+const NARROW_BOX = 180;
+
 type FocusEvent = Parameters<NonNullable<TextInputProps['onFocus']>>[0];
 type BlurEvent = Parameters<NonNullable<TextInputProps['onBlur']>>[0];
 
 export function AppInput({ label, error, secure = false, leftIcon, containerStyle, onFocus, onBlur, style, ...field }: AppInputProps) {
   const [focused, setFocused] = useState(false);
   const [hidden, setHidden] = useState(secure);
+  const [narrow, setNarrow] = useState(false);
   const borderColor = error ? colors.error : focused ? colors.gold : colors.border;
 
   const handleFocus = (event: FocusEvent) => {
@@ -45,8 +49,13 @@ export function AppInput({ label, error, secure = false, leftIcon, containerStyl
   return (
     <View style={[fieldFrame.container, containerStyle]}>
       {label ? <Text style={fieldFrame.label}>{label}</Text> : null}
-      <View style={[fieldFrame.box, { borderColor }]} testID="app-input-box">
-        {leftIcon ? <View style={styles.leftIcon}>{leftIcon}</View> : null}
+      <View
+        style={[fieldFrame.box, { borderColor }]}
+        testID="app-input-box"
+        onLayout={(event) => setNarrow(event.nativeEvent.layout.width < NARROW_BOX)}
+      >
+        {/* The icon only decorates: a narrow box (200 % zoom) gives its room to the text. */}
+        {leftIcon && !narrow ? <View style={styles.leftIcon}>{leftIcon}</View> : null}
         <TextInput
           placeholderTextColor={colors.textTertiary}
           selectionColor={colors.gold}

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { AppButton } from '../../components/AppButton';
 import { AppInput } from '../../components/AppInput';
@@ -13,6 +13,9 @@ import { errorMessage } from '../../src/lib/errorMessage';
 import { useResendConfirmation } from '../../src/hooks/useResendConfirmation';
 import { useAuthStore } from '../../src/stores/authStore';
 import { validatePassword } from '../../utils';
+
+/** Below this width (a phone at 200 % browser zoom) the frame around the form gives up its padding. */
+const NARROW_WINDOW = 320;
 
 interface FieldErrors {
   identifier?: string;
@@ -57,11 +60,12 @@ export default function LoginScreen() {
     setResendNote(await resend(identifier.trim(), RESENT_NOTE));
   }
 
+  const narrow = useWindowDimensions().width < NARROW_WINDOW;
   const offerResend =
     errors.general !== undefined && errors.general.toLowerCase().includes('email not confirmed') && identifier.includes('@');
 
   return (
-    <Screen edges={['top', 'bottom', 'left', 'right']} contentStyle={styles.content}>
+    <Screen edges={['top', 'bottom', 'left', 'right']} contentStyle={[styles.content, narrow && styles.contentNarrow]}>
       <View style={styles.brand}>
         <Image source={require('../../assets/images/icon.png')} style={styles.icon} accessibilityLabel="Morvane" accessibilityIgnoresInvertColors />
         <Text style={styles.product}>MORVANE</Text>
@@ -69,7 +73,7 @@ export default function LoginScreen() {
         <Text style={styles.tagline}>Professional dealer-to-dealer marketplace</Text>
       </View>
 
-      <View style={styles.card}>
+      <View style={[styles.card, narrow && styles.cardNarrow]}>
         <Text style={styles.cardTitle} accessibilityRole="header">
           Dealer Login
         </Text>
@@ -146,6 +150,9 @@ export default function LoginScreen() {
 
 const styles = StyleSheet.create({
   content: { flexGrow: 1, padding: spacing.xl, justifyContent: 'center' },
+  // A window this narrow (200 % zoom in a browser) gives the fields the frame's room.
+  contentNarrow: { padding: spacing.sm },
+  cardNarrow: { padding: spacing.md },
   brand: { alignItems: 'center', marginBottom: spacing.xl },
   icon: { width: 72, height: 72, borderRadius: radii.lg, marginBottom: spacing.md },
   product: { ...typography.displayMedium, fontWeight: '900', letterSpacing: 6, color: colors.textPrimary },
