@@ -5,6 +5,7 @@ import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-na
 import { colors, radii, spacing, typography } from '../constants/theme';
 import { DialogModal } from './DialogModal';
 import { fieldFrame } from './fieldFrame';
+import { TARGET_SLOP, touchTarget } from './touchTarget';
 
 export interface AppDropdownProps {
   /** Caption above the field (shown in capitals), the sheet's title and part of the search placeholder. */
@@ -102,10 +103,12 @@ export function AppDropdown({
                 onPress={close}
                 accessibilityRole="button"
                 accessibilityLabel="Close"
-                hitSlop={8}
-                style={styles.closeButton}
+                hitSlop={TARGET_SLOP}
+                style={touchTarget.around}
               >
-                <Ionicons name="close" size={18} color={colors.textPrimary} />
+                <View style={styles.closeButton}>
+                  <Ionicons name="close" size={18} color={colors.textPrimary} />
+                </View>
               </Pressable>
             </View>
 
@@ -123,7 +126,13 @@ export function AppDropdown({
                   style={styles.searchInput}
                 />
                 {search !== '' ? (
-                  <Pressable onPress={() => setSearch('')} accessibilityRole="button" accessibilityLabel="Clear search" hitSlop={8}>
+                  <Pressable
+                    onPress={() => setSearch('')}
+                    accessibilityRole="button"
+                    accessibilityLabel="Clear search"
+                    hitSlop={TARGET_SLOP}
+                    style={touchTarget.around}
+                  >
                     <Ionicons name="close-circle" size={16} color={colors.textTertiary} />
                   </Pressable>
                 ) : null}

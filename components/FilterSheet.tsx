@@ -9,6 +9,7 @@ import { AppButton } from './AppButton';
 import { UNMOUNT_CLOSED_SHEETS } from './closedSheets';
 import { DialogModal } from './DialogModal';
 import { ChipGroup, FilterChip } from './FilterChip';
+import { TARGET_SLOP, touchTarget } from './touchTarget';
 
 const SHEET_MAKES = MAKES.slice(0, 8);
 const SHEET_STATES = INDIAN_STATES.slice(0, 8);
@@ -93,8 +94,10 @@ export function FilterSheet({ visible, filters, onChange, onClear, onClose }: Fi
             <Text style={styles.title} accessibilityRole="header">
               Filters & Sort
             </Text>
-            <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Close" hitSlop={8} style={styles.close}>
-              <Ionicons name="close" size={20} color={colors.textPrimary} />
+            <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Close" hitSlop={TARGET_SLOP} style={touchTarget.aroundRound}>
+              <View style={styles.close}>
+                <Ionicons name="close" size={20} color={colors.textPrimary} />
+              </View>
             </Pressable>
           </View>
           <ScrollView contentContainerStyle={styles.body}>

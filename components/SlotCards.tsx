@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, radii, spacing, typography } from '../constants/theme';
 import type { SlotBatch, SlotSummary } from '../src/lib/slots';
 import { AppButton } from './AppButton';
+import { TARGET_SLOP, touchTarget } from './touchTarget';
 
 const WEEK_MS = 604_800_000;
 
@@ -132,7 +133,7 @@ export function CapacityCard({ summary, onManage }: { summary: SlotSummary; onMa
 /** A gold text link beside a heading or at a card's edge. */
 export function LinkText({ label, onPress }: { label: string; onPress: () => void }) {
   return (
-    <Pressable onPress={onPress} accessibilityRole="link" hitSlop={8}>
+    <Pressable onPress={onPress} accessibilityRole="link" hitSlop={TARGET_SLOP} style={touchTarget.around}>
       <Text style={styles.link}>{label}</Text>
     </Pressable>
   );
@@ -200,6 +201,6 @@ const styles = StyleSheet.create({
   muted: { ...typography.bodySmall, color: colors.textSecondary },
   caption: { ...typography.label, color: colors.textTertiary },
   link: { ...typography.bodyMedium, fontWeight: '600', color: colors.gold },
-  heading: { flexDirection: 'row', alignItems: 'flex-end', marginTop: spacing.lg, marginBottom: spacing.sm },
+  heading: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.lg, marginBottom: spacing.sm },
   headingTitle: { ...typography.headingSmall, color: colors.textPrimary },
 });

@@ -108,6 +108,8 @@ export default function MyListingsScreen() {
 
 const styles = StyleSheet.create({
   add: {
+    minHeight: 44,
+    justifyContent: 'center',
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.xs + 2,
     borderRadius: radii.full,
