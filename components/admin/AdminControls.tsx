@@ -1,10 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors, radii, spacing, surfaces, typography } from '../../constants/theme';
 import { ChipGroup, FilterChip } from '../FilterChip';
-import { switchThumb } from './switchThumb';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -60,8 +59,8 @@ export function SwitchRow({
   onChange: (value: boolean) => void;
   disabled?: boolean;
 }) {
-  // The whole row is the switch: a target as large as its text, named by it. The drawn switch only
-  // shows the state, so that a tap on it is not taken twice.
+  // The whole row is the switch: a target as large as its text, named by it. The track and thumb are
+  // drawn, not a second switch control inside the first.
   return (
     <Pressable
       onPress={() => onChange(!value)}
@@ -75,13 +74,8 @@ export function SwitchRow({
         <Text style={styles.switchTitle}>{title}</Text>
         <Text style={styles.switchSubtitle}>{subtitle}</Text>
       </View>
-      <View pointerEvents="none" aria-hidden>
-        <Switch
-          value={value}
-          disabled={disabled}
-          trackColor={{ false: colors.borderLight, true: colors.goldDark }}
-          {...switchThumb(value)}
-        />
+      <View style={[styles.track, value ? styles.trackOn : null, disabled ? styles.trackDisabled : null]}>
+        <View style={[styles.thumb, value ? styles.thumbOn : null]} />
       </View>
     </Pressable>
   );
@@ -134,6 +128,11 @@ export function SectionLabel({ text }: { text: string }) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
   wrap: { flexDirection: 'row', flexWrap: 'wrap' },
+  track: { width: 40, height: 22, borderRadius: 11, padding: 2, backgroundColor: colors.borderLight, justifyContent: 'center' },
+  trackOn: { backgroundColor: colors.goldDark },
+  trackDisabled: { opacity: 0.5 },
+  thumb: { width: 18, height: 18, borderRadius: 9, backgroundColor: colors.textSecondary },
+  thumbOn: { alignSelf: 'flex-end', backgroundColor: colors.goldLight },
   switchRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingVertical: spacing.sm, gap: spacing.md },
   switchText: { flex: 1 },
   switchTitle: { ...typography.titleMedium, color: colors.textPrimary },

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, radii, spacing, surfaces, typography } from '../../constants/theme';
-import { TARGET_SLOP, touchTarget } from '../touchTarget';
+import { TARGET, TARGET_SLOP, touchTarget } from '../touchTarget';
 import type { DealerEntry, Plan } from '../../src/lib/adminService';
 import { GoldBadge } from './AdminControls';
 
@@ -170,6 +170,7 @@ const styles = StyleSheet.create({
   action: {
     flexDirection: 'row',
     alignItems: 'center',
+    minHeight: TARGET,
     gap: 4,
     borderWidth: 1,
     borderColor: colors.borderLight,
@@ -185,6 +186,6 @@ const styles = StyleSheet.create({
   planButton: { borderWidth: 1, borderColor: colors.goldBorder, borderRadius: radii.md, paddingHorizontal: spacing.md, paddingVertical: spacing.sm },
   planButtonText: { ...typography.bodySmall, color: colors.gold, fontWeight: '600' },
   cancel: { ...typography.bodySmall, color: colors.textSecondary, textAlign: 'center', paddingVertical: 4 },
-  manage: { marginTop: spacing.sm, paddingVertical: spacing.sm, borderRadius: radii.md, backgroundColor: colors.surfaceElevated, alignItems: 'center' },
+  manage: { marginTop: spacing.sm, minHeight: TARGET, justifyContent: 'center', paddingVertical: spacing.sm, borderRadius: radii.md, backgroundColor: colors.surfaceElevated, alignItems: 'center' },
   manageText: { ...typography.bodySmall, color: colors.gold, fontWeight: '600' },
 });

@@ -181,7 +181,7 @@ const styles = StyleSheet.create({
   contactRow: { flexDirection: 'row', flexWrap: 'wrap', marginLeft: -SEPARATOR_WIDTH },
   contactStart: { paddingLeft: SEPARATOR_WIDTH },
   contactPart: { flexDirection: 'row', flexShrink: 1 },
-  separator: { width: SEPARATOR_WIDTH, textAlign: 'center' },
+  separator: { width: SEPARATOR_WIDTH, flexShrink: 0, textAlign: 'center' },
   // An address is one long word: at the largest font it breaks where it must instead of running out.
   email: { flexShrink: 1, ...Platform.select({ web: { wordBreak: 'break-all' } as TextStyle }) },
   noteTitle: { ...typography.titleMedium, color: colors.warning },
