@@ -26,7 +26,6 @@ export function BusinessStep({ draft, errors, onChange, resubmission = false }: 
         placeholder="dealer@example.com"
         autoComplete="email"
         editable={!resubmission}
-        aria-readonly={resubmission}
       />
       {resubmission ? null : <AccountPassword field={field} />}
     </>

@@ -152,25 +152,30 @@ export const adminJourneys: Journey<E2eEnv>[] = [
           location: 'Delhi, Delhi', status: 'PENDING_APPROVAL',
         }),
       });
-      await openConsole(page, env);
-      await page.getByRole('button', { name: 'Listing Approvals' }).click();
-      await expectPath(page, '/admin/listings');
-      const title = page.getByText('Jeep Compass Limited O  |  2021', { exact: true });
-      await title.waitFor({ timeout: SCREEN_TIMEOUT_MS });
-      const card = page.locator('div').filter({ has: title }).filter({ hasText: 'Approve' }).last();
-      await card.getByText('Approve', { exact: true }).click();
-      await expectDialog(dialogs, /^Approved\s+Listing published/);
-      await title.waitFor({ state: 'detached', timeout: SCREEN_TIMEOUT_MS });
+      try {
+        await openConsole(page, env);
+        await page.getByRole('button', { name: 'Listing Approvals' }).click();
+        await expectPath(page, '/admin/listings');
+        const title = page.getByText('Jeep Compass Limited O  |  2021', { exact: true });
+        await title.waitFor({ timeout: SCREEN_TIMEOUT_MS });
+        const card = page.locator('div').filter({ has: title }).filter({ hasText: 'Approve' }).last();
+        await card.getByText('Approve', { exact: true }).click();
+        await expectDialog(dialogs, /^Approved\s+Listing published/);
+        await title.waitFor({ state: 'detached', timeout: SCREEN_TIMEOUT_MS });
 
-      await switchTo(page, env, env.approvedDealer);
-      await expectHome(page);
-      await page.getByRole('tab', { name: 'Explore' }).click();
-      await expectPath(page, '/explore');
-      const explore = page.getByTestId('explore-screen');
-      const field = explore.getByPlaceholder('Search cars, models, variants...');
-      await field.fill('Compass');
-      await field.press('Enter');
-      await explore.getByTestId(`open-vehicle-${listing.id}`).waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS });
+        await switchTo(page, env, env.approvedDealer);
+        await expectHome(page);
+        await page.getByRole('tab', { name: 'Explore' }).click();
+        await expectPath(page, '/explore');
+        const explore = page.getByTestId('explore-screen');
+        const field = explore.getByPlaceholder('Search cars, models, variants...');
+        await field.fill('Compass');
+        await field.press('Enter');
+        await explore.getByTestId(`open-vehicle-${listing.id}`).waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS });
+      } finally {
+        // The listing takes one of the seller's slots; later journeys approve the seller's cars too.
+        await service(env, `vehicles?id=eq.${listing.id}`, { method: 'DELETE' });
+      }
     },
   },
   {
