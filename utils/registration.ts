@@ -1,3 +1,4 @@
+import type { Dealer } from '../src/lib/dealer';
 import { required, validateEmail, validateMobile, validatePassword, validatePincode } from './validators';
 
 /** The registration form: every value as typed, kept across both steps. */
@@ -73,6 +74,18 @@ export function validateStep(step: RegistrationStep, draft: RegistrationDraft, r
 
 export type ProfileDraft = Omit<RegistrationDraft, 'password' | 'confirmPassword'>;
 export type ProfileField = keyof ProfileDraft;
+
+/** The dealer's own details as the profile and resubmission forms start from them. */
+export const profileDraftOf = (dealer: Dealer): ProfileDraft => ({
+  businessName: dealer.businessName,
+  ownerName: dealer.ownerName,
+  mobile: dealer.mobile,
+  email: dealer.email,
+  address: dealer.address,
+  city: dealer.city,
+  state: dealer.state,
+  pincode: dealer.pincode,
+});
 
 /** The errors of the profile form; saving goes on only when there are none. */
 export function validateProfile(draft: ProfileDraft): FieldErrors<ProfileField> {

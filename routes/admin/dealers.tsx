@@ -14,6 +14,7 @@ import {
 } from '../../components/admin/dealerFilters';
 import { EditDealerSheet } from '../../components/admin/EditDealerSheet';
 import { RejectReasonPanel } from '../../components/admin/RejectReasonPanel';
+import { useRejectionReason } from '../../components/admin/useRejectionReason';
 import { useRowAction } from '../../components/admin/useRowAction';
 import { callDealer } from '../../components/contactActions';
 import { EmptyState } from '../../components/EmptyState';
@@ -34,8 +35,6 @@ export default function AdminDealers() {
   const [search, setSearch] = useState('');
   const [statusFilter, setStatusFilter] = useState<StatusFilter>('ALL');
   const [planFilter, setPlanFilter] = useState<PlanFilter>('ALL');
-  const [rejectingId, setRejectingId] = useState('');
-  const [reason, setReason] = useState('');
   const [editing, setEditing] = useState<DealerEntry | null>(null);
   const [saving, setSaving] = useState(false);
   const [planPanelId, setPlanPanelId] = useState('');
@@ -77,22 +76,7 @@ export default function AdminDealers() {
       );
     });
 
-  function openReject(entry: DealerEntry) {
-    // A reason typed for one dealer never carries over to another.
-    if (entry.id !== rejectingId) setReason('');
-    setRejectingId(entry.id);
-  }
-
-  async function confirmReject() {
-    if (!rejectingId) return;
-    if (!reason.trim()) return showMessage('Enter reason', '');
-    const id = rejectingId;
-    await act(id, async () => {
-      await adminService.rejectDealer(id, reason);
-      setRejectingId('');
-      setReason('');
-    });
-  }
+  const rejection = useRejectionReason(act, adminService.rejectDealer);
 
   const suspend = (entry: DealerEntry) =>
     act(entry.id, async () => {
@@ -130,7 +114,7 @@ export default function AdminDealers() {
     }
   }
 
-  const rejecting = entries.find((entry) => entry.id === rejectingId);
+  const rejecting = entries.find((entry) => entry.id === rejection.rejectingId);
 
   const header = (
     <View>
@@ -145,15 +129,15 @@ export default function AdminDealers() {
       <Text style={styles.count}>
         {`${shown.length} dealers  |  Tap edit to manage individually  |  Filter by plan to manage by subscription`}
       </Text>
-      {rejectingId ? (
+      {rejection.rejectingId ? (
         <RejectReasonPanel
-          title={`Rejection Reason for ${rejectingId.slice(0, 8)}`}
+          title={`Rejection Reason for ${rejection.rejectingId.slice(0, 8)}`}
           subject={rejecting?.business_name ?? undefined}
-          reason={reason}
-          busy={busyId === rejectingId}
-          onChangeReason={setReason}
-          onCancel={() => setRejectingId('')}
-          onConfirm={() => void confirmReject()}
+          reason={rejection.reason}
+          busy={busyId === rejection.rejectingId}
+          onChangeReason={rejection.setReason}
+          onCancel={rejection.close}
+          onConfirm={() => void rejection.confirm()}
         />
       ) : null}
     </View>
@@ -186,7 +170,7 @@ export default function AdminDealers() {
             onCall={() => void callDealer(item.mobile, { title: 'Call', message: 'No mobile number' })}
             onView={() => router.push(`/dealer/${item.id}`)}
             onApprove={() => void approve(item)}
-            onReject={() => openReject(item)}
+            onReject={() => rejection.open(item.id)}
             onSuspend={() => void suspend(item)}
             onBlock={() => void block(item)}
             onOpenPlans={() => setPlanPanelId(item.id)}

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { RejectReasonPanel } from '../../components/admin/RejectReasonPanel';
+import { useRejectionReason } from '../../components/admin/useRejectionReason';
 import { useRowAction } from '../../components/admin/useRowAction';
 import { AppButton } from '../../components/AppButton';
 import { EmptyState } from '../../components/EmptyState';
@@ -75,8 +76,6 @@ export default function AdminListings() {
     setLoading(false);
   }, []);
   const { busyId, act } = useRowAction(load);
-  const [rejectingId, setRejectingId] = useState('');
-  const [reason, setReason] = useState('');
 
   useEffect(() => {
     void load();
@@ -88,25 +87,11 @@ export default function AdminListings() {
       showMessage('Approved', hiddenForSlots ? APPROVED_HIDDEN : 'Listing published');
     });
 
-  function openReject(vehicle: PendingVehicleRow) {
-    // A reason typed for one listing never carries over to another.
-    if (vehicle.id !== rejectingId) setReason('');
-    setRejectingId(vehicle.id);
-  }
-
-  async function confirmReject() {
-    if (!rejectingId) return;
-    if (!reason.trim()) return showMessage('Enter reason', '');
-    const id = rejectingId;
-    await act(id, async () => {
-      await adminService.rejectVehicle(id, reason);
-      setRejectingId('');
-      setReason('');
-      showMessage('Rejected', 'The dealer is shown your reason.');
-    });
-  }
-
-  const rejecting = vehicles.find((vehicle) => vehicle.id === rejectingId);
+  const rejection = useRejectionReason(act, async (id, reason) => {
+    await adminService.rejectVehicle(id, reason);
+    showMessage('Rejected', 'The dealer is shown your reason.');
+  });
+  const rejecting = vehicles.find((vehicle) => vehicle.id === rejection.rejectingId);
 
   return (
     <Screen
@@ -125,20 +110,20 @@ export default function AdminListings() {
         contentContainerStyle={styles.list}
         keyboardShouldPersistTaps="handled"
         ListHeaderComponent={
-          rejectingId ? (
+          rejection.rejectingId ? (
             <RejectReasonPanel
               title="Rejection Reason for listing"
               subject={rejecting ? `${listingName(rejecting)}  |  ${rejecting.dealers?.business_name || rejecting.dealer_id}` : undefined}
-              reason={reason}
-              busy={busyId === rejectingId}
-              onChangeReason={setReason}
-              onCancel={() => setRejectingId('')}
-              onConfirm={() => void confirmReject()}
+              reason={rejection.reason}
+              busy={busyId === rejection.rejectingId}
+              onChangeReason={rejection.setReason}
+              onCancel={rejection.close}
+              onConfirm={() => void rejection.confirm()}
             />
           ) : null
         }
         renderItem={({ item }) => (
-          <ListingCard vehicle={item} busy={busyId === item.id} onApprove={() => void approve(item)} onReject={() => openReject(item)} />
+          <ListingCard vehicle={item} busy={busyId === item.id} onApprove={() => void approve(item)} onReject={() => rejection.open(item.id)} />
         )}
         ListEmptyComponent={
           loading ? (

@@ -16,12 +16,12 @@ import { colors, radii, spacing, typography } from '../../constants/theme';
 import { saveRegistrationLogo } from '../../src/lib/dealerLogo';
 import { errorMessage } from '../../src/lib/errorMessage';
 import { pickSquareImage, type PickSource } from '../../src/lib/imagePicker';
-import type { Dealer } from '../../src/lib/dealer';
 import { LOGIN_PATH, PENDING_PATH } from '../../src/lib/sessionRoutes';
 import { useAuthStore } from '../../src/stores/authStore';
 import {
   EMPTY_REGISTRATION,
   hasErrors,
+  profileDraftOf,
   validateStep,
   withoutErrors,
   type FieldErrors,
@@ -39,19 +39,6 @@ const LOGO_LATER = {
   noSession: 'Your account was created. Add your logo in Edit Profile once your e-mail is confirmed and you have signed in.',
 };
 
-/** The form filled with a rejected dealer's own details, for its resubmission. */
-const draftOf = (dealer: Dealer): RegistrationDraft => ({
-  ...EMPTY_REGISTRATION,
-  businessName: dealer.businessName,
-  ownerName: dealer.ownerName,
-  mobile: dealer.mobile,
-  email: dealer.email,
-  address: dealer.address,
-  city: dealer.city,
-  state: dealer.state,
-  pincode: dealer.pincode,
-});
-
 export default function RegisterScreen() {
   const register = useAuthStore((state) => state.register);
   const resubmitRegistration = useAuthStore((state) => state.resubmitRegistration);
@@ -60,7 +47,9 @@ export default function RegisterScreen() {
   const rejected = useAuthStore((state) => (state.isAuthenticated && state.verificationStatus === 'REJECTED' ? state.dealer : null));
   const [resubmission] = useState(rejected !== null);
   const [step, setStep] = useState<RegistrationStep>(1);
-  const [draft, setDraft] = useState<RegistrationDraft>(() => (rejected ? draftOf(rejected) : EMPTY_REGISTRATION));
+  const [draft, setDraft] = useState<RegistrationDraft>(() =>
+    rejected ? { ...EMPTY_REGISTRATION, ...profileDraftOf(rejected) } : EMPTY_REGISTRATION,
+  );
   const [errors, setErrors] = useState<FieldErrors>({});
   const [submitting, setSubmitting] = useState(false);
   const [photo, setPhoto] = useState<string | null>(null);

@@ -13,13 +13,13 @@ import { showMessage } from '../../components/messageDialog';
 import { Screen } from '../../components/Screen';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { colors, spacing, typography } from '../../constants/theme';
-import type { Dealer } from '../../src/lib/dealer';
 import { errorMessage } from '../../src/lib/errorMessage';
 import { pickSquareImage, type PickSource } from '../../src/lib/imagePicker';
 import { uploadDealerLogo } from '../../src/lib/imageService';
 import { ProfileFieldError, useAuthStore } from '../../src/stores/authStore';
 import {
   hasErrors,
+  profileDraftOf,
   validateProfile,
   withoutErrors,
   type FieldErrors,
@@ -27,24 +27,13 @@ import {
   type ProfileField,
 } from '../../utils/registration';
 
-const draftOf = (dealer: Dealer): ProfileDraft => ({
-  businessName: dealer.businessName,
-  ownerName: dealer.ownerName,
-  mobile: dealer.mobile,
-  email: dealer.email,
-  address: dealer.address,
-  city: dealer.city,
-  state: dealer.state,
-  pincode: dealer.pincode,
-});
-
 const pendingEmailText = (email: string) =>
   `Profile updated successfully. A confirmation link was sent to ${email}; your sign-in e-mail changes once you open it.`;
 
 export default function EditProfileScreen() {
   const dealer = useAuthStore((state) => state.dealer);
   const updateProfile = useAuthStore((state) => state.updateProfile);
-  const [draft, setDraft] = useState<ProfileDraft | null>(dealer ? draftOf(dealer) : null);
+  const [draft, setDraft] = useState<ProfileDraft | null>(dealer ? profileDraftOf(dealer) : null);
   const [logoUrl, setLogoUrl] = useState(dealer?.logoUrl ?? '');
   const [picked, setPicked] = useState<string | null>(null);
   const [errors, setErrors] = useState<FieldErrors<ProfileField>>({});
@@ -66,7 +55,7 @@ export default function EditProfileScreen() {
   const dealerId = dealer?.id;
   useEffect(() => {
     if (!dealer) return;
-    setDraft(draftOf(dealer));
+    setDraft(profileDraftOf(dealer));
     setLogoUrl(dealer.logoUrl ?? '');
     setPicked(null);
     setErrors({});
