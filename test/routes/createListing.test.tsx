@@ -38,7 +38,7 @@ async function fillListing(price: string) {
   for (let step = 2; step <= 4; step += 1) fireEvent.press(screen.getByText('Next'));
   fireEvent.changeText(screen.getByLabelText('Price (Rs.)'), price);
   fireEvent.press(screen.getByText('Next'));
-  fireEvent.press(screen.getByLabelText('Add Photos (0/8)'));
+  fireEvent.press(screen.getByRole('button', { name: /^Add Photos \(0\/8\)/ }));
   await eventually(() => screen.getByText('* Cover - Photo 1 (cover)'));
 }
 
