@@ -10,12 +10,12 @@ import { UnreadBadge } from './UnreadBadge';
 export function ConversationRow({ conversation, onPress }: { conversation: Conversation; onPress: () => void }) {
   const { dealer, vehicle, unreadCount } = conversation;
   const name = `${dealer.businessName}${dealer.isVerified ? ' ✓' : ''}`;
-  const unread = unreadCount > 0 ? `, ${unreadCount} unread` : '';
   return (
+    // Named by what it shows, the unread count last, so that voice control can name it by the dealer.
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`Chat with ${dealer.businessName}${unread}`}
+      accessibilityHint="Opens the chat"
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <InitialsBadge name={dealer.businessName} size={44} />

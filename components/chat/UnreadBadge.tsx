@@ -5,7 +5,8 @@ import { colors, radii } from '../../constants/theme';
 /** A gold circle with a conversation's count of unread messages. */
 export function UnreadBadge({ count }: { count: number }) {
   return (
-    <View style={styles.badge} accessibilityLabel={`${count} unread`}>
+    // Spoken as "<count> unread" within the row it sits in, the browser's reader included.
+    <View style={styles.badge} role="img" aria-label={`${count} unread`}>
       <Text style={styles.count}>{count}</Text>
     </View>
   );

@@ -96,7 +96,8 @@ export const dealsJourneys: Journey<E2eEnv>[] = [
       // The seller finds both after opening the messages tab, replies, and counters.
       await signedIn(seller, env, env.sellerDealer);
       await tab(seller, 'Messages');
-      await tapLabel(seller, 'Chat with Sharma Motors, 1 unread');
+      // The row is named by what it shows: the dealer first, the unread count last.
+      await seller.getByRole('button', { name: /^Sharma Motors .* 1 unread$/ }).filter({ visible: true }).last().click();
       await see(seller, QUESTION);
       await seller.getByPlaceholder('Type a message...').fill(REPLY);
       await tapLabel(seller, 'Send');

@@ -93,7 +93,8 @@ export const pushJourneys: Journey<E2eEnv>[] = [
 
       // Untouched, the seller's list shows the new conversation with its message, unread.
       await see(seller, question, FOLLOW_MS);
-      await seller.getByLabel('Chat with Sharma Motors, 1 unread').first().waitFor({ timeout: FOLLOW_MS });
+      // The row is named by what it shows: the dealer first, the unread count last.
+      await seller.getByRole('button', { name: /^Sharma Motors .* 1 unread$/ }).first().waitFor({ timeout: FOLLOW_MS });
 
       // The buyer offers; the seller opens the offer from Deals and counters, and stays on it.
       await buyer.goto(`${env.appUrl}/vehicle/${car.id}`);

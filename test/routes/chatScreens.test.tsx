@@ -117,7 +117,7 @@ describe('messages tab', () => {
   it('opens the chat of a tapped row', () => {
     chatStore.setState({ conversations: [conversation('c1', 'Delhi Autohub')] });
     const app = renderRouter(routes, { initialUrl: '/messages' });
-    fireEvent.press(screen.getByLabelText('Chat with Delhi Autohub'));
+    fireEvent.press(screen.getByRole('button', { name: /^Delhi Autohub/ }));
     expect(app.getPathname()).toBe('/chat/c1');
   });
 });
