@@ -14,6 +14,7 @@ import { laneNumber, runInLanes, serveLane, type LaneServices } from './harness/
 import { serveStatic } from './harness/staticServer';
 import { exportWeb } from './harness/webExport';
 import type { DemoAccount, E2eEnv } from './journeys/env';
+import { accessibilityJourneys } from './journeys/accessibility';
 import { adminJourneys } from './journeys/admin';
 import { confirmationJourneys } from './journeys/confirmation';
 import { identityJourneys } from './journeys/identity';
@@ -27,10 +28,11 @@ import { sessionJourneys } from './journeys/session';
 
 const projectDir = resolve(__dirname, '..');
 const artifactsDir = join(projectDir, 'e2e', 'artifacts');
-const allJourneys = [...sessionJourneys, ...confirmationJourneys, ...listingJourneys, ...dealsJourneys, ...identityJourneys, ...adminJourneys, ...marketplaceJourneys, ...paymentJourneys, ...savedSearchJourneys, ...pushJourneys];
-// E2E_ONLY=text runs only the journeys whose names contain it, for work on one feature.
-const only = process.env.E2E_ONLY?.toLowerCase();
-const journeys = only ? allJourneys.filter((journey) => journey.name.toLowerCase().includes(only)) : allJourneys;
+const allJourneys = [...sessionJourneys, ...confirmationJourneys, ...listingJourneys, ...dealsJourneys, ...identityJourneys, ...adminJourneys, ...marketplaceJourneys, ...paymentJourneys, ...savedSearchJourneys, ...pushJourneys, ...accessibilityJourneys];
+// E2E_ONLY=text runs only the journeys whose names contain it, for work on one feature; "a|b" runs
+// those that contain either.
+const only = process.env.E2E_ONLY?.toLowerCase().split('|');
+const journeys = only ? allJourneys.filter((journey) => only.some((text) => journey.name.toLowerCase().includes(text))) : allJourneys;
 
 function demoSignIn(what: string, test: (dealer: DemoDealer) => boolean): DemoAccount {
   const dealer = DEMO_DEALERS.find(test);
