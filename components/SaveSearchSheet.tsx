@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors, radii, spacing, typography } from '../constants/theme';
@@ -8,6 +8,7 @@ import type { Filters } from '../src/lib/vehicles';
 import { describeFilters } from '../utils/filterSummary';
 import { AppButton } from './AppButton';
 import { AppInput } from './AppInput';
+import { DialogModal } from './DialogModal';
 
 export interface SaveSearchSheetProps {
   filters: Filters;
@@ -41,10 +42,10 @@ export function SaveSearchSheet({ filters, onSave, onClose }: SaveSearchSheetPro
   };
 
   return (
-    <Modal visible transparent animationType="slide" onRequestClose={onClose} statusBarTranslucent>
+    <DialogModal title="Save search" visible transparent animationType="slide" onRequestClose={onClose} statusBarTranslucent>
       <View style={styles.backdrop}>
         <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel="Close" accessibilityRole="button" />
-        <SafeAreaView edges={['bottom']} style={styles.sheet} accessibilityViewIsModal aria-label="Save search">
+        <SafeAreaView edges={['bottom']} style={styles.sheet} accessibilityViewIsModal>
           <Text style={styles.title} accessibilityRole="header">
             Save search
           </Text>
@@ -57,7 +58,7 @@ export function SaveSearchSheet({ filters, onSave, onClose }: SaveSearchSheetPro
           </View>
         </SafeAreaView>
       </View>
-    </Modal>
+    </DialogModal>
   );
 }
 

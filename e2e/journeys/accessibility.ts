@@ -231,6 +231,19 @@ const OWN_LISTINGS: ScreenVisit[] = [
   { name: 'slots', path: at('/subscription') },
 ];
 
+const SAVED: ScreenVisit[] = [
+  { name: 'saved vehicles', path: at('/saved/vehicles') },
+  { name: 'saved searches', path: at('/saved/searches') },
+  {
+    name: 'explore, save search sheet',
+    path: at('/explore'),
+    prepare: async (page) => {
+      await page.getByRole('button', { name: 'Save search' }).last().click();
+      await dialogShown(page, 'Save search');
+    },
+  },
+];
+
 const SETTINGS: ScreenVisit[] = [
   { name: 'settings', path: at('/settings') },
   { name: 'edit profile', path: at('/settings/edit-profile') },
@@ -336,9 +349,11 @@ export const accessibilityJourneys: Journey<E2eEnv>[] = [
   auditJourney("an approved dealer on other dealers' vehicles", approved, VEHICLES),
   auditJourney('an approved dealer on own listings', approved, OWN_LISTINGS),
   auditJourney('an approved dealer in the settings', approved, SETTINGS),
+  auditJourney('an approved dealer on saved vehicles and searches', approved, SAVED),
   auditJourney('the administrator', () => ADMIN, ADMIN_SCREENS),
   largeTextJourney('an approved dealer on the tabs', approved, [TABS[0], TABS[1], TABS[5]]),
   largeTextJourney('an approved dealer on vehicles and chat', approved, [VEHICLES[0], VEHICLES[3]]),
   largeTextJourney('an approved dealer on own listings and slots', approved, [OWN_LISTINGS[0], OWN_LISTINGS[5]]),
+  largeTextJourney('an approved dealer on saved vehicles and searches', approved, SAVED.slice(0, 2)),
   largeTextJourney('the administrator', () => ADMIN, [ADMIN_SCREENS[0], ADMIN_SCREENS[1], ADMIN_SCREENS[3]]),
 ];
