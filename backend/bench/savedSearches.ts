@@ -1,5 +1,5 @@
-import pg from 'pg';
 import { migrate, openDatabase, type Database } from '../src/db/database';
+import { throwawayPostgres } from '../test/schema/harness';
 import { SMALL } from './seed';
 import { summarise, timeCalls } from './stats';
 
@@ -92,24 +92,6 @@ async function runTarget(label: string, db: Database): Promise<void> {
   console.log(`   fair-price band of a vehicle  ${ms(median('band'))}  ratio ${(median('band') / median('vehicleRow')).toFixed(2)}  goal ≤ 2.0`);
 }
 
-async function throwawayDatabase(server: string): Promise<{ db: Database; drop(): Promise<void> }> {
-  const name = `bench_saved_${process.pid}`;
-  const admin = async (sql: string) => {
-    const client = new pg.Client({ connectionString: server });
-    await client.connect();
-    try {
-      await client.query(sql);
-    } finally {
-      await client.end();
-    }
-  };
-  await admin(`create database ${name}`);
-  const url = new URL(server);
-  url.pathname = `/${name}`;
-  const db = await openDatabase({ databaseUrl: url.toString() });
-  return { db, drop: async () => { await db.close(); await admin(`drop database ${name}`); } };
-}
-
 async function main(): Promise<void> {
   const embedded = await openDatabase();
   try {
@@ -118,11 +100,11 @@ async function main(): Promise<void> {
     await embedded.close();
   }
   if (process.env.DATABASE_URL) {
-    const postgres = await throwawayDatabase(process.env.DATABASE_URL);
+    const postgres = await throwawayPostgres(process.env.DATABASE_URL);
     try {
-      await runTarget('Postgres (a throwaway database beside DATABASE_URL)', postgres.db);
+      await runTarget('Postgres (a throwaway database beside DATABASE_URL)', postgres);
     } finally {
-      await postgres.drop();
+      await postgres.close();
     }
   }
 }

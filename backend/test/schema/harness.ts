@@ -18,7 +18,8 @@ export async function freshDatabase(): Promise<Database> {
   return db;
 }
 
-async function throwawayPostgres(server: string): Promise<Database> {
+/** A new empty database on the Postgres server named, dropped again when it is closed. */
+export async function throwawayPostgres(server: string): Promise<Database> {
   const name = `schema_test_${process.pid}_${randomUUID().slice(0, 8)}`;
   const admin = async (sql: string) => {
     const client = new pg.Client({ connectionString: server });
