@@ -1,5 +1,5 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import { createServer as createNetServer, type AddressInfo } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { handleAuth } from './auth';
 import { configFromEnv, type BackendConfig } from './config';
@@ -179,18 +179,6 @@ function listen(server: ReturnType<typeof createServer>, port: number, host: str
   });
 }
 
-/** A port free on the host at this moment, found by letting the system pick one and giving it back. */
-function freePort(host: string): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createNetServer();
-    probe.once('error', reject);
-    probe.listen(0, host, () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
 /**
  * Starts the local backend: opens the database, applies the migrations (and, with the project's
  * own schema, its seed), and serves the REST, auth and storage interfaces on one port.
@@ -217,27 +205,34 @@ export async function startBackend(overrides: Partial<BackendConfig> = {}, optio
     { prefix: '/storage/v1', service: 'storage', handler: handleStorage },
   ];
 
+  // With the demo data on, requests that arrive while it is loading wait for it, so that no early
+  // request finds it half loaded.
+  let loaded: Promise<unknown> = Promise.resolve();
   const server = createServer((req, res) => {
-    dispatch(req, res, ctx, mounts).catch((error) => {
+    loaded.then(() => dispatch(req, res, ctx, mounts)).catch((error) => {
       console.error('[server] request failed:', error instanceof Error ? error.message : String(error));
       if (!res.headersSent) send(res, json(500, { message: 'Internal server error' }), req.method ?? 'GET');
       else res.destroy();
     });
   });
-  // With the demo data on, the port opens only once the data is in, so that no early request finds it
-  // half loaded. The photo addresses name the port, so a free one is taken first when none is set.
+  // The photo addresses of the demo data name the port, so the port is taken before the data is
+  // loaded (taking a free one and giving it back first would let another process have it meanwhile).
+  let dataIn: () => void = () => {};
+  if (config.demo) loaded = new Promise<void>((resolve) => (dataIn = resolve));
   try {
+    await listen(server, config.port, config.host);
+    config.port = (server.address() as AddressInfo).port;
     if (config.demo) {
-      if (config.port === 0) config.port = await freePort(config.host);
       const demo = await optionalModule<DemoModule>(join(__dirname, 'demo', 'index'));
       await demo?.loadDemoData(ctx);
+      dataIn();
     }
-    await listen(server, config.port, config.host);
   } catch (error) {
+    server.closeAllConnections();
+    await new Promise<void>((resolve) => server.close(() => resolve()));
     await db.close();
     throw error;
   }
-  config.port = (server.address() as AddressInfo).port;
   const url = `http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${config.port}`;
 
   const stopSchedules = config.schedules ? startSchedules(db) : undefined;
