@@ -154,11 +154,16 @@ describe('notifications screen', () => {
     await admin.from('notifications').insert({ title, body: 'Open all week', type: 'ADMIN_BROADCAST', target_type: 'DEALER', target_dealer_id: dealer.id });
     await signInAs(dealer);
     renderRouter({ 'settings/notifications': NotificationsScreen }, { initialUrl: '/settings/notifications' });
-    const item = await eventually(() => screen.getByTestId(/^notification-/));
-    expect(item).toHaveTextContent(title, { exact: false });
+    // Broadcasts that other test files send at the same time may be listed beside it.
+    const titled = () => {
+      const found = screen.getAllByTestId(/^notification-/).find((node) => inside(node).queryByText(title, { exact: false }));
+      if (!found) throw new Error(`"${title}" is not listed yet`);
+      return found;
+    };
+    const item = await eventually(titled);
     expect(inside(item).getByLabelText('Unread')).toBeTruthy();
     fireEvent.press(item);
-    await eventually(() => expect(inside(screen.getByTestId(/^notification-/)).queryByLabelText('Unread')).toBeNull());
+    await eventually(() => expect(inside(titled()).queryByLabelText('Unread')).toBeNull());
     // The mark is written in the background after the tap.
     let marks: unknown[] | null = [];
     for (let attempt = 0; attempt < 40 && marks?.length === 0; attempt++) {
