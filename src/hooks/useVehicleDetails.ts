@@ -84,9 +84,16 @@ export interface VehicleDetails {
 /**
  * The vehicle of the details screen: the marketplace's copy at once when it holds one, else read from
  * the backend. When the id changes while a read runs, only the read for the newest id is applied.
+ * A copy the marketplace held stays shown when the marketplace lets it go (a reload, or the dealer's
+ * base lapsing while the screen is open): the dealer keeps the car and anything typed about it, and
+ * the backend answers any action on it.
  */
 export function useVehicleDetails(id: string | undefined): VehicleDetails {
-  const held = useMarketplaceStore((state) => (id ? state.vehicles.find((vehicle) => vehicle.id === id) : undefined));
+  const inMarketplace = useMarketplaceStore((state) => (id ? state.vehicles.find((vehicle) => vehicle.id === id) : undefined));
+  const lastHeld = useRef<Vehicle | undefined>(undefined);
+  if (inMarketplace) lastHeld.current = inMarketplace;
+  else if (lastHeld.current && lastHeld.current.id !== id) lastHeld.current = undefined;
+  const held = inMarketplace ?? lastHeld.current;
   const dealerId = useAuthStore((state) => state.dealer?.id ?? null);
   const isSuperAdmin = useAuthStore((state) => state.isSuperAdmin);
   const mayLoad = useMayLoadDealerData();
