@@ -5,7 +5,7 @@ import { handleAuth } from './auth';
 import { configFromEnv, type BackendConfig } from './config';
 import { CORS_HEADERS, PREFLIGHT_HEADERS } from './cors';
 import { migrate, openDatabase, type Database } from './db/database';
-import type { BackendContext, BackendRequest, BackendResponse, Handler, RequestAuth } from './http';
+import { json, type BackendContext, type BackendRequest, type BackendResponse, type Handler, type RequestAuth } from './http';
 import { optionalModule } from './optional-module';
 import { hasCredentials, resolveRequestAuth, type AuthFailure } from './request-auth';
 import { createRestService } from './rest';
@@ -33,12 +33,6 @@ interface Mount {
   service: Service;
   handler: Handler;
 }
-
-const json = (status: number, body: unknown, headers: Record<string, string> = {}): BackendResponse => ({
-  status,
-  body,
-  headers,
-});
 
 /** The gateway refuses unknown keys for every service; the REST service refuses bad tokens in its own shape. */
 function authFailureResponse(failure: AuthFailure): BackendResponse {
