@@ -1,4 +1,5 @@
-import type { StandInService } from './service';
+import { ok, route } from '../server-kit/kernel';
+import { serviceRoutes, type StandInService } from './service';
 
 interface PostOffice {
   Name: string;
@@ -57,15 +58,18 @@ function postOffice(pincode: string, [name, branch, district, block, state, divi
 export const pincodeLookup: StandInService = {
   prefix: 'india-post',
   appSettings: (baseUrl) => ({ EXPO_PUBLIC_PINCODE_API_URL: baseUrl }),
-  handle(request) {
-    const match = /^\/pincode\/([^/]*)$/.exec(request.path);
-    if (request.method !== 'GET' || !match) return { status: 404, body: { Message: 'Not found' } };
-    const pincode = decodeURIComponent(match[1]);
-    const office = OFFICES[pincode];
-    if (!office) return { status: 200, body: [{ Message: 'No records found', Status: 'Error', PostOffice: null }] };
-    return {
-      status: 200,
-      body: [{ Message: 'Number of pincode(s) found:1', Status: 'Success', PostOffice: [postOffice(pincode, office)] }],
-    };
-  },
+  handle: serviceRoutes(
+    [
+      route({
+        method: 'GET',
+        path: '/pincode/:pincode',
+        handle: ({ params: { pincode } }) => {
+          const office = Object.hasOwn(OFFICES, pincode) ? OFFICES[pincode] : undefined;
+          if (!office) return ok([{ Message: 'No records found', Status: 'Error', PostOffice: null }]);
+          return ok([{ Message: 'Number of pincode(s) found:1', Status: 'Success', PostOffice: [postOffice(pincode, office)] }]);
+        },
+      }),
+    ],
+    (error) => ({ Message: error.message }),
+  ),
 };

@@ -1,4 +1,6 @@
-import type { StandInRequest, StandInService } from './service';
+import { HttpError, jsonBody, ok, route, type Schema } from '../server-kit/kernel';
+import { anything, list, object, text } from '../server-kit/schema';
+import { serviceRoutes, type StandInService } from './service';
 
 /** The most messages the relay takes in one request. */
 export const PUSH_RELAY_MAX_MESSAGES = 100;
@@ -22,29 +24,32 @@ const received: { at: string; messages: RelayedMessage[] }[] = [];
 const receipts = new Map<string, { status: 'ok' }>();
 let ticket = 0;
 
-const error = (status: number, code: string, message: string) => ({ status, body: { errors: [{ code, message }] } });
+// A full request of the most messages (or of the most receipts), each with a few kilobytes of data,
+// fits well within this.
+const MAX_BODY_BYTES = 1024 * 1024;
 
-function parse(request: StandInRequest): { value: unknown } | null {
-  try {
-    return { value: JSON.parse(request.body.toString('utf8')) };
-  } catch {
-    return null;
-  }
-}
+const relayedMessage: Schema<RelayedMessage> = object(
+  { to: text('Every message needs a "to" push token') },
+  { wording: 'Every message needs a "to" push token' },
+);
 
-function send(request: StandInRequest) {
-  const parsed = parse(request);
-  if (!parsed) return error(400, 'VALIDATION_ERROR', 'The request body is not JSON');
-  const list = Array.isArray(parsed.value) ? parsed.value : [parsed.value];
-  if (list.length > PUSH_RELAY_MAX_MESSAGES) {
-    return error(400, 'PUSH_TOO_MANY_NOTIFICATIONS', `You are trying to send more than ${PUSH_RELAY_MAX_MESSAGES} push notifications in one request.`);
+/** One message or a list of them, the count checked before the messages. */
+const messages: Schema<RelayedMessage[]> = (value) => {
+  const given = Array.isArray(value) ? value : [value];
+  if (given.length > PUSH_RELAY_MAX_MESSAGES) {
+    throw new HttpError(
+      400,
+      `You are trying to send more than ${PUSH_RELAY_MAX_MESSAGES} push notifications in one request.`,
+      { code: 'PUSH_TOO_MANY_NOTIFICATIONS' },
+    );
   }
-  if (!list.every((m) => typeof m === 'object' && m !== null && typeof (m as RelayedMessage).to === 'string')) {
-    return error(400, 'VALIDATION_ERROR', 'Every message needs a "to" push token');
-  }
-  received.push({ at: new Date().toISOString(), messages: list as RelayedMessage[] });
+  return given.map(relayedMessage);
+};
+
+function send(list: RelayedMessage[]) {
+  received.push({ at: new Date().toISOString(), messages: list });
   if (received.length > KEPT_REQUESTS) received.splice(0, received.length - KEPT_REQUESTS);
-  const tickets = (list as RelayedMessage[]).map((message) => {
+  const tickets = list.map((message) => {
     if (UNREGISTERED_TOKEN.test(message.to)) {
       return {
         status: 'error',
@@ -60,19 +65,20 @@ function send(request: StandInRequest) {
     if (receipts.size <= KEPT_RECEIPTS) break;
     receipts.delete(id);
   }
-  return { status: 200, body: { data: tickets } };
+  return ok({ data: tickets });
 }
 
-function getReceipts(request: StandInRequest) {
-  const ids = (parse(request)?.value as { ids?: unknown } | undefined)?.ids;
-  if (!Array.isArray(ids)) return error(400, 'VALIDATION_ERROR', '"ids" must be a list of ticket ids');
+function receiptsOf(ids: unknown[]) {
   const data: Record<string, { status: 'ok' }> = {};
   for (const id of ids) {
     const receipt = typeof id === 'string' ? receipts.get(id) : undefined;
-    if (receipt) data[id as string] = receipt;
+    if (receipt) data[String(id)] = receipt;
   }
-  return { status: 200, body: { data } };
+  return ok({ data });
 }
+
+const NO_IDS = '"ids" must be a list of ticket ids';
+const PUSH_API = '/--/api/v2/push';
 
 /**
  * The push relay: POST /--/api/v2/push/send takes a JSON array of at most 100 messages and answers one
@@ -84,16 +90,32 @@ function getReceipts(request: StandInRequest) {
 export const pushRelay: StandInService = {
   prefix: 'push-relay',
   appSettings: (baseUrl) => ({ EXPO_PUBLIC_PUSH_RELAY_URL: baseUrl }),
-  handle(request) {
-    if (request.method === 'POST' && request.path === '/--/api/v2/push/send') return send(request);
-    if (request.method === 'POST' && request.path === '/--/api/v2/push/getReceipts') return getReceipts(request);
-    if (request.path === '/--/api/v2/push/received') {
-      if (request.method === 'GET') return { status: 200, body: received };
-      if (request.method === 'DELETE') {
-        received.length = 0;
-        return { status: 200, body: { data: [] } };
-      }
-    }
-    return { status: 404, body: { errors: [{ code: 'NOT_FOUND', message: 'Not found' }] } };
-  },
+  handle: serviceRoutes(
+    [
+      route({
+        method: 'POST',
+        path: `${PUSH_API}/send`,
+        body: jsonBody(messages, { limit: MAX_BODY_BYTES, notJson: 'The request body is not JSON' }),
+        handle: ({ body }) => send(body),
+      }),
+      route({
+        method: 'POST',
+        path: `${PUSH_API}/getReceipts`,
+        body: jsonBody(object({ ids: list(anything, NO_IDS) }, { wording: NO_IDS }), { limit: MAX_BODY_BYTES, notJson: NO_IDS }),
+        handle: ({ body }) => receiptsOf(body.ids),
+      }),
+      route({ method: 'GET', path: `${PUSH_API}/received`, handle: () => ok(received) }),
+      route({
+        method: 'DELETE',
+        path: `${PUSH_API}/received`,
+        handle: () => {
+          received.length = 0;
+          return ok({ data: [] });
+        },
+      }),
+    ],
+    ({ status, message, extra }) => ({
+      errors: [{ code: extra.code ?? (status === 404 ? 'NOT_FOUND' : 'VALIDATION_ERROR'), message }],
+    }),
+  ),
 };
