@@ -41,8 +41,11 @@ export class HttpError extends Error {
   }
 }
 
-/** Reads an outside value into what a handler works with, or throws an `HttpError` (400) saying why not. */
-export type Schema<T> = (value: unknown) => T;
+/** Reads an outside value into what a handler works with. */
+export interface Schema<T> {
+  /** The value as the handler takes it; throws an `HttpError` (400) saying what is wrong with it. */
+  check(value: unknown): T;
+}
 
 export const NOT_A_JSON_OBJECT = 'The request body must be a JSON object';
 export const DEFAULT_BODY_LIMIT = 16 * 1024;
@@ -81,7 +84,7 @@ export function readJson<T>(raw: Buffer, schema: Schema<T>, notJson = NOT_A_JSON
   } catch {
     throw new HttpError(400, notJson);
   }
-  return schema(value);
+  return schema.check(value);
 }
 
 /** How a route takes its body: the most bytes it reads, and what it makes of them. */
@@ -180,7 +183,7 @@ export function route<Body = undefined, Query = undefined, Caller = undefined>(
     match: pathMatcher(spec.path),
     async run(request, url, params) {
       const caller = (spec.caller ? await spec.caller(request) : undefined) as Caller;
-      const query = (spec.query ? spec.query(queryObject(url.searchParams)) : undefined) as Query;
+      const query = (spec.query ? spec.query.check(queryObject(url.searchParams)) : undefined) as Query;
       const body = (spec.body ? spec.body.read(await readBody(request.body, spec.body.limit)) : undefined) as Body;
       return spec.handle({ request, params, query, body, caller });
     },

@@ -34,16 +34,18 @@ const relayedMessage: Schema<RelayedMessage> = object(
 );
 
 /** One message or a list of them, the count checked before the messages. */
-const messages: Schema<RelayedMessage[]> = (value) => {
-  const given = Array.isArray(value) ? value : [value];
-  if (given.length > PUSH_RELAY_MAX_MESSAGES) {
-    throw new HttpError(
-      400,
-      `You are trying to send more than ${PUSH_RELAY_MAX_MESSAGES} push notifications in one request.`,
-      { code: 'PUSH_TOO_MANY_NOTIFICATIONS' },
-    );
-  }
-  return given.map(relayedMessage);
+const messages: Schema<RelayedMessage[]> = {
+  check(value) {
+    const given = Array.isArray(value) ? value : [value];
+    if (given.length > PUSH_RELAY_MAX_MESSAGES) {
+      throw new HttpError(
+        400,
+        `You are trying to send more than ${PUSH_RELAY_MAX_MESSAGES} push notifications in one request.`,
+        { code: 'PUSH_TOO_MANY_NOTIFICATIONS' },
+      );
+    }
+    return given.map((message) => relayedMessage.check(message));
+  },
 };
 
 function send(list: RelayedMessage[]) {

@@ -18,7 +18,7 @@ import { listen } from '../listen';
 import { object, oneOf, optional, text, wholeNumber } from '../schema';
 
 const fromOrigins = (allowed: string[]): Cors => ({
-  headers: ({ headers: { origin } }) => {
+  headers: ({ headers: { origin } }): Record<string, string> => {
     if (origin === undefined) return {};
     if (!allowed.includes(origin)) throw new HttpError(403, 'This origin may not call');
     return { 'Access-Control-Allow-Origin': origin };
