@@ -1,8 +1,8 @@
 import type { DealerRow } from './dealer';
 import { insertBroadcast, type BroadcastInput, type NotificationRow } from './notifications';
 import { loadDeliveries, type Delivery } from './pushDeliveries';
-import type { SlotConfigRow, SlotSummaryRow } from './slots';
-import { supabase } from './supabase';
+import type { SlotSummaryRow } from './slots';
+import { jsonAnswer, supabase, type Tables, type TablesUpdate } from './supabase';
 import { mapVehicleImage, orderImages, type VehicleDealerRow, type VehicleImageRow, type VehicleRow } from './vehicles';
 
 export const DAY_MS = 86_400_000;
@@ -10,38 +10,11 @@ const REMINDER_DAYS = 7;
 const DEALER_LIST_LIMIT = 200;
 const PENDING_VEHICLE_LIMIT = 50;
 
-export interface AppSettingsRow extends SlotConfigRow {
-  id: number;
-  auto_approve_registration: boolean | null;
-  auto_approve_listing: boolean | null;
-  [column: string]: unknown;
-}
+export type AppSettingsRow = Tables<'app_settings'>;
 
-export interface PlanRow {
-  id: string;
-  code: string;
-  name: string;
-  price: number;
-  billing_cycle: string | null;
-  listing_allowance: number | null;
-  active_listing_allowance: number | null;
-  is_popular: boolean | null;
-  updated_at?: string | null;
-}
+export type PlanRow = Tables<'subscription_plans'>;
 
-export interface SubscriptionRow {
-  id: string;
-  dealer_id: string;
-  plan_id: string;
-  status: string;
-  start_date: string;
-  end_date: string;
-  listings_used: number;
-  listings_limit: number;
-  is_trial: boolean;
-  trial_ip: string | null;
-  created_at: string;
-}
+export type SubscriptionRow = Tables<'subscriptions'>;
 
 /** A dealer's subscription as the dealer lists show it, with its plan's code and name. */
 export interface DealerSubscription {
@@ -54,12 +27,8 @@ export interface DealerSubscription {
   subscription_plans: { code: string; name: string } | null;
 }
 
-export interface AdminDealerRow extends DealerRow {
-  registration_ip?: string | null;
-}
-
 /** A dealer of the management list: its row, its latest subscription and its slot summary. */
-export interface DealerEntry extends AdminDealerRow {
+export interface DealerEntry extends DealerRow {
   _sub: DealerSubscription | null;
   _slot: SlotSummaryRow | null;
 }
@@ -78,7 +47,7 @@ export interface ListingApproval {
 
 export type DealerPatch = Partial<
   Pick<
-    AdminDealerRow,
+    DealerRow,
     | 'business_name' | 'owner_name' | 'mobile' | 'email' | 'address' | 'city' | 'state' | 'pincode'
     | 'verification_status' | 'is_verified' | 'is_super_admin' | 'logo_url' | 'rejection_reason'
   >
@@ -91,24 +60,23 @@ function fail(error: { message: string } | null): void {
 }
 
 export async function getAppSettings(): Promise<AppSettingsRow> {
-  const { data, error } = await supabase.from('app_settings').select('*').eq('id', 1).single<AppSettingsRow>();
+  const { data, error } = await supabase.from('app_settings').select('*').eq('id', 1).single();
   fail(error);
   return data!;
 }
 
-export async function updateAppSettings(patch: Partial<AppSettingsRow>): Promise<AppSettingsRow> {
-  const { data, error } = await supabase.from('app_settings').update(patch).eq('id', 1).select('*').single<AppSettingsRow>();
+export async function updateAppSettings(patch: TablesUpdate<'app_settings'>): Promise<AppSettingsRow> {
+  const { data, error } = await supabase.from('app_settings').update(patch).eq('id', 1).select('*').single();
   fail(error);
   return data!;
 }
 
-export async function listPendingDealers(): Promise<AdminDealerRow[]> {
+export async function listPendingDealers(): Promise<DealerRow[]> {
   const { data, error } = await supabase
     .from('dealers')
     .select('*')
     .in('verification_status', ['PENDING', 'UNDER_REVIEW'])
-    .order('created_at', { ascending: false })
-    .returns<AdminDealerRow[]>();
+    .order('created_at', { ascending: false });
   fail(error);
   return data ?? [];
 }
@@ -120,12 +88,12 @@ export async function listPendingDealers(): Promise<AdminDealerRow[]> {
 export async function approveDealer(dealerId: string): Promise<{ trialGranted: boolean; starterPlanNote: string | null }> {
   const { data, error } = await supabase.rpc('approve_dealer', { p_dealer_id: dealerId });
   fail(error);
-  const answer = data as { trial_granted?: boolean; starter_plan_note?: string | null } | null;
+  const answer = jsonAnswer('approve_dealer', data);
   return { trialGranted: answer?.trial_granted === true, starterPlanNote: answer?.starter_plan_note ?? null };
 }
 
-async function updateDealer(dealerId: string, patch: DealerPatch): Promise<AdminDealerRow> {
-  const { data, error } = await supabase.from('dealers').update(patch).eq('id', dealerId).select('*').single<AdminDealerRow>();
+async function updateDealer(dealerId: string, patch: DealerPatch): Promise<DealerRow> {
+  const { data, error } = await supabase.from('dealers').update(patch).eq('id', dealerId).select('*').single();
   fail(error);
   return data!;
 }
@@ -143,7 +111,7 @@ export async function blockDealer(dealerId: string): Promise<void> {
 }
 
 /** Any administrative change of a dealer's row; setting "APPROVED" here decides the starter plan too. */
-export const updateDealerAdmin = (dealerId: string, patch: DealerPatch): Promise<AdminDealerRow> => updateDealer(dealerId, patch);
+export const updateDealerAdmin = (dealerId: string, patch: DealerPatch): Promise<DealerRow> => updateDealer(dealerId, patch);
 
 type PendingVehicleRead = Omit<PendingVehicleRow, 'coverUrl'> & { vehicle_images?: VehicleImageRow[] | null };
 
@@ -175,7 +143,7 @@ export async function listPendingVehicles(limit = PENDING_VEHICLE_LIMIT): Promis
 export async function approveVehicle(vehicleId: string): Promise<ListingApproval> {
   const { data, error } = await supabase.rpc('approve_vehicle', { p_vehicle_id: vehicleId });
   fail(error);
-  const answer = data as { status: string; hidden_for_slots?: boolean };
+  const answer = jsonAnswer('approve_vehicle', data);
   return { status: answer.status, hiddenForSlots: answer.hidden_for_slots === true };
 }
 
@@ -186,7 +154,7 @@ export async function rejectVehicle(vehicleId: string, reason: string): Promise<
 }
 
 export async function listSubscriptionPlans(): Promise<PlanRow[]> {
-  const { data, error } = await supabase.from('subscription_plans').select('*').order('price', { ascending: true }).returns<PlanRow[]>();
+  const { data, error } = await supabase.from('subscription_plans').select('*').order('price', { ascending: true });
   fail(error);
   return data ?? [];
 }
@@ -197,7 +165,7 @@ export async function updateSubscriptionPlan(planId: string, patch: PlanPatch): 
     .update({ ...patch, updated_at: new Date().toISOString() })
     .eq('id', planId)
     .select('*')
-    .single<PlanRow>();
+    .single();
   fail(error);
   return data!;
 }
@@ -218,7 +186,7 @@ export async function setDealerSubscription(
     p_months: options.months || 1,
   });
   fail(error);
-  return data as SubscriptionRow;
+  return jsonAnswer('set_dealer_subscription', data);
 }
 
 export async function checkSubscriptionExpired(dealerId: string, now: number = Date.now()): Promise<boolean> {
@@ -228,7 +196,7 @@ export async function checkSubscriptionExpired(dealerId: string, now: number = D
     .eq('dealer_id', dealerId)
     .order('created_at', { ascending: false })
     .limit(1)
-    .maybeSingle<{ status: string; end_date: string }>();
+    .maybeSingle();
   if (error || !data) return false;
   if (data.status === 'EXPIRED') return true;
   if (!(Date.parse(data.end_date) < now)) return false;
@@ -245,26 +213,16 @@ export function shouldShowReminder(subscription: { status: string; end_date: str
 const SUBSCRIPTION_EMBED = 'id, status, plan_id, end_date, is_trial, created_at, subscription_plans(code, name)';
 
 /** A row of `dealer_latest_subscriptions`: a dealer's latest subscription with its plan's code and name. */
-interface LatestSubscriptionRow {
-  dealer_id: string;
-  id: string;
-  status: string;
-  plan_id: string;
-  end_date: string;
-  is_trial: boolean;
-  created_at: string;
-  plan_code: string | null;
-  plan_name: string | null;
-}
+type LatestSubscriptionRow = Tables<'dealer_latest_subscriptions'>;
 
 function mapLatestSubscription(row: LatestSubscriptionRow): DealerSubscription {
   return {
-    id: row.id,
-    status: row.status,
-    plan_id: row.plan_id,
-    end_date: row.end_date,
-    is_trial: row.is_trial,
-    created_at: row.created_at,
+    id: row.id ?? undefined,
+    status: row.status ?? '',
+    plan_id: row.plan_id ?? '',
+    end_date: row.end_date ?? '',
+    is_trial: row.is_trial === true,
+    created_at: row.created_at ?? undefined,
     subscription_plans: row.plan_code === null ? null : { code: row.plan_code, name: row.plan_name ?? '' },
   };
 }
@@ -282,14 +240,14 @@ export interface DealerListOptions {
 /** Dealers, newest first, each with its subscriptions (latest first), searched and filtered. */
 export async function listAllDealersWithSubscriptions(
   options: DealerListOptions = {},
-): Promise<(AdminDealerRow & { subscriptions: DealerSubscription[] })[]> {
+): Promise<(DealerRow & { subscriptions: DealerSubscription[] })[]> {
   let query = supabase
     .from('dealers')
     .select(`*, subscriptions(${SUBSCRIPTION_EMBED})`)
     .order('created_at', { ascending: false })
     .limit(options.limit || 100);
   if (options.status && options.status !== 'ALL') query = query.eq('verification_status', options.status);
-  const { data, error } = await query.returns<(AdminDealerRow & { subscriptions: DealerSubscription[] | null })[]>();
+  const { data, error } = await query;
   fail(error);
   let rows = (data ?? []).map((row) => ({ ...row, subscriptions: [...(row.subscriptions ?? [])].sort(latestFirst) }));
   const q = options.q?.trim().toLowerCase();
@@ -314,16 +272,15 @@ export async function loadDealerEntries(limit = DEALER_LIST_LIMIT): Promise<Deal
     .from('dealers')
     .select('*')
     .order('created_at', { ascending: false })
-    .limit(limit)
-    .returns<AdminDealerRow[]>();
+    .limit(limit);
   fail(error);
   const dealers = data ?? [];
   if (dealers.length === 0) return [];
   const ids = dealers.map((d) => d.id);
   // One row a dealer, however many subscriptions each has had, so the read stays within the row cap.
   const [subs, slots] = await Promise.all([
-    supabase.from('dealer_latest_subscriptions').select('*').in('dealer_id', ids).returns<LatestSubscriptionRow[]>(),
-    supabase.from('dealer_slot_summary').select('*').in('dealer_id', ids).returns<(SlotSummaryRow & { dealer_id: string })[]>(),
+    supabase.from('dealer_latest_subscriptions').select('*').in('dealer_id', ids),
+    supabase.from('dealer_slot_summary').select('*').in('dealer_id', ids),
   ]);
   const latest = new Map((subs.error ? [] : (subs.data ?? [])).map((row) => [row.dealer_id, mapLatestSubscription(row)]));
   const summaries = new Map((slots.error ? [] : (slots.data ?? [])).map((row) => [row.dealer_id, row]));

@@ -1,3 +1,5 @@
+import type { Tables } from './supabase';
+
 export type VerificationStatus = 'PENDING' | 'UNDER_REVIEW' | 'APPROVED' | 'REJECTED' | 'SUSPENDED' | 'BLOCKED';
 
 /** The signed-in or displayed dealer. */
@@ -23,25 +25,7 @@ export interface Dealer {
 }
 
 /** A `dealers` row as the backend returns it. */
-export interface DealerRow {
-  id: string;
-  business_name: string | null;
-  owner_name: string | null;
-  mobile: string | null;
-  email: string | null;
-  address: string | null;
-  city: string | null;
-  state: string | null;
-  pincode: string | null;
-  verification_status: string | null;
-  rejection_reason: string | null;
-  is_verified: boolean | null;
-  is_super_admin: boolean | null;
-  logo_url: string | null;
-  ip_address: string | null;
-  starter_plan_note?: string | null;
-  created_at: string | null;
-}
+export type DealerRow = Tables<'dealers'>;
 
 const optional = (value: string | null | undefined) => (value ? value : undefined);
 

@@ -100,6 +100,7 @@ export type ListingColumns = Omit<
   | 'delisted_at'
   | 'grace_expires_at'
   | 'last_slot_swap_at'
+  | 'rejection_reason'
 >;
 
 const orDefault = (value: string, fallback: string) => (value === '' ? fallback : value);
@@ -319,7 +320,7 @@ export async function fetchListingDetail(id: string): Promise<Vehicle | null> {
     .from('dealers')
     .select('id, business_name, city, state, is_verified')
     .eq('id', row.dealer_id)
-    .maybeSingle<VehicleDealerRow>();
+    .maybeSingle();
   const vehicle = mapVehicle({ ...row, dealers: null });
   if (!data) return vehicle;
   return {

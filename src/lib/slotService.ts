@@ -7,13 +7,10 @@ import {
   SLOT_CONFIG_COLUMNS,
   type BatchType,
   type SlotBatch,
-  type SlotBatchRow,
   type SlotConfig,
-  type SlotConfigRow,
   type SlotSummary,
-  type SlotSummaryRow,
 } from './slots';
-import { supabase } from './supabase';
+import { jsonAnswer, supabase, type TablesInsert } from './supabase';
 import { LIVE_STATUSES } from './vehicles';
 
 const MINUTE_MS = 60_000;
@@ -46,15 +43,14 @@ export async function fetchSlotBatches(dealerId: string): Promise<SlotBatch[]> {
     .from('slot_batches')
     .select('*')
     .eq('dealer_id', dealerId)
-    .order('created_at', { ascending: false })
-    .returns<SlotBatchRow[]>();
+    .order('created_at', { ascending: false });
   if (error) throw new Error(error.message);
   return (data ?? []).map(mapBatch);
 }
 
 async function summaryFromFunction(dealerId: string): Promise<SlotSummary | null> {
   const { data, error } = await supabase.rpc('get_dealer_slot_summary', { p_dealer_id: dealerId });
-  const first = !error && Array.isArray(data) ? (data[0] as SlotSummaryRow | undefined) : undefined;
+  const first = !error && Array.isArray(data) ? data[0] : undefined;
   return first ? mapSummary(dealerId, first) : null;
 }
 
@@ -63,7 +59,7 @@ async function summaryFromRow(dealerId: string): Promise<SlotSummary | null> {
     .from('dealer_slot_summary')
     .select('*')
     .eq('dealer_id', dealerId)
-    .maybeSingle<SlotSummaryRow>();
+    .maybeSingle();
   return !error && data ? mapSummary(dealerId, data) : null;
 }
 
@@ -104,7 +100,7 @@ export async function fetchAppSlotConfig(): Promise<SlotConfig> {
       .from('app_settings')
       .select(SLOT_CONFIG_COLUMNS)
       .eq('id', 1)
-      .maybeSingle<SlotConfigRow>();
+      .maybeSingle();
     return mapSlotConfig(error ? null : data);
   } catch {
     return mapSlotConfig(null);
@@ -118,7 +114,7 @@ export async function fetchAppSlotConfig(): Promise<SlotConfig> {
  */
 export async function createSlotBatch(batch: NewSlotBatch): Promise<SlotBatch> {
   const now = Date.now();
-  const row: Record<string, unknown> = {
+  const row: TablesInsert<'slot_batches'> = {
     dealer_id: batch.dealerId,
     batch_type: batch.batchType,
     quantity: batch.quantity,
@@ -130,7 +126,7 @@ export async function createSlotBatch(batch: NewSlotBatch): Promise<SlotBatch> {
     razorpay_payment_id: batch.razorpayPaymentId ?? null,
   };
   if (batch.paymentId) row.payment_id = batch.paymentId;
-  const { data, error } = await supabase.from('slot_batches').insert(row).select('*').single<SlotBatchRow>();
+  const { data, error } = await supabase.from('slot_batches').insert(row).select('*').single();
   if (error || !data) throw new Error(error?.message ?? 'The slot batch was not recorded');
   return mapBatch(data);
 }
@@ -155,13 +151,13 @@ export async function syncVisibilityForDealer(dealerId: string): Promise<void> {
 export async function swapVehicleSlot(vehicleId: string, action: SwapAction): Promise<SlotSwapResult> {
   const { data, error } = await supabase.rpc('swap_vehicle_slot', { p_vehicle_id: vehicleId, p_action: action });
   if (error) throw new Error(error.message);
-  return data as SlotSwapResult;
+  return jsonAnswer('swap_vehicle_slot', data);
 }
 
 export async function setVehiclePublished(vehicleId: string, publish: boolean): Promise<SlotSwapResult> {
   const { data, error } = await supabase.rpc('set_vehicle_published', { p_vehicle_id: vehicleId, p_publish: publish });
   if (error) throw new Error(error.message);
-  return data as SlotSwapResult;
+  return jsonAnswer('set_vehicle_published', data);
 }
 
 /** Whole days until the timestamp, rounded up; 0 or negative once it has passed. */

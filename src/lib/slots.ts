@@ -1,44 +1,19 @@
+import type { Tables } from './supabase';
+
 export type BatchType = 'BASE' | 'ADD_ON';
 export type BatchStatus = 'ACTIVE' | 'EXPIRED';
 
 /** A `slot_batches` row. */
-export interface SlotBatchRow {
-  id: string;
-  dealer_id: string;
-  batch_type: string;
-  quantity: number;
-  start_at: string;
-  expires_at: string;
-  status: string;
-  amount_paid: number | null;
-  razorpay_order_id: string | null;
-  razorpay_payment_id: string | null;
-  payment_id: string | null;
-  currency?: string | null;
-  created_at: string;
-  updated_at: string;
-}
+export type SlotBatchRow = Tables<'slot_batches'>;
 
 /** A `dealer_slot_summary` row, or one element of `get_dealer_slot_summary`'s answer. */
-export interface SlotSummaryRow {
-  dealer_id?: string | null;
-  has_active_base: boolean | null;
-  active_capacity: number | null;
-  used_slots: number | null;
-  available_slots: number | null;
-  is_entitled: boolean | null;
-  can_publish: boolean | null;
-}
+export type SlotSummaryRow = Tables<'dealer_slot_summary'>;
 
 /** The slot columns of the `app_settings` row. */
-export interface SlotConfigRow {
-  slot_base_price: number | null;
-  slot_addon_price: number | null;
-  slot_base_quantity: number | null;
-  slot_addon_quantity: number | null;
-  slot_duration_days: number | null;
-  slot_currency: string | null;
-}
+export type SlotConfigRow = Pick<
+  Tables<'app_settings'>,
+  'slot_base_price' | 'slot_addon_price' | 'slot_base_quantity' | 'slot_addon_quantity' | 'slot_duration_days' | 'slot_currency'
+>;
 
 export const SLOT_CONFIG_COLUMNS =
   'slot_base_price, slot_addon_price, slot_base_quantity, slot_addon_quantity, slot_duration_days, slot_currency';

@@ -18,7 +18,7 @@ const row: VehicleRow = {
   city: 'Thane',
   state: 'Maharashtra',
   price: 1_200_000,
-  accident_history: null,
+  accident_history: false,
   insurance_status: 'Valid',
   rc_status: 'Available',
   service_history: 'Available',
@@ -28,10 +28,15 @@ const row: VehicleRow = {
   interior_condition: 'Good',
   description: '',
   status: 'PUBLISHED',
-  views: null,
+  views: 0,
   contacts: 3,
   created_at: '2026-12-01T10:00:00.000Z',
   updated_at: '2026-12-02T10:00:00.000Z',
+  is_delisted_due_to_subscription: false,
+  delisted_at: null,
+  grace_expires_at: null,
+  last_slot_swap_at: null,
+  rejection_reason: null,
 };
 
 describe('mapVehicle', () => {

@@ -1,6 +1,6 @@
 import type { SortKey } from '../../constants/options';
 import type { SlotSummaryRow } from './slots';
-import { supabase } from './supabase';
+import { supabase, type Tables } from './supabase';
 
 /** Vehicle status values as stored in `vehicles.status`. */
 export type VehicleStatus = 'PENDING_APPROVAL' | 'PUBLISHED' | 'APPROVED' | 'DELISTED' | 'REJECTED';
@@ -20,76 +20,21 @@ export function isLiveStatus(status: string | null | undefined): boolean {
   return status === 'PUBLISHED' || status === 'APPROVED';
 }
 
-/** A `vehicle_images` row. */
-export interface VehicleImageRow {
-  id: string;
-  vehicle_id?: string;
-  url: string;
-  is_cover: boolean | null;
-  sort_order: number | null;
-}
+/** The columns of a `vehicle_images` row that a photo shows. */
+export type VehicleImageRow = Pick<Tables<'vehicle_images'>, 'id' | 'url' | 'is_cover' | 'sort_order'>;
 
 /** A `vehicle_documents` row. */
-export interface VehicleDocumentRow {
-  id: string;
-  vehicle_id?: string;
-  type: string | null;
-  name: string | null;
-  url: string | null;
-  verified: boolean | null;
-}
+export type VehicleDocumentRow = Tables<'vehicle_documents'>;
 
 /** The dealer fields attached to a vehicle row under `dealers` before mapping. */
-export interface VehicleDealerRow {
-  id: string;
-  business_name: string | null;
-  city: string | null;
-  state: string | null;
-  is_verified: boolean | null;
-}
+export type VehicleDealerRow = Pick<Tables<'dealer_profiles'>, 'id' | 'business_name' | 'city' | 'state' | 'is_verified'>;
 
 /** A `vehicles` row, optionally with its embedded photos and documents and an attached dealer. */
-export interface VehicleRow {
-  id: string;
-  dealer_id: string;
-  make: string | null;
-  model: string | null;
-  variant: string | null;
-  year: number | null;
-  fuel: string | null;
-  transmission: string | null;
-  km_driven: number | null;
-  owners: number | null;
-  color: string | null;
-  registration_state: string | null;
-  registration_city: string | null;
-  location: string | null;
-  city: string | null;
-  state: string | null;
-  price: number | null;
-  accident_history: boolean | null;
-  insurance_status: string | null;
-  rc_status: string | null;
-  service_history: string | null;
-  tyre_condition: string | null;
-  engine_condition: string | null;
-  exterior_condition: string | null;
-  interior_condition: string | null;
-  description: string | null;
-  status: string;
-  views: number | null;
-  contacts: number | null;
-  created_at: string;
-  updated_at: string | null;
-  is_delisted_due_to_subscription?: boolean | null;
-  delisted_at?: string | null;
-  grace_expires_at?: string | null;
-  last_slot_swap_at?: string | null;
-  rejection_reason?: string | null;
+export type VehicleRow = Tables<'vehicles'> & {
   vehicle_images?: VehicleImageRow[] | null;
   vehicle_documents?: VehicleDocumentRow[] | null;
   dealers?: VehicleDealerRow | null;
-}
+};
 
 /** The columns and embedded child lists every full vehicle read asks for. */
 export const VEHICLE_SELECT = '*, vehicle_images(*), vehicle_documents(*)';
@@ -162,7 +107,8 @@ export interface Vehicle {
 }
 
 /** The marketplace's search, bounds and sort; an absent, empty or 0 field sets no condition. */
-export interface Filters {
+// A type rather than an interface, so that it is json as a saved search's column holds it.
+export type Filters = {
   search?: string;
   make?: string;
   model?: string;
@@ -349,7 +295,7 @@ export async function fetchVehicleDealers(dealerIds: readonly string[]): Promise
     .select(DEALER_COLUMNS)
     .in('id', dealerIds)
     .returns<VehicleDealerRow[]>();
-  return new Map(error || !data ? [] : data.map((dealer) => [dealer.id, dealer]));
+  return new Map(error || !data ? [] : data.flatMap((dealer) => (dealer.id ? [[dealer.id, dealer] as const] : [])));
 }
 
 /**

@@ -7,7 +7,7 @@ import { ensurePushForDealer } from '../lib/push';
 import { removePushToken } from '../lib/push/tokens';
 import { SUPABASE_URL_SETTING } from '../lib/settings';
 import { storage } from '../lib/storage';
-import { endBackendSession, getEmailRedirectUrl, supabase } from '../lib/supabase';
+import { endBackendSession, getEmailRedirectUrl, jsonAnswer, supabase, type TablesUpdate } from '../lib/supabase';
 import { withTimeout } from '../lib/withTimeout';
 import { resetDealerStores } from './signOutResets';
 
@@ -68,7 +68,7 @@ export type ProfileChanges = Partial<
   Pick<Dealer, 'businessName' | 'ownerName' | 'mobile' | 'email' | 'address' | 'city' | 'state' | 'pincode' | 'logoUrl'>
 >;
 
-const PROFILE_COLUMNS: Record<keyof ProfileChanges, keyof DealerRow> = {
+const PROFILE_COLUMNS = {
   businessName: 'business_name',
   ownerName: 'owner_name',
   mobile: 'mobile',
@@ -78,7 +78,7 @@ const PROFILE_COLUMNS: Record<keyof ProfileChanges, keyof DealerRow> = {
   state: 'state',
   pincode: 'pincode',
   logoUrl: 'logo_url',
-};
+} as const satisfies Record<keyof ProfileChanges, keyof DealerRow>;
 
 interface SessionFields {
   token: string | null;
@@ -138,7 +138,7 @@ const startPush = (dealerId: string) => {
   void ensurePushForDealer(dealerId);
 };
 
-const readDealerRow = (id: string) => supabase.from('dealers').select('*').eq('id', id).single<DealerRow>();
+const readDealerRow = (id: string) => supabase.from('dealers').select('*').eq('id', id).single();
 
 /** The e-mail of the one account whose mobile number is exactly the given text, or null. */
 async function emailForMobile(mobile: string): Promise<string | null> {
@@ -177,14 +177,14 @@ async function applyAutoApproval(row: DealerRow): Promise<DealerRow> {
     .from('app_settings')
     .select('auto_approve_registration')
     .eq('id', 1)
-    .maybeSingle<{ auto_approve_registration: boolean | null }>();
+    .maybeSingle();
   if (settings?.auto_approve_registration !== true) return row;
   const { data: approved } = await supabase
     .from('dealers')
     .update({ verification_status: 'APPROVED', is_verified: true })
     .eq('id', row.id)
     .select('*')
-    .maybeSingle<DealerRow>();
+    .maybeSingle();
   return approved ?? row;
 }
 
@@ -313,7 +313,7 @@ export const authStore = createStore<AuthState>()((set, get) => ({
         { onConflict: 'id' },
       )
       .select('*')
-      .single<DealerRow>();
+      .single();
     if (isMobileTaken(upsertError)) fail(MESSAGES.mobileRegistered);
     if (upsertError || !upserted) return fail(upsertError?.message ?? MESSAGES.dealerNotFound);
 
@@ -380,7 +380,7 @@ export const authStore = createStore<AuthState>()((set, get) => ({
     } else {
       delete trimmed.email;
     }
-    const columns: Record<string, string> = {};
+    const columns: TablesUpdate<'dealers'> = {};
     for (const key of Object.keys(PROFILE_COLUMNS) as (keyof ProfileChanges)[]) {
       const value = trimmed[key];
       if (value !== undefined) columns[PROFILE_COLUMNS[key]] = value;
@@ -390,7 +390,7 @@ export const authStore = createStore<AuthState>()((set, get) => ({
       .update(columns)
       .eq('id', current.id)
       .select('*')
-      .single<DealerRow>();
+      .single();
     if (isMobileTaken(error)) throw new ProfileFieldError('mobile', MESSAGES.mobileTaken);
     if (error || !row) return fail(error?.message ?? MESSAGES.dealerNotFound);
     const dealer = mapDealerRow(row);
@@ -413,7 +413,7 @@ export const authStore = createStore<AuthState>()((set, get) => ({
     });
     if (isMobileTaken(error)) fail(MESSAGES.mobileTaken);
     if (error || !data) return fail(error?.message ?? MESSAGES.dealerNotFound);
-    const dealer = mapDealerRow(data as DealerRow);
+    const dealer = mapDealerRow(jsonAnswer('resubmit_registration', data));
     await storage.setUser(dealer);
     set(dealerFields(dealer));
   },
