@@ -1,5 +1,8 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
+// Gateway ids are short and plain; anything else is no id of the gateway's.
+export const GATEWAY_ID = /^[A-Za-z0-9_]{1,64}$/;
+
 /** The gateway's order, in the fields this server uses. */
 export interface GatewayOrder {
   id: string;

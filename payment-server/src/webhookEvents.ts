@@ -1,3 +1,4 @@
+import { number, object, oneOf, readOrNone, text } from '../../server-kit/schema';
 import type { GatewayPayment } from './gateway';
 
 /** What a gateway webhook event says about a payment this server may have to record. */
@@ -8,25 +9,23 @@ export interface CapturedPayment {
   currency: string;
 }
 
-const CAPTURE_EVENTS = ['payment.captured', 'order.paid'];
-
-const entityOf = (payload: unknown, name: string): Record<string, unknown> | undefined => {
-  const holder = (payload as Record<string, { entity?: unknown } | undefined> | null)?.[name];
-  const entity = holder?.entity;
-  return entity && typeof entity === 'object' ? (entity as Record<string, unknown>) : undefined;
-};
+const capturedEvent = object({
+  event: oneOf(['payment.captured', 'order.paid']),
+  payload: object({
+    payment: object({
+      entity: object({ status: oneOf(['captured']), id: text(), order_id: text(), amount: number(), currency: text() }),
+    }),
+  }),
+});
 
 /**
  * The captured payment a webhook event reports, or null for every other event (authorised, failed,
  * refunds, anything new the gateway adds): those are answered and left alone.
  */
-export function capturedPaymentOf(event: Record<string, unknown>): CapturedPayment | null {
-  if (typeof event.event !== 'string' || !CAPTURE_EVENTS.includes(event.event)) return null;
-  const payment = entityOf(event.payload, 'payment');
-  if (!payment || payment.status !== 'captured') return null;
-  const { id, order_id: orderId, amount, currency } = payment;
-  if (typeof id !== 'string' || typeof orderId !== 'string' || typeof amount !== 'number' || typeof currency !== 'string') return null;
-  return { orderId, paymentId: id, amount, currency };
+export function capturedPaymentOf(event: unknown): CapturedPayment | null {
+  const payment = readOrNone(capturedEvent, event)?.payload.payment.entity;
+  if (!payment) return null;
+  return { orderId: payment.order_id, paymentId: payment.id, amount: payment.amount, currency: payment.currency };
 }
 
 /** The gateway's "payment.captured" event for a payment, in the gateway's shape, as the sandbox sends it. */

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { RunningBackend } from '../../backend/src/server';
+import { httpRequest } from '../../server-kit/kernel';
 import { SANDBOX_KEY_SECRET } from '../src/config';
 import { signPayment } from '../src/gateway';
 import type { RunningPaymentServer } from '../src/server';
@@ -60,6 +61,38 @@ describe('configuration and health', () => {
     refusedWith(await call('GET', '/api/health', { headers: { Origin: 'https://evil.example' } }), 403, /origin/i);
     const response = await fetch(`${server.url}/api/health`, { headers: { Origin: 'http://localhost:8081' } });
     assert.equal(response.headers.get('access-control-allow-origin'), 'http://localhost:8081');
+  });
+});
+
+describe('in process, with no socket', () => {
+  const ask = (method: string, url: string, init: { headers?: Record<string, string>; body?: string } = {}) =>
+    server.handle(httpRequest(method, url, init));
+
+  test('a browser\'s preflight is answered for the app\'s origin, and for any page on the sandbox checkout', async () => {
+    const preflight = await ask('OPTIONS', '/api/create-order', { headers: { Origin: 'http://localhost:8081' } });
+    assert.deepEqual(preflight, {
+      status: 204,
+      headers: {
+        'Access-Control-Allow-Origin': 'http://localhost:8081',
+        Vary: 'Origin',
+        'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+        'Access-Control-Allow-Headers': 'authorization, content-type, accept',
+        'Access-Control-Max-Age': '600',
+      },
+    });
+    assert.equal((await ask('OPTIONS', '/api/create-order', { headers: { Origin: 'https://evil.example' } })).status, 403);
+    const checkout = await ask('OPTIONS', '/sandbox/pay', { headers: { Origin: 'null' } });
+    assert.equal(checkout.status, 204);
+    assert.equal(checkout.headers?.['Access-Control-Allow-Origin'], '*');
+  });
+
+  test('a sandbox choice without an order id is refused as malformed, not as an unknown order', async () => {
+    for (const orderId of [12, undefined, 'order_&x']) {
+      const answer = await ask('POST', '/sandbox/pay', { body: JSON.stringify({ order_id: orderId, outcome: 'success' }) });
+      assert.deepEqual([answer.status, answer.body], [400, { error: 'order_id is not a gateway id' }], String(orderId));
+    }
+    const unknown = await ask('POST', '/sandbox/pay', { body: JSON.stringify({ order_id: 'order_Unknown1', outcome: 'failure' }) });
+    assert.deepEqual([unknown.status, unknown.body], [404, { error: 'No such sandbox order' }]);
   });
 });
 
