@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { supabase } from '../lib/supabase';
-import { VEHICLE_SELECT, fetchVehicleDealers, isLiveStatus, mapVehicle, type Vehicle, type VehicleRow } from '../lib/vehicles';
+import { VEHICLE_SELECT, fetchVehicleDealers, isLiveStatus, mapVehicle, type Vehicle } from '../lib/vehicles';
 import { useAuthStore } from '../stores/authStore';
 import { useMarketplaceStore } from '../stores/marketplaceStore';
 import { useMayLoadDealerData } from './useMarketplaceLoad';
@@ -55,7 +55,7 @@ async function answersFalse(fn: 'dealer_has_active_base' | 'dealer_is_entitled',
 /** Reads a vehicle the store does not hold, with its dealer, and checks that this viewer may see it. */
 export async function loadVehicle(id: string, viewer: { dealerId: string | null; isSuperAdmin: boolean }): Promise<Vehicle> {
   if (!UUID.test(id)) throw new Unavailable(VEHICLE_DETAIL_MESSAGES.invalidLink);
-  const { data: row, error } = await supabase.from('vehicles').select(VEHICLE_SELECT).eq('id', id).maybeSingle<VehicleRow>();
+  const { data: row, error } = await supabase.from('vehicles').select(VEHICLE_SELECT).eq('id', id).maybeSingle();
   if (error) {
     const message = error.message.toLowerCase();
     if (message.includes('invalid input syntax') || message.includes('uuid')) throw new Unavailable(VEHICLE_DETAIL_MESSAGES.notFound);
@@ -138,7 +138,7 @@ export function useDealerMobile(dealerId: string | undefined): string | null {
       .from('dealer_profiles')
       .select('mobile')
       .eq('id', dealerId)
-      .maybeSingle<{ mobile: string | null }>()
+      .maybeSingle()
       .then(
         ({ data }) => {
           if (current) setMobile({ dealerId, mobile: data?.mobile || null });

@@ -1,5 +1,6 @@
 import { raiseWriteError } from './backendRefusal';
 import { supabase } from './supabase/client';
+import type { Tables } from './supabase/databaseTypes';
 import { fetchLiveVehiclesByIds, fetchVehicleDealers, mapVehicle, type Vehicle } from './vehicles';
 
 /** A vehicle the dealer saved, with the title it had when saved (shown once the car is gone). */
@@ -9,11 +10,7 @@ export interface Favourite {
   createdAt: string;
 }
 
-interface FavouriteRow {
-  vehicle_id: string;
-  title: string | null;
-  created_at: string;
-}
+type FavouriteRow = Pick<Tables<'favourites'>, 'vehicle_id' | 'title' | 'created_at'>;
 
 export function mapFavouriteRow(row: FavouriteRow): Favourite {
   return { vehicleId: row.vehicle_id, title: row.title ?? '', createdAt: row.created_at };
@@ -24,8 +21,7 @@ export async function fetchFavourites(): Promise<Favourite[]> {
   const { data, error } = await supabase
     .from('favourites')
     .select('vehicle_id, title, created_at')
-    .order('created_at', { ascending: true })
-    .returns<FavouriteRow[]>();
+    .order('created_at', { ascending: true });
   if (error) throw new Error(error.message);
   return (data ?? []).map(mapFavouriteRow);
 }

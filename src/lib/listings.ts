@@ -1,5 +1,5 @@
 import { STORAGE_BUCKETS, supabase } from './supabase';
-import { mapVehicle, VEHICLE_SELECT, type Vehicle, type VehicleDealerRow, type VehicleImageRow, type VehicleRow } from './vehicles';
+import { mapVehicle, VEHICLE_SELECT, type Vehicle, type VehicleImageRow, type VehicleRow } from './vehicles';
 
 /** The listing form as the create and edit screens hold it; every field is text. */
 export interface ListingForm {
@@ -174,7 +174,7 @@ export async function insertVehicle(dealerId: string, columns: ListingColumns): 
     .from('vehicles')
     .insert({ ...columns, dealer_id: dealerId, status: 'PENDING_APPROVAL' })
     .select('id')
-    .maybeSingle<{ id: string }>();
+    .maybeSingle();
   if (error) throw new Error(error.message);
   if (!data) throw new Error(LISTING_MESSAGES.createFailed);
   return data.id;
@@ -190,8 +190,7 @@ export async function updateOwnVehicle(vehicleId: string, dealerId: string, colu
     .update({ ...columns, updated_at: new Date().toISOString() })
     .eq('id', vehicleId)
     .eq('dealer_id', dealerId)
-    .select('id')
-    .returns<{ id: string }[]>();
+    .select('id');
   if (error) throw new Error(error.message);
   if (!data || data.length === 0) throw new Error(LISTING_MESSAGES.notUpdated);
 }
@@ -208,8 +207,7 @@ export async function insertVehicleImages(vehicleId: string, photos: readonly Ph
   const { data, error } = await supabase
     .from('vehicle_images')
     .insert(photos.map(({ url, sortOrder }) => ({ vehicle_id: vehicleId, url, sort_order: sortOrder, is_cover: sortOrder === 0 })))
-    .select('*')
-    .returns<VehicleImageRow[]>();
+    .select('*');
   if (error) throw new Error(error.message);
   return data ?? [];
 }
@@ -290,8 +288,7 @@ export async function fetchOwnListings(dealerId: string): Promise<Vehicle[]> {
     .select(VEHICLE_SELECT)
     .eq('dealer_id', dealerId)
     .order('created_at', { ascending: false })
-    .limit(OWN_LISTINGS_LIMIT)
-    .returns<VehicleRow[]>();
+    .limit(OWN_LISTINGS_LIMIT);
   if (error) throw new Error(error.message);
   return (data ?? []).map(mapVehicleRow);
 }
@@ -304,7 +301,7 @@ export function isUuid(id: string): boolean {
 
 /** One listing row with its photos and documents; null when there is none the reader may see. */
 export async function fetchListingRow(id: string): Promise<VehicleRow | null> {
-  const { data, error } = await supabase.from('vehicles').select(VEHICLE_SELECT).eq('id', id).maybeSingle<VehicleRow>();
+  const { data, error } = await supabase.from('vehicles').select(VEHICLE_SELECT).eq('id', id).maybeSingle();
   if (error) {
     const lower = error.message.toLowerCase();
     throw new Error(lower.includes('invalid input syntax') || lower.includes('uuid') ? LISTING_MESSAGES.listingNotFound : error.message);

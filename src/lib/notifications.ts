@@ -1,18 +1,7 @@
-import { supabase } from './supabase';
+import { supabase, type Tables } from './supabase';
 
 /** A `notifications` row as the backend returns it. */
-export interface NotificationRow {
-  id: string;
-  title: string | null;
-  body: string | null;
-  type: string | null;
-  target_type: string | null;
-  target_state: string | null;
-  target_city: string | null;
-  target_dealer_id: string | null;
-  created_by?: string | null;
-  created_at: string;
-}
+export type NotificationRow = Tables<'notifications'>;
 
 export interface AppNotification {
   id: string;
@@ -89,8 +78,7 @@ export async function fetchDealerNotifications(dealer: { id: string; state: stri
     .from('notifications')
     .select('*')
     .order('created_at', { ascending: false })
-    .limit(NOTIFICATION_LIST_LIMIT)
-    .returns<NotificationRow[]>();
+    .limit(NOTIFICATION_LIST_LIMIT);
   if (error) throw new Error(error.message);
   const kept = (data ?? []).filter((row) => isAimedAt(row, dealer));
   if (kept.length === 0) return [];
@@ -98,8 +86,7 @@ export async function fetchDealerNotifications(dealer: { id: string; state: stri
     .from('notification_reads')
     .select('notification_id, is_read')
     .eq('dealer_id', dealer.id)
-    .in('notification_id', kept.map((row) => row.id))
-    .returns<{ notification_id: string; is_read: boolean }[]>();
+    .in('notification_id', kept.map((row) => row.id));
   if (marks.error) throw new Error(marks.error.message);
   const read = new Set((marks.data ?? []).filter((mark) => mark.is_read).map((mark) => mark.notification_id));
   return kept.map((row) => mapNotif(row, read.has(row.id)));
@@ -143,7 +130,7 @@ export async function insertBroadcast(input: BroadcastInput): Promise<Notificati
       created_by: user.user?.id ?? null,
     })
     .select('*')
-    .single<NotificationRow>();
+    .single();
   if (error) throw new Error(error.message);
   return data;
 }

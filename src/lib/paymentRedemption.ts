@@ -27,13 +27,6 @@ export interface RedemptionResult {
   error: string | null;
 }
 
-interface PaymentRow {
-  razorpay_order_id: string;
-  razorpay_payment_id: string;
-  batch_type: string | null;
-  amount_paise: number;
-}
-
 /** The dealer's verified payments that no batch has used yet, oldest first. */
 export async function fetchUnusedPayments(dealerId: string): Promise<UnusedPayment[]> {
   const { data, error } = await supabase
@@ -41,8 +34,7 @@ export async function fetchUnusedPayments(dealerId: string): Promise<UnusedPayme
     .select('razorpay_order_id, razorpay_payment_id, batch_type, amount_paise')
     .eq('dealer_id', dealerId)
     .is('used_at', null)
-    .order('created_at', { ascending: true })
-    .returns<PaymentRow[]>();
+    .order('created_at', { ascending: true });
   if (error) throw new Error(error.message);
   return (data ?? [])
     .filter((row) => row.batch_type === 'BASE' || row.batch_type === 'ADD_ON')

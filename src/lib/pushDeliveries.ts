@@ -1,5 +1,4 @@
-import type { NotificationRow } from './notifications';
-import { supabase } from './supabase';
+import { supabase, type FunctionReturns } from './supabase';
 
 /** How far a notification's pushes have gone, as the administrator's console shows it. */
 export interface Delivery {
@@ -13,23 +12,17 @@ export interface Delivery {
   waiting: number;
 }
 
-interface DeliveryRow {
-  notification_id: string;
-  dealers: number;
-  devices: number;
-  sent: number;
-  failed: number;
-  waiting: number;
-}
+/** One element of `get_notification_deliveries`' answer. */
+type DeliveryRow = FunctionReturns<'get_notification_deliveries'>[number];
 
 export function mapDelivery(row: DeliveryRow): Delivery {
   return {
-    notificationId: row.notification_id,
-    dealers: row.dealers,
-    devices: row.devices,
-    sent: row.sent,
-    failed: row.failed,
-    waiting: row.waiting,
+    notificationId: row.notification_id ?? '',
+    dealers: row.dealers ?? 0,
+    devices: row.devices ?? 0,
+    sent: row.sent ?? 0,
+    failed: row.failed ?? 0,
+    waiting: row.waiting ?? 0,
   };
 }
 
@@ -38,7 +31,7 @@ export async function loadDeliveries(ids: string[]): Promise<Delivery[]> {
   if (ids.length === 0) return [];
   const { data, error } = await supabase.rpc('get_notification_deliveries', { p_ids: ids });
   if (error) throw new Error(error.message);
-  return ((data ?? []) as DeliveryRow[]).map(mapDelivery);
+  return (data ?? []).map(mapDelivery);
 }
 
 export interface SentNotification {
@@ -57,8 +50,7 @@ export async function loadRecentDeliveries(): Promise<SentNotification[]> {
     .from('notifications')
     .select('id, title, target_type, created_at')
     .order('created_at', { ascending: false })
-    .limit(RECENT_LIMIT)
-    .returns<Pick<NotificationRow, 'id' | 'title' | 'target_type' | 'created_at'>[]>();
+    .limit(RECENT_LIMIT);
   if (error) throw new Error(error.message);
   const rows = data ?? [];
   const deliveries = new Map((await loadDeliveries(rows.map((row) => row.id))).map((d) => [d.notificationId, d]));

@@ -1,6 +1,6 @@
 import type { SortKey } from '../../constants/options';
 import type { SlotSummaryRow } from './slots';
-import { supabase, type Tables } from './supabase';
+import { jsonAnswer, supabase, type Tables } from './supabase';
 
 /** Vehicle status values as stored in `vehicles.status`. */
 export type VehicleStatus = 'PENDING_APPROVAL' | 'PUBLISHED' | 'APPROVED' | 'DELISTED' | 'REJECTED';
@@ -236,7 +236,7 @@ export async function fetchMarketplacePage(limit: number, offset: number): Promi
   const { data, error } = await supabase
     .rpc('get_marketplace_page', { p_limit: limit, p_offset: offset }, { get: true })
     .retry(false);
-  const page = data as { summary?: SlotSummaryRow | null; vehicles?: unknown } | null;
+  const page = jsonAnswer('get_marketplace_page', data);
   if (error || !page || !Array.isArray(page.vehicles)) return null;
   return { summary: page.summary ?? null, vehicles: page.vehicles as VehicleRow[] };
 }
@@ -251,10 +251,7 @@ export interface PublicVehicleRef {
 export async function fetchPublicVehicleRefs(limit: number, offset: number): Promise<PublicVehicleRef[] | null> {
   const { data, error } = await supabase.rpc('get_public_vehicles', { p_limit: limit, p_offset: offset });
   if (error || !Array.isArray(data)) return null;
-  return (data as { id: string; dealer_id?: string | null }[]).map((element) => ({
-    id: element.id,
-    dealerId: typeof element.dealer_id === 'string' ? element.dealer_id : null,
-  }));
+  return data.flatMap((element) => (element.id ? [{ id: element.id, dealerId: element.dealer_id }] : []));
 }
 
 /**
@@ -268,8 +265,7 @@ export async function fetchLiveVehiclesByIds(ids: readonly string[]): Promise<Ve
     // The long list goes last: every filter added re-encodes the whole query string, and on the phone
     // the URL implementation does that a character at a time.
     .in('status', LIVE_STATUSES)
-    .in('id', ids)
-    .returns<VehicleRow[]>();
+    .in('id', ids);
   if (error || !data) return null;
   const position = new Map(ids.map((id, index) => [id, index]));
   return [...data].sort((a, b) => (position.get(a.id) ?? 0) - (position.get(b.id) ?? 0));
@@ -282,8 +278,7 @@ export async function fetchLatestLiveVehicles(limit: number): Promise<VehicleRow
     .select(VEHICLE_SELECT)
     .in('status', LIVE_STATUSES)
     .order('created_at', { ascending: false })
-    .limit(limit)
-    .returns<VehicleRow[]>();
+    .limit(limit);
   if (error) throw new Error(error.message);
   return data ?? [];
 }
@@ -293,8 +288,7 @@ export async function fetchVehicleDealers(dealerIds: readonly string[]): Promise
   const { data, error } = await supabase
     .from(DEALER_SOURCE)
     .select(DEALER_COLUMNS)
-    .in('id', dealerIds)
-    .returns<VehicleDealerRow[]>();
+    .in('id', dealerIds);
   return new Map(error || !data ? [] : data.flatMap((dealer) => (dealer.id ? [[dealer.id, dealer] as const] : [])));
 }
 
@@ -306,8 +300,7 @@ export async function fetchEntitledDealerIds(dealerIds: readonly string[]): Prom
   const { data, error } = await supabase
     .from('dealer_slot_summary')
     .select('dealer_id, is_entitled')
-    .in('dealer_id', dealerIds)
-    .returns<{ dealer_id: string; is_entitled: boolean | null }[]>();
+    .in('dealer_id', dealerIds);
   if (error || !data) return null;
-  return new Set(data.filter((row) => row.is_entitled === true).map((row) => row.dealer_id));
+  return new Set(data.flatMap((row) => (row.is_entitled === true && row.dealer_id ? [row.dealer_id] : [])));
 }
