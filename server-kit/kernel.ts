@@ -141,9 +141,9 @@ export interface Route {
   /** None for a mount, which takes every method. */
   method?: string;
   cors?: Cors;
-  /** The path's parameters when this entry takes the path. */
+  /** The path's parameters, as sent, when this entry takes the path. */
   match(pathname: string): Record<string, string> | undefined;
-  run(request: HttpRequest, url: URL, params: Record<string, string>): Promise<Answer>;
+  run(request: HttpRequest, url: URL, segments: Record<string, string>): Promise<Answer>;
 }
 
 const decodeSegment = (segment: string) => {
@@ -165,7 +165,6 @@ function pathMatcher(path: string): Route['match'] {
       if (part.startsWith(':') && segment !== '') params[part.slice(1)] = segment;
       else if (part !== segment) return undefined;
     }
-    for (const [name, segment] of Object.entries(params)) params[name] = decodeSegment(segment);
     return params;
   };
 }
@@ -181,7 +180,8 @@ export function route<Body = undefined, Query = undefined, Caller = undefined>(
     method: spec.method,
     cors: spec.cors,
     match: pathMatcher(spec.path),
-    async run(request, url, params) {
+    async run(request, url, segments) {
+      const params = Object.fromEntries(Object.entries(segments).map(([name, segment]) => [name, decodeSegment(segment)]));
       const caller = (spec.caller ? await spec.caller(request) : undefined) as Caller;
       const query = (spec.query ? spec.query.check(queryObject(url.searchParams)) : undefined) as Query;
       const body = (spec.body ? spec.body.read(await readBody(request.body, spec.body.limit)) : undefined) as Body;
