@@ -7,6 +7,8 @@ module.exports = {
     '/node_modules/react-native-reanimated/plugin/',
     '/node_modules/@react-native/babel-preset/',
   ],
+  // The app imports its own modules by the root alias that tsconfig.json declares.
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
   setupFiles: ['<rootDir>/jest.setup.ts'],
   // Store and screen tests talk to a real backend, and password hashing alone takes tens of
   // milliseconds per sign-in, so five seconds is too tight on a busy machine.

@@ -2,7 +2,10 @@ import WebSocket from 'ws';
 
 // Each worker talks to its own local backend and payment sandbox (test/globalSetup.ts); this runs
 // before the test file's modules read their settings.
-const workerBackends = JSON.parse(process.env.TEST_WORKER_BACKENDS ?? '[]') as { url: string; paymentApiBase: string }[];
+const workerBackends = JSON.parse(process.env.TEST_WORKER_BACKENDS ?? '[]') as {
+  url: string;
+  paymentApiBase: string;
+}[];
 if (workerBackends.length > 0) {
   const mine = workerBackends[(Number(process.env.JEST_WORKER_ID ?? '1') - 1) % workerBackends.length];
   process.env.EXPO_PUBLIC_SUPABASE_URL = mine.url;

@@ -1,7 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { colors } from '../constants/theme';
+import { colors } from '@/constants/theme';
+
 import { AppButton } from './AppButton';
 
 describe('AppButton', () => {

@@ -1,7 +1,17 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
-import { colors, radii, spacing } from '../constants/theme';
+import { colors, radii, spacing } from '@/constants/theme';
+
 import { TARGET, TARGET_SLOP } from './touchTarget';
 
 export type AppButtonVariant = 'primary' | 'secondary' | 'outline' | 'ghost';

@@ -1,8 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
-import { INDIAN_CAR_COLORS } from '../constants/carCatalog';
-import { INSURANCE_STATUS, OWNER_LABELS } from '../constants/options';
+import { INDIAN_CAR_COLORS } from '@/constants/carCatalog';
+import { INSURANCE_STATUS, OWNER_LABELS } from '@/constants/options';
+
 import { AppDropdown, filterOptions } from './AppDropdown';
 
 function renderPicker(props: Partial<Parameters<typeof AppDropdown>[0]> = {}) {

@@ -2,7 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { colors, radii, spacing, typography } from '../constants/theme';
+import { colors, radii, spacing, typography } from '@/constants/theme';
+
 import { DialogModal } from './DialogModal';
 import { fieldFrame } from './fieldFrame';
 import { TARGET_SLOP, touchTarget } from './touchTarget';
@@ -157,7 +158,9 @@ export function AppDropdown({
                     style={[styles.row, selected ? styles.rowSelected : null]}
                   >
                     <Text style={[styles.rowText, selected ? styles.rowTextSelected : null]}>{item}</Text>
-                    {selected ? <Ionicons name="checkmark" size={18} color={colors.gold} testID="dropdown-check" /> : null}
+                    {selected ? (
+                      <Ionicons name="checkmark" size={18} color={colors.gold} testID="dropdown-check" />
+                    ) : null}
                   </Pressable>
                 );
               }}

@@ -1,7 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { colors } from '../constants/theme';
+import { colors } from '@/constants/theme';
+
 import { AppInput } from './AppInput';
 
 describe('AppInput', () => {
@@ -63,7 +64,9 @@ describe('AppInput', () => {
     [120, false],
   ])('in a box %p wide shows its left icon: %p', (width, shown) => {
     render(<AppInput label="Password" secure leftIcon={<Text>icon</Text>} />);
-    fireEvent(screen.getByTestId('app-input-box'), 'layout', { nativeEvent: { layout: { width, height: 48, x: 0, y: 0 } } });
+    fireEvent(screen.getByTestId('app-input-box'), 'layout', {
+      nativeEvent: { layout: { width, height: 48, x: 0, y: 0 } },
+    });
     expect(screen.queryByText('icon') !== null).toBe(shown);
     expect(screen.getByRole('button', { name: 'Show password' })).toBeOnTheScreen();
   });

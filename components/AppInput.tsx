@@ -12,7 +12,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors, spacing, typography } from '../constants/theme';
+import { colors, spacing, typography } from '@/constants/theme';
+
 import { fieldFrame } from './fieldFrame';
 
 export interface AppInputProps extends TextInputProps {
@@ -31,7 +32,17 @@ const NARROW_BOX = 180;
 type FocusEvent = Parameters<NonNullable<TextInputProps['onFocus']>>[0];
 type BlurEvent = Parameters<NonNullable<TextInputProps['onBlur']>>[0];
 
-export function AppInput({ label, error, secure = false, leftIcon, containerStyle, onFocus, onBlur, style, ...field }: AppInputProps) {
+export function AppInput({
+  label,
+  error,
+  secure = false,
+  leftIcon,
+  containerStyle,
+  onFocus,
+  onBlur,
+  style,
+  ...field
+}: AppInputProps) {
   const [focused, setFocused] = useState(false);
   const [hidden, setHidden] = useState(secure);
   const [narrow, setNarrow] = useState(false);

@@ -1,7 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, radii, spacing, typography } from '../constants/theme';
+import { colors, radii, spacing, typography } from '@/constants/theme';
+
 import { UnreadBadge } from './chat/UnreadBadge';
 import { EmptyState } from './EmptyState';
 import { InitialsBadge } from './InitialsBadge';
@@ -43,11 +44,14 @@ export function DealRows({
   return (
     <View style={styles.group}>
       {offers.slice(0, 2).map((offer) => (
-        <Pressable key={offer.id} onPress={() => onOpen(offer.id)} accessibilityRole="button" style={[styles.card, styles.row]}>
+        <Pressable
+          key={offer.id}
+          onPress={() => onOpen(offer.id)}
+          accessibilityRole="button"
+          style={[styles.card, styles.row]}
+        >
           <View style={styles.fill}>
-            <Text style={styles.title}>
-              {`${offer.vehicle.make} ${offer.vehicle.model}`}
-            </Text>
+            <Text style={styles.title}>{`${offer.vehicle.make} ${offer.vehicle.model}`}</Text>
             <PriceText amount={offer.amount} style={styles.price} />
           </View>
           <Text style={styles.status}>{offer.status}</Text>
@@ -69,7 +73,9 @@ export function ConversationRows({
   onOpen: (id: string) => void;
 }) {
   if (conversations.length === 0) {
-    return <EmptyState icon="chatbubbles-outline" title="No messages" description="Your conversations will appear here." />;
+    return (
+      <EmptyState icon="chatbubbles-outline" title="No messages" description="Your conversations will appear here." />
+    );
   }
   return (
     <View style={styles.group}>
@@ -83,7 +89,9 @@ export function ConversationRows({
           <InitialsBadge name={conversation.dealer.businessName} size={40} />
           <View style={styles.fill}>
             <Text style={styles.title}>
-              {conversation.dealer.isVerified ? `${conversation.dealer.businessName} ✓` : conversation.dealer.businessName}
+              {conversation.dealer.isVerified
+                ? `${conversation.dealer.businessName} ✓`
+                : conversation.dealer.businessName}
             </Text>
             {/* A preview: two lines of the message, which the chat shows whole. */}
             <Text style={styles.muted} numberOfLines={2}>

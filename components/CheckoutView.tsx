@@ -1,8 +1,8 @@
 import { ActivityIndicator, Linking, StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 
-import { colors } from '../constants/theme';
-import { classifyCheckoutNavigation, openPaymentAppLink } from '../src/lib/paymentGatewayLinks';
+import { colors } from '@/constants/theme';
+import { classifyCheckoutNavigation, openPaymentAppLink } from '@/src/lib/paymentGatewayLinks';
 
 export interface CheckoutViewProps {
   /** The checkout page (buildRazorpayHtml). */
@@ -49,5 +49,14 @@ export function CheckoutView({ html, onMessage }: CheckoutViewProps) {
 
 const styles = StyleSheet.create({
   view: { flex: 1, backgroundColor: colors.background },
-  loading: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
+  loading: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.background,
+  },
 });

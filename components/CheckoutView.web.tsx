@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 
-import { colors } from '../constants/theme';
+import { colors } from '@/constants/theme';
 
 export interface CheckoutViewProps {
   /** The checkout page (buildRazorpayHtml). */

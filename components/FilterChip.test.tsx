@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { colors } from '../constants/theme';
+import { colors } from '@/constants/theme';
+
 import { ChipGroup, FilterChip, type ChipKind } from './FilterChip';
 
 describe('FilterChip', () => {

@@ -1,7 +1,16 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type AccessibilityProps, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type AccessibilityProps,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
-import { colors, radii, spacing } from '../constants/theme';
+import { colors, radii, spacing } from '@/constants/theme';
+
 import { toggleButtonProps } from './toggleButton';
 
 /**

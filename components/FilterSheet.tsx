@@ -2,9 +2,10 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { INDIAN_STATES, MAKES, SORT_OPTIONS } from '../constants/options';
-import { colors, radii, spacing, typography } from '../constants/theme';
-import type { Filters } from '../src/lib/vehicles';
+import { INDIAN_STATES, MAKES, SORT_OPTIONS } from '@/constants/options';
+import { colors, radii, spacing, typography } from '@/constants/theme';
+import type { Filters } from '@/src/lib/vehicles';
+
 import { AppButton } from './AppButton';
 import { UNMOUNT_CLOSED_SHEETS } from './closedSheets';
 import { DialogModal } from './DialogModal';
@@ -16,7 +17,8 @@ const SHEET_STATES = INDIAN_STATES.slice(0, 8);
 
 /** Make, state, fuel and transmission count as active filters; the search text and the sort do not. */
 export function activeFilterCount(filters: Filters): number {
-  return [!!filters.make, !!filters.state, !!filters.fuel?.length, !!filters.transmission?.length].filter(Boolean).length;
+  return [!!filters.make, !!filters.state, !!filters.fuel?.length, !!filters.transmission?.length].filter(Boolean)
+    .length;
 }
 
 export interface FilterSheetProps {
@@ -86,15 +88,33 @@ export function FilterSheet({ visible, filters, onChange, onClear, onClose }: Fi
   };
 
   return (
-    <DialogModal title="Filters & Sort" visible={visible} transparent animationType="slide" onRequestClose={onClose} statusBarTranslucent>
+    <DialogModal
+      title="Filters & Sort"
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      statusBarTranslucent
+    >
       <View style={styles.backdrop}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel="Close filters" accessibilityRole="button" />
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onClose}
+          accessibilityLabel="Close filters"
+          accessibilityRole="button"
+        />
         <SafeAreaView edges={['bottom']} style={styles.sheet}>
           <View style={styles.header}>
             <Text style={styles.title} accessibilityRole="header">
               Filters & Sort
             </Text>
-            <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Close" hitSlop={TARGET_SLOP} style={touchTarget.aroundRound}>
+            <Pressable
+              onPress={onClose}
+              accessibilityRole="button"
+              accessibilityLabel="Close"
+              hitSlop={TARGET_SLOP}
+              style={touchTarget.aroundRound}
+            >
               <View style={styles.close}>
                 <Ionicons name="close" size={20} color={colors.textPrimary} />
               </View>

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, spacing, surfaces } from '../constants/theme';
+import { colors, spacing, surfaces } from '@/constants/theme';
 
 export interface InfoCardProps {
   children: ReactNode;

@@ -2,7 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps, ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, spacing, typography } from '../constants/theme';
+import { colors, spacing, typography } from '@/constants/theme';
+
 import { InfoCard } from './InfoCard';
 
 export interface InfoSectionProps {

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, radii } from '../constants/theme';
+import { colors, radii } from '@/constants/theme';
 
 /** The first two characters of a name in capitals, as a dealer's badge shows them. */
 export const initials = (name: string) => name.trim().slice(0, 2).toUpperCase();

@@ -1,10 +1,18 @@
-import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
 
-import { colors, radii } from '../constants/theme';
+import { colors, radii } from '@/constants/theme';
 
 /** The browser has no pull-to-refresh: a header button refreshes the list, busy while it loads. */
-export function ListRefreshButton({ onRefresh, refreshing, label }: { onRefresh: () => void; refreshing: boolean; label: string }) {
+export function ListRefreshButton({
+  onRefresh,
+  refreshing,
+  label,
+}: {
+  onRefresh: () => void;
+  refreshing: boolean;
+  label: string;
+}) {
   return (
     <Pressable
       onPress={onRefresh}
@@ -15,7 +23,11 @@ export function ListRefreshButton({ onRefresh, refreshing, label }: { onRefresh:
       hitSlop={6}
       style={styles.round}
     >
-      {refreshing ? <ActivityIndicator size="small" color={colors.gold} /> : <Ionicons name="refresh" size={20} color={colors.textPrimary} />}
+      {refreshing ? (
+        <ActivityIndicator size="small" color={colors.gold} />
+      ) : (
+        <Ionicons name="refresh" size={20} color={colors.textPrimary} />
+      )}
     </Pressable>
   );
 }

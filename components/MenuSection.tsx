@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, radii, spacing, surfaces, typography } from '../constants/theme';
+import { colors, radii, spacing, surfaces, typography } from '@/constants/theme';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -40,7 +40,11 @@ export function MenuRow({ icon, label, value, onPress, role = 'link' }: MenuRowP
     );
   }
   return (
-    <Pressable onPress={onPress} accessibilityRole={role} style={({ pressed }) => [styles.row, pressed && styles.pressed]}>
+    <Pressable
+      onPress={onPress}
+      accessibilityRole={role}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
       {content}
     </Pressable>
   );

@@ -1,7 +1,8 @@
 import { router, type Href } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
-import { spacing } from '../constants/theme';
+import { spacing } from '@/constants/theme';
+
 import { EmptyState } from './EmptyState';
 import { Screen } from './Screen';
 

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { colors, radii } from '../constants/theme';
+import { colors, radii } from '@/constants/theme';
 
 /** One dot per page; the current one is wider and gold. */
 export function PageDots({ count, index }: { count: number; index: number }) {

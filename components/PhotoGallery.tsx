@@ -11,8 +11,9 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { colors, radii, spacing, typography } from '../constants/theme';
-import type { VehicleImage } from '../src/lib/vehicles';
+import { colors, radii, spacing, typography } from '@/constants/theme';
+import type { VehicleImage } from '@/src/lib/vehicles';
+
 import { PageDots } from './PageDots';
 import { PhotoViewer } from './PhotoViewer';
 import { VehiclePhoto } from './VehiclePhoto';
@@ -60,7 +61,10 @@ export function ImageGallery({ images }: ImageGalleryProps) {
   const closeViewer = () => setViewerAt(null);
   useEffect(() => {
     if (viewerAt !== null) return;
-    const timer = setTimeout(() => list.current?.scrollTo({ x: viewerPage.current * width, animated: false }), VIEWER_FADE_MS);
+    const timer = setTimeout(
+      () => list.current?.scrollTo({ x: viewerPage.current * width, animated: false }),
+      VIEWER_FADE_MS,
+    );
     return () => clearTimeout(timer);
   }, [viewerAt, width]);
 

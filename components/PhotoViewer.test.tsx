@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
-import type { VehicleImage } from '../src/lib/vehicles';
+import type { VehicleImage } from '@/src/lib/vehicles';
+
 import { PhotoViewer } from './PhotoViewer';
 import { clampTranslation, pageAfterDrag, zoomAbout } from './PhotoViewerGestures';
 
@@ -17,7 +18,13 @@ const centre = { x: width / 2, y: height / 2 };
 
 // The responder events carry the touches the viewer reads.
 const touchEvent = (points: { x: number; y: number }[]) => {
-  const touches = points.map((point, identifier) => ({ identifier, pageX: point.x, pageY: point.y, locationX: point.x, locationY: point.y }));
+  const touches = points.map((point, identifier) => ({
+    identifier,
+    pageX: point.x,
+    pageY: point.y,
+    locationX: point.x,
+    locationY: point.y,
+  }));
   return { nativeEvent: { touches, changedTouches: touches, pageX: points[0]?.x ?? 0, pageY: points[0]?.y ?? 0 } };
 };
 
@@ -28,7 +35,11 @@ function drag(dx: number, dy = 0) {
   fireEvent(surface(), 'responderGrant', touchEvent([centre]));
   for (let step = 1; step <= 10; step += 1) {
     act(() => jest.advanceTimersByTime(16));
-    fireEvent(surface(), 'responderMove', touchEvent([{ x: centre.x + (dx * step) / 10, y: centre.y + (dy * step) / 10 }]));
+    fireEvent(
+      surface(),
+      'responderMove',
+      touchEvent([{ x: centre.x + (dx * step) / 10, y: centre.y + (dy * step) / 10 }]),
+    );
   }
   act(() => jest.advanceTimersByTime(16));
   fireEvent(surface(), 'responderRelease', touchEvent([]));
@@ -59,7 +70,9 @@ const counter = () => screen.getByLabelText(/^Photo \d of 3$/).props.children;
 function open(startIndex: number | null = 1) {
   const onIndexChange = jest.fn();
   const onClose = jest.fn();
-  const view = render(<PhotoViewer images={images} startIndex={startIndex} onIndexChange={onIndexChange} onClose={onClose} />);
+  const view = render(
+    <PhotoViewer images={images} startIndex={startIndex} onIndexChange={onIndexChange} onClose={onClose} />,
+  );
   return { ...view, onIndexChange, onClose };
 }
 

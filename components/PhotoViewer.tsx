@@ -17,11 +17,12 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { colors, radii, spacing, typography } from '../constants/theme';
-import type { VehicleImage } from '../src/lib/vehicles';
-import { usePageKeys } from './pageKeys';
+import { colors, radii, spacing, typography } from '@/constants/theme';
+import type { VehicleImage } from '@/src/lib/vehicles';
+
 import { DialogModal } from './DialogModal';
 import { PageDots } from './PageDots';
+import { usePageKeys } from './pageKeys';
 import {
   DOUBLE_TAP_ZOOM,
   MAX_ZOOM,
@@ -98,7 +99,11 @@ export function PhotoViewer({ images, startIndex, onIndexChange, onClose }: Phot
     (scale: number, translation: Point) => {
       const g = gesture.current;
       Object.assign(g, { scale, x: translation.x, y: translation.y });
-      Animated.parallel([spring(values.scale, scale), spring(values.x, translation.x), spring(values.y, translation.y)]).start();
+      Animated.parallel([
+        spring(values.scale, scale),
+        spring(values.x, translation.x),
+        spring(values.y, translation.y),
+      ]).start();
     },
     [values],
   );
@@ -200,7 +205,11 @@ export function PhotoViewer({ images, startIndex, onIndexChange, onClose }: Phot
         if (now - g.lastTapAt < DOUBLE_TAP_MS) {
           g.lastTapAt = 0;
           if (g.scale > ZOOMED_ABOVE) zoomTo(1, { x: 0, y: 0 });
-          else zoomTo(DOUBLE_TAP_ZOOM, clampTranslation(zoomAbout(g.last, 1, DOUBLE_TAP_ZOOM, { x: 0, y: 0 }), DOUBLE_TAP_ZOOM, screen));
+          else
+            zoomTo(
+              DOUBLE_TAP_ZOOM,
+              clampTranslation(zoomAbout(g.last, 1, DOUBLE_TAP_ZOOM, { x: 0, y: 0 }), DOUBLE_TAP_ZOOM, screen),
+            );
         } else {
           g.lastTapAt = now;
         }
@@ -230,7 +239,14 @@ export function PhotoViewer({ images, startIndex, onIndexChange, onClose }: Phot
       onResponderGrant: (event) => {
         const g = gesture.current;
         const touch = event.nativeEvent.touches[0] ?? event.nativeEvent;
-        Object.assign(g, { last: fromCentre(touch), lastMoveAt: Date.now(), grantAt: Date.now(), moved: 0, velocityX: 0, pinch: null });
+        Object.assign(g, {
+          last: fromCentre(touch),
+          lastMoveAt: Date.now(),
+          grantAt: Date.now(),
+          moved: 0,
+          velocityX: 0,
+          pinch: null,
+        });
       },
       onResponderMove: move,
       onResponderRelease: release,
@@ -257,7 +273,13 @@ export function PhotoViewer({ images, startIndex, onIndexChange, onClose }: Phot
   };
 
   return (
-    <DialogModal title="Photos" visible={startIndex !== null} animationType="fade" onRequestClose={onClose} statusBarTranslucent>
+    <DialogModal
+      title="Photos"
+      visible={startIndex !== null}
+      animationType="fade"
+      onRequestClose={onClose}
+      statusBarTranslucent
+    >
       <View style={styles.root}>
         <StatusBar hidden />
         <View style={styles.surface}>
@@ -271,7 +293,9 @@ export function PhotoViewer({ images, startIndex, onIndexChange, onClose }: Phot
                 key={image.id}
                 style={[
                   { width, height },
-                  page === index && { transform: [{ translateX: values.x }, { translateY: values.y }, { scale: values.scale }] },
+                  page === index && {
+                    transform: [{ translateX: values.x }, { translateY: values.y }, { scale: values.scale }],
+                  },
                 ]}
               >
                 {/* Only the photos either side of the current one are kept decoded. */}
@@ -302,7 +326,13 @@ export function PhotoViewer({ images, startIndex, onIndexChange, onClose }: Phot
           />
         </View>
         <SafeAreaView edges={['top']} style={styles.top} pointerEvents="box-none">
-          <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Close photos" hitSlop={8} style={styles.close}>
+          <Pressable
+            onPress={onClose}
+            accessibilityRole="button"
+            accessibilityLabel="Close photos"
+            hitSlop={8}
+            style={styles.close}
+          >
             <Ionicons name="close" size={24} color="#FFFFFF" />
           </Pressable>
           <Text style={styles.counter} accessibilityLabel={`Photo ${index + 1} of ${images.length}`}>
@@ -342,6 +372,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   counter: { ...typography.bodyMedium, fontWeight: '600', color: '#FFFFFF' },
-  bottom: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'center', gap: spacing.sm, padding: spacing.lg },
+  bottom: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    gap: spacing.sm,
+    padding: spacing.lg,
+  },
   hint: { ...typography.bodySmall, color: colors.textSecondary },
 });

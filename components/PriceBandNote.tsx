@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, radii, spacing, typography } from '../constants/theme';
-import { bandPosition, farFromBand, type PriceBand } from '../src/lib/priceBand';
-import { formatINR } from '../utils/format';
+import { colors, radii, spacing, typography } from '@/constants/theme';
+import { bandPosition, farFromBand, type PriceBand } from '@/src/lib/priceBand';
+import { formatINR } from '@/utils/format';
 
 export interface PriceBandNoteProps {
   band: PriceBand;

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, type TextProps } from 'react-native';
 
-import { colors } from '../constants/theme';
-import { formatINR } from '../utils/format';
+import { colors } from '@/constants/theme';
+import { formatINR } from '@/utils/format';
 
 export interface PriceTextProps extends TextProps {
   amount: number | string | null | undefined;

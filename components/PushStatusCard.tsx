@@ -3,19 +3,29 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect } from 'react';
 import { AppState, StyleSheet, Text, View } from 'react-native';
 
-import { colors, spacing, typography } from '../constants/theme';
-import { pushStore, usePushStore } from '../src/stores/pushStore';
+import { colors, spacing, typography } from '@/constants/theme';
+import { pushStore, usePushStore } from '@/src/stores/pushStore';
+
 import { AppButton } from './AppButton';
 import { InfoCard } from './InfoCard';
 
 const TEXTS = {
-  on: { title: 'Push notifications are on', line: 'Messages, offers and answers on your deals reach this phone even when Morvane is closed.' },
-  off: { title: 'Push notifications are off', line: 'Turn them on to hear of new messages, offers and answers on your deals while Morvane is closed.' },
+  on: {
+    title: 'Push notifications are on',
+    line: 'Messages, offers and answers on your deals reach this phone even when Morvane is closed.',
+  },
+  off: {
+    title: 'Push notifications are off',
+    line: 'Turn them on to hear of new messages, offers and answers on your deals while Morvane is closed.',
+  },
   blocked: {
     title: 'Push notifications are off',
     line: 'They were turned off for Morvane in the phone’s settings. Turn them on there to hear of new messages and offers.',
   },
-  unavailable: { title: 'Push notifications', line: 'Pushes reach the Morvane app on an Android phone. Everything is listed here as well.' },
+  unavailable: {
+    title: 'Push notifications',
+    line: 'Pushes reach the Morvane app on an Android phone. Everything is listed here as well.',
+  },
 } as const;
 
 /**
@@ -68,7 +78,9 @@ export function PushStatusCard() {
           size="sm"
           loading={busy}
           onPress={() => void pushStore.getState().turnOn()}
-          accessibilityLabel={kind === 'blocked' ? 'Open the phone’s settings for Morvane' : 'Turn on push notifications'}
+          accessibilityLabel={
+            kind === 'blocked' ? 'Open the phone’s settings for Morvane' : 'Turn on push notifications'
+          }
         />
       ) : null}
     </InfoCard>

@@ -2,10 +2,11 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { colors, radii, spacing, typography } from '../constants/theme';
-import { errorMessage } from '../src/lib/errorMessage';
-import type { Filters } from '../src/lib/vehicles';
-import { describeFilters } from '../utils/filterSummary';
+import { colors, radii, spacing, typography } from '@/constants/theme';
+import { errorMessage } from '@/src/lib/errorMessage';
+import type { Filters } from '@/src/lib/vehicles';
+import { describeFilters } from '@/utils/filterSummary';
+
 import { AppButton } from './AppButton';
 import { AppInput } from './AppInput';
 import { DialogModal } from './DialogModal';
@@ -42,16 +43,36 @@ export function SaveSearchSheet({ filters, onSave, onClose }: SaveSearchSheetPro
   };
 
   return (
-    <DialogModal title="Save search" visible transparent animationType="slide" onRequestClose={onClose} statusBarTranslucent>
+    <DialogModal
+      title="Save search"
+      visible
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      statusBarTranslucent
+    >
       <View style={styles.backdrop}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel="Close" accessibilityRole="button" />
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onClose}
+          accessibilityLabel="Close"
+          accessibilityRole="button"
+        />
         <SafeAreaView edges={['bottom']} style={styles.sheet} accessibilityViewIsModal>
           <Text style={styles.title} accessibilityRole="header">
             Save search
           </Text>
           <Text style={styles.summary}>{summary}</Text>
           <Text style={styles.note}>You will be told of every new car that matches.</Text>
-          <AppInput label="Name" value={name} onChangeText={setName} maxLength={60} error={error} returnKeyType="done" onSubmitEditing={() => void save()} />
+          <AppInput
+            label="Name"
+            value={name}
+            onChangeText={setName}
+            maxLength={60}
+            error={error}
+            returnKeyType="done"
+            onSubmitEditing={() => void save()}
+          />
           <View style={styles.footer}>
             <AppButton title="Cancel" variant="outline" onPress={onClose} style={styles.fill} />
             <AppButton title="Save" onPress={() => void save()} loading={saving} style={styles.fill} />

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
-import { colors, spacing } from '../constants/theme';
+import { colors, spacing } from '@/constants/theme';
 
 export interface ScreenProps {
   children: ReactNode;

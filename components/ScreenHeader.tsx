@@ -3,7 +3,8 @@ import { router } from 'expo-router';
 import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, radii, spacing, typography } from '../constants/theme';
+import { colors, radii, spacing, typography } from '@/constants/theme';
+
 import { TARGET_SLOP, touchTarget } from './touchTarget';
 
 export interface ScreenHeaderProps {
@@ -43,11 +44,7 @@ export function ScreenHeader({ title, subtitle, back = false, right }: ScreenHea
         <Text style={styles.title} accessibilityRole="header">
           {title}
         </Text>
-        {subtitle ? (
-          <Text style={styles.subtitle}>
-            {subtitle}
-          </Text>
-        ) : null}
+        {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
       </View>
       {right ? <View style={styles.right}>{right}</View> : null}
     </View>

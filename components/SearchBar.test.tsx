@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { colors } from '../constants/theme';
+import { colors } from '@/constants/theme';
+
 import { SearchBar } from './SearchBar';
 
 const PLACEHOLDER = 'Search cars, models, variants...';
@@ -38,7 +39,14 @@ describe('SearchBar', () => {
   });
 
   it('shows focus with a gold border on its rounded box, and names the field as asked', () => {
-    render(<SearchBar value="" onChangeText={jest.fn()} placeholder="Search business..." accessibilityLabel="Search dealers" />);
+    render(
+      <SearchBar
+        value=""
+        onChangeText={jest.fn()}
+        placeholder="Search business..."
+        accessibilityLabel="Search dealers"
+      />,
+    );
     const field = screen.getByLabelText('Search dealers');
     const box = () => field.parent?.parent;
     expect(box()).toHaveStyle({ borderColor: colors.border });

@@ -2,7 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { colors, radii, spacing, typography } from '../constants/theme';
+import { colors, radii, spacing, typography } from '@/constants/theme';
+
 import { TARGET_SLOP, touchTarget } from './touchTarget';
 
 export interface SearchBarProps {
@@ -55,7 +56,12 @@ export function SearchBar({
         ) : null}
       </View>
       {onFilterPress ? (
-        <Pressable accessibilityRole="button" accessibilityLabel="Filters" onPress={onFilterPress} style={styles.filter}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Filters"
+          onPress={onFilterPress}
+          style={styles.filter}
+        >
           <Ionicons name="options-outline" size={20} color={colors.gold} />
         </Pressable>
       ) : null}

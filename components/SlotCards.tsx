@@ -1,8 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, radii, spacing, typography } from '../constants/theme';
-import type { SlotBatch, SlotSummary } from '../src/lib/slots';
+import { colors, radii, spacing, typography } from '@/constants/theme';
+import type { SlotBatch, SlotSummary } from '@/src/lib/slots';
+
 import { AppButton } from './AppButton';
 import { TARGET_SLOP, touchTarget } from './touchTarget';
 
@@ -42,7 +43,15 @@ export function SlotStrip({ summary }: { summary: SlotSummary }) {
  * Base missing or capacity lapsed: listings are hidden until the dealer buys. `note` says why the
  * approval brought no free starter plan, for a dealer who was promised one at sign-in.
  */
-export function SlotWarningCard({ isBaseMissing, note, onBuy }: { isBaseMissing: boolean; note?: string; onBuy: () => void }) {
+export function SlotWarningCard({
+  isBaseMissing,
+  note,
+  onBuy,
+}: {
+  isBaseMissing: boolean;
+  note?: string;
+  onBuy: () => void;
+}) {
   return (
     <View style={[styles.notice, styles.warning]} accessibilityRole="alert">
       <Ionicons name="alert-circle" size={22} color={colors.error} />
@@ -106,7 +115,10 @@ export function SlotUsageCard({ summary, onManage }: { summary: SlotSummary; onM
         accessibilityLabel="Slot usage"
         accessibilityValue={{ min: 0, max: 100, now: Math.round(Math.min(ratio, 1) * 100) }}
       >
-        <View style={[styles.bar, { width: `${Math.min(ratio, 1) * 100}%`, backgroundColor: barColor }]} testID="slot-usage-bar" />
+        <View
+          style={[styles.bar, { width: `${Math.min(ratio, 1) * 100}%`, backgroundColor: barColor }]}
+          testID="slot-usage-bar"
+        />
       </View>
       <View style={styles.row}>
         <Text style={[styles.muted, styles.fill]}>
@@ -160,7 +172,6 @@ export function SectionHeading({
     </View>
   );
 }
-
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef } from 'react';
 import { Animated, Easing, ImageBackground, StyleSheet, Text, View } from 'react-native';
 
-import { colors, radii, spacing, typography } from '../constants';
+import { colors, radii, spacing, typography } from '@/constants';
 
 const FILL_MS = 2_200;
 const FADE_MS = 400;
@@ -46,7 +46,7 @@ export function SplashLoading({ progress }: SplashLoadingProps) {
   const width = fill.interpolate({ inputRange: [0, 1], outputRange: ['0%', '100%'] });
 
   return (
-    <ImageBackground source={require('../assets/images/splash.png')} style={styles.screen} resizeMode="cover">
+    <ImageBackground source={require('@/assets/images/splash.png')} style={styles.screen} resizeMode="cover">
       <Animated.View style={[styles.band, { opacity: fade }]}>
         <Text style={styles.caption}>Loading your journey...</Text>
         <View style={styles.track}>

@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { colors } from '../constants/theme';
+import { colors } from '@/constants/theme';
+
 import { StatusBadge } from './StatusBadge';
 
 describe('StatusBadge', () => {

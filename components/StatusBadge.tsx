@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, radii, spacing } from '../constants/theme';
+import { colors, radii, spacing } from '@/constants/theme';
 
 type Tone = { text: string; background: string };
 

@@ -1,6 +1,7 @@
 import { Linking } from 'react-native';
 
-import { SUPPORT_EMAIL, SUPPORT_PHONE } from '../src/lib/settings';
+import { SUPPORT_EMAIL, SUPPORT_PHONE } from '@/src/lib/settings';
+
 import { showMessage } from './messageDialog';
 
 async function open(link: string, fallbackTitle: string, fallback: string) {

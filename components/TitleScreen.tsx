@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { colors, spacing, typography } from '../constants';
+import { colors, spacing, typography } from '@/constants';
 
 /** A screen that so far shows only its title. */
 export function TitleScreen({ title }: { title: string }) {

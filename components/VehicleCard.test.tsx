@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { mapVehicle, type VehicleRow } from '../src/lib/vehicles';
-import { marketplaceStore } from '../src/stores/marketplaceStore';
+import { mapVehicle, type VehicleRow } from '@/src/lib/vehicles';
+import { marketplaceStore } from '@/src/stores/marketplaceStore';
+
 import { VehicleCard } from './VehicleCard';
 
 const row = (fields: Partial<VehicleRow> = {}) =>
@@ -51,7 +52,7 @@ describe('VehicleCard', () => {
     expect(marketplaceStore.getState().favourites).toEqual([]);
   });
 
-  it('marks the dealer\'s own listing and offers no favourite on it', () => {
+  it("marks the dealer's own listing and offers no favourite on it", () => {
     const onFavourite = jest.fn();
     render(<VehicleCard vehicle={mapVehicle(row())} isOwn onPress={jest.fn()} onFavourite={onFavourite} />);
     expect(screen.getByText('Your Listing')).toBeOnTheScreen();

@@ -2,13 +2,14 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, radii, spacing, surfaces, typography } from '../constants/theme';
-import type { Vehicle } from '../src/lib/vehicles';
-import { useMarketplaceStore } from '../src/stores/marketplaceStore';
-import { formatKM } from '../utils/format';
+import { colors, radii, spacing, surfaces, typography } from '@/constants/theme';
+import type { Vehicle } from '@/src/lib/vehicles';
+import { useMarketplaceStore } from '@/src/stores/marketplaceStore';
+import { formatKM } from '@/utils/format';
+
 import { InitialsBadge } from './InitialsBadge';
-import { TARGET, TARGET_SLOP } from './touchTarget';
 import { PriceText } from './PriceText';
+import { TARGET, TARGET_SLOP } from './touchTarget';
 import { VehiclePhoto } from './VehiclePhoto';
 import { VerifiedBadge } from './VerifiedBadge';
 
@@ -26,7 +27,12 @@ export const vehicleTitle = (vehicle: Pick<Vehicle, 'make' | 'model' | 'variant'
   [vehicle.make, vehicle.model, vehicle.variant].filter(Boolean).join(' ');
 
 /** The one card in which the marketplace lists a vehicle. */
-export const VehicleCard = memo(function VehicleCard({ vehicle, onPress, onFavourite, isOwn = false }: VehicleCardProps) {
+export const VehicleCard = memo(function VehicleCard({
+  vehicle,
+  onPress,
+  onFavourite,
+  isOwn = false,
+}: VehicleCardProps) {
   const isFavourite = useMarketplaceStore((state) => state.favourites.includes(vehicle.id));
   const title = vehicleTitle(vehicle);
 
@@ -59,12 +65,8 @@ export const VehicleCard = memo(function VehicleCard({ vehicle, onPress, onFavou
           <Text style={styles.title} testID="vehicle-title">
             {title}
           </Text>
-          <Text style={styles.meta}>
-            {[vehicle.year, vehicle.fuel, vehicle.transmission].join('  |  ')}
-          </Text>
-          <Text style={styles.meta}>
-            {[formatKM(vehicle.kmDriven), vehicle.city].join('  |  ')}
-          </Text>
+          <Text style={styles.meta}>{[vehicle.year, vehicle.fuel, vehicle.transmission].join('  |  ')}</Text>
+          <Text style={styles.meta}>{[formatKM(vehicle.kmDriven), vehicle.city].join('  |  ')}</Text>
           <PriceText amount={vehicle.price} style={styles.price} />
 
           <View style={styles.footer}>
@@ -115,7 +117,12 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
   },
   cityText: { ...typography.caption, fontWeight: '600', color: colors.textPrimary },
-  ownPill: { backgroundColor: colors.gold, borderRadius: radii.full, paddingHorizontal: spacing.sm, paddingVertical: 3 },
+  ownPill: {
+    backgroundColor: colors.gold,
+    borderRadius: radii.full,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: 3,
+  },
   ownText: { ...typography.caption, fontWeight: '700', color: colors.textInverse },
   heart: {
     position: 'absolute',

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { colors, radii, spacing, surfaces } from '../constants/theme';
+import { colors, radii, spacing, surfaces } from '@/constants/theme';
+
 import { CARD_PHOTO_HEIGHT } from './VehicleCard';
 
 /** The shape of a vehicle card while the marketplace loads, so the page does not jump when it fills. */

@@ -2,9 +2,10 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, radii, spacing, surfaces, typography } from '../constants/theme';
-import type { Vehicle } from '../src/lib/vehicles';
-import { formatINR, formatKM } from '../utils/format';
+import { colors, radii, spacing, surfaces, typography } from '@/constants/theme';
+import type { Vehicle } from '@/src/lib/vehicles';
+import { formatINR, formatKM } from '@/utils/format';
+
 import { AppButton } from './AppButton';
 import { InitialsBadge } from './InitialsBadge';
 import { PriceText } from './PriceText';
@@ -31,7 +32,8 @@ export function documentationText(vehicle: Pick<Vehicle, 'rcStatus' | 'insurance
 /** A document chip's icon: held, not held, or not stated by the listing. */
 function documentIcon(value: string | undefined): { icon: IconName; color: string } {
   if (value === undefined || value.trim() === '') return { icon: 'document-text-outline', color: colors.textSecondary };
-  if (value === 'Not Available' || value === 'Expired') return { icon: 'close-circle-outline', color: colors.textTertiary };
+  if (value === 'Not Available' || value === 'Expired')
+    return { icon: 'close-circle-outline', color: colors.textTertiary };
   return { icon: 'checkmark-circle-outline', color: colors.success };
 }
 
@@ -159,9 +161,7 @@ export function DealerCard({ vehicle, onPress }: { vehicle: Vehicle; onPress: ()
     >
       <InitialsBadge name={dealer.businessName} size={44} />
       <View style={styles.fill}>
-        <Text style={styles.dealerName}>
-          {dealer.businessName}
-        </Text>
+        <Text style={styles.dealerName}>{dealer.businessName}</Text>
         {dealer.isVerified ? <VerifiedBadge /> : null}
         <Text style={styles.muted}>{[dealer.city, dealer.state].filter(Boolean).join(', ')}</Text>
       </View>
@@ -182,7 +182,9 @@ export function OfferCard({ vehicle }: { vehicle: Vehicle }) {
           <Text style={styles.rowLabel}>Your Offer</Text>
           <Text style={[styles.rowPrice, { color: colors.gold }]}>{formatINR(suggestedOffer(vehicle.price))}</Text>
         </View>
-        <Text style={[styles.muted, styles.note]}>Actual transaction happens outside Morvane between verified dealers.</Text>
+        <Text style={[styles.muted, styles.note]}>
+          Actual transaction happens outside Morvane between verified dealers.
+        </Text>
       </View>
     </Section>
   );
@@ -213,10 +215,22 @@ const styles = StyleSheet.create({
     ...surfaces.card,
     padding: spacing.md,
   },
-  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: spacing.sm, gap: spacing.md },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingVertical: spacing.sm,
+    gap: spacing.md,
+  },
   rowRule: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
   rowLabel: { ...typography.bodyMedium, color: colors.textSecondary },
-  rowValue: { ...typography.bodyMedium, fontWeight: '600', color: colors.textPrimary, flexShrink: 1, textAlign: 'right' },
+  rowValue: {
+    ...typography.bodyMedium,
+    fontWeight: '600',
+    color: colors.textPrimary,
+    flexShrink: 1,
+    textAlign: 'right',
+  },
   rowPrice: { fontSize: 16, fontWeight: '700', color: colors.textPrimary },
   titleBlock: { marginTop: spacing.lg, gap: spacing.xs },
   title: { ...typography.headingMedium, color: colors.textPrimary },

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image, type ImageContentFit } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from '../constants/theme';
+import { colors } from '@/constants/theme';
 
 export interface VehiclePhotoProps {
   /** Absent for a vehicle without photos: the placeholder stays. */

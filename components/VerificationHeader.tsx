@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, radii, spacing, typography } from '../constants';
+import { colors, radii, spacing, typography } from '@/constants';
 
 const TONES = {
   gold: { tint: colors.gold, background: colors.goldMuted },

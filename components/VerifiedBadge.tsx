@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, radii } from '../constants/theme';
+import { colors, radii } from '@/constants/theme';
 
 export interface VerifiedBadgeProps {
   size?: 'sm' | 'md';
@@ -15,9 +15,7 @@ const SIZES = {
 export function VerifiedBadge({ size = 'sm' }: VerifiedBadgeProps) {
   const scale = SIZES[size];
   return (
-    <View
-      style={[styles.pill, { paddingHorizontal: scale.paddingHorizontal, paddingVertical: scale.paddingVertical }]}
-    >
+    <View style={[styles.pill, { paddingHorizontal: scale.paddingHorizontal, paddingVertical: scale.paddingVertical }]}>
       <Ionicons name="checkmark-circle" size={scale.icon} color={colors.success} />
       <Text style={[styles.text, { fontSize: scale.fontSize }]}>Verified Dealer</Text>
     </View>

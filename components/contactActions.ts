@@ -1,6 +1,7 @@
 import { Linking, Share } from 'react-native';
 
-import { SUPPORT_EMAIL, SUPPORT_PHONE } from '../src/lib/settings';
+import { SUPPORT_EMAIL, SUPPORT_PHONE } from '@/src/lib/settings';
+
 import { showMessage } from './messageDialog';
 
 async function opened(link: string): Promise<boolean> {
@@ -27,7 +28,10 @@ export async function contactSupport(): Promise<void> {
  * Opens the phone's dialer on the number; where the system cannot open telephone links, or opening
  * fails, shows the number instead. Without a number, shows the given message.
  */
-export async function callDealer(mobile: string | null | undefined, noNumber: { title: string; message: string }): Promise<void> {
+export async function callDealer(
+  mobile: string | null | undefined,
+  noNumber: { title: string; message: string },
+): Promise<void> {
   if (!mobile) {
     showMessage(noNumber.title, noNumber.message);
     return;

@@ -5,7 +5,10 @@ import { showMessage } from './messageDialog';
  * ignore it silently), so the number is shown to call or copy. Without a number, shows the given
  * message.
  */
-export async function callDealer(mobile: string | null | undefined, noNumber: { title: string; message: string }): Promise<void> {
+export async function callDealer(
+  mobile: string | null | undefined,
+  noNumber: { title: string; message: string },
+): Promise<void> {
   if (!mobile) {
     showMessage(noNumber.title, noNumber.message);
     return;

@@ -24,14 +24,15 @@ function readBrands(text: string): BrandEntry[] {
  * The brand, model and variant catalogue the listing forms pick from. Kept as ordered pairs rather
  * than object keys: model names such as "800" and "911" would otherwise be reordered by JavaScript.
  */
-const CATALOG: readonly BrandEntry[] = [INDIAN_MAKERS, VOLUME_BRANDS, LUXURY_BRANDS, PAST_AND_EXOTIC_BRANDS].flatMap(readBrands);
+const CATALOG: readonly BrandEntry[] = [INDIAN_MAKERS, VOLUME_BRANDS, LUXURY_BRANDS, PAST_AND_EXOTIC_BRANDS].flatMap(
+  readBrands,
+);
 
 export const INDIAN_CAR_BRANDS: readonly string[] = CATALOG.map(([brand]) => brand);
 
 /** Brand name to model name to variants. Read through the helpers below, which keep the order. */
-export const INDIAN_CAR_MODELS: Readonly<Record<string, Readonly<Record<string, readonly string[]>>>> = Object.fromEntries(
-  CATALOG.map(([brand, models]) => [brand, Object.fromEntries(models)]),
-);
+export const INDIAN_CAR_MODELS: Readonly<Record<string, Readonly<Record<string, readonly string[]>>>> =
+  Object.fromEntries(CATALOG.map(([brand, models]) => [brand, Object.fromEntries(models)]));
 
 const MODELS_BY_BRAND = new Map(CATALOG.map(([brand, models]) => [brand, models]));
 

@@ -1,6 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { availableParallelism, freemem, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+
 import { DEMO_DEALERS, type DemoDealer } from '../backend/src/demo/dataset';
 import { startBackend } from '../backend/src/server';
 import { startPaymentSandbox } from '../payment-server/src/sandbox';
@@ -13,12 +14,12 @@ import { summary, type JourneyResult } from './harness/journeys';
 import { laneNumber, runInLanes, serveLane, type LaneServices } from './harness/lanes';
 import { serveStatic } from './harness/staticServer';
 import { exportWeb } from './harness/webExport';
-import type { DemoAccount, E2eEnv } from './journeys/env';
 import { accessibilityJourneys } from './journeys/accessibility';
 import { adminJourneys } from './journeys/admin';
 import { confirmationJourneys } from './journeys/confirmation';
-import { identityJourneys } from './journeys/identity';
 import { dealsJourneys } from './journeys/deals';
+import type { DemoAccount, E2eEnv } from './journeys/env';
+import { identityJourneys } from './journeys/identity';
 import { listingJourneys } from './journeys/listings';
 import { marketplaceJourneys } from './journeys/marketplace';
 import { paymentJourneys } from './journeys/payments';
@@ -28,11 +29,25 @@ import { sessionJourneys } from './journeys/session';
 
 const projectDir = resolve(__dirname, '..');
 const artifactsDir = join(projectDir, 'e2e', 'artifacts');
-const allJourneys = [...sessionJourneys, ...confirmationJourneys, ...listingJourneys, ...dealsJourneys, ...identityJourneys, ...adminJourneys, ...marketplaceJourneys, ...paymentJourneys, ...savedSearchJourneys, ...pushJourneys, ...accessibilityJourneys];
+const allJourneys = [
+  ...sessionJourneys,
+  ...confirmationJourneys,
+  ...listingJourneys,
+  ...dealsJourneys,
+  ...identityJourneys,
+  ...adminJourneys,
+  ...marketplaceJourneys,
+  ...paymentJourneys,
+  ...savedSearchJourneys,
+  ...pushJourneys,
+  ...accessibilityJourneys,
+];
 // E2E_ONLY=text runs only the journeys whose names contain it, for work on one feature; "a|b" runs
 // those that contain either.
 const only = process.env.E2E_ONLY?.toLowerCase().split('|');
-const journeys = only ? allJourneys.filter((journey) => only.some((text) => journey.name.toLowerCase().includes(text))) : allJourneys;
+const journeys = only
+  ? allJourneys.filter((journey) => only.some((text) => journey.name.toLowerCase().includes(text)))
+  : allJourneys;
 
 function demoSignIn(what: string, test: (dealer: DemoDealer) => boolean): DemoAccount {
   const dealer = DEMO_DEALERS.find(test);
@@ -71,7 +86,8 @@ const BUILD_TARGET = {
 // 1.5 GiB of free memory (a lane's backend and browser), at most four.
 const LANE_BYTES = 1.5 * 1024 ** 3;
 const laneCount =
-  Number(process.env.E2E_LANES) || Math.max(1, Math.min(4, Math.floor(availableParallelism() / 3), Math.floor(freemem() / LANE_BYTES)));
+  Number(process.env.E2E_LANES) ||
+  Math.max(1, Math.min(4, Math.floor(availableParallelism() / 3), Math.floor(freemem() / LANE_BYTES)));
 
 /** One lane's backend, services, app server and browser, over the web build in `webDir`. */
 async function startLaneServices(webDir: string): Promise<LaneServices<E2eEnv>> {
@@ -80,7 +96,10 @@ async function startLaneServices(webDir: string): Promise<LaneServices<E2eEnv>> 
     pendingDealer: demoSignIn('pending dealer', (dealer) => dealer.status === 'PENDING'),
     rejectedDealer: withReason(demoSignIn('rejected dealer', (dealer) => dealer.status === 'REJECTED')),
     suspendedDealer: demoSignIn('suspended dealer', (dealer) => dealer.status === 'SUSPENDED'),
-    lapsedDealer: demoSignIn('dealer whose base lapsed', (dealer) => dealer.status === 'APPROVED' && dealer.slots === 'lapsed'),
+    lapsedDealer: demoSignIn(
+      'dealer whose base lapsed',
+      (dealer) => dealer.status === 'APPROVED' && dealer.slots === 'lapsed',
+    ),
     sellerDealer: demoSignIn('dealer in Delhi with live listings', (dealer) => dealer.key === 'autohub'),
   };
   const cleanups: (() => Promise<unknown>)[] = [];

@@ -2,13 +2,15 @@ import { spawnSync } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+
 import type { Browser } from 'playwright-core';
-import { DEMO_DEALERS } from '../backend/src/demo/dataset';
-import { startBackend } from '../backend/src/server';
+
 import { launchChromium } from './harness/chromium';
 import { serveStatic } from './harness/staticServer';
 import { exportWeb } from './harness/webExport';
 import { expectHome, signIn } from './journeys/steps';
+import { DEMO_DEALERS } from '../backend/src/demo/dataset';
+import { startBackend } from '../backend/src/server';
 
 const projectDir = resolve(__dirname, '..');
 const bareAppDir = join(projectDir, 'scripts', 'size', 'bare-app');
@@ -46,7 +48,8 @@ async function marksOf(browser: Browser, url: string, until: (marks: Marks) => b
   try {
     await context.addInitScript(WATCH);
     const page = await context.newPage();
-    if (storage) await page.addInitScript(`Object.entries(${storage}).forEach(([k, v]) => localStorage.setItem(k, v));`);
+    if (storage)
+      await page.addInitScript(`Object.entries(${storage}).forEach(([k, v]) => localStorage.setItem(k, v));`);
     await page.goto(url);
     await page.waitForFunction(`(${until.toString()})(window.__marks)`, undefined, { timeout: 30_000 });
     return (await page.evaluate('window.__marks')) as Marks;
@@ -65,16 +68,29 @@ async function marksOf(browser: Browser, url: string, until: (marks: Marks) => b
 async function main() {
   const cleanups: (() => Promise<unknown>)[] = [];
   try {
-    const backend = await startBackend({ port: 0, databaseUrl: undefined, dataDir: undefined, demo: true, schedules: false });
+    const backend = await startBackend({
+      port: 0,
+      databaseUrl: undefined,
+      dataDir: undefined,
+      demo: true,
+      schedules: false,
+    });
     cleanups.push(() => backend.stop());
     const webDir = await mkdtemp(join(tmpdir(), 'morvane-startup-'));
     cleanups.push(() => rm(webDir, { recursive: true, force: true }));
-    await exportWeb(projectDir, join(webDir, 'app'), { url: backend.url, publishableKey: backend.config.publishableKey });
-    const bare = spawnSync(process.execPath, [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', join(webDir, 'bare')], {
-      cwd: bareAppDir,
-      env: { ...process.env, CI: '1', EXPO_NO_TYPESCRIPT_SETUP: '1' },
-      stdio: 'ignore',
+    await exportWeb(projectDir, join(webDir, 'app'), {
+      url: backend.url,
+      publishableKey: backend.config.publishableKey,
     });
+    const bare = spawnSync(
+      process.execPath,
+      [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', join(webDir, 'bare')],
+      {
+        cwd: bareAppDir,
+        env: { ...process.env, CI: '1', EXPO_NO_TYPESCRIPT_SETUP: '1' },
+        stdio: 'ignore',
+      },
+    );
     if (bare.status !== 0) throw new Error(`the bare app's export failed (exit ${bare.status})`);
     const app = await serveStatic(join(webDir, 'app'));
     cleanups.push(() => app.stop());
@@ -105,12 +121,18 @@ async function main() {
       bareReady.push(bareMarks.ready!);
     }
     const line = (name: string, values: number[]) =>
-      console.log(`${name.padEnd(64)} ${median(values).toFixed(0).padStart(6)} ms   (${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)})`);
-    console.log(`\n=== start-up, production web export in Chromium at ${PHONE.width}x${PHONE.height}, ${RUNS} runs each, medians`);
+      console.log(
+        `${name.padEnd(64)} ${median(values).toFixed(0).padStart(6)} ms   (${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)})`,
+      );
+    console.log(
+      `\n=== start-up, production web export in Chromium at ${PHONE.width}x${PHONE.height}, ${RUNS} runs each, medians`,
+    );
     line('first card, after the 2,800 ms the splash must play', afterSplash);
     line('first card, after the splash went', afterSplashWent);
     line("bare app's text, from the start of navigation", bareReady);
-    console.log(`${'first card after the splash / bare app ready (goal ≤ 1.1)'.padEnd(64)} ${(median(afterSplash) / median(bareReady)).toFixed(2).padStart(6)}`);
+    console.log(
+      `${'first card after the splash / bare app ready (goal ≤ 1.1)'.padEnd(64)} ${(median(afterSplash) / median(bareReady)).toFixed(2).padStart(6)}`,
+    );
   } finally {
     for (const cleanup of cleanups.reverse()) await cleanup().catch(() => undefined);
   }

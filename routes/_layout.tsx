@@ -3,15 +3,15 @@ import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 
-import { SplashLoading } from '../components/SplashLoading';
-import { colors } from '../constants';
-import { notificationRoute, subscribeToNotifications, type PushData } from '../src/lib/push';
-import { redirectFor } from '../src/lib/sessionRoutes';
-import { authStore, useAuthStore } from '../src/stores/authStore';
-import { loadDealerDataOnce } from '../src/stores/dealerDataLoad';
-import { chatStore } from '../src/stores/chatStore';
-import { notificationStore } from '../src/stores/notificationStore';
-import { followSignIns } from '../src/stores/purchaseStore';
+import { SplashLoading } from '@/components/SplashLoading';
+import { colors } from '@/constants';
+import { notificationRoute, subscribeToNotifications, type PushData } from '@/src/lib/push';
+import { redirectFor } from '@/src/lib/sessionRoutes';
+import { authStore, useAuthStore } from '@/src/stores/authStore';
+import { chatStore } from '@/src/stores/chatStore';
+import { loadDealerDataOnce } from '@/src/stores/dealerDataLoad';
+import { notificationStore } from '@/src/stores/notificationStore';
+import { followSignIns } from '@/src/stores/purchaseStore';
 
 /** The animated splash stays at least this long, however quickly the session is restored. */
 const MINIMUM_SPLASH_MS = 2_800;

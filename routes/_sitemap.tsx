@@ -1,4 +1,4 @@
-import { NotFoundScreen } from '../components/NotFoundScreen';
+import { NotFoundScreen } from '@/components/NotFoundScreen';
 
 /**
  * Takes the place of the router's generated list of every route, which is a development aid and

@@ -1,7 +1,7 @@
 import { Redirect, type Href } from 'expo-router';
 
-import { landingPath } from '../src/lib/sessionRoutes';
-import { useAuthStore } from '../src/stores/authStore';
+import { landingPath } from '@/src/lib/sessionRoutes';
+import { useAuthStore } from '@/src/stores/authStore';
 
 /** "/" leads wherever the session belongs. */
 export default function Index() {

@@ -12,5 +12,10 @@ export function demoSignInLines(dealers: DemoDealer[] = DEMO_DEALERS): string[] 
     ...dealers.map((dealer) => [role(dealer), dealer.businessName, dealer.email, dealer.mobile, dealer.password]),
   ];
   const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
-  return rows.map((row) => row.map((cell, column) => cell.padEnd(widths[column])).join('  ').trimEnd());
+  return rows.map((row) =>
+    row
+      .map((cell, column) => cell.padEnd(widths[column]))
+      .join('  ')
+      .trimEnd(),
+  );
 }

@@ -8,6 +8,7 @@
  */
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
+
 import { pngFromRows, type Rgb } from '../backend/src/demo/png';
 
 type Point = [number, number];
@@ -68,10 +69,13 @@ class Canvas {
   /** Draws the strokes; `paint` picks the colour by height, for a vertical gradient. */
   stroke(stroke: Stroke, paint: (y: number) => Rgb): void {
     const half = stroke.width / 2;
-    const points = [...stroke.lines.flat(), ...stroke.rings.flatMap(({ centre: [cx, cy], radius }) => [
-      [cx - radius, cy - radius] as Point,
-      [cx + radius, cy + radius] as Point,
-    ])];
+    const points = [
+      ...stroke.lines.flat(),
+      ...stroke.rings.flatMap(({ centre: [cx, cy], radius }) => [
+        [cx - radius, cy - radius] as Point,
+        [cx + radius, cy + radius] as Point,
+      ]),
+    ];
     const left = Math.max(0, Math.floor(Math.min(...points.map((p) => p[0])) - half - 1));
     const right = Math.min(this.width - 1, Math.ceil(Math.max(...points.map((p) => p[0])) + half + 1));
     const top = Math.max(0, Math.floor(Math.min(...points.map((p) => p[1])) - half - 1));
@@ -153,21 +157,91 @@ function arc(centre: Point, radius: number, from: number, to: number, steps = 24
 
 /** Capital letters of the name as strokes in a box one unit high (y grows downwards). */
 const GLYPHS: Record<string, { width: number; lines: Point[][] }> = {
-  M: { width: 0.95, lines: [[[0, 1], [0, 0], [0.475, 0.62], [0.95, 0], [0.95, 1]]] },
-  O: { width: 0.95, lines: [arc([0.475, 0.5], 0.5, 0, Math.PI * 2, 64).map(([u, v]) => [0.475 + (u - 0.475) * 0.95, v])] },
+  M: {
+    width: 0.95,
+    lines: [
+      [
+        [0, 1],
+        [0, 0],
+        [0.475, 0.62],
+        [0.95, 0],
+        [0.95, 1],
+      ],
+    ],
+  },
+  O: {
+    width: 0.95,
+    lines: [arc([0.475, 0.5], 0.5, 0, Math.PI * 2, 64).map(([u, v]) => [0.475 + (u - 0.475) * 0.95, v])],
+  },
   R: {
     width: 0.75,
     lines: [
-      [[0, 1], [0, 0], [0.45, 0]],
+      [
+        [0, 1],
+        [0, 0],
+        [0.45, 0],
+      ],
       arc([0.45, 0.26], 0.26, -Math.PI / 2, Math.PI / 2),
-      [[0.45, 0.52], [0, 0.52]],
-      [[0.36, 0.52], [0.75, 1]],
+      [
+        [0.45, 0.52],
+        [0, 0.52],
+      ],
+      [
+        [0.36, 0.52],
+        [0.75, 1],
+      ],
     ],
   },
-  V: { width: 0.9, lines: [[[0, 0], [0.45, 1], [0.9, 0]]] },
-  A: { width: 0.9, lines: [[[0, 1], [0.45, 0], [0.9, 1]], [[0.17, 0.64], [0.73, 0.64]]] },
-  N: { width: 0.8, lines: [[[0, 1], [0, 0], [0.8, 1], [0.8, 0]]] },
-  E: { width: 0.68, lines: [[[0.68, 0], [0, 0], [0, 1], [0.68, 1]], [[0, 0.5], [0.56, 0.5]]] },
+  V: {
+    width: 0.9,
+    lines: [
+      [
+        [0, 0],
+        [0.45, 1],
+        [0.9, 0],
+      ],
+    ],
+  },
+  A: {
+    width: 0.9,
+    lines: [
+      [
+        [0, 1],
+        [0.45, 0],
+        [0.9, 1],
+      ],
+      [
+        [0.17, 0.64],
+        [0.73, 0.64],
+      ],
+    ],
+  },
+  N: {
+    width: 0.8,
+    lines: [
+      [
+        [0, 1],
+        [0, 0],
+        [0.8, 1],
+        [0.8, 0],
+      ],
+    ],
+  },
+  E: {
+    width: 0.68,
+    lines: [
+      [
+        [0.68, 0],
+        [0, 0],
+        [0, 1],
+        [0.68, 1],
+      ],
+      [
+        [0, 0.5],
+        [0.56, 0.5],
+      ],
+    ],
+  },
 };
 
 /** A word centred on `centreX`, its capitals `height` tall from `top`. */

@@ -3,6 +3,7 @@ import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
+
 import { runSideBySide, type SideBySideOptions, type Stage } from './sideBySide';
 
 function run(stages: Stage[], options: Partial<SideBySideOptions> = {}) {
@@ -48,7 +49,11 @@ describe('commands side by side', () => {
     const { results, interruptedBy } = await done;
     assert.deepEqual(
       results.map((r) => [r.name, r.status]),
-      [['waits', 'passed'], ['makes', 'passed'], ['breaks', 'failed']],
+      [
+        ['waits', 'passed'],
+        ['makes', 'passed'],
+        ['breaks', 'failed'],
+      ],
     );
     assert.equal(interruptedBy, undefined);
     assert.equal(readFileSync(results[0].logFile, 'utf8'), 'met\n');
@@ -69,7 +74,10 @@ describe('commands side by side', () => {
     const { results } = await done;
     assert.deepEqual(
       results.map((r) => [r.name, r.status]),
-      [['long', 'stopped'], ['fails', 'failed']],
+      [
+        ['long', 'stopped'],
+        ['fails', 'failed'],
+      ],
     );
     assert.ok(await ends(Number(readFileSync(pidFile, 'utf8'))), 'the stopped command’s child is gone');
     assert.match(printed(), /---- fails ----\ngave up\n/);
@@ -89,17 +97,30 @@ describe('commands side by side', () => {
     const { results } = await done;
     assert.deepEqual(
       results.map((r) => [r.name, r.status]),
-      [['first', 'passed'], ['alone', 'failed'], ['later', 'stopped']],
+      [
+        ['first', 'passed'],
+        ['alone', 'failed'],
+        ['later', 'stopped'],
+      ],
     );
     assert.ok(!existsSync(join(dir, 'later')), 'the stage after the failure never started');
   });
 
   test('a command over the time limit is stopped and fails', async () => {
-    const { dir, done } = run([{ name: 'slow', command: 'sleep 60' }, { name: 'quick', command: 'true' }], { timeoutMs: 300 });
+    const { dir, done } = run(
+      [
+        { name: 'slow', command: 'sleep 60' },
+        { name: 'quick', command: 'true' },
+      ],
+      { timeoutMs: 300 },
+    );
     const { results } = await done;
     assert.deepEqual(
       results.map((r) => [r.name, r.status]),
-      [['slow', 'timed out'], ['quick', 'passed']],
+      [
+        ['slow', 'timed out'],
+        ['quick', 'passed'],
+      ],
     );
     assert.ok(existsSync(join(dir, 'logs')));
   });

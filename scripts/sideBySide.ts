@@ -52,7 +52,11 @@ function signalGroup(child: ChildProcess, signal: NodeJS.Signals): void {
 }
 
 const seconds = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
-const slug = (name: string) => name.toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '') || 'stage';
+const slug = (name: string) =>
+  name
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '') || 'stage';
 
 interface Running {
   stage: Stage;
@@ -78,7 +82,8 @@ const hasEnded = (child: ChildProcess) => child.exitCode !== null || child.signa
  */
 export async function runSideBySide(stages: Stage[], options: SideBySideOptions): Promise<SideBySideRun> {
   mkdirSync(options.logDir, { recursive: true });
-  const logFileOf = (index: number) => join(options.logDir, `${String(index + 1).padStart(2, '0')}-${slug(stages[index].name)}.log`);
+  const logFileOf = (index: number) =>
+    join(options.logDir, `${String(index + 1).padStart(2, '0')}-${slug(stages[index].name)}.log`);
   let stopping = false;
   const running: Running[] = [];
 
@@ -131,7 +136,12 @@ export async function runSideBySide(stages: Stage[], options: SideBySideOptions)
   let interruptedBy: NodeJS.Signals | undefined;
   const onSignal = (signal: NodeJS.Signals) => {
     interruptedBy = signal;
-    options.write(`\n${signal}: stopping ${running.filter((r) => !hasEnded(r.child)).map((r) => r.stage.name).join(', ')}\n`);
+    options.write(
+      `\n${signal}: stopping ${running
+        .filter((r) => !hasEnded(r.child))
+        .map((r) => r.stage.name)
+        .join(', ')}\n`,
+    );
     stopAll();
   };
   process.on('SIGINT', onSignal);
@@ -139,7 +149,10 @@ export async function runSideBySide(stages: Stage[], options: SideBySideOptions)
 
   const heartbeat = setInterval(() => {
     const left = running.filter((r) => !hasEnded(r.child));
-    if (left.length > 0) options.write(`.. still running: ${left.map((r) => `${r.stage.name} (${seconds(Date.now() - r.started)})`).join(', ')}\n`);
+    if (left.length > 0)
+      options.write(
+        `.. still running: ${left.map((r) => `${r.stage.name} (${seconds(Date.now() - r.started)})`).join(', ')}\n`,
+      );
   }, options.heartbeatMs ?? 60_000);
 
   let failure: string | undefined;
@@ -149,8 +162,12 @@ export async function runSideBySide(stages: Stage[], options: SideBySideOptions)
       options.write(`ok   ${result.name} (${seconds(result.ms)})\n`);
       return result;
     }
-    options.write(`FAIL ${result.name} (${result.status === 'timed out' ? 'timed out' : 'failed'} after ${seconds(result.ms)}); its output (${result.logFile}):\n`);
-    options.write(`---- ${result.name} ----\n${readFileSync(result.logFile, 'utf8')}\n---- end of ${result.name} ----\n`);
+    options.write(
+      `FAIL ${result.name} (${result.status === 'timed out' ? 'timed out' : 'failed'} after ${seconds(result.ms)}); its output (${result.logFile}):\n`,
+    );
+    options.write(
+      `---- ${result.name} ----\n${readFileSync(result.logFile, 'utf8')}\n---- end of ${result.name} ----\n`,
+    );
     if (options.failFast && failure === undefined) {
       failure = result.name;
       stopAll();
@@ -176,7 +193,13 @@ export async function runSideBySide(stages: Stage[], options: SideBySideOptions)
   return { results, interruptedBy };
 }
 
-function parseArguments(args: string[]): { stages: Stage[]; failFast: boolean; logDir?: string; timeoutMs?: number; jobs?: number } {
+function parseArguments(args: string[]): {
+  stages: Stage[];
+  failFast: boolean;
+  logDir?: string;
+  timeoutMs?: number;
+  jobs?: number;
+} {
   const stages: Stage[] = [];
   let failFast = false;
   let logDir: string | undefined;
@@ -196,7 +219,8 @@ function parseArguments(args: string[]): { stages: Stage[]; failFast: boolean; l
   }
   if (stages.length === 0) throw new Error('no NAME=COMMAND given');
   if (timeoutMs !== undefined && !(timeoutMs > 0)) throw new Error('--timeout takes a number of seconds');
-  if (jobs !== undefined && !(Number.isInteger(jobs) && jobs > 0)) throw new Error('--jobs takes a whole number above 0');
+  if (jobs !== undefined && !(Number.isInteger(jobs) && jobs > 0))
+    throw new Error('--jobs takes a whole number above 0');
   return { stages, failFast, logDir, timeoutMs, jobs };
 }
 

@@ -1,11 +1,12 @@
 import { spawn } from 'node:child_process';
+
 import { startBackend } from '../backend/src/server';
 import { startPaymentSandbox } from '../payment-server/src/sandbox';
 import { localPushSender } from '../push-sender/src/local';
 import { startLocalServices } from '../stand-ins';
 import { appBackendEnv } from './appBackendEnv';
-import { descendantsOf, signalEach } from './processTree';
 import { demoSignInLines } from './demoSignIns';
+import { descendantsOf, signalEach } from './processTree';
 
 // Metro's own address line; the web app is served from the same address.
 const READY_LINE = /Waiting on (https?:\/\/\S+)\s/;

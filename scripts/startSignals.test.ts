@@ -82,7 +82,14 @@ async function startApp(): Promise<{ npm: ChildProcess; output: () => string; ex
   const npm = spawn('npm', ['start'], {
     cwd: projectDir,
     detached: true,
-    env: { ...process.env, PORT: String(backend), PAYMENT_PORT: String(payments), APP_PORT: String(app), CI: '1', BROWSER: 'none' },
+    env: {
+      ...process.env,
+      PORT: String(backend),
+      PAYMENT_PORT: String(payments),
+      APP_PORT: String(app),
+      CI: '1',
+      BROWSER: 'none',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
@@ -119,7 +126,8 @@ describe('npm start', () => {
         );
         npm.kill(signal);
         await within(SHUTDOWN_MS, `npm start's exit after ${signal}`, exited);
-        for (let i = 0; i < 100 && started.some((p) => runs(p.pid)); i += 1) await new Promise((r) => setTimeout(r, 100));
+        for (let i = 0; i < 100 && started.some((p) => runs(p.pid)); i += 1)
+          await new Promise((r) => setTimeout(r, 100));
         assert.deepEqual(
           started.filter((p) => runs(p.pid)),
           [],

@@ -94,10 +94,7 @@ export interface BodyReader<T> {
 }
 
 /** A JSON body checked by its schema. */
-export const jsonBody = <T>(
-  schema: Schema<T>,
-  options: { limit?: number; notJson?: string } = {},
-): BodyReader<T> => ({
+export const jsonBody = <T>(schema: Schema<T>, options: { limit?: number; notJson?: string } = {}): BodyReader<T> => ({
   limit: options.limit ?? DEFAULT_BODY_LIMIT,
   read: (raw) => readJson(raw, schema, options.notJson),
 });
@@ -265,6 +262,8 @@ export function httpRequest(
   url: string,
   init: { headers?: Record<string, string>; body?: string | Buffer } = {},
 ): HttpRequest {
-  const headers = Object.fromEntries(Object.entries(init.headers ?? {}).map(([name, value]) => [name.toLowerCase(), value]));
+  const headers = Object.fromEntries(
+    Object.entries(init.headers ?? {}).map(([name, value]) => [name.toLowerCase(), value]),
+  );
   return { method, url, headers, body: init.body ?? '', remoteAddress: '127.0.0.1' };
 }

@@ -12,8 +12,15 @@ export interface Listening {
 
 function requestOf(req: IncomingMessage): HttpRequest {
   const headers: Record<string, string | undefined> = {};
-  for (const [name, value] of Object.entries(req.headers)) headers[name] = Array.isArray(value) ? value.join(', ') : value;
-  return { method: req.method ?? 'GET', url: req.url ?? '/', headers, body: req, remoteAddress: req.socket.remoteAddress ?? '' };
+  for (const [name, value] of Object.entries(req.headers))
+    headers[name] = Array.isArray(value) ? value.join(', ') : value;
+  return {
+    method: req.method ?? 'GET',
+    url: req.url ?? '/',
+    headers,
+    body: req,
+    remoteAddress: req.socket.remoteAddress ?? '',
+  };
 }
 
 function send(res: ServerResponse, answer: Answer) {

@@ -67,7 +67,8 @@ export function object<Fields extends Record<string, Schema<unknown>>>(
   options: { wording?: Wording; extra?: Record<string, unknown> } = {},
 ): Schema<Checked<Fields>> {
   const check = (value: unknown) => {
-    if (!value || typeof value !== 'object' || Array.isArray(value)) return refuse(options.wording ?? NOT_A_JSON_OBJECT, value);
+    if (!value || typeof value !== 'object' || Array.isArray(value))
+      return refuse(options.wording ?? NOT_A_JSON_OBJECT, value);
     const given = value as Record<string, unknown>;
     const checked: Record<string, unknown> = { ...given };
     for (const [name, schema] of Object.entries(fields)) {

@@ -1,5 +1,5 @@
-import { ok, route, type HttpRequest } from '../server-kit/kernel';
 import { serviceRoutes, type StandInService } from './service';
+import { ok, route, type HttpRequest } from '../server-kit/kernel';
 
 // A loopback caller shows as "::ffff:127.0.0.1" on a dual-stack socket; the echo services answer
 // with the plain IPv4 form.
@@ -9,7 +9,9 @@ const publicAddressOf = (request: HttpRequest) => request.remoteAddress.replace(
 export const ipEchoPrimary: StandInService = {
   prefix: 'ip-echo',
   appSettings: (baseUrl) => ({ EXPO_PUBLIC_IP_ECHO_PRIMARY_URL: baseUrl }),
-  handle: serviceRoutes([route({ method: 'GET', path: '/', handle: ({ request }) => ok({ ip: publicAddressOf(request) }) })]),
+  handle: serviceRoutes([
+    route({ method: 'GET', path: '/', handle: ({ request }) => ok({ ip: publicAddressOf(request) }) }),
+  ]),
 };
 
 /** The second IP echo service: GET /json/ answers `{ "ip": …, … }`. */

@@ -1,5 +1,5 @@
-import { ok, route } from '../server-kit/kernel';
 import { serviceRoutes, type StandInService } from './service';
+import { ok, route } from '../server-kit/kernel';
 
 interface PostOffice {
   Name: string;
@@ -15,7 +15,14 @@ interface PostOffice {
   Pincode: string;
 }
 
-type Office = [name: string, branch: PostOffice['BranchType'], district: string, block: string, state: string, division: string];
+type Office = [
+  name: string,
+  branch: PostOffice['BranchType'],
+  district: string,
+  block: string,
+  state: string,
+  division: string,
+];
 
 // Real PIN codes: the demo dealers' and other large cities', one post office each.
 const OFFICES: Record<string, Office> = {
@@ -66,7 +73,9 @@ export const pincodeLookup: StandInService = {
         handle: ({ params: { pincode } }) => {
           const office = Object.hasOwn(OFFICES, pincode) ? OFFICES[pincode] : undefined;
           if (!office) return ok([{ Message: 'No records found', Status: 'Error', PostOffice: null }]);
-          return ok([{ Message: 'Number of pincode(s) found:1', Status: 'Success', PostOffice: [postOffice(pincode, office)] }]);
+          return ok([
+            { Message: 'Number of pincode(s) found:1', Status: 'Success', PostOffice: [postOffice(pincode, office)] },
+          ]);
         },
       }),
     ],

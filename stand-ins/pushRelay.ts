@@ -1,6 +1,6 @@
+import { serviceRoutes, type StandInService } from './service';
 import { HttpError, jsonBody, ok, route, type Schema } from '../server-kit/kernel';
 import { anything, list, object, text } from '../server-kit/schema';
-import { serviceRoutes, type StandInService } from './service';
 
 /** The most messages the relay takes in one request. */
 export const PUSH_RELAY_MAX_MESSAGES = 100;
@@ -103,7 +103,10 @@ export const pushRelay: StandInService = {
       route({
         method: 'POST',
         path: `${PUSH_API}/getReceipts`,
-        body: jsonBody(object({ ids: list(anything, NO_IDS) }, { wording: NO_IDS }), { limit: MAX_BODY_BYTES, notJson: NO_IDS }),
+        body: jsonBody(object({ ids: list(anything, NO_IDS) }, { wording: NO_IDS }), {
+          limit: MAX_BODY_BYTES,
+          notJson: NO_IDS,
+        }),
         handle: ({ body }) => receiptsOf(body.ids),
       }),
       route({ method: 'GET', path: `${PUSH_API}/received`, handle: () => ok(received) }),

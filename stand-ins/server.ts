@@ -1,6 +1,6 @@
+import type { StandInService } from './service';
 import { HttpError, mount, router, type Cors, type HttpHandler } from '../server-kit/kernel';
 import { listen } from '../server-kit/listen';
-import type { StandInService } from './service';
 
 export interface RunningStandIns {
   url: string;
@@ -29,7 +29,10 @@ export const appSettingsFor = (services: StandInService[], url: string): Record<
 export const standInsHandler = (services: StandInService[]): HttpHandler =>
   router(
     services.map((service) => mount(`/${service.prefix}`, service.handle)),
-    { cors: OPEN, notFound: (_method, pathname) => new HttpError(404, `no stand-in service at /${pathname.split('/')[1] ?? ''}`) },
+    {
+      cors: OPEN,
+      notFound: (_method, pathname) => new HttpError(404, `no stand-in service at /${pathname.split('/')[1] ?? ''}`),
+    },
   );
 
 /** One local server for the outside services the app calls. */
@@ -37,6 +40,9 @@ export async function startStandIns(
   services: StandInService[],
   options: { port?: number; host?: string } = {},
 ): Promise<RunningStandIns> {
-  const listening = await listen(standInsHandler(services), { port: options.port ?? 0, host: options.host ?? '127.0.0.1' });
+  const listening = await listen(standInsHandler(services), {
+    port: options.port ?? 0,
+    host: options.host ?? '127.0.0.1',
+  });
   return { ...listening, appSettings: appSettingsFor(services, listening.url) };
 }

@@ -4,8 +4,8 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { createUser } from '../backend/src/auth/users';
-import { migrate, openDatabase } from '../backend/src/db/database';
+import { createUser } from '@/backend/src/auth/users';
+import { migrate, openDatabase } from '@/backend/src/db/database';
 
 async function main() {
   const db = await openDatabase();

@@ -16,12 +16,21 @@ it("refuses, through the real client, every message whose attachment climbs out 
   const conversationId = (data as { id: string }[])[0].id;
   const folder = `${conversationId}/${buyer.id}`;
   const send = async (path: string) =>
-    (await client.from('messages').insert({ conversation_id: conversationId, sender_id: buyer.id, type: 'DOCUMENT', attachment_path: path }))
-      .error?.message ?? 'stored';
+    (
+      await client
+        .from('messages')
+        .insert({ conversation_id: conversationId, sender_id: buyer.id, type: 'DOCUMENT', attachment_path: path })
+    ).error?.message ?? 'stored';
 
   const elsewhere = '00000000-0000-4000-8000-000000000000/00000000-0000-4000-8000-000000000001/rc.pdf';
   const answers = await Promise.all(
-    [`${folder}/../../${elsewhere}`, `${folder}/./rc.pdf`, `${folder}//rc.pdf`, `${folder}/..\\rc.pdf`, `${folder}/`].map(send),
+    [
+      `${folder}/../../${elsewhere}`,
+      `${folder}/./rc.pdf`,
+      `${folder}//rc.pdf`,
+      `${folder}/..\\rc.pdf`,
+      `${folder}/`,
+    ].map(send),
   );
   expect(answers).toEqual(Array(5).fill('An attachment must be uploaded to the conversation first'));
   expect(await send(`${folder}/rc.pdf`)).toBe('stored');

@@ -1,6 +1,6 @@
 import { createClient } from '@supabase/supabase-js';
 
-import { readMailbox } from '../backend/src/auth/mailbox-reader';
+import { readMailbox } from '@/backend/src/auth/mailbox-reader';
 
 /** The test backends' addresses and the service-role key, as the global setup published them. */
 export const testBackend = {
@@ -16,8 +16,7 @@ export function adminClient(url = testBackend.url) {
   });
 }
 
-const randomDigits = (count: number) =>
-  Array.from({ length: count }, () => Math.floor(Math.random() * 10)).join('');
+const randomDigits = (count: number) => Array.from({ length: count }, () => Math.floor(Math.random() * 10)).join('');
 
 /** A fresh e-mail address and mobile number for each dealer a test creates. */
 export function uniqueDealerIdentity() {

@@ -65,13 +65,26 @@ async function traderWith(standing: Standing): Promise<Trader> {
   const client = await signedInClient(dealer);
   const [conversation] = await ok(client.rpc('start_conversation', { p_vehicle_id: dealtCar }));
   const conversationId = (conversation as { id: string }).id;
-  await ok(client.from('messages').insert({ conversation_id: conversationId, sender_id: dealer.id, type: 'TEXT', text: 'Still available?' }));
-  await ok(sellerClient.from('messages').insert({ conversation_id: conversationId, sender_id: seller.id, type: 'TEXT', text: 'Yes' }));
+  await ok(
+    client
+      .from('messages')
+      .insert({ conversation_id: conversationId, sender_id: dealer.id, type: 'TEXT', text: 'Still available?' }),
+  );
+  await ok(
+    sellerClient
+      .from('messages')
+      .insert({ conversation_id: conversationId, sender_id: seller.id, type: 'TEXT', text: 'Yes' }),
+  );
   const offerId = (await ok(client.rpc('make_offer', { p_vehicle_id: dealtCar, p_amount: 1_700_000 }))) as string;
   await ok(sellerClient.rpc('respond_to_offer', { p_offer_id: offerId, p_status: 'COUNTERED', p_amount: 1_800_000 }));
 
   if (standing === 'APPROVED_WITHOUT_BASE') {
-    await ok(admin.from('slot_batches').update({ status: 'EXPIRED', expires_at: new Date(Date.now() - DAY_MS).toISOString() }).eq('dealer_id', dealer.id));
+    await ok(
+      admin
+        .from('slot_batches')
+        .update({ status: 'EXPIRED', expires_at: new Date(Date.now() - DAY_MS).toISOString() })
+        .eq('dealer_id', dealer.id),
+    );
   } else if (standing !== 'APPROVED') {
     await ok(admin.from('dealers').update({ verification_status: standing, is_verified: false }).eq('id', dealer.id));
   }
@@ -83,14 +96,22 @@ const picture = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
 /** Each deal action, answering "ok" or the refusal's message. */
 const ACTIONS: Record<string, (t: Trader) => Promise<string>> = {
   message: (t) =>
-    outcome(t.client.from('messages').insert({ conversation_id: t.conversationId, sender_id: t.dealer.id, type: 'TEXT', text: 'Final price?' })),
+    outcome(
+      t.client
+        .from('messages')
+        .insert({ conversation_id: t.conversationId, sender_id: t.dealer.id, type: 'TEXT', text: 'Final price?' }),
+    ),
   attachment: async (t) => {
     const path = `${t.conversationId}/${t.dealer.id}/${Date.now()}.png`;
-    const uploaded = await outcome(t.client.storage.from('chat-attachments').upload(path, picture, { contentType: 'image/png' }));
+    const uploaded = await outcome(
+      t.client.storage.from('chat-attachments').upload(path, picture, { contentType: 'image/png' }),
+    );
     // The storage service names only the broken row rule; the backend says why when asked.
     const why = uploaded === 'ok' ? 'ok' : await outcome(t.client.rpc('check_deal_standing'));
     const stored = await outcome(
-      t.client.from('messages').insert({ conversation_id: t.conversationId, sender_id: t.dealer.id, type: 'IMAGE', attachment_path: path }),
+      t.client
+        .from('messages')
+        .insert({ conversation_id: t.conversationId, sender_id: t.dealer.id, type: 'IMAGE', attachment_path: path }),
     );
     return why === stored ? stored : `upload: ${why}, message: ${stored}`;
   },
@@ -130,11 +151,29 @@ describe.each(Object.keys(EXPECTED) as Standing[])('a dealer %s', (standing) => 
     const { data: conversations } = await sellerClient.rpc('list_conversations');
     const seen = (conversations as { id: string; dealer_id: string }[]).find((c) => c.id === trader.conversationId);
     expect(seen?.dealer_id).toBe(trader.dealer.id);
-    const { data: messages } = await sellerClient.from('messages').select('text').eq('conversation_id', trader.conversationId).order('created_at');
+    const { data: messages } = await sellerClient
+      .from('messages')
+      .select('text')
+      .eq('conversation_id', trader.conversationId)
+      .order('created_at');
     expect((messages as { text: string }[]).slice(0, 2).map((m) => m.text)).toEqual(['Still available?', 'Yes']);
-    expect(await outcome(sellerClient.from('messages').insert({ conversation_id: trader.conversationId, sender_id: seller.id, type: 'TEXT', text: 'Any news?' }))).toBe('ok');
-    const { data: offer } = await sellerClient.from('offers').select('amount, status').eq('id', trader.offerId).single();
-    expect(offer).toEqual(standing.startsWith('APPROVED') ? { amount: 1_800_000, status: 'ACCEPTED' } : { amount: 1_800_000, status: 'COUNTERED' });
+    expect(
+      await outcome(
+        sellerClient
+          .from('messages')
+          .insert({ conversation_id: trader.conversationId, sender_id: seller.id, type: 'TEXT', text: 'Any news?' }),
+      ),
+    ).toBe('ok');
+    const { data: offer } = await sellerClient
+      .from('offers')
+      .select('amount, status')
+      .eq('id', trader.offerId)
+      .single();
+    expect(offer).toEqual(
+      standing.startsWith('APPROVED')
+        ? { amount: 1_800_000, status: 'ACCEPTED' }
+        : { amount: 1_800_000, status: 'COUNTERED' },
+    );
   });
 });
 
@@ -149,9 +188,13 @@ describe('a dealer without a base', () => {
       const live = await lapsed.client.rpc(fn, args(freshCar));
       const none = await lapsed.client.rpc(fn, args(nowhere));
       expect(live.data).toBeNull();
-      expect({ message: live.error?.message, code: live.error?.code }).toEqual({ message: none.error?.message, code: none.error?.code });
+      expect({ message: live.error?.message, code: live.error?.code }).toEqual({
+        message: none.error?.message,
+        code: none.error?.code,
+      });
       const said = JSON.stringify(live.error);
-      for (const detail of [CAR.make, CAR.model, String(CAR.price), 'Kulkarni', SELLER_CITY]) expect(said).not.toContain(detail);
+      for (const detail of [CAR.make, CAR.model, String(CAR.price), 'Kulkarni', SELLER_CITY])
+        expect(said).not.toContain(detail);
     }
     const { data: conversations } = await lapsed.client.rpc('list_conversations');
     expect((conversations as { vehicle_id: string }[]).map((c) => c.vehicle_id)).toEqual([dealtCar]);

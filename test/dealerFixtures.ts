@@ -1,4 +1,5 @@
-import type { RegisterDetails } from '../src/stores/authStore';
+import type { RegisterDetails } from '@/src/stores/authStore';
+
 import { uniqueDealerIdentity } from './backendAdmin';
 
 export const TEST_PASSWORD = 'secret123';

@@ -1,4 +1,4 @@
-import { supabase } from '../src/lib/supabase';
+import { supabase } from '@/src/lib/supabase';
 
 type Fetch = typeof globalThis.fetch;
 
@@ -23,7 +23,8 @@ export interface InjectedFault {
 // does on failure does not wait 7 s for each read. Requests the fault does not match never retry
 // anyway, as they do not fail.
 const appRequests = (supabase as unknown as { rest: { retry?: boolean } }).rest;
-if (!('retry' in appRequests)) throw new Error('the backend client no longer keeps its retry setting where this helper turns it off');
+if (!('retry' in appRequests))
+  throw new Error('the backend client no longer keeps its retry setting where this helper turns it off');
 const clientRetries = appRequests.retry;
 let faultsInPlace = 0;
 

@@ -12,9 +12,13 @@ interface AccountState {
 
 describe('scripts/fix_email_verification.sql', () => {
   it('confirms every account still waiting, leaves confirmed ones alone, and can run twice', async () => {
-    const { stdout } = await run(process.execPath, ['--import', 'tsx', path.join(__dirname, 'applyEmailConfirmationFix.ts')], {
-      cwd: path.resolve(__dirname, '..'),
-    });
+    const { stdout } = await run(
+      process.execPath,
+      ['--import', 'tsx', path.join(__dirname, 'applyEmailConfirmationFix.ts')],
+      {
+        cwd: path.resolve(__dirname, '..'),
+      },
+    );
     const accounts = JSON.parse(stdout.trim().split('\n').pop()!) as AccountState[];
 
     expect(accounts.map((account) => account.email)).toEqual([

@@ -65,7 +65,11 @@ export default async function globalSetup(globalConfig: { maxWorkers: number }):
   process.env.TEST_SERVICE_ROLE_KEY = open[0].info.serviceRoleKey;
   // Outside services are never reached from tests: unless a test points them at its own stand-in,
   // they refuse at once.
-  for (const setting of ['EXPO_PUBLIC_IP_ECHO_PRIMARY_URL', 'EXPO_PUBLIC_IP_ECHO_SECONDARY_URL', 'EXPO_PUBLIC_PUSH_RELAY_URL']) {
+  for (const setting of [
+    'EXPO_PUBLIC_IP_ECHO_PRIMARY_URL',
+    'EXPO_PUBLIC_IP_ECHO_SECONDARY_URL',
+    'EXPO_PUBLIC_PUSH_RELAY_URL',
+  ]) {
     process.env[setting] = UNREACHABLE;
   }
   // The local stand-ins of those services, for the tests that opt in (test/useStandIns.ts). The

@@ -56,7 +56,11 @@ export function holdFirstAnswer(urlPart: string): HeldAnswer {
  * then hands the held answer over and waits for `load` to finish: an older load that answers after
  * whatever `meanwhile` did.
  */
-export async function answerLate(urlPart: string, load: () => Promise<unknown>, meanwhile: () => Promise<unknown>): Promise<void> {
+export async function answerLate(
+  urlPart: string,
+  load: () => Promise<unknown>,
+  meanwhile: () => Promise<unknown>,
+): Promise<void> {
   const slow = holdFirstAnswer(urlPart);
   try {
     const late = load();

@@ -1,6 +1,7 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
-import { authStore } from '../src/stores/authStore';
+import { authStore } from '@/src/stores/authStore';
+
 import { adminClient, testBackend, uniqueDealerIdentity } from './backendAdmin';
 
 const PASSWORD = 'secret123';
@@ -57,7 +58,11 @@ export async function makeDealer(options: DealerOptions = {}): Promise<TestDeale
   await check(
     admin
       .from('dealers')
-      .update({ verification_status: status, is_verified: status === 'APPROVED', is_super_admin: options.superAdmin ?? false })
+      .update({
+        verification_status: status,
+        is_verified: status === 'APPROVED',
+        is_super_admin: options.superAdmin ?? false,
+      })
       .eq('id', id),
   );
   return { id, email, password: PASSWORD, businessName };
@@ -125,7 +130,9 @@ export async function addListings(dealerId: string, listings: ListingFields[]): 
     created_at: nextListingTime(),
     ...fields,
   }));
-  const inserted = await check(admin.from('vehicles').insert(rows).select('id, created_at').returns<{ id: string; created_at: string }[]>());
+  const inserted = await check(
+    admin.from('vehicles').insert(rows).select('id, created_at').returns<{ id: string; created_at: string }[]>(),
+  );
   return [...inserted].sort((a, b) => Date.parse(a.created_at) - Date.parse(b.created_at)).map((row) => row.id);
 }
 

@@ -4,7 +4,7 @@
  */
 export function pushMock(overrides: Record<string, unknown> = {}) {
   return {
-    ...jest.requireActual('../src/lib/push/notificationRoute'),
+    ...jest.requireActual('@/src/lib/push/notificationRoute'),
     ensurePushForDealer: jest.fn(async () => null),
     readPushPermission: jest.fn(async () => ({ status: 'unavailable', canAskAgain: false })),
     subscribeToNotifications: () => () => {},

@@ -1,6 +1,6 @@
 // Runs one local backend for the app's tests in its own Node process (PGlite's WebAssembly does not
 // load inside Jest's module sandbox) and reports where it listens on stdout as one JSON line.
-import { startBackend } from '../backend/src/server';
+import { startBackend } from '@/backend/src/server';
 
 async function main() {
   const backend = await startBackend({

@@ -1,8 +1,9 @@
 import './nodeFetch';
-import { standInSettings } from './useStandIns';
+import './useStandIns';
 
-import { fetchIp } from '../src/lib/ip';
-import { fetchPincodePlace } from '../src/lib/pincode';
+import { fetchIp } from '@/src/lib/ip';
+import { fetchPincodePlace } from '@/src/lib/pincode';
+
 import { startStandIn } from './standInServer';
 
 describe('the PIN-code stand-in through the app lookup', () => {
@@ -47,7 +48,7 @@ describe('the PIN-code stand-in through the app lookup', () => {
 describe('the IP echo stand-ins', () => {
   it('answer the caller address, in the first and in the second service', async () => {
     await expect(fetchIp()).resolves.toBe('127.0.0.1');
-    const secondary = `${standInSettings.EXPO_PUBLIC_IP_ECHO_SECONDARY_URL}/json/`;
+    const secondary = `${process.env.EXPO_PUBLIC_IP_ECHO_SECONDARY_URL}/json/`;
     const answer = (await (await fetch(secondary)).json()) as { ip: string };
     expect(answer.ip).toBe('127.0.0.1');
   });

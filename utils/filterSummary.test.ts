@@ -9,7 +9,10 @@ describe('describeFilters', () => {
     [{ maxPrice: 800000, minYear: 2019 }, 'up to Rs. 8,00,000 · from 2019'],
     [{ minYear: 2020, maxYear: 2020, maxKm: 50000 }, '2020 · up to 50,000 km'],
     [{ owners: [1] }, '1 owner'],
-    [{ owners: [1, 2], city: 'Pune', state: 'Maharashtra', sortBy: 'price_asc' as const }, '1/2 owners · Pune · Maharashtra · Price: Low to High'],
+    [
+      { owners: [1, 2], city: 'Pune', state: 'Maharashtra', sortBy: 'price_asc' as const },
+      '1/2 owners · Pune · Maharashtra · Price: Low to High',
+    ],
   ])('%j reads %s', (filters, expected) => {
     expect(describeFilters(filters)).toBe(expected);
   });

@@ -1,5 +1,6 @@
-import { SORT_OPTIONS } from '../constants/options';
-import type { Filters } from '../src/lib/vehicles';
+import { SORT_OPTIONS } from '@/constants/options';
+import type { Filters } from '@/src/lib/vehicles';
+
 import { formatINR, formatKM } from './format';
 
 const set = (value: number | undefined): value is number => value !== undefined && value !== 0;
@@ -17,7 +18,10 @@ function range(min: number | undefined, max: number | undefined, show: (value: n
  */
 export function describeFilters(filters: Filters): string {
   const search = filters.search?.trim();
-  const sort = filters.sortBy && filters.sortBy !== 'newest' ? SORT_OPTIONS.find((o) => o.value === filters.sortBy)?.label : undefined;
+  const sort =
+    filters.sortBy && filters.sortBy !== 'newest'
+      ? SORT_OPTIONS.find((o) => o.value === filters.sortBy)?.label
+      : undefined;
   const parts = [
     search ? `"${search}"` : null,
     filters.make || null,
@@ -27,7 +31,9 @@ export function describeFilters(filters: Filters): string {
     range(filters.minPrice, filters.maxPrice, formatINR),
     range(filters.minYear, filters.maxYear, String),
     range(filters.minKm, filters.maxKm, formatKM),
-    filters.owners?.length ? `${filters.owners.join('/')} owner${filters.owners.length === 1 && filters.owners[0] === 1 ? '' : 's'}` : null,
+    filters.owners?.length
+      ? `${filters.owners.join('/')} owner${filters.owners.length === 1 && filters.owners[0] === 1 ? '' : 's'}`
+      : null,
     filters.city || null,
     filters.state || null,
     sort ?? null,

@@ -1,7 +1,15 @@
-import { EMPTY_LISTING_FORM, type ListingForm } from '../src/lib/listings';
+import { EMPTY_LISTING_FORM, type ListingForm } from '@/src/lib/listings';
+
 import { firstInvalidStep, LISTING_FIELD_MESSAGES as M, validateListingStep } from './listingValidation';
 
-const COMPLETE: ListingForm = { ...EMPTY_LISTING_FORM, make: 'Tata', model: 'Nexon', year: '2023', price: '9,50,000', km: '12 000' };
+const COMPLETE: ListingForm = {
+  ...EMPTY_LISTING_FORM,
+  make: 'Tata',
+  model: 'Nexon',
+  year: '2023',
+  price: '9,50,000',
+  km: '12 000',
+};
 const input = (changes: Partial<ListingForm>, photoCount = 1, photosRequired = true) => ({
   form: { ...COMPLETE, ...changes },
   photoCount,

@@ -1,4 +1,4 @@
-import { readDigits, type ListingForm } from '../src/lib/listings';
+import { readDigits, type ListingForm } from '@/src/lib/listings';
 
 /** Messages shown under the listing form's fields. */
 export const LISTING_FIELD_MESSAGES = {
@@ -23,7 +23,10 @@ export interface ListingDraftInput {
 }
 
 /** What is wrong with one step of the listing form; an empty object when nothing is. */
-export function validateListingStep(step: number, { form, photoCount, photosRequired }: ListingDraftInput): ListingFieldErrors {
+export function validateListingStep(
+  step: number,
+  { form, photoCount, photosRequired }: ListingDraftInput,
+): ListingFieldErrors {
   const errors: ListingFieldErrors = {};
   switch (step) {
     case 1:

@@ -20,8 +20,18 @@ describe('validateStep', () => {
     ['a mobile starting with 5', 1, { mobile: '5876543210' }, { mobile: 'Enter a valid 10-digit mobile number' }],
     ['a nine-digit mobile', 1, { mobile: '987654321' }, { mobile: 'Enter a valid 10-digit mobile number' }],
     ['an e-mail without a domain', 1, { email: 'ravi@' }, { email: 'Enter a valid email' }],
-    ['a five-character password', 1, { password: 'abcde', confirmPassword: 'abcde' }, { password: 'Password must be at least 6 characters' }],
-    ['two long passwords that differ', 1, { confirmPassword: 'secret124' }, { confirmPassword: 'Passwords do not match' }],
+    [
+      'a five-character password',
+      1,
+      { password: 'abcde', confirmPassword: 'abcde' },
+      { password: 'Password must be at least 6 characters' },
+    ],
+    [
+      'two long passwords that differ',
+      1,
+      { confirmPassword: 'secret124' },
+      { confirmPassword: 'Passwords do not match' },
+    ],
     ['a blank business name', 1, { businessName: '   ' }, { businessName: 'Business name is required' }],
     ['a five-digit pincode', 2, { pincode: '41100' }, { pincode: 'Enter a valid 6-digit pincode' }],
     ['a pincode with a letter', 2, { pincode: '41100a' }, { pincode: 'Enter a valid 6-digit pincode' }],
@@ -55,7 +65,11 @@ describe('validateProfile', () => {
   it.each<[string, Partial<RegistrationDraft>, Record<string, string>]>([
     ['a complete profile', {}, {}],
     ['a cleared owner name', { ownerName: '' }, { ownerName: 'Owner name is required' }],
-    ['a bad mobile and pincode', { mobile: '12345', pincode: '1100' }, { mobile: 'Enter a valid 10-digit mobile number', pincode: 'Enter a valid 6-digit pincode' }],
+    [
+      'a bad mobile and pincode',
+      { mobile: '12345', pincode: '1100' },
+      { mobile: 'Enter a valid 10-digit mobile number', pincode: 'Enter a valid 6-digit pincode' },
+    ],
   ])('%s', (_case, change, errors) => {
     expect(validateProfile({ ...profile, ...change })).toEqual(errors);
   });

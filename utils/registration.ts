@@ -1,4 +1,5 @@
-import type { Dealer } from '../src/lib/dealer';
+import type { Dealer } from '@/src/lib/dealer';
+
 import { required, validateEmail, validateMobile, validatePassword, validatePincode } from './validators';
 
 /** The registration form: every value as typed, kept across both steps. */
@@ -102,7 +103,10 @@ export function validateProfile(draft: ProfileDraft): FieldErrors<ProfileField> 
 }
 
 /** The errors without those of the given fields: a field the dealer (or the PIN look-up) changed is checked again on the next submit. */
-export function withoutErrors<Field extends string>(errors: FieldErrors<Field>, ...fields: Field[]): FieldErrors<Field> {
+export function withoutErrors<Field extends string>(
+  errors: FieldErrors<Field>,
+  ...fields: Field[]
+): FieldErrors<Field> {
   if (!fields.some((field) => field in errors)) return errors;
   const rest = { ...errors };
   for (const field of fields) delete rest[field];

@@ -13,8 +13,12 @@ export function runChild<T>(command: string, args: string[], env: Record<string,
     });
     child.once('error', reject);
     child.once('exit', (code) => {
-      const line = out.split('\n').reverse().find((l) => l.startsWith('{'));
-      if (code !== 0 || !line) reject(new Error(`${command} ${args.join(' ')} exited with ${code}\n${out.slice(-2000)}`));
+      const line = out
+        .split('\n')
+        .reverse()
+        .find((l) => l.startsWith('{'));
+      if (code !== 0 || !line)
+        reject(new Error(`${command} ${args.join(' ')} exited with ${code}\n${out.slice(-2000)}`));
       else resolve(JSON.parse(line) as T);
     });
   });

@@ -47,8 +47,9 @@ export async function runClient(plan: ClientPlan): Promise<ClientResult> {
     rest(path, plan.serviceRoleKey, { method, body, apikey: plan.serviceRoleKey });
   const { runs, warmup } = plan;
 
-  const ids: string[] = (await rest('/rpc/get_public_vehicles', plan.viewerToken, { method: 'POST', body: { p_limit: 50, p_offset: 0 } }))
-    .map((r: { id: string }) => r.id);
+  const ids: string[] = (
+    await rest('/rpc/get_public_vehicles', plan.viewerToken, { method: 'POST', body: { p_limit: 50, p_offset: 0 } })
+  ).map((r: { id: string }) => r.id);
   const vehiclesPath = `/vehicles?select=*,vehicle_images(*),vehicle_documents(*)&id=in.(${ids.join(',')})&status=in.(PUBLISHED,APPROVED)`;
   const rows: { dealer_id: string }[] = await rest(vehiclesPath, plan.viewerToken);
   const sellers = [...new Set(rows.map((r) => r.dealer_id))];
@@ -66,22 +67,66 @@ export async function runClient(plan: ClientPlan): Promise<ClientResult> {
   };
 
   const timings: Timing[] = [];
-  timings.push(await timeCalls('get_public_vehicles(50, 0)', runs, async () => {
-    await rest('/rpc/get_public_vehicles', plan.viewerToken, { method: 'POST', body: { p_limit: 50, p_offset: 0 } });
-  }, warmup));
-  timings.push(await timeCalls('vehicles ×50 with photos and documents', runs, async () => {
-    await rest(vehiclesPath, plan.viewerToken);
-  }, warmup));
-  timings.push(await timeCalls(`dealer_profiles of those vehicles (${sellers.length} dealers)`, runs, async () => {
-    await rest(`/dealer_profiles?select=id,business_name,city,state,is_verified&id=in.(${sellers.join(',')})`, plan.viewerToken);
-  }, warmup));
-  timings.push(await timeCalls(`dealer_slot_summary of those dealers (${sellers.length})`, runs, async () => {
-    await rest(`/dealer_slot_summary?select=dealer_id,is_entitled&dealer_id=in.(${sellers.join(',')})`, plan.viewerToken);
-  }, warmup));
-  timings.push(await timeCalls(`get_dealer_slot_summary (own, ${plan.ownDealers.length} dealers)`, runs, async (i) => {
-    const d = plan.ownDealers[i];
-    await rest('/rpc/get_dealer_slot_summary', d.token, { method: 'POST', body: { p_dealer_id: d.id } });
-  }, warmup));
+  timings.push(
+    await timeCalls(
+      'get_public_vehicles(50, 0)',
+      runs,
+      async () => {
+        await rest('/rpc/get_public_vehicles', plan.viewerToken, {
+          method: 'POST',
+          body: { p_limit: 50, p_offset: 0 },
+        });
+      },
+      warmup,
+    ),
+  );
+  timings.push(
+    await timeCalls(
+      'vehicles ×50 with photos and documents',
+      runs,
+      async () => {
+        await rest(vehiclesPath, plan.viewerToken);
+      },
+      warmup,
+    ),
+  );
+  timings.push(
+    await timeCalls(
+      `dealer_profiles of those vehicles (${sellers.length} dealers)`,
+      runs,
+      async () => {
+        await rest(
+          `/dealer_profiles?select=id,business_name,city,state,is_verified&id=in.(${sellers.join(',')})`,
+          plan.viewerToken,
+        );
+      },
+      warmup,
+    ),
+  );
+  timings.push(
+    await timeCalls(
+      `dealer_slot_summary of those dealers (${sellers.length})`,
+      runs,
+      async () => {
+        await rest(
+          `/dealer_slot_summary?select=dealer_id,is_entitled&dealer_id=in.(${sellers.join(',')})`,
+          plan.viewerToken,
+        );
+      },
+      warmup,
+    ),
+  );
+  timings.push(
+    await timeCalls(
+      `get_dealer_slot_summary (own, ${plan.ownDealers.length} dealers)`,
+      runs,
+      async (i) => {
+        const d = plan.ownDealers[i];
+        await rest('/rpc/get_dealer_slot_summary', d.token, { method: 'POST', body: { p_dealer_id: d.id } });
+      },
+      warmup,
+    ),
+  );
 
   // Each timed sync has a listing to hide: the dealer's add-on has just lapsed.
   const ownSync = counting('sync_vehicle_visibility_for_dealer (own)');
@@ -90,7 +135,10 @@ export async function runClient(plan: ClientPlan): Promise<ClientResult> {
     const d = plan.ownDealers[(i + runs) % (runs + warmup)];
     await service(`/slot_batches?id=eq.${d.addOnId}`, { status: 'EXPIRED' }, 'PATCH');
     const start = performance.now();
-    const n = await rest('/rpc/sync_vehicle_visibility_for_dealer', d.token, { method: 'POST', body: { p_dealer_id: d.id } });
+    const n = await rest('/rpc/sync_vehicle_visibility_for_dealer', d.token, {
+      method: 'POST',
+      body: { p_dealer_id: d.id },
+    });
     if (i >= warmup) {
       ownSyncSamples.push(performance.now() - start);
       ownSync.add(n);
@@ -99,10 +147,20 @@ export async function runClient(plan: ClientPlan): Promise<ClientResult> {
   ownSync.done();
   timings.push({ name: 'sync_vehicle_visibility_for_dealer (own, hides one)', samples: ownSyncSamples });
 
-  timings.push(await timeCalls('swap_vehicle_slot (delist)', runs, async (i) => {
-    const s = plan.swaps[i];
-    await rest('/rpc/swap_vehicle_slot', s.token, { method: 'POST', body: { p_vehicle_id: s.vehicleId, p_action: 'delist' } });
-  }, warmup));
+  timings.push(
+    await timeCalls(
+      'swap_vehicle_slot (delist)',
+      runs,
+      async (i) => {
+        const s = plan.swaps[i];
+        await rest('/rpc/swap_vehicle_slot', s.token, {
+          method: 'POST',
+          body: { p_vehicle_id: s.vehicleId, p_action: 'delist' },
+        });
+      },
+      warmup,
+    ),
+  );
 
   // Every whole-database sync has work: the prepared add-ons lapse and are renewed in turn.
   const allSync = counting('sync_all_vehicle_visibility');
@@ -118,7 +176,10 @@ export async function runClient(plan: ClientPlan): Promise<ClientResult> {
     }
   }
   allSync.done();
-  timings.push({ name: `sync_all_vehicle_visibility (${plan.syncAllAddOns.length} dealers change)`, samples: allSamples });
+  timings.push({
+    name: `sync_all_vehicle_visibility (${plan.syncAllAddOns.length} dealers change)`,
+    samples: allSamples,
+  });
 
   return { timings, ids, changed };
 }

@@ -2,11 +2,12 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import { dealerIdSql, DEALERS } from './seed';
+import { summarise } from './stats';
 import { DEFAULT_PUBLISHABLE_KEY, DEFAULT_SERVICE_ROLE_KEY } from '../src/config';
 import { signJwt } from '../src/jwt';
 import type { RunningBackend } from '../src/server';
-import { dealerIdSql, DEALERS } from './seed';
-import { summarise } from './stats';
 
 const CONCURRENT_READS = 500;
 const CONCURRENT_WRITES = 100;
@@ -75,8 +76,19 @@ export async function measureLoad(backend: RunningBackend): Promise<void> {
       timed(() =>
         fetch(`${backend.url}/rest/v1/vehicles`, {
           method: 'POST',
-          headers: { apikey: publishableKey, authorization: `Bearer ${tokenFor(id, jwtSecret)}`, 'content-type': 'application/json' },
-          body: JSON.stringify({ dealer_id: id, make: 'Tata', model: 'Nexon', year: 2021, price: 800000, city: 'Pune' }),
+          headers: {
+            apikey: publishableKey,
+            authorization: `Bearer ${tokenFor(id, jwtSecret)}`,
+            'content-type': 'application/json',
+          },
+          body: JSON.stringify({
+            dealer_id: id,
+            make: 'Tata',
+            model: 'Nexon',
+            year: 2021,
+            price: 800000,
+            city: 'Pune',
+          }),
         }),
       ),
     ),
@@ -93,7 +105,9 @@ export async function measureLoad(backend: RunningBackend): Promise<void> {
   await (await auth('/signup', { email, password: 'Load@1234' })).arrayBuffer();
   let burstDone = false;
   const burst = Promise.all(
-    Array.from({ length: SIGN_IN_BURST }, () => timed(() => auth('/token?grant_type=password', { email, password: 'Load@1234' }))),
+    Array.from({ length: SIGN_IN_BURST }, () =>
+      timed(() => auth('/token?grant_type=password', { email, password: 'Load@1234' })),
+    ),
   ).finally(() => (burstDone = true));
   // Reads one after another for as long as the sign-ins take: none should wait for their hashing.
   const duringBurst: Outcome[] = [];
@@ -104,7 +118,13 @@ export async function measureLoad(backend: RunningBackend): Promise<void> {
   const signIns = await burst;
 
   console.log('\n--- load on the embedded database');
-  console.log('requests'.padEnd(46), 'count'.padStart(5), 'median ms'.padStart(10), 'p95 ms'.padStart(9), 'errors'.padStart(7));
+  console.log(
+    'requests'.padEnd(46),
+    'count'.padStart(5),
+    'median ms'.padStart(10),
+    'p95 ms'.padStart(9),
+    'errors'.padStart(7),
+  );
   console.log(line('marketplace read, alone', lone));
   console.log(line(`marketplace reads, ${CONCURRENT_READS} at once`, reads));
   console.log(line(`new listings, ${CONCURRENT_WRITES} dealers at once`, writes));
@@ -175,14 +195,22 @@ export async function measureCrashes(): Promise<boolean> {
           },
         });
       if (round === 1) {
-        const signUp = await rest('/auth/v1/signup', { method: 'POST', body: JSON.stringify({ email: 'crash@bench.local', password: 'Crash@1234' }) });
+        const signUp = await rest('/auth/v1/signup', {
+          method: 'POST',
+          body: JSON.stringify({ email: 'crash@bench.local', password: 'Crash@1234' }),
+        });
         const session = (await signUp.json()) as { access_token: string; user: { id: string } };
         token = session.access_token;
         dealerId = session.user.id;
         const dealer = await rest('/rest/v1/dealers', {
           method: 'POST',
           bearer: token,
-          body: JSON.stringify({ id: dealerId, business_name: 'Crash Motors', email: 'crash@bench.local', mobile: '9123456780' }),
+          body: JSON.stringify({
+            id: dealerId,
+            business_name: 'Crash Motors',
+            email: 'crash@bench.local',
+            mobile: '9123456780',
+          }),
         });
         if (!dealer.ok) throw new Error(`dealer row refused: ${dealer.status} ${await dealer.text()}`);
       }

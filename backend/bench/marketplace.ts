@@ -1,12 +1,14 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import pg from 'pg';
-import type { Queryable } from '../src/db/database';
-import { startBackend, type RunningBackend } from '../src/server';
+
 import { runChild } from './child';
 import { BENCH_PASSWORD, DEALERS, SMALL, VEHICLES_PER_DEALER, dealerIdSql, seedBenchData } from './seed';
 import { summarise, type Timing } from './stats';
+import type { Queryable } from '../src/db/database';
+import { startBackend, type RunningBackend } from '../src/server';
 
 // The discard port: nothing listens, so the services the app would call besides the backend refuse at once.
 const UNREACHABLE = 'http://127.0.0.1:9';
@@ -35,18 +37,28 @@ async function runClient(backend: RunningBackend, phase: 'base' | 'heavy'): Prom
   const folder = mkdtempSync(join(tmpdir(), 'bench-marketplace-'));
   try {
     const resultFile = join(folder, 'result.json');
-    await runChild(process.execPath, [require.resolve('jest/bin/jest'), '--config', join(__dirname, 'marketplace.jest.config.js'), '--silent', '--json'], {
-      EXPO_PUBLIC_SUPABASE_URL: backend.url,
-      EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY: backend.config.publishableKey,
-      EXPO_PUBLIC_PUSH_RELAY_URL: UNREACHABLE,
-      EXPO_PUBLIC_IP_ECHO_PRIMARY_URL: UNREACHABLE,
-      EXPO_PUBLIC_IP_ECHO_SECONDARY_URL: UNREACHABLE,
-      BENCH_EMAIL: `bench-${VIEWER}@bench.local`,
-      BENCH_PASSWORD,
-      BENCH_RUNS: String(RUNS),
-      BENCH_PHASE: phase,
-      BENCH_RESULT: resultFile,
-    });
+    await runChild(
+      process.execPath,
+      [
+        require.resolve('jest/bin/jest'),
+        '--config',
+        join(__dirname, 'marketplace.jest.config.js'),
+        '--silent',
+        '--json',
+      ],
+      {
+        EXPO_PUBLIC_SUPABASE_URL: backend.url,
+        EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY: backend.config.publishableKey,
+        EXPO_PUBLIC_PUSH_RELAY_URL: UNREACHABLE,
+        EXPO_PUBLIC_IP_ECHO_PRIMARY_URL: UNREACHABLE,
+        EXPO_PUBLIC_IP_ECHO_SECONDARY_URL: UNREACHABLE,
+        BENCH_EMAIL: `bench-${VIEWER}@bench.local`,
+        BENCH_PASSWORD,
+        BENCH_RUNS: String(RUNS),
+        BENCH_PHASE: phase,
+        BENCH_RESULT: resultFile,
+      },
+    );
     return JSON.parse(readFileSync(resultFile, 'utf8')) as ClientResult;
   } finally {
     rmSync(folder, { recursive: true, force: true });
@@ -66,9 +78,10 @@ async function sqlAlone(databaseUrl: string, viewerId: string): Promise<Summary[
       for (let i = 0; i < RUNS + 6; i++) {
         await client.query('begin read only');
         try {
-          await client.query("select set_config('request.jwt.claims', $1, true), set_config('role', 'authenticated', true)", [
-            JSON.stringify({ sub: viewerId, role: 'authenticated' }),
-          ]);
+          await client.query(
+            "select set_config('request.jwt.claims', $1, true), set_config('role', 'authenticated', true)",
+            [JSON.stringify({ sub: viewerId, role: 'authenticated' })],
+          );
           const start = performance.now();
           await client.query({ name: `bench_${name.length}_${text.length}`, text, values });
           if (i >= 6) samples.push(performance.now() - start);
@@ -79,7 +92,11 @@ async function sqlAlone(databaseUrl: string, viewerId: string): Promise<Summary[
       return summarise({ name, samples });
     };
     return [
-      await time('F3: get_marketplace_page(50, 0), its SQL alone', 'select public.get_marketplace_page($1, $2)::text', [50, 0]),
+      await time(
+        'F3: get_marketplace_page(50, 0), its SQL alone',
+        'select public.get_marketplace_page($1, $2)::text',
+        [50, 0],
+      ),
       await time('a bare select (one round trip)', 'select $1::int', [1]),
     ];
   } finally {
@@ -119,7 +136,8 @@ async function shrinkPageDealers(db: Queryable): Promise<void> {
 
 const row = (name: string, runs: number | string, median: string, p95: string) =>
   console.log(name.padEnd(62), String(runs).padStart(5), median.padStart(10), p95.padStart(9));
-const ratioLine = (name: string, value: number, goal: string) => console.log(`${name.padEnd(72)} ${value.toFixed(2).padStart(6)}   (goal ${goal})`);
+const ratioLine = (name: string, value: number, goal: string) =>
+  console.log(`${name.padEnd(72)} ${value.toFixed(2).padStart(6)}   (goal ${goal})`);
 
 function printTimings(title: string, timings: Summary[]) {
   console.log(`\n${title}`);
@@ -141,7 +159,13 @@ const find = (timings: Summary[], prefix: string) => {
  * 2,000 vehicles each. On Postgres also the single call's SQL alone.
  */
 async function runTarget(target: Target): Promise<void> {
-  const backend = await startBackend({ port: 0, host: '127.0.0.1', databaseUrl: target.databaseUrl, demo: false, schedules: false });
+  const backend = await startBackend({
+    port: 0,
+    host: '127.0.0.1',
+    databaseUrl: target.databaseUrl,
+    demo: false,
+    schedules: false,
+  });
   try {
     const start = performance.now();
     await seedBenchData(backend.db);
@@ -149,11 +173,14 @@ async function runTarget(target: Target): Promise<void> {
     const seeded = (performance.now() - start) / 1000;
     const base = await runClient(backend, 'base');
     const baseTimes = base.timings.map(summarise);
-    console.log(`\n=== ${target.label}: ${DEALERS} dealers, ${DEALERS * VEHICLES_PER_DEALER} vehicles (seeded in ${seeded.toFixed(1)} s); `
-      + `the first page holds ${base.loaded} vehicles of ${base.dealers} dealers`);
+    console.log(
+      `\n=== ${target.label}: ${DEALERS} dealers, ${DEALERS * VEHICLES_PER_DEALER} vehicles (seeded in ${seeded.toFixed(1)} s); ` +
+        `the first page holds ${base.loaded} vehicles of ${base.dealers} dealers`,
+    );
     printTimings('--- the first display', baseTimes);
 
-    const viewerId = (await backend.db.query<{ id: string }>(`select ${dealerIdSql(String(VIEWER))}::text as id`)).rows[0].id;
+    const viewerId = (await backend.db.query<{ id: string }>(`select ${dealerIdSql(String(VIEWER))}::text as id`))
+      .rows[0].id;
     const hasOneCall = baseTimes.some((t) => t.name.startsWith('F2'));
     const sql = target.databaseUrl && hasOneCall ? await sqlAlone(target.databaseUrl, viewerId) : null;
     if (sql) {
@@ -165,17 +192,35 @@ async function runTarget(target: Target): Promise<void> {
     await growPageDealers(backend.db, base.pageDealerIds);
     const heavy = await runClient(backend, 'heavy');
     const heavyTimes = heavy.timings.map(summarise);
-    printTimings(`--- the same page once its ${base.pageDealerIds.length} dealers hold ${HEAVY_STOCK} vehicles each`, heavyTimes);
+    printTimings(
+      `--- the same page once its ${base.pageDealerIds.length} dealers hold ${HEAVY_STOCK} vehicles each`,
+      heavyTimes,
+    );
 
     const f1 = find(baseTimes, 'F1');
     console.log(`\n--- ratios (${target.label}), medians of series measured in the same rounds`);
-    ratioLine('W1 / F1, one call', find(baseTimes, 'W1: first display, one call') / f1, target.databaseUrl ? '≤ 2.0' : '≤ 2.5 on the embedded database');
-    ratioLine('W1 / F1, staged (the fallback)', find(baseTimes, 'W1: first display, staged') / f1, 'none: the fallback');
-    if (sql) ratioLine('F2 / F3: the one call over HTTP / its SQL alone', find(baseTimes, 'F2') / find(sql, 'F3'), '≤ 1.6');
+    ratioLine(
+      'W1 / F1, one call',
+      find(baseTimes, 'W1: first display, one call') / f1,
+      target.databaseUrl ? '≤ 2.0' : '≤ 2.5 on the embedded database',
+    );
+    ratioLine(
+      'W1 / F1, staged (the fallback)',
+      find(baseTimes, 'W1: first display, staged') / f1,
+      'none: the fallback',
+    );
+    if (sql)
+      ratioLine('F2 / F3: the one call over HTTP / its SQL alone', find(baseTimes, 'F2') / find(sql, 'F3'), '≤ 1.6');
     const perF1 = (times: Summary[], prefix: string) => find(times, prefix) / find(times, 'F1');
-    for (const [label, prefix] of [['one call', 'W1: first display, one call'], ['staged', 'W1: first display, staged']]) {
-      ratioLine(`W1 with ${HEAVY_STOCK}-vehicle page dealers / W1 at ${DEALERS} dealers, ${label}, each per its F1`,
-        perF1(heavyTimes, prefix) / perF1(baseTimes, prefix), '≤ 1.05');
+    for (const [label, prefix] of [
+      ['one call', 'W1: first display, one call'],
+      ['staged', 'W1: first display, staged'],
+    ]) {
+      ratioLine(
+        `W1 with ${HEAVY_STOCK}-vehicle page dealers / W1 at ${DEALERS} dealers, ${label}, each per its F1`,
+        perF1(heavyTimes, prefix) / perF1(baseTimes, prefix),
+        '≤ 1.05',
+      );
     }
     await shrinkPageDealers(backend.db);
   } finally {
@@ -185,7 +230,8 @@ async function runTarget(target: Target): Promise<void> {
 
 async function main() {
   const targets: Target[] = [{ label: 'PGlite (embedded, in memory)' }];
-  if (process.env.DATABASE_URL) targets.push({ label: 'Postgres (DATABASE_URL)', databaseUrl: process.env.DATABASE_URL });
+  if (process.env.DATABASE_URL)
+    targets.push({ label: 'Postgres (DATABASE_URL)', databaseUrl: process.env.DATABASE_URL });
   else console.log('DATABASE_URL is not set: measuring the embedded database only.');
   for (const target of targets) await runTarget(target);
 }

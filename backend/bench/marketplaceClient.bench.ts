@@ -94,7 +94,8 @@ async function firstDisplay() {
 /** What every fetch must have loaded: a full first page, read the way the series says. */
 function checkPage(label: string) {
   const page = market().vehicles;
-  if (market().status !== 'ready' || page.length !== 50) throw new Error(`${label} loaded ${page.length} vehicles (${market().status})`);
+  if (market().status !== 'ready' || page.length !== 50)
+    throw new Error(`${label} loaded ${page.length} vehicles (${market().status})`);
 }
 
 test('the marketplace fetch as the app runs it', async () => {
@@ -119,20 +120,37 @@ test('the marketplace fetch as the app runs it', async () => {
   // A backend without the function (an older schema) is measured through the staged read alone.
   const hasOneCall = (await fetch(`${SUPABASE_URL}/rest/v1/${oneCallPath}`, { headers })).status !== 404;
   const timings = await interleaved(RUNS, [
-    ['F1: one trivial REST read (the settings row)', () => supabase.from('app_settings').select('id').eq('id', 1).maybeSingle()],
+    [
+      'F1: one trivial REST read (the settings row)',
+      () => supabase.from('app_settings').select('id').eq('id', 1).maybeSingle(),
+    ],
     ['W1: first display, one call', firstDisplay],
     ['W1: first display, staged (the fallback)', () => inStages(firstDisplay)],
     ['pull-to-refresh (summary held), one call', () => market().fetchFromSupabase()],
     ['pull-to-refresh (summary held), staged', () => inStages(() => market().fetchFromSupabase())],
-    ...(hasOneCall ? [['F2: the one call over HTTP, without the store', () => get(oneCallPath)] as [string, Call]] : []),
+    ...(hasOneCall
+      ? [['F2: the one call over HTTP, without the store', () => get(oneCallPath)] as [string, Call]]
+      : []),
   ]);
   checkPage('the last fetch');
 
   if (PHASE === 'base') {
     const large = stockOf(page, 5000);
-    timings.push(...(await interleaved(RUNS * 20, [['applyFilters over 50 vehicles', () => applyFilters(page, FILTERS)]])));
-    timings.push(...(await interleaved(RUNS * 4, [['applyFilters over 5,000 vehicles', () => applyFilters(large, FILTERS)]])));
+    timings.push(
+      ...(await interleaved(RUNS * 20, [['applyFilters over 50 vehicles', () => applyFilters(page, FILTERS)]])),
+    );
+    timings.push(
+      ...(await interleaved(RUNS * 4, [['applyFilters over 5,000 vehicles', () => applyFilters(large, FILTERS)]])),
+    );
   }
 
-  writeFileSync(process.env.BENCH_RESULT!, JSON.stringify({ timings, loaded: page.length, dealers, pageDealerIds: [...new Set(page.map((v) => v.dealer.id))] }));
+  writeFileSync(
+    process.env.BENCH_RESULT!,
+    JSON.stringify({
+      timings,
+      loaded: page.length,
+      dealers,
+      pageDealerIds: [...new Set(page.map((v) => v.dealer.id))],
+    }),
+  );
 });

@@ -1,4 +1,5 @@
 import pg from 'pg';
+
 import { actAs, type Database, type Queryable } from '../src/db/database';
 
 export interface Plan {
@@ -35,13 +36,15 @@ export async function planSqlBodies(db: Database, dealer: { id: string }): Promi
   const plans: Plan[] = [];
   for (const signature of SQL_FUNCTIONS) {
     const text = await db.transaction(async (tx) => {
-      const fn = (await tx.query<FunctionSource>(
-        `select l.lanname as language, p.prosrc as source,
+      const fn = (
+        await tx.query<FunctionSource>(
+          `select l.lanname as language, p.prosrc as source,
            array(select a.name from unnest(p.proargnames, p.proargmodes::text[]) as a(name, mode)
                  where coalesce(a.mode, 'i') in ('i', 'b', 'v')) as names
          from pg_proc p join pg_language l on l.oid = p.prolang where p.oid = $1::regprocedure`,
-        [signature],
-      )).rows[0];
+          [signature],
+        )
+      ).rows[0];
       if (!fn || fn.language !== 'sql') return undefined;
       const argument = signature.endsWith('(uuid[])') ? `array['${dealer.id}']::uuid[]` : `'${dealer.id}'::uuid`;
       const argType = signature.slice(signature.indexOf('(') + 1, -1);

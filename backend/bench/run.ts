@@ -1,13 +1,14 @@
 import { join } from 'node:path';
-import { signJwt } from '../src/jwt';
-import { startBackend, type RunningBackend } from '../src/server';
-import { measureCrashes, measureLoad } from './load';
-import { planNested, planSqlBodies, type NestedCall, type Plan } from './plans';
+
 import { runChild } from './child';
 import type { ClientPlan, ClientResult } from './client';
+import { measureCrashes, measureLoad } from './load';
+import { planNested, planSqlBodies, type NestedCall, type Plan } from './plans';
 import { dealerIdSql, seedBenchData, DEALERS, SMALL, VEHICLES_PER_DEALER } from './seed';
 import { marketplaceReadSqlTimes, type SqlTime } from './sqlTime';
 import { summarise, type Timing } from './stats';
+import { signJwt } from '../src/jwt';
+import { startBackend, type RunningBackend } from '../src/server';
 
 const RUNS = SMALL ? 10 : 100;
 const WARMUP = SMALL ? 1 : 3;
@@ -24,7 +25,14 @@ interface Target {
 function tokenFor(backend: RunningBackend, dealerId: string): string {
   const now = Math.floor(Date.now() / 1000);
   return signJwt(
-    { sub: dealerId, role: 'authenticated', aud: 'authenticated', email: `${dealerId}@bench.local`, iat: now, exp: now + 7200 },
+    {
+      sub: dealerId,
+      role: 'authenticated',
+      aud: 'authenticated',
+      email: `${dealerId}@bench.local`,
+      iat: now,
+      exp: now + 7200,
+    },
     backend.config.jwtSecret,
   );
 }
@@ -77,14 +85,24 @@ async function dealersWithAddOn(backend: RunningBackend, from: number, count: nu
   return r.rows;
 }
 
-async function measure(backend: RunningBackend, target: Target): Promise<{ timings: Timing[]; plans: Plan[]; note?: string; sql?: SqlTime[]; changed: ClientResult['changed'] }> {
+async function measure(
+  backend: RunningBackend,
+  target: Target,
+): Promise<{ timings: Timing[]; plans: Plan[]; note?: string; sql?: SqlTime[]; changed: ClientResult['changed'] }> {
   const [viewerId] = await dealerIds(backend, 2, 1);
   const prepared = await dealersWithAddOn(backend, SMALL ? 1 : 1002, RUNS + WARMUP + SYNC_ALL_DEALERS);
   const own = prepared.slice(0, RUNS + WARMUP);
   const syncAll = prepared.slice(RUNS + WARMUP);
   const ownDealers = own.map((d) => ({ id: d.id, token: tokenFor(backend, d.id), addOnId: d.add_on_id }));
-  const swaps = (await swapTargets(backend, RUNS + WARMUP, prepared.map((d) => d.id))).map((t) => ({ vehicleId: t.vehicle_id, token: tokenFor(backend, t.dealer_id) }));
-  if (swaps.length < RUNS + WARMUP) throw new Error('not enough unlocked vehicles left to swap; re-create the database');
+  const swaps = (
+    await swapTargets(
+      backend,
+      RUNS + WARMUP,
+      prepared.map((d) => d.id),
+    )
+  ).map((t) => ({ vehicleId: t.vehicle_id, token: tokenFor(backend, t.dealer_id) }));
+  if (swaps.length < RUNS + WARMUP)
+    throw new Error('not enough unlocked vehicles left to swap; re-create the database');
 
   const plan: ClientPlan = {
     url: backend.url,
@@ -102,7 +120,9 @@ async function measure(backend: RunningBackend, target: Target): Promise<{ timin
     BENCH_CLIENT_PLAN: JSON.stringify(plan),
   });
   const { timings, changed } = client;
-  const sql = target.databaseUrl ? await marketplaceReadSqlTimes(target.databaseUrl, backend.db, backend.config, viewerId, client.ids, RUNS) : undefined;
+  const sql = target.databaseUrl
+    ? await marketplaceReadSqlTimes(target.databaseUrl, backend.db, backend.config, viewerId, client.ids, RUNS)
+    : undefined;
 
   const planDealer = { id: ownDealers[0].id };
   const plans = await planSqlBodies(backend.db, planDealer);
@@ -110,27 +130,61 @@ async function measure(backend: RunningBackend, target: Target): Promise<{ timin
   if (target.databaseUrl) {
     const [spare] = await swapTargets(backend, 1);
     const calls: NestedCall[] = [
-      { name: 'get_dealer_slot_summary', sql: 'select * from public.get_dealer_slot_summary($1)', params: [planDealer.id], dealerId: planDealer.id },
-      { name: 'dealer_is_entitled', sql: 'select public.dealer_is_entitled($1)', params: [planDealer.id], dealerId: planDealer.id },
-      { name: 'sync_vehicle_visibility_for_dealer', sql: 'select public.sync_vehicle_visibility_for_dealer($1)', params: [planDealer.id], dealerId: planDealer.id },
-      { name: 'swap_vehicle_slot', sql: "select public.swap_vehicle_slot($1, 'delist')", params: [spare.vehicle_id], dealerId: spare.dealer_id },
+      {
+        name: 'get_dealer_slot_summary',
+        sql: 'select * from public.get_dealer_slot_summary($1)',
+        params: [planDealer.id],
+        dealerId: planDealer.id,
+      },
+      {
+        name: 'dealer_is_entitled',
+        sql: 'select public.dealer_is_entitled($1)',
+        params: [planDealer.id],
+        dealerId: planDealer.id,
+      },
+      {
+        name: 'sync_vehicle_visibility_for_dealer',
+        sql: 'select public.sync_vehicle_visibility_for_dealer($1)',
+        params: [planDealer.id],
+        dealerId: planDealer.id,
+      },
+      {
+        name: 'swap_vehicle_slot',
+        sql: "select public.swap_vehicle_slot($1, 'delist')",
+        params: [spare.vehicle_id],
+        dealerId: spare.dealer_id,
+      },
     ];
     const nested = await planNested(target.databaseUrl, calls);
     if (typeof nested === 'string') note = nested;
     else plans.push(...nested.map((p) => ({ ...p, name: `${p.name} (statements inside, from auto_explain)` })));
   } else {
-    note = 'Plans of the statements inside plpgsql functions need auto_explain, which the embedded database lacks; run with DATABASE_URL to see them.';
+    note =
+      'Plans of the statements inside plpgsql functions need auto_explain, which the embedded database lacks; run with DATABASE_URL to see them.';
   }
   return { timings, plans, note, sql, changed };
 }
 
 function report(target: Target, seconds: { seed: number }, result: Awaited<ReturnType<typeof measure>>) {
-  console.log(`\n=== ${target.label}: ${DEALERS} dealers, ${DEALERS * VEHICLES_PER_DEALER} vehicles (seeded in ${seconds.seed.toFixed(1)} s)`);
-  console.log('call (HTTP, client in its own process)'.padEnd(56), 'runs'.padStart(5), 'median ms'.padStart(10), 'p95 ms'.padStart(9));
+  console.log(
+    `\n=== ${target.label}: ${DEALERS} dealers, ${DEALERS * VEHICLES_PER_DEALER} vehicles (seeded in ${seconds.seed.toFixed(1)} s)`,
+  );
+  console.log(
+    'call (HTTP, client in its own process)'.padEnd(56),
+    'runs'.padStart(5),
+    'median ms'.padStart(10),
+    'p95 ms'.padStart(9),
+  );
   for (const t of result.timings.map(summarise)) {
-    console.log(t.name.padEnd(56), String(t.runs).padStart(5), t.median.toFixed(2).padStart(10), t.p95.toFixed(2).padStart(9));
+    console.log(
+      t.name.padEnd(56),
+      String(t.runs).padStart(5),
+      t.median.toFixed(2).padStart(10),
+      t.p95.toFixed(2).padStart(9),
+    );
   }
-  for (const c of result.changed) console.log(`(${c.name}: ${c.perCall.toFixed(1)} listings hidden or restored per timed call)`);
+  for (const c of result.changed)
+    console.log(`(${c.name}: ${c.perCall.toFixed(1)} listings hidden or restored per timed call)`);
   if (result.sql) {
     console.log(`\n--- SQL alone (${target.label}): the statement's time from one local connection`);
     console.log('statement'.padEnd(72), 'median ms'.padStart(10), 'p95 ms'.padStart(9));
@@ -145,13 +199,21 @@ function report(target: Target, seconds: { seed: number }, result: Awaited<Retur
   }
   if (result.note) console.log(`\n(${result.note})`);
   const flagged = result.plans.filter((p) => p.flagged.length);
-  console.log(flagged.length
-    ? `\nFLAGGED: ${flagged.map((p) => `${p.name}: ${p.flagged.join('; ')}`).join('\n         ')}`
-    : '\nNo sequential scan of vehicles or slot_batches in the single-dealer plans.');
+  console.log(
+    flagged.length
+      ? `\nFLAGGED: ${flagged.map((p) => `${p.name}: ${p.flagged.join('; ')}`).join('\n         ')}`
+      : '\nNo sequential scan of vehicles or slot_batches in the single-dealer plans.',
+  );
 }
 
 async function runTarget(target: Target): Promise<boolean> {
-  const backend = await startBackend({ port: 0, host: '127.0.0.1', databaseUrl: target.databaseUrl, demo: false, schedules: false });
+  const backend = await startBackend({
+    port: 0,
+    host: '127.0.0.1',
+    databaseUrl: target.databaseUrl,
+    demo: false,
+    schedules: false,
+  });
   try {
     const start = performance.now();
     await seedBenchData(backend.db);
@@ -167,7 +229,8 @@ async function runTarget(target: Target): Promise<boolean> {
 
 async function main() {
   const targets: Target[] = [{ label: 'PGlite (embedded, in memory)', syncAllRuns: 5 }];
-  if (process.env.DATABASE_URL) targets.push({ label: 'Postgres (DATABASE_URL)', databaseUrl: process.env.DATABASE_URL, syncAllRuns: 20 });
+  if (process.env.DATABASE_URL)
+    targets.push({ label: 'Postgres (DATABASE_URL)', databaseUrl: process.env.DATABASE_URL, syncAllRuns: 20 });
   else console.log('DATABASE_URL is not set: measuring the embedded database only.');
   let clean = true;
   for (const target of targets) clean = (await runTarget(target)) && clean;

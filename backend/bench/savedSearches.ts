@@ -1,7 +1,7 @@
-import { migrate, openDatabase, type Database } from '../src/db/database';
-import { throwawayPostgres } from '../test/schema/harness';
 import { SMALL } from './seed';
 import { summarise, timeCalls } from './stats';
+import { migrate, openDatabase, type Database } from '../src/db/database';
+import { throwawayPostgres } from '../test/schema/harness';
 
 // The alert match of one published vehicle against every saved search, and the fair-price band of one
 // vehicle, each beside a single indexed row read of the same table in the same interleaved rounds.
@@ -54,7 +54,9 @@ async function seed(db: Database): Promise<{ vehicleId: string; searchId: string
     from generate_series(1, ${SEARCHES}) g
     join catalogue c on c.make_no = 1 + g % 25 and c.model_no = 1 + (g / 25) % 8`);
   await db.query('analyze');
-  const vehicle = await db.query<{ id: string }>(`select id from public.vehicles where make = 'Make 3' and model = 'Model 3-2' limit 1`);
+  const vehicle = await db.query<{ id: string }>(
+    `select id from public.vehicles where make = 'Make 3' and model = 'Model 3-2' limit 1`,
+  );
   const search = await db.query<{ id: string }>('select id from public.saved_searches limit 1');
   return { vehicleId: vehicle.rows[0].id, searchId: search.rows[0].id };
 }
@@ -62,7 +64,9 @@ async function seed(db: Database): Promise<{ vehicleId: string; searchId: string
 async function runTarget(label: string, db: Database): Promise<void> {
   await migrate(db);
   const { vehicleId, searchId } = await seed(db);
-  const matches = await db.query<{ n: number }>('select count(*)::int as n from private.saved_searches_matching($1)', [vehicleId]);
+  const matches = await db.query<{ n: number }>('select count(*)::int as n from private.saved_searches_matching($1)', [
+    vehicleId,
+  ]);
   const series = {
     searchRow: () => db.query('select * from public.saved_searches where id = $1', [searchId]),
     match: () => db.query('select saved_search_id from private.saved_searches_matching($1)', [vehicleId]),
@@ -85,11 +89,17 @@ async function runTarget(label: string, db: Database): Promise<void> {
   }
   const median = (name: keyof typeof series) => summarise({ name, samples: samples[name] }).median;
   const ms = (value: number) => `${value.toFixed(3)} ms`;
-  console.log(`\n== saved-search alerts and fair-price band, ${label}: ${SEARCHES} saved searches, ${VEHICLES} vehicles`);
+  console.log(
+    `\n== saved-search alerts and fair-price band, ${label}: ${SEARCHES} saved searches, ${VEHICLES} vehicles`,
+  );
   console.log(`   one saved search by id        ${ms(median('searchRow'))}`);
-  console.log(`   alert match of one vehicle    ${ms(median('match'))}  (${matches.rows[0].n} searches matched)  ratio ${(median('match') / median('searchRow')).toFixed(2)}  goal ≤ 2.0`);
+  console.log(
+    `   alert match of one vehicle    ${ms(median('match'))}  (${matches.rows[0].n} searches matched)  ratio ${(median('match') / median('searchRow')).toFixed(2)}  goal ≤ 2.0`,
+  );
   console.log(`   one vehicle by id             ${ms(median('vehicleRow'))}`);
-  console.log(`   fair-price band of a vehicle  ${ms(median('band'))}  ratio ${(median('band') / median('vehicleRow')).toFixed(2)}  goal ≤ 2.0`);
+  console.log(
+    `   fair-price band of a vehicle  ${ms(median('band'))}  ratio ${(median('band') / median('vehicleRow')).toFixed(2)}  goal ≤ 2.0`,
+  );
 }
 
 async function main(): Promise<void> {

@@ -26,7 +26,9 @@ export async function seedBenchData(db: Queryable): Promise<boolean> {
     "select count(*)::int as n from public.dealers where email like 'bench-%@bench.local'",
   );
   if (present.rows[0].n >= DEALERS) return false;
-  const hash = (await db.query<{ h: string }>("select extensions.crypt($1, extensions.gen_salt('bf', 4)) as h", [BENCH_PASSWORD])).rows[0].h;
+  const hash = (
+    await db.query<{ h: string }>("select extensions.crypt($1, extensions.gen_salt('bf', 4)) as h", [BENCH_PASSWORD])
+  ).rows[0].h;
   await db.query(
     `insert into auth.users (id, email, encrypted_password, email_confirmed_at, created_at)
      select ${dealerIdSql('g')}, 'bench-' || g || '@bench.local', $1, now(), now() - interval '90 days'

@@ -1,4 +1,5 @@
 import pg from 'pg';
+
 import type { BackendConfig } from '../src/config';
 import type { Queryable } from '../src/db/database';
 import { loadCatalogue } from '../src/rest/catalogue';
@@ -17,7 +18,11 @@ export interface SqlTime {
 const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
 
 /** The statement and parameters the REST service builds for the marketplace's read of these ids. */
-async function marketplaceRead(db: Queryable, config: BackendConfig, ids: string[]): Promise<{ sql: string; values: unknown[] }> {
+async function marketplaceRead(
+  db: Queryable,
+  config: BackendConfig,
+  ids: string[],
+): Promise<{ sql: string; values: unknown[] }> {
   const catalogue = await loadCatalogue(db);
   const relation = catalogue.relations.get('vehicles')!;
   const query = new URLSearchParams({
@@ -28,10 +33,21 @@ async function marketplaceRead(db: Queryable, config: BackendConfig, ids: string
   const params = new Params();
   const sql = buildRead(
     catalogue,
-    { name: relation.name, columns: relation.columns, embeddable: true, from: `${relationSql(relation)} as ${ROOT_ALIAS}` },
+    {
+      name: relation.name,
+      columns: relation.columns,
+      embeddable: true,
+      from: `${relationSql(relation)} as ${ROOT_ALIAS}`,
+    },
     parseQueryShape(query),
     params,
-    { count: false, stripNulls: false, maxRows: config.maxRows, maxEmbeddedRows: config.maxEmbeddedRows, maxBytes: config.maxResponseBytes },
+    {
+      count: false,
+      stripNulls: false,
+      maxRows: config.maxRows,
+      maxEmbeddedRows: config.maxEmbeddedRows,
+      maxBytes: config.maxResponseBytes,
+    },
   );
   return { sql, values: params.values };
 }
@@ -58,20 +74,29 @@ export async function marketplaceReadSqlTimes(
   await client.connect();
   let series = 0;
   try {
-    const time = async (name: string, asViewer: boolean, prepared: boolean, statement = sql, params = values): Promise<SqlTime> => {
+    const time = async (
+      name: string,
+      asViewer: boolean,
+      prepared: boolean,
+      statement = sql,
+      params = values,
+    ): Promise<SqlTime> => {
       const samples: number[] = [];
       // Warm-up runs, more for a prepared statement: it settles on a kept plan after its fifth run.
       const warmup = prepared ? 6 : 3;
       // A statement of its own for each series, so that no series starts from another's plan.
       series += 1;
-      const query = prepared ? { name: `bench_read_${series}`, text: statement, values: params } : { text: statement, values: params };
+      const query = prepared
+        ? { name: `bench_read_${series}`, text: statement, values: params }
+        : { text: statement, values: params };
       for (let i = 0; i < runs + warmup; i++) {
         await client.query('begin read only');
         try {
           if (asViewer) {
-            await client.query("select set_config('request.jwt.claims', $1, true), set_config('role', 'authenticated', true)", [
-              JSON.stringify({ sub: viewerId, role: 'authenticated' }),
-            ]);
+            await client.query(
+              "select set_config('request.jwt.claims', $1, true), set_config('role', 'authenticated', true)",
+              [JSON.stringify({ sub: viewerId, role: 'authenticated' })],
+            );
           }
           const start = performance.now();
           await client.query(query);

@@ -96,7 +96,9 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): BackendConf
     schedules: flag(env.BACKEND_SCHEDULES, true),
     siteUrl: env.AUTH_SITE_URL || DEFAULT_SITE_URL,
     redirectAllow: env.AUTH_REDIRECT_ALLOW
-      ? env.AUTH_REDIRECT_ALLOW.split(',').map((entry) => entry.trim()).filter(Boolean)
+      ? env.AUTH_REDIRECT_ALLOW.split(',')
+          .map((entry) => entry.trim())
+          .filter(Boolean)
       : DEFAULT_REDIRECT_ALLOW,
     maxRows: count(env.BACKEND_MAX_ROWS, 1000),
     maxEmbeddedRows: count(env.BACKEND_MAX_EMBEDDED_ROWS, 20000),
@@ -104,7 +106,9 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): BackendConf
     maxInsertRows: count(env.BACKEND_MAX_INSERT_ROWS, 1000),
     restTxEnd: TX_ENDS.find((end) => end === env.BACKEND_REST_TX_END) ?? 'commit',
     restSchemas: env.BACKEND_REST_SCHEMAS
-      ? env.BACKEND_REST_SCHEMAS.split(',').map((schema) => schema.trim()).filter(Boolean)
+      ? env.BACKEND_REST_SCHEMAS.split(',')
+          .map((schema) => schema.trim())
+          .filter(Boolean)
       : ['public'],
     restAggregates: flag(env.BACKEND_REST_AGGREGATES, false),
     restPlans: flag(env.BACKEND_REST_PLANS, false),

@@ -1,4 +1,5 @@
 import type { Readable } from 'node:stream';
+
 import type { BackendConfig } from './config';
 import type { Database, RequestRole } from './db/database';
 import type { JwtClaims } from './jwt';

@@ -1,4 +1,5 @@
 import { createHmac } from 'node:crypto';
+
 import { errors, jwtVerify, SignJWT, type JWTPayload } from 'jose';
 
 export type JwtClaims = Record<string, unknown> & { sub?: string; role?: string; exp?: number; iat?: number };
@@ -8,7 +9,10 @@ const keys = new Map<string, Promise<CryptoKey>>();
 function keyOf(secret: string): Promise<CryptoKey> {
   let key = keys.get(secret);
   if (!key) {
-    key = crypto.subtle.importKey('raw', new TextEncoder().encode(secret), { name: 'HMAC', hash: 'SHA-256' }, false, ['sign', 'verify']);
+    key = crypto.subtle.importKey('raw', new TextEncoder().encode(secret), { name: 'HMAC', hash: 'SHA-256' }, false, [
+      'sign',
+      'verify',
+    ]);
     keys.set(secret, key);
   }
   return key;
@@ -50,9 +54,16 @@ function refusal(error: unknown): InvalidJwtError {
 }
 
 /** Verifies an HS256 JWT's signature and time claims; throws InvalidJwtError with the reason otherwise. */
-export async function verifyJwt(token: string, secret: string, nowSeconds = Math.floor(Date.now() / 1000)): Promise<JwtClaims> {
+export async function verifyJwt(
+  token: string,
+  secret: string,
+  nowSeconds = Math.floor(Date.now() / 1000),
+): Promise<JwtClaims> {
   try {
-    const { payload } = await jwtVerify(token, await keyOf(secret), { algorithms: ['HS256'], currentDate: new Date(nowSeconds * 1000) });
+    const { payload } = await jwtVerify(token, await keyOf(secret), {
+      algorithms: ['HS256'],
+      currentDate: new Date(nowSeconds * 1000),
+    });
     return payload as JwtClaims;
   } catch (error) {
     if (error instanceof errors.JOSEError) throw refusal(error);

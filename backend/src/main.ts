@@ -5,7 +5,11 @@ import { startBackend } from './server';
 async function main() {
   const backend = await startBackend(configFromEnv());
   const { config } = backend;
-  const database = config.databaseUrl ? 'Postgres (DATABASE_URL)' : config.dataDir ? `embedded, in ${config.dataDir}` : 'embedded, in memory';
+  const database = config.databaseUrl
+    ? 'Postgres (DATABASE_URL)'
+    : config.dataDir
+      ? `embedded, in ${config.dataDir}`
+      : 'embedded, in memory';
   const settings: [string, string][] = [
     ['publishable key', config.publishableKey],
     ['service-role key', config.serviceRoleKey],
@@ -14,7 +18,10 @@ async function main() {
     ['demo data', config.demo ? 'loaded' : 'off'],
     ['schedules', config.schedules ? 'every minute' : 'off'],
   ];
-  const lines = [`Local backend listening on ${backend.url}`, ...settings.map(([name, value]) => `  ${`${name}:`.padEnd(21)}${value}`)];
+  const lines = [
+    `Local backend listening on ${backend.url}`,
+    ...settings.map(([name, value]) => `  ${`${name}:`.padEnd(21)}${value}`),
+  ];
   console.log(lines.join('\n'));
 
   let stopping = false;

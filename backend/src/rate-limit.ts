@@ -52,7 +52,11 @@ export class RateLimiter {
 }
 
 /** One limiter per owner object (a running backend's settings), made on first use. */
-export function limiterFor<K extends object>(owners: WeakMap<K, RateLimiter>, owner: K, make: () => RateLimiter): RateLimiter {
+export function limiterFor<K extends object>(
+  owners: WeakMap<K, RateLimiter>,
+  owner: K,
+  make: () => RateLimiter,
+): RateLimiter {
   let limiter = owners.get(owner);
   if (!limiter) {
     limiter = make();

@@ -1,4 +1,5 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
+
 import type { BackendConfig } from './config';
 import type { RequestRole } from './db/database';
 import type { RequestAuth } from './http';
@@ -6,9 +7,7 @@ import { InvalidJwtError, verifyJwt, type JwtClaims } from './jwt';
 
 /** Why a request's credentials were refused. */
 export type AuthFailure =
-  | { kind: 'invalid_api_key' }
-  | { kind: 'invalid_jwt'; message: string }
-  | { kind: 'role_not_allowed'; role: string };
+  { kind: 'invalid_api_key' } | { kind: 'invalid_jwt'; message: string } | { kind: 'role_not_allowed'; role: string };
 
 export type AuthResolution =
   | { ok: true; auth: RequestAuth }
@@ -34,7 +33,8 @@ function bearerToken(authorization: string | undefined): string | undefined {
 /** A token's role, as the hosted REST service reads it: no role claim means the anonymous role. */
 function fromClaims(claims: JwtClaims, token: string): AuthResolution {
   const role = typeof claims.role === 'string' && claims.role !== '' ? claims.role : 'anon';
-  if (!(ACCEPTED_ROLES as readonly string[]).includes(role)) return { ok: false, failure: { kind: 'role_not_allowed', role } };
+  if (!(ACCEPTED_ROLES as readonly string[]).includes(role))
+    return { ok: false, failure: { kind: 'role_not_allowed', role } };
   return { ok: true, auth: { role: role as RequestRole, claims, accessToken: token } };
 }
 
@@ -42,7 +42,8 @@ async function fromJwt(token: string, secret: string): Promise<AuthResolution> {
   try {
     return fromClaims(await verifyJwt(token, secret), token);
   } catch (error) {
-    if (error instanceof InvalidJwtError) return { ok: false, failure: { kind: 'invalid_jwt', message: error.message } };
+    if (error instanceof InvalidJwtError)
+      return { ok: false, failure: { kind: 'invalid_jwt', message: error.message } };
     throw error;
   }
 }

@@ -1,11 +1,19 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
+
 import { handleAuth } from './auth';
 import { configFromEnv, type BackendConfig } from './config';
 import { CORS_HEADERS, PREFLIGHT_HEADERS } from './cors';
 import { migrate, openDatabase, type Database } from './db/database';
-import { json, type BackendContext, type BackendRequest, type BackendResponse, type Handler, type RequestAuth } from './http';
+import {
+  json,
+  type BackendContext,
+  type BackendRequest,
+  type BackendResponse,
+  type Handler,
+  type RequestAuth,
+} from './http';
 import { optionalModule } from './optional-module';
 import { hasCredentials, resolveRequestAuth, type AuthFailure } from './request-auth';
 import { createRestService } from './rest';
@@ -37,7 +45,10 @@ interface Mount {
 /** The gateway refuses unknown keys for every service; the REST service refuses bad tokens in its own shape. */
 function authFailureResponse(failure: AuthFailure): BackendResponse {
   if (failure.kind === 'invalid_api_key') {
-    return json(401, { message: 'Invalid API key', hint: 'Double check your Supabase `anon` or `service_role` API key.' });
+    return json(401, {
+      message: 'Invalid API key',
+      hint: 'Double check your Supabase `anon` or `service_role` API key.',
+    });
   }
   const message = failure.kind === 'invalid_jwt' ? failure.message : `permission denied to set role "${failure.role}"`;
   const code = failure.kind === 'invalid_jwt' ? 'PGRST301' : '42501';
@@ -79,7 +90,12 @@ function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   });
 }
 
-function send(res: ServerResponse, response: BackendResponse, method: string, extraHeaders: Record<string, string> = {}): void {
+function send(
+  res: ServerResponse,
+  response: BackendResponse,
+  method: string,
+  extraHeaders: Record<string, string> = {},
+): void {
   const headers: Record<string, string> = { ...CORS_HEADERS, ...extraHeaders, ...(response.headers ?? {}) };
   let payload: Buffer | undefined;
   if (Buffer.isBuffer(response.body)) payload = response.body;
@@ -100,7 +116,12 @@ function lowerCaseHeaders(req: IncomingMessage): Record<string, string | undefin
   return out;
 }
 
-async function dispatch(req: IncomingMessage, res: ServerResponse, ctx: BackendContext, mounts: Mount[]): Promise<void> {
+async function dispatch(
+  req: IncomingMessage,
+  res: ServerResponse,
+  ctx: BackendContext,
+  mounts: Mount[],
+): Promise<void> {
   const method = (req.method ?? 'GET').toUpperCase();
   const refuse = (response: BackendResponse, extra?: Record<string, string>) => {
     req.resume();
@@ -119,7 +140,9 @@ async function dispatch(req: IncomingMessage, res: ServerResponse, ctx: BackendC
 
   const headers = lowerCaseHeaders(req);
   if (mount.service === 'rest' && !hasCredentials(headers, url.searchParams)) {
-    return refuse(json(401, { message: 'No API key found in request', hint: 'No `apikey` request header or url param was found.' }));
+    return refuse(
+      json(401, { message: 'No API key found in request', hint: 'No `apikey` request header or url param was found.' }),
+    );
   }
   const resolved = await resolveRequestAuth(headers, url.searchParams, ctx.config);
   let auth: RequestAuth;
@@ -177,7 +200,10 @@ function listen(server: ReturnType<typeof createServer>, port: number, host: str
  * Starts the local backend: opens the database, applies the migrations (and, with the project's
  * own schema, its seed), and serves the REST, auth and storage interfaces on one port.
  */
-export async function startBackend(overrides: Partial<BackendConfig> = {}, options: StartOptions = {}): Promise<RunningBackend> {
+export async function startBackend(
+  overrides: Partial<BackendConfig> = {},
+  options: StartOptions = {},
+): Promise<RunningBackend> {
   const config: BackendConfig = { ...configFromEnv(), ...overrides };
   const db = await openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
   let rest;
@@ -203,11 +229,13 @@ export async function startBackend(overrides: Partial<BackendConfig> = {}, optio
   // request finds it half loaded.
   let loaded: Promise<unknown> = Promise.resolve();
   const server = createServer((req, res) => {
-    loaded.then(() => dispatch(req, res, ctx, mounts)).catch((error) => {
-      console.error('[server] request failed:', error instanceof Error ? error.message : String(error));
-      if (!res.headersSent) send(res, json(500, { message: 'Internal server error' }), req.method ?? 'GET');
-      else res.destroy();
-    });
+    loaded
+      .then(() => dispatch(req, res, ctx, mounts))
+      .catch((error) => {
+        console.error('[server] request failed:', error instanceof Error ? error.message : String(error));
+        if (!res.headersSent) send(res, json(500, { message: 'Internal server error' }), req.method ?? 'GET');
+        else res.destroy();
+      });
   });
   // The photo addresses of the demo data name the port, so the port is taken before the data is
   // loaded (taking a free one and giving it back first would let another process have it meanwhile).

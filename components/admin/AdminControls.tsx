@@ -2,8 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colors, radii, spacing, surfaces, typography } from '../../constants/theme';
-import { ChipGroup, FilterChip } from '../FilterChip';
+import { ChipGroup, FilterChip } from '@/components/FilterChip';
+import { colors, radii, spacing, surfaces, typography } from '@/constants/theme';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -82,7 +82,17 @@ export function SwitchRow({
 }
 
 /** A navigation row of the console: icon disc, label, description, chevron. */
-export function AdminRow({ icon, label, description, onPress }: { icon: IconName; label: string; description: string; onPress: () => void }) {
+export function AdminRow({
+  icon,
+  label,
+  description,
+  onPress,
+}: {
+  icon: IconName;
+  label: string;
+  description: string;
+  onPress: () => void;
+}) {
   return (
     // Named by its label and description as shown.
     <Pressable onPress={onPress} accessibilityRole="button" style={styles.adminRow}>
@@ -99,15 +109,23 @@ export function AdminRow({ icon, label, description, onPress }: { icon: IconName
 }
 
 /** One of the dashboard's count tiles. */
-export function CountTile({ icon, count, label, onPress }: { icon: IconName; count: number; label: string; onPress: () => void }) {
+export function CountTile({
+  icon,
+  count,
+  label,
+  onPress,
+}: {
+  icon: IconName;
+  count: number;
+  label: string;
+  onPress: () => void;
+}) {
   return (
     // Named by the count and label as shown, so that voice control can name the tile by its label.
     <Pressable onPress={onPress} accessibilityRole="button" style={styles.tile}>
       <Ionicons name={icon} size={20} color={colors.gold} aria-hidden />
       <Text style={styles.tileCount}>{count}</Text>
-      <Text style={styles.tileLabel}>
-        {label}
-      </Text>
+      <Text style={styles.tileLabel}>{label}</Text>
     </Pressable>
   );
 }
@@ -128,12 +146,25 @@ export function SectionLabel({ text }: { text: string }) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
   wrap: { flexDirection: 'row', flexWrap: 'wrap' },
-  track: { width: 40, height: 22, borderRadius: 11, padding: 2, backgroundColor: colors.borderLight, justifyContent: 'center' },
+  track: {
+    width: 40,
+    height: 22,
+    borderRadius: 11,
+    padding: 2,
+    backgroundColor: colors.borderLight,
+    justifyContent: 'center',
+  },
   trackOn: { backgroundColor: colors.goldDark },
   trackDisabled: { opacity: 0.5 },
   thumb: { width: 18, height: 18, borderRadius: 9, backgroundColor: colors.textSecondary },
   thumbOn: { alignSelf: 'flex-end', backgroundColor: colors.goldLight },
-  switchRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingVertical: spacing.sm, gap: spacing.md },
+  switchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    paddingVertical: spacing.sm,
+    gap: spacing.md,
+  },
   switchText: { flex: 1 },
   switchTitle: { ...typography.titleMedium, color: colors.textPrimary },
   switchSubtitle: { ...typography.bodySmall, color: colors.textSecondary },

@@ -1,9 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, radii, spacing, surfaces, typography } from '../../constants/theme';
-import { TARGET, TARGET_SLOP, touchTarget } from '../touchTarget';
-import type { DealerEntry, Plan } from '../../src/lib/adminService';
+import { TARGET, TARGET_SLOP, touchTarget } from '@/components/touchTarget';
+import { colors, radii, spacing, surfaces, typography } from '@/constants/theme';
+import type { DealerEntry, Plan } from '@/src/lib/adminService';
+
 import { GoldBadge } from './AdminControls';
 
 const date = (iso: string | null | undefined) => (iso ? new Date(iso).toLocaleDateString('en-IN') : '');
@@ -26,7 +27,13 @@ export function slotPill(entry: DealerEntry): string | null {
   }`;
 }
 
-function Action({ label, onPress, color = colors.textPrimary, icon, disabled }: {
+function Action({
+  label,
+  onPress,
+  color = colors.textPrimary,
+  icon,
+  disabled,
+}: {
   label: string;
   onPress: () => void;
   color?: string;
@@ -74,19 +81,29 @@ export function DealerCard(props: DealerCardProps) {
   return (
     <View style={styles.card} testID={`dealer-${entry.id}`}>
       <View style={styles.top}>
-        <Text style={styles.name}>
-          {entry.business_name}
-        </Text>
-        <View style={[styles.status, { backgroundColor: entry.is_verified ? colors.successMuted : colors.warningMuted }]}>
-          <Text style={[styles.statusText, { color: entry.is_verified ? colors.success : colors.warning }]}>{status}</Text>
+        <Text style={styles.name}>{entry.business_name}</Text>
+        <View
+          style={[styles.status, { backgroundColor: entry.is_verified ? colors.successMuted : colors.warningMuted }]}
+        >
+          <Text style={[styles.statusText, { color: entry.is_verified ? colors.success : colors.warning }]}>
+            {status}
+          </Text>
         </View>
         {entry.is_super_admin ? <GoldBadge text="SUPER" /> : null}
-        <Pressable onPress={props.onEdit} accessibilityRole="button" accessibilityLabel={`Edit ${entry.business_name}`} hitSlop={TARGET_SLOP} style={[touchTarget.around, styles.edit]}>
+        <Pressable
+          onPress={props.onEdit}
+          accessibilityRole="button"
+          accessibilityLabel={`Edit ${entry.business_name}`}
+          hitSlop={TARGET_SLOP}
+          style={[touchTarget.around, styles.edit]}
+        >
           <Ionicons name="pencil" size={16} color={colors.gold} />
         </Pressable>
       </View>
       <Text style={styles.line}>{`${entry.owner_name}  |  ${entry.mobile}  |  ${entry.email}`}</Text>
-      <Text style={styles.line}>{`${entry.city}, ${entry.state}  |  ${entry.pincode}  |  IP: ${entry.registration_ip || entry.ip_address || ' - '}`}</Text>
+      <Text
+        style={styles.line}
+      >{`${entry.city}, ${entry.state}  |  ${entry.pincode}  |  IP: ${entry.registration_ip || entry.ip_address || ' - '}`}</Text>
       <Text style={styles.subPill}>{subscriptionPill(entry)}</Text>
       {slot ? (
         <Text style={[styles.slotPill, entry._slot?.has_active_base ? styles.slotOk : styles.slotMissing]}>{slot}</Text>
@@ -104,7 +121,9 @@ export function DealerCard(props: DealerCardProps) {
           <>
             <Action label="Suspend" color={colors.warning} onPress={props.onSuspend} disabled={props.busy} />
             <Action label="Block" color={colors.errorText} onPress={props.onBlock} disabled={props.busy} />
-            {status !== 'APPROVED' ? <Action label="Re-Approve" color={colors.gold} onPress={props.onApprove} disabled={props.busy} /> : null}
+            {status !== 'APPROVED' ? (
+              <Action label="Re-Approve" color={colors.gold} onPress={props.onApprove} disabled={props.busy} />
+            ) : null}
           </>
         )}
       </View>
@@ -125,7 +144,12 @@ export function DealerCard(props: DealerCardProps) {
               </Pressable>
             ))}
           </View>
-          <Pressable onPress={props.onClosePlans} accessibilityRole="button" accessibilityLabel="Cancel plan change" hitSlop={6}>
+          <Pressable
+            onPress={props.onClosePlans}
+            accessibilityRole="button"
+            accessibilityLabel="Cancel plan change"
+            hitSlop={6}
+          >
             <Text style={styles.cancel}>Cancel</Text>
           </Pressable>
         </View>
@@ -162,7 +186,13 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
     marginTop: 2,
   },
-  slotPill: { ...typography.caption, alignSelf: 'flex-start', borderRadius: radii.full, paddingHorizontal: spacing.sm, paddingVertical: 3 },
+  slotPill: {
+    ...typography.caption,
+    alignSelf: 'flex-start',
+    borderRadius: radii.full,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: 3,
+  },
   slotOk: { color: colors.success, backgroundColor: colors.successMuted },
   slotMissing: { color: colors.errorText, backgroundColor: colors.errorMuted },
   created: { ...typography.caption, color: colors.textTertiary },
@@ -180,12 +210,32 @@ const styles = StyleSheet.create({
   },
   disabled: { opacity: 0.5 },
   actionText: { ...typography.bodySmall, fontWeight: '600' },
-  planPanel: { marginTop: spacing.sm, gap: spacing.sm, backgroundColor: colors.surfaceElevated, borderRadius: radii.md, padding: spacing.md },
+  planPanel: {
+    marginTop: spacing.sm,
+    gap: spacing.sm,
+    backgroundColor: colors.surfaceElevated,
+    borderRadius: radii.md,
+    padding: spacing.md,
+  },
   planTitle: { ...typography.titleMedium, color: colors.textPrimary },
   planButtons: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
-  planButton: { borderWidth: 1, borderColor: colors.goldBorder, borderRadius: radii.md, paddingHorizontal: spacing.md, paddingVertical: spacing.sm },
+  planButton: {
+    borderWidth: 1,
+    borderColor: colors.goldBorder,
+    borderRadius: radii.md,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+  },
   planButtonText: { ...typography.bodySmall, color: colors.gold, fontWeight: '600' },
   cancel: { ...typography.bodySmall, color: colors.textSecondary, textAlign: 'center', paddingVertical: 4 },
-  manage: { marginTop: spacing.sm, minHeight: TARGET, justifyContent: 'center', paddingVertical: spacing.sm, borderRadius: radii.md, backgroundColor: colors.surfaceElevated, alignItems: 'center' },
+  manage: {
+    marginTop: spacing.sm,
+    minHeight: TARGET,
+    justifyContent: 'center',
+    paddingVertical: spacing.sm,
+    borderRadius: radii.md,
+    backgroundColor: colors.surfaceElevated,
+    alignItems: 'center',
+  },
   manageText: { ...typography.bodySmall, color: colors.gold, fontWeight: '600' },
 });

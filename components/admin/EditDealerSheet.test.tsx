@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { DealerEntry } from '../../src/lib/adminService';
+import type { DealerEntry } from '@/src/lib/adminService';
+
 import { EditDealerSheet } from './EditDealerSheet';
 
 const dealer = (fields: Partial<DealerEntry> = {}): DealerEntry => ({

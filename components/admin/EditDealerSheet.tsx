@@ -2,17 +2,23 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { colors, spacing, typography } from '../../constants/theme';
-import type { DealerEntry, DealerPatch } from '../../src/lib/adminService';
-import { mapDealerRow, type Dealer, type VerificationStatus } from '../../src/lib/dealer';
-import { AppButton } from '../AppButton';
-import { AppInput } from '../AppInput';
-import { DialogModal } from '../DialogModal';
-import { HeaderIconButton } from '../ScreenHeader';
+import { AppButton } from '@/components/AppButton';
+import { AppInput } from '@/components/AppInput';
+import { DialogModal } from '@/components/DialogModal';
+import { HeaderIconButton } from '@/components/ScreenHeader';
+import { colors, spacing, typography } from '@/constants/theme';
+import type { DealerEntry, DealerPatch } from '@/src/lib/adminService';
+import { mapDealerRow, type Dealer, type VerificationStatus } from '@/src/lib/dealer';
+
 import { ChipRow, SectionLabel, SwitchRow } from './AdminControls';
 
 export const VERIFICATION_STATUSES: readonly VerificationStatus[] = [
-  'PENDING', 'UNDER_REVIEW', 'APPROVED', 'REJECTED', 'SUSPENDED', 'BLOCKED',
+  'PENDING',
+  'UNDER_REVIEW',
+  'APPROVED',
+  'REJECTED',
+  'SUSPENDED',
+  'BLOCKED',
 ];
 
 /** The columns the sheet writes, exactly; an empty logo address stores no logo. */
@@ -49,10 +55,19 @@ export function EditDealerSheet({
   useEffect(() => {
     setForm(dealer ? mapDealerRow(dealer) : null);
   }, [dealer]);
-  const set = <K extends keyof Dealer>(key: K) => (value: Dealer[K]) => setForm((f) => (f ? { ...f, [key]: value } : f));
+  const set =
+    <K extends keyof Dealer>(key: K) =>
+    (value: Dealer[K]) =>
+      setForm((f) => (f ? { ...f, [key]: value } : f));
 
   return (
-    <DialogModal title="Edit Dealer" visible={dealer !== null} animationType="slide" onRequestClose={onClose} presentationStyle="fullScreen">
+    <DialogModal
+      title="Edit Dealer"
+      visible={dealer !== null}
+      animationType="slide"
+      onRequestClose={onClose}
+      presentationStyle="fullScreen"
+    >
       <SafeAreaView style={styles.sheet} edges={['top', 'bottom', 'left', 'right']}>
         <View style={styles.header}>
           <Text style={styles.title} accessibilityRole="header">
@@ -65,26 +80,68 @@ export function EditDealerSheet({
             <Text style={styles.id} selectable>{`ID: ${dealer.id}`}</Text>
             <AppInput label="Business Name" value={form.businessName} onChangeText={set('businessName')} />
             <AppInput label="Owner Name" value={form.ownerName} onChangeText={set('ownerName')} />
-            <AppInput label="Mobile" value={form.mobile} onChangeText={set('mobile')} keyboardType="phone-pad" maxLength={10} />
-            <AppInput label="Email" value={form.email} onChangeText={set('email')} keyboardType="email-address" autoCapitalize="none" />
+            <AppInput
+              label="Mobile"
+              value={form.mobile}
+              onChangeText={set('mobile')}
+              keyboardType="phone-pad"
+              maxLength={10}
+            />
+            <AppInput
+              label="Email"
+              value={form.email}
+              onChangeText={set('email')}
+              keyboardType="email-address"
+              autoCapitalize="none"
+            />
             <AppInput label="Address" value={form.address} onChangeText={set('address')} />
             <View style={styles.pair}>
               <AppInput label="City" value={form.city} onChangeText={set('city')} containerStyle={styles.half} />
-              <AppInput label="Pincode" value={form.pincode} onChangeText={set('pincode')} keyboardType="number-pad" maxLength={6} containerStyle={styles.half} />
+              <AppInput
+                label="Pincode"
+                value={form.pincode}
+                onChangeText={set('pincode')}
+                keyboardType="number-pad"
+                maxLength={6}
+                containerStyle={styles.half}
+              />
             </View>
             <AppInput label="State" value={form.state} onChangeText={set('state')} />
-            <AppInput label="Logo URL" value={form.logoUrl ?? ''} onChangeText={set('logoUrl')} keyboardType="url" autoCapitalize="none" />
+            <AppInput
+              label="Logo URL"
+              value={form.logoUrl ?? ''}
+              onChangeText={set('logoUrl')}
+              keyboardType="url"
+              autoCapitalize="none"
+            />
             <SectionLabel text="Verification Status" />
             <ChipRow
               label="Verification Status"
               options={VERIFICATION_STATUSES}
               value={form.verificationStatus}
-              onChange={(status) => setForm((f) => (f ? { ...f, verificationStatus: status, isVerified: status === 'APPROVED' } : f))}
+              onChange={(status) =>
+                setForm((f) => (f ? { ...f, verificationStatus: status, isVerified: status === 'APPROVED' } : f))
+              }
               wrap
             />
-            <SwitchRow title="Verified" subtitle="is_verified flag" value={form.isVerified} onChange={set('isVerified')} />
-            <SwitchRow title="Super Admin" subtitle="Grant admin access" value={form.isSuperAdmin} onChange={set('isSuperAdmin')} />
-            <AppButton title="Save Changes" onPress={() => onSave(editPatch(form))} loading={saving} style={styles.save} />
+            <SwitchRow
+              title="Verified"
+              subtitle="is_verified flag"
+              value={form.isVerified}
+              onChange={set('isVerified')}
+            />
+            <SwitchRow
+              title="Super Admin"
+              subtitle="Grant admin access"
+              value={form.isSuperAdmin}
+              onChange={set('isSuperAdmin')}
+            />
+            <AppButton
+              title="Save Changes"
+              onPress={() => onSave(editPatch(form))}
+              loading={saving}
+              style={styles.save}
+            />
           </ScrollView>
         ) : null}
       </SafeAreaView>

@@ -1,10 +1,11 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, spacing, surfaces, typography } from '../../constants/theme';
-import { planPeriod, type Plan } from '../../src/lib/adminService';
-import { formatINR } from '../../utils/format';
-import { AppButton } from '../AppButton';
-import { AppInput } from '../AppInput';
+import { AppButton } from '@/components/AppButton';
+import { AppInput } from '@/components/AppInput';
+import { colors, spacing, surfaces, typography } from '@/constants/theme';
+import { planPeriod, type Plan } from '@/src/lib/adminService';
+import { formatINR } from '@/utils/format';
+
 import { GoldBadge } from './AdminControls';
 
 /** "Rs. 299 / month", "Free / 90 days": the price and period come from the plan row. */
@@ -50,7 +51,13 @@ export function PlanCard({ plan, editor, onEdit }: { plan: Plan; editor: PlanEdi
             accessibilityLabel={`Listing allowance of ${plan.name}`}
           />
           <View style={styles.buttons}>
-            <AppButton title="Cancel" variant="outline" onPress={editor.onCancel} disabled={editor.saving} style={styles.button} />
+            <AppButton
+              title="Cancel"
+              variant="outline"
+              onPress={editor.onCancel}
+              disabled={editor.saving}
+              style={styles.button}
+            />
             <AppButton title="Save" onPress={editor.onSave} loading={editor.saving} style={styles.button} />
           </View>
         </View>

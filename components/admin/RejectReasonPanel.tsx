@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, radii, spacing, typography } from '../../constants/theme';
-import { AppButton } from '../AppButton';
-import { AppInput } from '../AppInput';
+import { AppButton } from '@/components/AppButton';
+import { AppInput } from '@/components/AppInput';
+import { colors, radii, spacing, typography } from '@/constants/theme';
 
 /** The administrator's reason for a rejection, asked above the list it is for. */
 export function RejectReasonPanel({
@@ -27,7 +27,13 @@ export function RejectReasonPanel({
     <View style={styles.panel}>
       <Text style={styles.title}>{title}</Text>
       {subject ? <Text style={styles.subject}>{subject}</Text> : null}
-      <AppInput placeholder="Enter reason..." value={reason} onChangeText={onChangeReason} accessibilityLabel="Rejection reason" multiline />
+      <AppInput
+        placeholder="Enter reason..."
+        value={reason}
+        onChangeText={onChangeReason}
+        accessibilityLabel="Rejection reason"
+        multiline
+      />
       <View style={styles.buttons}>
         <AppButton title="Cancel" variant="outline" onPress={onCancel} style={styles.flex} />
         <AppButton title="Confirm Reject" onPress={onConfirm} loading={busy} style={styles.flex} />

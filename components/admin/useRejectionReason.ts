@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { showMessage } from '../messageDialog';
+import { showMessage } from '@/components/messageDialog';
 
 /**
  * The reason panel of an administrator's rejection, for one row at a time: a reason typed for one

@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 
-import { errorMessage } from '../../src/lib/errorMessage';
-import { showMessage } from '../messageDialog';
+import { showMessage } from '@/components/messageDialog';
+import { errorMessage } from '@/src/lib/errorMessage';
 
 /**
  * Runs an administrator's action on one row of a list: the row is busy until it ends, a success

@@ -1,13 +1,17 @@
-import type { ComponentProps } from 'react';
 import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ComponentProps } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { colors, spacing } from '../../constants/theme';
-import { useChatStore } from '../../src/stores/chatStore';
-import { EmptyState } from '../EmptyState';
+import { EmptyState } from '@/components/EmptyState';
+import { colors, spacing } from '@/constants/theme';
+import { useChatStore } from '@/src/stores/chatStore';
 
 /** What a chat list shows with no rows: the first load's spinner, its failure with a retry, or the empty state. */
-export function ChatListEmpty(props: { icon: ComponentProps<typeof Ionicons>['name']; title: string; description: string }) {
+export function ChatListEmpty(props: {
+  icon: ComponentProps<typeof Ionicons>['name'];
+  title: string;
+  description: string;
+}) {
   const status = useChatStore((s) => s.status);
   const error = useChatStore((s) => s.error);
   const load = useChatStore((s) => s.load);

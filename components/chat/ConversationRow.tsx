@@ -1,9 +1,10 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, radii, spacing, typography } from '../../constants/theme';
-import type { Conversation } from '../../src/lib/chat';
-import { formatINR, timeAgo } from '../../utils/format';
-import { InitialsBadge } from '../InitialsBadge';
+import { InitialsBadge } from '@/components/InitialsBadge';
+import { colors, spacing, typography } from '@/constants/theme';
+import type { Conversation } from '@/src/lib/chat';
+import { formatINR, timeAgo } from '@/utils/format';
+
 import { UnreadBadge } from './UnreadBadge';
 
 /** One conversation of the messages list. */
@@ -21,15 +22,11 @@ export function ConversationRow({ conversation, onPress }: { conversation: Conve
       <InitialsBadge name={dealer.businessName} size={44} />
       <View style={styles.body}>
         <View style={styles.line}>
-          <Text style={styles.name}>
-            {name}
-          </Text>
+          <Text style={styles.name}>{name}</Text>
           <Text style={styles.time}>{timeAgo(conversation.lastMessageAt)}</Text>
         </View>
         {vehicle ? (
-          <Text style={styles.vehicle}>
-            {`${vehicle.make} ${vehicle.model}  |  ${formatINR(vehicle.price)}`}
-          </Text>
+          <Text style={styles.vehicle}>{`${vehicle.make} ${vehicle.model}  |  ${formatINR(vehicle.price)}`}</Text>
         ) : null}
         <View style={styles.line}>
           <Text style={[styles.last, unreadCount > 0 && styles.lastUnread]} numberOfLines={2}>

@@ -2,15 +2,15 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, radii, spacing, typography } from '../../constants/theme';
-import { showMessage } from '../messageDialog';
-import type { ChatMessage } from '../../src/lib/chat';
+import { showMessage } from '@/components/messageDialog';
+import { colors, radii, spacing, typography } from '@/constants/theme';
+import type { ChatMessage } from '@/src/lib/chat';
+
 import { openDocument } from './openDocument';
 import { useAttachmentUri } from './useAttachmentUri';
 import { VoicePlayback } from './Voice';
 
-const timeOfDay = (iso: string) =>
-  new Date(iso).toLocaleTimeString('en-IN', { hour: '2-digit', minute: '2-digit' });
+const timeOfDay = (iso: string) => new Date(iso).toLocaleTimeString('en-IN', { hour: '2-digit', minute: '2-digit' });
 
 /** One message: own ones at the right in gold, the other dealer's at the left; a not-sent one offers a retry. */
 export function MessageBubble({ message, onRetry }: { message: ChatMessage; onRetry?: () => void }) {
@@ -48,7 +48,12 @@ function Picture({ message }: { message: ChatMessage }) {
   return (
     <View style={[styles.image, styles.imagePlaceholder]}>
       {failed ? (
-        <Ionicons name="image-outline" size={28} color={colors.textTertiary} accessibilityLabel="Photo could not be loaded" />
+        <Ionicons
+          name="image-outline"
+          size={28}
+          color={colors.textTertiary}
+          accessibilityLabel="Photo could not be loaded"
+        />
       ) : (
         <ActivityIndicator color={colors.gold} accessibilityLabel="Loading photo" />
       )}
@@ -61,7 +66,10 @@ function Document({ message, ink }: { message: ChatMessage; ink: string }) {
   const name = message.documentName || 'Document';
   const open = async (address: string) => {
     if (!(await openDocument(address))) {
-      showMessage('Cannot open document', `No app on this phone opens "${name}". Install one for this kind of file and try again.`);
+      showMessage(
+        'Cannot open document',
+        `No app on this phone opens "${name}". Install one for this kind of file and try again.`,
+      );
     }
   };
   return (
@@ -76,9 +84,7 @@ function Document({ message, ink }: { message: ChatMessage; ink: string }) {
       <View style={styles.documentTile}>
         <Ionicons name="document-text" size={20} color={colors.gold} />
       </View>
-      <Text style={[styles.text, styles.documentName, { color: ink }]}>
-        {name}
-      </Text>
+      <Text style={[styles.text, styles.documentName, { color: ink }]}>{name}</Text>
     </Pressable>
   );
 }
@@ -118,7 +124,13 @@ const styles = StyleSheet.create({
   row: { marginVertical: spacing.xs, maxWidth: '100%' },
   rowOwn: { alignItems: 'flex-end' },
   rowOther: { alignItems: 'flex-start' },
-  bubble: { maxWidth: '78%', borderRadius: radii.lg, paddingHorizontal: spacing.md, paddingVertical: spacing.sm, overflow: 'hidden' },
+  bubble: {
+    maxWidth: '78%',
+    borderRadius: radii.lg,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    overflow: 'hidden',
+  },
   own: { backgroundColor: colors.gold, borderBottomRightRadius: radii.xs },
   other: {
     backgroundColor: colors.surfaceElevated,

@@ -1,10 +1,11 @@
 import { router } from 'expo-router';
 import { useState } from 'react';
 
-import { errorMessage } from '../../src/lib/errorMessage';
-import { CHAT_MESSAGES, chatStore } from '../../src/stores/chatStore';
-import { AppButton } from '../AppButton';
-import { FormError } from '../registration/FormError';
+import { AppButton } from '@/components/AppButton';
+import { FormError } from '@/components/registration/FormError';
+import { errorMessage } from '@/src/lib/errorMessage';
+import { CHAT_MESSAGES, chatStore } from '@/src/stores/chatStore';
+
 import { AmountField, OfferSection, parseAmount } from './OfferParts';
 
 /**
@@ -12,7 +13,15 @@ import { AmountField, OfferSection, parseAmount } from './OfferParts';
  * wrong amount is shown under the field; the backend's refusal (the own listing, a car no longer
  * listed, the dealer's standing) above it.
  */
-export function NewOfferCard({ vehicleId, initialAmount, title = 'Make New Offer' }: { vehicleId: string; initialAmount: number; title?: string }) {
+export function NewOfferCard({
+  vehicleId,
+  initialAmount,
+  title = 'Make New Offer',
+}: {
+  vehicleId: string;
+  initialAmount: number;
+  title?: string;
+}) {
   const [text, setText] = useState(initialAmount > 0 ? String(initialAmount) : '');
   const [error, setError] = useState<string | null>(null);
   const [refusal, setRefusal] = useState<string | null>(null);

@@ -1,9 +1,10 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, spacing, typography } from '../../constants/theme';
-import type { Offer } from '../../src/lib/chat';
-import { PriceText } from '../PriceText';
-import { StatusBadge } from '../StatusBadge';
+import { PriceText } from '@/components/PriceText';
+import { StatusBadge } from '@/components/StatusBadge';
+import { colors, spacing, typography } from '@/constants/theme';
+import type { Offer } from '@/src/lib/chat';
+
 import { offerStyles } from './OfferParts';
 
 /** Whether the amount on the table was put there by the signed-in dealer. */
@@ -24,9 +25,7 @@ export function OfferCard({ offer, myId, onPress }: { offer: Offer; myId: string
       style={({ pressed }) => [offerStyles.card, pressed && styles.pressed]}
     >
       <View style={styles.top}>
-        <Text style={styles.title}>
-          {title}
-        </Text>
+        <Text style={styles.title}>{title}</Text>
         <StatusBadge status={offer.status} />
       </View>
       <View style={styles.amounts}>

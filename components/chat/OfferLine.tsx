@@ -2,8 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors, radii, spacing, typography } from '../../constants/theme';
-import type { OfferLine as Line } from '../../src/lib/offerLines';
+import { colors, radii, spacing, typography } from '@/constants/theme';
+import type { OfferLine as Line } from '@/src/lib/offerLines';
 
 const time = (iso: string) => new Date(iso).toLocaleTimeString('en-IN', { hour: '2-digit', minute: '2-digit' });
 

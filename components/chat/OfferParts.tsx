@@ -3,9 +3,9 @@ import { router } from 'expo-router';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { colors, radii, spacing, surfaces, typography } from '../../constants/theme';
-import { isValidAmount } from '../../src/stores/chatStore';
-import { AppButton } from '../AppButton';
+import { AppButton } from '@/components/AppButton';
+import { colors, radii, spacing, surfaces, typography } from '@/constants/theme';
+import { isValidAmount } from '@/src/stores/chatStore';
 
 /** The amount typed in a field, when it is a whole number of rupees above 0. */
 export function parseAmount(text: string): number | null {
@@ -69,11 +69,25 @@ export function AmountField({
 }
 
 /** A label at the left and an amount at the right, one row of a summary or of the history. */
-export function AmountRow({ label, value, labelColor, valueColor }: { label: string; value: ReactNode; labelColor?: string; valueColor?: string }) {
+export function AmountRow({
+  label,
+  value,
+  labelColor,
+  valueColor,
+}: {
+  label: string;
+  value: ReactNode;
+  labelColor?: string;
+  valueColor?: string;
+}) {
   return (
     <View style={styles.row}>
       <Text style={[styles.rowLabel, labelColor ? { color: labelColor } : null]}>{label}</Text>
-      {typeof value === 'string' ? <Text style={[styles.rowValue, valueColor ? { color: valueColor } : null]}>{value}</Text> : value}
+      {typeof value === 'string' ? (
+        <Text style={[styles.rowValue, valueColor ? { color: valueColor } : null]}>{value}</Text>
+      ) : (
+        value
+      )}
     </View>
   );
 }
@@ -99,7 +113,9 @@ export function OwnListingNotice() {
       <Text style={styles.noticeTitle} accessibilityRole="header">
         Own Listing — No Offers Allowed
       </Text>
-      <Text style={styles.noticeText}>You cannot make an offer on your own vehicle. Manage pricing in My Listings.</Text>
+      <Text style={styles.noticeText}>
+        You cannot make an offer on your own vehicle. Manage pricing in My Listings.
+      </Text>
       <AppButton title="Go to My Listings" onPress={() => router.replace('/listings')} style={styles.noticeButton} />
       <Pressable
         onPress={() => (router.canGoBack() ? router.back() : router.replace('/(tabs)/home'))}

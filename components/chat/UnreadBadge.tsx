@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, radii } from '../../constants/theme';
+import { colors, radii } from '@/constants/theme';
 
 /** A gold circle with a conversation's count of unread messages. */
 export function UnreadBadge({ count }: { count: number }) {

@@ -10,8 +10,8 @@ import {
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, radii, spacing, typography } from '../../constants/theme';
-import { TARGET } from '../touchTarget';
+import { TARGET } from '@/components/touchTarget';
+import { colors, radii, spacing, typography } from '@/constants/theme';
 
 export interface Recording {
   uri: string;
@@ -91,7 +91,12 @@ export function VoiceComposer({ onRecorded }: { onRecorded: (recording: Recordin
 
   if (!recording) {
     return (
-      <Pressable onPress={start} accessibilityRole="button" accessibilityLabel="Record a voice message" style={styles.mic}>
+      <Pressable
+        onPress={start}
+        accessibilityRole="button"
+        accessibilityLabel="Record a voice message"
+        style={styles.mic}
+      >
         <Ionicons name="mic" size={20} color={colors.textInverse} />
       </Pressable>
     );

@@ -1,7 +1,7 @@
 import { File, Paths } from 'expo-file-system';
 
-import { CHAT_ATTACHMENTS_BUCKET } from '../../src/lib/chat';
-import { SUPABASE_PUBLISHABLE_KEY, SUPABASE_URL, supabase } from '../../src/lib/supabase';
+import { CHAT_ATTACHMENTS_BUCKET } from '@/src/lib/chat';
+import { SUPABASE_PUBLISHABLE_KEY, SUPABASE_URL, supabase } from '@/src/lib/supabase';
 
 /**
  * A local file of a private chat attachment, downloaded once into the cache with the dealer's token;

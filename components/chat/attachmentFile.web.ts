@@ -1,4 +1,4 @@
-import { downloadAttachment } from '../../src/lib/chat';
+import { downloadAttachment } from '@/src/lib/chat';
 
 // One object address per attachment for the page's lifetime: the bubbles of a chat come and go as it
 // scrolls, and each would otherwise download the same file again.

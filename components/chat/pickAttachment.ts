@@ -1,8 +1,8 @@
 import * as DocumentPicker from 'expo-document-picker';
 import * as ImagePicker from 'expo-image-picker';
 
-import type { MessageInput } from '../../src/lib/chat';
-import { compressImage, VEHICLE_PHOTO } from '../../src/lib/imageService';
+import type { MessageInput } from '@/src/lib/chat';
+import { compressImage, VEHICLE_PHOTO } from '@/src/lib/imageService';
 
 export type PhotoSource = 'library' | 'camera';
 
@@ -14,7 +14,9 @@ export async function pickPhoto(source: PhotoSource): Promise<MessageInput | nul
     if (!permission.granted) return null;
   }
   const result =
-    source === 'camera' ? await ImagePicker.launchCameraAsync(options) : await ImagePicker.launchImageLibraryAsync(options);
+    source === 'camera'
+      ? await ImagePicker.launchCameraAsync(options)
+      : await ImagePicker.launchImageLibraryAsync(options);
   const uri = result.canceled ? undefined : result.assets?.[0]?.uri;
   if (!uri) return null;
   const compressed = await compressImage(uri, VEHICLE_PHOTO.width, VEHICLE_PHOTO.quality);

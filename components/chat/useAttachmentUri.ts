@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 
-import type { ChatMessage } from '../../src/lib/chat';
+import type { ChatMessage } from '@/src/lib/chat';
+
 import { attachmentFileUri } from './attachmentFile';
 
 export type AttachmentState = { uri: string | null; failed: boolean };

@@ -1,13 +1,17 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback } from 'react';
 
-import { useFocusedPolling } from '../../src/hooks/useFocusedPolling';
-import { chatStore } from '../../src/stores/chatStore';
+import { useFocusedPolling } from '@/src/hooks/useFocusedPolling';
+import { chatStore } from '@/src/stores/chatStore';
 
 /** How often open deal screens ask for what is new while they are in front. */
 export const CHAT_LIST_POLL_MS = 4_000;
 
-const load = () => chatStore.getState().load().catch(() => {});
+const load = () =>
+  chatStore
+    .getState()
+    .load()
+    .catch(() => {});
 
 /**
  * Loads what is new in conversations and offers each time the screen comes to the front, and with

@@ -2,7 +2,7 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback } from 'react';
 import { AppState } from 'react-native';
 
-import { chatStore } from '../../src/stores/chatStore';
+import { chatStore } from '@/src/stores/chatStore';
 
 /** How often an open chat asks for newer messages while it is in front. */
 const CHAT_POLL_MS = 3_000;

@@ -2,10 +2,10 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { colors, radii, spacing, typography } from '../../constants/theme';
-import type { SlotConfig, SlotSummary } from '../../src/lib/slots';
-import { AppButton } from '../AppButton';
-import { Screen } from '../Screen';
+import { AppButton } from '@/components/AppButton';
+import { Screen } from '@/components/Screen';
+import { colors, radii, spacing, typography } from '@/constants/theme';
+import type { SlotConfig, SlotSummary } from '@/src/lib/slots';
 
 export type GateState = 'loading' | 'unavailable' | 'baseMissing' | 'full' | 'open';
 
@@ -59,7 +59,9 @@ export function CapacityGate({ state, summary, config, onRetry }: CapacityGatePr
   const text = base
     ? `You need an active Base 10 slot batch to publish vehicles. Your inventory is hidden until Base is active. Purchase Base 10 (${config?.durationDays ?? 30} days, ${config?.baseQty ?? 10} slots) to start listing.`
     : `You have used ${summary?.usedSlots ?? 0}/${summary?.activeCapacity ?? 0} slots (${summary?.availableSlots ?? 0} available). Purchase +5 slots to add more vehicles. Capacity is calculated from active, non-expired batches.`;
-  const buy = base ? `Buy Base 10 · Rs. ${config?.basePrice ?? 299}` : `Buy +5 Slots · Rs. ${config?.addonPrice ?? 199}`;
+  const buy = base
+    ? `Buy Base 10 · Rs. ${config?.basePrice ?? 299}`
+    : `Buy +5 Slots · Rs. ${config?.addonPrice ?? 199}`;
   return (
     <Screen contentStyle={styles.centre}>
       <View style={styles.icon}>

@@ -1,5 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { AppDropdown } from '@/components/AppDropdown';
+import { AppInput } from '@/components/AppInput';
+import { ChipGroup, FilterChip } from '@/components/FilterChip';
+import { PriceBandNote } from '@/components/PriceBandNote';
 import {
   CATALOG_COUNTS,
   INDIAN_CAR_BRANDS,
@@ -8,7 +12,7 @@ import {
   OLDEST_MODEL_YEAR,
   getModelsForBrand,
   getVariantsForModel,
-} from '../../constants/carCatalog';
+} from '@/constants/carCatalog';
 import {
   CONDITION_RATINGS,
   FUEL_TYPES,
@@ -17,15 +21,12 @@ import {
   RC_STATUS,
   SERVICE_HISTORY,
   TRANSMISSIONS,
-} from '../../constants/options';
-import { colors, radii, spacing, typography } from '../../constants/theme';
-import { useListingPriceBand } from '../../src/hooks/usePriceBand';
-import { ACCIDENT_OPTIONS, readDigits, type ListingForm } from '../../src/lib/listings';
-import type { ListingFieldErrors } from '../../utils/listingValidation';
-import { AppDropdown } from '../AppDropdown';
-import { AppInput } from '../AppInput';
-import { ChipGroup, FilterChip } from '../FilterChip';
-import { PriceBandNote } from '../PriceBandNote';
+} from '@/constants/options';
+import { colors, radii, spacing, typography } from '@/constants/theme';
+import { useListingPriceBand } from '@/src/hooks/usePriceBand';
+import { ACCIDENT_OPTIONS, readDigits, type ListingForm } from '@/src/lib/listings';
+import type { ListingFieldErrors } from '@/utils/listingValidation';
+
 import type { DraftAction } from './listingDraft';
 
 export type FormMode = 'create' | 'edit';
@@ -48,7 +49,9 @@ export function BasicStep({ form, errors, dispatch, mode }: StepProps) {
   const creating = mode === 'create';
   return (
     <View>
-      {creating ? <Hint>Select brand → model → variant (all Indian market cars). Tap row to open dropdown.</Hint> : null}
+      {creating ? (
+        <Hint>Select brand → model → variant (all Indian market cars). Tap row to open dropdown.</Hint>
+      ) : null}
       <AppDropdown
         label="Make (Brand)"
         value={form.make}
@@ -91,13 +94,29 @@ export function BasicStep({ form, errors, dispatch, mode }: StepProps) {
   );
 }
 
-function ChipRow({ label, options, value, onSelect }: { label: string; options: readonly string[]; value: string; onSelect: (v: string) => void }) {
+function ChipRow({
+  label,
+  options,
+  value,
+  onSelect,
+}: {
+  label: string;
+  options: readonly string[];
+  value: string;
+  onSelect: (v: string) => void;
+}) {
   return (
     <View style={styles.chipBlock}>
       <Text style={styles.label}>{label}</Text>
       <ChipGroup kind="radio" label={label} style={styles.chips}>
         {options.map((option) => (
-          <FilterChip key={option} kind="radio" label={option} active={option === value} onPress={() => onSelect(option)} />
+          <FilterChip
+            key={option}
+            kind="radio"
+            label={option}
+            active={option === value}
+            onPress={() => onSelect(option)}
+          />
         ))}
       </ChipGroup>
     </View>
@@ -111,7 +130,12 @@ export function SpecsStep({ form, errors, dispatch, mode }: StepProps) {
     <View>
       {creating ? <Hint>Tap to select fuel and transmission, then fill specs.</Hint> : null}
       <ChipRow label="Fuel" options={FUEL_TYPES} value={form.fuel} onSelect={setter(dispatch, 'fuel')} />
-      <ChipRow label="Transmission" options={TRANSMISSIONS} value={form.transmission} onSelect={setter(dispatch, 'transmission')} />
+      <ChipRow
+        label="Transmission"
+        options={TRANSMISSIONS}
+        value={form.transmission}
+        onSelect={setter(dispatch, 'transmission')}
+      />
       <AppInput
         label="KM Driven"
         value={form.km}
@@ -143,7 +167,12 @@ export function SpecsStep({ form, errors, dispatch, mode }: StepProps) {
   );
 }
 
-const CONDITION_PICKERS: readonly { field: keyof ListingForm; label: string; placeholder: string; options: readonly string[] }[] = [
+const CONDITION_PICKERS: readonly {
+  field: keyof ListingForm;
+  label: string;
+  placeholder: string;
+  options: readonly string[];
+}[] = [
   { field: 'accident', label: 'Accident History', placeholder: 'Select — Non-accidental', options: ACCIDENT_OPTIONS },
   { field: 'insurance', label: 'Insurance Status', placeholder: 'Select — Valid', options: INSURANCE_STATUS },
   { field: 'service', label: 'Service History', placeholder: 'Select — Available', options: SERVICE_HISTORY },
@@ -210,7 +239,9 @@ export function PriceStep({ form, errors, dispatch, mode }: StepProps) {
         <>
           <Text style={styles.note}>Price will be formatted using Indian numbering (Rs.). E.g. Rs. 24,50,000.</Text>
           <View style={styles.box}>
-            <Text style={styles.boxText}>Morvane does not process payments. Negotiation happens between verified dealers.</Text>
+            <Text style={styles.boxText}>
+              Morvane does not process payments. Negotiation happens between verified dealers.
+            </Text>
           </View>
         </>
       ) : (

@@ -2,12 +2,13 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, radii, spacing, typography } from '../../constants/theme';
-import { formatSwapLock, getGraceDaysLeft, type SwapAction } from '../../src/lib/slotService';
-import { isLiveStatus, orderImages, type Vehicle } from '../../src/lib/vehicles';
-import { PriceText } from '../PriceText';
-import { StatusBadge } from '../StatusBadge';
-import { VehiclePhoto } from '../VehiclePhoto';
+import { PriceText } from '@/components/PriceText';
+import { StatusBadge } from '@/components/StatusBadge';
+import { VehiclePhoto } from '@/components/VehiclePhoto';
+import { colors, radii, spacing, typography } from '@/constants/theme';
+import { formatSwapLock, getGraceDaysLeft, type SwapAction } from '@/src/lib/slotService';
+import { isLiveStatus, orderImages, type Vehicle } from '@/src/lib/vehicles';
+
 import { AMBER_TEXT, AMBER_TINT, DANGER_BORDER, LOCK_TEXT, LOCK_TINT } from './tones';
 
 const shortDate = (iso: string) => new Date(iso).toLocaleDateString('en-IN');
@@ -21,9 +22,20 @@ export interface SwapButtonState {
 }
 
 /** What the card's third button offers for a listing. */
-export function swapButtonState(vehicle: Vehicle, hasBase: boolean, free: number, lock: string | null, busy: boolean): SwapButtonState {
+export function swapButtonState(
+  vehicle: Vehicle,
+  hasBase: boolean,
+  free: number,
+  lock: string | null,
+  busy: boolean,
+): SwapButtonState {
   if (isLiveStatus(vehicle.status)) {
-    return { label: lock ?? 'Deactivate', action: 'delist', disabled: lock !== null || busy, tone: lock ? 'dim' : 'danger' };
+    return {
+      label: lock ?? 'Deactivate',
+      action: 'delist',
+      disabled: lock !== null || busy,
+      tone: lock ? 'dim' : 'danger',
+    };
   }
   if (vehicle.status === 'DELISTED') {
     const label = !hasBase ? 'Need Base' : free <= 0 ? 'No slot' : (lock ?? 'Activate');
@@ -71,7 +83,11 @@ export function ListingCard({ vehicle, hasBase, free, swapping, swapsLocked, onS
         ) : null}
         {delisted && vehicle.graceExpiresAt ? (
           <Text
-            style={[styles.banner, days !== null && days <= 7 ? styles.graceSoon : styles.grace, days !== null && days <= 3 ? styles.graceLast : null]}
+            style={[
+              styles.banner,
+              days !== null && days <= 7 ? styles.graceSoon : styles.grace,
+              days !== null && days <= 3 ? styles.graceLast : null,
+            ]}
           >
             {`Grace: ${days === null ? '30d' : `${days} days left`} of the 30-day grace period`}
           </Text>
@@ -93,15 +109,24 @@ export function ListingCard({ vehicle, hasBase, free, swapping, swapsLocked, onS
               <StatusBadge status={vehicle.status} />
             </View>
             <PriceText amount={vehicle.price} style={styles.price} />
-            <Text style={styles.meta}>{`${shortDate(vehicle.createdAt)}  |  ${vehicle.views} views  |  ${vehicle.contacts} contacts`}</Text>
-            {vehicle.lastSlotSwapAt ? <Text style={styles.meta}>{`Last swap: ${dateTime(vehicle.lastSlotSwapAt)}`}</Text> : null}
+            <Text
+              style={styles.meta}
+            >{`${shortDate(vehicle.createdAt)}  |  ${vehicle.views} views  |  ${vehicle.contacts} contacts`}</Text>
+            {vehicle.lastSlotSwapAt ? (
+              <Text style={styles.meta}>{`Last swap: ${dateTime(vehicle.lastSlotSwapAt)}`}</Text>
+            ) : null}
           </View>
         </View>
       </Pressable>
 
       <View style={styles.actions}>
         <CardButton label="View" accessibilityLabel={`View ${title}`} onPress={open} />
-        <CardButton label="Edit" accessibilityLabel={`Edit ${title}`} tone="accent" onPress={() => router.push(`/vehicle/edit/${vehicle.id}`)} />
+        <CardButton
+          label="Edit"
+          accessibilityLabel={`Edit ${title}`}
+          tone="accent"
+          onPress={() => router.push(`/vehicle/edit/${vehicle.id}`)}
+        />
         <CardButton
           label={swap.label}
           accessibilityLabel={swap.action ? `${swap.label}: ${title}` : swap.label}
@@ -135,7 +160,13 @@ function CardButton({
   busy?: boolean;
 }) {
   const toneStyle =
-    tone === 'accent' ? styles.accent : tone === 'danger' ? styles.danger : tone === 'dim' ? styles.dim : styles.neutral;
+    tone === 'accent'
+      ? styles.accent
+      : tone === 'danger'
+        ? styles.danger
+        : tone === 'dim'
+          ? styles.dim
+          : styles.neutral;
   return (
     <Pressable
       onPress={onPress}
@@ -145,13 +176,22 @@ function CardButton({
       accessibilityState={{ disabled: disabled || busy, busy }}
       // The web build reads only the disabled state from accessibilityState.
       aria-busy={busy}
-      style={[styles.button, status ? styles.statusButton : null, toneStyle, disabled && tone !== 'dim' ? styles.faded : null]}
+      style={[
+        styles.button,
+        status ? styles.statusButton : null,
+        toneStyle,
+        disabled && tone !== 'dim' ? styles.faded : null,
+      ]}
     >
       {busy ? (
         <ActivityIndicator size="small" color={colors.textPrimary} />
       ) : (
         <Text
-          style={[styles.buttonText, status ? styles.statusText : null, tone === 'accent' ? styles.accentText : tone === 'danger' ? styles.dangerText : null]}
+          style={[
+            styles.buttonText,
+            status ? styles.statusText : null,
+            tone === 'accent' ? styles.accentText : tone === 'danger' ? styles.dangerText : null,
+          ]}
         >
           {label}
         </Text>
@@ -180,7 +220,13 @@ const styles = StyleSheet.create({
   lockText: { ...typography.caption, color: LOCK_TEXT },
   summary: { gap: spacing.sm },
   row: { flexDirection: 'row', gap: spacing.md, alignItems: 'flex-start' },
-  titleRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', justifyContent: 'space-between', gap: spacing.xs },
+  titleRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'flex-start',
+    justifyContent: 'space-between',
+    gap: spacing.xs,
+  },
   photo: { width: 72, height: 56, borderRadius: radii.sm, overflow: 'hidden', backgroundColor: colors.surfaceElevated },
   details: { flex: 1, gap: 2 },
   title: { ...typography.titleMedium, color: colors.textPrimary, flexShrink: 1 },

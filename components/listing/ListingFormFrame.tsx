@@ -2,10 +2,11 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, radii, spacing, typography } from '../../constants/theme';
-import { TARGET_SLOP, touchTarget } from '../touchTarget';
-import { AppButton } from '../AppButton';
-import { Screen } from '../Screen';
+import { AppButton } from '@/components/AppButton';
+import { Screen } from '@/components/Screen';
+import { TARGET_SLOP, touchTarget } from '@/components/touchTarget';
+import { colors, radii, spacing, typography } from '@/constants/theme';
+
 import { LISTING_STEPS, STEP_COUNT } from './listingDraft';
 
 export interface ListingFormFrameProps {
@@ -80,7 +81,11 @@ export function ListingFormFrame(props: ListingFormFrameProps) {
         </View>
       ) : (
         <>
-          {step > 1 ? <AppButton title="Back" variant="outline" onPress={props.onBack} style={styles.footerButton} /> : <View style={styles.footerButton} />}
+          {step > 1 ? (
+            <AppButton title="Back" variant="outline" onPress={props.onBack} style={styles.footerButton} />
+          ) : (
+            <View style={styles.footerButton} />
+          )}
           {step < STEP_COUNT ? (
             <AppButton title="Next" onPress={props.onNext} style={styles.footerButton} />
           ) : (
@@ -102,7 +107,13 @@ export function ListingFormFrame(props: ListingFormFrameProps) {
 }
 
 const styles = StyleSheet.create({
-  header: { paddingHorizontal: spacing.lg, paddingTop: spacing.sm, paddingBottom: spacing.md, borderBottomWidth: 1, borderBottomColor: colors.border },
+  header: {
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.sm,
+    paddingBottom: spacing.md,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.border,
+  },
   headerRow: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.md },
   close: {
     width: 36,
@@ -130,6 +141,13 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   footerButton: { flex: 1 },
-  busy: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: spacing.md, minHeight: 46 },
+  busy: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.md,
+    minHeight: 46,
+  },
   busyText: { ...typography.bodyMedium, color: colors.textPrimary },
 });

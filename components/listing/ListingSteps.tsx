@@ -17,7 +17,15 @@ export interface ListingStepsProps {
 }
 
 /** The controls of the draft's current step, the same for create and edit but for the mode's texts. */
-export function ListingSteps({ draft, dispatch, mode, dealer, onAddPhotos, onRetryPhoto, onAddDocument }: ListingStepsProps) {
+export function ListingSteps({
+  draft,
+  dispatch,
+  mode,
+  dealer,
+  onAddPhotos,
+  onRetryPhoto,
+  onAddDocument,
+}: ListingStepsProps) {
   const stepProps = { form: draft.form, errors: draft.errors, dispatch, mode };
   switch (draft.step) {
     case 1:
@@ -44,7 +52,15 @@ export function ListingSteps({ draft, dispatch, mode, dealer, onAddPhotos, onRet
     case 6:
       return <DocumentStep documents={draft.documents} mode={mode} busy={draft.submitting} onAdd={onAddDocument} />;
     case 7:
-      return <PreviewStep form={draft.form} photoCount={draft.photos.length} documentCount={draft.documents.length} mode={mode} dealer={dealer} />;
+      return (
+        <PreviewStep
+          form={draft.form}
+          photoCount={draft.photos.length}
+          documentCount={draft.documents.length}
+          mode={mode}
+          dealer={dealer}
+        />
+      );
     default:
       return null;
   }

@@ -1,9 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, radii, spacing, typography } from '../../constants/theme';
-import { TARGET, TARGET_SLOP } from '../touchTarget';
-import type { ListingFieldErrors } from '../../utils/listingValidation';
+import { TARGET, TARGET_SLOP } from '@/components/touchTarget';
+import { colors, radii, spacing, typography } from '@/constants/theme';
+import type { ListingFieldErrors } from '@/utils/listingValidation';
+
 import type { FormMode } from './FormSteps';
 import { MAX_PHOTOS, type DraftDocument, type DraftPhoto } from './listingDraft';
 
@@ -36,7 +37,13 @@ function TapArea({
   );
 }
 
-function SmallButton({ label, icon, onPress, disabled, tone = 'neutral' }: {
+function SmallButton({
+  label,
+  icon,
+  onPress,
+  disabled,
+  tone = 'neutral',
+}: {
   label: string;
   icon?: 'trash-outline' | 'refresh';
   onPress: () => void;
@@ -102,7 +109,9 @@ export function PhotoStep({ photos, mode, busy, errors, onAdd, onRemove, onSetCo
       {photos.map((photo, index) => (
         <View key={photo.key} style={[styles.row, index === 0 ? styles.coverRow : null]} testID={`photo-row-${index}`}>
           <View style={styles.rowText}>
-            <Text style={[styles.rowLabel, index === 0 ? styles.coverLabel : null]}>{photoLabel(photo, index, mode)}</Text>
+            <Text style={[styles.rowLabel, index === 0 ? styles.coverLabel : null]}>
+              {photoLabel(photo, index, mode)}
+            </Text>
             {photo.status === 'uploading' ? (
               <View style={styles.statusLine}>
                 <ActivityIndicator size="small" color={colors.gold} />
@@ -110,15 +119,28 @@ export function PhotoStep({ photos, mode, busy, errors, onAdd, onRemove, onSetCo
               </View>
             ) : photo.status === 'failed' || (photo.status === 'done' && !photo.rowId) ? (
               <Text style={[styles.statusText, photo.status === 'failed' ? styles.failedText : null]}>
-                {photo.status === 'failed' && photo.error ? `${STATUS_TEXT.failed}: ${photo.error}` : STATUS_TEXT[photo.status]}
+                {photo.status === 'failed' && photo.error
+                  ? `${STATUS_TEXT.failed}: ${photo.error}`
+                  : STATUS_TEXT[photo.status]}
               </Text>
             ) : null}
           </View>
           {photo.status === 'failed' ? (
-            <SmallButton label={`Retry photo ${index + 1}`} icon="refresh" onPress={() => onRetry(photo.key)} disabled={busy} />
+            <SmallButton
+              label={`Retry photo ${index + 1}`}
+              icon="refresh"
+              onPress={() => onRetry(photo.key)}
+              disabled={busy}
+            />
           ) : null}
           {index > 0 ? <SmallButton label="Set cover" onPress={() => onSetCover(index)} disabled={busy} /> : null}
-          <SmallButton label={`Delete photo ${index + 1}`} icon="trash-outline" tone="danger" onPress={() => onRemove(index)} disabled={busy} />
+          <SmallButton
+            label={`Delete photo ${index + 1}`}
+            icon="trash-outline"
+            tone="danger"
+            onPress={() => onRemove(index)}
+            disabled={busy}
+          />
         </View>
       ))}
       {creating && photos.length > 0 ? (
@@ -126,7 +148,11 @@ export function PhotoStep({ photos, mode, busy, errors, onAdd, onRemove, onSetCo
           {`${photos.length} photo(s) selected  -  Tap "Set cover" to change cover. First photo is always cover.`}
         </Text>
       ) : null}
-      {creating ? <Text style={styles.note}>Tip: Select multiple photos at once (up to 8). You can reorder by setting cover.</Text> : null}
+      {creating ? (
+        <Text style={styles.note}>
+          Tip: Select multiple photos at once (up to 8). You can reorder by setting cover.
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -150,13 +176,17 @@ export function DocumentStep({ documents, mode, busy, onAdd }: DocumentStepProps
         disabled={busy}
         onPress={onAdd}
       />
-      {documents.length > 0 ? <Text style={styles.names}>{documents.map((document) => document.name).join(', ')}</Text> : null}
+      {documents.length > 0 ? (
+        <Text style={styles.names}>{documents.map((document) => document.name).join(', ')}</Text>
+      ) : null}
       {failed.map((document) => (
         <Text key={document.key} style={[styles.statusText, styles.failedText]}>
           {`Upload failed: ${document.error ?? document.name}`}
         </Text>
       ))}
-      {creating ? <Text style={styles.warning}>Documents are private until you authorize buyer access via backend.</Text> : null}
+      {creating ? (
+        <Text style={styles.warning}>Documents are private until you authorize buyer access via backend.</Text>
+      ) : null}
     </View>
   );
 }

@@ -1,8 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, spacing, surfaces, typography } from '../../constants/theme';
-import { listingColumns, readDigits, type ListingForm } from '../../src/lib/listings';
-import { formatINR, formatKM } from '../../utils/format';
+import { colors, spacing, surfaces, typography } from '@/constants/theme';
+import { listingColumns, readDigits, type ListingForm } from '@/src/lib/listings';
+import { formatINR, formatKM } from '@/utils/format';
+
 import type { FormMode } from './FormSteps';
 
 export interface PreviewStepProps {
@@ -27,7 +28,10 @@ export function PreviewStep({ form, photoCount, documentCount, mode, dealer }: P
   const title = [form.make, form.model, form.variant].filter((part) => part !== '').join(' ');
   // The mileage and place as they will be written: typed digits without grouping, the dealer's city by default.
   const written = listingColumns(form, dealer);
-  const km = readDigits(form.km) === null && form.km.trim() !== '' ? `${form.km} km (not a valid number)` : formatKM(written.km_driven ?? 0);
+  const km =
+    readDigits(form.km) === null && form.km.trim() !== ''
+      ? `${form.km} km (not a valid number)`
+      : formatKM(written.km_driven ?? 0);
   return (
     <View>
       <View style={styles.card}>

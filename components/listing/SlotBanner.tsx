@@ -1,10 +1,10 @@
 import { router } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, radii, spacing, typography } from '../../constants/theme';
-import type { SlotConfig, SlotSummary } from '../../src/lib/slots';
-import { formatINR } from '../../utils/format';
-import { ErrorBanner } from '../ErrorBanner';
+import { ErrorBanner } from '@/components/ErrorBanner';
+import { colors, radii, spacing, typography } from '@/constants/theme';
+import type { SlotConfig, SlotSummary } from '@/src/lib/slots';
+import { formatINR } from '@/utils/format';
 
 /** The days of the starter trial's free base batch, as the backend's trial plan grants it. */
 export const TRIAL_DAYS = 90;
@@ -62,11 +62,21 @@ export function SlotBanner({ summary, config, listingCount, unchecked = false, o
         aria-valuemax={100}
         aria-valuenow={Math.round(fill)}
       >
-        <View testID="slot-bar" style={[styles.bar, { width: `${fill}%`, backgroundColor: barColor(hasBase, ratio) }]} />
+        <View
+          testID="slot-bar"
+          style={[styles.bar, { width: `${fill}%`, backgroundColor: barColor(hasBase, ratio) }]}
+        />
       </View>
       <View style={styles.line}>
-        <Text style={styles.value}>{`${used}/${capacity} Used${capacity === 0 ? ' • No slots' : free !== 0 ? ` • ${free} free` : ' • Full'}`}</Text>
-        <Pressable onPress={() => router.push('/subscription')} accessibilityRole="link" hitSlop={2} style={styles.manage}>
+        <Text
+          style={styles.value}
+        >{`${used}/${capacity} Used${capacity === 0 ? ' • No slots' : free !== 0 ? ` • ${free} free` : ' • Full'}`}</Text>
+        <Pressable
+          onPress={() => router.push('/subscription')}
+          accessibilityRole="link"
+          hitSlop={2}
+          style={styles.manage}
+        >
           <Text style={styles.link}>Manage Slots →</Text>
         </Pressable>
       </View>
@@ -98,15 +108,32 @@ const styles = StyleSheet.create({
     backgroundColor: colors.card,
     gap: spacing.xs,
   },
-  line: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', alignItems: 'center', columnGap: spacing.sm },
+  line: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    columnGap: spacing.sm,
+  },
   // A 44-point target around the link's one line; the slop makes it 48 on the phone.
   manage: { minHeight: 44, minWidth: 44, justifyContent: 'center' },
   heading: { ...typography.label, color: colors.textPrimary },
   value: { ...typography.bodySmall, color: colors.textPrimary },
   muted: { ...typography.bodySmall, color: colors.textSecondary },
-  track: { height: 6, borderRadius: radii.full, backgroundColor: colors.border, overflow: 'hidden', marginVertical: spacing.xs },
+  track: {
+    height: 6,
+    borderRadius: radii.full,
+    backgroundColor: colors.border,
+    overflow: 'hidden',
+    marginVertical: spacing.xs,
+  },
   bar: { height: 6, borderRadius: radii.full },
   link: { ...typography.bodySmall, color: colors.gold, fontWeight: '600' },
   note: { ...typography.caption, color: colors.textSecondary, marginTop: spacing.xs },
-  errorNote: { color: colors.textPrimary, backgroundColor: colors.errorMuted, padding: spacing.sm, borderRadius: radii.sm },
+  errorNote: {
+    color: colors.textPrimary,
+    backgroundColor: colors.errorMuted,
+    padding: spacing.sm,
+    borderRadius: radii.sm,
+  },
 });

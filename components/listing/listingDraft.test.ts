@@ -1,6 +1,7 @@
 import { initialDraft, listingDraftReducer, type DraftAction, type ListingDraft } from './listingDraft';
 
-const run = (actions: DraftAction[], start: ListingDraft = initialDraft()) => actions.reduce(listingDraftReducer, start);
+const run = (actions: DraftAction[], start: ListingDraft = initialDraft()) =>
+  actions.reduce(listingDraftReducer, start);
 const uris = (draft: ListingDraft) => draft.photos.map((photo) => photo.uri);
 
 describe('brand, model and variant choices', () => {
@@ -11,11 +12,18 @@ describe('brand, model and variant choices', () => {
   ];
 
   it('empties model and variant when the brand changes to one without that model', () => {
-    expect(run([...swift, { type: 'make', make: 'Hyundai' }]).form).toMatchObject({ make: 'Hyundai', model: '', variant: '' });
+    expect(run([...swift, { type: 'make', make: 'Hyundai' }]).form).toMatchObject({
+      make: 'Hyundai',
+      model: '',
+      variant: '',
+    });
   });
 
   it('keeps model and variant when the same brand is chosen again', () => {
-    expect(run([...swift, { type: 'make', make: 'Maruti Suzuki' }]).form).toMatchObject({ model: 'Swift', variant: 'ZXi' });
+    expect(run([...swift, { type: 'make', make: 'Maruti Suzuki' }]).form).toMatchObject({
+      model: 'Swift',
+      variant: 'ZXi',
+    });
   });
 
   it('empties a variant the new model does not have', () => {

@@ -1,6 +1,6 @@
-import { getModelsForBrand, getVariantsForModel } from '../../constants/carCatalog';
-import { EMPTY_LISTING_FORM, type ListingForm, type PickedDocument } from '../../src/lib/listings';
-import type { ListingFieldErrors } from '../../utils/listingValidation';
+import { getModelsForBrand, getVariantsForModel } from '@/constants/carCatalog';
+import { EMPTY_LISTING_FORM, type ListingForm, type PickedDocument } from '@/src/lib/listings';
+import type { ListingFieldErrors } from '@/utils/listingValidation';
 
 export const MAX_PHOTOS = 8;
 export const LISTING_STEPS = [
@@ -103,7 +103,11 @@ function withoutError(errors: ListingFieldErrors, field: string): ListingFieldEr
 export function listingDraftReducer(draft: ListingDraft, action: DraftAction): ListingDraft {
   switch (action.type) {
     case 'field':
-      return { ...draft, form: { ...draft.form, [action.field]: action.value }, errors: withoutError(draft.errors, action.field) };
+      return {
+        ...draft,
+        form: { ...draft.form, [action.field]: action.value },
+        errors: withoutError(draft.errors, action.field),
+      };
     case 'make': {
       const { form } = draft;
       const keepsModel = getModelsForBrand(action.make).includes(form.model);
@@ -133,7 +137,11 @@ export function listingDraftReducer(draft: ListingDraft, action: DraftAction): L
       return { ...draft, errors: action.errors };
     case 'addPhotos': {
       const added = action.uris.map((uri) => ({ key: nextKey('p'), uri, status: 'waiting' as const }));
-      return { ...draft, photos: [...draft.photos, ...added].slice(0, MAX_PHOTOS), errors: withoutError(draft.errors, 'photos') };
+      return {
+        ...draft,
+        photos: [...draft.photos, ...added].slice(0, MAX_PHOTOS),
+        errors: withoutError(draft.errors, 'photos'),
+      };
     }
     case 'removePhoto':
       return { ...draft, photos: draft.photos.filter((_, index) => index !== action.index) };
@@ -158,7 +166,9 @@ export function listingDraftReducer(draft: ListingDraft, action: DraftAction): L
     case 'document':
       return {
         ...draft,
-        documents: draft.documents.map((document) => (document.key === action.key ? { ...document, ...action.changes } : document)),
+        documents: draft.documents.map((document) =>
+          document.key === action.key ? { ...document, ...action.changes } : document,
+        ),
       };
     case 'vehicleCreated':
       return { ...draft, vehicleId: action.id };

@@ -1,4 +1,4 @@
-import { isLiveStatus, type Vehicle } from '../../src/lib/vehicles';
+import { isLiveStatus, type Vehicle } from '@/src/lib/vehicles';
 
 export const LISTING_TABS = ['All', 'Pending', 'Live', 'Inactive', 'Rejected'] as const;
 export type ListingTab = (typeof LISTING_TABS)[number];

@@ -1,7 +1,7 @@
 import * as DocumentPicker from 'expo-document-picker';
 import * as ImagePicker from 'expo-image-picker';
 
-import type { PickedDocument } from '../../src/lib/listings';
+import type { PickedDocument } from '@/src/lib/listings';
 
 /** Photos chosen from the library, several at once, at most `limit`; none when the dealer cancels. */
 export async function pickVehiclePhotos(limit: number): Promise<string[]> {

@@ -1,22 +1,27 @@
-import '../../test/nodeFetch';
+import '@/test/nodeFetch';
 
 import { createClient } from '@supabase/supabase-js';
 
-import { encodePng } from '../../backend/src/demo/png';
-import { testBackend } from '../../test/backendAdmin';
-import { injectFault } from '../../test/faultyFetch';
-import { addListings, admin, grantBatch, makeDealer, signInAs, type TestDealer } from '../../test/marketFixtures';
-import { EMPTY_LISTING_FORM, LISTING_MESSAGES, type ListingForm } from '../../src/lib/listings';
-import { STORAGE_BUCKETS } from '../../src/lib/supabase';
-import type { VehicleImageRow } from '../../src/lib/vehicles';
-import { authStore } from '../../src/stores/authStore';
+import { encodePng } from '@/backend/src/demo/png';
+import { EMPTY_LISTING_FORM, LISTING_MESSAGES, type ListingForm } from '@/src/lib/listings';
+import { STORAGE_BUCKETS } from '@/src/lib/supabase';
+import type { VehicleImageRow } from '@/src/lib/vehicles';
+import { authStore } from '@/src/stores/authStore';
+import { testBackend } from '@/test/backendAdmin';
+import { injectFault } from '@/test/faultyFetch';
+import { addListings, admin, grantBatch, makeDealer, signInAs, type TestDealer } from '@/test/marketFixtures';
+
 import { initialDraft, listingDraftReducer, storedPhoto, type DraftAction, type ListingDraft } from './listingDraft';
 import { saveEditedListing, submitNewListing } from './saveListing';
 
-jest.mock('../../src/lib/push', () => require('../../test/pushMock').pushMock());
+jest.mock('@/src/lib/push', () => require('@/test/pushMock').pushMock());
 
 const dataUri = (type: string, bytes: Uint8Array) => `data:${type};base64,${Buffer.from(bytes).toString('base64')}`;
-const photo = (shade: number) => dataUri('image/png', encodePng(4, 4, () => [shade, 80, 120]));
+const photo = (shade: number) =>
+  dataUri(
+    'image/png',
+    encodePng(4, 4, () => [shade, 80, 120]),
+  );
 const PDF = dataUri('application/pdf', Buffer.from('%PDF-1.4 registration certificate'));
 
 const FORM: ListingForm = {
@@ -45,7 +50,10 @@ function draftWith(actions: DraftAction[], form: ListingForm = FORM): ListingDra
 }
 
 async function vehicleRows(dealerId: string) {
-  const { data } = await admin.from('vehicles').select('*, vehicle_images(*), vehicle_documents(*)').eq('dealer_id', dealerId);
+  const { data } = await admin
+    .from('vehicles')
+    .select('*, vehicle_images(*), vehicle_documents(*)')
+    .eq('dealer_id', dealerId);
   return data ?? [];
 }
 
@@ -187,10 +195,19 @@ describe('submitting a new listing', () => {
 
 describe('saving an edited listing', () => {
   async function listingWithPhotos(count: number) {
-    const [id] = await addListings(dealer.id, [{ status: 'PUBLISHED', price: 500000, city: 'Pune', state: 'Maharashtra' }]);
+    const [id] = await addListings(dealer.id, [
+      { status: 'PUBLISHED', price: 500000, city: 'Pune', state: 'Maharashtra' },
+    ]);
     const { data } = await admin
       .from('vehicle_images')
-      .insert(Array.from({ length: count }, (_, index) => ({ vehicle_id: id, url: `https://img.test/${index}.webp`, sort_order: index, is_cover: index === 0 })))
+      .insert(
+        Array.from({ length: count }, (_, index) => ({
+          vehicle_id: id,
+          url: `https://img.test/${index}.webp`,
+          sort_order: index,
+          is_cover: index === 0,
+        })),
+      )
       .select('*');
     const rows = byOrder(data as VehicleImageRow[]);
     return { id, rows, photos: rows.map((row) => storedPhoto(row.url, row.id)) };
@@ -214,7 +231,13 @@ describe('saving an edited listing', () => {
     dispatch({ type: 'addPhotos', uris: [photo(77)] });
     dispatch({ type: 'setCover', index: 2 });
 
-    const rowIds = await saveEditedListing(state.draft, listing.id, { id: dealer.id }, listing.rows.map((row) => row.id), dispatch);
+    const rowIds = await saveEditedListing(
+      state.draft,
+      listing.id,
+      { id: dealer.id },
+      listing.rows.map((row) => row.id),
+      dispatch,
+    );
 
     const newUrl = state.draft.photos[0].url as string;
     expect(await imagesOf(listing.id)).toEqual([
@@ -239,7 +262,13 @@ describe('saving an edited listing', () => {
     const fault = injectFault('/rest/v1/vehicle_images', { kind: 'fail' });
     try {
       await expect(
-        saveEditedListing(state.draft, listing.id, { id: dealer.id }, listing.rows.map((row) => row.id), dispatch),
+        saveEditedListing(
+          state.draft,
+          listing.id,
+          { id: dealer.id },
+          listing.rows.map((row) => row.id),
+          dispatch,
+        ),
       ).rejects.toThrow();
     } finally {
       fault.restore();
@@ -258,7 +287,13 @@ describe('saving an edited listing', () => {
     dispatch({ type: 'removePhoto', index: 7 });
     dispatch({ type: 'addPhotos', uris: [photo(90)] });
 
-    await saveEditedListing(state.draft, listing.id, { id: dealer.id }, listing.rows.map((row) => row.id), dispatch);
+    await saveEditedListing(
+      state.draft,
+      listing.id,
+      { id: dealer.id },
+      listing.rows.map((row) => row.id),
+      dispatch,
+    );
     const images = await imagesOf(listing.id);
     expect(images).toHaveLength(8);
     expect(images[7]).toEqual([state.draft.photos[7].url, 7, false]);
@@ -269,7 +304,9 @@ describe('saving an edited listing', () => {
     const [id] = await addListings(other.id, [{ status: 'PUBLISHED', price: 100000 }]);
     const { state, dispatch } = tracked(initialDraft(FORM));
 
-    await expect(saveEditedListing(state.draft, id, { id: dealer.id }, [], dispatch)).rejects.toThrow(LISTING_MESSAGES.notUpdated);
+    await expect(saveEditedListing(state.draft, id, { id: dealer.id }, [], dispatch)).rejects.toThrow(
+      LISTING_MESSAGES.notUpdated,
+    );
     const { data } = await admin.from('vehicles').select('price').eq('id', id).single();
     expect(data).toEqual({ price: 100000 });
   });

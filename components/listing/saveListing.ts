@@ -1,4 +1,5 @@
-import { uploadCompressedVehicleImage } from '../../src/lib/imageService';
+import { errorMessage } from '@/src/lib/errorMessage';
+import { uploadCompressedVehicleImage } from '@/src/lib/imageService';
 import {
   deleteVehicleImage,
   insertVehicle,
@@ -8,8 +9,8 @@ import {
   updateOwnVehicle,
   updateVehicleImage,
   uploadVehicleDocument,
-} from '../../src/lib/listings';
-import { errorMessage } from '../../src/lib/errorMessage';
+} from '@/src/lib/listings';
+
 import { MAX_PHOTOS, type DraftAction, type DraftDocument, type DraftPhoto, type ListingDraft } from './listingDraft';
 
 type Dispatch = (action: DraftAction) => void;
@@ -64,7 +65,11 @@ async function storePhotos(photos: readonly DraftPhoto[], dealerId: string, disp
 }
 
 /** Stores every document file not stored yet, as photos are stored. */
-async function storeDocuments(documents: readonly DraftDocument[], dealerId: string, dispatch: Dispatch): Promise<DraftDocument[]> {
+async function storeDocuments(
+  documents: readonly DraftDocument[],
+  dealerId: string,
+  dispatch: Dispatch,
+): Promise<DraftDocument[]> {
   let firstFailure: unknown = null;
   const stored: DraftDocument[] = [];
   for (const document of documents) {
@@ -100,7 +105,11 @@ async function writeDocumentRows(vehicleId: string, documents: readonly DraftDoc
 }
 
 /** Writes the rows of photos that have none, at their list positions, and records the new row ids. */
-async function writeNewPhotoRows(vehicleId: string, photos: readonly DraftPhoto[], dispatch: Dispatch): Promise<DraftPhoto[]> {
+async function writeNewPhotoRows(
+  vehicleId: string,
+  photos: readonly DraftPhoto[],
+  dispatch: Dispatch,
+): Promise<DraftPhoto[]> {
   const unwritten = photos.map((photo, sortOrder) => ({ photo, sortOrder })).filter(({ photo }) => !photo.rowId);
   if (unwritten.length === 0) return [...photos];
   const rows = await insertVehicleImages(

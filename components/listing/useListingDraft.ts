@@ -1,9 +1,10 @@
 import { useEffect, useReducer, useRef } from 'react';
 import { BackHandler } from 'react-native';
 
-import { errorMessage } from '../../src/lib/errorMessage';
-import { uploadCompressedVehicleImage } from '../../src/lib/imageService';
-import { showMessage } from '../messageDialog';
+import { showMessage } from '@/components/messageDialog';
+import { errorMessage } from '@/src/lib/errorMessage';
+import { uploadCompressedVehicleImage } from '@/src/lib/imageService';
+
 import { initialDraft, listingDraftReducer, MAX_PHOTOS } from './listingDraft';
 import { pickDocument, pickVehiclePhotos } from './pickers';
 

@@ -1,14 +1,15 @@
 import { router, useFocusEffect } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 
-import { errorMessage } from '../../src/lib/errorMessage';
-import { fetchOwnListings } from '../../src/lib/listings';
-import { formatSwapLock, swapVehicleSlot, type SwapAction } from '../../src/lib/slotService';
-import type { SlotSummary } from '../../src/lib/slots';
-import type { Vehicle } from '../../src/lib/vehicles';
-import { authStore } from '../../src/stores/authStore';
-import { slotStore } from '../../src/stores/slotStore';
-import { showMessage } from '../messageDialog';
+import { showMessage } from '@/components/messageDialog';
+import { errorMessage } from '@/src/lib/errorMessage';
+import { fetchOwnListings } from '@/src/lib/listings';
+import type { SlotSummary } from '@/src/lib/slots';
+import { formatSwapLock, swapVehicleSlot, type SwapAction } from '@/src/lib/slotService';
+import type { Vehicle } from '@/src/lib/vehicles';
+import { authStore } from '@/src/stores/authStore';
+import { slotStore } from '@/src/stores/slotStore';
+
 import { confirmDialog } from './confirmDialog';
 
 /**
@@ -57,6 +58,7 @@ export function useOwnListings(dealerId: string | undefined) {
       setNow(Date.now());
       void readSlots();
       void load();
+      // eslint-disable-next-line react-hooks/exhaustive-deps -- another dealer signing in reads that dealer's listings
     }, [load, readSlots, dealerId]),
   );
 
@@ -76,7 +78,10 @@ export function useListingSwap(summary: SlotSummary | null, afterSwap: () => Pro
     if (swappingId) return;
     const lock = formatSwapLock(vehicle.lastSlotSwapAt);
     if (lock) {
-      showMessage('Slot locked 24h', `This slot was swapped recently. Try again in ${lock}. Each slot change is locked for 24 hours.`);
+      showMessage(
+        'Slot locked 24h',
+        `This slot was swapped recently. Try again in ${lock}. Each slot change is locked for 24 hours.`,
+      );
       return;
     }
     if (action === 'publish' && !summary) {
@@ -107,7 +112,10 @@ export function useListingSwap(summary: SlotSummary | null, afterSwap: () => Pro
     try {
       await swapVehicleSlot(vehicle.id, action);
       await afterSwap();
-      showMessage('Success', `${vehicle.make} ${vehicle.model} ${publish ? 'activated ✓' : 'deactivated ✓'} (locked 24h)`);
+      showMessage(
+        'Success',
+        `${vehicle.make} ${vehicle.model} ${publish ? 'activated ✓' : 'deactivated ✓'} (locked 24h)`,
+      );
     } catch (error) {
       showMessage('Swap failed', errorMessage(error) ?? 'Could not change slot');
     } finally {

@@ -1,9 +1,10 @@
 import { router } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, spacing, typography } from '../../constants/theme';
-import type { PickSource } from '../../src/lib/imagePicker';
-import { AppInput } from '../AppInput';
+import { AppInput } from '@/components/AppInput';
+import { colors, spacing, typography } from '@/constants/theme';
+import type { PickSource } from '@/src/lib/imagePicker';
+
 import type { StepProps } from './BusinessStep';
 import { draftField, PINCODE_INPUT } from './draftField';
 import { LogoPicker } from './LogoPicker';
@@ -23,7 +24,12 @@ export function AddressStep(props: AddressStepProps) {
   const field = draftField(props.draft, props.errors, props.onChange);
   return (
     <>
-      <AppInput label="Dealership Address" {...field('address')} placeholder="Street, area" autoComplete="street-address" />
+      <AppInput
+        label="Dealership Address"
+        {...field('address')}
+        placeholder="Street, area"
+        autoComplete="street-address"
+      />
       <View style={styles.pair}>
         <AppInput
           label="Pincode"
@@ -36,7 +42,11 @@ export function AddressStep(props: AddressStepProps) {
         />
         <AppInput label="City" {...field('city')} placeholder="Delhi" containerStyle={styles.half} />
       </View>
-      <PincodeStatus looking={props.lookingUp} message={props.lookupMessage} idleText="City & state auto-fill from pincode (India Post)" />
+      <PincodeStatus
+        looking={props.lookingUp}
+        message={props.lookupMessage}
+        idleText="City & state auto-fill from pincode (India Post)"
+      />
       <AppInput label="State" {...field('state')} placeholder="Delhi" />
       <LogoPicker uri={props.photoUri} onPick={props.onPickPhoto} onRemove={props.onRemovePhoto} />
       <Text style={styles.terms}>

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, radii, spacing, typography } from '../../constants/theme';
+import { colors, radii, spacing, typography } from '@/constants/theme';
 
 /** The red-tinted box above a form with a failure of the whole form; `children` (a way out) go under the message. */
 export function FormError({ message, children }: { message: string; children?: ReactNode }) {

@@ -2,9 +2,9 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, radii, spacing, typography } from '../../constants/theme';
-import type { PickSource } from '../../src/lib/imagePicker';
-import { AppButton } from '../AppButton';
+import { AppButton } from '@/components/AppButton';
+import { colors, radii, spacing, typography } from '@/constants/theme';
+import type { PickSource } from '@/src/lib/imagePicker';
 
 export interface LogoPickerProps {
   /** The chosen picture's local address, or null. */
@@ -19,7 +19,7 @@ export function LogoPicker({ uri, onPick, onRemove }: LogoPickerProps) {
     <View style={styles.block}>
       <Text style={styles.title}>Dealer Photo / Logo (optional)</Text>
       <Text style={styles.text}>
-        Add a photo of your dealership or logo  -  shown on profile & listings. You can also add later in Edit Profile.
+        Add a photo of your dealership or logo - shown on profile & listings. You can also add later in Edit Profile.
       </Text>
       <View style={styles.row}>
         {uri ? (

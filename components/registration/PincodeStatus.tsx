@@ -1,7 +1,7 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { colors, spacing, typography } from '../../constants/theme';
-import type { PincodeOutcome } from '../../src/hooks/usePincodeLookup';
+import { colors, spacing, typography } from '@/constants/theme';
+import type { PincodeOutcome } from '@/src/hooks/usePincodeLookup';
 
 const FOUND_MARK = '✓';
 
@@ -41,6 +41,12 @@ export function PincodeStatus({ looking, message, idleText }: PincodeStatusProps
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginTop: -spacing.sm, marginBottom: spacing.lg },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    marginTop: -spacing.sm,
+    marginBottom: spacing.lg,
+  },
   text: { ...typography.bodySmall },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { colors, radii, spacing } from '../../constants/theme';
+import { colors, radii, spacing } from '@/constants/theme';
 
 /** Bars for the steps of a form; those up to the current one are gold. */
 export function StepIndicator({ step, steps }: { step: number; steps: number }) {

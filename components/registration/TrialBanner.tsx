@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, radii, spacing, typography } from '../../constants/theme';
+import { colors, radii, spacing, typography } from '@/constants/theme';
 
 /** The gold note of what a new dealer gets once approved, on the login and registration screens. */
 export function TrialBanner() {

@@ -1,4 +1,4 @@
-import type { FieldErrors } from '../../utils/registration';
+import type { FieldErrors } from '@/utils/registration';
 
 /**
  * Binds the fields of a dealer's form to `AppInput`s: `field('city')` gives the field's value, its

@@ -1,7 +1,8 @@
 import { useState } from 'react';
 
-import { usePincodeLookup } from '../../src/hooks/usePincodeLookup';
-import type { PincodePlace } from '../../src/lib/pincode';
+import { usePincodeLookup } from '@/src/hooks/usePincodeLookup';
+import type { PincodePlace } from '@/src/lib/pincode';
+
 import { pincodeMessage } from './PincodeStatus';
 
 /**

@@ -1,4 +1,5 @@
 import { createRequire } from 'node:module';
+
 import type { Page } from 'playwright-core';
 
 const axeScript = createRequire(__filename).resolve('axe-core/axe.min.js');

@@ -1,5 +1,6 @@
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
+
 import type { Browser, ConsoleMessage, Page } from 'playwright-core';
 
 export interface JourneyContext<Env> {
@@ -44,14 +45,23 @@ const withTimeout = <T>(work: Promise<T>, ms: number): Promise<T> => {
 
 const describeFailure = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
-const slug = (name: string) => name.toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '');
+const slug = (name: string) =>
+  name
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '');
 
 /**
  * Runs a journey in a fresh browser context (its own storage, so no sign-in leaks between
  * journeys). A journey fails when it throws, times out, or the page logs a console error or throws
  * an uncaught error on the way.
  */
-export async function runJourney<Env>(browser: Browser, journey: Journey<Env>, env: Env, options: RunOptions): Promise<JourneyResult> {
+export async function runJourney<Env>(
+  browser: Browser,
+  journey: Journey<Env>,
+  env: Env,
+  options: RunOptions,
+): Promise<JourneyResult> {
   const started = Date.now();
   const context = await browser.newContext();
   const page = await context.newPage();

@@ -1,6 +1,8 @@
 import { fork, type ChildProcess } from 'node:child_process';
 import readline from 'node:readline';
+
 import type { Browser } from 'playwright-core';
+
 import { runJourney, type Journey, type JourneyResult, type RunOptions } from './journeys';
 
 /**
@@ -16,7 +18,8 @@ type FromLane = { kind: 'ready' } | { kind: 'done'; index: number; result: Journ
 /** Marks a process as a lane: its number, from 1. */
 const LANE_VARIABLE = 'E2E_LANE';
 
-export const laneNumber = (): number | undefined => (process.env[LANE_VARIABLE] ? Number(process.env[LANE_VARIABLE]) : undefined);
+export const laneNumber = (): number | undefined =>
+  process.env[LANE_VARIABLE] ? Number(process.env[LANE_VARIABLE]) : undefined;
 
 export interface LaneServices<Env> {
   browser: Browser;
@@ -44,8 +47,11 @@ export async function serveLane<Env>(
       return;
     }
     const journey = journeys[message.index];
-    if (journey?.name !== message.name) throw new Error(`lane and parent disagree on journey ${message.index}: ${message.name}`);
-    void runJourney(services.browser, journey, services.env, options).then((result) => send({ kind: 'done', index: message.index, result }));
+    if (journey?.name !== message.name)
+      throw new Error(`lane and parent disagree on journey ${message.index}: ${message.name}`);
+    void runJourney(services.browser, journey, services.env, options).then((result) =>
+      send({ kind: 'done', index: message.index, result }),
+    );
   });
   send({ kind: 'ready' });
 }
@@ -86,7 +92,10 @@ function startLane(number: number, options: LanesOptions): Lane {
     child.once('error', (error) => done(`failed: ${error.message}`));
   });
   const ready = new Promise<void>((done, fail) => {
-    const timer = setTimeout(() => fail(new Error(`lane ${number} did not start in ${options.startTimeoutMs / 1000} s`)), options.startTimeoutMs);
+    const timer = setTimeout(
+      () => fail(new Error(`lane ${number} did not start in ${options.startTimeoutMs / 1000} s`)),
+      options.startTimeoutMs,
+    );
     child.on('message', (message: FromLane) => {
       if (message.kind !== 'ready') return;
       clearTimeout(timer);
@@ -105,7 +114,12 @@ function startLane(number: number, options: LanesOptions): Lane {
 const failed = (name: string, problem: string): JourneyResult => ({ name, passed: false, ms: 0, problems: [problem] });
 
 /** Runs one journey on the lane; a lane that ends or goes silent meanwhile fails it. */
-function runOn(lane: Lane, index: number, name: string, options: LanesOptions): Promise<{ result: JourneyResult; laneLost: boolean }> {
+function runOn(
+  lane: Lane,
+  index: number,
+  name: string,
+  options: LanesOptions,
+): Promise<{ result: JourneyResult; laneLost: boolean }> {
   return new Promise((done) => {
     const guard = setTimeout(() => lane.child.kill('SIGKILL'), options.journeyTimeoutMs + 60_000);
     const onMessage = (message: FromLane) => {
@@ -126,7 +140,9 @@ function runOn(lane: Lane, index: number, name: string, options: LanesOptions): 
 
 /** The parent's side: starts the lanes, hands out the journeys, and returns their results in the list's order. */
 export async function runInLanes(names: string[], options: LanesOptions): Promise<JourneyResult[]> {
-  const lanes = Array.from({ length: Math.max(1, Math.min(options.lanes, names.length)) }, (_, i) => startLane(i + 1, options));
+  const lanes = Array.from({ length: Math.max(1, Math.min(options.lanes, names.length)) }, (_, i) =>
+    startLane(i + 1, options),
+  );
   try {
     await Promise.all([options.before, ...lanes.map((lane) => lane.ready)]);
     const queue = names.map((name, index) => ({ name, index }));

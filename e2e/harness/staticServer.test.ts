@@ -4,6 +4,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
+
 import { serveStatic, type StaticServer } from './staticServer';
 
 // fetch() normalises "../" away, so raw requests are needed to send the path exactly as written.
@@ -13,7 +14,11 @@ const get = (base: string, path: string, accept = '*/*') =>
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
       res.on('end', () =>
-        done({ status: res.statusCode ?? 0, type: res.headers['content-type'], body: Buffer.concat(chunks).toString() }),
+        done({
+          status: res.statusCode ?? 0,
+          type: res.headers['content-type'],
+          body: Buffer.concat(chunks).toString(),
+        }),
       );
     });
     req.on('error', fail);
@@ -30,7 +35,10 @@ describe('static server for the web export', () => {
     await mkdir(join(dir, '_expo'), { recursive: true });
     await writeFile(join(dir, 'index.html'), '<p>app</p>');
     await writeFile(join(dir, '_expo', 'entry.js'), 'run()');
-    await writeFile(join(dir, '_expo', 'settings.js'), 'connect("http://backend.stand-in/rest", "http://backend.stand-in")');
+    await writeFile(
+      join(dir, '_expo', 'settings.js'),
+      'connect("http://backend.stand-in/rest", "http://backend.stand-in")',
+    );
     await writeFile(join(dir, 'logo.png'), 'http://backend.stand-in');
     await writeFile(join(parent, 'secret.txt'), 'outside the export');
     server = await serveStatic(dir);
@@ -42,12 +50,20 @@ describe('static server for the web export', () => {
   });
 
   it('writes the given settings into the scripts and page it serves, and leaves other files alone', async () => {
-    const rewriting = await serveStatic(dir, { rewrite: { 'http://backend.stand-in': 'http://127.0.0.1:4321', app: 'App' } });
+    const rewriting = await serveStatic(dir, {
+      rewrite: { 'http://backend.stand-in': 'http://127.0.0.1:4321', app: 'App' },
+    });
     try {
-      assert.equal((await get(rewriting.url, '/_expo/settings.js')).body, 'connect("http://127.0.0.1:4321/rest", "http://127.0.0.1:4321")');
+      assert.equal(
+        (await get(rewriting.url, '/_expo/settings.js')).body,
+        'connect("http://127.0.0.1:4321/rest", "http://127.0.0.1:4321")',
+      );
       assert.equal((await get(rewriting.url, '/auth/login', 'text/html')).body, '<p>App</p>');
       assert.equal((await get(rewriting.url, '/logo.png')).body, 'http://backend.stand-in');
-      assert.equal((await get(server.url, '/_expo/settings.js')).body, 'connect("http://backend.stand-in/rest", "http://backend.stand-in")');
+      assert.equal(
+        (await get(server.url, '/_expo/settings.js')).body,
+        'connect("http://backend.stand-in/rest", "http://backend.stand-in")',
+      );
     } finally {
       await rewriting.stop();
     }

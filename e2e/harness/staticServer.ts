@@ -62,7 +62,9 @@ export async function serveStatic(rootDir: string, options: StaticOptions = {}):
   const contentOf = (file: string) => {
     let content = rewritten.get(file);
     if (!content) {
-      content = readFile(file, 'utf8').then((text) => Buffer.from(rewrites.reduce((out, [from, to]) => out.replaceAll(from, to), text)));
+      content = readFile(file, 'utf8').then((text) =>
+        Buffer.from(rewrites.reduce((out, [from, to]) => out.replaceAll(from, to), text)),
+      );
       rewritten.set(file, content);
     }
     return content;
@@ -114,7 +116,10 @@ export async function serveStatic(rootDir: string, options: StaticOptions = {}):
         }
         res.writeHead(200, headers);
         if (req.method === 'HEAD') res.end();
-        else createReadStream(file).on('error', () => res.destroy()).pipe(res);
+        else
+          createReadStream(file)
+            .on('error', () => res.destroy())
+            .pipe(res);
       },
       () => res.writeHead(500).end(),
     );

@@ -16,13 +16,15 @@ export interface SmallTarget {
  */
 export function findSmallTargets(page: Page): Promise<SmallTarget[]> {
   return page.evaluate((least) => {
-    const selector = 'button, a[href], [role="button"], [role="link"], [role="checkbox"], [role="switch"], [role="radio"], [role="tab"], input[type="checkbox"]';
+    const selector =
+      'button, a[href], [role="button"], [role="link"], [role="checkbox"], [role="switch"], [role="radio"], [role="tab"], input[type="checkbox"]';
     const small: { name: string; width: number; height: number }[] = [];
     for (const element of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
       if (element.closest('[aria-hidden="true"]') || element.getAttribute('aria-disabled') === 'true') continue;
       const rect = element.getBoundingClientRect();
       const style = getComputedStyle(element);
-      if (rect.width === 0 || rect.height === 0 || style.visibility === 'hidden' || style.pointerEvents === 'none') continue;
+      if (rect.width === 0 || rect.height === 0 || style.visibility === 'hidden' || style.pointerEvents === 'none')
+        continue;
       // A control nested in a larger one of the same kind (a checkbox's box inside its row) is reached through it.
       if (element.parentElement?.closest(selector)) continue;
       if (rect.width + 0.5 >= least && rect.height + 0.5 >= least) continue;

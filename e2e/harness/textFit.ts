@@ -20,7 +20,10 @@ export async function scaleFonts(page: Page, scale: number): Promise<void> {
       // Every size is read before any is written: a child's computed size follows its parent's.
       const sizes = elements.map((element) => {
         const style = getComputedStyle(element);
-        return { fontSize: parseFloat(style.fontSize), lineHeight: style.lineHeight.endsWith('px') ? parseFloat(style.lineHeight) : null };
+        return {
+          fontSize: parseFloat(style.fontSize),
+          lineHeight: style.lineHeight.endsWith('px') ? parseFloat(style.lineHeight) : null,
+        };
       });
       elements.forEach((element, index) => {
         const { fontSize, lineHeight } = sizes[index];
@@ -57,10 +60,14 @@ export function findCutTexts(page: Page): Promise<CutText[]> {
       if (!ownText || element.closest('input, textarea, script, style, [aria-hidden="true"]')) continue;
       const style = getComputedStyle(element);
       const inner = element.getBoundingClientRect();
-      if (inner.width === 0 || inner.height === 0 || style.visibility === 'hidden' || icon.test(style.fontFamily)) continue;
+      if (inner.width === 0 || inner.height === 0 || style.visibility === 'hidden' || icon.test(style.fontFamily))
+        continue;
       const text = (element.textContent ?? '').trim().slice(0, 80);
       if (element.scrollWidth > element.clientWidth + slack || element.scrollHeight > element.clientHeight + slack) {
-        cut.push({ text, how: `its box is ${element.clientWidth}x${element.clientHeight}, its text ${element.scrollWidth}x${element.scrollHeight}` });
+        cut.push({
+          text,
+          how: `its box is ${element.clientWidth}x${element.clientHeight}, its text ${element.scrollWidth}x${element.scrollHeight}`,
+        });
         continue;
       }
       // The nearest ancestor that hides what overflows it; one that scrolls shows it on scrolling.
@@ -76,8 +83,16 @@ export function findCutTexts(page: Page): Promise<CutText[]> {
       }
       if (!clip) continue;
       const outer = clip.getBoundingClientRect();
-      if (inner.right > outer.right + slack || inner.bottom > outer.bottom + slack || inner.left < outer.left - slack || inner.top < outer.top - slack) {
-        cut.push({ text, how: `a box around it that hides its overflow ends first (${Math.round(outer.width)}x${Math.round(outer.height)})` });
+      if (
+        inner.right > outer.right + slack ||
+        inner.bottom > outer.bottom + slack ||
+        inner.left < outer.left - slack ||
+        inner.top < outer.top - slack
+      ) {
+        cut.push({
+          text,
+          how: `a box around it that hides its overflow ends first (${Math.round(outer.width)}x${Math.round(outer.height)})`,
+        });
       }
     }
     return cut;

@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { appBackendEnv } from '../../scripts/appBackendEnv';
 
 // The bundler lists every asset before it reaches an error; its end is what tells the story.
@@ -13,19 +14,19 @@ const lastLines = (text: string, count = 60) => text.split('\n').slice(-count).j
  * keeps the `EXPO_PUBLIC_` values of the build before, and every run has a backend on a new port;
  * it lives in a temporary folder of this build's own, so that two builds at once never share it.
  */
-export function exportWeb(projectDir: string, outputDir: string, backend: { url: string; publishableKey: string }): Promise<void> {
+export function exportWeb(
+  projectDir: string,
+  outputDir: string,
+  backend: { url: string; publishableKey: string },
+): Promise<void> {
   const cacheDir = mkdtempSync(join(tmpdir(), 'morvane-export-cache-'));
   const built = new Promise<void>((done, fail) => {
-    const child = spawn(
-      'npx',
-      ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'],
-      {
-        cwd: projectDir,
-        // Without EXPO_NO_TYPESCRIPT_SETUP the CLI may rewrite tsconfig.json in the working tree.
-        env: { ...process.env, ...appBackendEnv(backend), CI: '1', EXPO_NO_TYPESCRIPT_SETUP: '1', TMPDIR: cacheDir },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      },
-    );
+    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'], {
+      cwd: projectDir,
+      // Without EXPO_NO_TYPESCRIPT_SETUP the CLI may rewrite tsconfig.json in the working tree.
+      env: { ...process.env, ...appBackendEnv(backend), CI: '1', EXPO_NO_TYPESCRIPT_SETUP: '1', TMPDIR: cacheDir },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     const output: Buffer[] = [];
     child.stdout.on('data', (chunk: Buffer) => output.push(chunk));
     child.stderr.on('data', (chunk: Buffer) => output.push(chunk));

@@ -1,14 +1,15 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
+
 import type { Page } from 'playwright-core';
 
+import type { DemoAccount, E2eEnv } from './env';
+import { expectPath, signIn } from './steps';
 import { DEMO_DEALERS } from '../../backend/src/demo/dataset';
 import { auditPage, blocking, countByImpact, type AxeFinding } from '../harness/axe';
 import type { Journey } from '../harness/journeys';
 import { findSmallTargets, LEAST_TARGET_PX, type SmallTarget } from '../harness/targets';
 import { findCutTexts, scaleFonts } from '../harness/textFit';
-import type { DemoAccount, E2eEnv } from './env';
-import { expectPath, signIn } from './steps';
 
 const SCREEN_TIMEOUT_MS = 15_000;
 const SPLASH_CAPTION = 'Loading your journey...';
@@ -20,7 +21,11 @@ const REPORT_DIR = resolve(__dirname, '..', 'artifacts', 'accessibility');
 
 const administrator = DEMO_DEALERS.find((dealer) => dealer.admin);
 if (!administrator) throw new Error('the demo data has no super administrator');
-const ADMIN: DemoAccount = { email: administrator.email, mobile: administrator.mobile, password: administrator.password };
+const ADMIN: DemoAccount = {
+  email: administrator.email,
+  mobile: administrator.mobile,
+  password: administrator.password,
+};
 
 interface Ids {
   /** A live vehicle of another dealer (its oldest, a demo car with photos, not one a journey added), with its dealer. */
@@ -39,7 +44,7 @@ interface ScreenVisit {
   prepare?: (page: Page) => Promise<void>;
 }
 
-const serviceGet = async <T,>(env: E2eEnv, path: string): Promise<T> => {
+const serviceGet = async <T>(env: E2eEnv, path: string): Promise<T> => {
   const response = await fetch(`${env.backend.url}/rest/v1/${path}`, {
     headers: { apikey: env.backend.serviceRoleKey, authorization: `Bearer ${env.backend.serviceRoleKey}` },
   });
@@ -52,7 +57,12 @@ async function idsFor(env: E2eEnv, own: DemoAccount): Promise<Ids> {
     (await serviceGet<{ id: string }[]>(env, `dealers?select=id&email=eq.${encodeURIComponent(email)}`))[0]?.id ?? '';
   const [ownDealer, otherDealer] = await Promise.all([dealerId(own.email), dealerId(env.sellerDealer.email)]);
   const firstVehicle = async (dealer: string) =>
-    (await serviceGet<{ id: string }[]>(env, `vehicles?select=id&dealer_id=eq.${dealer}&status=eq.PUBLISHED&order=created_at.asc&limit=1`))[0]?.id ?? '';
+    (
+      await serviceGet<{ id: string }[]>(
+        env,
+        `vehicles?select=id&dealer_id=eq.${dealer}&status=eq.PUBLISHED&order=created_at.asc&limit=1`,
+      )
+    )[0]?.id ?? '';
   return { otherVehicle: await firstVehicle(otherDealer), otherDealer, ownVehicle: await firstVehicle(ownDealer) };
 }
 
@@ -85,9 +95,14 @@ async function settle(page: Page, path: string): Promise<void> {
 const dialogShown = (page: Page, name: string) =>
   page.getByRole('dialog', { name }).waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS });
 
-const clickText = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).last().click();
+const clickText = (page: Page, text: string) =>
+  page.getByText(text, { exact: true }).filter({ visible: true }).last().click();
 
-const slug = (name: string) => name.toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '');
+const slug = (name: string) =>
+  name
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '');
 
 interface ScreenReport {
   screen: string;
@@ -102,7 +117,9 @@ async function report(journey: string, reports: ScreenReport[]): Promise<void> {
 }
 
 const describe = (findings: AxeFinding[]) =>
-  findings.map((finding) => `${finding.impact} ${finding.rule} (${finding.help}): ${finding.targets.slice(0, 4).join(' | ')}`).join('\n  ');
+  findings
+    .map((finding) => `${finding.impact} ${finding.rule} (${finding.help}): ${finding.targets.slice(0, 4).join(' | ')}`)
+    .join('\n  ');
 
 /** Opens each screen as the account (signed out when null) and fails on any critical or serious finding. */
 function auditJourney(
@@ -142,7 +159,8 @@ function auditJourney(
         }
       }
       await report(name, reports);
-      if (failures.length > 0) throw new Error(`critical or serious accessibility findings, or small targets:\n${failures.join('\n')}`);
+      if (failures.length > 0)
+        throw new Error(`critical or serious accessibility findings, or small targets:\n${failures.join('\n')}`);
     },
   };
 }
@@ -168,7 +186,8 @@ function largeTextJourney(name: string, account: (env: E2eEnv) => DemoAccount, v
         await scaleFonts(page, LARGEST_FONT);
         await page.screenshot({ path: join(REPORT_DIR, `large-text-${slug(visit.name)}.png`) });
         const cut = await findCutTexts(page);
-        if (cut.length > 0) failures.push(`${visit.name} (${path}):\n  ${cut.map((text) => `"${text.text}": ${text.how}`).join('\n  ')}`);
+        if (cut.length > 0)
+          failures.push(`${visit.name} (${path}):\n  ${cut.map((text) => `"${text.text}": ${text.how}`).join('\n  ')}`);
       }
       if (failures.length > 0) throw new Error(`text cut at twice the font size:\n${failures.join('\n')}`);
     },
@@ -223,7 +242,10 @@ const OWN_LISTINGS: ScreenVisit[] = [
     name: 'create listing, picker',
     path: at('/vehicle/create'),
     prepare: async (page) => {
-      await page.getByRole('button', { name: /^Make \(Brand\)/ }).first().click();
+      await page
+        .getByRole('button', { name: /^Make \(Brand\)/ })
+        .first()
+        .click();
       await dialogShown(page, 'Make (Brand)');
     },
   },
@@ -260,7 +282,10 @@ const ADMIN_SCREENS: ScreenVisit[] = [
     name: 'admin dealers, edit sheet',
     path: at('/admin/dealers'),
     prepare: async (page) => {
-      await page.getByRole('button', { name: /^Edit / }).first().click();
+      await page
+        .getByRole('button', { name: /^Edit / })
+        .first()
+        .click();
       await dialogShown(page, 'Edit Dealer');
     },
   },
@@ -297,10 +322,13 @@ const floatingAndKeyJourneys: Journey<E2eEnv>[] = [
         const box = await button.boundingBox();
         if (!box) throw new Error(`no ${String(name)} button on the vehicle page`);
         // 12 px below the centre: the lower half, which the details section once covered.
-        const hit = await button.evaluate((element, at) => {
-          const found = document.elementFromPoint(at.x, at.y);
-          return !!found && (found === element || element.contains(found));
-        }, { x: box.x + box.width / 2, y: box.y + box.height / 2 + 12 });
+        const hit = await button.evaluate(
+          (element, at) => {
+            const found = document.elementFromPoint(at.x, at.y);
+            return !!found && (found === element || element.contains(found));
+          },
+          { x: box.x + box.width / 2, y: box.y + box.height / 2 + 12 },
+        );
         if (!hit) throw new Error(`a tap 12 px below the centre of ${String(name)} lands on something else`);
       }
 
@@ -310,9 +338,15 @@ const floatingAndKeyJourneys: Journey<E2eEnv>[] = [
       await photos.click();
       await dialogShown(page, 'Photos');
       await page.keyboard.press('ArrowRight');
-      await page.getByLabel('Photo 2 of ' + count, { exact: true }).last().waitFor({ timeout: SCREEN_TIMEOUT_MS });
+      await page
+        .getByLabel('Photo 2 of ' + count, { exact: true })
+        .last()
+        .waitFor({ timeout: SCREEN_TIMEOUT_MS });
       await page.keyboard.press('ArrowLeft');
-      await page.getByLabel('Photo 1 of ' + count, { exact: true }).last().waitFor({ timeout: SCREEN_TIMEOUT_MS });
+      await page
+        .getByLabel('Photo 1 of ' + count, { exact: true })
+        .last()
+        .waitFor({ timeout: SCREEN_TIMEOUT_MS });
     },
   },
   {
@@ -342,9 +376,12 @@ export const accessibilityJourneys: Journey<E2eEnv>[] = [
     (env) => env.pendingDealer,
     [{ name: 'verification pending', path: at('/auth/verification-pending') }],
     // An earlier journey may have approved the demo's pending dealer.
-    (env) => env.admin.updateDealerByEmail(env.pendingDealer.email, { verification_status: 'PENDING', is_verified: false }),
+    (env) =>
+      env.admin.updateDealerByEmail(env.pendingDealer.email, { verification_status: 'PENDING', is_verified: false }),
   ),
-  auditJourney('a rejected dealer', (env) => env.rejectedDealer, [{ name: 'verification rejected', path: at('/auth/verification-rejected') }]),
+  auditJourney('a rejected dealer', (env) => env.rejectedDealer, [
+    { name: 'verification rejected', path: at('/auth/verification-rejected') },
+  ]),
   auditJourney('an approved dealer on the tabs', approved, TABS),
   auditJourney("an approved dealer on other dealers' vehicles", approved, VEHICLES),
   auditJourney('an approved dealer on own listings', approved, OWN_LISTINGS),

@@ -1,9 +1,9 @@
 import type { Dialog, Page } from 'playwright-core';
 
-import { DEMO_DEALERS } from '../../backend/src/demo/dataset';
-import type { Journey } from '../harness/journeys';
 import type { E2eEnv } from './env';
 import { expectHome, expectPath, expectText, signIn } from './steps';
+import { DEMO_DEALERS } from '../../backend/src/demo/dataset';
+import type { Journey } from '../harness/journeys';
 
 const SCREEN_TIMEOUT_MS = 15_000;
 const superAdministrator = DEMO_DEALERS.find((dealer) => dealer.admin);
@@ -59,7 +59,8 @@ async function service<T>(env: E2eEnv, path: string, init: RequestInit = {}): Pr
     ...init,
     headers: { ...serviceHeaders(env), prefer: 'return=representation', ...(init.headers ?? {}) },
   });
-  if (!response.ok) throw new Error(`${init.method ?? 'GET'} ${path}: HTTP ${response.status} ${await response.text()}`);
+  if (!response.ok)
+    throw new Error(`${init.method ?? 'GET'} ${path}: HTTP ${response.status} ${await response.text()}`);
   return (await response.json()) as T;
 }
 
@@ -71,8 +72,15 @@ async function pendingDealer(env: E2eEnv, name: string) {
   const id = await env.admin.signUp(email, password);
   await fetch(await env.admin.latestConfirmationLink(email), { redirect: 'manual' });
   await env.admin.insertDealer({
-    id, email, business_name: name, owner_name: 'Anil Kumar', mobile: `8${stamp.slice(-9)}`, city: 'Nagpur',
-    state: 'Maharashtra', pincode: '440001', verification_status: 'PENDING',
+    id,
+    email,
+    business_name: name,
+    owner_name: 'Anil Kumar',
+    mobile: `8${stamp.slice(-9)}`,
+    city: 'Nagpur',
+    state: 'Maharashtra',
+    pincode: '440001',
+    verification_status: 'PENDING',
   });
   return { id, email, password, name };
 }
@@ -110,7 +118,9 @@ export const adminJourneys: Journey<E2eEnv>[] = [
       await dealerCard(page, pending.id).getByRole('button', { name: 'Approve' }).click();
       await expectDialog(dialogs, /^Approved\s+Dealer approved \+ free trial granted/);
       await dealerCard(page, pending.id).getByText('APPROVED', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT_MS });
-      await dealerCard(page, pending.id).getByText(/^TRIAL {2}\| {2}TRIAL/).waitFor({ timeout: SCREEN_TIMEOUT_MS });
+      await dealerCard(page, pending.id)
+        .getByText(/^TRIAL {2}\| {2}TRIAL/)
+        .waitFor({ timeout: SCREEN_TIMEOUT_MS });
 
       await switchTo(page, env, pending);
       await expectHome(page);
@@ -143,13 +153,26 @@ export const adminJourneys: Journey<E2eEnv>[] = [
     name: "admin: publishes a pending listing, which appears on another dealer's Explore",
     async run({ page, env }) {
       const dialogs = recordDialogs(page);
-      const [seller] = await service<{ id: string }[]>(env, `dealers?select=id&email=eq.${encodeURIComponent(env.sellerDealer.email)}`);
+      const [seller] = await service<{ id: string }[]>(
+        env,
+        `dealers?select=id&email=eq.${encodeURIComponent(env.sellerDealer.email)}`,
+      );
       const [listing] = await service<{ id: string }[]>(env, 'vehicles?select=id', {
         method: 'POST',
         body: JSON.stringify({
-          dealer_id: seller.id, make: 'Jeep', model: 'Compass', variant: 'Limited O', year: 2021, fuel: 'Diesel',
-          transmission: 'Automatic', km_driven: 36000, price: 1890000, city: 'Delhi', state: 'Delhi',
-          location: 'Delhi, Delhi', status: 'PENDING_APPROVAL',
+          dealer_id: seller.id,
+          make: 'Jeep',
+          model: 'Compass',
+          variant: 'Limited O',
+          year: 2021,
+          fuel: 'Diesel',
+          transmission: 'Automatic',
+          km_driven: 36000,
+          price: 1890000,
+          city: 'Delhi',
+          state: 'Delhi',
+          location: 'Delhi, Delhi',
+          status: 'PENDING_APPROVAL',
         }),
       });
       try {
@@ -171,7 +194,9 @@ export const adminJourneys: Journey<E2eEnv>[] = [
         const field = explore.getByPlaceholder('Search cars, models, variants...');
         await field.fill('Compass');
         await field.press('Enter');
-        await explore.getByTestId(`open-vehicle-${listing.id}`).waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS });
+        await explore
+          .getByTestId(`open-vehicle-${listing.id}`)
+          .waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS });
       } finally {
         // The listing takes one of the seller's slots; later journeys approve the seller's cars too.
         await service(env, `vehicles?id=eq.${listing.id}`, { method: 'DELETE' });
@@ -183,7 +208,10 @@ export const adminJourneys: Journey<E2eEnv>[] = [
     async run({ page, env }) {
       const dialogs = recordDialogs(page);
       const dealer = await pendingDealer(env, 'Indore Motor Hub');
-      await env.admin.updateDealerByEmail(dealer.email, { verification_status: 'REJECTED', rejection_reason: 'The address proof is unreadable.' });
+      await env.admin.updateDealerByEmail(dealer.email, {
+        verification_status: 'REJECTED',
+        rejection_reason: 'The address proof is unreadable.',
+      });
 
       await signInAt(page, env, dealer);
       await expectPath(page, '/auth/verification-rejected');
@@ -192,7 +220,8 @@ export const adminJourneys: Journey<E2eEnv>[] = [
       await expectPath(page, '/auth/register');
       const business = page.getByLabel('Business / Dealership Name');
       await business.waitFor({ timeout: SCREEN_TIMEOUT_MS });
-      if ((await page.getByLabel('Owner Name').inputValue()) !== 'Anil Kumar') throw new Error('the form is not filled with the dealer’s details');
+      if ((await page.getByLabel('Owner Name').inputValue()) !== 'Anil Kumar')
+        throw new Error('the form is not filled with the dealer’s details');
       await business.fill('Indore Motor Hub Pvt Ltd');
       await page.getByText('Continue', { exact: true }).click();
       await page.getByLabel('Dealership Address').fill('22 AB Road');
@@ -205,7 +234,9 @@ export const adminJourneys: Journey<E2eEnv>[] = [
       await expectPath(page, '/admin/dealers');
       await page.getByText('PENDING', { exact: true }).first().click();
       await findDealer(page, dealer.email, dealer.id);
-      await dealerCard(page, dealer.id).getByText('Indore Motor Hub Pvt Ltd', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT_MS });
+      await dealerCard(page, dealer.id)
+        .getByText('Indore Motor Hub Pvt Ltd', { exact: true })
+        .waitFor({ timeout: SCREEN_TIMEOUT_MS });
       await dealerCard(page, dealer.id).getByRole('button', { name: 'Approve' }).click();
       await expectDialog(dialogs, /^Approved\s+Dealer approved/);
       // Approved, it leaves the pending dealers.
@@ -226,7 +257,11 @@ export const adminJourneys: Journey<E2eEnv>[] = [
       const token = await administratorToken(env);
       const approved = await fetch(`${env.backend.url}/rest/v1/rpc/approve_dealer`, {
         method: 'POST',
-        headers: { apikey: env.backend.publishableKey, authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+        headers: {
+          apikey: env.backend.publishableKey,
+          authorization: `Bearer ${token}`,
+          'content-type': 'application/json',
+        },
         body: JSON.stringify({ p_dealer_id: dealer.id }),
       });
       if (!approved.ok) throw new Error(`approval: HTTP ${approved.status} ${await approved.text()}`);
@@ -240,13 +275,26 @@ export const adminJourneys: Journey<E2eEnv>[] = [
     async run({ page, env }) {
       const dialogs = recordDialogs(page);
       const reason = 'The photos do not show the odometer.';
-      const [seller] = await service<{ id: string }[]>(env, `dealers?select=id&email=eq.${encodeURIComponent(env.sellerDealer.email)}`);
+      const [seller] = await service<{ id: string }[]>(
+        env,
+        `dealers?select=id&email=eq.${encodeURIComponent(env.sellerDealer.email)}`,
+      );
       const [listing] = await service<{ id: string }[]>(env, 'vehicles?select=id', {
         method: 'POST',
         body: JSON.stringify({
-          dealer_id: seller.id, make: 'Skoda', model: 'Kushaq', variant: 'Style', year: 2022, fuel: 'Petrol',
-          transmission: 'Manual', km_driven: 18000, price: 1290000, city: 'Delhi', state: 'Delhi',
-          location: 'Delhi, Delhi', status: 'PENDING_APPROVAL',
+          dealer_id: seller.id,
+          make: 'Skoda',
+          model: 'Kushaq',
+          variant: 'Style',
+          year: 2022,
+          fuel: 'Petrol',
+          transmission: 'Manual',
+          km_driven: 18000,
+          price: 1290000,
+          city: 'Delhi',
+          state: 'Delhi',
+          location: 'Delhi, Delhi',
+          status: 'PENDING_APPROVAL',
         }),
       });
       await openConsole(page, env);
@@ -267,7 +315,9 @@ export const adminJourneys: Journey<E2eEnv>[] = [
       await expectPath(page, `/listings/${listing.id}`);
       await expectText(page, `Reason: ${reason}`);
       await page.goto(`${env.appUrl}/settings/notifications`);
-      await page.getByText(`Skoda Kushaq Style was not approved. Reason: ${reason}`, { exact: true }).first()
+      await page
+        .getByText(`Skoda Kushaq Style was not approved. Reason: ${reason}`, { exact: true })
+        .first()
         .waitFor({ timeout: SCREEN_TIMEOUT_MS });
     },
   },
@@ -275,13 +325,21 @@ export const adminJourneys: Journey<E2eEnv>[] = [
     name: 'admin: edits a plan price and a settings switch',
     async run({ page, env }) {
       const dialogs = recordDialogs(page);
-      const [pro] = await service<{ id: string; price: number }[]>(env, 'subscription_plans?select=id,price&code=eq.PRO');
+      const [pro] = await service<{ id: string; price: number }[]>(
+        env,
+        'subscription_plans?select=id,price&code=eq.PRO',
+      );
       try {
         await openConsole(page, env);
         const listings = page.getByRole('switch', { name: 'Auto-Approve Listings' });
         await listings.click();
-        await page.getByRole('switch', { name: 'Auto-Approve Listings', checked: true }).waitFor({ timeout: SCREEN_TIMEOUT_MS });
-        const [settings] = await service<{ auto_approve_listing: boolean }[]>(env, 'app_settings?select=auto_approve_listing&id=eq.1');
+        await page
+          .getByRole('switch', { name: 'Auto-Approve Listings', checked: true })
+          .waitFor({ timeout: SCREEN_TIMEOUT_MS });
+        const [settings] = await service<{ auto_approve_listing: boolean }[]>(
+          env,
+          'app_settings?select=auto_approve_listing&id=eq.1',
+        );
         if (!settings.auto_approve_listing) throw new Error('the switch did not reach the settings row');
 
         await page.getByRole('button', { name: 'Subscription Plans' }).click();
@@ -295,11 +353,20 @@ export const adminJourneys: Journey<E2eEnv>[] = [
         await page.getByText('Save', { exact: true }).click();
         await expectDialog(dialogs, /^Updated\s+Plan updated/);
         await expectText(page, 'Rs. 349 / month');
-        const [saved] = await service<{ price: number; active_listing_allowance: number }[]>(env, `subscription_plans?select=price,active_listing_allowance&id=eq.${pro.id}`);
+        const [saved] = await service<{ price: number; active_listing_allowance: number }[]>(
+          env,
+          `subscription_plans?select=price,active_listing_allowance&id=eq.${pro.id}`,
+        );
         if (saved.price !== 349) throw new Error(`the plan's price is ${saved.price}, not 349`);
       } finally {
-        await service(env, `subscription_plans?id=eq.${pro.id}`, { method: 'PATCH', body: JSON.stringify({ price: pro.price }) });
-        await service(env, 'app_settings?id=eq.1', { method: 'PATCH', body: JSON.stringify({ auto_approve_listing: false }) });
+        await service(env, `subscription_plans?id=eq.${pro.id}`, {
+          method: 'PATCH',
+          body: JSON.stringify({ price: pro.price }),
+        });
+        await service(env, 'app_settings?id=eq.1', {
+          method: 'PATCH',
+          body: JSON.stringify({ auto_approve_listing: false }),
+        });
       }
     },
   },
@@ -328,7 +395,9 @@ export const adminJourneys: Journey<E2eEnv>[] = [
       const item = page.getByRole('button', { name: new RegExp(`^${title} Unread `) });
       await item.waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS });
       await item.click();
-      await page.getByRole('button', { name: new RegExp(`^${title} (?!Unread)`) }).waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS });
+      await page
+        .getByRole('button', { name: new RegExp(`^${title} (?!Unread)`) })
+        .waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS });
     },
   },
 ];

@@ -1,6 +1,6 @@
-import type { Journey } from '../harness/journeys';
 import type { E2eEnv } from './env';
 import { expectPath, expectText, signIn } from './steps';
+import type { Journey } from '../harness/journeys';
 
 const CODE_EXCHANGE = /\/auth\/v1\/token\?grant_type=pkce\b/;
 

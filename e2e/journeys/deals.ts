@@ -1,8 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 
-import type { Journey } from '../harness/journeys';
 import type { DemoAccount, E2eEnv } from './env';
 import { expectHome, expectPath, signIn } from './steps';
+import type { Journey } from '../harness/journeys';
 
 const WAIT_MS = 15_000;
 // An open chat asks for newer messages every 3 s; a reply must be there well within this.
@@ -97,7 +97,11 @@ export const dealsJourneys: Journey<E2eEnv>[] = [
       await signedIn(seller, env, env.sellerDealer);
       await tab(seller, 'Messages');
       // The row is named by what it shows: the dealer first, the unread count last.
-      await seller.getByRole('button', { name: /^Sharma Motors .* 1 unread$/ }).filter({ visible: true }).last().click();
+      await seller
+        .getByRole('button', { name: /^Sharma Motors .* 1 unread$/ })
+        .filter({ visible: true })
+        .last()
+        .click();
       await see(seller, QUESTION);
       await seller.getByPlaceholder('Type a message...').fill(REPLY);
       await tapLabel(seller, 'Send');

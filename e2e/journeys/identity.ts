@@ -1,25 +1,30 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import type { Page } from 'playwright-core';
 
-import { encodePng } from '../../backend/src/demo/png';
-import type { Journey } from '../harness/journeys';
 import type { E2eEnv } from './env';
 import { expectHome, expectPath, expectText, signIn } from './steps';
+import { encodePng } from '../../backend/src/demo/png';
+import type { Journey } from '../harness/journeys';
 
 const PASSWORD = 'identity-123';
 
 /** A real picture file on disk, as a dealer would pick it from the phone or computer. */
 function pictureFile(name: string, width: number, height: number, tint: number): string {
   const file = join(mkdtempSync(join(tmpdir(), 'morvane-picture-')), name);
-  writeFileSync(file, encodePng(width, height, (x, y) => [(x + tint) % 256, (y * 2) % 256, tint]));
+  writeFileSync(
+    file,
+    encodePng(width, height, (x, y) => [(x + tint) % 256, (y * 2) % 256, tint]),
+  );
   return file;
 }
 
 /** Width and height from a WebP file's header (lossy, lossless or extended). */
 function webpSize(bytes: Buffer): { width: number; height: number } {
-  if (bytes.toString('ascii', 0, 4) !== 'RIFF' || bytes.toString('ascii', 8, 12) !== 'WEBP') throw new Error('not a WebP file');
+  if (bytes.toString('ascii', 0, 4) !== 'RIFF' || bytes.toString('ascii', 8, 12) !== 'WEBP')
+    throw new Error('not a WebP file');
   const chunk = bytes.toString('ascii', 12, 16);
   if (chunk === 'VP8 ') return { width: bytes.readUInt16LE(26) & 0x3fff, height: bytes.readUInt16LE(28) & 0x3fff };
   if (chunk === 'VP8L') {
@@ -40,7 +45,8 @@ async function choosePicture(page: Page, file: string) {
 
 /** A stored logo: served back as WebP, 512 pixels wide, with its height by the picture's aspect. */
 async function expectStoredLogo(url: unknown, height: number) {
-  if (typeof url !== 'string' || !/\/dealer-logos\/.+\.webp$/.test(url)) throw new Error(`unexpected logo address ${String(url)}`);
+  if (typeof url !== 'string' || !/\/dealer-logos\/.+\.webp$/.test(url))
+    throw new Error(`unexpected logo address ${String(url)}`);
   const response = await fetch(url);
   const type = response.headers.get('content-type');
   if (type !== 'image/webp') throw new Error(`the logo is served as ${type}`);
@@ -50,9 +56,12 @@ async function expectStoredLogo(url: unknown, height: number) {
 
 async function dealerRow(env: E2eEnv, email: string): Promise<Record<string, unknown>> {
   const { url, serviceRoleKey } = env.backend;
-  const response = await fetch(`${url}/rest/v1/dealers?email=eq.${encodeURIComponent(email)}&select=business_name,logo_url,city,state`, {
-    headers: { apikey: serviceRoleKey, authorization: `Bearer ${serviceRoleKey}` },
-  });
+  const response = await fetch(
+    `${url}/rest/v1/dealers?email=eq.${encodeURIComponent(email)}&select=business_name,logo_url,city,state`,
+    {
+      headers: { apikey: serviceRoleKey, authorization: `Bearer ${serviceRoleKey}` },
+    },
+  );
   const rows = (await response.json()) as Record<string, unknown>[];
   if (!response.ok || rows.length !== 1) throw new Error(`reading dealer ${email}: HTTP ${response.status}`);
   return rows[0];
@@ -103,7 +112,8 @@ export const identityJourneys: Journey<E2eEnv>[] = [
           await page.waitForTimeout(250);
           row = await dealerRow(env, email);
         }
-        if (row.city !== 'Chennai' || row.state !== 'Tamil Nadu') throw new Error(`stored place ${row.city}, ${row.state}`);
+        if (row.city !== 'Chennai' || row.state !== 'Tamil Nadu')
+          throw new Error(`stored place ${row.city}, ${row.state}`);
         await expectStoredLogo(row.logo_url, 256);
         await env.admin.updateDealerByEmail(email, { verification_status: 'APPROVED', is_verified: true });
 
@@ -119,7 +129,17 @@ export const identityJourneys: Journey<E2eEnv>[] = [
         const stamp = String(Date.now()).slice(-8);
         const email = `edit-dealer-${stamp}@dealers.example`;
         const id = await env.admin.signUp(email, PASSWORD);
-        await env.admin.insertDealer({ id, email, business_name: 'Before Motors', owner_name: 'Kiran', mobile: `96${stamp}`, city: 'Jaipur', state: 'Rajasthan', pincode: '302001', address: 'MI Road' });
+        await env.admin.insertDealer({
+          id,
+          email,
+          business_name: 'Before Motors',
+          owner_name: 'Kiran',
+          mobile: `96${stamp}`,
+          city: 'Jaipur',
+          state: 'Rajasthan',
+          pincode: '302001',
+          address: 'MI Road',
+        });
         await env.admin.updateDealerByEmail(email, { verification_status: 'APPROVED', is_verified: true });
 
         await page.goto(`${env.appUrl}/`);
@@ -143,7 +163,10 @@ export const identityJourneys: Journey<E2eEnv>[] = [
         const row = await dealerRow(env, email);
         if (row.business_name !== 'After Motors') throw new Error(`stored name ${String(row.business_name)}`);
         await expectStoredLogo(row.logo_url, 512);
-        await page.locator(`img[src="${String(row.logo_url)}"]`).first().waitFor({ state: 'attached', timeout: 15_000 });
+        await page
+          .locator(`img[src="${String(row.logo_url)}"]`)
+          .first()
+          .waitFor({ state: 'attached', timeout: 15_000 });
       });
     },
   },

@@ -1,10 +1,10 @@
 import type { Page } from 'playwright-core';
 
-import { encodePng } from '../../backend/src/demo/png';
-import { DEMO_DEALERS } from '../../backend/src/demo/dataset';
-import type { Journey } from '../harness/journeys';
 import type { E2eEnv } from './env';
 import { expectHome, expectPath, expectText, signIn } from './steps';
+import { DEMO_DEALERS } from '../../backend/src/demo/dataset';
+import { encodePng } from '../../backend/src/demo/png';
+import type { Journey } from '../harness/journeys';
 
 const SCREEN_TIMEOUT_MS = 15_000;
 
@@ -70,7 +70,12 @@ async function next(page: Page, times = 1) {
 }
 
 /** Deactivates the seller's live Honda Elevate, checks its lock, then edits its price and photos. */
-async function deactivateAndEdit(page: Page, env: E2eEnv, seller: { email: string; password: string }, vehicleId: string) {
+async function deactivateAndEdit(
+  page: Page,
+  env: E2eEnv,
+  seller: { email: string; password: string },
+  vehicleId: string,
+) {
   // Two of the demo data's stored photos stand in for the car's.
   const [front, rear] = (await rest(env, 'vehicle_images?select=url&limit=2')).map((image) => image.url as string);
   await rest(env, 'vehicle_images', {
@@ -84,7 +89,10 @@ async function deactivateAndEdit(page: Page, env: E2eEnv, seller: { email: strin
   await signedInAt(page, env, seller, '/listings');
   await page.getByRole('button', { name: 'Deactivate: Honda Elevate ZX CVT' }).click();
   await expectText(page, 'DELISTED');
-  await page.getByText(/^Slot locked 24h — 2[34]h \d+m left$/).first().waitFor({ timeout: SCREEN_TIMEOUT_MS });
+  await page
+    .getByText(/^Slot locked 24h — 2[34]h \d+m left$/)
+    .first()
+    .waitFor({ timeout: SCREEN_TIMEOUT_MS });
 
   await page.getByRole('button', { name: 'Edit Honda Elevate ZX CVT', exact: true }).click();
   await expectPath(page, `/vehicle/edit/${vehicleId}`);
@@ -105,7 +113,10 @@ async function deactivateAndEdit(page: Page, env: E2eEnv, seller: { email: strin
   await expectPath(page, `/listings/${vehicleId}`);
   // Screens behind this one stay in the page, hidden; the price is read from the shown one.
   await page.getByTestId('listing-price').filter({ hasText: 'Rs. 13,90,000' }).waitFor({ timeout: SCREEN_TIMEOUT_MS });
-  const images = await rest(env, `vehicle_images?vehicle_id=eq.${vehicleId}&select=url,sort_order,is_cover&order=sort_order`);
+  const images = await rest(
+    env,
+    `vehicle_images?vehicle_id=eq.${vehicleId}&select=url,sort_order,is_cover&order=sort_order`,
+  );
   if (images.length !== 2 || images[1].url !== front || images[0].is_cover !== true) {
     throw new Error(`the photos were not saved in their new order: ${JSON.stringify(images)}`);
   }
@@ -145,18 +156,32 @@ export const listingJourneys: Journey<E2eEnv>[] = [
       await expectPath(page, '/listings');
       await expectText(page, 'Tata Punch Creative');
       await expectText(page, 'PENDING APPROVAL');
-      if (!dialogs.some((text) => text.startsWith('Listing Submitted'))) throw new Error(`no success dialog: ${dialogs.join(' | ')}`);
+      if (!dialogs.some((text) => text.startsWith('Listing Submitted')))
+        throw new Error(`no success dialog: ${dialogs.join(' | ')}`);
 
-      const [row] = await rest(env, 'vehicles?make=eq.Tata&model=eq.Punch&select=id,price,km_driven,status,vehicle_images(id),vehicle_documents(url)');
+      const [row] = await rest(
+        env,
+        'vehicles?make=eq.Tata&model=eq.Punch&select=id,price,km_driven,status,vehicle_images(id),vehicle_documents(url)',
+      );
       const images = row.vehicle_images as unknown[];
       const documents = row.vehicle_documents as { url: string }[];
-      if (row.price !== 725000 || row.km_driven !== 35000 || images.length !== 2 || !documents[0]?.url.endsWith('rc-punch.pdf')) {
+      if (
+        row.price !== 725000 ||
+        row.km_driven !== 35000 ||
+        images.length !== 2 ||
+        !documents[0]?.url.endsWith('rc-punch.pdf')
+      ) {
         throw new Error(`the stored listing is not what was entered: ${JSON.stringify(row)}`);
       }
       // The administrator's review, done through the backend.
       await rest(env, `vehicles?id=eq.${row.id}`, { method: 'PATCH', body: { status: 'PUBLISHED' } });
 
-      const buyerPage = await (await page.context().browser()!.newContext({ viewport: { width: 412, height: 915 } })).newPage();
+      const buyerPage = await (
+        await page
+          .context()
+          .browser()!
+          .newContext({ viewport: { width: 412, height: 915 } })
+      ).newPage();
       try {
         const buyer = demo('autohub');
         await buyerPage.goto(`${env.appUrl}/`);
@@ -164,7 +189,10 @@ export const listingJourneys: Journey<E2eEnv>[] = [
         await expectHome(buyerPage);
         await buyerPage.getByRole('tab', { name: 'Explore' }).click();
         await expectPath(buyerPage, '/explore');
-        await buyerPage.getByText(/Tata Punch/).first().waitFor({ timeout: SCREEN_TIMEOUT_MS });
+        await buyerPage
+          .getByText(/Tata Punch/)
+          .first()
+          .waitFor({ timeout: SCREEN_TIMEOUT_MS });
       } finally {
         await buyerPage.context().close();
         // Later journeys count on the demo marketplace as it was.

@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 
-import type { Journey } from '../harness/journeys';
 import type { E2eEnv } from './env';
 import { expectHome, expectPath, expectText, signIn } from './steps';
+import type { Journey } from '../harness/journeys';
 
 const SCREEN_TIMEOUT_MS = 15_000;
 const SEARCH_FIELD = 'Search cars, models, variants...';
@@ -54,7 +54,8 @@ async function lapseBatchesOf(env: E2eEnv, email: string): Promise<void> {
     headers: serviceHeaders(env),
     body: JSON.stringify({ status: 'EXPIRED', expires_at: new Date(Date.now() - 86_400_000).toISOString() }),
   });
-  if (!response.ok) throw new Error(`expiring the batches of ${email}: HTTP ${response.status} ${await response.text()}`);
+  if (!response.ok)
+    throw new Error(`expiring the batches of ${email}: HTTP ${response.status} ${await response.text()}`);
 }
 
 /** A listing of the demo seller that waits for review, made through the service role. */
@@ -88,7 +89,10 @@ export const marketplaceJourneys: Journey<E2eEnv>[] = [
     async run({ page, env }) {
       await signInAt(page, env, env.approvedDealer);
       await expectText(page, 'Slot Usage');
-      await page.getByText(/^\d+ Slots Active$/).first().waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS });
+      await page
+        .getByText(/^\d+ Slots Active$/)
+        .first()
+        .waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS });
       await expectText(page, 'Recently Added');
       await waitShown(page, 'home-screen', 'vehicle-card-', 'a vehicle card');
     },
@@ -116,9 +120,14 @@ export const marketplaceJourneys: Journey<E2eEnv>[] = [
       const title = (await card.getByTestId('vehicle-title').textContent()) ?? '';
       const make = title.split(' ')[0];
       // A card of another make, which the search for the make must take away.
-      const labels = await explore.locator('[data-testid^="open-vehicle-"]').evaluateAll((cards) =>
-        cards.map((node) => [node.getAttribute('data-testid') ?? '', node.querySelector('[data-testid="vehicle-title"]')?.textContent ?? '']),
-      );
+      const labels = await explore
+        .locator('[data-testid^="open-vehicle-"]')
+        .evaluateAll((cards) =>
+          cards.map((node) => [
+            node.getAttribute('data-testid') ?? '',
+            node.querySelector('[data-testid="vehicle-title"]')?.textContent ?? '',
+          ]),
+        );
       const otherId = labels.find(([, label]) => !label.toLowerCase().includes(make.toLowerCase()))?.[0];
       if (!otherId) throw new Error(`every card on /explore is a ${make}`);
       await page.getByText('Apply Filters', { exact: true }).click();
@@ -127,12 +136,16 @@ export const marketplaceJourneys: Journey<E2eEnv>[] = [
       // field again: the field must keep the focus once the sheet has gone.
       const field = explore.getByPlaceholder(SEARCH_FIELD);
       await field.fill(make);
-      await page.getByText('Filters & Sort', { exact: true }).waitFor({ state: 'detached', timeout: SCREEN_TIMEOUT_MS });
+      await page
+        .getByText('Filters & Sort', { exact: true })
+        .waitFor({ state: 'detached', timeout: SCREEN_TIMEOUT_MS });
       await page.keyboard.press('Enter');
       try {
         await explore.getByTestId(otherId).waitFor({ state: 'detached', timeout: SCREEN_TIMEOUT_MS });
       } catch {
-        throw new Error(`the search for ${make} left other makes on the list; the field shows "${await field.inputValue()}"`);
+        throw new Error(
+          `the search for ${make} left other makes on the list; the field shows "${await field.inputValue()}"`,
+        );
       }
       await card.waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS });
       await field.fill('no such car anywhere');
@@ -166,7 +179,8 @@ export const marketplaceJourneys: Journey<E2eEnv>[] = [
       await signInAt(page, env, env.lapsedDealer);
       await expectText(page, 'Base Slot Missing');
       await expectText(page, 'Base Slot Required');
-      if ((await shown(page, 'home-screen', 'vehicle-card-').count()) > 0) throw new Error('the closed marketplace shows vehicles');
+      if ((await shown(page, 'home-screen', 'vehicle-card-').count()) > 0)
+        throw new Error('the closed marketplace shows vehicles');
       await page.getByRole('tab', { name: 'Explore' }).click();
       const explore = page.getByTestId('explore-screen');
       await explore.getByText('Base Slot Required', { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT_MS });

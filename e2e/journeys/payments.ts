@@ -1,9 +1,9 @@
 import type { FrameLocator, Page } from 'playwright-core';
 
-import { DEMO_DEALERS } from '../../backend/src/demo/dataset';
-import type { Journey } from '../harness/journeys';
 import type { E2eEnv } from './env';
 import { expectHome, expectPath, expectText, signIn } from './steps';
+import { DEMO_DEALERS } from '../../backend/src/demo/dataset';
+import type { Journey } from '../harness/journeys';
 
 const CHECKOUT_TIMEOUT_MS = 15_000;
 
@@ -35,10 +35,17 @@ const batchIds = async (env: E2eEnv, id: string) =>
  * are as other journeys expect them whatever order the journeys run in.
  */
 async function removeBatchesSince(env: E2eEnv, id: string, before: Set<string>) {
-  const headers = { apikey: env.backend.serviceRoleKey, authorization: `Bearer ${env.backend.serviceRoleKey}`, 'content-type': 'application/json' };
+  const headers = {
+    apikey: env.backend.serviceRoleKey,
+    authorization: `Bearer ${env.backend.serviceRoleKey}`,
+    'content-type': 'application/json',
+  };
   for (const batch of await batchIds(env, id)) {
     if (before.has(batch)) continue;
-    const response = await fetch(`${env.backend.url}/rest/v1/slot_batches?id=eq.${batch}`, { method: 'DELETE', headers });
+    const response = await fetch(`${env.backend.url}/rest/v1/slot_batches?id=eq.${batch}`, {
+      method: 'DELETE',
+      headers,
+    });
     if (!response.ok) throw new Error(`removing batch ${batch}: HTTP ${response.status} ${await response.text()}`);
   }
   const sync = await fetch(`${env.backend.url}/rest/v1/rpc/sync_vehicle_visibility_for_dealer`, {
@@ -83,7 +90,9 @@ async function expectNoCheckout(page: Page) {
 
 // A live listing of another, entitled dealer, as its card names it: what the marketplace shows once it opens.
 const otherDealersVehicle = (() => {
-  const { make, model, variant } = DEMO_DEALERS.find((dealer) => dealer.slots === 'active' && dealer.vehicles.length > 0)!.vehicles[0];
+  const { make, model, variant } = DEMO_DEALERS.find(
+    (dealer) => dealer.slots === 'active' && dealer.vehicles.length > 0,
+  )!.vehicles[0];
   return `${make} ${model} ${variant}`;
 })();
 
@@ -104,7 +113,9 @@ export const paymentJourneys: Journey<E2eEnv>[] = [
       const closing = await startCheckout(page, /^Buy Base 10 • Rs\. \d+$/);
       await closing.locator('#sandbox-pay-close').click();
       await expectNoCheckout(page);
-      await page.getByRole('button', { name: /^Buy Base 10 • Rs\. \d+$/ }).waitFor({ state: 'visible', timeout: CHECKOUT_TIMEOUT_MS });
+      await page
+        .getByRole('button', { name: /^Buy Base 10 • Rs\. \d+$/ })
+        .waitFor({ state: 'visible', timeout: CHECKOUT_TIMEOUT_MS });
 
       await startCheckout(page, /^Buy Base 10 • Rs\. \d+$/);
       await page.getByRole('button', { name: 'Cancel' }).click();
@@ -184,7 +195,10 @@ async function closedBeforeVerification(
   await page.close();
 
   // The gateway's webhook records the payment with no app at all; the batch waits for the app.
-  await until('the payment recorded by the webhook', async () => (await recorded(env, id)).payments === before.payments + 1);
+  await until(
+    'the payment recorded by the webhook',
+    async () => (await recorded(env, id)).payments === before.payments + 1,
+  );
   expectSame('batches with the app closed', before.batches, (await recorded(env, id)).batches);
 
   const next = await page.context().newPage();
@@ -194,7 +208,10 @@ async function closedBeforeVerification(
   await next.getByRole('button', { name: 'Notifications' }).click();
   await expectPath(next, '/settings/notifications');
   await expectText(next, 'Payment received');
-  await next.getByText(/^Your payment of Rs\. \d+ was received: Base 10 is active/).first().waitFor({ state: 'visible', timeout: CHECKOUT_TIMEOUT_MS });
+  await next
+    .getByText(/^Your payment of Rs\. \d+ was received: Base 10 is active/)
+    .first()
+    .waitFor({ state: 'visible', timeout: CHECKOUT_TIMEOUT_MS });
   await next.goBack();
   await expectHome(next);
   await next.getByRole('link', { name: 'Manage Slots' }).click();
@@ -227,13 +244,15 @@ async function buyBase(page: Page, env: E2eEnv, id: string, email: string, passw
     throw new Error(`expected the dealer's listings live again, found ${live.length} live and ${hidden.length} hidden`);
   }
   const used = await rows(env, `payments?select=used_at,amount_paise&dealer_id=eq.${id}`);
-  if (used.length !== 1 || !used[0].used_at) throw new Error(`expected one used payment, found ${JSON.stringify(used)}`);
+  if (used.length !== 1 || !used[0].used_at)
+    throw new Error(`expected one used payment, found ${JSON.stringify(used)}`);
 
   await page.goto(`${env.appUrl}/home`);
   await expectHome(page);
   await page.getByRole('tab', { name: 'Explore' }).click();
   await expectText(page, otherDealersVehicle);
-  if (await page.getByText('Base Slot Required', { exact: true }).isVisible()) throw new Error('the marketplace is still closed');
+  if (await page.getByText('Base Slot Required', { exact: true }).isVisible())
+    throw new Error('the marketplace is still closed');
 }
 
 async function interruptedAddon(
@@ -250,7 +269,9 @@ async function interruptedAddon(
   // The app is cut off from the backend's batch table after the payment is verified, as when the
   // phone loses its connection or the app is closed at that moment.
   expectFailedRequest(/\/rest\/v1\/slot_batches/);
-  await page.route(/\/rest\/v1\/slot_batches/, (route) => (route.request().method() === 'POST' ? route.abort() : route.continue()));
+  await page.route(/\/rest\/v1\/slot_batches/, (route) =>
+    route.request().method() === 'POST' ? route.abort() : route.continue(),
+  );
   const checkout = await startCheckout(page, /^Buy \+5 Slots • Rs\. \d+$/);
   await checkout.locator('#sandbox-pay-success').click();
   await expectText(page, 'Payment received');

@@ -1,15 +1,18 @@
 import type { Browser, Page } from 'playwright-core';
 
-import type { Journey } from '../harness/journeys';
 import type { DemoAccount, E2eEnv } from './env';
 import { expectHome, expectPath, signIn } from './steps';
+import type { Journey } from '../harness/journeys';
 
 const WAIT_MS = 15_000;
 // Screens in front read what is new every few seconds: an event shows well within this, untouched.
 const FOLLOW_MS = 12_000;
 
 const visible = (page: Page, text: string | RegExp) =>
-  page.getByText(text, typeof text === 'string' ? { exact: true } : {}).filter({ visible: true }).last();
+  page
+    .getByText(text, typeof text === 'string' ? { exact: true } : {})
+    .filter({ visible: true })
+    .last();
 
 async function see(page: Page, text: string | RegExp, timeout = WAIT_MS): Promise<void> {
   try {
@@ -27,9 +30,14 @@ async function tap(page: Page, text: string | RegExp): Promise<void> {
 async function service<T>(env: E2eEnv, path: string, init: RequestInit = {}): Promise<T> {
   const response = await fetch(`${env.backend.url}/rest/v1/${path}`, {
     ...init,
-    headers: { apikey: env.backend.serviceRoleKey, 'content-type': 'application/json', prefer: 'return=representation' },
+    headers: {
+      apikey: env.backend.serviceRoleKey,
+      'content-type': 'application/json',
+      prefer: 'return=representation',
+    },
   });
-  if (!response.ok) throw new Error(`${init.method ?? 'GET'} ${path}: HTTP ${response.status} ${await response.text()}`);
+  if (!response.ok)
+    throw new Error(`${init.method ?? 'GET'} ${path}: HTTP ${response.status} ${await response.text()}`);
   return (await response.json()) as T;
 }
 
@@ -67,12 +75,26 @@ export const pushJourneys: Journey<E2eEnv>[] = [
       const question = `Is the Kodiaq ${stamp} still for sale?`;
       const sellerId = await dealerId(env, env.sellerDealer);
       const token = `ExponentPushToken[journey-seller-${stamp}]`;
-      await service(env, 'push_tokens', { method: 'POST', body: JSON.stringify({ dealer_id: sellerId, expo_push_token: token }) });
+      await service(env, 'push_tokens', {
+        method: 'POST',
+        body: JSON.stringify({ dealer_id: sellerId, expo_push_token: token }),
+      });
       const [car] = await service<{ id: string }[]>(env, 'vehicles', {
         method: 'POST',
         body: JSON.stringify({
-          dealer_id: sellerId, make: 'Skoda', model, variant: 'L&K', year: 2022, fuel: 'Diesel', transmission: 'Automatic',
-          km_driven: 21000, price: 3200000, city: 'Delhi', state: 'Delhi', location: 'Delhi, Delhi', status: 'PUBLISHED',
+          dealer_id: sellerId,
+          make: 'Skoda',
+          model,
+          variant: 'L&K',
+          year: 2022,
+          fuel: 'Diesel',
+          transmission: 'Automatic',
+          km_driven: 21000,
+          price: 3200000,
+          city: 'Delhi',
+          state: 'Delhi',
+          location: 'Delhi, Delhi',
+          status: 'PUBLISHED',
         }),
       });
 
@@ -94,7 +116,10 @@ export const pushJourneys: Journey<E2eEnv>[] = [
       // Untouched, the seller's list shows the new conversation with its message, unread.
       await see(seller, question, FOLLOW_MS);
       // The row is named by what it shows: the dealer first, the unread count last.
-      await seller.getByRole('button', { name: /^Sharma Motors .* 1 unread$/ }).first().waitFor({ timeout: FOLLOW_MS });
+      await seller
+        .getByRole('button', { name: /^Sharma Motors .* 1 unread$/ })
+        .first()
+        .waitFor({ timeout: FOLLOW_MS });
 
       // The buyer offers; the seller opens the offer from Deals and counters, and stays on it.
       await buyer.goto(`${env.appUrl}/vehicle/${car.id}`);
@@ -120,18 +145,25 @@ export const pushJourneys: Journey<E2eEnv>[] = [
 
       // Every step is a line in the conversation's thread.
       await buyer.goto(`${env.appUrl}${chatPath}`);
-      for (const line of ['You offered Rs. 30,00,000', 'Delhi AutoHub countered with Rs. 31,00,000', 'You accepted Rs. 31,00,000']) {
+      for (const line of [
+        'You offered Rs. 30,00,000',
+        'Delhi AutoHub countered with Rs. 31,00,000',
+        'You accepted Rs. 31,00,000',
+      ]) {
         await see(buyer, line);
       }
 
       // The seller's phone was pushed each event, and the seller's notification list shows them.
       const titles = ['Message from Sharma Motors', 'New offer from Sharma Motors', 'Offer accepted by Sharma Motors'];
       await until("the seller's pushes reaching the relay", async () => {
-        const mine = (await env.pushesReceived()).filter((message) => message.to === token).map((message) => message.title);
+        const mine = (await env.pushesReceived())
+          .filter((message) => message.to === token)
+          .map((message) => message.title);
         return titles.every((title) => mine.includes(title));
       });
       const sent = (await env.pushesReceived()).filter((message) => message.to === token);
-      if (sent.length !== titles.length) throw new Error(`the seller's phone got ${sent.length} pushes, not ${titles.length}`);
+      if (sent.length !== titles.length)
+        throw new Error(`the seller's phone got ${sent.length} pushes, not ${titles.length}`);
       await seller.goto(`${env.appUrl}/settings/notifications`);
       for (const title of titles) await see(seller, title);
     },

@@ -1,9 +1,9 @@
 import type { Page } from 'playwright-core';
 
-import { DEMO_DEALERS } from '../../backend/src/demo/dataset';
-import type { Journey } from '../harness/journeys';
 import type { DemoAccount, E2eEnv } from './env';
 import { expectHome, expectPath, signIn } from './steps';
+import { DEMO_DEALERS } from '../../backend/src/demo/dataset';
+import type { Journey } from '../harness/journeys';
 
 const SCREEN_TIMEOUT_MS = 15_000;
 const superAdministrator = DEMO_DEALERS.find((dealer) => dealer.admin);
@@ -19,7 +19,8 @@ async function service<T>(env: E2eEnv, path: string, init: RequestInit = {}): Pr
       prefer: 'return=representation',
     },
   });
-  if (!response.ok) throw new Error(`${init.method ?? 'GET'} ${path}: HTTP ${response.status} ${await response.text()}`);
+  if (!response.ok)
+    throw new Error(`${init.method ?? 'GET'} ${path}: HTTP ${response.status} ${await response.text()}`);
   return (await response.json()) as T;
 }
 
@@ -50,7 +51,10 @@ export const savedSearchJourneys: Journey<E2eEnv>[] = [
       const name = `Meridian watch ${stamp}`;
       const watcher = await dealerId(env, env.approvedDealer);
       const token = `ExponentPushToken[journey-${stamp}]`;
-      await service(env, 'push_tokens', { method: 'POST', body: JSON.stringify({ dealer_id: watcher, expo_push_token: token }) });
+      await service(env, 'push_tokens', {
+        method: 'POST',
+        body: JSON.stringify({ dealer_id: watcher, expo_push_token: token }),
+      });
 
       await signInFresh(page, env, env.approvedDealer);
       await page.getByRole('tab', { name: 'Explore' }).click();
@@ -74,16 +78,30 @@ export const savedSearchJourneys: Journey<E2eEnv>[] = [
       await service(env, 'slot_batches', {
         method: 'POST',
         body: JSON.stringify({
-          dealer_id: seller, batch_type: 'ADD_ON', quantity: 1, status: 'ACTIVE',
-          start_at: new Date(now).toISOString(), expires_at: new Date(now + 30 * 86_400_000).toISOString(),
+          dealer_id: seller,
+          batch_type: 'ADD_ON',
+          quantity: 1,
+          status: 'ACTIVE',
+          start_at: new Date(now).toISOString(),
+          expires_at: new Date(now + 30 * 86_400_000).toISOString(),
         }),
       });
       await service(env, 'vehicles', {
         method: 'POST',
         body: JSON.stringify({
-          dealer_id: seller, make: 'Jeep', model: 'Meridian', variant: `Limited ${stamp}`, year: 2023, fuel: 'Diesel',
-          transmission: 'Automatic', km_driven: 12000, price: 3150000, city: 'Delhi', state: 'Delhi',
-          location: 'Delhi, Delhi', status: 'PENDING_APPROVAL',
+          dealer_id: seller,
+          make: 'Jeep',
+          model: 'Meridian',
+          variant: `Limited ${stamp}`,
+          year: 2023,
+          fuel: 'Diesel',
+          transmission: 'Automatic',
+          km_driven: 12000,
+          price: 3150000,
+          city: 'Delhi',
+          state: 'Delhi',
+          location: 'Delhi, Delhi',
+          status: 'PENDING_APPROVAL',
         }),
       });
       await signInFresh(page, env, superAdministrator);
@@ -98,7 +116,9 @@ export const savedSearchJourneys: Journey<E2eEnv>[] = [
       await page.goto(`${env.appUrl}/settings/notifications`);
       await page.getByText(`New match for "${name}"`).first().waitFor({ timeout: SCREEN_TIMEOUT_MS });
       await until('the alert reaching the push relay', async () =>
-        (await env.pushesReceived()).some((message) => message.to === token && message.title === `New match for "${name}"`),
+        (await env.pushesReceived()).some(
+          (message) => message.to === token && message.title === `New match for "${name}"`,
+        ),
       );
     },
   },

@@ -1,6 +1,6 @@
-import type { Journey } from '../harness/journeys';
 import type { E2eEnv } from './env';
 import { expectHome, expectPath, expectText, signIn } from './steps';
+import type { Journey } from '../harness/journeys';
 
 export const sessionJourneys: Journey<E2eEnv>[] = [
   {

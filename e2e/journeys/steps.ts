@@ -32,7 +32,9 @@ export async function signIn(page: Page, identifier: string, password: string): 
 export async function expectHome(page: Page): Promise<void> {
   await expectPath(page, '/home');
   try {
-    await page.getByRole('tab', { name: 'Home', selected: true }).waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS });
+    await page
+      .getByRole('tab', { name: 'Home', selected: true })
+      .waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS });
   } catch {
     throw new Error('expected the Home tab to be selected');
   }

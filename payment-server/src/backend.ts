@@ -37,7 +37,8 @@ export interface SlotPrices {
 /** The backend could not be asked, or refused a request the server had to make. */
 export class BackendError extends Error {}
 
-const PAYMENT_COLUMNS = 'razorpay_order_id,razorpay_payment_id,dealer_id,amount_paise,currency,batch_type,used_at,slot_batch_id';
+const PAYMENT_COLUMNS =
+  'razorpay_order_id,razorpay_payment_id,dealer_id,amount_paise,currency,batch_type,used_at,slot_batch_id';
 
 export function backendClient(baseUrl: string, serviceRoleKey: string, timeoutMs = 10_000) {
   const request = async (path: string, init: RequestInit = {}, headers: Record<string, string> = {}) => {
@@ -64,7 +65,9 @@ export function backendClient(baseUrl: string, serviceRoleKey: string, timeoutMs
     const answer = await request(`/rest/v1/${path}`, init, headers);
     if (!answer.ok) {
       const message = (answer.body as { message?: unknown } | null)?.message;
-      throw new BackendError(`The backend refused ${init.method ?? 'GET'} ${path.split('?')[0]}: ${typeof message === 'string' ? message : answer.status}`);
+      throw new BackendError(
+        `The backend refused ${init.method ?? 'GET'} ${path.split('?')[0]}: ${typeof message === 'string' ? message : answer.status}`,
+      );
     }
     return answer.body as T;
   };
@@ -82,7 +85,9 @@ export function backendClient(baseUrl: string, serviceRoleKey: string, timeoutMs
 
     /** The slot prices as the backend's settings give them, with the backend's own defaults. */
     async slotPrices(): Promise<SlotPrices> {
-      const rows = await rest<Record<string, unknown>[]>('app_settings?id=eq.1&select=slot_base_price,slot_addon_price,slot_currency');
+      const rows = await rest<Record<string, unknown>[]>(
+        'app_settings?id=eq.1&select=slot_base_price,slot_addon_price,slot_currency',
+      );
       const row = rows[0] ?? {};
       const whole = (value: unknown, fallback: number) => (typeof value === 'number' ? value : fallback);
       return {
@@ -101,7 +106,9 @@ export function backendClient(baseUrl: string, serviceRoleKey: string, timeoutMs
 
     /** The dealer's verification status, or none when the sign-in has no dealer row. */
     async dealerStatus(dealerId: string): Promise<string | undefined> {
-      const rows = await rest<{ verification_status: string }[]>(`dealers?id=eq.${encodeURIComponent(dealerId)}&select=verification_status`);
+      const rows = await rest<{ verification_status: string }[]>(
+        `dealers?id=eq.${encodeURIComponent(dealerId)}&select=verification_status`,
+      );
       return rows[0]?.verification_status;
     },
 
@@ -123,18 +130,27 @@ export function backendClient(baseUrl: string, serviceRoleKey: string, timeoutMs
     async markChecked(orderIds: string[]): Promise<void> {
       if (orderIds.length === 0) return;
       const list = orderIds.map((id) => `"${id}"`).join(',');
-      await rest(`payment_orders?razorpay_order_id=in.(${encodeURIComponent(list)})`, json('PATCH', { checked_at: new Date().toISOString() }), {
+      await rest(
+        `payment_orders?razorpay_order_id=in.(${encodeURIComponent(list)})`,
+        json('PATCH', { checked_at: new Date().toISOString() }),
+        {
+          'Content-Type': 'application/json',
+          Prefer: 'return=minimal',
+        },
+      );
+    },
+
+    async recordOrder(order: OrderRecord): Promise<void> {
+      await rest('payment_orders', json('POST', order), {
         'Content-Type': 'application/json',
         Prefer: 'return=minimal',
       });
     },
 
-    async recordOrder(order: OrderRecord): Promise<void> {
-      await rest('payment_orders', json('POST', order), { 'Content-Type': 'application/json', Prefer: 'return=minimal' });
-    },
-
     async order(orderId: string): Promise<StoredOrder | undefined> {
-      const rows = await rest<StoredOrder[]>(`payment_orders?razorpay_order_id=eq.${encodeURIComponent(orderId)}&select=*`);
+      const rows = await rest<StoredOrder[]>(
+        `payment_orders?razorpay_order_id=eq.${encodeURIComponent(orderId)}&select=*`,
+      );
       return rows[0];
     },
 
@@ -150,7 +166,9 @@ export function backendClient(baseUrl: string, serviceRoleKey: string, timeoutMs
     },
 
     async payment(paymentId: string): Promise<PaymentRecord | undefined> {
-      const rows = await rest<PaymentRecord[]>(`payments?razorpay_payment_id=eq.${encodeURIComponent(paymentId)}&select=${PAYMENT_COLUMNS}`);
+      const rows = await rest<PaymentRecord[]>(
+        `payments?razorpay_payment_id=eq.${encodeURIComponent(paymentId)}&select=${PAYMENT_COLUMNS}`,
+      );
       return rows[0];
     },
 

@@ -62,7 +62,9 @@ export class ConfigError extends Error {}
 
 const trimSlashes = (value: string) => value.replace(/\/+$/, '');
 const flag = (value: string | undefined, fallback: boolean) =>
-  value === undefined || value.trim() === '' ? fallback : ['1', 'true', 'on', 'yes'].includes(value.trim().toLowerCase());
+  value === undefined || value.trim() === ''
+    ? fallback
+    : ['1', 'true', 'on', 'yes'].includes(value.trim().toLowerCase());
 
 const isLoopback = (url: URL) => ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname);
 
@@ -121,7 +123,12 @@ export function configFromEnv(env: Record<string, string | undefined> = process.
     publicUrl: read('PAYMENT_PUBLIC_URL') ? trimSlashes(read('PAYMENT_PUBLIC_URL')!) : undefined,
     backendUrl: trimSlashes(read('BACKEND_URL') ?? 'http://127.0.0.1:54321'),
     serviceRoleKey: required('BACKEND_SERVICE_ROLE_KEY', LOCAL_SERVICE_ROLE_KEY),
-    allowedOrigins: origins ? origins.split(',').map((entry) => entry.trim()).filter(Boolean) : DEFAULT_ALLOWED_ORIGINS,
+    allowedOrigins: origins
+      ? origins
+          .split(',')
+          .map((entry) => entry.trim())
+          .filter(Boolean)
+      : DEFAULT_ALLOWED_ORIGINS,
     sweepIntervalMs: whole('PAYMENT_SWEEP_INTERVAL_SECONDS', DEFAULT_SWEEP_INTERVAL_MS / 1000) * 1000,
     sweepMaxOrders,
   };

@@ -21,7 +21,12 @@ export interface GatewayPayment {
 }
 
 export interface Gateway {
-  createOrder(order: { amount: number; currency: string; receipt?: string; notes: Record<string, string> }): Promise<GatewayOrder>;
+  createOrder(order: {
+    amount: number;
+    currency: string;
+    receipt?: string;
+    notes: Record<string, string>;
+  }): Promise<GatewayOrder>;
   /** The order's payment attempts; the checkout of a payment app may have finished outside the app. */
   orderPayments(orderId: string): Promise<GatewayPayment[]>;
 }
@@ -76,7 +81,11 @@ export function liveGateway(apiBase: string, keyId: string, keySecret: string, t
     try {
       response = await fetch(`${apiBase}${path}`, {
         method,
-        headers: { Authorization: authorization, Accept: 'application/json', ...(body ? { 'Content-Type': 'application/json' } : {}) },
+        headers: {
+          Authorization: authorization,
+          Accept: 'application/json',
+          ...(body ? { 'Content-Type': 'application/json' } : {}),
+        },
         body: body ? JSON.stringify(body) : undefined,
         signal: AbortSignal.timeout(timeoutMs),
       });
@@ -91,13 +100,15 @@ export function liveGateway(apiBase: string, keyId: string, keySecret: string, t
       parsed = null;
     }
     if (!response.ok) throw new GatewayError(gatewayReason(parsed, response.status), response.status, parsed);
-    if (!parsed || typeof parsed !== 'object') throw new GatewayError('The payment gateway answered no JSON object', response.status, null);
+    if (!parsed || typeof parsed !== 'object')
+      throw new GatewayError('The payment gateway answered no JSON object', response.status, null);
     return parsed;
   };
   return {
     async createOrder({ amount, currency, receipt, notes }) {
       const order = (await call('POST', '/v1/orders', { amount, currency, receipt, notes })) as Record<string, unknown>;
-      if (typeof order.id !== 'string' || !order.id) throw new GatewayError('The payment gateway answered an order without id', 200, order);
+      if (typeof order.id !== 'string' || !order.id)
+        throw new GatewayError('The payment gateway answered an order without id', 200, order);
       return {
         id: order.id,
         amount: typeof order.amount === 'number' ? order.amount : amount,
@@ -126,7 +137,12 @@ const gatewayId = (prefix: string) => `${prefix}_${randomBytes(7).toString('base
 /** The sandbox's stand-in of the gateway: orders and payments held in memory, as the gateway holds them. */
 export interface SandboxGateway extends Gateway {
   /** The payer chose success: a captured payment, and its fields signed as the gateway signs them. */
-  pay(orderId: string): { payment: GatewayPayment; fields: { razorpay_payment_id: string; razorpay_order_id: string; razorpay_signature: string } } | undefined;
+  pay(orderId: string):
+    | {
+        payment: GatewayPayment;
+        fields: { razorpay_payment_id: string; razorpay_order_id: string; razorpay_signature: string };
+      }
+    | undefined;
   /** The payer chose failure: a failed attempt and the gateway's error object. */
   fail(orderId: string): Record<string, unknown> | undefined;
 }
@@ -145,7 +161,13 @@ export function sandboxGateway(keySecret: string): SandboxGateway {
     pay(orderId) {
       const held = orders.get(orderId);
       if (!held) return undefined;
-      const payment = { id: gatewayId('pay'), orderId, status: 'captured', amount: held.order.amount, currency: held.order.currency };
+      const payment = {
+        id: gatewayId('pay'),
+        orderId,
+        status: 'captured',
+        amount: held.order.amount,
+        currency: held.order.currency,
+      };
       held.payments.push(payment);
       return {
         payment,
@@ -159,7 +181,13 @@ export function sandboxGateway(keySecret: string): SandboxGateway {
     fail(orderId) {
       const held = orders.get(orderId);
       if (!held) return undefined;
-      const payment = { id: gatewayId('pay'), orderId, status: 'failed', amount: held.order.amount, currency: held.order.currency };
+      const payment = {
+        id: gatewayId('pay'),
+        orderId,
+        status: 'failed',
+        amount: held.order.amount,
+        currency: held.order.currency,
+      };
       held.payments.push(payment);
       return {
         code: 'BAD_REQUEST_ERROR',

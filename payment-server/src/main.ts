@@ -22,7 +22,12 @@ async function main() {
 }
 
 main().catch((error: unknown) => {
-  const reason = error instanceof ConfigError ? `settings: ${error.message}` : error instanceof Error ? error.message : String(error);
+  const reason =
+    error instanceof ConfigError
+      ? `settings: ${error.message}`
+      : error instanceof Error
+        ? error.message
+        : String(error);
   console.error(`[payment-server] could not start: ${reason}`);
   process.exit(1);
 });

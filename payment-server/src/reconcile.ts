@@ -24,7 +24,11 @@ export const SWEEP_WINDOW_MS = 86_400_000;
 const GATEWAY_CALLS_AT_ONCE = 4;
 
 /** Records a payment the gateway vouches for, for the order's dealer and kind, once. */
-export function recordOrderPayment(backend: BackendClient, order: OrderRecord, paymentId: string): Promise<PaymentRecord> {
+export function recordOrderPayment(
+  backend: BackendClient,
+  order: OrderRecord,
+  paymentId: string,
+): Promise<PaymentRecord> {
   return backend.recordPayment({
     razorpay_order_id: order.razorpay_order_id,
     razorpay_payment_id: paymentId,
@@ -42,7 +46,10 @@ export function recordOrderPayment(backend: BackendClient, order: OrderRecord, p
 export async function settleOrder(backend: BackendClient, gateway: Gateway, order: OrderRecord): Promise<SettledOrder> {
   const attempts = await gateway.orderPayments(order.razorpay_order_id);
   const captured = attempts.find(
-    (attempt) => attempt.status === 'captured' && attempt.amount === order.amount_paise && (!attempt.currency || attempt.currency === order.currency),
+    (attempt) =>
+      attempt.status === 'captured' &&
+      attempt.amount === order.amount_paise &&
+      (!attempt.currency || attempt.currency === order.currency),
   );
   if (!captured) return { order, status: attempts.length > 0 ? 'attempted' : 'created', payment: null };
   // The gateway itself, asked with the secret, vouches for the payment: no signature is needed.
@@ -66,10 +73,16 @@ async function inTurns<T, R>(items: T[], work: (item: T) => Promise<R>): Promise
  * Settles the orders; one the gateway or backend cannot answer about now stays open as "unknown"
  * for the next attempt. The orders are marked as asked about, so that a bounded sweep moves on.
  */
-export async function settleOrders(backend: BackendClient, gateway: Gateway, orders: StoredOrder[]): Promise<SettledOrder[]> {
+export async function settleOrders(
+  backend: BackendClient,
+  gateway: Gateway,
+  orders: StoredOrder[],
+): Promise<SettledOrder[]> {
   const settled = await inTurns(orders, (order) =>
     settleOrder(backend, gateway, order).catch((error: unknown): SettledOrder => {
-      process.stderr.write(`[payment-server] order ${order.razorpay_order_id} could not be reconciled: ${(error as Error)?.message ?? error}\n`);
+      process.stderr.write(
+        `[payment-server] order ${order.razorpay_order_id} could not be reconciled: ${(error as Error)?.message ?? error}\n`,
+      );
       return { order, status: 'unknown', payment: null };
     }),
   );
@@ -120,7 +133,9 @@ export function startSweeper(backend: BackendClient, gateway: Gateway, intervalM
     if (stopped || intervalMs <= 0) return;
     timer = setTimeout(() => {
       run()
-        .catch((error: unknown) => process.stderr.write(`[payment-server] the sweep failed: ${(error as Error)?.message ?? error}\n`))
+        .catch((error: unknown) =>
+          process.stderr.write(`[payment-server] the sweep failed: ${(error as Error)?.message ?? error}\n`),
+        )
         .finally(schedule);
     }, intervalMs);
     if (unrefd) unrefTimer(timer);

@@ -27,7 +27,9 @@ export function sandboxWebhooks(config: PaymentServerConfig, webhookUrl: () => s
             await response.body?.cancel();
           })
           .catch((error: unknown) => {
-            process.stderr.write(`[payment-server] sandbox webhook not delivered: ${(error as Error)?.message ?? error}\n`);
+            process.stderr.write(
+              `[payment-server] sandbox webhook not delivered: ${(error as Error)?.message ?? error}\n`,
+            );
           })
           .finally(() => deliveries.delete(delivery));
         deliveries.add(delivery);

@@ -1,11 +1,11 @@
-import type { HttpHandler } from '../../server-kit/kernel';
-import { listen } from '../../server-kit/listen';
 import { backendClient, type BackendClient } from './backend';
 import type { PaymentServerConfig } from './config';
 import { liveGateway, sandboxGateway, type Gateway, type SandboxGateway } from './gateway';
 import { startSweeper, type SweepResult } from './reconcile';
 import { paymentRoutes } from './routes';
 import { sandboxWebhooks } from './sandboxWebhooks';
+import type { HttpHandler } from '../../server-kit/kernel';
+import { listen } from '../../server-kit/listen';
 
 export interface RunningPaymentServer {
   url: string;

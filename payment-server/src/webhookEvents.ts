@@ -1,5 +1,5 @@
-import { number, object, oneOf, readOrNone, text } from '../../server-kit/schema';
 import type { GatewayPayment } from './gateway';
+import { number, object, oneOf, readOrNone, text } from '../../server-kit/schema';
 
 /** What a gateway webhook event says about a payment this server may have to record. */
 export interface CapturedPayment {

@@ -2,11 +2,12 @@ import assert from 'node:assert/strict';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
+
+import { caller, demoBackend, paymentSettings, signIn, startPaymentServer } from './support';
 import type { RunningBackend } from '../../backend/src/server';
 import { configFromEnv } from '../src/config';
 import { signPayment } from '../src/gateway';
 import type { RunningPaymentServer } from '../src/server';
-import { caller, demoBackend, paymentSettings, signIn, startPaymentServer } from './support';
 
 const KEY_ID = 'rzp_live_StandInKey0001';
 const KEY_SECRET = 'stand-in-live-secret';
@@ -31,7 +32,12 @@ function ordersApi() {
     });
   const server: Server = createServer(async (req, res) => {
     const text = await read(req);
-    seen.push({ method: req.method!, path: req.url!, authorization: req.headers.authorization, body: text ? JSON.parse(text) : null });
+    seen.push({
+      method: req.method!,
+      path: req.url!,
+      authorization: req.headers.authorization,
+      body: text ? JSON.parse(text) : null,
+    });
     const send = (status: number, body: unknown) => {
       res.writeHead(status, { 'Content-Type': 'application/json' });
       res.end(JSON.stringify(body));
@@ -42,12 +48,23 @@ function ordersApi() {
     if (req.method === 'POST' && req.url === '/v1/orders') {
       if (refuseNext) {
         refuseNext = false;
-        return send(400, { error: { code: 'BAD_REQUEST_ERROR', description: 'Order amount exceeds the maximum amount allowed.' } });
+        return send(400, {
+          error: { code: 'BAD_REQUEST_ERROR', description: 'Order amount exceeds the maximum amount allowed.' },
+        });
       }
       const body = JSON.parse(text);
       const id = `order_Live${seen.length}`;
       payments.set(id, []);
-      return send(200, { id, entity: 'order', amount: body.amount, amount_paid: 0, currency: body.currency, receipt: body.receipt, status: 'created', notes: body.notes });
+      return send(200, {
+        id,
+        entity: 'order',
+        amount: body.amount,
+        amount_paid: 0,
+        currency: body.currency,
+        receipt: body.receipt,
+        status: 'created',
+        notes: body.notes,
+      });
     }
     const list = /^\/v1\/orders\/([^/]+)\/payments$/.exec(req.url ?? '');
     if (req.method === 'GET' && list) {
@@ -59,9 +76,14 @@ function ordersApi() {
   return {
     seen,
     capture: (orderId: string, paymentId: string) =>
-      payments.get(orderId)!.push({ id: paymentId, entity: 'payment', amount: 29900, status: 'captured', order_id: orderId }),
+      payments
+        .get(orderId)!
+        .push({ id: paymentId, entity: 'payment', amount: 29900, status: 'captured', order_id: orderId }),
     refuseNext: () => (refuseNext = true),
-    start: () => new Promise<string>((resolve) => server.listen(0, '127.0.0.1', () => resolve(`http://127.0.0.1:${(server.address() as AddressInfo).port}`))),
+    start: () =>
+      new Promise<string>((resolve) =>
+        server.listen(0, '127.0.0.1', () => resolve(`http://127.0.0.1:${(server.address() as AddressInfo).port}`)),
+      ),
     stop: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
 }
@@ -76,7 +98,15 @@ describe('live mode against a stand-in of the Orders API', () => {
   before(async () => {
     backend = await demoBackend();
     const apiBase = await api.start();
-    server = await startPaymentServer(paymentSettings(backend, { mode: 'live', keyId: KEY_ID, keySecret: KEY_SECRET, gatewayApiBase: apiBase, checkoutScriptUrl: 'https://checkout.razorpay.com/v1/checkout.js' }));
+    server = await startPaymentServer(
+      paymentSettings(backend, {
+        mode: 'live',
+        keyId: KEY_ID,
+        keySecret: KEY_SECRET,
+        gatewayApiBase: apiBase,
+        checkoutScriptUrl: 'https://checkout.razorpay.com/v1/checkout.js',
+      }),
+    );
     call = caller(server);
     dealer = await signIn(backend, 'lapsed@morvane.local');
   });
@@ -92,17 +122,32 @@ describe('live mode against a stand-in of the Orders API', () => {
     assert.equal(config.body.checkout_script_url, 'https://checkout.razorpay.com/v1/checkout.js');
     assert.equal((await call('GET', '/sandbox/checkout.js')).status, 404);
 
-    const order = await call('POST', '/api/create-order', { token: dealer.token, body: { batch_type: 'BASE', receipt: 'mv_BASE_12345678' } });
+    const order = await call('POST', '/api/create-order', {
+      token: dealer.token,
+      body: { batch_type: 'BASE', receipt: 'mv_BASE_12345678' },
+    });
     assert.equal(order.status, 200, JSON.stringify(order.body));
     const sent = api.seen.at(-1)!;
     assert.equal(sent.path, '/v1/orders');
-    assert.deepEqual(sent.body, { amount: 29900, currency: 'INR', receipt: 'mv_BASE_12345678', notes: { dealer_id: dealer.id, batch_type: 'BASE' } });
+    assert.deepEqual(sent.body, {
+      amount: 29900,
+      currency: 'INR',
+      receipt: 'mv_BASE_12345678',
+      notes: { dealer_id: dealer.id, batch_type: 'BASE' },
+    });
     assert.equal(order.body.order_id, 'order_Live1');
 
-    const fields = { razorpay_order_id: order.body.order_id, razorpay_payment_id: 'pay_Live0001', razorpay_signature: signPayment(order.body.order_id, 'pay_Live0001', KEY_SECRET) };
+    const fields = {
+      razorpay_order_id: order.body.order_id,
+      razorpay_payment_id: 'pay_Live0001',
+      razorpay_signature: signPayment(order.body.order_id, 'pay_Live0001', KEY_SECRET),
+    };
     const verified = await call('POST', '/api/verify-payment', { body: fields });
     assert.equal(verified.body.verified, true);
-    const forged = { ...fields, razorpay_signature: signPayment(order.body.order_id, 'pay_Live0001', 'morvane-sandbox-secret-not-for-live-use') };
+    const forged = {
+      ...fields,
+      razorpay_signature: signPayment(order.body.order_id, 'pay_Live0001', 'morvane-sandbox-secret-not-for-live-use'),
+    };
     assert.equal((await call('POST', '/api/verify-payment', { body: forged })).body.error, 'Signature mismatch');
   });
 
@@ -139,7 +184,9 @@ describe('live mode against a stand-in of the Orders API', () => {
       ['no dealer row', rowless, /no dealer registration/],
     ];
     const ordersBefore = api.seen.filter((seen) => seen.path === '/v1/orders').length;
-    const [{ n: storedBefore }] = (await backend.db.query<{ n: number }>('select count(*)::int as n from public.payment_orders')).rows;
+    const [{ n: storedBefore }] = (
+      await backend.db.query<{ n: number }>('select count(*)::int as n from public.payment_orders')
+    ).rows;
     try {
       for (const [what, token, reason] of cases) {
         const answer = await call('POST', '/api/create-order', { token, body: { batch_type: 'BASE' } });
@@ -150,20 +197,29 @@ describe('live mode against a stand-in of the Orders API', () => {
       await backend.db.query("update public.dealers set verification_status = 'APPROVED' where id = $1", [blocked.id]);
     }
     assert.equal(api.seen.filter((seen) => seen.path === '/v1/orders').length, ordersBefore, 'no gateway order');
-    const [{ n: storedAfter }] = (await backend.db.query<{ n: number }>('select count(*)::int as n from public.payment_orders')).rows;
+    const [{ n: storedAfter }] = (
+      await backend.db.query<{ n: number }>('select count(*)::int as n from public.payment_orders')
+    ).rows;
     assert.equal(storedAfter, storedBefore);
   });
 
-  test('reconciliation asks the gateway\'s order-payments read and records the capture once', async () => {
+  test("reconciliation asks the gateway's order-payments read and records the capture once", async () => {
     const order = await call('POST', '/api/create-order', { token: dealer.token, body: { batch_type: 'BASE' } });
     api.capture(order.body.order_id, 'pay_LiveReconciled1');
     const reconcile = () => call('POST', '/api/reconcile', { token: dealer.token });
     const [first, second] = await Promise.all([reconcile(), reconcile()]);
-    const paid = [...first.body.orders, ...second.body.orders].filter((entry: { order_id: string }) => entry.order_id === order.body.order_id);
+    const paid = [...first.body.orders, ...second.body.orders].filter(
+      (entry: { order_id: string }) => entry.order_id === order.body.order_id,
+    );
     assert.ok(paid.every((entry: { status: string }) => entry.status === 'paid'));
-    const recorded = await backend.db.query('select razorpay_payment_id from public.payments where razorpay_order_id = $1', [order.body.order_id]);
+    const recorded = await backend.db.query(
+      'select razorpay_payment_id from public.payments where razorpay_order_id = $1',
+      [order.body.order_id],
+    );
     assert.deepEqual(recorded.rows, [{ razorpay_payment_id: 'pay_LiveReconciled1' }]);
-    assert.ok(api.seen.some((seen) => seen.method === 'GET' && seen.path === `/v1/orders/${order.body.order_id}/payments`));
+    assert.ok(
+      api.seen.some((seen) => seen.method === 'GET' && seen.path === `/v1/orders/${order.body.order_id}/payments`),
+    );
   });
 });
 
@@ -181,15 +237,25 @@ describe('settings', () => {
       [{ PAYMENT_MODE: 'sandbox', PAYMENT_SWEEP_MAX_ORDERS: '0' }, /PAYMENT_SWEEP_MAX_ORDERS/],
     ];
     for (const [env, error] of refusals) assert.throws(() => configFromEnv(env), error, JSON.stringify(env));
-    const sandbox = configFromEnv({ PAYMENT_MODE: 'sandbox', PAYMENT_ALLOWED_ORIGINS: 'https://app.example.com, http://localhost:*' });
+    const sandbox = configFromEnv({
+      PAYMENT_MODE: 'sandbox',
+      PAYMENT_ALLOWED_ORIGINS: 'https://app.example.com, http://localhost:*',
+    });
     assert.equal(sandbox.keyId, 'rzp_test_MorvaneSandbox');
     assert.equal(sandbox.checkoutScriptUrl, undefined);
     assert.deepEqual(sandbox.allowedOrigins, ['https://app.example.com', 'http://localhost:*']);
     assert.equal(sandbox.sweepIntervalMs, 300_000);
     assert.equal(configFromEnv({ PAYMENT_MODE: 'sandbox', PAYMENT_SWEEP_INTERVAL_SECONDS: '0' }).sweepIntervalMs, 0);
-    const live = configFromEnv({ RAZORPAY_KEY_ID: KEY_ID, RAZORPAY_KEY_SECRET: KEY_SECRET, BACKEND_SERVICE_ROLE_KEY: 'sb_secret_x' });
+    const live = configFromEnv({
+      RAZORPAY_KEY_ID: KEY_ID,
+      RAZORPAY_KEY_SECRET: KEY_SECRET,
+      BACKEND_SERVICE_ROLE_KEY: 'sb_secret_x',
+    });
     assert.equal(live.webhookSecret, undefined, 'no built-in webhook secret in live mode');
     assert.notEqual(sandbox.webhookSecret, sandbox.keySecret);
-    assert.equal(configFromEnv({ PAYMENT_MODE: 'sandbox', RAZORPAY_API_BASE: 'http://127.0.0.1:9/' }).gatewayApiBase, 'http://127.0.0.1:9');
+    assert.equal(
+      configFromEnv({ PAYMENT_MODE: 'sandbox', RAZORPAY_API_BASE: 'http://127.0.0.1:9/' }).gatewayApiBase,
+      'http://127.0.0.1:9',
+    );
   });
 });

@@ -1,12 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { setTimeout as delay } from 'node:timers/promises';
+
+import { caller, demoBackend, paymentSettings, signIn, startPaymentServer } from './support';
 import type { RunningBackend } from '../../backend/src/server';
 import { SANDBOX_KEY_SECRET, SANDBOX_WEBHOOK_SECRET } from '../src/config';
 import { signWebhook } from '../src/gateway';
 import type { RunningPaymentServer } from '../src/server';
 import { paymentCapturedEvent } from '../src/webhookEvents';
-import { caller, demoBackend, paymentSettings, signIn, startPaymentServer } from './support';
 
 let backend: RunningBackend;
 let server: RunningPaymentServer;
@@ -18,27 +19,38 @@ before(async () => {
   backend = await demoBackend();
   server = await startPaymentServer(paymentSettings(backend));
   call = caller(server);
-  [lapsed, sharma] = await Promise.all([signIn(backend, 'lapsed@morvane.local'), signIn(backend, 'sharma.motors@morvane.local')]);
+  [lapsed, sharma] = await Promise.all([
+    signIn(backend, 'lapsed@morvane.local'),
+    signIn(backend, 'sharma.motors@morvane.local'),
+  ]);
 });
 after(async () => {
   await server?.stop();
   await backend?.stop();
 });
 
-const rows = async (sql: string, params: unknown[] = []) => (await backend.db.query<Record<string, any>>(sql, params)).rows;
+const rows = async (sql: string, params: unknown[] = []) =>
+  (await backend.db.query<Record<string, any>>(sql, params)).rows;
 const paymentsOfOrder = (orderId: string) =>
-  rows('select razorpay_payment_id, dealer_id, amount_paise, batch_type, used_at from public.payments where razorpay_order_id = $1', [orderId]);
+  rows(
+    'select razorpay_payment_id, dealer_id, amount_paise, batch_type, used_at from public.payments where razorpay_order_id = $1',
+    [orderId],
+  );
 
 /** An order paid in the sandbox checkout whose verification never reached the server. */
 async function paidOrder(on = server, token = lapsed.token) {
   const order = await caller(on)('POST', '/api/create-order', { token, body: { batch_type: 'BASE' } });
   assert.equal(order.status, 200, JSON.stringify(order.body));
-  const paid = await caller(on)('POST', '/sandbox/pay', { body: { order_id: order.body.order_id, outcome: 'success' } });
+  const paid = await caller(on)('POST', '/sandbox/pay', {
+    body: { order_id: order.body.order_id, outcome: 'success' },
+  });
   return { orderId: order.body.order_id as string, fields: paid.body as Record<string, string> };
 }
 
 const capturedEvent = (orderId: string, paymentId: string, amount = 29900) =>
-  JSON.stringify(paymentCapturedEvent({ id: paymentId, orderId, status: 'captured', amount, currency: 'INR' }, 'acc_Test'));
+  JSON.stringify(
+    paymentCapturedEvent({ id: paymentId, orderId, status: 'captured', amount, currency: 'INR' }, 'acc_Test'),
+  );
 
 const sendWebhook = (body: string, signature = signWebhook(body, SANDBOX_WEBHOOK_SECRET), on = server) =>
   caller(on)('POST', '/api/webhook', { body, headers: { 'X-Razorpay-Signature': signature } });
@@ -46,13 +58,19 @@ const sendWebhook = (body: string, signature = signWebhook(body, SANDBOX_WEBHOOK
 const reconcile = (token = lapsed.token) => call('POST', '/api/reconcile', { token });
 
 describe('the gateway webhook', () => {
-  test('a captured payment with no verification is recorded by its webhook alone, once, for the order\'s dealer and kind', async () => {
+  test("a captured payment with no verification is recorded by its webhook alone, once, for the order's dealer and kind", async () => {
     const { orderId, fields } = await paidOrder();
     const event = capturedEvent(orderId, fields.razorpay_payment_id);
     const answer = await sendWebhook(event);
     assert.deepEqual(answer, { status: 200, body: { ok: true, recorded: true } });
     assert.deepEqual(await paymentsOfOrder(orderId), [
-      { razorpay_payment_id: fields.razorpay_payment_id, dealer_id: lapsed.id, amount_paise: 29900, batch_type: 'BASE', used_at: null },
+      {
+        razorpay_payment_id: fields.razorpay_payment_id,
+        dealer_id: lapsed.id,
+        amount_paise: 29900,
+        batch_type: 'BASE',
+        used_at: null,
+      },
     ]);
     const [order] = await rows('select paid_at from public.payment_orders where razorpay_order_id = $1', [orderId]);
     assert.ok(order.paid_at, 'the order is no longer open');
@@ -78,16 +96,23 @@ describe('the gateway webhook', () => {
       ['not JSON', 'payment.captured', signWebhook('payment.captured', SANDBOX_WEBHOOK_SECRET), 400],
     ];
     for (const [what, body, signature, status] of refused) {
-      const answer = await call('POST', '/api/webhook', { body, headers: signature ? { 'X-Razorpay-Signature': signature } : {} });
+      const answer = await call('POST', '/api/webhook', {
+        body,
+        headers: signature ? { 'X-Razorpay-Signature': signature } : {},
+      });
       assert.equal(answer.status, status, `${what}: ${JSON.stringify(answer.body)}`);
     }
     const ignored: [string, string][] = [
       ['an order this server never opened', capturedEvent('order_AnotherApp01', 'pay_AnotherApp01')],
-      ['another amount than the order\'s', capturedEvent(orderId, fields.razorpay_payment_id, 100)],
-      ['a failed payment', event.replace(/"status":"captured"/, '"status":"failed"').replace('payment.captured', 'payment.failed')],
+      ["another amount than the order's", capturedEvent(orderId, fields.razorpay_payment_id, 100)],
+      [
+        'a failed payment',
+        event.replace(/"status":"captured"/, '"status":"failed"').replace('payment.captured', 'payment.failed'),
+      ],
       ['an event of another kind', event.replace('payment.captured', 'refund.processed')],
     ];
-    for (const [what, body] of ignored) assert.deepEqual(await sendWebhook(body), { status: 200, body: { ok: true, recorded: false } }, what);
+    for (const [what, body] of ignored)
+      assert.deepEqual(await sendWebhook(body), { status: 200, body: { ok: true, recorded: false } }, what);
     assert.deepEqual(await paymentsOfOrder(orderId), []);
     assert.deepEqual(await paymentsOfOrder('order_AnotherApp01'), []);
   });
@@ -108,19 +133,23 @@ describe('the gateway webhook', () => {
     const sending = await startPaymentServer(paymentSettings(backend, { sandboxWebhookDelayMs: 0 }));
     try {
       const { orderId, fields } = await paidOrder(sending);
-      await eventually(async () => assert.equal((await paymentsOfOrder(orderId))[0]?.razorpay_payment_id, fields.razorpay_payment_id));
+      await eventually(async () =>
+        assert.equal((await paymentsOfOrder(orderId))[0]?.razorpay_payment_id, fields.razorpay_payment_id),
+      );
     } finally {
       await sending.stop();
     }
   });
 });
 
-describe('reconciliation on the dealer\'s request', () => {
-  test('records each captured payment of the dealer\'s open orders once, and says what became of the others', async () => {
+describe("reconciliation on the dealer's request", () => {
+  test("records each captured payment of the dealer's open orders once, and says what became of the others", async () => {
     const open = await call('POST', '/api/create-order', { token: lapsed.token, body: { batch_type: 'BASE' } });
     const { orderId, fields } = await paidOrder();
     // Another dealer's reconciliation does not reach this dealer's orders.
-    assert.ok(!(await reconcile(sharma.token)).body.orders.some((order: { order_id: string }) => order.order_id === orderId));
+    assert.ok(
+      !(await reconcile(sharma.token)).body.orders.some((order: { order_id: string }) => order.order_id === orderId),
+    );
     assert.deepEqual(await paymentsOfOrder(orderId), []);
 
     const answer = await reconcile();
@@ -131,8 +160,15 @@ describe('reconciliation on the dealer\'s request', () => {
       batch_type: 'BASE',
       status: 'paid',
       payment: {
-        success: true, verified: true, razorpay_order_id: orderId, razorpay_payment_id: fields.razorpay_payment_id,
-        dealer_id: lapsed.id, batch_type: 'BASE', amount: 29900, currency: 'INR', used: false,
+        success: true,
+        verified: true,
+        razorpay_order_id: orderId,
+        razorpay_payment_id: fields.razorpay_payment_id,
+        dealer_id: lapsed.id,
+        batch_type: 'BASE',
+        amount: 29900,
+        currency: 'INR',
+        used: false,
       },
     });
     assert.equal((byId.get(open.body.order_id) as { status: string }).status, 'created');
@@ -149,7 +185,9 @@ describe('the sweep', () => {
     let stopped = false;
     try {
       const { orderId, fields } = await paidOrder(sweeping);
-      await eventually(async () => assert.equal((await paymentsOfOrder(orderId))[0]?.razorpay_payment_id, fields.razorpay_payment_id));
+      await eventually(async () =>
+        assert.equal((await paymentsOfOrder(orderId))[0]?.razorpay_payment_id, fields.razorpay_payment_id),
+      );
       await sweeping.stop();
       stopped = true;
       // Nothing runs after the stop: an order paid now stays unrecorded.
@@ -176,9 +214,12 @@ describe('the sweep', () => {
     }
   });
 
-  test('an order older than a day is left to the dealer\'s reconciliation', async () => {
+  test("an order older than a day is left to the dealer's reconciliation", async () => {
     const { orderId } = await paidOrder();
-    await backend.db.query("update public.payment_orders set created_at = now() - interval '25 hours' where razorpay_order_id = $1", [orderId]);
+    await backend.db.query(
+      "update public.payment_orders set created_at = now() - interval '25 hours' where razorpay_order_id = $1",
+      [orderId],
+    );
     await server.sweep();
     assert.deepEqual(await paymentsOfOrder(orderId), []);
     await reconcile();
@@ -204,7 +245,10 @@ test('webhooks, reconciliations, sweeps and a late verification racing on ten pa
     assert.equal(answer.body.razorpay_payment_id, orders[index].fields.razorpay_payment_id);
   }
   for (const { orderId, fields } of orders) {
-    assert.deepEqual((await paymentsOfOrder(orderId)).map((payment) => payment.razorpay_payment_id), [fields.razorpay_payment_id]);
+    assert.deepEqual(
+      (await paymentsOfOrder(orderId)).map((payment) => payment.razorpay_payment_id),
+      [fields.razorpay_payment_id],
+    );
   }
 });
 

@@ -5,9 +5,19 @@ import { startPaymentServer, type RunningPaymentServer } from '../src/server';
 
 /** A local backend with the demo data, as the payment server meets it. */
 export const demoBackend = () =>
-  startBackend({ port: 0, demo: true, schedules: false, databaseUrl: undefined, dataDir: undefined, confirmEmail: false });
+  startBackend({
+    port: 0,
+    demo: true,
+    schedules: false,
+    databaseUrl: undefined,
+    dataDir: undefined,
+    confirmEmail: false,
+  });
 
-export function paymentSettings(backend: RunningBackend, overrides: Partial<PaymentServerConfig> = {}): PaymentServerConfig {
+export function paymentSettings(
+  backend: RunningBackend,
+  overrides: Partial<PaymentServerConfig> = {},
+): PaymentServerConfig {
   return {
     ...sandboxSettings({ url: backend.url, serviceRoleKey: backend.config.serviceRoleKey }),
     allowedOrigins: ['http://localhost:*'],
@@ -19,7 +29,11 @@ export function paymentSettings(backend: RunningBackend, overrides: Partial<Paym
   };
 }
 
-export async function signIn(backend: RunningBackend, email: string, password = 'Dealer@123'): Promise<{ token: string; id: string }> {
+export async function signIn(
+  backend: RunningBackend,
+  email: string,
+  password = 'Dealer@123',
+): Promise<{ token: string; id: string }> {
   const response = await fetch(`${backend.url}/auth/v1/token?grant_type=password`, {
     method: 'POST',
     headers: { apikey: backend.config.publishableKey, 'Content-Type': 'application/json' },
@@ -37,7 +51,11 @@ export interface Answer {
 
 /** One call to the payment server; a text body is sent as it is, anything else as JSON. */
 export function caller(server: RunningPaymentServer) {
-  return async (method: string, path: string, options: { body?: unknown; token?: string; headers?: Record<string, string> } = {}): Promise<Answer> => {
+  return async (
+    method: string,
+    path: string,
+    options: { body?: unknown; token?: string; headers?: Record<string, string> } = {},
+  ): Promise<Answer> => {
     const response = await fetch(`${server.url}${path}`, {
       method,
       headers: {
@@ -45,7 +63,12 @@ export function caller(server: RunningPaymentServer) {
         ...(options.token ? { Authorization: `Bearer ${options.token}` } : {}),
         ...options.headers,
       },
-      body: options.body === undefined ? undefined : typeof options.body === 'string' ? options.body : JSON.stringify(options.body),
+      body:
+        options.body === undefined
+          ? undefined
+          : typeof options.body === 'string'
+            ? options.body
+            : JSON.stringify(options.body),
     });
     const text = await response.text();
     return { status: response.status, body: text ? JSON.parse(text) : {} };

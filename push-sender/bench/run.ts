@@ -1,5 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { resolve } from 'node:path';
+
 import { startBackend, type RunningBackend } from '../../backend/src/server';
 import { RELAY_CHUNK_SIZE, type RelayMessage } from '../src/relay';
 import { addBulkDealers, broadcastToState, outboxDrained } from '../test/bulkDealers';
@@ -100,7 +101,12 @@ async function directLoop(relayUrl: string, messages: RelayMessage[]): Promise<R
   return settle('straight to the relay', relayUrl, startedAt);
 }
 
-async function drain(backend: RunningBackend, relayUrl: string, state: string, senders: number): Promise<Result & { insertMs: number }> {
+async function drain(
+  backend: RunningBackend,
+  relayUrl: string,
+  state: string,
+  senders: number,
+): Promise<Result & { insertMs: number }> {
   await forget(relayUrl);
   const running = Array.from({ length: senders }, () => startSender(backend, relayUrl));
   try {
@@ -124,7 +130,9 @@ async function measure(databaseUrl: string | undefined, relayUrl: string): Promi
   const backend = await startBackend({ port: 0, demo: false, schedules: false, dataDir: undefined, databaseUrl });
   try {
     const state = await addBulkDealers(backend.db, DEALERS, DEVICES_EACH);
-    console.log(`a broadcast to ${DEALERS.toLocaleString('en-IN')} dealers with ${DEVICES_EACH} devices each, on ${backend.db.kind}:`);
+    console.log(
+      `a broadcast to ${DEALERS.toLocaleString('en-IN')} dealers with ${DEVICES_EACH} devices each, on ${backend.db.kind}:`,
+    );
 
     // The messages the senders will post, built alike for the direct loop.
     const { rows } = await backend.db.query<{ expo_push_token: string }>(
@@ -132,8 +140,15 @@ async function measure(databaseUrl: string | undefined, relayUrl: string): Promi
       [state],
     );
     const messages: RelayMessage[] = rows.map((row) => ({
-      to: row.expo_push_token, sound: 'default', title: 'Bench', body: 'To every bulk dealer',
-      data: { type: 'ADMIN_BROADCAST', notificationId: '00000000-0000-4000-8000-000000000000', screen: '/settings/notifications' },
+      to: row.expo_push_token,
+      sound: 'default',
+      title: 'Bench',
+      body: 'To every bulk dealer',
+      data: {
+        type: 'ADMIN_BROADCAST',
+        notificationId: '00000000-0000-4000-8000-000000000000',
+        screen: '/settings/notifications',
+      },
       channelId: 'default',
     }));
 
@@ -151,7 +166,9 @@ async function measure(databaseUrl: string | undefined, relayUrl: string): Promi
         `${r.pushes} pushes, ${r.twice} twice`,
       ];
       if (r.insertMs !== undefined) {
-        parts.push(`the insert with its ${PUSHES} outbox entries ${r.insertMs} ms, then drained in ${((r.ms - r.insertMs) / 1000).toFixed(2)} s`);
+        parts.push(
+          `the insert with its ${PUSHES} outbox entries ${r.insertMs} ms, then drained in ${((r.ms - r.insertMs) / 1000).toFixed(2)} s`,
+        );
       }
       console.log(`  ${parts.join('  |  ')}`);
     }
@@ -165,7 +182,7 @@ async function measure(databaseUrl: string | undefined, relayUrl: string): Promi
 async function main() {
   const relay = await startProcess<{ url: string }>('relay.ts');
   try {
-    console.log('push benchmark: from the broadcast\'s insert to the last push the relay stand-in took');
+    console.log("push benchmark: from the broadcast's insert to the last push the relay stand-in took");
     await measure(undefined, relay.ready.url);
     // DATABASE_URL: the same on Postgres, where concurrent claims run side by side.
     if (process.env.DATABASE_URL) await measure(process.env.DATABASE_URL, relay.ready.url);

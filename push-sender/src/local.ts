@@ -6,7 +6,10 @@ import { startPushSender, type PushSender } from './sender';
  * the relay stand-in, looking at the outbox often so that a push follows its event within a second,
  * and reading receipts soon after.
  */
-export function localPushSender(backend: { url: string; config: { serviceRoleKey: string } }, standIns: { url: string }): PushSender {
+export function localPushSender(
+  backend: { url: string; config: { serviceRoleKey: string } },
+  standIns: { url: string },
+): PushSender {
   return startPushSender({
     ...DEFAULT_SETTINGS,
     backendUrl: backend.url,

@@ -23,7 +23,12 @@ function main() {
 try {
   main();
 } catch (error) {
-  const reason = error instanceof ConfigError ? `settings: ${error.message}` : error instanceof Error ? error.message : String(error);
+  const reason =
+    error instanceof ConfigError
+      ? `settings: ${error.message}`
+      : error instanceof Error
+        ? error.message
+        : String(error);
   console.error(`[push] could not start: ${reason}`);
   process.exit(1);
 }

@@ -16,7 +16,8 @@ export type PushOutcome =
   | { id: number; outcome: 'retry'; retry_in: number; error: string }
   | { id: number; outcome: 'failed'; error: string; unregistered?: boolean };
 
-export type ReceiptOutcome = { id: number; outcome: 'ok' | 'unknown' } | { id: number; outcome: 'failed'; error: string; unregistered?: boolean };
+export type ReceiptOutcome =
+  { id: number; outcome: 'ok' | 'unknown' } | { id: number; outcome: 'failed'; error: string; unregistered?: boolean };
 
 export class BackendError extends Error {}
 
@@ -50,7 +51,10 @@ export function outboxClient(config: Pick<PushSenderConfig, 'backendUrl' | 'serv
     record: (claimId: string, results: PushOutcome[]) =>
       rpc<number>('record_push_results', { p_claim_id: claimId, p_results: results }),
     claimReceipts: (limit: number, minAgeSeconds: number) =>
-      rpc<{ id: number; ticket_id: string }[]>('claim_push_receipts', { p_limit: limit, p_min_age_seconds: minAgeSeconds }),
+      rpc<{ id: number; ticket_id: string }[]>('claim_push_receipts', {
+        p_limit: limit,
+        p_min_age_seconds: minAgeSeconds,
+      }),
     recordReceipts: (results: ReceiptOutcome[]) => rpc<number>('record_push_receipts', { p_results: results }),
     prune: (keepDays: number) => rpc<number>('prune_push_outbox', { p_keep_days: keepDays }),
   };

@@ -14,8 +14,7 @@ export interface RelayMessage {
 
 /** The relay's answer for one message, in the order the messages were sent. */
 export type Ticket =
-  | { status: 'ok'; id?: string }
-  | { status: 'error'; message?: string; details?: { error?: string } };
+  { status: 'ok'; id?: string } | { status: 'error'; message?: string; details?: { error?: string } };
 
 /** What a receipt says of a push the relay took: handed to the device's push service, or not. */
 export type Receipt = { status: 'ok' } | { status: 'error'; message?: string; details?: { error?: string } };
@@ -46,7 +45,10 @@ async function post(config: PushSenderConfig, path: string, body: unknown): Prom
     });
   } catch (error) {
     const timedOut = error instanceof Error && (error.name === 'TimeoutError' || error.name === 'AbortError');
-    throw new RelayError(timedOut ? `no answer within ${config.requestTimeoutMs} ms` : `unreachable: ${(error as Error).message}`, true);
+    throw new RelayError(
+      timedOut ? `no answer within ${config.requestTimeoutMs} ms` : `unreachable: ${(error as Error).message}`,
+      true,
+    );
   }
   const text = await response.text().catch(() => '');
   if (!response.ok) {
@@ -76,4 +78,5 @@ export async function fetchReceipts(config: PushSenderConfig, ids: string[]): Pr
 }
 
 /** The relay's word for a token whose device no longer takes pushes. */
-export const isUnregistered = (answer: { details?: { error?: string } }) => answer.details?.error === 'DeviceNotRegistered';
+export const isUnregistered = (answer: { details?: { error?: string } }) =>
+  answer.details?.error === 'DeviceNotRegistered';

@@ -1,7 +1,16 @@
 import { randomUUID } from 'node:crypto';
+
 import { checkConfig, type PushSenderConfig } from './config';
 import { outboxClient, type ClaimedPush, type OutboxClient, type PushOutcome, type ReceiptOutcome } from './outbox';
-import { fetchReceipts, isUnregistered, RELAY_CHUNK_SIZE, RelayError, sendChunk, type RelayMessage, type Ticket } from './relay';
+import {
+  fetchReceipts,
+  isUnregistered,
+  RELAY_CHUNK_SIZE,
+  RelayError,
+  sendChunk,
+  type RelayMessage,
+  type Ticket,
+} from './relay';
 
 export interface SenderCounts {
   sent: number;
@@ -24,7 +33,11 @@ const KEEP_DAYS = 30;
 const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** The delay before try number `attempts + 1`: doubling from the base, at most the ceiling, a little spread. */
-export function retryDelayMs(config: Pick<PushSenderConfig, 'retryBaseMs' | 'retryMaxMs'>, attempts: number, random = Math.random): number {
+export function retryDelayMs(
+  config: Pick<PushSenderConfig, 'retryBaseMs' | 'retryMaxMs'>,
+  attempts: number,
+  random = Math.random,
+): number {
   const plain = Math.min(config.retryBaseMs * 2 ** Math.max(attempts - 1, 0), config.retryMaxMs);
   return Math.round(plain * (0.8 + 0.4 * random()));
 }
@@ -38,7 +51,9 @@ function outcomes(config: PushSenderConfig, claimed: ClaimedPush[], tickets: Tic
       : { id: push.id, outcome: 'retry', retry_in: retryDelayMs(config, push.attempts, () => spread) / 1000, error };
   return claimed.map((push, i) => {
     if (tickets instanceof RelayError) {
-      return tickets.retryable ? again(push, tickets.message) : { id: push.id, outcome: 'failed', error: tickets.message };
+      return tickets.retryable
+        ? again(push, tickets.message)
+        : { id: push.id, outcome: 'failed', error: tickets.message };
     }
     const ticket = tickets[i];
     if (!ticket) return again(push, 'the relay answered no ticket');
@@ -68,7 +83,10 @@ const messageOf = (push: ClaimedPush): RelayMessage => ({
  * waits for it only until its time-out.
  * Receipts of sent pushes are read once they are due.
  */
-export function startPushSender(settings: PushSenderConfig, options: { outbox?: OutboxClient; log?: (line: string) => void } = {}): PushSender {
+export function startPushSender(
+  settings: PushSenderConfig,
+  options: { outbox?: OutboxClient; log?: (line: string) => void } = {},
+): PushSender {
   const config = checkConfig(settings);
   const outbox = options.outbox ?? outboxClient(config);
   const log = options.log ?? ((line: string) => console.log(line));
@@ -154,7 +172,10 @@ export function startPushSender(settings: PushSenderConfig, options: { outbox?: 
     if (due.length === 0) return 0;
     let receipts: Awaited<ReturnType<typeof fetchReceipts>> | null = null;
     try {
-      receipts = await fetchReceipts(config, due.map((entry) => entry.ticket_id));
+      receipts = await fetchReceipts(
+        config,
+        due.map((entry) => entry.ticket_id),
+      );
     } catch (error) {
       log(`[push] receipts could not be read: ${describe(error)}`);
     }
@@ -162,7 +183,12 @@ export function startPushSender(settings: PushSenderConfig, options: { outbox?: 
       const receipt = receipts?.[ticket_id];
       if (!receipt) return { id, outcome: 'unknown' };
       if (receipt.status === 'ok') return { id, outcome: 'ok' };
-      return { id, outcome: 'failed', error: receipt.details?.error ?? receipt.message ?? 'refused', unregistered: isUnregistered(receipt) };
+      return {
+        id,
+        outcome: 'failed',
+        error: receipt.details?.error ?? receipt.message ?? 'refused',
+        unregistered: isUnregistered(receipt),
+      };
     });
     await outbox.recordReceipts(results);
     return results.filter((r) => r.outcome !== 'unknown').length;

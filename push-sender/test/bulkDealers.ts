@@ -1,11 +1,17 @@
 import { randomUUID } from 'node:crypto';
+
 import type { Queryable } from '../../backend/src/db/database';
 
 /**
  * Writes `dealers` approved dealers of a state of their own, each with `devicesEach` relay tokens, in a
  * few statements; answers the state's name, so that a broadcast to it reaches exactly these devices.
  */
-export async function addBulkDealers(db: Queryable, dealers: number, devicesEach: number, tokenPrefix = ''): Promise<string> {
+export async function addBulkDealers(
+  db: Queryable,
+  dealers: number,
+  devicesEach: number,
+  tokenPrefix = '',
+): Promise<string> {
   const tag = randomUUID().slice(0, 8);
   const state = `Bulk ${tag}`;
   // Mobile numbers of a block of their own, so that two calls never collide.

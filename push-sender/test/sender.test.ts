@@ -2,12 +2,13 @@ import assert from 'node:assert/strict';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, beforeEach, describe, test } from 'node:test';
+
+import { addBulkDealers, broadcastToState, outboxDrained } from './bulkDealers';
 import { startBackend, type RunningBackend } from '../../backend/src/server';
 import { pushRelay } from '../../stand-ins/pushRelay';
 import { startStandIns, type RunningStandIns } from '../../stand-ins/server';
 import { DEFAULT_SETTINGS, type PushSenderConfig } from '../src/config';
 import { startPushSender, type PushSender } from '../src/sender';
-import { addBulkDealers, broadcastToState, outboxDrained } from './bulkDealers';
 
 let backend: RunningBackend;
 const senders: PushSender[] = [];
@@ -95,13 +96,18 @@ describe('the push sender', () => {
       sender(relay.url);
       await outboxDrained(backend.db);
 
-      const sent = relay.delivered.flat().map((m) => m.to).sort();
+      const sent = relay.delivered
+        .flat()
+        .map((m) => m.to)
+        .sort();
       assert.equal(sent.length, 1000);
       assert.deepEqual(sent, await tokensOf(state));
       assert.ok(relay.delivered.every((chunk) => chunk.length <= 100));
       const { rows } = await backend.db.query<{ status: string; n: number }>(
         `select o.status, count(*)::integer as n from public.push_outbox o join public.dealers d on d.id = o.dealer_id
-         where d.state = $1 group by o.status`, [state]);
+         where d.state = $1 group by o.status`,
+        [state],
+      );
       assert.deepEqual(rows, [{ status: 'SENT', n: 1000 }]);
     } finally {
       await relay.close();
@@ -122,10 +128,18 @@ describe('the push sender', () => {
       assert.equal(relay.delivered.length, 3);
       const { rows } = await backend.db.query<{ expo_push_token: string; attempts: number }>(
         `select o.expo_push_token, o.attempts from public.push_outbox o join public.dealers d on d.id = o.dealer_id
-         where d.state = $1 order by o.id`, [state]);
+         where d.state = $1 order by o.id`,
+        [state],
+      );
       assert.ok(rows.slice(200).every((row) => first.has(row.expo_push_token) && row.attempts === 1));
       assert.ok(rows.slice(0, 200).every((row) => !first.has(row.expo_push_token) && row.attempts === 2));
-      assert.deepEqual(relay.delivered.flat().map((m) => m.to).sort(), await tokensOf(state));
+      assert.deepEqual(
+        relay.delivered
+          .flat()
+          .map((m) => m.to)
+          .sort(),
+        await tokensOf(state),
+      );
       assert.ok(Date.now() - started < 10_000);
     } finally {
       await relay.close();
@@ -140,7 +154,9 @@ describe('the push sender', () => {
       sender(relay.url, { lanes: 1, maxAttempts: 2, retryBaseMs: 10 });
       await outboxDrained(backend.db);
       const { rows } = await backend.db.query<{ status: string; attempts: number; last_error: string }>(
-        'select status, attempts, last_error from public.push_outbox where notification_id = $1', [id]);
+        'select status, attempts, last_error from public.push_outbox where notification_id = $1',
+        [id],
+      );
       assert.equal(rows[0].status, 'FAILED');
       assert.equal(rows[0].attempts, 2);
       assert.match(rows[0].last_error, /answered 500.*gave up after 2 tries/);
@@ -160,7 +176,7 @@ describe('with the relay stand-in', () => {
   test('tokens the relay reports as no longer registered are removed; receipts of the others are read', async () => {
     const state = await addBulkDealers(backend.db, 2, 1);
     const gone = await addBulkDealers(backend.db, 1, 1, 'unregistered-');
-    await backend.db.query("update public.dealers set state = $1 where state = $2", [state, gone]);
+    await backend.db.query('update public.dealers set state = $1 where state = $2', [state, gone]);
     const id = await broadcastToState(backend.db, state);
     const push = sender(`${standIns.url}/push-relay`, { receiptDelaySeconds: 0 });
     await outboxDrained(backend.db);
@@ -171,7 +187,9 @@ describe('with the relay stand-in', () => {
     assert.equal(await push.readReceipts(), 2);
     const { rows } = await backend.db.query<{ status: string; error: string | null; checked: boolean }>(
       `select status, last_error as error, receipt_checked_at is not null as checked from public.push_outbox
-       where notification_id = $1 order by status, expo_push_token`, [id]);
+       where notification_id = $1 order by status, expo_push_token`,
+      [id],
+    );
     assert.deepEqual(rows, [
       { status: 'FAILED', error: 'DeviceNotRegistered', checked: false },
       { status: 'SENT', error: null, checked: true },

@@ -4,14 +4,18 @@ import type { ComponentProps } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '../../constants';
-import { CHAT_LIST_POLL_MS } from '../../components/chat/useChatLoadOnFocus';
-import { useFocusedPolling } from '../../src/hooks/useFocusedPolling';
-import { usePushOffer } from '../../src/hooks/usePushOffer';
-import { chatStore, selectUnreadCount, useChatStore } from '../../src/stores/chatStore';
+import { CHAT_LIST_POLL_MS } from '@/components/chat/useChatLoadOnFocus';
+import { colors } from '@/constants';
+import { useFocusedPolling } from '@/src/hooks/useFocusedPolling';
+import { usePushOffer } from '@/src/hooks/usePushOffer';
+import { chatStore, selectUnreadCount, useChatStore } from '@/src/stores/chatStore';
 
 // Whichever tab is in front, the Messages badge and Home's previews follow new messages and offers.
-const loadChat = () => chatStore.getState().load().catch(() => {});
+const loadChat = () =>
+  chatStore
+    .getState()
+    .load()
+    .catch(() => {});
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -50,16 +54,10 @@ export default function TabsLayout() {
           options={{
             title: tab.title,
             // The messages tab counts the unread messages of all conversations, uncapped.
-            ...(tab.name === 'messages' && unread > 0
-              ? { tabBarBadge: unread, tabBarBadgeStyle: styles.badge }
-              : {}),
+            ...(tab.name === 'messages' && unread > 0 ? { tabBarBadge: unread, tabBarBadgeStyle: styles.badge } : {}),
             // The app's own Text, so that the labels share the font of every other screen and get a
             // line box tall enough for their size (the navigator's default label box is 10 points).
-            tabBarLabel: ({ color }) => (
-              <Text style={[styles.label, { color }]}>
-                {tab.title}
-              </Text>
-            ),
+            tabBarLabel: ({ color }) => <Text style={[styles.label, { color }]}>{tab.title}</Text>,
             tabBarIcon: ({ focused, color, size }) => (
               <Ionicons name={focused ? tab.icon : tab.iconOutline} color={color} size={size} />
             ),

@@ -1,16 +1,16 @@
 import { router } from 'expo-router';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
-import { ChatListEmpty } from '../../components/chat/ChatListEmpty';
-import { OfferCard } from '../../components/chat/OfferCard';
-import { ListRefreshButton } from '../../components/ListRefreshButton';
-import { useChatLoadOnFocus } from '../../components/chat/useChatLoadOnFocus';
-import { Screen } from '../../components/Screen';
-import { ScreenHeader } from '../../components/ScreenHeader';
-import { colors, spacing } from '../../constants/theme';
-import type { Offer } from '../../src/lib/chat';
-import { useAuthStore } from '../../src/stores/authStore';
-import { useChatStore } from '../../src/stores/chatStore';
+import { ChatListEmpty } from '@/components/chat/ChatListEmpty';
+import { OfferCard } from '@/components/chat/OfferCard';
+import { useChatLoadOnFocus } from '@/components/chat/useChatLoadOnFocus';
+import { ListRefreshButton } from '@/components/ListRefreshButton';
+import { Screen } from '@/components/Screen';
+import { ScreenHeader } from '@/components/ScreenHeader';
+import { colors, spacing } from '@/constants/theme';
+import type { Offer } from '@/src/lib/chat';
+import { useAuthStore } from '@/src/stores/authStore';
+import { useChatStore } from '@/src/stores/chatStore';
 
 const keyOf = (offer: Offer) => offer.id;
 
@@ -22,17 +22,22 @@ export default function DealsScreen() {
   useChatLoadOnFocus();
 
   return (
-    <Screen scroll={false} header={
+    <Screen
+      scroll={false}
+      header={
         <ScreenHeader
           title="Deals"
           subtitle="Your negotiations and offers"
           right={<ListRefreshButton onRefresh={refresh} refreshing={refreshing} label="Refresh deals" />}
         />
-      }>
+      }
+    >
       <FlatList
         data={offers}
         keyExtractor={keyOf}
-        renderItem={({ item }) => <OfferCard offer={item} myId={myId} onPress={() => router.push(`/offer/${item.id}`)} />}
+        renderItem={({ item }) => (
+          <OfferCard offer={item} myId={myId} onPress={() => router.push(`/offer/${item.id}`)} />
+        )}
         ItemSeparatorComponent={Separator}
         contentContainerStyle={styles.list}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={colors.gold} />}

@@ -2,24 +2,24 @@ import { router, type Href } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { EmptyState } from '../../components/EmptyState';
-import { ErrorBanner } from '../../components/ErrorBanner';
-import { FilterChip } from '../../components/FilterChip';
-import { FilterSheet, activeFilterCount } from '../../components/FilterSheet';
-import { MarketplaceBlocked } from '../../components/MarketplaceBlocked';
-import { SaveSearchSheet } from '../../components/SaveSearchSheet';
-import { Screen } from '../../components/Screen';
-import { SearchBar } from '../../components/SearchBar';
-import { VehicleCard } from '../../components/VehicleCard';
-import { VehicleCardSkeleton } from '../../components/VehicleCardSkeleton';
-import { SORT_OPTIONS } from '../../constants/options';
-import { colors, spacing, typography } from '../../constants/theme';
-import type { Filters, Vehicle } from '../../src/lib/vehicles';
-import { useMarketplaceBlocked } from '../../src/hooks/useMarketplaceBlocked';
-import { useMarketplaceLoad } from '../../src/hooks/useMarketplaceLoad';
-import { useAuthStore } from '../../src/stores/authStore';
-import { useMarketplaceStore } from '../../src/stores/marketplaceStore';
-import { useSlotStore } from '../../src/stores/slotStore';
+import { EmptyState } from '@/components/EmptyState';
+import { ErrorBanner } from '@/components/ErrorBanner';
+import { FilterChip } from '@/components/FilterChip';
+import { FilterSheet, activeFilterCount } from '@/components/FilterSheet';
+import { MarketplaceBlocked } from '@/components/MarketplaceBlocked';
+import { SaveSearchSheet } from '@/components/SaveSearchSheet';
+import { Screen } from '@/components/Screen';
+import { SearchBar } from '@/components/SearchBar';
+import { VehicleCard } from '@/components/VehicleCard';
+import { VehicleCardSkeleton } from '@/components/VehicleCardSkeleton';
+import { SORT_OPTIONS } from '@/constants/options';
+import { colors, spacing, typography } from '@/constants/theme';
+import { useMarketplaceBlocked } from '@/src/hooks/useMarketplaceBlocked';
+import { useMarketplaceLoad } from '@/src/hooks/useMarketplaceLoad';
+import type { Filters, Vehicle } from '@/src/lib/vehicles';
+import { useAuthStore } from '@/src/stores/authStore';
+import { useMarketplaceStore } from '@/src/stores/marketplaceStore';
+import { useSlotStore } from '@/src/stores/slotStore';
 
 const sortLabel = (sortBy: Filters['sortBy']) =>
   SORT_OPTIONS.find((option) => option.value === sortBy)?.label ?? 'Newest';
@@ -115,16 +115,32 @@ export default function ExploreScreen() {
       </Text>
       <Text style={styles.subtitle}>India-wide dealer network</Text>
       <View style={styles.search}>
-        <SearchBar value={query} onChangeText={onChangeQuery} onSubmit={() => applySearch(typed.current)} onFilterPress={() => setSheetOpen(true)} />
+        <SearchBar
+          value={query}
+          onChangeText={onChangeQuery}
+          onSubmit={() => applySearch(typed.current)}
+          onFilterPress={() => setSheetOpen(true)}
+        />
       </View>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
         <FilterChip label={`Sort: ${sortLabel(filters.sortBy)}`} onPress={() => setSheetOpen(true)} />
-        {filters.make ? <FilterChip kind="toggle" label={filters.make} active onPress={() => setFilters(without(filters, 'make'))} /> : null}
-        {filters.state ? <FilterChip kind="toggle" label={filters.state} active onPress={() => setFilters(without(filters, 'state'))} /> : null}
+        {filters.make ? (
+          <FilterChip kind="toggle" label={filters.make} active onPress={() => setFilters(without(filters, 'make'))} />
+        ) : null}
+        {filters.state ? (
+          <FilterChip
+            kind="toggle"
+            label={filters.state}
+            active
+            onPress={() => setFilters(without(filters, 'state'))}
+          />
+        ) : null}
         {count > 0 ? <FilterChip label="Clear all" onPress={clearAll} /> : null}
         {!blocked ? <FilterChip label="Save search" onPress={() => setSaving(true)} /> : null}
       </ScrollView>
-      {status === 'error' && loadError && !blocked ? <ErrorBanner message={loadError} onRetry={() => void refresh()} /> : null}
+      {status === 'error' && loadError && !blocked ? (
+        <ErrorBanner message={loadError} onRetry={() => void refresh()} />
+      ) : null}
     </View>
   );
 
@@ -177,12 +193,23 @@ export default function ExploreScreen() {
           onEndReachedThreshold={0.5}
           keyboardShouldPersistTaps="handled"
           refreshControl={
-            <RefreshControl refreshing={isRefreshing} onRefresh={() => void refresh()} tintColor={colors.gold} colors={[colors.gold]} />
+            <RefreshControl
+              refreshing={isRefreshing}
+              onRefresh={() => void refresh()}
+              tintColor={colors.gold}
+              colors={[colors.gold]}
+            />
           }
         />
       )}
       {saving ? <SaveSearchSheet filters={filters} onSave={addSavedSearch} onClose={() => setSaving(false)} /> : null}
-      <FilterSheet visible={sheetOpen} filters={filters} onChange={setFilters} onClear={clearAll} onClose={() => setSheetOpen(false)} />
+      <FilterSheet
+        visible={sheetOpen}
+        filters={filters}
+        onChange={setFilters}
+        onClear={clearAll}
+        onClose={() => setSheetOpen(false)}
+      />
     </Screen>
   );
 }

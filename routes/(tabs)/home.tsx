@@ -4,13 +4,13 @@ import { router, type Href } from 'expo-router';
 import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
 import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { ConversationRows, DealRows } from '../../components/ChatPreviews';
-import { EmptyState } from '../../components/EmptyState';
-import { ErrorBanner } from '../../components/ErrorBanner';
-import { MarketplaceBlocked } from '../../components/MarketplaceBlocked';
-import { Screen } from '../../components/Screen';
-import { HeaderIconButton } from '../../components/ScreenHeader';
-import { SearchBar } from '../../components/SearchBar';
+import { ConversationRows, DealRows } from '@/components/ChatPreviews';
+import { EmptyState } from '@/components/EmptyState';
+import { ErrorBanner } from '@/components/ErrorBanner';
+import { MarketplaceBlocked } from '@/components/MarketplaceBlocked';
+import { Screen } from '@/components/Screen';
+import { HeaderIconButton } from '@/components/ScreenHeader';
+import { SearchBar } from '@/components/SearchBar';
 import {
   AdminLink,
   CapacityCard,
@@ -20,21 +20,21 @@ import {
   SlotUsageCard,
   SlotWarningCard,
   hasBatchExpiringSoon,
-} from '../../components/SlotCards';
-import { VehicleCard } from '../../components/VehicleCard';
-import { VehicleCardSkeleton } from '../../components/VehicleCardSkeleton';
-import { colors, radii, spacing, typography } from '../../constants/theme';
-import type { Vehicle } from '../../src/lib/vehicles';
-import { useMarketplaceBlocked } from '../../src/hooks/useMarketplaceBlocked';
-import { useMayLoadDealerData } from '../../src/hooks/useMarketplaceLoad';
-import { useAuthStore } from '../../src/stores/authStore';
-import { useChatStore } from '../../src/stores/chatStore';
-import { loadDealerData, loadDealerDataOnce } from '../../src/stores/dealerDataLoad';
-import { marketplaceStore, useMarketplaceStore } from '../../src/stores/marketplaceStore';
-import { useSlotStore } from '../../src/stores/slotStore';
-import { greeting } from '../../utils/format';
+} from '@/components/SlotCards';
+import { VehicleCard } from '@/components/VehicleCard';
+import { VehicleCardSkeleton } from '@/components/VehicleCardSkeleton';
+import { colors, radii, spacing, typography } from '@/constants/theme';
+import { useMarketplaceBlocked } from '@/src/hooks/useMarketplaceBlocked';
+import { useMayLoadDealerData } from '@/src/hooks/useMarketplaceLoad';
+import type { Vehicle } from '@/src/lib/vehicles';
+import { useAuthStore } from '@/src/stores/authStore';
+import { useChatStore } from '@/src/stores/chatStore';
+import { loadDealerData, loadDealerDataOnce } from '@/src/stores/dealerDataLoad';
+import { marketplaceStore, useMarketplaceStore } from '@/src/stores/marketplaceStore';
+import { useSlotStore } from '@/src/stores/slotStore';
+import { greeting } from '@/utils/format';
 
-const appIcon = require('../../assets/images/icon.png');
+const appIcon = require('@/assets/images/icon.png');
 
 const QUICK_ACTIONS: { label: string; icon: ComponentProps<typeof Ionicons>['name']; href: Href }[] = [
   { label: 'Add Vehicle', icon: 'add-circle-outline', href: '/vehicle/create' },
@@ -114,7 +114,9 @@ export default function HomeScreen() {
   return (
     <Screen
       contentStyle={styles.content}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={colors.gold} colors={[colors.gold]} />}
+      refreshControl={
+        <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={colors.gold} colors={[colors.gold]} />
+      }
       testID="home-screen"
     >
       <View style={styles.header}>
@@ -125,7 +127,11 @@ export default function HomeScreen() {
             {businessName || 'Dealer'}
           </Text>
         </View>
-        <HeaderIconButton icon="notifications-outline" label="Notifications" onPress={() => router.push('/settings/notifications' as Href)} />
+        <HeaderIconButton
+          icon="notifications-outline"
+          label="Notifications"
+          onPress={() => router.push('/settings/notifications' as Href)}
+        />
       </View>
 
       <SearchBar
@@ -147,9 +153,7 @@ export default function HomeScreen() {
             style={({ pressed }) => [styles.action, pressed && styles.pressed]}
           >
             <Ionicons name={action.icon} size={24} color={colors.gold} />
-            <Text style={styles.actionLabel}>
-              {action.label}
-            </Text>
+            <Text style={styles.actionLabel}>{action.label}</Text>
           </Pressable>
         ))}
       </View>
@@ -167,7 +171,10 @@ export default function HomeScreen() {
         ) : null}
       </View>
 
-      <SectionHeading title="Recently Added" action={{ label: 'View All', onPress: () => router.push('/(tabs)/explore' as Href) }} />
+      <SectionHeading
+        title="Recently Added"
+        action={{ label: 'View All', onPress: () => router.push('/(tabs)/explore' as Href) }}
+      />
       {blocked ? (
         <MarketplaceBlocked isBaseMissing={isBaseMissing} onBuy={toSubscription} />
       ) : (
@@ -196,7 +203,10 @@ export default function HomeScreen() {
         onViewAll={() => router.push('/(tabs)/deals' as Href)}
       />
 
-      <SectionHeading title="Recent Messages" action={{ label: 'View All', onPress: () => router.push('/(tabs)/messages' as Href) }} />
+      <SectionHeading
+        title="Recent Messages"
+        action={{ label: 'View All', onPress: () => router.push('/(tabs)/messages' as Href) }}
+      />
       <ConversationRows conversations={conversations} onOpen={(id) => router.push(`/chat/${id}` as Href)} />
 
       {summary ? (

@@ -2,16 +2,16 @@ import { router } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
-import { ChatListEmpty } from '../../components/chat/ChatListEmpty';
-import { ConversationRow } from '../../components/chat/ConversationRow';
-import { ListRefreshButton } from '../../components/ListRefreshButton';
-import { useChatLoadOnFocus } from '../../components/chat/useChatLoadOnFocus';
-import { Screen } from '../../components/Screen';
-import { ScreenHeader } from '../../components/ScreenHeader';
-import { SearchBar } from '../../components/SearchBar';
-import { colors, spacing } from '../../constants/theme';
-import { matchingConversations, type Conversation } from '../../src/lib/chat';
-import { useChatStore } from '../../src/stores/chatStore';
+import { ChatListEmpty } from '@/components/chat/ChatListEmpty';
+import { ConversationRow } from '@/components/chat/ConversationRow';
+import { useChatLoadOnFocus } from '@/components/chat/useChatLoadOnFocus';
+import { ListRefreshButton } from '@/components/ListRefreshButton';
+import { Screen } from '@/components/Screen';
+import { ScreenHeader } from '@/components/ScreenHeader';
+import { SearchBar } from '@/components/SearchBar';
+import { colors, spacing } from '@/constants/theme';
+import { matchingConversations, type Conversation } from '@/src/lib/chat';
+import { useChatStore } from '@/src/stores/chatStore';
 
 const keyOf = (conversation: Conversation) => conversation.id;
 
@@ -41,7 +41,9 @@ export default function MessagesScreen() {
       <FlatList
         data={shown}
         keyExtractor={keyOf}
-        renderItem={({ item }) => <ConversationRow conversation={item} onPress={() => router.push(`/chat/${item.id}`)} />}
+        renderItem={({ item }) => (
+          <ConversationRow conversation={item} onPress={() => router.push(`/chat/${item.id}`)} />
+        )}
         contentContainerStyle={styles.list}
         keyboardShouldPersistTaps="handled"
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={colors.gold} />}

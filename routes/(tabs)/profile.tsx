@@ -3,20 +3,20 @@ import { router, useFocusEffect, type Href } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
-import { AppButton } from '../../components/AppButton';
-import { DealerAvatar } from '../../components/DealerAvatar';
-import { InfoCard } from '../../components/InfoCard';
-import { MenuRow, MenuSection } from '../../components/MenuSection';
-import { Screen } from '../../components/Screen';
-import { callSupport } from '../../components/SupportLinks';
-import { VerifiedBadge } from '../../components/VerifiedBadge';
-import { colors, spacing, surfaces, typography } from '../../constants/theme';
-import { useResendConfirmation } from '../../src/hooks/useResendConfirmation';
-import { useSignOut } from '../../src/hooks/useSignOut';
-import type { SlotSummary } from '../../src/lib/slots';
-import { useAuthStore } from '../../src/stores/authStore';
-import { useMarketplaceStore } from '../../src/stores/marketplaceStore';
-import { slotStore, useSlotStore } from '../../src/stores/slotStore';
+import { AppButton } from '@/components/AppButton';
+import { DealerAvatar } from '@/components/DealerAvatar';
+import { InfoCard } from '@/components/InfoCard';
+import { MenuRow, MenuSection } from '@/components/MenuSection';
+import { Screen } from '@/components/Screen';
+import { callSupport } from '@/components/SupportLinks';
+import { VerifiedBadge } from '@/components/VerifiedBadge';
+import { colors, spacing, surfaces, typography } from '@/constants/theme';
+import { useResendConfirmation } from '@/src/hooks/useResendConfirmation';
+import { useSignOut } from '@/src/hooks/useSignOut';
+import type { SlotSummary } from '@/src/lib/slots';
+import { useAuthStore } from '@/src/stores/authStore';
+import { useMarketplaceStore } from '@/src/stores/marketplaceStore';
+import { slotStore, useSlotStore } from '@/src/stores/slotStore';
 
 const EDIT_PROFILE = '/settings/edit-profile';
 const RESENT_NOTE = 'Confirmation email resent. Check inbox/spam, then sign in again once you have opened the link.';
@@ -90,7 +90,12 @@ export default function ProfileScreen() {
   return (
     <Screen edges={['top', 'left', 'right']} contentStyle={styles.content}>
       {/* Named by the text it shows, so that voice control can name it by the business name. */}
-      <Pressable onPress={go(EDIT_PROFILE)} accessibilityRole="button" accessibilityHint="Opens the profile editor" style={styles.identity}>
+      <Pressable
+        onPress={go(EDIT_PROFILE)}
+        accessibilityRole="button"
+        accessibilityHint="Opens the profile editor"
+        style={styles.identity}
+      >
         <DealerAvatar name={dealer.businessName} uri={dealer.logoUrl} size={64} />
         <View style={styles.identityText}>
           <View style={styles.nameRow}>
@@ -129,8 +134,18 @@ export default function ProfileScreen() {
         <MenuRow icon="car-outline" label="My Listings" value={values.listings} onPress={go('/listings')} />
         <MenuRow icon="card-outline" label="Slots" value={values.slots} onPress={go('/subscription')} />
         <MenuRow icon="bar-chart-outline" label="Slot Usage" value={values.usage} onPress={go('/subscription')} />
-        <MenuRow icon="heart-outline" label="Saved Vehicles" value={String(favourites)} onPress={go('/saved/vehicles')} />
-        <MenuRow icon="bookmark-outline" label="Saved Searches" value={String(savedSearches)} onPress={go('/saved/searches')} />
+        <MenuRow
+          icon="heart-outline"
+          label="Saved Vehicles"
+          value={String(favourites)}
+          onPress={go('/saved/vehicles')}
+        />
+        <MenuRow
+          icon="bookmark-outline"
+          label="Saved Searches"
+          value={String(savedSearches)}
+          onPress={go('/saved/searches')}
+        />
       </MenuSection>
 
       {isSuperAdmin ? (
@@ -159,7 +174,7 @@ export default function ProfileScreen() {
         onPress={signOut}
         icon={<Ionicons name="log-out-outline" size={18} color={colors.textPrimary} />}
       />
-      <Text style={styles.footer}>Morvane v1.0.0  -  B2B Dealer Network  -  India</Text>
+      <Text style={styles.footer}>Morvane v1.0.0 - B2B Dealer Network - India</Text>
     </Screen>
   );
 }

@@ -1,7 +1,7 @@
 import { Redirect, Stack } from 'expo-router';
 
-import { colors } from '../../constants';
-import { useAuthStore } from '../../src/stores/authStore';
+import { colors } from '@/constants';
+import { useAuthStore } from '@/src/stores/authStore';
 
 /** The administrator's area; anyone else is sent home without seeing it. */
 export default function AdminLayout() {

@@ -2,8 +2,8 @@ import { router } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { ChipRow } from '../../components/admin/AdminControls';
-import { DealerCard } from '../../components/admin/DealerCard';
+import { ChipRow } from '@/components/admin/AdminControls';
+import { DealerCard } from '@/components/admin/DealerCard';
 import {
   filterDealerEntries,
   PLAN_FILTERS,
@@ -11,21 +11,21 @@ import {
   STATUS_FILTERS,
   type PlanFilter,
   type StatusFilter,
-} from '../../components/admin/dealerFilters';
-import { EditDealerSheet } from '../../components/admin/EditDealerSheet';
-import { RejectReasonPanel } from '../../components/admin/RejectReasonPanel';
-import { useRejectionReason } from '../../components/admin/useRejectionReason';
-import { useRowAction } from '../../components/admin/useRowAction';
-import { callDealer } from '../../components/contactActions';
-import { EmptyState } from '../../components/EmptyState';
-import { confirmDialog } from '../../components/listing/confirmDialog';
-import { showMessage } from '../../components/messageDialog';
-import { Screen } from '../../components/Screen';
-import { SearchBar } from '../../components/SearchBar';
-import { HeaderIconButton, ScreenHeader } from '../../components/ScreenHeader';
-import { colors, spacing, typography } from '../../constants/theme';
-import { adminService, mapPlan, type DealerEntry, type DealerPatch, type Plan } from '../../src/lib/adminService';
-import { errorMessage } from '../../src/lib/errorMessage';
+} from '@/components/admin/dealerFilters';
+import { EditDealerSheet } from '@/components/admin/EditDealerSheet';
+import { RejectReasonPanel } from '@/components/admin/RejectReasonPanel';
+import { useRejectionReason } from '@/components/admin/useRejectionReason';
+import { useRowAction } from '@/components/admin/useRowAction';
+import { callDealer } from '@/components/contactActions';
+import { EmptyState } from '@/components/EmptyState';
+import { confirmDialog } from '@/components/listing/confirmDialog';
+import { showMessage } from '@/components/messageDialog';
+import { Screen } from '@/components/Screen';
+import { HeaderIconButton, ScreenHeader } from '@/components/ScreenHeader';
+import { SearchBar } from '@/components/SearchBar';
+import { colors, spacing, typography } from '@/constants/theme';
+import { adminService, mapPlan, type DealerEntry, type DealerPatch, type Plan } from '@/src/lib/adminService';
+import { errorMessage } from '@/src/lib/errorMessage';
 
 const messageOf = (error: unknown) => errorMessage(error) ?? 'Something went wrong. Please try again.';
 
@@ -63,7 +63,10 @@ export default function AdminDealers() {
       .catch(() => undefined);
   }, [load]);
 
-  const shown = useMemo(() => filterDealerEntries(entries, search, statusFilter, planFilter), [entries, search, statusFilter, planFilter]);
+  const shown = useMemo(
+    () => filterDealerEntries(entries, search, statusFilter, planFilter),
+    [entries, search, statusFilter, planFilter],
+  );
 
   const approve = (entry: DealerEntry) =>
     act(entry.id, async () => {
@@ -125,7 +128,13 @@ export default function AdminDealers() {
         accessibilityLabel="Search dealers"
       />
       <ChipRow label="Filter by status" options={STATUS_FILTERS} value={statusFilter} onChange={setStatusFilter} />
-      <ChipRow label="Filter by plan" options={PLAN_FILTERS} value={planFilter} onChange={setPlanFilter} labelOf={planFilterLabel} />
+      <ChipRow
+        label="Filter by plan"
+        options={PLAN_FILTERS}
+        value={planFilter}
+        onChange={setPlanFilter}
+        labelOf={planFilterLabel}
+      />
       <Text style={styles.count}>
         {`${shown.length} dealers  |  Tap edit to manage individually  |  Filter by plan to manage by subscription`}
       </Text>
@@ -150,7 +159,9 @@ export default function AdminDealers() {
         <ScreenHeader
           title="Dealer Management"
           back
-          right={<HeaderIconButton icon="refresh" label="Reload dealers" onPress={() => void load()} disabled={loading} />}
+          right={
+            <HeaderIconButton icon="refresh" label="Reload dealers" onPress={() => void load()} disabled={loading} />
+          }
         />
       }
     >
@@ -189,7 +200,12 @@ export default function AdminDealers() {
           )
         }
       />
-      <EditDealerSheet dealer={editing} saving={saving} onClose={() => setEditing(null)} onSave={(patch) => void save(patch)} />
+      <EditDealerSheet
+        dealer={editing}
+        saving={saving}
+        onClose={() => setEditing(null)}
+        onSave={(patch) => void save(patch)}
+      />
     </Screen>
   );
 }

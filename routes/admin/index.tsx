@@ -2,14 +2,14 @@ import { router } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AdminRow, CountTile, GoldBadge, SwitchRow } from '../../components/admin/AdminControls';
-import { showMessage } from '../../components/messageDialog';
-import { Screen } from '../../components/Screen';
-import { ScreenHeader } from '../../components/ScreenHeader';
-import { colors, spacing, surfaces, typography } from '../../constants/theme';
-import { adminService, type AppSettingsRow, type DashboardCounts } from '../../src/lib/adminService';
-import { errorMessage } from '../../src/lib/errorMessage';
-import { useAuthStore } from '../../src/stores/authStore';
+import { AdminRow, CountTile, GoldBadge, SwitchRow } from '@/components/admin/AdminControls';
+import { showMessage } from '@/components/messageDialog';
+import { Screen } from '@/components/Screen';
+import { ScreenHeader } from '@/components/ScreenHeader';
+import { colors, spacing, surfaces, typography } from '@/constants/theme';
+import { adminService, type AppSettingsRow, type DashboardCounts } from '@/src/lib/adminService';
+import { errorMessage } from '@/src/lib/errorMessage';
+import { useAuthStore } from '@/src/stores/authStore';
 
 const NO_COUNTS: DashboardCounts = { pendingDealers: 0, pendingVehicles: 0, totalDealers: 0, expiredSubs: 0 };
 
@@ -52,10 +52,30 @@ export default function AdminDashboard() {
   return (
     <Screen header={<ScreenHeader title="Super Admin" back right={<GoldBadge text="ADMIN" />} />}>
       <View style={styles.tiles}>
-        <CountTile icon="people" count={counts.pendingDealers} label="Pending Dealers" onPress={() => router.push('/admin/dealers')} />
-        <CountTile icon="car" count={counts.pendingVehicles} label="Pending Listings" onPress={() => router.push('/admin/listings')} />
-        <CountTile icon="business" count={counts.totalDealers} label="Total Dealers" onPress={() => router.push('/admin/dealers')} />
-        <CountTile icon="alert-circle" count={counts.expiredSubs} label="Expired Subs" onPress={() => router.push('/admin/plans')} />
+        <CountTile
+          icon="people"
+          count={counts.pendingDealers}
+          label="Pending Dealers"
+          onPress={() => router.push('/admin/dealers')}
+        />
+        <CountTile
+          icon="car"
+          count={counts.pendingVehicles}
+          label="Pending Listings"
+          onPress={() => router.push('/admin/listings')}
+        />
+        <CountTile
+          icon="business"
+          count={counts.totalDealers}
+          label="Total Dealers"
+          onPress={() => router.push('/admin/dealers')}
+        />
+        <CountTile
+          icon="alert-circle"
+          count={counts.expiredSubs}
+          label="Expired Subs"
+          onPress={() => router.push('/admin/plans')}
+        />
       </View>
 
       <View style={styles.card}>
@@ -95,7 +115,12 @@ export default function AdminDashboard() {
         description={`${counts.pendingVehicles} pending`}
         onPress={() => router.push('/admin/listings')}
       />
-      <AdminRow icon="card-outline" label="Subscription Plans" description="Manage plans & limits" onPress={() => router.push('/admin/plans')} />
+      <AdminRow
+        icon="card-outline"
+        label="Subscription Plans"
+        description="Manage plans & limits"
+        onPress={() => router.push('/admin/plans')}
+      />
       <AdminRow
         icon="megaphone-outline"
         label="Send Notifications"

@@ -3,20 +3,21 @@ import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { RejectReasonPanel } from '../../components/admin/RejectReasonPanel';
-import { useRejectionReason } from '../../components/admin/useRejectionReason';
-import { useRowAction } from '../../components/admin/useRowAction';
-import { AppButton } from '../../components/AppButton';
-import { EmptyState } from '../../components/EmptyState';
-import { showMessage } from '../../components/messageDialog';
-import { PriceText } from '../../components/PriceText';
-import { Screen } from '../../components/Screen';
-import { HeaderIconButton, ScreenHeader } from '../../components/ScreenHeader';
-import { colors, radii, spacing, surfaces, typography } from '../../constants/theme';
-import { adminService, type PendingVehicleRow } from '../../src/lib/adminService';
+import { RejectReasonPanel } from '@/components/admin/RejectReasonPanel';
+import { useRejectionReason } from '@/components/admin/useRejectionReason';
+import { useRowAction } from '@/components/admin/useRowAction';
+import { AppButton } from '@/components/AppButton';
+import { EmptyState } from '@/components/EmptyState';
+import { showMessage } from '@/components/messageDialog';
+import { PriceText } from '@/components/PriceText';
+import { Screen } from '@/components/Screen';
+import { HeaderIconButton, ScreenHeader } from '@/components/ScreenHeader';
+import { colors, radii, spacing, surfaces, typography } from '@/constants/theme';
+import { adminService, type PendingVehicleRow } from '@/src/lib/adminService';
 
 const date = (iso: string) => (iso ? new Date(iso).toLocaleDateString('en-IN') : '');
-const listingName = (vehicle: PendingVehicleRow) => [vehicle.make, vehicle.model, vehicle.variant].filter(Boolean).join(' ');
+const listingName = (vehicle: PendingVehicleRow) =>
+  [vehicle.make, vehicle.model, vehicle.variant].filter(Boolean).join(' ');
 
 const APPROVED_HIDDEN = 'Approved; hidden until the dealer has a free slot';
 
@@ -28,7 +29,15 @@ function CoverPhoto({ url, name }: { url: string | null; name: string }) {
       </View>
     );
   }
-  return <Image source={{ uri: url }} style={styles.cover} contentFit="cover" accessibilityLabel={`Cover photo of ${name}`} accessible />;
+  return (
+    <Image
+      source={{ uri: url }}
+      style={styles.cover}
+      contentFit="cover"
+      accessibilityLabel={`Cover photo of ${name}`}
+      accessible
+    />
+  );
 }
 
 function ListingCard({
@@ -56,7 +65,14 @@ function ListingCard({
       </Text>
       <View style={styles.actions}>
         <AppButton title="Approve" onPress={onApprove} loading={busy} size="sm" style={styles.action} />
-        <AppButton title="Reject" onPress={onReject} disabled={busy} variant="outline" size="sm" style={styles.action} />
+        <AppButton
+          title="Reject"
+          onPress={onReject}
+          disabled={busy}
+          variant="outline"
+          size="sm"
+          style={styles.action}
+        />
       </View>
     </View>
   );
@@ -100,7 +116,9 @@ export default function AdminListings() {
         <ScreenHeader
           title="Listing Approvals"
           back
-          right={<HeaderIconButton icon="refresh" label="Reload listings" onPress={() => void load()} disabled={loading} />}
+          right={
+            <HeaderIconButton icon="refresh" label="Reload listings" onPress={() => void load()} disabled={loading} />
+          }
         />
       }
     >
@@ -113,7 +131,11 @@ export default function AdminListings() {
           rejection.rejectingId ? (
             <RejectReasonPanel
               title="Rejection Reason for listing"
-              subject={rejecting ? `${listingName(rejecting)}  |  ${rejecting.dealers?.business_name || rejecting.dealer_id}` : undefined}
+              subject={
+                rejecting
+                  ? `${listingName(rejecting)}  |  ${rejecting.dealers?.business_name || rejecting.dealer_id}`
+                  : undefined
+              }
               reason={rejection.reason}
               busy={busyId === rejection.rejectingId}
               onChangeReason={rejection.setReason}
@@ -123,13 +145,22 @@ export default function AdminListings() {
           ) : null
         }
         renderItem={({ item }) => (
-          <ListingCard vehicle={item} busy={busyId === item.id} onApprove={() => void approve(item)} onReject={() => rejection.open(item.id)} />
+          <ListingCard
+            vehicle={item}
+            busy={busyId === item.id}
+            onApprove={() => void approve(item)}
+            onReject={() => rejection.open(item.id)}
+          />
         )}
         ListEmptyComponent={
           loading ? (
             <ActivityIndicator color={colors.gold} style={styles.spinner} accessibilityLabel="Loading listings" />
           ) : (
-            <EmptyState icon="car-outline" title="No pending listings" description="All vehicle submissions are reviewed." />
+            <EmptyState
+              icon="car-outline"
+              title="No pending listings"
+              description="All vehicle submissions are reviewed."
+            />
           )
         }
       />

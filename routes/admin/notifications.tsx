@@ -2,27 +2,31 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { ChipRow, SectionLabel } from '../../components/admin/AdminControls';
-import { AppButton } from '../../components/AppButton';
-import { AppInput } from '../../components/AppInput';
-import { showMessage } from '../../components/messageDialog';
-import { Screen } from '../../components/Screen';
-import { ScreenHeader } from '../../components/ScreenHeader';
-import { INDIAN_STATES, POPULAR_CITIES } from '../../constants/options';
-import { colors, spacing, surfaces, typography } from '../../constants/theme';
-import { useFocusedPolling } from '../../src/hooks/useFocusedPolling';
-import { adminService } from '../../src/lib/adminService';
-import { errorMessage } from '../../src/lib/errorMessage';
-import { TARGET_TYPES, type TargetType } from '../../src/lib/notifications';
-import { audienceLine, deliveryLine, loadRecentDeliveries, type SentNotification } from '../../src/lib/pushDeliveries';
-import { timeAgo } from '../../utils/format';
+import { ChipRow, SectionLabel } from '@/components/admin/AdminControls';
+import { AppButton } from '@/components/AppButton';
+import { AppInput } from '@/components/AppInput';
+import { showMessage } from '@/components/messageDialog';
+import { Screen } from '@/components/Screen';
+import { ScreenHeader } from '@/components/ScreenHeader';
+import { INDIAN_STATES, POPULAR_CITIES } from '@/constants/options';
+import { colors, spacing, surfaces, typography } from '@/constants/theme';
+import { useFocusedPolling } from '@/src/hooks/useFocusedPolling';
+import { adminService } from '@/src/lib/adminService';
+import { errorMessage } from '@/src/lib/errorMessage';
+import { TARGET_TYPES, type TargetType } from '@/src/lib/notifications';
+import { audienceLine, deliveryLine, loadRecentDeliveries, type SentNotification } from '@/src/lib/pushDeliveries';
+import { timeAgo } from '@/utils/format';
 
 // While pushes wait, the counts are read again this often.
 const DELIVERY_POLL_MS = 3_000;
 
 function SentItem({ item }: { item: SentNotification }) {
   return (
-    <View style={styles.sent} accessible accessibilityLabel={`${item.title}. ${item.delivery ? deliveryLine(item.delivery) : ''}`}>
+    <View
+      style={styles.sent}
+      accessible
+      accessibilityLabel={`${item.title}. ${item.delivery ? deliveryLine(item.delivery) : ''}`}
+    >
       <Text style={styles.sentTitle}>{item.title}</Text>
       <Text style={styles.sentMeta}>{`${item.targetType}  |  ${timeAgo(item.createdAt)}`}</Text>
       {item.delivery ? <Text style={styles.sentCounts}>{deliveryLine(item.delivery)}</Text> : null}
@@ -52,7 +56,11 @@ export default function AdminNotifications() {
       void loadSent();
     }, [loadSent]),
   );
-  useFocusedPolling(loadSent, DELIVERY_POLL_MS, sent.some((item) => (item.delivery?.waiting ?? 0) > 0));
+  useFocusedPolling(
+    loadSent,
+    DELIVERY_POLL_MS,
+    sent.some((item) => (item.delivery?.waiting ?? 0) > 0),
+  );
 
   async function send() {
     if (!title.trim() || !body.trim()) return showMessage('Enter title and body', '');
@@ -62,7 +70,10 @@ export default function AdminNotifications() {
     setSending(true);
     try {
       if (targetType === 'DEALER' && !(await adminService.dealerExists(dealerId))) {
-        showMessage('Unknown dealer', 'No dealer has this ID. Copy it from the dealer’s edit sheet in Dealer Management.');
+        showMessage(
+          'Unknown dealer',
+          'No dealer has this ID. Copy it from the dealer’s edit sheet in Dealer Management.',
+        );
         return;
       }
       const { delivery } = await adminService.sendAdminNotification({
@@ -86,7 +97,13 @@ export default function AdminNotifications() {
 
   return (
     <Screen header={<ScreenHeader title="Send Notification" back />}>
-      <AppInput label="Title" placeholder="e.g. Maintenance scheduled" value={title} onChangeText={setTitle} maxLength={120} />
+      <AppInput
+        label="Title"
+        placeholder="e.g. Maintenance scheduled"
+        value={title}
+        onChangeText={setTitle}
+        maxLength={120}
+      />
       <AppInput
         label="Message"
         placeholder="Details..."
@@ -125,8 +142,8 @@ export default function AdminNotifications() {
       ) : null}
       <AppButton title="Send Notification" onPress={() => void send()} loading={sending} style={styles.send} />
       <Text style={styles.help}>
-        Examples: Send to ALL for announcements, STATE for Maharashtra dealers, CITY for Delhi, DEALER for particular dealer (paste
-        dealer ID from dealer approvals).
+        Examples: Send to ALL for announcements, STATE for Maharashtra dealers, CITY for Delhi, DEALER for particular
+        dealer (paste dealer ID from dealer approvals).
       </Text>
       {sent.length > 0 ? (
         <View style={styles.sentList}>

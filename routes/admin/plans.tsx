@@ -2,14 +2,14 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { PlanCard } from '../../components/admin/PlanCard';
-import { EmptyState } from '../../components/EmptyState';
-import { showMessage } from '../../components/messageDialog';
-import { Screen } from '../../components/Screen';
-import { ScreenHeader } from '../../components/ScreenHeader';
-import { colors, radii, spacing, typography } from '../../constants/theme';
-import { adminService, mapPlan, type Plan } from '../../src/lib/adminService';
-import { errorMessage } from '../../src/lib/errorMessage';
+import { PlanCard } from '@/components/admin/PlanCard';
+import { EmptyState } from '@/components/EmptyState';
+import { showMessage } from '@/components/messageDialog';
+import { Screen } from '@/components/Screen';
+import { ScreenHeader } from '@/components/ScreenHeader';
+import { colors, radii, spacing, typography } from '@/constants/theme';
+import { adminService, mapPlan, type Plan } from '@/src/lib/adminService';
+import { errorMessage } from '@/src/lib/errorMessage';
 
 /** A whole number of rupees or listings typed in a field; null when the field holds none. */
 const wholeNumber = (text: string): number | null => (/^\d+$/.test(text.trim()) ? Number(text.trim()) : null);
@@ -46,7 +46,8 @@ export default function AdminPlans() {
     const newAllowance = wholeNumber(allowance);
     // An empty price field is no price at all, not a free plan.
     if (newPrice === null) return showMessage('Invalid price', 'Enter the price in whole rupees (0 for a free plan).');
-    if (newAllowance === null || newAllowance <= 0) return showMessage('Invalid allowance', 'Enter at least 1 listing.');
+    if (newAllowance === null || newAllowance <= 0)
+      return showMessage('Invalid allowance', 'Enter at least 1 listing.');
     setSaving(true);
     try {
       await adminService.updateSubscriptionPlan(plan.id, {
@@ -67,12 +68,18 @@ export default function AdminPlans() {
   return (
     <Screen header={<ScreenHeader title="Subscription Plans" back />}>
       <Text style={styles.intro}>
-        Super admin can change price and number of listings. Default 299/599/999 editable here. Changes affect new purchases;
-        existing subscriptions keep original limit until renewal.
+        Super admin can change price and number of listings. Default 299/599/999 editable here. Changes affect new
+        purchases; existing subscriptions keep original limit until renewal.
       </Text>
-      {loading ? <ActivityIndicator color={colors.gold} style={styles.spinner} accessibilityLabel="Loading plans" /> : null}
+      {loading ? (
+        <ActivityIndicator color={colors.gold} style={styles.spinner} accessibilityLabel="Loading plans" />
+      ) : null}
       {!loading && plans.length === 0 ? (
-        <EmptyState icon="card-outline" title="No plans" description="The plans could not be loaded. Open this screen again to retry." />
+        <EmptyState
+          icon="card-outline"
+          title="No plans"
+          description="The plans could not be loaded. Open this screen again to retry."
+        />
       ) : null}
       {plans.map((plan) => (
         <PlanCard
@@ -100,10 +107,10 @@ export default function AdminPlans() {
           <Text style={styles.warningTitle}>Expiry handling</Text>
         </View>
         <Text style={styles.warningText}>
-          When a subscription ends it is marked expired and the dealer&apos;s live listings are taken down, except those still
-          covered by an active Base 10 batch of slots: slot batches decide what stays visible and whether the dealer can see the
-          marketplace. A new plan brings listings back as far as the dealer&apos;s slots allow. Each dealer gets one reminder
-          notification when the subscription ends within 7 days.
+          When a subscription ends it is marked expired and the dealer&apos;s live listings are taken down, except those
+          still covered by an active Base 10 batch of slots: slot batches decide what stays visible and whether the
+          dealer can see the marketplace. A new plan brings listings back as far as the dealer&apos;s slots allow. Each
+          dealer gets one reminder notification when the subscription ends within 7 days.
         </Text>
       </View>
     </Screen>

@@ -3,11 +3,11 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppButton } from '../../components/AppButton';
-import { colors, spacing, typography } from '../../constants';
-import { errorMessage } from '../../src/lib/errorMessage';
-import { LOGIN_PATH } from '../../src/lib/sessionRoutes';
-import { supabase } from '../../src/lib/supabase';
+import { AppButton } from '@/components/AppButton';
+import { colors, spacing, typography } from '@/constants';
+import { errorMessage } from '@/src/lib/errorMessage';
+import { LOGIN_PATH } from '@/src/lib/sessionRoutes';
+import { supabase } from '@/src/lib/supabase';
 
 const TIP =
   'Tip: Admin should run scripts/fix_email_verification.sql in Supabase SQL Editor and disable "Confirm email" in Dashboard  -  Authentication  -  Configuration. After that, just login with email + password  -  no email link needed.';
@@ -74,7 +74,12 @@ export default function AuthCallback() {
           </Text>
           <Text style={styles.message}>{failure}</Text>
           <Text style={styles.tip}>{TIP}</Text>
-          <AppButton title="Go to Login" variant="outline" onPress={() => router.replace(LOGIN_PATH)} style={styles.login} />
+          <AppButton
+            title="Go to Login"
+            variant="outline"
+            onPress={() => router.replace(LOGIN_PATH)}
+            style={styles.login}
+          />
         </View>
       )}
     </SafeAreaView>

@@ -3,16 +3,16 @@ import { router } from 'expo-router';
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { AppButton } from '../../components/AppButton';
-import { AppInput } from '../../components/AppInput';
-import { FormError } from '../../components/registration/FormError';
-import { TrialBanner } from '../../components/registration/TrialBanner';
-import { Screen } from '../../components/Screen';
-import { colors, radii, spacing, typography } from '../../constants';
-import { errorMessage } from '../../src/lib/errorMessage';
-import { useResendConfirmation } from '../../src/hooks/useResendConfirmation';
-import { useAuthStore } from '../../src/stores/authStore';
-import { validatePassword } from '../../utils';
+import { AppButton } from '@/components/AppButton';
+import { AppInput } from '@/components/AppInput';
+import { FormError } from '@/components/registration/FormError';
+import { TrialBanner } from '@/components/registration/TrialBanner';
+import { Screen } from '@/components/Screen';
+import { colors, radii, spacing, typography } from '@/constants';
+import { useResendConfirmation } from '@/src/hooks/useResendConfirmation';
+import { errorMessage } from '@/src/lib/errorMessage';
+import { useAuthStore } from '@/src/stores/authStore';
+import { validatePassword } from '@/utils';
 
 /** Below this width (a phone at 200 % browser zoom) the frame around the form gives up its padding. */
 const NARROW_WINDOW = 320;
@@ -62,12 +62,19 @@ export default function LoginScreen() {
 
   const narrow = useWindowDimensions().width < NARROW_WINDOW;
   const offerResend =
-    errors.general !== undefined && errors.general.toLowerCase().includes('email not confirmed') && identifier.includes('@');
+    errors.general !== undefined &&
+    errors.general.toLowerCase().includes('email not confirmed') &&
+    identifier.includes('@');
 
   return (
     <Screen edges={['top', 'bottom', 'left', 'right']} contentStyle={[styles.content, narrow && styles.contentNarrow]}>
       <View style={styles.brand}>
-        <Image source={require('../../assets/images/icon.png')} style={styles.icon} accessibilityLabel="Morvane" accessibilityIgnoresInvertColors />
+        <Image
+          source={require('@/assets/images/icon.png')}
+          style={styles.icon}
+          accessibilityLabel="Morvane"
+          accessibilityIgnoresInvertColors
+        />
         <Text style={styles.product}>MORVANE</Text>
         <Text style={styles.network}>DEALER NETWORK</Text>
         <Text style={styles.tagline}>Professional dealer-to-dealer marketplace</Text>
@@ -138,7 +145,12 @@ export default function LoginScreen() {
 
       <View style={styles.registerRow}>
         <Text style={styles.muted}>New dealer?</Text>
-        <Pressable onPress={() => router.push('/auth/register')} accessibilityRole="link" hitSlop={2} style={styles.linkTarget}>
+        <Pressable
+          onPress={() => router.push('/auth/register')}
+          accessibilityRole="link"
+          hitSlop={2}
+          style={styles.linkTarget}
+        >
           <Text style={styles.link}>Create Account</Text>
         </Pressable>
       </View>
@@ -184,7 +196,14 @@ const styles = StyleSheet.create({
   },
   checkboxOn: { backgroundColor: colors.gold, borderColor: colors.gold },
   rememberText: { ...typography.bodyMedium, color: colors.textSecondary },
-  registerRow: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center', gap: spacing.xs, marginTop: spacing.xl },
+  registerRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    alignItems: 'center',
+    gap: spacing.xs,
+    marginTop: spacing.xl,
+  },
   linkTarget: { minHeight: 44, justifyContent: 'center' },
   muted: { ...typography.bodyMedium, color: colors.textSecondary },
   link: { ...typography.bodyMedium, fontWeight: '700', color: colors.gold },

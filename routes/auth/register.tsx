@@ -2,22 +2,22 @@ import { router } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppButton } from '../../components/AppButton';
-import { showMessage } from '../../components/messageDialog';
-import { AddressStep } from '../../components/registration/AddressStep';
-import { BusinessStep } from '../../components/registration/BusinessStep';
-import { FormError } from '../../components/registration/FormError';
-import { StepIndicator } from '../../components/registration/StepIndicator';
-import { TrialBanner } from '../../components/registration/TrialBanner';
-import { usePincodeField } from '../../components/registration/usePincodeField';
-import { Screen } from '../../components/Screen';
-import { ScreenHeader } from '../../components/ScreenHeader';
-import { colors, radii, spacing, typography } from '../../constants/theme';
-import { saveRegistrationLogo } from '../../src/lib/dealerLogo';
-import { errorMessage } from '../../src/lib/errorMessage';
-import { pickSquareImage, type PickSource } from '../../src/lib/imagePicker';
-import { LOGIN_PATH, PENDING_PATH } from '../../src/lib/sessionRoutes';
-import { useAuthStore } from '../../src/stores/authStore';
+import { AppButton } from '@/components/AppButton';
+import { showMessage } from '@/components/messageDialog';
+import { AddressStep } from '@/components/registration/AddressStep';
+import { BusinessStep } from '@/components/registration/BusinessStep';
+import { FormError } from '@/components/registration/FormError';
+import { StepIndicator } from '@/components/registration/StepIndicator';
+import { TrialBanner } from '@/components/registration/TrialBanner';
+import { usePincodeField } from '@/components/registration/usePincodeField';
+import { Screen } from '@/components/Screen';
+import { ScreenHeader } from '@/components/ScreenHeader';
+import { colors, radii, spacing, typography } from '@/constants/theme';
+import { saveRegistrationLogo } from '@/src/lib/dealerLogo';
+import { errorMessage } from '@/src/lib/errorMessage';
+import { pickSquareImage, type PickSource } from '@/src/lib/imagePicker';
+import { LOGIN_PATH, PENDING_PATH } from '@/src/lib/sessionRoutes';
+import { useAuthStore } from '@/src/stores/authStore';
 import {
   EMPTY_REGISTRATION,
   hasErrors,
@@ -28,7 +28,7 @@ import {
   type RegistrationDraft,
   type RegistrationField,
   type RegistrationStep,
-} from '../../utils/registration';
+} from '@/utils/registration';
 
 const SUBTITLES: Record<RegistrationStep, string> = { 1: 'Business & Account', 2: 'Dealership Address' };
 
@@ -36,7 +36,8 @@ const LOGO_LATER = {
   title: 'Logo not saved',
   failed: (reason: string) =>
     `Your account was created, but the logo could not be uploaded (${reason}). You can add it later in Edit Profile.`,
-  noSession: 'Your account was created. Add your logo in Edit Profile once your e-mail is confirmed and you have signed in.',
+  noSession:
+    'Your account was created. Add your logo in Edit Profile once your e-mail is confirmed and you have signed in.',
 };
 
 export default function RegisterScreen() {
@@ -44,7 +45,9 @@ export default function RegisterScreen() {
   const resubmitRegistration = useAuthStore((state) => state.resubmitRegistration);
   const refreshDealer = useAuthStore((state) => state.refreshDealer);
   // A rejected dealer reaches this form signed in, to send its corrected details again.
-  const rejected = useAuthStore((state) => (state.isAuthenticated && state.verificationStatus === 'REJECTED' ? state.dealer : null));
+  const rejected = useAuthStore((state) =>
+    state.isAuthenticated && state.verificationStatus === 'REJECTED' ? state.dealer : null,
+  );
   const [resubmission] = useState(rejected !== null);
   const [step, setStep] = useState<RegistrationStep>(1);
   const [draft, setDraft] = useState<RegistrationDraft>(() =>
@@ -95,7 +98,11 @@ export default function RegisterScreen() {
       if (photo) {
         const saved = await saveRegistrationLogo(photo);
         if (saved.kind === 'saved') await refreshDealer();
-        else showMessage(LOGO_LATER.title, saved.kind === 'failed' ? LOGO_LATER.failed(saved.message) : LOGO_LATER.noSession);
+        else
+          showMessage(
+            LOGO_LATER.title,
+            saved.kind === 'failed' ? LOGO_LATER.failed(saved.message) : LOGO_LATER.noSession,
+          );
       }
       router.replace(PENDING_PATH);
     } catch (error) {
@@ -156,7 +163,12 @@ export default function RegisterScreen() {
         {resubmission ? null : (
           <View style={styles.signInRow}>
             <Text style={styles.muted}>Already have an account?</Text>
-            <Pressable onPress={() => router.replace(LOGIN_PATH)} accessibilityRole="link" hitSlop={2} style={styles.linkTarget}>
+            <Pressable
+              onPress={() => router.replace(LOGIN_PATH)}
+              accessibilityRole="link"
+              hitSlop={2}
+              style={styles.linkTarget}
+            >
               <Text style={styles.link}>Sign In</Text>
             </Pressable>
           </View>
@@ -178,7 +190,13 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', gap: spacing.md },
   back: { flex: 1 },
   create: { flex: 2 },
-  signInRow: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center', gap: spacing.xs },
+  signInRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    alignItems: 'center',
+    gap: spacing.xs,
+  },
   muted: { ...typography.bodyMedium, color: colors.textSecondary },
   link: { ...typography.bodyMedium, fontWeight: '700', color: colors.gold },
   linkTarget: { minHeight: 44, justifyContent: 'center' },

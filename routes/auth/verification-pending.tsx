@@ -2,16 +2,16 @@ import { router } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppButton } from '../../components/AppButton';
-import { InfoCard } from '../../components/InfoCard';
-import { Screen } from '../../components/Screen';
-import { VerificationHeader } from '../../components/VerificationHeader';
-import { colors, radii, spacing, typography } from '../../constants';
-import { useFocusedPolling } from '../../src/hooks/useFocusedPolling';
-import { errorMessage } from '../../src/lib/errorMessage';
-import { useResendConfirmation } from '../../src/hooks/useResendConfirmation';
-import { useSignOut } from '../../src/hooks/useSignOut';
-import { useAuthStore } from '../../src/stores/authStore';
+import { AppButton } from '@/components/AppButton';
+import { InfoCard } from '@/components/InfoCard';
+import { Screen } from '@/components/Screen';
+import { VerificationHeader } from '@/components/VerificationHeader';
+import { colors, radii, spacing, typography } from '@/constants';
+import { useFocusedPolling } from '@/src/hooks/useFocusedPolling';
+import { useResendConfirmation } from '@/src/hooks/useResendConfirmation';
+import { useSignOut } from '@/src/hooks/useSignOut';
+import { errorMessage } from '@/src/lib/errorMessage';
+import { useAuthStore } from '@/src/stores/authStore';
 
 const BACK_TO_START_MS = 800;
 /** How often the shown screen asks for the standing, so that an approval moves the dealer on by itself. */
@@ -64,7 +64,9 @@ export default function VerificationPending() {
         icon="time-outline"
         tone="gold"
         title="Verification in Progress"
-        text={'Thank you for registering with Morvane. Our team is reviewing your dealership details.\n\nThis typically takes 24 - 48 hours. You will be notified once verified.'}
+        text={
+          'Thank you for registering with Morvane. Our team is reviewing your dealership details.\n\nThis typically takes 24 - 48 hours. You will be notified once verified.'
+        }
       />
 
       <InfoCard style={styles.card}>

@@ -1,15 +1,15 @@
 import { router } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppButton } from '../../components/AppButton';
-import { contactSupport } from '../../components/contactActions';
-import { InfoCard } from '../../components/InfoCard';
-import { Screen } from '../../components/Screen';
-import { VerificationHeader } from '../../components/VerificationHeader';
-import { colors, radii, spacing, typography } from '../../constants';
-import { REGISTER_PATH } from '../../src/lib/sessionRoutes';
-import { useSignOut } from '../../src/hooks/useSignOut';
-import { useAuthStore } from '../../src/stores/authStore';
+import { AppButton } from '@/components/AppButton';
+import { contactSupport } from '@/components/contactActions';
+import { InfoCard } from '@/components/InfoCard';
+import { Screen } from '@/components/Screen';
+import { VerificationHeader } from '@/components/VerificationHeader';
+import { colors, radii, spacing, typography } from '@/constants';
+import { useSignOut } from '@/src/hooks/useSignOut';
+import { REGISTER_PATH } from '@/src/lib/sessionRoutes';
+import { useAuthStore } from '@/src/stores/authStore';
 
 const NO_REASON = 'Details unclear. Please resubmit your business details.';
 

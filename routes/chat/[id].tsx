@@ -4,26 +4,26 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { Edge } from 'react-native-safe-area-context';
 
-import { MessageBubble } from '../../components/chat/MessageBubble';
-import { OfferLine } from '../../components/chat/OfferLine';
-import { useChatLoadOnFocus } from '../../components/chat/useChatLoadOnFocus';
-import { callDealer } from '../../components/contactActions';
-import { pickDocument, pickPhoto, type PhotoSource } from '../../components/chat/pickAttachment';
-import { useChatPolling } from '../../components/chat/useChatPolling';
-import { VoiceComposer, type Recording } from '../../components/chat/Voice';
-import { EmptyState } from '../../components/EmptyState';
-import { InitialsBadge } from '../../components/InitialsBadge';
-import { FormError } from '../../components/registration/FormError';
-import { Screen } from '../../components/Screen';
-import { ScreenHeader } from '../../components/ScreenHeader';
-import { colors, radii, spacing, typography } from '../../constants/theme';
-import { TARGET } from '../../components/touchTarget';
-import { useDealerMobile } from '../../src/hooks/useVehicleDetails';
-import type { ChatMessage, Conversation, MessageInput } from '../../src/lib/chat';
-import { offerLines, threadItems, type ThreadItem } from '../../src/lib/offerLines';
-import { useAuthStore } from '../../src/stores/authStore';
-import { chatStore, CHAT_MESSAGES, useChatStore } from '../../src/stores/chatStore';
-import { formatINR } from '../../utils/format';
+import { MessageBubble } from '@/components/chat/MessageBubble';
+import { OfferLine } from '@/components/chat/OfferLine';
+import { pickDocument, pickPhoto, type PhotoSource } from '@/components/chat/pickAttachment';
+import { useChatLoadOnFocus } from '@/components/chat/useChatLoadOnFocus';
+import { useChatPolling } from '@/components/chat/useChatPolling';
+import { VoiceComposer, type Recording } from '@/components/chat/Voice';
+import { callDealer } from '@/components/contactActions';
+import { EmptyState } from '@/components/EmptyState';
+import { InitialsBadge } from '@/components/InitialsBadge';
+import { FormError } from '@/components/registration/FormError';
+import { Screen } from '@/components/Screen';
+import { ScreenHeader } from '@/components/ScreenHeader';
+import { TARGET } from '@/components/touchTarget';
+import { colors, radii, spacing, typography } from '@/constants/theme';
+import { useDealerMobile } from '@/src/hooks/useVehicleDetails';
+import type { ChatMessage, Conversation, MessageInput } from '@/src/lib/chat';
+import { offerLines, threadItems, type ThreadItem } from '@/src/lib/offerLines';
+import { useAuthStore } from '@/src/stores/authStore';
+import { chatStore, CHAT_MESSAGES, useChatStore } from '@/src/stores/chatStore';
+import { formatINR } from '@/utils/format';
 
 const NONE: ChatMessage[] = [];
 const EDGES: Edge[] = ['top', 'left', 'right', 'bottom'];
@@ -54,7 +54,11 @@ export default function ChatScreen() {
   // A chat opened by link before the list arrived: load the list once to find it.
   const found = !!conversation;
   useEffect(() => {
-    if (!found) chatStore.getState().load().catch(() => {});
+    if (!found)
+      chatStore
+        .getState()
+        .load()
+        .catch(() => {});
   }, [id, found]);
 
   if (!conversation) {
@@ -101,46 +105,59 @@ function Chat({ conversation, items }: { conversation: Conversation; items: Thre
     field.current?.focus();
   };
   const attachPhoto = (source: PhotoSource) =>
-    pickPhoto(source).then((input) => input && send(input), () => {});
-  const attachDocument = () => pickDocument().then((input) => input && send(input), () => {});
-  const sendVoice = ({ uri, durationSec }: Recording) => send({ type: 'VOICE', voiceUrl: uri, voiceDurationSec: durationSec });
+    pickPhoto(source).then(
+      (input) => input && send(input),
+      () => {},
+    );
+  const attachDocument = () =>
+    pickDocument().then(
+      (input) => input && send(input),
+      () => {},
+    );
+  const sendVoice = ({ uri, durationSec }: Recording) =>
+    send({ type: 'VOICE', voiceUrl: uri, voiceDurationSec: durationSec });
 
   return (
-    <Screen scroll={false} edges={EDGES} header={<ChatHeader conversation={conversation} />} footer={
-      <View>
-        {refusalText ? (
-          <View style={styles.refusal}>
-            <FormError message={refusalText} />
+    <Screen
+      scroll={false}
+      edges={EDGES}
+      header={<ChatHeader conversation={conversation} />}
+      footer={
+        <View>
+          {refusalText ? (
+            <View style={styles.refusal}>
+              <FormError message={refusalText} />
+            </View>
+          ) : null}
+          <View style={styles.composer}>
+            <ComposerButton icon="camera-outline" label="Take a photo" onPress={() => attachPhoto('camera')} />
+            <ComposerButton icon="image-outline" label="Send a photo" onPress={() => attachPhoto('library')} />
+            <ComposerButton icon="attach" label="Send a document" onPress={attachDocument} />
+            <TextInput
+              ref={field}
+              value={text}
+              onChangeText={setText}
+              placeholder="Type a message..."
+              placeholderTextColor={colors.textTertiary}
+              selectionColor={colors.gold}
+              style={styles.input}
+              multiline
+              maxLength={4000}
+              accessibilityLabel="Message"
+              onSubmitEditing={sendText}
+              submitBehavior="submit"
+            />
+            {trimmed ? (
+              <Pressable onPress={sendText} accessibilityRole="button" accessibilityLabel="Send" style={styles.send}>
+                <Ionicons name="send" size={18} color={colors.textInverse} />
+              </Pressable>
+            ) : (
+              <VoiceComposer onRecorded={sendVoice} />
+            )}
           </View>
-        ) : null}
-        <View style={styles.composer}>
-          <ComposerButton icon="camera-outline" label="Take a photo" onPress={() => attachPhoto('camera')} />
-          <ComposerButton icon="image-outline" label="Send a photo" onPress={() => attachPhoto('library')} />
-          <ComposerButton icon="attach" label="Send a document" onPress={attachDocument} />
-          <TextInput
-            ref={field}
-            value={text}
-            onChangeText={setText}
-            placeholder="Type a message..."
-            placeholderTextColor={colors.textTertiary}
-            selectionColor={colors.gold}
-            style={styles.input}
-            multiline
-            maxLength={4000}
-            accessibilityLabel="Message"
-            onSubmitEditing={sendText}
-            submitBehavior="submit"
-          />
-          {trimmed ? (
-            <Pressable onPress={sendText} accessibilityRole="button" accessibilityLabel="Send" style={styles.send}>
-              <Ionicons name="send" size={18} color={colors.textInverse} />
-            </Pressable>
-          ) : (
-            <VoiceComposer onRecorded={sendVoice} />
-          )}
         </View>
-      </View>
-    }>
+      }
+    >
       <FlatList
         ref={list}
         data={items}
@@ -149,7 +166,10 @@ function Chat({ conversation, items }: { conversation: Conversation; items: Thre
           item.kind === 'offer' ? (
             <OfferLine line={item} />
           ) : (
-            <MessageBubble message={item.message} onRetry={() => retryMessage(conversation.id, item.message.id).catch(() => {})} />
+            <MessageBubble
+              message={item.message}
+              onRetry={() => retryMessage(conversation.id, item.message.id).catch(() => {})}
+            />
           )
         }
         contentContainerStyle={styles.messages}
@@ -166,7 +186,13 @@ function ChatHeader({ conversation }: { conversation: Conversation }) {
   const mobile = useDealerMobile(dealer.id);
   return (
     <View style={styles.header}>
-      <Pressable onPress={goBack} accessibilityRole="button" accessibilityLabel="Go back" hitSlop={2} style={styles.back}>
+      <Pressable
+        onPress={goBack}
+        accessibilityRole="button"
+        accessibilityLabel="Go back"
+        hitSlop={2}
+        style={styles.back}
+      >
         <Ionicons name="chevron-back" size={22} color={colors.textPrimary} />
       </Pressable>
       <InitialsBadge name={dealer.businessName} size={40} />
@@ -195,7 +221,15 @@ function ChatHeader({ conversation }: { conversation: Conversation }) {
   );
 }
 
-function ComposerButton({ icon, label, onPress }: { icon: 'camera-outline' | 'image-outline' | 'attach'; label: string; onPress: () => void }) {
+function ComposerButton({
+  icon,
+  label,
+  onPress,
+}: {
+  icon: 'camera-outline' | 'image-outline' | 'attach';
+  label: string;
+  onPress: () => void;
+}) {
   return (
     <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} hitSlop={2} style={styles.tool}>
       <Ionicons name={icon} size={22} color={colors.textSecondary} />

@@ -4,21 +4,21 @@ import { router, useLocalSearchParams, type Href } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { AppButton } from '../../components/AppButton';
-import { EmptyState } from '../../components/EmptyState';
-import { callDealer, shareText } from '../../components/contactActions';
-import { InitialsBadge } from '../../components/InitialsBadge';
-import { showMessage } from '../../components/messageDialog';
-import { Screen } from '../../components/Screen';
-import { HeaderIconButton, ScreenHeader } from '../../components/ScreenHeader';
-import { VehicleCard } from '../../components/VehicleCard';
-import { VerifiedBadge } from '../../components/VerifiedBadge';
-import { colors, radii, spacing, surfaces, typography } from '../../constants/theme';
-import { errorMessage } from '../../src/lib/errorMessage';
-import { useDealerProfile } from '../../src/hooks/useDealerProfile';
-import { useMarketplaceLoad } from '../../src/hooks/useMarketplaceLoad';
-import { chatStore } from '../../src/stores/chatStore';
-import { useMarketplaceStore } from '../../src/stores/marketplaceStore';
+import { AppButton } from '@/components/AppButton';
+import { callDealer, shareText } from '@/components/contactActions';
+import { EmptyState } from '@/components/EmptyState';
+import { InitialsBadge } from '@/components/InitialsBadge';
+import { showMessage } from '@/components/messageDialog';
+import { Screen } from '@/components/Screen';
+import { HeaderIconButton, ScreenHeader } from '@/components/ScreenHeader';
+import { VehicleCard } from '@/components/VehicleCard';
+import { VerifiedBadge } from '@/components/VerifiedBadge';
+import { colors, radii, spacing, surfaces, typography } from '@/constants/theme';
+import { useDealerProfile } from '@/src/hooks/useDealerProfile';
+import { useMarketplaceLoad } from '@/src/hooks/useMarketplaceLoad';
+import { errorMessage } from '@/src/lib/errorMessage';
+import { chatStore } from '@/src/stores/chatStore';
+import { useMarketplaceStore } from '@/src/stores/marketplaceStore';
 
 interface ShownProfile {
   businessName: string;
@@ -74,7 +74,11 @@ export default function DealerProfileScreen() {
     try {
       const conversationId = await conversationWith(id, listed[0]?.id);
       if (conversationId) router.push(`/chat/${conversationId}` as Href);
-      else showMessage('Chat', 'Conversations start from one of the dealer\'s vehicles, and this dealer has no active listing.');
+      else
+        showMessage(
+          'Chat',
+          "Conversations start from one of the dealer's vehicles, and this dealer has no active listing.",
+        );
     } catch (failure) {
       showMessage('Chat', errorMessage(failure) ?? 'Could not open the conversation. Try again.');
     } finally {
@@ -85,7 +89,11 @@ export default function DealerProfileScreen() {
   // No such dealer: nothing to call, chat with or share.
   if (status === 'missing' && listed.length === 0) {
     return (
-      <Screen edges={['top', 'bottom', 'left', 'right']} header={<ScreenHeader title="Dealer Profile" back />} testID="dealer-missing">
+      <Screen
+        edges={['top', 'bottom', 'left', 'right']}
+        header={<ScreenHeader title="Dealer Profile" back />}
+        testID="dealer-missing"
+      >
         <EmptyState
           icon="person-outline"
           title="Dealer not found"
@@ -106,7 +114,12 @@ export default function DealerProfileScreen() {
       <View style={styles.card}>
         <View style={styles.identity}>
           {shown.logoUrl ? (
-            <Image source={{ uri: shown.logoUrl }} style={styles.logo} contentFit="cover" accessibilityLabel={`${shown.businessName} logo`} />
+            <Image
+              source={{ uri: shown.logoUrl }}
+              style={styles.logo}
+              contentFit="cover"
+              accessibilityLabel={`${shown.businessName} logo`}
+            />
           ) : (
             <InitialsBadge name={shown.businessName} size={64} />
           )}
@@ -119,12 +132,19 @@ export default function DealerProfileScreen() {
           </View>
         </View>
         <Text style={styles.owner}>{[ownerLine, shown.mobile].filter(Boolean).join('  |  ')}</Text>
-        {status === 'loading' ? <ActivityIndicator color={colors.gold} style={styles.spinner} accessibilityLabel="Loading profile" /> : null}
+        {status === 'loading' ? (
+          <ActivityIndicator color={colors.gold} style={styles.spinner} accessibilityLabel="Loading profile" />
+        ) : null}
         {status === 'unavailable' && listed.length === 0 ? (
-          <Text style={styles.muted}>This dealer's profile details are not available.</Text>
+          <Text style={styles.muted}>{"This dealer's profile details are not available."}</Text>
         ) : null}
         <View style={styles.actions}>
-          <AppButton title="Call" onPress={call} icon={<Ionicons name="call" size={18} color={colors.textInverse} />} style={styles.fill} />
+          <AppButton
+            title="Call"
+            onPress={call}
+            icon={<Ionicons name="call" size={18} color={colors.textInverse} />}
+            style={styles.fill}
+          />
           <AppButton
             title="Chat"
             variant="secondary"
@@ -135,7 +155,9 @@ export default function DealerProfileScreen() {
           />
           <HeaderIconButton icon="share-social-outline" label="Share profile" onPress={share} />
         </View>
-        <Text style={styles.note}>Tap Call to open phone dialer  |  Private documents are never shown on dealer profiles.</Text>
+        <Text style={styles.note}>
+          Tap Call to open phone dialer | Private documents are never shown on dealer profiles.
+        </Text>
       </View>
 
       <Text style={styles.heading} accessibilityRole="header">{`Active Listings (${listed.length})`}</Text>

@@ -2,19 +2,19 @@ import { router, useFocusEffect, useLocalSearchParams } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppButton } from '../../components/AppButton';
-import { ErrorBanner } from '../../components/ErrorBanner';
-import { ImageGallery } from '../../components/PhotoGallery';
-import { PriceText } from '../../components/PriceText';
-import { Screen } from '../../components/Screen';
-import { ScreenHeader } from '../../components/ScreenHeader';
-import { StatusBadge } from '../../components/StatusBadge';
-import { colors, radii, spacing, surfaces, typography } from '../../constants/theme';
-import { errorMessage } from '../../src/lib/errorMessage';
-import { fetchListingDetail, isUuid, LISTING_MESSAGES } from '../../src/lib/listings';
-import type { Vehicle } from '../../src/lib/vehicles';
-import { useAuthStore } from '../../src/stores/authStore';
-import { marketplaceStore } from '../../src/stores/marketplaceStore';
+import { AppButton } from '@/components/AppButton';
+import { ErrorBanner } from '@/components/ErrorBanner';
+import { ImageGallery } from '@/components/PhotoGallery';
+import { PriceText } from '@/components/PriceText';
+import { Screen } from '@/components/Screen';
+import { ScreenHeader } from '@/components/ScreenHeader';
+import { StatusBadge } from '@/components/StatusBadge';
+import { colors, radii, spacing, surfaces, typography } from '@/constants/theme';
+import { errorMessage } from '@/src/lib/errorMessage';
+import { fetchListingDetail, isUuid, LISTING_MESSAGES } from '@/src/lib/listings';
+import type { Vehicle } from '@/src/lib/vehicles';
+import { useAuthStore } from '@/src/stores/authStore';
+import { marketplaceStore } from '@/src/stores/marketplaceStore';
 
 type Load = { vehicle: Vehicle | null; loading: boolean; error: string | null };
 
@@ -39,11 +39,19 @@ function useFreshListing(id: string): Load & { retry: () => void } {
     fetchListingDetail(id)
       .then((vehicle) => {
         if (mine !== seq.current) return;
-        setState(vehicle ? { vehicle, loading: false, error: null } : { vehicle: null, loading: false, error: LISTING_MESSAGES.vehicleNotFound });
+        setState(
+          vehicle
+            ? { vehicle, loading: false, error: null }
+            : { vehicle: null, loading: false, error: LISTING_MESSAGES.vehicleNotFound },
+        );
       })
       .catch((error: unknown) => {
         if (mine !== seq.current) return;
-        setState((shown) => ({ vehicle: shown.vehicle, loading: false, error: errorMessage(error) ?? 'Failed to load' }));
+        setState((shown) => ({
+          vehicle: shown.vehicle,
+          loading: false,
+          error: errorMessage(error) ?? 'Failed to load',
+        }));
       });
   }, [id]);
 
@@ -115,7 +123,8 @@ export default function ListingDetailScreen() {
       </View>
       <View style={styles.note}>
         <Text style={styles.noteText}>
-          Admin actions (Approve / Reject / Request changes) are enforced by backend. Mobile app reflects listing status.
+          Admin actions (Approve / Reject / Request changes) are enforced by backend. Mobile app reflects listing
+          status.
         </Text>
       </View>
       {/* Editing is offered only where it can succeed: the edit form refuses other dealers' listings. */}

@@ -1,19 +1,28 @@
 import { router } from 'expo-router';
 import { useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
-import { EmptyState } from '../../components/EmptyState';
-import { ChipGroup, FilterChip } from '../../components/FilterChip';
-import { ListingCard } from '../../components/listing/ListingCard';
-import { inTab, LISTING_TABS, type ListingTab } from '../../components/listing/listingTabs';
-import { SlotBanner } from '../../components/listing/SlotBanner';
-import { useListingSwap, useOwnListings } from '../../components/listing/useOwnListings';
-import { Screen } from '../../components/Screen';
-import { ScreenHeader } from '../../components/ScreenHeader';
-import { colors, radii, spacing, typography } from '../../constants/theme';
-import { DEFAULT_SLOT_CONFIG } from '../../src/lib/slots';
-import { useAuthStore } from '../../src/stores/authStore';
-import { slotStore, useSlotStore } from '../../src/stores/slotStore';
+import { EmptyState } from '@/components/EmptyState';
+import { ChipGroup, FilterChip } from '@/components/FilterChip';
+import { ListingCard } from '@/components/listing/ListingCard';
+import { inTab, LISTING_TABS, type ListingTab } from '@/components/listing/listingTabs';
+import { SlotBanner } from '@/components/listing/SlotBanner';
+import { useListingSwap, useOwnListings } from '@/components/listing/useOwnListings';
+import { Screen } from '@/components/Screen';
+import { ScreenHeader } from '@/components/ScreenHeader';
+import { colors, radii, spacing, typography } from '@/constants/theme';
+import { DEFAULT_SLOT_CONFIG } from '@/src/lib/slots';
+import { useAuthStore } from '@/src/stores/authStore';
+import { slotStore, useSlotStore } from '@/src/stores/slotStore';
 
 export default function MyListingsScreen() {
   const dealerId = useAuthStore((state) => state.dealer?.id);

@@ -2,22 +2,29 @@ import { router, useLocalSearchParams } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { NewOfferCard } from '../../components/chat/NewOfferCard';
-import { AmountField, AmountRow, OfferNotice, OfferSection, offerStyles, parseAmount } from '../../components/chat/OfferParts';
-import { useChatLoadOnFocus } from '../../components/chat/useChatLoadOnFocus';
-import { AppButton } from '../../components/AppButton';
-import { EmptyState } from '../../components/EmptyState';
-import { FormError } from '../../components/registration/FormError';
-import { PriceText } from '../../components/PriceText';
-import { Screen } from '../../components/Screen';
-import { ScreenHeader } from '../../components/ScreenHeader';
-import { colors, spacing } from '../../constants/theme';
-import { BackendRefusal, canAnswerOffer, FINAL_OFFER_STATUSES, type Offer, type OfferStatus } from '../../src/lib/chat';
-import { errorMessage } from '../../src/lib/errorMessage';
-import { useAuthStore } from '../../src/stores/authStore';
-import { CHAT_MESSAGES, chatStore, useChatStore } from '../../src/stores/chatStore';
-import { marketplaceStore } from '../../src/stores/marketplaceStore';
-import { formatINR } from '../../utils/format';
+import { AppButton } from '@/components/AppButton';
+import { NewOfferCard } from '@/components/chat/NewOfferCard';
+import {
+  AmountField,
+  AmountRow,
+  OfferNotice,
+  OfferSection,
+  offerStyles,
+  parseAmount,
+} from '@/components/chat/OfferParts';
+import { useChatLoadOnFocus } from '@/components/chat/useChatLoadOnFocus';
+import { EmptyState } from '@/components/EmptyState';
+import { PriceText } from '@/components/PriceText';
+import { FormError } from '@/components/registration/FormError';
+import { Screen } from '@/components/Screen';
+import { ScreenHeader } from '@/components/ScreenHeader';
+import { colors, spacing } from '@/constants/theme';
+import { BackendRefusal, canAnswerOffer, FINAL_OFFER_STATUSES, type Offer, type OfferStatus } from '@/src/lib/chat';
+import { errorMessage } from '@/src/lib/errorMessage';
+import { useAuthStore } from '@/src/stores/authStore';
+import { CHAT_MESSAGES, chatStore, useChatStore } from '@/src/stores/chatStore';
+import { marketplaceStore } from '@/src/stores/marketplaceStore';
+import { formatINR } from '@/utils/format';
 
 export default function OfferScreen() {
   const { id, sent } = useLocalSearchParams<{ id: string; sent?: string }>();
@@ -61,7 +68,10 @@ export default function OfferScreen() {
 
 type Notice = { title: string; text?: string };
 const SENT: Notice = { title: 'Offer Sent', text: 'The seller sees it under Deals.' };
-const ACCEPTED: Notice = { title: 'Offer Accepted', text: 'Offer has been accepted. Complete transaction outside Morvane.' };
+const ACCEPTED: Notice = {
+  title: 'Offer Accepted',
+  text: 'Offer has been accepted. Complete transaction outside Morvane.',
+};
 
 function OfferDetails({ offer, justSent }: { offer: Offer; justSent: boolean }) {
   const myId = useAuthStore((s) => s.dealer?.id ?? null);
@@ -109,7 +119,9 @@ function RespondCard({ offer, myId, onAccepted }: { offer: Offer; myId: string |
     return (
       <OfferSection title="Respond">
         <Text style={offerStyles.message}>
-          {closed ? `This offer was ${offer.status.toLowerCase()}. Start a new offer to negotiate again.` : 'Waiting for the other dealer to answer.'}
+          {closed
+            ? `This offer was ${offer.status.toLowerCase()}. Start a new offer to negotiate again.`
+            : 'Waiting for the other dealer to answer.'}
         </Text>
       </OfferSection>
     );
@@ -127,7 +139,11 @@ function RespondCard({ offer, myId, onAccepted }: { offer: Offer; myId: string |
       // The counter typed stays in its field for another try.
       setRefusal(errorMessage(failure) ?? 'The answer could not be sent');
       // The other dealer may have answered or closed the offer meanwhile: show it as it now is.
-      if (failure instanceof BackendRefusal) chatStore.getState().load().catch(() => {});
+      if (failure instanceof BackendRefusal)
+        chatStore
+          .getState()
+          .load()
+          .catch(() => {});
     } finally {
       setBusy(null);
     }
@@ -143,8 +159,21 @@ function RespondCard({ offer, myId, onAccepted }: { offer: Offer; myId: string |
     <OfferSection title="Respond">
       {refusal ? <FormError message={refusal} /> : null}
       <View style={offerStyles.buttons}>
-        <AppButton title="Accept" onPress={() => answer('ACCEPTED')} loading={busy === 'ACCEPTED'} disabled={!!busy} style={offerStyles.grow} />
-        <AppButton title="Reject" variant="outline" onPress={() => answer('REJECTED')} loading={busy === 'REJECTED'} disabled={!!busy} style={offerStyles.grow} />
+        <AppButton
+          title="Accept"
+          onPress={() => answer('ACCEPTED')}
+          loading={busy === 'ACCEPTED'}
+          disabled={!!busy}
+          style={offerStyles.grow}
+        />
+        <AppButton
+          title="Reject"
+          variant="outline"
+          onPress={() => answer('REJECTED')}
+          loading={busy === 'REJECTED'}
+          disabled={!!busy}
+          style={offerStyles.grow}
+        />
       </View>
       <AmountField
         value={counter}
@@ -156,7 +185,13 @@ function RespondCard({ offer, myId, onAccepted }: { offer: Offer; myId: string |
         label="Counter amount"
         error={error}
       />
-      <AppButton title="Counter" variant="secondary" onPress={sendCounter} loading={busy === 'COUNTERED'} disabled={!!busy} />
+      <AppButton
+        title="Counter"
+        variant="secondary"
+        onPress={sendCounter}
+        loading={busy === 'COUNTERED'}
+        disabled={!!busy}
+      />
       <Text style={offerStyles.note}>Counter creates new entry in history. Not a payment transaction.</Text>
     </OfferSection>
   );

@@ -1,15 +1,15 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { NewOfferCard } from '../../components/chat/NewOfferCard';
-import { AmountRow, OfferSection, OwnListingNotice, offerStyles } from '../../components/chat/OfferParts';
-import { EmptyState } from '../../components/EmptyState';
-import { PriceText } from '../../components/PriceText';
-import { Screen } from '../../components/Screen';
-import { ScreenHeader } from '../../components/ScreenHeader';
-import { colors, spacing } from '../../constants/theme';
-import { useVehicleDetails } from '../../src/hooks/useVehicleDetails';
-import { useAuthStore } from '../../src/stores/authStore';
+import { NewOfferCard } from '@/components/chat/NewOfferCard';
+import { AmountRow, OfferSection, OwnListingNotice, offerStyles } from '@/components/chat/OfferParts';
+import { EmptyState } from '@/components/EmptyState';
+import { PriceText } from '@/components/PriceText';
+import { Screen } from '@/components/Screen';
+import { ScreenHeader } from '@/components/ScreenHeader';
+import { colors, spacing } from '@/constants/theme';
+import { useVehicleDetails } from '@/src/hooks/useVehicleDetails';
+import { useAuthStore } from '@/src/stores/authStore';
 
 /** A suggested first offer: 97 % of the asking price, in whole rupees. */
 const suggestedOffer = (price: number) => Math.round(price * 0.97);
@@ -46,7 +46,13 @@ export default function NewOfferScreen() {
   if (!vehicle) {
     return (
       <Screen scroll={false} header={header}>
-        <EmptyState icon="car-outline" title={error ?? 'Vehicle not found'} description="No offer can be made on this vehicle." actionLabel="Go Back" onAction={goBack} />
+        <EmptyState
+          icon="car-outline"
+          title={error ?? 'Vehicle not found'}
+          description="No offer can be made on this vehicle."
+          actionLabel="Go Back"
+          onAction={goBack}
+        />
       </Screen>
     );
   }
@@ -60,14 +66,14 @@ export default function NewOfferScreen() {
   return (
     <Screen header={header} contentStyle={offerStyles.content}>
       <OfferSection>
-        <Text style={offerStyles.vehicleTitle}>{[vehicle.make, vehicle.model, vehicle.variant].filter(Boolean).join(' ')}</Text>
+        <Text style={offerStyles.vehicleTitle}>
+          {[vehicle.make, vehicle.model, vehicle.variant].filter(Boolean).join(' ')}
+        </Text>
         <AmountRow label="Listed Price" value={<PriceText amount={vehicle.price} />} />
         <Text style={offerStyles.small}>{`${vehicle.dealer.businessName}  |  ${vehicle.city}`}</Text>
       </OfferSection>
       <NewOfferCard vehicleId={vehicleId} initialAmount={suggestedOffer(vehicle.price)} title="Your Offer" />
-      <Text style={offerStyles.note}>
-        Actual transaction happens outside Morvane between verified dealers.
-      </Text>
+      <Text style={offerStyles.note}>Actual transaction happens outside Morvane between verified dealers.</Text>
     </Screen>
   );
 }

@@ -2,20 +2,20 @@ import { router, type Href } from 'expo-router';
 import { useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { SwitchRow } from '../../components/admin/AdminControls';
-import { AppButton } from '../../components/AppButton';
-import { AppInput } from '../../components/AppInput';
-import { EmptyState } from '../../components/EmptyState';
-import { ErrorBanner } from '../../components/ErrorBanner';
-import { showMessage } from '../../components/messageDialog';
-import { Screen } from '../../components/Screen';
-import { ScreenHeader } from '../../components/ScreenHeader';
-import { colors, spacing, surfaces, typography } from '../../constants/theme';
-import { errorMessage } from '../../src/lib/errorMessage';
-import type { SavedSearch } from '../../src/lib/savedSearches';
-import { useMarketplaceStore } from '../../src/stores/marketplaceStore';
-import { SAVED_MESSAGES } from '../../src/stores/savedItems';
-import { describeFilters } from '../../utils/filterSummary';
+import { SwitchRow } from '@/components/admin/AdminControls';
+import { AppButton } from '@/components/AppButton';
+import { AppInput } from '@/components/AppInput';
+import { EmptyState } from '@/components/EmptyState';
+import { ErrorBanner } from '@/components/ErrorBanner';
+import { showMessage } from '@/components/messageDialog';
+import { Screen } from '@/components/Screen';
+import { ScreenHeader } from '@/components/ScreenHeader';
+import { colors, spacing, surfaces, typography } from '@/constants/theme';
+import { errorMessage } from '@/src/lib/errorMessage';
+import type { SavedSearch } from '@/src/lib/savedSearches';
+import { useMarketplaceStore } from '@/src/stores/marketplaceStore';
+import { SAVED_MESSAGES } from '@/src/stores/savedItems';
+import { describeFilters } from '@/utils/filterSummary';
 
 export default function SavedSearchesScreen() {
   const searches = useMarketplaceStore((state) => state.savedSearches);
@@ -64,7 +64,9 @@ export default function SavedSearchesScreen() {
         ListEmptyComponent={empty}
         ItemSeparatorComponent={Separator}
         contentContainerStyle={styles.list}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={colors.gold} />}
+        refreshControl={
+          <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={colors.gold} />
+        }
       />
     </Screen>
   );
@@ -137,7 +139,9 @@ function SavedSearchRow({ search }: { search: SavedSearch }) {
 
       <SwitchRow
         title="New match alerts"
-        subtitle={search.alertsEnabled ? 'You are told of every new car that matches' : 'Off: no alerts for this search'}
+        subtitle={
+          search.alertsEnabled ? 'You are told of every new car that matches' : 'Off: no alerts for this search'
+        }
         value={search.alertsEnabled}
         onChange={(on) => void setAlerts(search.id, on).catch(refused('Could not change alerts'))}
       />
@@ -150,7 +154,13 @@ function SavedSearchRow({ search }: { search: SavedSearch }) {
 
       {draft === null ? (
         <View style={styles.actions}>
-          <AppButton title="Rename" size="sm" variant="outline" onPress={() => setDraft(search.name)} accessibilityLabel={`Rename ${search.name}`} />
+          <AppButton
+            title="Rename"
+            size="sm"
+            variant="outline"
+            onPress={() => setDraft(search.name)}
+            accessibilityLabel={`Rename ${search.name}`}
+          />
           <AppButton
             title="Delete"
             size="sm"

@@ -1,16 +1,16 @@
 import { router, type Href } from 'expo-router';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { AppButton } from '../../components/AppButton';
-import { EmptyState } from '../../components/EmptyState';
-import { ErrorBanner } from '../../components/ErrorBanner';
-import { Screen } from '../../components/Screen';
-import { ScreenHeader } from '../../components/ScreenHeader';
-import { VehicleCard } from '../../components/VehicleCard';
-import { colors, spacing, surfaces, typography } from '../../constants/theme';
-import { useSavedVehicles, type SavedVehicleItem } from '../../src/hooks/useSavedVehicles';
-import { useMarketplaceStore } from '../../src/stores/marketplaceStore';
-import { SAVED_MESSAGES } from '../../src/stores/savedItems';
+import { AppButton } from '@/components/AppButton';
+import { EmptyState } from '@/components/EmptyState';
+import { ErrorBanner } from '@/components/ErrorBanner';
+import { Screen } from '@/components/Screen';
+import { ScreenHeader } from '@/components/ScreenHeader';
+import { VehicleCard } from '@/components/VehicleCard';
+import { colors, spacing, surfaces, typography } from '@/constants/theme';
+import { useSavedVehicles, type SavedVehicleItem } from '@/src/hooks/useSavedVehicles';
+import { useMarketplaceStore } from '@/src/stores/marketplaceStore';
+import { SAVED_MESSAGES } from '@/src/stores/savedItems';
 
 export default function SavedVehiclesScreen() {
   const { items, status, error, refreshing, refresh } = useSavedVehicles();
@@ -65,7 +65,9 @@ export default function SavedVehiclesScreen() {
         ListEmptyComponent={empty}
         ItemSeparatorComponent={Separator}
         contentContainerStyle={styles.list}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={colors.gold} />}
+        refreshControl={
+          <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={colors.gold} />
+        }
       />
     </Screen>
   );
@@ -93,7 +95,14 @@ const styles = StyleSheet.create({
   banners: { gap: spacing.sm, paddingVertical: spacing.sm },
   loading: { paddingVertical: spacing['2xl'], alignItems: 'center' },
   separator: { height: spacing.md },
-  gone: { ...surfaces.card, flexDirection: 'row', alignItems: 'center', gap: spacing.md, padding: spacing.lg, flexWrap: 'wrap' },
+  gone: {
+    ...surfaces.card,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    padding: spacing.lg,
+    flexWrap: 'wrap',
+  },
   goneText: { flex: 1, minWidth: 160, gap: spacing.xs },
   goneTitle: { ...typography.titleMedium, color: colors.textPrimary },
   goneNote: { ...typography.bodySmall, color: colors.textSecondary },

@@ -2,21 +2,21 @@ import { router } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppButton } from '../../components/AppButton';
-import { AppInput } from '../../components/AppInput';
-import { DealerAvatar } from '../../components/DealerAvatar';
-import { InfoCard } from '../../components/InfoCard';
-import { draftField, EMAIL_INPUT, MOBILE_INPUT, PINCODE_INPUT } from '../../components/registration/draftField';
-import { PincodeStatus } from '../../components/registration/PincodeStatus';
-import { usePincodeField } from '../../components/registration/usePincodeField';
-import { showMessage } from '../../components/messageDialog';
-import { Screen } from '../../components/Screen';
-import { ScreenHeader } from '../../components/ScreenHeader';
-import { colors, spacing, typography } from '../../constants/theme';
-import { errorMessage } from '../../src/lib/errorMessage';
-import { pickSquareImage, type PickSource } from '../../src/lib/imagePicker';
-import { uploadDealerLogo } from '../../src/lib/imageService';
-import { ProfileFieldError, useAuthStore } from '../../src/stores/authStore';
+import { AppButton } from '@/components/AppButton';
+import { AppInput } from '@/components/AppInput';
+import { DealerAvatar } from '@/components/DealerAvatar';
+import { InfoCard } from '@/components/InfoCard';
+import { showMessage } from '@/components/messageDialog';
+import { draftField, EMAIL_INPUT, MOBILE_INPUT, PINCODE_INPUT } from '@/components/registration/draftField';
+import { PincodeStatus } from '@/components/registration/PincodeStatus';
+import { usePincodeField } from '@/components/registration/usePincodeField';
+import { Screen } from '@/components/Screen';
+import { ScreenHeader } from '@/components/ScreenHeader';
+import { colors, spacing, typography } from '@/constants/theme';
+import { errorMessage } from '@/src/lib/errorMessage';
+import { pickSquareImage, type PickSource } from '@/src/lib/imagePicker';
+import { uploadDealerLogo } from '@/src/lib/imageService';
+import { ProfileFieldError, useAuthStore } from '@/src/stores/authStore';
 import {
   hasErrors,
   profileDraftOf,
@@ -25,7 +25,7 @@ import {
   type FieldErrors,
   type ProfileDraft,
   type ProfileField,
-} from '../../utils/registration';
+} from '@/utils/registration';
 
 const pendingEmailText = (email: string) =>
   `Profile updated successfully. A confirmation link was sent to ${email}; your sign-in e-mail changes once you open it.`;
@@ -61,6 +61,7 @@ export default function EditProfileScreen() {
     setErrors({});
     pincode.clearMessage();
     // Only a change of dealer resets the form; a saved record of the same dealer keeps what is shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [dealerId]);
 
   if (!dealer || !draft) {
@@ -94,7 +95,10 @@ export default function EditProfileScreen() {
       const result = await updateProfile({ ...draft, logoUrl: logo });
       setLogoUrl(logo);
       setPicked(null);
-      showMessage('Updated', result.pendingEmail ? pendingEmailText(result.pendingEmail) : 'Profile updated successfully');
+      showMessage(
+        'Updated',
+        result.pendingEmail ? pendingEmailText(result.pendingEmail) : 'Profile updated successfully',
+      );
       if (router.canGoBack()) router.back();
       else router.replace('/(tabs)/profile');
     } catch (error) {
@@ -113,13 +117,17 @@ export default function EditProfileScreen() {
               "Gallery" button beside it is that control, so the picture is no second stop, only the
               logo it shows. */}
           <Pressable onPress={() => choose('library')} focusable={false} accessible={false}>
-            <DealerAvatar name={draft.businessName || dealer.businessName} uri={picked ?? (logoUrl || null)} size={96} />
+            <DealerAvatar
+              name={draft.businessName || dealer.businessName}
+              uri={picked ?? (logoUrl || null)}
+              size={96}
+            />
           </Pressable>
           <View style={styles.pictureButtons}>
             <AppButton title="Gallery" variant="outline" size="sm" onPress={() => choose('library')} />
             <AppButton title="Camera" variant="outline" size="sm" onPress={() => choose('camera')} />
           </View>
-          <Text style={styles.hint}>Business logo/photo (optional)  |  will be shown on profile & listings</Text>
+          <Text style={styles.hint}>Business logo/photo (optional) | will be shown on profile & listings</Text>
         </InfoCard>
 
         <InfoCard style={styles.fields}>
@@ -129,7 +137,13 @@ export default function EditProfileScreen() {
           <AppInput label="Email" {...field('email')} {...EMAIL_INPUT} />
           <AppInput label="Dealership Address" {...field('address')} />
           <View style={styles.pair}>
-            <AppInput label="Pincode" {...field('pincode')} {...PINCODE_INPUT} onChangeText={pincode.change} containerStyle={styles.half} />
+            <AppInput
+              label="Pincode"
+              {...field('pincode')}
+              {...PINCODE_INPUT}
+              onChangeText={pincode.change}
+              containerStyle={styles.half}
+            />
             <AppInput label="City" {...field('city')} containerStyle={styles.half} />
           </View>
           <PincodeStatus looking={pincode.looking} message={pincode.message} />

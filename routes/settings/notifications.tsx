@@ -2,16 +2,16 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { EmptyState } from '../../components/EmptyState';
-import { ErrorBanner } from '../../components/ErrorBanner';
-import { ListRefreshButton } from '../../components/ListRefreshButton';
-import { PushStatusCard } from '../../components/PushStatusCard';
-import { Screen } from '../../components/Screen';
-import { ScreenHeader } from '../../components/ScreenHeader';
-import { colors, radii, spacing, typography } from '../../constants/theme';
-import type { AppNotification } from '../../src/lib/notifications';
-import { notificationStore, useNotificationStore } from '../../src/stores/notificationStore';
-import { timeAgo } from '../../utils/format';
+import { EmptyState } from '@/components/EmptyState';
+import { ErrorBanner } from '@/components/ErrorBanner';
+import { ListRefreshButton } from '@/components/ListRefreshButton';
+import { PushStatusCard } from '@/components/PushStatusCard';
+import { Screen } from '@/components/Screen';
+import { ScreenHeader } from '@/components/ScreenHeader';
+import { colors, radii, spacing, typography } from '@/constants/theme';
+import type { AppNotification } from '@/src/lib/notifications';
+import { notificationStore, useNotificationStore } from '@/src/stores/notificationStore';
+import { timeAgo } from '@/utils/format';
 
 function NotificationItem({ item, onPress }: { item: AppNotification; onPress: () => void }) {
   const meta = `${timeAgo(item.createdAt)}  |  ${item.type}`;
@@ -62,7 +62,9 @@ export default function NotificationsScreen() {
   );
 
   return (
-    <Screen scroll={false} header={
+    <Screen
+      scroll={false}
+      header={
         <ScreenHeader
           title="Notifications"
           back
@@ -77,14 +79,17 @@ export default function NotificationsScreen() {
             </>
           }
         />
-      }>
+      }
+    >
       {error ? <ErrorBanner message={error} onRetry={() => void notificationStore.getState().fetch()} /> : null}
       <FlatList
         data={notifications}
         keyExtractor={(item) => item.id}
         contentContainerStyle={styles.list}
         ListHeaderComponent={<PushStatusCard />}
-        renderItem={({ item }) => <NotificationItem item={item} onPress={() => void notificationStore.getState().markRead(item.id)} />}
+        renderItem={({ item }) => (
+          <NotificationItem item={item} onPress={() => void notificationStore.getState().markRead(item.id)} />
+        )}
         refreshControl={
           <RefreshControl
             refreshing={isLoading && hasLoaded}
@@ -111,7 +116,14 @@ export default function NotificationsScreen() {
 
 const styles = StyleSheet.create({
   list: { padding: spacing.lg, flexGrow: 1 },
-  item: { borderRadius: radii.lg, borderWidth: 1, borderColor: colors.border, padding: spacing.lg, marginBottom: spacing.sm, gap: 4 },
+  item: {
+    borderRadius: radii.lg,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: spacing.lg,
+    marginBottom: spacing.sm,
+    gap: 4,
+  },
   unread: { backgroundColor: colors.surfaceElevated, borderColor: colors.goldBorder },
   read: { backgroundColor: colors.card },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },

@@ -1,13 +1,13 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppButton } from '../../components/AppButton';
-import { InfoCard } from '../../components/InfoCard';
-import { InfoSection } from '../../components/InfoSection';
-import { Screen } from '../../components/Screen';
-import { ScreenHeader } from '../../components/ScreenHeader';
-import { emailSupport } from '../../components/SupportLinks';
-import { colors, spacing, typography } from '../../constants/theme';
-import { SUPPORT_EMAIL } from '../../src/lib/settings';
+import { AppButton } from '@/components/AppButton';
+import { InfoCard } from '@/components/InfoCard';
+import { InfoSection } from '@/components/InfoSection';
+import { Screen } from '@/components/Screen';
+import { ScreenHeader } from '@/components/ScreenHeader';
+import { emailSupport } from '@/components/SupportLinks';
+import { colors, spacing, typography } from '@/constants/theme';
+import { SUPPORT_EMAIL } from '@/src/lib/settings';
 
 const SECTIONS: { title: string; body: string | string[] }[] = [
   {
@@ -25,8 +25,7 @@ const SECTIONS: { title: string; body: string | string[] }[] = [
   },
   {
     title: '2. How We Use It',
-    body:
-      'We use your details to verify your dealership, to show your listings and your business contact to other dealers, to let you chat and make offers, to run your slots and subscriptions, and to send you notifications aimed at your account, city or state. We do not sell your data or use it for advertising.',
+    body: 'We use your details to verify your dealership, to show your listings and your business contact to other dealers, to let you chat and make offers, to run your slots and subscriptions, and to send you notifications aimed at your account, city or state. We do not sell your data or use it for advertising.',
   },
   {
     title: '3. Storage & Security',
@@ -40,8 +39,7 @@ const SECTIONS: { title: string; body: string | string[] }[] = [
   },
   {
     title: '4. Sharing',
-    body:
-      'Approved dealers with an active plan see your business and owner name, mobile number, e-mail address, city, state, logo and your live listings. The administrators see all account data to review registrations and listings. Payments are processed by Razorpay; push notifications are delivered through the Expo push service; PIN codes are looked up with a public PIN-code service, and your phone’s public address with public IP echo services, at registration. We share nothing else unless the law requires it.',
+    body: 'Approved dealers with an active plan see your business and owner name, mobile number, e-mail address, city, state, logo and your live listings. The administrators see all account data to review registrations and listings. Payments are processed by Razorpay; push notifications are delivered through the Expo push service; PIN codes are looked up with a public PIN-code service, and your phone’s public address with public IP echo services, at registration. We share nothing else unless the law requires it.',
   },
   {
     title: '5. Your Rights',
@@ -52,7 +50,9 @@ const SECTIONS: { title: string; body: string | string[] }[] = [
 export default function PrivacyScreen() {
   return (
     <Screen
-      header={<ScreenHeader title="Privacy Policy" subtitle="Last updated: 27 Aug 2026  |  Morvane Dealer Network" back />}
+      header={
+        <ScreenHeader title="Privacy Policy" subtitle="Last updated: 27 Aug 2026  |  Morvane Dealer Network" back />
+      }
     >
       <View style={styles.stack}>
         {SECTIONS.map((section) => (
@@ -63,9 +63,17 @@ export default function PrivacyScreen() {
             Questions?
           </Text>
           <Text style={styles.questionsText}>Write to us at {SUPPORT_EMAIL}</Text>
-          <AppButton title="Contact Support" variant="outline" size="sm" onPress={emailSupport} style={styles.contact} />
+          <AppButton
+            title="Contact Support"
+            variant="outline"
+            size="sm"
+            onPress={emailSupport}
+            style={styles.contact}
+          />
         </InfoCard>
-        <Text style={styles.note}>This policy covers the Morvane app and its backend; we will tell you in the app when it changes.</Text>
+        <Text style={styles.note}>
+          This policy covers the Morvane app and its backend; we will tell you in the app when it changes.
+        </Text>
       </View>
     </Screen>
   );

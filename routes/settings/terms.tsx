@@ -1,40 +1,34 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { InfoSection } from '../../components/InfoSection';
-import { Screen } from '../../components/Screen';
-import { ScreenHeader } from '../../components/ScreenHeader';
-import { colors, spacing, typography } from '../../constants/theme';
+import { InfoSection } from '@/components/InfoSection';
+import { Screen } from '@/components/Screen';
+import { ScreenHeader } from '@/components/ScreenHeader';
+import { colors, spacing, typography } from '@/constants/theme';
 
 const SECTIONS = [
   {
     title: '1. Eligibility',
-    body:
-      'Morvane is for registered used-car dealers in India only, and only verified dealers may use the marketplace. Registering in another business’s name, or impersonating another dealer, leads to the account being blocked. The free starter plan is given once per registration address.',
+    body: 'Morvane is for registered used-car dealers in India only, and only verified dealers may use the marketplace. Registering in another business’s name, or impersonating another dealer, leads to the account being blocked. The free starter plan is given once per registration address.',
   },
   {
     title: '2. Dealer Verification',
-    body:
-      'A new account starts as pending until the administrator has reviewed the business details, unless automatic approval of registrations is switched on. The administrator may reject, suspend or block an account; a rejected dealer is shown the reason.',
+    body: 'A new account starts as pending until the administrator has reviewed the business details, unless automatic approval of registrations is switched on. The administrator may reject, suspend or block an account; a rejected dealer is shown the reason.',
   },
   {
     title: '3. Listings',
-    body:
-      'Every new listing starts as pending approval and goes live only once approved. A listing has at most 8 photos, which other dealers can see; its documents stay private to you and the administrators. You are responsible for the accuracy of what you list and must list only vehicles you are entitled to sell.',
+    body: 'Every new listing starts as pending approval and goes live only once approved. A listing has at most 8 photos, which other dealers can see; its documents stay private to you and the administrators. You are responsible for the accuracy of what you list and must list only vehicles you are entitled to sell.',
   },
   {
     title: '4. Subscriptions',
-    body:
-      'Listings are shown while you hold an active base batch of slots, bought at the prices shown on the Slots screen when you buy; add-on batches add slots. Batches are valid for the period shown at purchase. When your base batch expires your vehicles are delisted and the marketplace is closed to you until you renew.',
+    body: 'Listings are shown while you hold an active base batch of slots, bought at the prices shown on the Slots screen when you buy; add-on batches add slots. Batches are valid for the period shown at purchase. When your base batch expires your vehicles are delisted and the marketplace is closed to you until you renew.',
   },
   {
     title: '5. Transactions',
-    body:
-      'Morvane only connects dealers. Payment for a vehicle, its handover and the transfer of its registration happen outside the app, between the two dealers, who are responsible for them. Offers made in the app are not binding contracts.',
+    body: 'Morvane only connects dealers. Payment for a vehicle, its handover and the transfer of its registration happen outside the app, between the two dealers, who are responsible for them. Offers made in the app are not binding contracts.',
   },
   {
     title: '6. Conduct',
-    body:
-      'Be truthful and courteous: no false listings, spam, harassment or attempts to get around the slot rules or the access rules of the service. Breaking these rules may lead to listings being removed and the account being suspended or blocked.',
+    body: 'Be truthful and courteous: no false listings, spam, harassment or attempts to get around the slot rules or the access rules of the service. Breaking these rules may lead to listings being removed and the account being suspended or blocked.',
   },
   {
     title: '7. Privacy',
@@ -42,14 +36,16 @@ const SECTIONS = [
   },
   {
     title: '8. Changes',
-    body:
-      'We may change these terms; the app shows the effective date above, and using Morvane after a change means you accept the changed terms.',
+    body: 'We may change these terms; the app shows the effective date above, and using Morvane after a change means you accept the changed terms.',
   },
 ] as const;
 
 export default function TermsScreen() {
   return (
-    <Screen readingLabel="Terms & Conditions" header={<ScreenHeader title="Terms & Conditions" subtitle="Effective: 27 Aug 2026  |  Morvane" back />}>
+    <Screen
+      readingLabel="Terms & Conditions"
+      header={<ScreenHeader title="Terms & Conditions" subtitle="Effective: 27 Aug 2026  |  Morvane" back />}
+    >
       <View style={styles.stack}>
         {SECTIONS.map((section) => (
           <InfoSection key={section.title} title={section.title} body={section.body} />

@@ -2,17 +2,18 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppButton } from '../../components/AppButton';
-import { CheckoutView } from '../../components/CheckoutView';
-import { Screen } from '../../components/Screen';
-import { ScreenHeader } from '../../components/ScreenHeader';
-import { colors, radii, spacing, surfaces, typography } from '../../constants/theme';
-import { kindLabel, useSlotPurchase, type PurchaseNotice } from '../../src/hooks/useSlotPurchase';
-import type { PurchaseState } from '../../src/lib/purchaseFlow';
-import { DAY_MS, isBatchActive, type SlotBatch, type SlotConfig } from '../../src/lib/slots';
-import { useSlotStore } from '../../src/stores/slotStore';
+import { AppButton } from '@/components/AppButton';
+import { CheckoutView } from '@/components/CheckoutView';
+import { Screen } from '@/components/Screen';
+import { ScreenHeader } from '@/components/ScreenHeader';
+import { colors, radii, spacing, surfaces, typography } from '@/constants/theme';
+import { kindLabel, useSlotPurchase, type PurchaseNotice } from '@/src/hooks/useSlotPurchase';
+import type { PurchaseState } from '@/src/lib/purchaseFlow';
+import { DAY_MS, isBatchActive, type SlotBatch, type SlotConfig } from '@/src/lib/slots';
+import { useSlotStore } from '@/src/stores/slotStore';
 
-const shortDate = (iso: string) => new Date(iso).toLocaleDateString('en-IN', { day: '2-digit', month: 'short', year: 'numeric' });
+const shortDate = (iso: string) =>
+  new Date(iso).toLocaleDateString('en-IN', { day: '2-digit', month: 'short', year: 'numeric' });
 const daysLeft = (iso: string, now: number) => Math.max(Math.ceil((Date.parse(iso) - now) / DAY_MS), 0);
 
 const PROGRESS_TEXT: Record<PurchaseState['step'], string> = {
@@ -24,7 +25,10 @@ const PROGRESS_TEXT: Record<PurchaseState['step'], string> = {
   activating: 'Adding your slots…',
 };
 
-const NOTICE_COLORS: Record<PurchaseNotice['tone'], { border: string; background: string; icon: 'checkmark-circle' | 'alert-circle' | 'time' }> = {
+const NOTICE_COLORS: Record<
+  PurchaseNotice['tone'],
+  { border: string; background: string; icon: 'checkmark-circle' | 'alert-circle' | 'time' }
+> = {
   success: { border: colors.success, background: colors.successMuted, icon: 'checkmark-circle' },
   error: { border: colors.error, background: colors.errorMuted, icon: 'alert-circle' },
   info: { border: colors.gold, background: colors.goldMuted, icon: 'time' },
@@ -33,7 +37,11 @@ const NOTICE_COLORS: Record<PurchaseNotice['tone'], { border: string; background
 function Notice({ notice, onDismiss }: { notice: PurchaseNotice; onDismiss: () => void }) {
   const look = NOTICE_COLORS[notice.tone];
   return (
-    <View style={[styles.notice, { borderColor: look.border, backgroundColor: look.background }]} accessibilityRole="alert" testID="purchase-notice">
+    <View
+      style={[styles.notice, { borderColor: look.border, backgroundColor: look.background }]}
+      accessibilityRole="alert"
+      testID="purchase-notice"
+    >
       <Ionicons name={look.icon} size={20} color={look.border} />
       <View style={styles.noticeBody}>
         <Text style={styles.noticeTitle}>{notice.title}</Text>
@@ -123,7 +131,6 @@ export default function SlotScreen() {
         </>
       }
     >
-
       <View style={styles.card} testID="capacity-card">
         <View style={styles.rowBetween}>
           <Text style={styles.caption}>ACTIVE CAPACITY</Text>
@@ -131,8 +138,8 @@ export default function SlotScreen() {
         </View>
         <Text style={styles.capacity}>{capacity} Slots</Text>
         <Text style={styles.secondary}>
-          {summary?.hasActiveBase ? `${baseName} Active • ${days} per batch` : `${baseName} missing — inventory hidden`} • {used} used • {available}{' '}
-          available
+          {summary?.hasActiveBase ? `${baseName} Active • ${days} per batch` : `${baseName} missing — inventory hidden`}{' '}
+          • {used} used • {available} available
         </Text>
         <View
           style={styles.barTrack}
@@ -140,26 +147,30 @@ export default function SlotScreen() {
           accessibilityLabel="Slots used"
           accessibilityValue={{ min: 0, max: Math.max(capacity, 1), now: Math.min(used, Math.max(capacity, 1)) }}
         >
-          <View style={[styles.barFill, { width: `${Math.min(Math.max(ratio, 0), 1) * 100}%`, backgroundColor: barColor }]} />
+          <View
+            style={[styles.barFill, { width: `${Math.min(Math.max(ratio, 0), 1) * 100}%`, backgroundColor: barColor }]}
+          />
         </View>
         <Text style={styles.secondary}>
           {used} / {capacity} Used {capacity !== 0 ? `• ${available} free` : ''}
         </Text>
         {isBaseMissing ? (
-          <Text style={styles.errorText}>{baseName} is mandatory for public visibility. Your listings are invisible until you buy Base.</Text>
+          <Text style={styles.errorText}>
+            {baseName} is mandatory for public visibility. Your listings are invisible until you buy Base.
+          </Text>
         ) : null}
         {summary && used > capacity ? (
           <Text style={styles.errorText}>
-            Over-capacity: {used} listings vs {capacity} slots. {used - capacity} newest listings are delisted. Buy {shown ? `+${shown.addonQty}` : 'an add-on'} to
-            restore.
+            Over-capacity: {used} listings vs {capacity} slots. {used - capacity} newest listings are delisted. Buy{' '}
+            {shown ? `+${shown.addonQty}` : 'an add-on'} to restore.
           </Text>
         ) : null}
         {!isBaseMissing && capacity !== 0 ? (
           <View style={styles.infoBox}>
             <Text style={styles.infoTitle}>Independent Expiry</Text>
             <Text style={styles.secondary}>
-              Each {shown ? `+${shown.addonQty}` : 'add-on'} batch expires {days} from its purchase. Base and add-ons never merge. Expired batches stop counting
-              and free capacity is reclaimed.
+              Each {shown ? `+${shown.addonQty}` : 'add-on'} batch expires {days} from its purchase. Base and add-ons
+              never merge. Expired batches stop counting and free capacity is reclaimed.
             </Text>
           </View>
         ) : null}
@@ -190,16 +201,25 @@ export default function SlotScreen() {
       <Text style={styles.section} accessibilityRole="header">
         Buy Slots
       </Text>
-      <Text style={[styles.secondary, styles.sectionLead]}>Base is mandatory. Add-ons stack but never extend Base expiry.</Text>
+      <Text style={[styles.secondary, styles.sectionLead]}>
+        Base is mandatory. Add-ons stack but never extend Base expiry.
+      </Text>
 
       <View style={[styles.card, !activeBase && styles.baseBorder]} testID="base-offer">
         <View style={styles.rowBetween}>
           <Text style={styles.cardTitle}>{baseName}</Text>
           <Text style={styles.badge}>MANDATORY</Text>
         </View>
-        <Text style={styles.secondary}>{shown ? `${shown.baseQty} slots • ${days} • Independent expiry` : 'Loading the slot prices…'}</Text>
+        <Text style={styles.secondary}>
+          {shown ? `${shown.baseQty} slots • ${days} • Independent expiry` : 'Loading the slot prices…'}
+        </Text>
         {shown ? <Text style={styles.price}>Rs. {shown.basePrice}</Text> : null}
-        <AppButton title={baseButton} onPress={() => void purchase.handlePay('BASE')} disabled={!shown || busy} loading={purchase.processing === 'BASE'} />
+        <AppButton
+          title={baseButton}
+          onPress={() => void purchase.handlePay('BASE')}
+          disabled={!shown || busy}
+          loading={purchase.processing === 'BASE'}
+        />
         <Text style={styles.secondary}>
           {activeBase
             ? `Current Base expires ${shortDate(activeBase.expiresAt)}. Another base adds its own ${shown?.baseQty ?? ''} slots for ${days}; it does not extend this one.`
@@ -210,10 +230,16 @@ export default function SlotScreen() {
       <View style={[styles.card, addonBlocked && styles.dimmed]} testID="addon-offer">
         <Text style={styles.cardTitle}>{addonName}</Text>
         <Text style={styles.secondary}>
-          {shown ? `+${shown.addonQty} slots • ${days} • Own expiry (${addonBlocked ? 'Base required first' : 'stackable'})` : 'Loading the slot prices…'}
+          {shown
+            ? `+${shown.addonQty} slots • ${days} • Own expiry (${addonBlocked ? 'Base required first' : 'stackable'})`
+            : 'Loading the slot prices…'}
         </Text>
         {shown ? <Text style={styles.price}>Rs. {shown.addonPrice}</Text> : null}
-        {addonBlocked ? <Text style={styles.errorText}>{baseName} required before buying {addonName}</Text> : null}
+        {addonBlocked ? (
+          <Text style={styles.errorText}>
+            {baseName} required before buying {addonName}
+          </Text>
+        ) : null}
         <AppButton
           title={addonButton}
           variant="outline"
@@ -222,7 +248,8 @@ export default function SlotScreen() {
           loading={purchase.processing === 'ADD_ON'}
         />
         <Text style={styles.secondary}>
-          You have {activeAddons.length} active add-ons. Each {shown ? `+${shown.addonQty}` : 'add-on'} lasts {days} from purchase.
+          You have {activeAddons.length} active add-ons. Each {shown ? `+${shown.addonQty}` : 'add-on'} lasts {days}{' '}
+          from purchase.
         </Text>
       </View>
 
@@ -234,10 +261,15 @@ export default function SlotScreen() {
       ) : null}
 
       <Text style={[styles.secondary, styles.closing]}>
-        Secure Razorpay (UPI/Card/Netbanking). Trial data preserved. Listings never deleted — only hidden when entitlement lapses, restored when Base+capacity returns.
+        Secure Razorpay (UPI/Card/Netbanking). Trial data preserved. Listings never deleted — only hidden when
+        entitlement lapses, restored when Base+capacity returns.
       </Text>
 
-      <Modal visible={purchase.checkout !== null} animationType="slide" onRequestClose={() => void purchase.closeCheckout()}>
+      <Modal
+        visible={purchase.checkout !== null}
+        animationType="slide"
+        onRequestClose={() => void purchase.closeCheckout()}
+      >
         <SafeAreaView style={styles.sheet}>
           <View style={styles.sheetHeader}>
             <Text style={styles.sheetTitle} accessibilityRole="header" numberOfLines={2}>
@@ -245,7 +277,13 @@ export default function SlotScreen() {
             </Text>
             <AppButton title="Cancel" variant="ghost" size="sm" onPress={() => void purchase.closeCheckout()} />
           </View>
-          {purchase.checkout ? <CheckoutView key={purchase.checkout.orderId} html={purchase.checkout.html} onMessage={purchase.handleCheckoutMessage} /> : null}
+          {purchase.checkout ? (
+            <CheckoutView
+              key={purchase.checkout.orderId}
+              html={purchase.checkout.html}
+              onMessage={purchase.handleCheckoutMessage}
+            />
+          ) : null}
         </SafeAreaView>
       </Modal>
     </Screen>

@@ -3,14 +3,14 @@ import { router, useLocalSearchParams, type Href } from 'expo-router';
 import { useState, type ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppButton } from '../../components/AppButton';
-import { callDealer, shareText } from '../../components/contactActions';
-import { showMessage } from '../../components/messageDialog';
-import { ImageGallery } from '../../components/PhotoGallery';
-import { PriceBandNote } from '../../components/PriceBandNote';
-import { Screen } from '../../components/Screen';
-import { ScreenHeader } from '../../components/ScreenHeader';
-import { vehicleTitle } from '../../components/VehicleCard';
+import { AppButton } from '@/components/AppButton';
+import { callDealer, shareText } from '@/components/contactActions';
+import { showMessage } from '@/components/messageDialog';
+import { ImageGallery } from '@/components/PhotoGallery';
+import { PriceBandNote } from '@/components/PriceBandNote';
+import { Screen } from '@/components/Screen';
+import { ScreenHeader } from '@/components/ScreenHeader';
+import { vehicleTitle } from '@/components/VehicleCard';
 import {
   ConditionSection,
   DealerCard,
@@ -20,16 +20,16 @@ import {
   OwnListingCard,
   Section,
   TitleBlock,
-} from '../../components/VehicleDetailSections';
-import { colors, radii, spacing, typography } from '../../constants/theme';
-import { errorMessage } from '../../src/lib/errorMessage';
-import type { Vehicle } from '../../src/lib/vehicles';
-import { useVehiclePriceBand } from '../../src/hooks/usePriceBand';
-import { useDealerMobile, useVehicleDetails } from '../../src/hooks/useVehicleDetails';
-import { useAuthStore } from '../../src/stores/authStore';
-import { chatStore } from '../../src/stores/chatStore';
-import { useMarketplaceStore } from '../../src/stores/marketplaceStore';
-import { formatINR } from '../../utils/format';
+} from '@/components/VehicleDetailSections';
+import { colors, radii, spacing, typography } from '@/constants/theme';
+import { useVehiclePriceBand } from '@/src/hooks/usePriceBand';
+import { useDealerMobile, useVehicleDetails } from '@/src/hooks/useVehicleDetails';
+import { errorMessage } from '@/src/lib/errorMessage';
+import type { Vehicle } from '@/src/lib/vehicles';
+import { useAuthStore } from '@/src/stores/authStore';
+import { chatStore } from '@/src/stores/chatStore';
+import { useMarketplaceStore } from '@/src/stores/marketplaceStore';
+import { formatINR } from '@/utils/format';
 
 function goBack() {
   if (router.canGoBack()) router.back();
@@ -72,7 +72,11 @@ function VehicleUnavailable({ message }: { message: string }) {
           {message}
         </Text>
         <Text style={styles.muted}>This listing may have been removed or not yet published.</Text>
-        <AppButton title="Browse Marketplace" onPress={() => router.replace('/(tabs)/explore' as Href)} style={styles.browse} />
+        <AppButton
+          title="Browse Marketplace"
+          onPress={() => router.replace('/(tabs)/explore' as Href)}
+          style={styles.browse}
+        />
       </View>
     </Screen>
   );
@@ -92,7 +96,11 @@ function BottomBar({ vehicle, isOwn, mobile }: { vehicle: Vehicle; isOwn: boolea
             onPress={() => router.push(`/listings/${vehicle.id}` as Href)}
             style={styles.fill}
           />
-          <AppButton title="Edit Listing" onPress={() => router.push(`/vehicle/edit/${vehicle.id}` as Href)} style={styles.fill} />
+          <AppButton
+            title="Edit Listing"
+            onPress={() => router.push(`/vehicle/edit/${vehicle.id}` as Href)}
+            style={styles.fill}
+          />
         </View>
       </View>
     );

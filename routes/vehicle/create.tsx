@@ -1,17 +1,17 @@
 import { router } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 
-import { CapacityGate, gateState } from '../../components/listing/CapacityGate';
-import { ListingFormFrame } from '../../components/listing/ListingFormFrame';
-import { STEP_COUNT } from '../../components/listing/listingDraft';
-import { ListingSteps } from '../../components/listing/ListingSteps';
-import { submitNewListing, failedUploadStep } from '../../components/listing/saveListing';
-import { useListingDraft } from '../../components/listing/useListingDraft';
-import { showMessage } from '../../components/messageDialog';
-import { errorMessage } from '../../src/lib/errorMessage';
-import { useAuthStore } from '../../src/stores/authStore';
-import { slotStore, useSlotStore } from '../../src/stores/slotStore';
-import { firstInvalidStep } from '../../utils/listingValidation';
+import { CapacityGate, gateState } from '@/components/listing/CapacityGate';
+import { STEP_COUNT } from '@/components/listing/listingDraft';
+import { ListingFormFrame } from '@/components/listing/ListingFormFrame';
+import { ListingSteps } from '@/components/listing/ListingSteps';
+import { submitNewListing, failedUploadStep } from '@/components/listing/saveListing';
+import { useListingDraft } from '@/components/listing/useListingDraft';
+import { showMessage } from '@/components/messageDialog';
+import { errorMessage } from '@/src/lib/errorMessage';
+import { useAuthStore } from '@/src/stores/authStore';
+import { slotStore, useSlotStore } from '@/src/stores/slotStore';
+import { firstInvalidStep } from '@/utils/listingValidation';
 
 /** Leaves the form for the screen that opened it, or for My listings when nothing is behind. */
 function leave() {
@@ -25,7 +25,10 @@ export default function CreateListingScreen() {
   const config = useSlotStore((state) => state.config);
   const isBaseMissing = useSlotStore((state) => state.isBaseMissing);
   const [loadingSlots, setLoadingSlots] = useState(() => slotStore.getState().summary === null);
-  const { draft, dispatch, draftRef, addPhotos, retryPhoto, addDocument } = useListingDraft(dealer?.id, 'Max 8 photos per listing.');
+  const { draft, dispatch, draftRef, addPhotos, retryPhoto, addDocument } = useListingDraft(
+    dealer?.id,
+    'Max 8 photos per listing.',
+  );
 
   const loadSlots = useCallback(() => {
     setLoadingSlots(true);
@@ -57,7 +60,8 @@ export default function CreateListingScreen() {
     if (invalid) {
       dispatch({ type: 'errors', errors: invalid.errors });
       dispatch({ type: 'step', step: invalid.step });
-      if (invalid.step === 5) showMessage('Photos required', 'Add at least 1 photo. Tip: 1280px WebP ~300KB keeps quality.');
+      if (invalid.step === 5)
+        showMessage('Photos required', 'Add at least 1 photo. Tip: 1280px WebP ~300KB keeps quality.');
       else if (invalid.step === 1 || current.form.price.trim() === '') {
         dispatch({ type: 'step', step: 1 });
         showMessage('Missing fields', 'Please fill Make, Model, Year and Price.');

@@ -1,9 +1,11 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { relative, resolve } from 'node:path';
+
 import { migrate, openDatabase, type Database } from '@/backend/src/db/database';
 import { EXPOSED_SCHEMA } from '@/backend/src/rest/catalogue';
 import { throwawayPostgres } from '@/backend/test/schema/harness';
 import { withServerLock } from '@/backend/test/serverLock';
+
 import { readSchema } from './catalogue';
 import { renderTypes } from './render';
 

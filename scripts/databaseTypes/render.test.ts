@@ -2,8 +2,10 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
+
 import { openDatabase, type Database } from '@/backend/src/db/database';
 import { throwawayPostgres } from '@/backend/test/schema/harness';
+
 import { readSchema, type SchemaInfo } from './catalogue';
 import { renderTypes } from './render';
 

@@ -138,7 +138,9 @@ export class TypesWriter {
       if (!result.set) return value;
       return value.includes(' ') ? `(${value})[]` : `${value}[]`;
     }
-    const row = objectBlock(sortedBy(result.columns, (c) => c.name).map((c) => member(key(c.name), this.nullable(c.type))));
+    const row = objectBlock(
+      sortedBy(result.columns, (c) => c.name).map((c) => member(key(c.name), this.nullable(c.type))),
+    );
     return result.set ? { ...row, suffix: '[]' } : row;
   }
 
@@ -182,7 +184,10 @@ export class TypesWriter {
   private composites(): Block {
     return objectBlock(
       sortedBy(this.info.composites, (c) => c.name).map((c) =>
-        member(key(c.name), objectBlock(sortedBy(c.attributes, (a) => a.name).map((a) => member(key(a.name), this.nullable(a.type))))),
+        member(
+          key(c.name),
+          objectBlock(sortedBy(c.attributes, (a) => a.name).map((a) => member(key(a.name), this.nullable(a.type)))),
+        ),
       ),
     );
   }
@@ -213,7 +218,7 @@ export class TypesWriter {
       '',
       "type TablesAndViews = Schema['Tables'] & Schema['Views'];",
       '',
-      '/** A table\'s or view\'s row as a read answers it. */',
+      "/** A table's or view's row as a read answers it. */",
       "export type Tables<Name extends keyof TablesAndViews> = TablesAndViews[Name]['Row'];",
       '',
       '/** What an insert into a table takes. */',
@@ -243,10 +248,7 @@ interface ObjectBlock {
   suffix?: string;
 }
 
-type Block =
-  | ObjectBlock
-  | { kind: 'tuple'; items: Block[] }
-  | { kind: 'union'; items: Block[] };
+type Block = ObjectBlock | { kind: 'tuple'; items: Block[] } | { kind: 'union'; items: Block[] };
 
 interface Member {
   name: string;

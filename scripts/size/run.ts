@@ -37,7 +37,14 @@ const formatBytes = (bytes: number) => `${bytes.toLocaleString('en-US')} bytes (
 function exportBundles(label: string, projectRoot: string, outputDir: string): Record<Platform, Files> | null {
   const result = spawnSync(
     process.execPath,
-    [EXPO_CLI, 'export', ...PLATFORMS.flatMap((platform) => ['--platform', platform]), '--output-dir', outputDir, '--clear'],
+    [
+      EXPO_CLI,
+      'export',
+      ...PLATFORMS.flatMap((platform) => ['--platform', platform]),
+      '--output-dir',
+      outputDir,
+      '--clear',
+    ],
     {
       cwd: projectRoot,
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -67,9 +74,12 @@ try {
     console.log(`${'platform'.padEnd(8)} ${'app'.padEnd(30)} ${'bare app'.padEnd(30)} app / bare`);
     for (const platform of PLATFORMS) {
       const [mine, theirs] = [total(app[platform]), total(bare[platform])];
-      console.log(`${platform.padEnd(8)} ${formatBytes(mine).padEnd(30)} ${formatBytes(theirs).padEnd(30)} ${(mine / theirs).toFixed(2)}`);
+      console.log(
+        `${platform.padEnd(8)} ${formatBytes(mine).padEnd(30)} ${formatBytes(theirs).padEnd(30)} ${(mine / theirs).toFixed(2)}`,
+      );
       // Split bundles: the entry loads at start, the others when first needed.
-      if (app[platform].length > 1) for (const file of app[platform]) console.log(`  ${file.name.padEnd(28)} ${formatBytes(file.bytes)}`);
+      if (app[platform].length > 1)
+        for (const file of app[platform]) console.log(`  ${file.name.padEnd(28)} ${formatBytes(file.bytes)}`);
     }
   }
 } finally {

@@ -72,7 +72,10 @@ const handle = router(
         throw new Error('secret detail');
       },
     }),
-    mount('/inner', router([route({ method: 'GET', path: '/echo', handle: ({ request }) => ok({ url: request.url }) })])),
+    mount(
+      '/inner',
+      router([route({ method: 'GET', path: '/echo', handle: ({ request }) => ok({ url: request.url }) })]),
+    ),
   ],
   { cors: fromOrigins(['http://app.test']), failure: () => ({ status: 500, body: { error: 'Failed; try again' } }) },
 );
@@ -102,7 +105,7 @@ describe('a routes table, in process', () => {
     }
   });
 
-  test('the caller is found before the body is read, so a stranger learns nothing of the body\'s rules', async () => {
+  test("the caller is found before the body is read, so a stranger learns nothing of the body's rules", async () => {
     seen.length = 0;
     const answer = await post('/orders', '{not json', {});
     assert.deepEqual([answer.status, answer.body, seen], [401, { error: 'Sign in first' }, ['caller']]);
@@ -123,13 +126,20 @@ describe('a routes table, in process', () => {
   });
 
   test('a refused origin is told so whatever it asked; an allowed one gets CORS on answers and refusals', async () => {
-    const from = (origin: string, method = 'GET', url = '/orders/1') => handle(httpRequest(method, url, { headers: { Origin: origin } }));
+    const from = (origin: string, method = 'GET', url = '/orders/1') =>
+      handle(httpRequest(method, url, { headers: { Origin: origin } }));
     for (const url of ['/orders/1', '/nothing']) {
       const refused = await from('http://evil.test', 'GET', url);
-      assert.deepEqual([refused.status, refused.body, refused.headers], [403, { error: 'This origin may not call' }, {}]);
+      assert.deepEqual(
+        [refused.status, refused.body, refused.headers],
+        [403, { error: 'This origin may not call' }, {}],
+      );
     }
     assert.equal((await from('http://app.test')).headers?.['Access-Control-Allow-Origin'], 'http://app.test');
-    assert.equal((await from('http://app.test', 'GET', '/nothing')).headers?.['Access-Control-Allow-Origin'], 'http://app.test');
+    assert.equal(
+      (await from('http://app.test', 'GET', '/nothing')).headers?.['Access-Control-Allow-Origin'],
+      'http://app.test',
+    );
     const preflight = await from('http://app.test', 'OPTIONS', '/orders');
     assert.deepEqual(preflight, {
       status: 204,
@@ -145,7 +155,7 @@ describe('a routes table, in process', () => {
     assert.equal((await from('http://evil.test', 'OPTIONS', '/script.js')).status, 204);
   });
 
-  test('a fault is answered by the server\'s failure, without its details', async () => {
+  test("a fault is answered by the server's failure, without its details", async () => {
     const answer = await handle(httpRequest('GET', '/fails'));
     assert.deepEqual([answer.status, answer.body], [500, { error: 'Failed; try again' }]);
   });
@@ -157,7 +167,11 @@ describe('over a socket', () => {
     try {
       // Sent in pieces with no length given, so that the limit is met while reading.
       const pieces = Readable.from(['12345', '67890']);
-      const tooLarge = await fetch(`${server.url}/signed`, { method: 'POST', body: Readable.toWeb(pieces) as ReadableStream, duplex: 'half' } as RequestInit);
+      const tooLarge = await fetch(`${server.url}/signed`, {
+        method: 'POST',
+        body: Readable.toWeb(pieces) as ReadableStream,
+        duplex: 'half',
+      } as RequestInit);
       assert.equal(tooLarge.status, 413);
       assert.deepEqual(await tooLarge.json(), { error: 'Request body too large' });
       const fits = await fetch(`${server.url}/signed`, { method: 'POST', body: '12345678' });

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { supabase } from '../lib/supabase';
+import { supabase } from '@/src/lib/supabase';
+
 import { useMayLoadDealerData } from './useMarketplaceLoad';
 
 /** Another dealer's public face, from its `dealer_profiles` row. */
@@ -27,7 +28,8 @@ interface DealerProfileRow {
   verification_status: string | null;
 }
 
-const PROFILE_COLUMNS = 'business_name, owner_name, mobile, email, city, state, logo_url, is_verified, verification_status';
+const PROFILE_COLUMNS =
+  'business_name, owner_name, mobile, email, city, state, logo_url, is_verified, verification_status';
 
 export function mapDealerProfile(row: DealerProfileRow): DealerProfile {
   return {
@@ -49,7 +51,10 @@ export type DealerProfileStatus = 'loading' | 'loaded' | 'missing' | 'unavailabl
  * The dealer's profile row, read again when the id changes; only the read for the newest id is
  * applied. A missing row or a failed read leaves the profile absent, without a message.
  */
-export function useDealerProfile(id: string | undefined): { profile: DealerProfile | null; status: DealerProfileStatus } {
+export function useDealerProfile(id: string | undefined): {
+  profile: DealerProfile | null;
+  status: DealerProfileStatus;
+} {
   const [result, setResult] = useState<{ id: string; profile: DealerProfile | null; failed: boolean } | null>(null);
   const seq = useRef(0);
   const mayLoad = useMayLoadDealerData();

@@ -1,6 +1,6 @@
-import { useAuthStore } from '../stores/authStore';
-import { useMarketplaceStore } from '../stores/marketplaceStore';
-import { useSlotStore } from '../stores/slotStore';
+import { useAuthStore } from '@/src/stores/authStore';
+import { useMarketplaceStore } from '@/src/stores/marketplaceStore';
+import { useSlotStore } from '@/src/stores/slotStore';
 
 /**
  * Whether the marketplace is closed to the signed-in dealer: the store closed it, the dealer is no

@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 
-import { useAuthStore } from '../stores/authStore';
-import { marketplaceStore, useMarketplaceStore } from '../stores/marketplaceStore';
-import { slotStore } from '../stores/slotStore';
+import { useAuthStore } from '@/src/stores/authStore';
+import { marketplaceStore, useMarketplaceStore } from '@/src/stores/marketplaceStore';
+import { slotStore } from '@/src/stores/slotStore';
 
 /**
  * Whether the dealer's data may be loaded: a signed-in, approved dealer. A screen opened by link

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { fetchPincodePlace, isSixDigitPincode, type PincodePlace } from '../lib/pincode';
+import { fetchPincodePlace, isSixDigitPincode, type PincodePlace } from '@/src/lib/pincode';
 
 export type PincodeOutcome = { kind: 'found'; place: PincodePlace } | { kind: 'unknown' } | { kind: 'failed' };
 

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { errorMessage } from '../lib/errorMessage';
-import { fetchPriceBand, fetchVehiclePriceBand, type PriceBand, type PriceBandQuery } from '../lib/priceBand';
+import { errorMessage } from '@/src/lib/errorMessage';
+import { fetchPriceBand, fetchVehiclePriceBand, type PriceBand, type PriceBandQuery } from '@/src/lib/priceBand';
 
 /**
  * A band read for a key, read again when the key changes (after a short pause, so that typing asks

@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 
-import { confirmDialog } from '../../components/listing/confirmDialog';
-import { useAuthStore } from '../stores/authStore';
-import { PUSH_MESSAGES, pushStore } from '../stores/pushStore';
+import { confirmDialog } from '@/components/listing/confirmDialog';
+import { useAuthStore } from '@/src/stores/authStore';
+import { PUSH_MESSAGES, pushStore } from '@/src/stores/pushStore';
 
 /**
  * Offers push notifications once per device, the first time an approved dealer reaches the tabs,
@@ -15,9 +15,17 @@ export function usePushOffer(): void {
     let cancelled = false;
     void (async () => {
       if (!(await pushStore.getState().takeOffer()) || cancelled) return;
-      const yes = await confirmDialog(PUSH_MESSAGES.offerTitle, PUSH_MESSAGES.offerBody, PUSH_MESSAGES.offerConfirm, false, PUSH_MESSAGES.offerDecline);
+      const yes = await confirmDialog(
+        PUSH_MESSAGES.offerTitle,
+        PUSH_MESSAGES.offerBody,
+        PUSH_MESSAGES.offerConfirm,
+        false,
+        PUSH_MESSAGES.offerDecline,
+      );
       if (yes && !cancelled) await pushStore.getState().turnOn();
-    })().catch((error: unknown) => console.log('[push] offer failed', error instanceof Error ? error.message : String(error)));
+    })().catch((error: unknown) =>
+      console.log('[push] offer failed', error instanceof Error ? error.message : String(error)),
+    );
     return () => {
       cancelled = true;
     };

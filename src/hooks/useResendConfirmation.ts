@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 
-import { errorMessage } from '../lib/errorMessage';
-import { authStore } from '../stores/authStore';
+import { errorMessage } from '@/src/lib/errorMessage';
+import { authStore } from '@/src/stores/authStore';
 
 /**
  * Sends the sign-up confirmation link again. `resend` answers the note to show: `sentNote` once the

@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { errorMessage } from '../lib/errorMessage';
-import { fetchSavedVehicles } from '../lib/favourites';
-import type { Vehicle } from '../lib/vehicles';
-import { useMarketplaceStore } from '../stores/marketplaceStore';
+import { errorMessage } from '@/src/lib/errorMessage';
+import { fetchSavedVehicles } from '@/src/lib/favourites';
+import type { Vehicle } from '@/src/lib/vehicles';
+import { useMarketplaceStore } from '@/src/stores/marketplaceStore';
+
 import { useMayLoadDealerData } from './useMarketplaceLoad';
 
 export const SAVED_VEHICLES_MESSAGES = {
@@ -11,7 +12,8 @@ export const SAVED_VEHICLES_MESSAGES = {
 } as const;
 
 /** A row of the saved vehicles list: a car still listed, or one that went away, under its saved title. */
-export type SavedVehicleItem = { kind: 'live'; id: string; vehicle: Vehicle } | { kind: 'gone'; id: string; title: string };
+export type SavedVehicleItem =
+  { kind: 'live'; id: string; vehicle: Vehicle } | { kind: 'gone'; id: string; title: string };
 
 export interface SavedVehicles {
   items: SavedVehicleItem[];

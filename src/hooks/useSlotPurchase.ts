@@ -1,11 +1,11 @@
 import { useEffect } from 'react';
 
-import { purchasingKind } from '../lib/purchaseFlow';
-import type { BatchType } from '../lib/slots';
-import { purchaseStore, usePurchaseStore } from '../stores/purchaseStore';
+import { purchasingKind } from '@/src/lib/purchaseFlow';
+import type { BatchType } from '@/src/lib/slots';
+import { purchaseStore, usePurchaseStore } from '@/src/stores/purchaseStore';
 
-export { kindLabel, MERCHANT_NAME, PURCHASE_MESSAGES, type PurchaseNotice } from '../stores/purchaseStore';
-export { PURCHASE_RETRY_MS } from '../lib/purchaseFlow';
+export { kindLabel, MERCHANT_NAME, PURCHASE_MESSAGES, type PurchaseNotice } from '@/src/stores/purchaseStore';
+export { PURCHASE_RETRY_MS } from '@/src/lib/purchaseFlow';
 
 export interface OpenCheckout {
   html: string;
@@ -28,7 +28,8 @@ export function useSlotPurchase() {
     void purchaseStore.getState().load();
   }, []);
 
-  const checkout: OpenCheckout | null = flow.step === 'checkout' && html ? { html, orderId: flow.orderId, kind: flow.kind } : null;
+  const checkout: OpenCheckout | null =
+    flow.step === 'checkout' && html ? { html, orderId: flow.orderId, kind: flow.kind } : null;
   return {
     processing: purchasingKind(flow),
     step: flow.step,

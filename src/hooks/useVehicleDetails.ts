@@ -1,9 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { supabase } from '../lib/supabase';
-import { VEHICLE_SELECT, fetchVehicleDealers, isLiveStatus, mapVehicle, type Vehicle } from '../lib/vehicles';
-import { useAuthStore } from '../stores/authStore';
-import { useMarketplaceStore } from '../stores/marketplaceStore';
+import { supabase } from '@/src/lib/supabase';
+import { VEHICLE_SELECT, fetchVehicleDealers, isLiveStatus, mapVehicle, type Vehicle } from '@/src/lib/vehicles';
+import { useAuthStore } from '@/src/stores/authStore';
+import { useMarketplaceStore } from '@/src/stores/marketplaceStore';
+
 import { useMayLoadDealerData } from './useMarketplaceLoad';
 
 export const VEHICLE_DETAIL_MESSAGES = {
@@ -53,12 +54,16 @@ async function answersFalse(fn: 'dealer_has_active_base' | 'dealer_is_entitled',
 }
 
 /** Reads a vehicle the store does not hold, with its dealer, and checks that this viewer may see it. */
-export async function loadVehicle(id: string, viewer: { dealerId: string | null; isSuperAdmin: boolean }): Promise<Vehicle> {
+export async function loadVehicle(
+  id: string,
+  viewer: { dealerId: string | null; isSuperAdmin: boolean },
+): Promise<Vehicle> {
   if (!UUID.test(id)) throw new Unavailable(VEHICLE_DETAIL_MESSAGES.invalidLink);
   const { data: row, error } = await supabase.from('vehicles').select(VEHICLE_SELECT).eq('id', id).maybeSingle();
   if (error) {
     const message = error.message.toLowerCase();
-    if (message.includes('invalid input syntax') || message.includes('uuid')) throw new Unavailable(VEHICLE_DETAIL_MESSAGES.notFound);
+    if (message.includes('invalid input syntax') || message.includes('uuid'))
+      throw new Unavailable(VEHICLE_DETAIL_MESSAGES.notFound);
     throw new Unavailable(error.message);
   }
   if (!row) throw new Unavailable(await unavailableReason(id));
@@ -69,8 +74,10 @@ export async function loadVehicle(id: string, viewer: { dealerId: string | null;
   const isOwn = !!viewer.dealerId && viewer.dealerId === row.dealer_id;
   if (!isOwn && !viewer.isSuperAdmin) {
     if (!isLiveStatus(row.status)) throw new Unavailable(VEHICLE_DETAIL_MESSAGES.notLive);
-    if (await answersFalse('dealer_has_active_base', row.dealer_id)) throw new Unavailable(VEHICLE_DETAIL_MESSAGES.baseExpired);
-    if (await answersFalse('dealer_is_entitled', row.dealer_id)) throw new Unavailable(VEHICLE_DETAIL_MESSAGES.capacityExceeded);
+    if (await answersFalse('dealer_has_active_base', row.dealer_id))
+      throw new Unavailable(VEHICLE_DETAIL_MESSAGES.baseExpired);
+    if (await answersFalse('dealer_is_entitled', row.dealer_id))
+      throw new Unavailable(VEHICLE_DETAIL_MESSAGES.capacityExceeded);
   }
   return vehicle;
 }
@@ -89,7 +96,9 @@ export interface VehicleDetails {
  * the backend answers any action on it.
  */
 export function useVehicleDetails(id: string | undefined): VehicleDetails {
-  const inMarketplace = useMarketplaceStore((state) => (id ? state.vehicles.find((vehicle) => vehicle.id === id) : undefined));
+  const inMarketplace = useMarketplaceStore((state) =>
+    id ? state.vehicles.find((vehicle) => vehicle.id === id) : undefined,
+  );
   const lastHeld = useRef<Vehicle | undefined>(undefined);
   if (inMarketplace) lastHeld.current = inMarketplace;
   else if (lastHeld.current && lastHeld.current.id !== id) lastHeld.current = undefined;
@@ -110,7 +119,8 @@ export function useVehicleDetails(id: string | undefined): VehicleDetails {
       },
       (failure: unknown) => {
         if (mine !== seq.current) return;
-        const message = failure instanceof Error && failure.message ? failure.message : VEHICLE_DETAIL_MESSAGES.notFound;
+        const message =
+          failure instanceof Error && failure.message ? failure.message : VEHICLE_DETAIL_MESSAGES.notFound;
         setLoaded({ id, vehicle: null, error: message });
       },
     );

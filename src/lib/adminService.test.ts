@@ -1,12 +1,13 @@
-import '../../test/nodeFetch';
-import '../../test/useStandIns';
+import '@/test/nodeFetch';
+import '@/test/useStandIns';
 
-import { adminClient, uniqueDealerIdentity } from '../../test/backendAdmin';
-import { injectFault } from '../../test/faultyFetch';
-import { addListings, grantBatch, makeDealer, removeListings, signInAs, type TestDealer } from '../../test/marketFixtures';
-import { registrationDetails } from '../../test/dealerFixtures';
-import { filterDealerEntries } from '../../components/admin/dealerFilters';
-import { authStore } from '../stores/authStore';
+import { filterDealerEntries } from '@/components/admin/dealerFilters';
+import { authStore } from '@/src/stores/authStore';
+import { adminClient, uniqueDealerIdentity } from '@/test/backendAdmin';
+import { registrationDetails } from '@/test/dealerFixtures';
+import { injectFault } from '@/test/faultyFetch';
+import { addListings, grantBatch, makeDealer, removeListings, signInAs, type TestDealer } from '@/test/marketFixtures';
+
 import { adminService } from './adminService';
 
 jest.mock('./push', () => ({ ensurePushForDealer: jest.fn(async () => null) }));
@@ -39,9 +40,14 @@ async function rows<T>(pending: PromiseLike<{ data: T[] | null; error: { message
 }
 
 const subscriptionsOf = (dealerId: string) =>
-  rows<{ status: string; is_trial: boolean; trial_ip: string | null; start_date: string; end_date: string; listings_limit: number }>(
-    service.from('subscriptions').select('*').eq('dealer_id', dealerId).order('created_at'),
-  );
+  rows<{
+    status: string;
+    is_trial: boolean;
+    trial_ip: string | null;
+    start_date: string;
+    end_date: string;
+    listings_limit: number;
+  }>(service.from('subscriptions').select('*').eq('dealer_id', dealerId).order('created_at'));
 
 const dealerRow = async (dealerId: string) =>
   (await rows<Record<string, unknown>>(service.from('dealers').select('*').eq('id', dealerId)))[0];
@@ -55,10 +61,27 @@ describe('a dealer who is not an administrator is refused every operation', () =
     ['blockDealer', () => adminService.blockDealer(administrator.id)],
     ['updateDealerAdmin', () => adminService.updateDealerAdmin(administrator.id, { business_name: 'Taken over' })],
     ['setDealerSubscription', () => adminService.setDealerSubscription(dealer.id, 'PRO')],
-    ['updateSubscriptionPlan', async () => adminService.updateSubscriptionPlan((await rows<{ id: string }>(service.from('subscription_plans').select('id').eq('code', 'PRO')))[0].id, { price: 1 })],
-    ['approveVehicle', async () => adminService.approveVehicle((await addListings(dealer.id, [{ status: 'PENDING_APPROVAL' }]))[0])],
-    ['rejectVehicle', async () => adminService.rejectVehicle((await addListings(dealer.id, [{ status: 'PENDING_APPROVAL' }]))[0], 'Blurry')],
-    ['sendAdminNotification', () => adminService.sendAdminNotification({ title: 'Hi', body: 'All', target_type: 'ALL' })],
+    [
+      'updateSubscriptionPlan',
+      async () =>
+        adminService.updateSubscriptionPlan(
+          (await rows<{ id: string }>(service.from('subscription_plans').select('id').eq('code', 'PRO')))[0].id,
+          { price: 1 },
+        ),
+    ],
+    [
+      'approveVehicle',
+      async () => adminService.approveVehicle((await addListings(dealer.id, [{ status: 'PENDING_APPROVAL' }]))[0]),
+    ],
+    [
+      'rejectVehicle',
+      async () =>
+        adminService.rejectVehicle((await addListings(dealer.id, [{ status: 'PENDING_APPROVAL' }]))[0], 'Blurry'),
+    ],
+    [
+      'sendAdminNotification',
+      () => adminService.sendAdminNotification({ title: 'Hi', body: 'All', target_type: 'ALL' }),
+    ],
   ];
 
   it.each(writes)('%s raises and changes nothing', async (_name, write) => {
@@ -85,11 +108,16 @@ describe('dealer review', () => {
     await service.from('dealers').update({ registration_ip: null }).eq('id', pending.id);
     await signInAs(administrator);
 
-    await expect(adminService.approveDealer(pending.id)).resolves.toEqual({ trialGranted: true, starterPlanNote: null });
+    await expect(adminService.approveDealer(pending.id)).resolves.toEqual({
+      trialGranted: true,
+      starterPlanNote: null,
+    });
     const [trial] = await subscriptionsOf(pending.id);
     expect(trial).toMatchObject({ status: 'TRIAL', is_trial: true, trial_ip: null, listings_limit: 10 });
     expect(Date.parse(trial.end_date) - Date.parse(trial.start_date)).toBe(90 * DAY_MS);
-    const batches = await rows(service.from('slot_batches').select('id').eq('dealer_id', pending.id).eq('status', 'ACTIVE'));
+    const batches = await rows(
+      service.from('slot_batches').select('id').eq('dealer_id', pending.id).eq('status', 'ACTIVE'),
+    );
     expect(batches).toHaveLength(1);
 
     await adminService.suspendDealer(pending.id);
@@ -126,7 +154,9 @@ describe('dealer review', () => {
     expect((await subscriptionsOf(account.id))[0].trial_ip).toBe(address);
     await expect(adminService.approveDealer(second.id)).resolves.toMatchObject({ trialGranted: false });
     expect(await subscriptionsOf(second.id)).toHaveLength(0);
-    expect(await rows(service.from('demo_ips').select('dealer_id').eq('ip_address', address))).toEqual([{ dealer_id: account.id }]);
+    expect(await rows(service.from('demo_ips').select('dealer_id').eq('ip_address', address))).toEqual([
+      { dealer_id: account.id },
+    ]);
   });
 
   it('automatic approval decides the starter plan at registration; the edit sheet grants it too', async () => {
@@ -146,7 +176,12 @@ describe('dealer review', () => {
     expect(auto?.verificationStatus).toBe('APPROVED');
     // Other registrations from this machine may have had the address's one plan already.
     const [mark] = await rows<{ dealer_id: string }>(
-      service.from('demo_ips').select('dealer_id').eq('ip_address', (await dealerRow(auto!.id)).registration_ip as string).order('created_at').limit(1),
+      service
+        .from('demo_ips')
+        .select('dealer_id')
+        .eq('ip_address', (await dealerRow(auto!.id)).registration_ip as string)
+        .order('created_at')
+        .limit(1),
     );
     const subs = await subscriptionsOf(auto!.id);
     expect(subs.map((s) => s.status)).toEqual(mark.dealer_id === auto!.id ? ['TRIAL'] : []);
@@ -155,7 +190,10 @@ describe('dealer review', () => {
     await service.from('dealers').update({ registration_ip: null }).eq('id', rejected.id);
     await authStore.getState().logout();
     await signInAs(administrator);
-    const edited = await adminService.updateDealerAdmin(rejected.id, { verification_status: 'APPROVED', is_verified: true });
+    const edited = await adminService.updateDealerAdmin(rejected.id, {
+      verification_status: 'APPROVED',
+      is_verified: true,
+    });
     expect(edited.verification_status).toBe('APPROVED');
     expect(await subscriptionsOf(rejected.id)).toHaveLength(1);
   });
@@ -167,7 +205,9 @@ describe('dealer review', () => {
 
     await adminService.rejectDealer(pending.id, '  Licence unreadable ');
     expect(await dealerRow(pending.id)).toMatchObject({
-      verification_status: 'REJECTED', is_verified: false, rejection_reason: '  Licence unreadable ',
+      verification_status: 'REJECTED',
+      is_verified: false,
+      rejection_reason: '  Licence unreadable ',
     });
     await adminService.blockDealer(pending.id);
     expect((await dealerRow(pending.id)).verification_status).toBe('BLOCKED');
@@ -189,7 +229,10 @@ describe('subscriptions and plans', () => {
     await expect(adminService.setDealerSubscription(subscriber.id, 'GOLD')).rejects.toThrow('Plan not found: GOLD');
     expect(await subscriptionsOf(subscriber.id)).toHaveLength(2);
 
-    const listed = await adminService.listAllDealersWithSubscriptions({ q: subscriber.email.toUpperCase(), planCode: 'BUSINESS' });
+    const listed = await adminService.listAllDealersWithSubscriptions({
+      q: subscriber.email.toUpperCase(),
+      planCode: 'BUSINESS',
+    });
     expect(listed.map((d) => d.id)).toEqual([subscriber.id]);
     const entries = await adminService.loadDealerEntries();
     const entry = entries.find((e) => e.id === subscriber.id)!;
@@ -201,7 +244,10 @@ describe('subscriptions and plans', () => {
     await signInAs(administrator);
     expect(await adminService.checkSubscriptionExpired(lapsed.id)).toBe(false);
     await adminService.setDealerSubscription(lapsed.id, 'PRO');
-    await service.from('subscriptions').update({ end_date: new Date(Date.now() - 60_000).toISOString() }).eq('dealer_id', lapsed.id);
+    await service
+      .from('subscriptions')
+      .update({ end_date: new Date(Date.now() - 60_000).toISOString() })
+      .eq('dealer_id', lapsed.id);
     expect(await adminService.checkSubscriptionExpired(lapsed.id)).toBe(true);
     expect((await subscriptionsOf(lapsed.id))[0].status).toBe('EXPIRED');
 
@@ -220,10 +266,17 @@ describe('subscriptions and plans', () => {
     expect(plans.map((p) => p.code)).toEqual(['TRIAL', 'PRO', 'BUSINESS', 'ENTERPRISE']);
     const pro = plans[1];
     try {
-      const saved = await adminService.updateSubscriptionPlan(pro.id, { price: 349, listing_allowance: 25, active_listing_allowance: 25 });
+      const saved = await adminService.updateSubscriptionPlan(pro.id, {
+        price: 349,
+        listing_allowance: 25,
+        active_listing_allowance: 25,
+      });
       expect(saved).toMatchObject({ price: 349, listing_allowance: 25, active_listing_allowance: 25 });
     } finally {
-      await service.from('subscription_plans').update({ price: pro.price, listing_allowance: 20, active_listing_allowance: 20 }).eq('id', pro.id);
+      await service
+        .from('subscription_plans')
+        .update({ price: pro.price, listing_allowance: 20, active_listing_allowance: 20 })
+        .eq('id', pro.id);
     }
     const settings = await adminService.updateAppSettings({ auto_approve_listing: true });
     expect(settings.auto_approve_listing).toBe(true);
@@ -236,7 +289,12 @@ describe('dealer management past the row cap', () => {
   // The local backend answers at most 1,000 rows a read, as the hosted service does.
   it('1,200 subscriptions over 300 dealers keep every plan pill and the "No Sub" filter right', async () => {
     const codes = ['TRIAL', 'PRO', 'BUSINESS', 'ENTERPRISE'];
-    const plans = new Map((await rows<{ id: string; code: string }>(service.from('subscription_plans').select('id, code'))).map((p) => [p.code, p.id]));
+    const plans = new Map(
+      (await rows<{ id: string; code: string }>(service.from('subscription_plans').select('id, code'))).map((p) => [
+        p.code,
+        p.id,
+      ]),
+    );
     const withoutSub = await loadedDealers(5, { business_name: 'No Plan Motors' });
     const subscribed = await loadedDealers(300, { business_name: 'Plan Motors' });
     // Four a dealer, each dealer's a minute apart and after the dealer before's, so that the newest
@@ -279,7 +337,9 @@ describe('listing moderation keeps the slot rule', () => {
     await grantBatch(seller.id, { quantity: 2 });
     const live = await addListings(seller.id, [{}]);
     const [first, second, third] = await addListings(seller.id, [
-      { status: 'PENDING_APPROVAL' }, { status: 'PENDING_APPROVAL' }, { status: 'PENDING_APPROVAL' },
+      { status: 'PENDING_APPROVAL' },
+      { status: 'PENDING_APPROVAL' },
+      { status: 'PENDING_APPROVAL' },
     ]);
     await signInAs(administrator);
     const queue = await adminService.listPendingVehicles();
@@ -288,11 +348,15 @@ describe('listing moderation keeps the slot rule', () => {
     await expect(adminService.approveVehicle(first)).resolves.toEqual({ status: 'PUBLISHED', hiddenForSlots: false });
     await expect(adminService.approveVehicle(second)).resolves.toEqual({ status: 'DELISTED', hiddenForSlots: true });
     await adminService.rejectVehicle(third, 'Odometer not shown');
-    const statuses = await rows<{ id: string; status: string }>(service.from('vehicles').select('id, status').eq('dealer_id', seller.id));
+    const statuses = await rows<{ id: string; status: string }>(
+      service.from('vehicles').select('id, status').eq('dealer_id', seller.id),
+    );
     const byId = new Map(statuses.map((v) => [v.id, v.status]));
     expect(live.map((id) => byId.get(id))).toEqual(live.map(() => 'PUBLISHED'));
     expect([byId.get(first), byId.get(second), byId.get(third)]).toEqual(['PUBLISHED', 'DELISTED', 'REJECTED']);
-    const summary = await rows<{ is_entitled: boolean }>(service.from('dealer_slot_summary').select('is_entitled').eq('dealer_id', seller.id));
+    const summary = await rows<{ is_entitled: boolean }>(
+      service.from('dealer_slot_summary').select('is_entitled').eq('dealer_id', seller.id),
+    );
     expect(summary[0].is_entitled).toBe(true);
     // Other tests read the shared marketplace.
     await removeListings([...live, first, second, third]);
@@ -302,7 +366,8 @@ describe('listing moderation keeps the slot rule', () => {
 interface Relayed {
   messages: { to: string; title: string; data: Record<string, unknown> }[];
 }
-const relayed = async (): Promise<Relayed[]> => (await fetch(`${RELAY}/--/api/v2/push/received`)).json() as Promise<Relayed[]>;
+const relayed = async (): Promise<Relayed[]> =>
+  (await fetch(`${RELAY}/--/api/v2/push/received`)).json() as Promise<Relayed[]>;
 
 /**
  * Dealers written with the service role, as a loader writes them. Each needs an account of its own:
@@ -320,7 +385,9 @@ async function loadedDealers(count: number, fields: Record<string, unknown>) {
     });
     accounts.push(...(await Promise.all(batch)));
   }
-  const dealers = await service.from('dealers').insert(accounts.map((a) => ({ id: a.id, mobile: a.mobile, email: a.email, ...fields })));
+  const dealers = await service
+    .from('dealers')
+    .insert(accounts.map((a) => ({ id: a.id, mobile: a.mobile, email: a.email, ...fields })));
   if (dealers.error) throw new Error(dealers.error.message);
   return accounts;
 }
@@ -328,7 +395,9 @@ async function loadedDealers(count: number, fields: Record<string, unknown>) {
 /** Dealers of the state with one push token each. */
 async function dealersWithTokens(state: string, tokens: string[]) {
   const accounts = await loadedDealers(tokens.length, { business_name: 'Fan-out Motors', city: 'Town', state });
-  const saved = await service.from('push_tokens').insert(accounts.map((a, i) => ({ dealer_id: a.id, expo_push_token: tokens[i] })));
+  const saved = await service
+    .from('push_tokens')
+    .insert(accounts.map((a, i) => ({ dealer_id: a.id, expo_push_token: tokens[i] })));
   if (saved.error) throw new Error(saved.error.message);
 }
 
@@ -343,7 +412,10 @@ describe('broadcasts', () => {
     await signInAs(administrator);
 
     const { row, delivery } = await adminService.sendAdminNotification({
-      title: 'Stock audit', body: 'Please update your listings', target_type: 'STATE', target_state: state.trim().toUpperCase(),
+      title: 'Stock audit',
+      body: 'Please update your listings',
+      target_type: 'STATE',
+      target_state: state.trim().toUpperCase(),
     });
 
     expect(row).toMatchObject({ type: 'ADMIN_BROADCAST', target_type: 'STATE', created_by: administrator.id });
@@ -356,7 +428,12 @@ describe('broadcasts', () => {
     const fault = injectFault('rpc/get_notification_deliveries', { kind: 'fail' });
     let result;
     try {
-      result = await adminService.sendAdminNotification({ title: 'Unread audience', body: 'x', target_type: 'DEALER', target_dealer_id: dealer.id });
+      result = await adminService.sendAdminNotification({
+        title: 'Unread audience',
+        body: 'x',
+        target_type: 'DEALER',
+        target_dealer_id: dealer.id,
+      });
     } finally {
       fault.restore();
     }
@@ -368,7 +445,12 @@ describe('broadcasts', () => {
     await signInAs(administrator);
     const before = (await relayed()).length;
     await expect(
-      adminService.sendAdminNotification({ title: 'x', body: 'y', target_type: 'DEALER', target_dealer_id: 'not-an-id' }),
+      adminService.sendAdminNotification({
+        title: 'x',
+        body: 'y',
+        target_type: 'DEALER',
+        target_dealer_id: 'not-an-id',
+      }),
     ).rejects.toThrow(/No dealer has the ID/);
     expect((await relayed()).length).toBe(before);
     expect(await adminService.dealerExists(dealer.id.toUpperCase())).toBe(true);

@@ -48,12 +48,25 @@ export interface ListingApproval {
 export type DealerPatch = Partial<
   Pick<
     DealerRow,
-    | 'business_name' | 'owner_name' | 'mobile' | 'email' | 'address' | 'city' | 'state' | 'pincode'
-    | 'verification_status' | 'is_verified' | 'is_super_admin' | 'logo_url' | 'rejection_reason'
+    | 'business_name'
+    | 'owner_name'
+    | 'mobile'
+    | 'email'
+    | 'address'
+    | 'city'
+    | 'state'
+    | 'pincode'
+    | 'verification_status'
+    | 'is_verified'
+    | 'is_super_admin'
+    | 'logo_url'
+    | 'rejection_reason'
   >
 >;
 
-export type PlanPatch = Partial<Pick<PlanRow, 'name' | 'price' | 'listing_allowance' | 'active_listing_allowance' | 'is_popular'>>;
+export type PlanPatch = Partial<
+  Pick<PlanRow, 'name' | 'price' | 'listing_allowance' | 'active_listing_allowance' | 'is_popular'>
+>;
 
 function fail(error: { message: string } | null): void {
   if (error) throw new Error(error.message);
@@ -85,7 +98,9 @@ export async function listPendingDealers(): Promise<DealerRow[]> {
  * Approves the dealer; the backend decides the starter plan and says whether it granted one, and if
  * not, why (the line the dealer is told too).
  */
-export async function approveDealer(dealerId: string): Promise<{ trialGranted: boolean; starterPlanNote: string | null }> {
+export async function approveDealer(
+  dealerId: string,
+): Promise<{ trialGranted: boolean; starterPlanNote: string | null }> {
   const { data, error } = await supabase.rpc('approve_dealer', { p_dealer_id: dealerId });
   fail(error);
   const answer = jsonAnswer('approve_dealer', data);
@@ -111,11 +126,13 @@ export async function blockDealer(dealerId: string): Promise<void> {
 }
 
 /** Any administrative change of a dealer's row; setting "APPROVED" here decides the starter plan too. */
-export const updateDealerAdmin = (dealerId: string, patch: DealerPatch): Promise<DealerRow> => updateDealer(dealerId, patch);
+export const updateDealerAdmin = (dealerId: string, patch: DealerPatch): Promise<DealerRow> =>
+  updateDealer(dealerId, patch);
 
 type PendingVehicleRead = Omit<PendingVehicleRow, 'coverUrl'> & { vehicle_images?: VehicleImageRow[] | null };
 
-const coverUrl = (images: VehicleImageRow[] | null | undefined) => orderImages((images ?? []).map(mapVehicleImage))[0]?.url ?? null;
+const coverUrl = (images: VehicleImageRow[] | null | undefined) =>
+  orderImages((images ?? []).map(mapVehicleImage))[0]?.url ?? null;
 
 /** Listings waiting for review, newest first, with their dealer's name and city when readable and their cover photo. */
 export async function listPendingVehicles(limit = PENDING_VEHICLE_LIMIT): Promise<PendingVehicleRow[]> {
@@ -205,9 +222,14 @@ export async function checkSubscriptionExpired(dealerId: string, now: number = D
 }
 
 /** Whether a running subscription ends within the next 7 days (and has not ended yet). */
-export function shouldShowReminder(subscription: { status: string; end_date: string }, now: number = Date.now()): boolean {
+export function shouldShowReminder(
+  subscription: { status: string; end_date: string },
+  now: number = Date.now(),
+): boolean {
   const daysLeft = (Date.parse(subscription.end_date) - now) / DAY_MS;
-  return daysLeft > 0 && daysLeft <= REMINDER_DAYS && (subscription.status === 'ACTIVE' || subscription.status === 'TRIAL');
+  return (
+    daysLeft > 0 && daysLeft <= REMINDER_DAYS && (subscription.status === 'ACTIVE' || subscription.status === 'TRIAL')
+  );
 }
 
 const SUBSCRIPTION_EMBED = 'id, status, plan_id, end_date, is_trial, created_at, subscription_plans(code, name)';
@@ -252,7 +274,9 @@ export async function listAllDealersWithSubscriptions(
   let rows = (data ?? []).map((row) => ({ ...row, subscriptions: [...(row.subscriptions ?? [])].sort(latestFirst) }));
   const q = options.q?.trim().toLowerCase();
   if (q) {
-    rows = rows.filter((row) => [row.business_name, row.mobile, row.email, row.city].join('').toLowerCase().includes(q));
+    rows = rows.filter((row) =>
+      [row.business_name, row.mobile, row.email, row.city].join('').toLowerCase().includes(q),
+    );
   }
   if (options.planCode && options.planCode !== 'ALL') {
     rows =
@@ -282,7 +306,9 @@ export async function loadDealerEntries(limit = DEALER_LIST_LIMIT): Promise<Deal
     supabase.from('dealer_latest_subscriptions').select('*').in('dealer_id', ids),
     supabase.from('dealer_slot_summary').select('*').in('dealer_id', ids),
   ]);
-  const latest = new Map((subs.error ? [] : (subs.data ?? [])).map((row) => [row.dealer_id, mapLatestSubscription(row)]));
+  const latest = new Map(
+    (subs.error ? [] : (subs.data ?? [])).map((row) => [row.dealer_id, mapLatestSubscription(row)]),
+  );
   const summaries = new Map((slots.error ? [] : (slots.data ?? [])).map((row) => [row.dealer_id, row]));
   return dealers.map((d) => ({ ...d, _sub: latest.get(d.id) ?? null, _slot: summaries.get(d.id) ?? null }));
 }
@@ -313,7 +339,10 @@ export async function sendAdminNotification(input: BroadcastInput): Promise<Broa
     const [delivery] = await loadDeliveries([row.id]);
     return { row, delivery: delivery ?? null };
   } catch (error) {
-    console.log('[push] the broadcast\'s audience could not be read', error instanceof Error ? error.message : String(error));
+    console.log(
+      "[push] the broadcast's audience could not be read",
+      error instanceof Error ? error.message : String(error),
+    );
     return { row, delivery: null };
   }
 }
@@ -366,7 +395,12 @@ export async function loadDashboardCounts(): Promise<DashboardCounts> {
     return error ? 0 : (count ?? 0);
   };
   const [pendingDealers, pendingVehicles, totalDealers, expiredSubs] = await Promise.all([
-    counted(supabase.from('dealers').select('id', { count: 'exact', head: true }).in('verification_status', ['PENDING', 'UNDER_REVIEW'])),
+    counted(
+      supabase
+        .from('dealers')
+        .select('id', { count: 'exact', head: true })
+        .in('verification_status', ['PENDING', 'UNDER_REVIEW']),
+    ),
     counted(supabase.from('vehicles').select('id', { count: 'exact', head: true }).eq('status', 'PENDING_APPROVAL')),
     counted(supabase.from('dealers').select('id', { count: 'exact', head: true })),
     counted(supabase.from('subscriptions').select('id', { count: 'exact', head: true }).eq('status', 'EXPIRED')),

@@ -299,7 +299,10 @@ const NEWER_PAGE = 500;
 export async function fetchMessages(conversationId: string, since: string | null): Promise<MessageRow[]> {
   const query = supabase.from('messages').select('*').eq('conversation_id', conversationId);
   if (since) {
-    const { data, error } = await query.gt('created_at', since).order('created_at', { ascending: true }).limit(NEWER_PAGE);
+    const { data, error } = await query
+      .gt('created_at', since)
+      .order('created_at', { ascending: true })
+      .limit(NEWER_PAGE);
     fail(error);
     return (data ?? []) as MessageRow[];
   }
@@ -332,7 +335,10 @@ export async function insertMessage(row: NewMessageRow): Promise<MessageRow> {
 }
 
 export async function markRead(conversationId: string, readAt: string): Promise<void> {
-  const { error } = await supabase.rpc('mark_conversation_read', { p_conversation_id: conversationId, p_read_at: readAt });
+  const { error } = await supabase.rpc('mark_conversation_read', {
+    p_conversation_id: conversationId,
+    p_read_at: readAt,
+  });
   fail(error);
 }
 
@@ -360,7 +366,11 @@ export async function makeOffer(vehicleId: string, amount: number): Promise<Offe
 }
 
 export async function respondToOffer(id: string, status: OfferStatus, amount?: number): Promise<OfferRow> {
-  const { error } = await supabase.rpc('respond_to_offer', { p_offer_id: id, p_status: status, p_amount: amount ?? null });
+  const { error } = await supabase.rpc('respond_to_offer', {
+    p_offer_id: id,
+    p_status: status,
+    p_amount: amount ?? null,
+  });
   fail(error);
   return fetchOffer(id);
 }
@@ -380,7 +390,11 @@ const EXTENSIONS: Record<string, string> = {
 
 /** The attachment's name: the conversation's folder of the sender, named by the message id. */
 export function attachmentPath(conversationId: string, senderId: string, messageId: string, ext: string): string {
-  const clean = ext.replace(/[^A-Za-z0-9]/g, '').slice(0, 8).toLowerCase() || 'bin';
+  const clean =
+    ext
+      .replace(/[^A-Za-z0-9]/g, '')
+      .slice(0, 8)
+      .toLowerCase() || 'bin';
   return `${conversationId}/${senderId}/${messageId}.${clean}`;
 }
 
@@ -396,7 +410,14 @@ const DEFAULT_EXTENSION: Record<MessageType, string> = { TEXT: 'txt', IMAGE: 'jp
  */
 export async function uploadAttachment(
   localUri: string,
-  place: { conversationId: string; senderId: string; messageId: string; type: MessageType; name?: string; mimeType?: string },
+  place: {
+    conversationId: string;
+    senderId: string;
+    messageId: string;
+    type: MessageType;
+    name?: string;
+    mimeType?: string;
+  },
 ): Promise<string> {
   let bytes: Uint8Array;
   let contentType: string;

@@ -1,7 +1,8 @@
 import { uploadDealerLogo } from './imageService';
 import { supabase } from './supabase';
 
-export type RegistrationLogoOutcome = { kind: 'saved'; url: string } | { kind: 'no-session' } | { kind: 'failed'; message: string };
+export type RegistrationLogoOutcome =
+  { kind: 'saved'; url: string } | { kind: 'no-session' } | { kind: 'failed'; message: string };
 
 /**
  * Stores the logo chosen at registration for the account the backend has just signed in, and points

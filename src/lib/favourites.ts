@@ -30,7 +30,10 @@ export async function fetchFavourites(): Promise<Favourite[]> {
 export async function saveFavourite(dealerId: string, vehicleId: string): Promise<void> {
   const { error } = await supabase
     .from('favourites')
-    .upsert({ dealer_id: dealerId, vehicle_id: vehicleId }, { onConflict: 'dealer_id,vehicle_id', ignoreDuplicates: true });
+    .upsert(
+      { dealer_id: dealerId, vehicle_id: vehicleId },
+      { onConflict: 'dealer_id,vehicle_id', ignoreDuplicates: true },
+    );
   if (error) raiseWriteError(error);
 }
 

@@ -1,6 +1,10 @@
 /** The picture formats the buckets accept, by the bytes they start with, and the name ending of each. */
 const FORMATS = [
-  { type: 'image/webp', extension: 'webp', matches: (b: Uint8Array) => ascii(b, 0, 4) === 'RIFF' && ascii(b, 8, 12) === 'WEBP' },
+  {
+    type: 'image/webp',
+    extension: 'webp',
+    matches: (b: Uint8Array) => ascii(b, 0, 4) === 'RIFF' && ascii(b, 8, 12) === 'WEBP',
+  },
   { type: 'image/jpeg', extension: 'jpg', matches: (b: Uint8Array) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
   {
     type: 'image/png',
@@ -13,7 +17,11 @@ const FORMATS = [
     extension: 'heic',
     matches: (b: Uint8Array) => ascii(b, 4, 8) === 'ftyp' && ['heic', 'heix', 'hevc', 'hevx'].includes(ascii(b, 8, 12)),
   },
-  { type: 'image/heif', extension: 'heif', matches: (b: Uint8Array) => ascii(b, 4, 8) === 'ftyp' && ['mif1', 'msf1', 'heif'].includes(ascii(b, 8, 12)) },
+  {
+    type: 'image/heif',
+    extension: 'heif',
+    matches: (b: Uint8Array) => ascii(b, 4, 8) === 'ftyp' && ['mif1', 'msf1', 'heif'].includes(ascii(b, 8, 12)),
+  },
 ] as const;
 
 function ascii(bytes: Uint8Array, start: number, end: number): string {

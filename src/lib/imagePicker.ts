@@ -21,7 +21,9 @@ export async function pickSquareImage(source: PickSource): Promise<PickResult> {
     if (!permission.granted) return { kind: 'denied' };
   }
   const result =
-    source === 'camera' ? await ImagePicker.launchCameraAsync(OPTIONS) : await ImagePicker.launchImageLibraryAsync(OPTIONS);
+    source === 'camera'
+      ? await ImagePicker.launchCameraAsync(OPTIONS)
+      : await ImagePicker.launchImageLibraryAsync(OPTIONS);
   const uri = result.canceled ? undefined : result.assets?.[0]?.uri;
   return uri ? { kind: 'picked', uri } : { kind: 'cancelled' };
 }

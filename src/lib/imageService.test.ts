@@ -1,16 +1,17 @@
-import '../../test/nodeFetch';
+import '@/test/nodeFetch';
 
-import { encodePng } from '../../backend/src/demo/png';
-import { registrationDetails } from '../../test/dealerFixtures';
-import { startStandIn } from '../../test/standInServer';
-import { authStore } from '../stores/authStore';
+import { encodePng } from '@/backend/src/demo/png';
+import { authStore } from '@/src/stores/authStore';
+import { registrationDetails } from '@/test/dealerFixtures';
+import { startStandIn } from '@/test/standInServer';
+
 import { UNREADABLE_PHOTO } from './imageFile';
 import { compressImage, uploadDealerLogo, uploadProgressText, uploadVehicleImages } from './imageService';
-import { configureObjectStore, uploadToSupabase, uploadVehicleImage, vehicleFolder } from './storageBackend';
 import { R2_SETTINGS } from './settings';
+import { configureObjectStore, uploadToSupabase, uploadVehicleImage, vehicleFolder } from './storageBackend';
 import { supabase } from './supabase';
 
-jest.mock('./push', () => require('../../test/pushMock').pushMock());
+jest.mock('./push', () => require('@/test/pushMock').pushMock());
 // Node has a Blob and FormData, as the browser has; the phone's form of a file part needs its bridge.
 jest.mock('./workerForm', () => jest.requireActual('./workerForm.web'));
 
@@ -27,7 +28,11 @@ async function signedInDealer() {
 
 async function served(url: string) {
   const response = await fetch(url);
-  return { status: response.status, type: response.headers.get('content-type'), bytes: Buffer.from(await response.arrayBuffer()) };
+  return {
+    status: response.status,
+    type: response.headers.get('content-type'),
+    bytes: Buffer.from(await response.arrayBuffer()),
+  };
 }
 
 afterEach(async () => {
@@ -102,7 +107,12 @@ describe('vehicle photos in the backend', () => {
 describe('the object-store worker', () => {
   const workerAnswering = async (status: number, body: string) => {
     const worker = await startStandIn(() => ({ status, body }));
-    configureObjectStore({ enabled: true, workerUrl: worker.url, publicUrl: 'https://photos.example.test', prefix: 'vehicle-images' });
+    configureObjectStore({
+      enabled: true,
+      workerUrl: worker.url,
+      publicUrl: 'https://photos.example.test',
+      prefix: 'vehicle-images',
+    });
     return worker;
   };
 
@@ -110,10 +120,14 @@ describe('the object-store worker', () => {
     const dealerId = await signedInDealer();
     const worker = await workerAnswering(200, JSON.stringify({ url: 'https://photos.example.test/stored' }));
     try {
-      await expect(uploadVehicleImage(dataUri('image/webp', WEBP), dealerId, 3)).resolves.toBe('https://photos.example.test/stored');
+      await expect(uploadVehicleImage(dataUri('image/webp', WEBP), dealerId, 3)).resolves.toBe(
+        'https://photos.example.test/stored',
+      );
       const [request] = worker.requests;
       expect(request).toMatchObject({ method: 'POST', path: '/upload' });
-      expect(request.headers.authorization).toBe(`Bearer ${(await supabase.auth.getSession()).data.session!.access_token}`);
+      expect(request.headers.authorization).toBe(
+        `Bearer ${(await supabase.auth.getSession()).data.session!.access_token}`,
+      );
       expect(request.body).toMatch(
         new RegExp(`name="key"\\r\\n\\r\\nvehicle-images/${vehicleFolder(dealerId)}/\\d+_3_[0-9a-z]{4}\\.webp\\r\\n`),
       );

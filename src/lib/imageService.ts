@@ -30,7 +30,10 @@ export async function compressImage(
     const saved = await rendered.saveAsync({ format: SaveFormat.WEBP, compress: quality });
     return { uri: saved.uri, width: saved.width, height: saved.height };
   } catch (error) {
-    console.warn('[media] could not compress a picture, uploading it as it is:', error instanceof Error ? error.message : error);
+    console.warn(
+      '[media] could not compress a picture, uploading it as it is:',
+      error instanceof Error ? error.message : error,
+    );
     return { uri, width: 0, height: 0 };
   }
 }
@@ -81,7 +84,10 @@ export async function uploadDealerLogo(uri: string, dealerId: string): Promise<s
     try {
       return await uploadToR2(compressed.uri, `${STORAGE_BUCKETS.DEALER_LOGOS}/${path}`);
     } catch (error) {
-      console.warn('[r2] logo upload failed, storing in the backend instead:', error instanceof Error ? error.message : error);
+      console.warn(
+        '[r2] logo upload failed, storing in the backend instead:',
+        error instanceof Error ? error.message : error,
+      );
     }
   }
   const image = await readLocalImage(compressed.uri);

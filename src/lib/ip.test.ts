@@ -1,6 +1,6 @@
-import '../../test/nodeFetch';
+import '@/test/nodeFetch';
 
-import { startStandIn, type StandInAnswer } from '../../test/standInServer';
+import { startStandIn, type StandInAnswer } from '@/test/standInServer';
 
 const ok = (body: unknown): StandInAnswer => ({ status: 200, body: JSON.stringify(body) });
 
@@ -29,9 +29,27 @@ beforeEach(() => {
 describe('fetchIp', () => {
   it.each<[string, StandInAnswer, StandInAnswer, string | null, boolean]>([
     ['takes the first service’s address', ok({ ip: '203.0.113.7' }), ok({ ip: '198.51.100.1' }), '203.0.113.7', false],
-    ['asks the second when the first fails', { status: 503, body: 'down' }, ok({ ip: '198.51.100.1' }), '198.51.100.1', true],
-    ['asks the second when the first is unreadable', { status: 200, body: '<html>' }, ok({ ip: '198.51.100.1' }), '198.51.100.1', true],
-    ['does not ask the second when the first answers without an address', ok({ error: 'rate' }), ok({ ip: '198.51.100.1' }), null, false],
+    [
+      'asks the second when the first fails',
+      { status: 503, body: 'down' },
+      ok({ ip: '198.51.100.1' }),
+      '198.51.100.1',
+      true,
+    ],
+    [
+      'asks the second when the first is unreadable',
+      { status: 200, body: '<html>' },
+      ok({ ip: '198.51.100.1' }),
+      '198.51.100.1',
+      true,
+    ],
+    [
+      'does not ask the second when the first answers without an address',
+      ok({ error: 'rate' }),
+      ok({ ip: '198.51.100.1' }),
+      null,
+      false,
+    ],
     ['gives none when both fail', { status: 500, body: '' }, { status: 500, body: '' }, null, true],
     ['gives none when the second answers without an address', { status: 500, body: '' }, ok({}), null, true],
   ])('%s', async (_case, first, second, expected, askedSecond) => {

@@ -1,4 +1,12 @@
-import { EMPTY_LISTING_FORM, formFromRow, isAccident, isUuid, leadingWholeNumber, listingColumns, readDigits } from './listings';
+import {
+  EMPTY_LISTING_FORM,
+  formFromRow,
+  isAccident,
+  isUuid,
+  leadingWholeNumber,
+  listingColumns,
+  readDigits,
+} from './listings';
 import type { VehicleRow } from './vehicles';
 
 describe('numbers typed into the form', () => {
@@ -38,7 +46,10 @@ describe('numbers typed into the form', () => {
 
 describe('listingColumns', () => {
   it('fills the defaults, the model as variant and the dealer place for an empty form', () => {
-    const columns = listingColumns({ ...EMPTY_LISTING_FORM, make: 'Tata', model: 'Punch', owners: '3' }, { city: 'Jaipur', state: 'Rajasthan' });
+    const columns = listingColumns(
+      { ...EMPTY_LISTING_FORM, make: 'Tata', model: 'Punch', owners: '3' },
+      { city: 'Jaipur', state: 'Rajasthan' },
+    );
     expect(columns).toMatchObject({
       variant: 'Punch',
       year: 2020,
@@ -56,12 +67,31 @@ describe('listingColumns', () => {
       tyre_condition: 'Good',
       description: '',
     });
-    expect(listingColumns(EMPTY_LISTING_FORM, {})).toMatchObject({ city: 'Delhi', state: 'Delhi', location: 'Delhi, Delhi' });
+    expect(listingColumns(EMPTY_LISTING_FORM, {})).toMatchObject({
+      city: 'Delhi',
+      state: 'Delhi',
+      location: 'Delhi, Delhi',
+    });
   });
 
   it('reads the form back from a row with the car own city, not the registration city', () => {
-    const row = { city: 'Pune', registration_city: 'Mumbai', state: 'Maharashtra', accident_history: true, km_driven: 0, price: 700000, owners: null } as unknown as VehicleRow;
-    expect(formFromRow(row)).toMatchObject({ city: 'Pune', state: 'Maharashtra', accident: 'Accidental', km: '', price: '700000', owners: '1' });
+    const row = {
+      city: 'Pune',
+      registration_city: 'Mumbai',
+      state: 'Maharashtra',
+      accident_history: true,
+      km_driven: 0,
+      price: 700000,
+      owners: null,
+    } as unknown as VehicleRow;
+    expect(formFromRow(row)).toMatchObject({
+      city: 'Pune',
+      state: 'Maharashtra',
+      accident: 'Accidental',
+      km: '',
+      price: '700000',
+      owners: '1',
+    });
   });
 });
 

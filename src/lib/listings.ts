@@ -202,11 +202,21 @@ export interface PhotoPlacement {
 }
 
 /** Writes the rows of new photos in one request. */
-export async function insertVehicleImages(vehicleId: string, photos: readonly PhotoPlacement[]): Promise<VehicleImageRow[]> {
+export async function insertVehicleImages(
+  vehicleId: string,
+  photos: readonly PhotoPlacement[],
+): Promise<VehicleImageRow[]> {
   if (photos.length === 0) return [];
   const { data, error } = await supabase
     .from('vehicle_images')
-    .insert(photos.map(({ url, sortOrder }) => ({ vehicle_id: vehicleId, url, sort_order: sortOrder, is_cover: sortOrder === 0 })))
+    .insert(
+      photos.map(({ url, sortOrder }) => ({
+        vehicle_id: vehicleId,
+        url,
+        sort_order: sortOrder,
+        is_cover: sortOrder === 0,
+      })),
+    )
     .select('*');
   if (error) throw new Error(error.message);
   return data ?? [];
@@ -262,9 +272,11 @@ export async function uploadVehicleDocument(dealerId: string, file: PickedDocume
 /** Writes the rows of stored documents in one request. */
 export async function insertVehicleDocuments(vehicleId: string, documents: readonly StoredDocument[]): Promise<void> {
   if (documents.length === 0) return;
-  const { error } = await supabase.from('vehicle_documents').insert(
-    documents.map(({ name, path }) => ({ vehicle_id: vehicleId, type: 'OTHER', name, url: path, verified: false })),
-  );
+  const { error } = await supabase
+    .from('vehicle_documents')
+    .insert(
+      documents.map(({ name, path }) => ({ vehicle_id: vehicleId, type: 'OTHER', name, url: path, verified: false })),
+    );
   if (error) throw new Error(error.message);
 }
 
@@ -304,7 +316,11 @@ export async function fetchListingRow(id: string): Promise<VehicleRow | null> {
   const { data, error } = await supabase.from('vehicles').select(VEHICLE_SELECT).eq('id', id).maybeSingle();
   if (error) {
     const lower = error.message.toLowerCase();
-    throw new Error(lower.includes('invalid input syntax') || lower.includes('uuid') ? LISTING_MESSAGES.listingNotFound : error.message);
+    throw new Error(
+      lower.includes('invalid input syntax') || lower.includes('uuid')
+        ? LISTING_MESSAGES.listingNotFound
+        : error.message,
+    );
   }
   return data;
 }
@@ -331,4 +347,3 @@ export async function fetchListingDetail(id: string): Promise<Vehicle | null> {
     },
   };
 }
-

@@ -73,7 +73,11 @@ export const getUnreadCount = (list: readonly AppNotification[]): number => list
  * The dealer's newest notifications with its read marks. The backend returns only rows aimed at the
  * dealer (administrators read every row), and the same rule is applied here.
  */
-export async function fetchDealerNotifications(dealer: { id: string; state: string; city: string }): Promise<AppNotification[]> {
+export async function fetchDealerNotifications(dealer: {
+  id: string;
+  state: string;
+  city: string;
+}): Promise<AppNotification[]> {
   const { data, error } = await supabase
     .from('notifications')
     .select('*')
@@ -86,7 +90,10 @@ export async function fetchDealerNotifications(dealer: { id: string; state: stri
     .from('notification_reads')
     .select('notification_id, is_read')
     .eq('dealer_id', dealer.id)
-    .in('notification_id', kept.map((row) => row.id));
+    .in(
+      'notification_id',
+      kept.map((row) => row.id),
+    );
   if (marks.error) throw new Error(marks.error.message);
   const read = new Set((marks.data ?? []).filter((mark) => mark.is_read).map((mark) => mark.notification_id));
   return kept.map((row) => mapNotif(row, read.has(row.id)));

@@ -1,5 +1,6 @@
+import { formatINR } from '@/utils/format';
+
 import type { ChatMessage, Offer } from './chat';
-import { formatINR } from '../../utils/format';
 
 /** One offer step as a line in its conversation's thread. */
 export interface OfferLine {
@@ -15,14 +16,25 @@ export type ThreadItem = { kind: 'message'; key: string; message: ChatMessage } 
  * The steps of the conversation's offers as thread lines: each amount put on the table (the first an
  * offer, later ones counters), and the acceptance or rejection that closed it, named by who made it.
  */
-export function offerLines(offers: readonly Offer[], conversationId: string, myId: string | null, otherName: string): OfferLine[] {
+export function offerLines(
+  offers: readonly Offer[],
+  conversationId: string,
+  myId: string | null,
+  otherName: string,
+): OfferLine[] {
   const lines: OfferLine[] = [];
   for (const offer of offers) {
     if (offer.conversationId !== conversationId) continue;
-    const who = (side: 'BUYER' | 'SELLER') => ((side === 'BUYER' ? offer.buyerDealerId : offer.sellerDealerId) === myId ? 'You' : otherName);
+    const who = (side: 'BUYER' | 'SELLER') =>
+      (side === 'BUYER' ? offer.buyerDealerId : offer.sellerDealerId) === myId ? 'You' : otherName;
     offer.history.forEach((step, index) => {
       const what = index === 0 ? 'offered' : 'countered with';
-      lines.push({ key: `${offer.id}-${index}`, offerId: offer.id, text: `${who(step.by)} ${what} ${formatINR(step.amount)}`, at: step.at });
+      lines.push({
+        key: `${offer.id}-${index}`,
+        offerId: offer.id,
+        text: `${who(step.by)} ${what} ${formatINR(step.amount)}`,
+        at: step.at,
+      });
     });
     if (offer.status === 'ACCEPTED' || offer.status === 'REJECTED') {
       // The answer comes from the side that did not put the amount on the table.
@@ -39,7 +51,11 @@ export function offerLines(offers: readonly Offer[], conversationId: string, myI
 }
 
 /** Written messages and offer lines in time order, then the messages not sent yet. */
-export function threadItems(sent: readonly ChatMessage[], pending: readonly ChatMessage[], lines: readonly OfferLine[]): ThreadItem[] {
+export function threadItems(
+  sent: readonly ChatMessage[],
+  pending: readonly ChatMessage[],
+  lines: readonly OfferLine[],
+): ThreadItem[] {
   const timed: ThreadItem[] = [
     ...sent.map((message) => ({ kind: 'message' as const, key: message.id, message })),
     ...lines.map((line) => ({ kind: 'offer' as const, ...line })),

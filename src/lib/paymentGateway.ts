@@ -171,7 +171,11 @@ const text = (value: unknown) => (typeof value === 'string' && value ? value : u
 
 async function post(url: string, body: unknown, headers: Record<string, string> = {}): Promise<Response> {
   return withTimeout(
-    fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json', ...headers }, body: JSON.stringify(body) }),
+    fetch(url, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...headers },
+      body: JSON.stringify(body),
+    }),
     REQUEST_TIMEOUT_MS,
     GATEWAY_MESSAGES.requestTimeout,
   );
@@ -184,7 +188,11 @@ export interface OrderOptions {
   accessToken?: string;
 }
 
-export async function createRazorpayOrder(amountPaise: number, receipt?: string, options: OrderOptions = {}): Promise<GatewayOrder> {
+export async function createRazorpayOrder(
+  amountPaise: number,
+  receipt?: string,
+  options: OrderOptions = {},
+): Promise<GatewayOrder> {
   if (!(amountPaise >= 100)) throw new Error(GATEWAY_MESSAGES.amountTooSmall);
   await fetchRazorpayConfig();
   const url = endpoint('create-order');
@@ -229,7 +237,9 @@ export async function verifyRazorpayPayment(request: VerifyRequest): Promise<Ver
   try {
     response = await post(url, request);
   } catch (error) {
-    throw new PaymentServerUnavailableError(`Network request failed to ${url}: ${(error as Error)?.message ?? String(error)}`);
+    throw new PaymentServerUnavailableError(
+      `Network request failed to ${url}: ${(error as Error)?.message ?? String(error)}`,
+    );
   }
   const body = await parsedBody(response);
   if (!response.ok) {
@@ -268,7 +278,9 @@ export async function reconcileOrders(accessToken: string): Promise<ReconciledOr
   try {
     response = await post(url, {}, { Authorization: `Bearer ${accessToken}` });
   } catch (error) {
-    throw new PaymentServerUnavailableError(`Network request failed to ${url}: ${(error as Error)?.message ?? String(error)}`);
+    throw new PaymentServerUnavailableError(
+      `Network request failed to ${url}: ${(error as Error)?.message ?? String(error)}`,
+    );
   }
   const body = await parsedBody(response);
   if (!response.ok) throw new Error(text(body.error) ?? `Reconcile failed (${response.status}) at ${url}`);
@@ -295,8 +307,10 @@ export interface CheckoutPageInput {
 
 /** How long the gateway's script may take to load before the page reports a failure. */
 export const CHECKOUT_LOAD_TIMEOUT_MS = 20_000;
-export const CHECKOUT_LOAD_TIMEOUT_TEXT = 'The payment gateway did not load in time. Check the internet connection and try again.';
-export const CHECKOUT_LOAD_FAILED_TEXT = 'The payment gateway could not be loaded. Check the internet connection and try again.';
+export const CHECKOUT_LOAD_TIMEOUT_TEXT =
+  'The payment gateway did not load in time. Check the internet connection and try again.';
+export const CHECKOUT_LOAD_FAILED_TEXT =
+  'The payment gateway could not be loaded. Check the internet connection and try again.';
 
 /** A value as a script literal: JSON, with every character that could end the script or the page escaped. */
 export function scriptLiteral(value: unknown): string {
@@ -310,7 +324,12 @@ export function scriptLiteral(value: unknown): string {
 
 /** Text for an HTML attribute value or element text. */
 export function htmlEscape(value: string): string {
-  return value.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&#39;');
+  return value
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;');
 }
 
 export function buildRazorpayHtml(input: CheckoutPageInput): string {
@@ -425,7 +444,8 @@ export function readCheckoutMessage(data: string, openOrderId: string | null): C
     };
   }
   if (message.type === 'failed') {
-    const error = message.error && typeof message.error === 'object' ? (message.error as { description?: unknown }) : null;
+    const error =
+      message.error && typeof message.error === 'object' ? (message.error as { description?: unknown }) : null;
     return { type: 'failed', error: error ? { description: text(error.description) } : null };
   }
   if (message.type === 'dismissed') return { type: 'dismissed' };

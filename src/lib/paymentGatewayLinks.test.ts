@@ -24,7 +24,8 @@ test.each([
 });
 
 describe('intent fallbacks', () => {
-  const intent = (fallback: string) => `intent://pay?pa=x#Intent;scheme=upi;S.browser_fallback_url=${encodeURIComponent(fallback)};end`;
+  const intent = (fallback: string) =>
+    `intent://pay?pa=x#Intent;scheme=upi;S.browser_fallback_url=${encodeURIComponent(fallback)};end`;
 
   test('only an https fallback is taken, decoded', () => {
     expect(browserFallbackUrl(intent('https://pay.example/upi?a=1&b=2'))).toBe('https://pay.example/upi?a=1&b=2');

@@ -82,9 +82,16 @@ export function heldOrderFates(
 }
 
 /** Settles the held orders by the batches the load read (null when it could not) and says what became of the payments. */
-export async function settlePayments(dealerId: string, recovery: PaymentRecovery, batches: readonly SlotBatch[] | null): Promise<PaymentOutcome> {
+export async function settlePayments(
+  dealerId: string,
+  recovery: PaymentRecovery,
+  batches: readonly SlotBatch[] | null,
+): Promise<PaymentOutcome> {
   const fates = heldOrderFates(recovery.held, { ...recovery, batches });
-  await releaseOrders(dealerId, [...fates.activated, ...fates.dropped].map((order) => order.orderId)).catch(() => undefined);
+  await releaseOrders(
+    dealerId,
+    [...fates.activated, ...fates.dropped].map((order) => order.orderId),
+  ).catch(() => undefined);
   const { redemption } = recovery;
   const redeemedReadBack = redemption.redeemed.every((batch) => batches?.some((read) => read.id === batch.id));
   return {

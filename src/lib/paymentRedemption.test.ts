@@ -1,9 +1,10 @@
-import '../../test/nodeFetch';
+import '@/test/nodeFetch';
 
-import { injectFault } from '../../test/faultyFetch';
-import { addListings, admin, makeDealer, signInAs } from '../../test/marketFixtures';
-import { authStore } from '../stores/authStore';
-import { slotStore } from '../stores/slotStore';
+import { authStore } from '@/src/stores/authStore';
+import { slotStore } from '@/src/stores/slotStore';
+import { injectFault } from '@/test/faultyFetch';
+import { addListings, admin, makeDealer, signInAs } from '@/test/marketFixtures';
+
 import { redeemUnusedPayments } from './paymentRedemption';
 
 jest.mock('./push', () => ({ ensurePushForDealer: jest.fn(async () => null) }));
@@ -17,13 +18,16 @@ beforeEach(async () => {
 async function verifiedPayment(dealerId: string, batchType: 'BASE' | 'ADD_ON' = 'BASE', rupees = 299) {
   const stamp = `${Date.now()}${Math.floor(Math.random() * 1e6)}`;
   const payment = { razorpay_order_id: `order_${stamp}`, razorpay_payment_id: `pay_${stamp}` };
-  const { error } = await admin.from('payments').insert({ ...payment, dealer_id: dealerId, amount_paise: rupees * 100, batch_type: batchType });
+  const { error } = await admin
+    .from('payments')
+    .insert({ ...payment, dealer_id: dealerId, amount_paise: rupees * 100, batch_type: batchType });
   if (error) throw new Error(error.message);
   return payment;
 }
 
 const batchesOf = async (dealerId: string) =>
-  (await admin.from('slot_batches').select('batch_type, razorpay_payment_id, amount_paid').eq('dealer_id', dealerId)).data ?? [];
+  (await admin.from('slot_batches').select('batch_type, razorpay_payment_id, amount_paid').eq('dealer_id', dealerId))
+    .data ?? [];
 
 describe('redeeming verified payments that have no batch', () => {
   test('every unused payment becomes one batch, even when two redemptions race', async () => {
@@ -51,7 +55,7 @@ describe('redeeming verified payments that have no batch', () => {
     expect(data?.status).toBe('PUBLISHED');
   });
 
-  test('an insert that fails leaves the payment pending with the reason; the slot store\'s next load redeems it', async () => {
+  test("an insert that fails leaves the payment pending with the reason; the slot store's next load redeems it", async () => {
     const dealer = await makeDealer();
     await signInAs(dealer);
     const payment = await verifiedPayment(dealer.id);
@@ -63,15 +67,20 @@ describe('redeeming verified payments that have no batch', () => {
       fault.restore();
     }
     expect(result.redeemed).toHaveLength(0);
-    expect(result.pending).toEqual([expect.objectContaining({ razorpayPaymentId: payment.razorpay_payment_id, batchType: 'BASE' })]);
+    expect(result.pending).toEqual([
+      expect.objectContaining({ razorpayPaymentId: payment.razorpay_payment_id, batchType: 'BASE' }),
+    ]);
     expect(result.error).toBeTruthy();
 
     await slotStore.getState().fetchAll();
-    expect(slotStore.getState()).toMatchObject({ isBaseMissing: false, batches: [{ razorpayPaymentId: payment.razorpay_payment_id }] });
+    expect(slotStore.getState()).toMatchObject({
+      isBaseMissing: false,
+      batches: [{ razorpayPaymentId: payment.razorpay_payment_id }],
+    });
     expect(await batchesOf(dealer.id)).toHaveLength(1);
   });
 
-  test('another dealer\'s payment is never redeemed', async () => {
+  test("another dealer's payment is never redeemed", async () => {
     const [owner, other] = await Promise.all([makeDealer(), makeDealer()]);
     await verifiedPayment(owner.id);
     await signInAs(other);

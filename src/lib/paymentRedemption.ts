@@ -1,5 +1,5 @@
-import { createSlotBatch, fetchAppSlotConfig, syncVisibilityForDealer } from './slotService';
 import type { BatchType, SlotBatch } from './slots';
+import { createSlotBatch, fetchAppSlotConfig, syncVisibilityForDealer } from './slotService';
 import { supabase } from './supabase';
 
 /**

@@ -16,7 +16,10 @@ const textOf = (value: unknown) => (typeof value === 'string' ? value.trim() : '
  * no data for it. Throws when the service cannot be reached or its answer cannot be read. Anything
  * but six digits is never sent.
  */
-export async function fetchPincodePlace(pincode: string, serviceUrl: string = PINCODE_API_URL): Promise<PincodePlace | null> {
+export async function fetchPincodePlace(
+  pincode: string,
+  serviceUrl: string = PINCODE_API_URL,
+): Promise<PincodePlace | null> {
   if (!isSixDigitPincode(pincode)) return null;
   const response = await fetch(`${serviceUrl}/pincode/${encodeURIComponent(pincode)}`, {
     headers: { Accept: 'application/json' },
@@ -25,7 +28,9 @@ export async function fetchPincodePlace(pincode: string, serviceUrl: string = PI
   const body: unknown = await response.json();
   if (!Array.isArray(body)) throw new Error('unreadable answer');
   const first = body[0] as { Status?: unknown; PostOffice?: unknown } | undefined;
-  const office = Array.isArray(first?.PostOffice) ? (first.PostOffice[0] as Record<string, unknown> | undefined) : undefined;
+  const office = Array.isArray(first?.PostOffice)
+    ? (first.PostOffice[0] as Record<string, unknown> | undefined)
+    : undefined;
   if (first?.Status !== 'Success' || !office || typeof office !== 'object') return null;
   return { district: textOf(office.District), block: textOf(office.Block), state: textOf(office.State) };
 }

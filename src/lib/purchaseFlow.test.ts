@@ -1,4 +1,12 @@
-import { IDLE, PURCHASE_RETRY_MS, purchasingKind, retryDelay, transition, type PurchaseEvent, type PurchaseState } from './purchaseFlow';
+import {
+  IDLE,
+  PURCHASE_RETRY_MS,
+  purchasingKind,
+  retryDelay,
+  transition,
+  type PurchaseEvent,
+  type PurchaseState,
+} from './purchaseFlow';
 
 const starting: PurchaseState = { step: 'starting', kind: 'BASE' };
 const checkout: PurchaseState = { step: 'checkout', kind: 'BASE', orderId: 'order_A' };
@@ -29,8 +37,18 @@ const cases: [string, PurchaseState, PurchaseEvent, PurchaseState][] = [
   ['a batch not read back is tried again', activating(1), { type: 'batchPending' }, activating(2)],
   ['after the last retry the batch is left to later loads', activating(last), { type: 'batchPending' }, IDLE],
   ['a start while activating is ignored', activating(), { type: 'start', kind: 'BASE' }, activating()],
-  ['a payment of an earlier visit is activated', IDLE, { type: 'paymentFound', kind: null, orderId: null }, { step: 'activating', kind: null, orderId: null, attempt: 0 }],
-  ['a payment found during a checkout waits', checkout, { type: 'paymentFound', kind: 'BASE', orderId: null }, checkout],
+  [
+    'a payment of an earlier visit is activated',
+    IDLE,
+    { type: 'paymentFound', kind: null, orderId: null },
+    { step: 'activating', kind: null, orderId: null, attempt: 0 },
+  ],
+  [
+    'a payment found during a checkout waits',
+    checkout,
+    { type: 'paymentFound', kind: 'BASE', orderId: null },
+    checkout,
+  ],
   ['a stray verification at rest is ignored', IDLE, { type: 'verified' }, IDLE],
   ['sign-out ends any step', activating(2), { type: 'reset' }, IDLE],
   ['sign-out ends a checkout', checkout, { type: 'reset' }, IDLE],
@@ -46,5 +64,12 @@ test('an event that does not fit leaves the very same state, so nothing redraws'
 
 test('retries wait longer each time, up to the last wait; only steps before the payment hold the buy buttons', () => {
   expect([1, 2, 3, 4, 5, 9].map(retryDelay)).toEqual([2_000, 5_000, 15_000, 30_000, 60_000, 60_000]);
-  expect([IDLE, starting, checkout, verifying(), checking, activating()].map(purchasingKind)).toEqual([null, 'BASE', 'BASE', 'BASE', 'BASE', null]);
+  expect([IDLE, starting, checkout, verifying(), checking, activating()].map(purchasingKind)).toEqual([
+    null,
+    'BASE',
+    'BASE',
+    'BASE',
+    'BASE',
+    null,
+  ]);
 });

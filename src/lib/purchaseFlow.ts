@@ -39,7 +39,12 @@ export const PURCHASE_RETRY_MS = [2_000, 5_000, 15_000, 30_000, 60_000] as const
 
 export const IDLE: PurchaseState = { step: 'idle' };
 
-const activating = (kind: BatchType | null, orderId: string | null): PurchaseState => ({ step: 'activating', kind, orderId, attempt: 0 });
+const activating = (kind: BatchType | null, orderId: string | null): PurchaseState => ({
+  step: 'activating',
+  kind,
+  orderId,
+  attempt: 0,
+});
 
 /** The next state; an event that does not fit the current step (a late or stray one) leaves it unchanged. */
 export function transition(state: PurchaseState, event: PurchaseEvent): PurchaseState {
@@ -80,7 +85,8 @@ export function transition(state: PurchaseState, event: PurchaseEvent): Purchase
 }
 
 /** The wait before the given attempt (1 for the first retry) of a step that retries. */
-export const retryDelay = (attempt: number) => PURCHASE_RETRY_MS[Math.min(Math.max(attempt - 1, 0), PURCHASE_RETRY_MS.length - 1)];
+export const retryDelay = (attempt: number) =>
+  PURCHASE_RETRY_MS[Math.min(Math.max(attempt - 1, 0), PURCHASE_RETRY_MS.length - 1)];
 
 /** The kind a purchase under way is for, or null: while it is set, no other purchase starts. */
 export function purchasingKind(state: PurchaseState): BatchType | null {

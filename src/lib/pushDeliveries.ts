@@ -81,6 +81,7 @@ export function deliveryLine(delivery: Delivery): string {
 export function audienceLine(delivery: Delivery | null): string {
   if (!delivery) return 'Dealers see it in their notifications.';
   const dealers = count(delivery.dealers, 'dealer', 'dealers');
-  if (delivery.devices === 0) return `For ${dealers}; none has push notifications on, so they see it in their notifications.`;
+  if (delivery.devices === 0)
+    return `For ${dealers}; none has push notifications on, so they see it in their notifications.`;
   return `For ${dealers}; ${count(delivery.devices, 'device gets', 'devices get')} a push in the next moments.`;
 }

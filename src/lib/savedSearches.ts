@@ -50,7 +50,13 @@ export async function fetchSavedSearches(): Promise<SavedSearch[]> {
  */
 export async function writeSavedSearch(dealerId: string, search: SavedSearch): Promise<void> {
   const { error } = await supabase.from('saved_searches').upsert(
-    { id: search.id, dealer_id: dealerId, name: search.name, filters: search.filters, alerts_enabled: search.alertsEnabled },
+    {
+      id: search.id,
+      dealer_id: dealerId,
+      name: search.name,
+      filters: search.filters,
+      alerts_enabled: search.alertsEnabled,
+    },
     { onConflict: 'id' },
   );
   if (error) raiseWriteError(error);

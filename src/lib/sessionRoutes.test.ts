@@ -1,7 +1,12 @@
 import type { VerificationStatus } from './dealer';
 import { landingPath, redirectFor, type SessionFlags } from './sessionRoutes';
 
-const signedOut: SessionFlags = { isHydrated: true, isAuthenticated: false, isApproved: false, verificationStatus: 'PENDING' };
+const signedOut: SessionFlags = {
+  isHydrated: true,
+  isAuthenticated: false,
+  isApproved: false,
+  verificationStatus: 'PENDING',
+};
 const dealer = (status: VerificationStatus): SessionFlags => ({
   isHydrated: true,
   isAuthenticated: true,
@@ -31,13 +36,23 @@ describe('redirectFor', () => {
     ['approved, on a vehicle', dealer('APPROVED'), '/vehicle/v1', null],
     ['approved, in the admin area', dealer('APPROVED'), '/admin/plans', null],
     ['rejected, on the tabs', dealer('REJECTED'), '/home', '/auth/verification-rejected'],
-    ['rejected, on the pending screen', dealer('REJECTED'), '/auth/verification-pending', '/auth/verification-rejected'],
+    [
+      'rejected, on the pending screen',
+      dealer('REJECTED'),
+      '/auth/verification-pending',
+      '/auth/verification-rejected',
+    ],
     ['rejected, resubmitting on registration', dealer('REJECTED'), '/auth/register', null],
     ['rejected, on the login screen', dealer('REJECTED'), '/auth/login', '/auth/verification-rejected'],
     ['rejected, on its screen', dealer('REJECTED'), '/auth/verification-rejected', null],
     ['pending, on the tabs', dealer('PENDING'), '/explore', '/auth/verification-pending'],
     ['pending, on the login screen', dealer('PENDING'), '/auth/login', '/auth/verification-pending'],
-    ['under review, on the rejected screen', dealer('UNDER_REVIEW'), '/auth/verification-rejected', '/auth/verification-pending'],
+    [
+      'under review, on the rejected screen',
+      dealer('UNDER_REVIEW'),
+      '/auth/verification-rejected',
+      '/auth/verification-pending',
+    ],
     ['suspended, on the tabs', dealer('SUSPENDED'), '/home', '/auth/verification-pending'],
     ['blocked, on settings', dealer('BLOCKED'), '/settings', '/auth/verification-pending'],
     ['pending, on its screen', dealer('PENDING'), '/auth/verification-pending', null],

@@ -1,5 +1,5 @@
-import { formatSwapLock, getGraceDaysLeft, getSwapLockRemaining } from './slotService';
 import { computeSlotSummary, type SlotBatch } from './slots';
+import { formatSwapLock, getGraceDaysLeft, getSwapLockRemaining } from './slotService';
 
 const NOW = Date.parse('2026-12-24T12:00:00.000Z');
 const HOUR = 3_600_000;
@@ -34,8 +34,12 @@ describe('getGraceDaysLeft', () => {
 });
 
 describe('the slot rule on the device', () => {
-  const batch = (batchType: 'BASE' | 'ADD_ON', quantity: number, expiresAt: number, status: 'ACTIVE' | 'EXPIRED' = 'ACTIVE') =>
-    ({ batchType, quantity, expiresAt: new Date(expiresAt).toISOString(), status }) as SlotBatch;
+  const batch = (
+    batchType: 'BASE' | 'ADD_ON',
+    quantity: number,
+    expiresAt: number,
+    status: 'ACTIVE' | 'EXPIRED' = 'ACTIVE',
+  ) => ({ batchType, quantity, expiresAt: new Date(expiresAt).toISOString(), status }) as SlotBatch;
 
   it.each<[string, SlotBatch[], number, [boolean, number, number, boolean, boolean]]>([
     ['a base expiring exactly now is not active', [batch('BASE', 10, NOW)], 0, [false, 0, 0, false, false]],
@@ -43,11 +47,22 @@ describe('the slot rule on the device', () => {
     ['10 of 10: entitled, cannot publish', [batch('BASE', 10, NOW + HOUR)], 10, [true, 10, 0, true, false]],
     ['11 of 10: not entitled', [batch('BASE', 10, NOW + HOUR)], 11, [true, 10, 0, false, false]],
     ['an add-on alone', [batch('ADD_ON', 5, NOW + HOUR)], 0, [false, 5, 5, false, false]],
-    ['an expired-status base counts for nothing', [batch('BASE', 10, NOW + HOUR, 'EXPIRED')], 0, [false, 0, 0, false, false]],
+    [
+      'an expired-status base counts for nothing',
+      [batch('BASE', 10, NOW + HOUR, 'EXPIRED')],
+      0,
+      [false, 0, 0, false, false],
+    ],
     ['a base of 0 slots is not entitled', [batch('BASE', 0, NOW + HOUR)], 0, [true, 0, 0, false, false]],
   ])('%s', (_name, batches, used, [hasActiveBase, activeCapacity, availableSlots, isEntitled, canPublish]) => {
     expect(computeSlotSummary('d1', batches, used, NOW)).toEqual({
-      dealerId: 'd1', hasActiveBase, activeCapacity, usedSlots: used, availableSlots, isEntitled, canPublish,
+      dealerId: 'd1',
+      hasActiveBase,
+      activeCapacity,
+      usedSlots: used,
+      availableSlots,
+      isEntitled,
+      canPublish,
     });
   });
 });

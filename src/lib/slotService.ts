@@ -96,11 +96,7 @@ export async function fetchSlotSummary(dealerId: string): Promise<SlotSummary | 
 /** Slot prices and quantities from the settings row; the built-in defaults when it cannot be read. */
 export async function fetchAppSlotConfig(): Promise<SlotConfig> {
   try {
-    const { data, error } = await supabase
-      .from('app_settings')
-      .select(SLOT_CONFIG_COLUMNS)
-      .eq('id', 1)
-      .maybeSingle();
+    const { data, error } = await supabase.from('app_settings').select(SLOT_CONFIG_COLUMNS).eq('id', 1).maybeSingle();
     return mapSlotConfig(error ? null : data);
   } catch {
     return mapSlotConfig(null);

@@ -12,7 +12,12 @@ export type SlotSummaryRow = Tables<'dealer_slot_summary'>;
 /** The slot columns of the `app_settings` row. */
 export type SlotConfigRow = Pick<
   Tables<'app_settings'>,
-  'slot_base_price' | 'slot_addon_price' | 'slot_base_quantity' | 'slot_addon_quantity' | 'slot_duration_days' | 'slot_currency'
+  | 'slot_base_price'
+  | 'slot_addon_price'
+  | 'slot_base_quantity'
+  | 'slot_addon_quantity'
+  | 'slot_duration_days'
+  | 'slot_currency'
 >;
 
 export const SLOT_CONFIG_COLUMNS =

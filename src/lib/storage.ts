@@ -1,4 +1,5 @@
-import { STORAGE_KEYS } from '../../constants';
+import { STORAGE_KEYS } from '@/constants';
+
 import type { Dealer } from './dealer';
 import { secureStore } from './secureStore';
 

@@ -20,8 +20,7 @@ export function vehicleFolder(dealerId: string): string {
   return dealerId.replace(/[^A-Za-z0-9_-]/g, '').slice(0, 24);
 }
 
-const randomPart = () =>
-  Array.from({ length: 4 }, () => Math.floor(Math.random() * 36).toString(36)).join('');
+const randomPart = () => Array.from({ length: 4 }, () => Math.floor(Math.random() * 36).toString(36)).join('');
 
 /** The name of vehicle photo number `index` of the dealer, inside the vehicle-images bucket. */
 export function vehiclePhotoPath(dealerId: string, index: number, now = Date.now()): string {
@@ -95,7 +94,10 @@ export async function uploadVehicleImage(localUri: string, dealerId: string, ind
     try {
       return await uploadToR2(localUri, `${objectStore.prefix}/${path}`);
     } catch (error) {
-      console.warn('[r2] upload failed, storing in the backend instead:', error instanceof Error ? error.message : error);
+      console.warn(
+        '[r2] upload failed, storing in the backend instead:',
+        error instanceof Error ? error.message : error,
+      );
     }
   }
   return uploadToSupabase(localUri, path, STORAGE_BUCKETS.VEHICLE_IMAGES);

@@ -41,18 +41,36 @@ const row: VehicleRow = {
 
 describe('mapVehicle', () => {
   it('shows photos cover first, then by position, whatever order the backend sent', () => {
-    const photo = (id: string, sortOrder: number, isCover = false) => ({ id, url: `https://x/${id}.webp`, is_cover: isCover, sort_order: sortOrder });
-    const vehicle = mapVehicle({ ...row, vehicle_images: [photo('p2', 2), photo('p1', 1), photo('cover', 3, true), photo('p0', 0)] });
+    const photo = (id: string, sortOrder: number, isCover = false) => ({
+      id,
+      url: `https://x/${id}.webp`,
+      is_cover: isCover,
+      sort_order: sortOrder,
+    });
+    const vehicle = mapVehicle({
+      ...row,
+      vehicle_images: [photo('p2', 2), photo('p1', 1), photo('cover', 3, true), photo('p0', 0)],
+    });
     expect(vehicle.images.map((image) => image.id)).toEqual(['cover', 'p0', 'p1', 'p2']);
     expect(vehicle.images[0]).toEqual({ id: 'cover', url: 'https://x/cover.webp', isCover: true, sortOrder: 3 });
   });
 
   it.each([
-    ['an attached dealer', { id: 'd1', business_name: 'Sharma Motors', city: 'Pune', state: 'Maharashtra', is_verified: true },
-      { id: 'd1', businessName: 'Sharma Motors', city: 'Pune', state: 'Maharashtra', isVerified: true }],
-    ['no attached dealer', undefined, { id: 'd1', businessName: 'Dealer', city: 'Thane', state: 'Maharashtra', isVerified: false }],
-    ['a dealer with empty fields', { id: 'd1', business_name: null, city: null, state: null, is_verified: null },
-      { id: 'd1', businessName: 'Dealer', city: 'Thane', state: 'Maharashtra', isVerified: false }],
+    [
+      'an attached dealer',
+      { id: 'd1', business_name: 'Sharma Motors', city: 'Pune', state: 'Maharashtra', is_verified: true },
+      { id: 'd1', businessName: 'Sharma Motors', city: 'Pune', state: 'Maharashtra', isVerified: true },
+    ],
+    [
+      'no attached dealer',
+      undefined,
+      { id: 'd1', businessName: 'Dealer', city: 'Thane', state: 'Maharashtra', isVerified: false },
+    ],
+    [
+      'a dealer with empty fields',
+      { id: 'd1', business_name: null, city: null, state: null, is_verified: null },
+      { id: 'd1', businessName: 'Dealer', city: 'Thane', state: 'Maharashtra', isVerified: false },
+    ],
   ])('takes the dealer summary from %s', (_name, dealers, expected) => {
     expect(mapVehicle({ ...row, dealers }).dealer).toEqual(expected);
   });

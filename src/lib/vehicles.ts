@@ -1,4 +1,5 @@
-import type { SortKey } from '../../constants/options';
+import type { SortKey } from '@/constants/options';
+
 import type { SlotSummaryRow } from './slots';
 import { jsonAnswer, supabase, type Tables } from './supabase';
 
@@ -27,7 +28,10 @@ export type VehicleImageRow = Pick<Tables<'vehicle_images'>, 'id' | 'url' | 'is_
 export type VehicleDocumentRow = Tables<'vehicle_documents'>;
 
 /** The dealer fields attached to a vehicle row under `dealers` before mapping. */
-export type VehicleDealerRow = Pick<Tables<'dealer_profiles'>, 'id' | 'business_name' | 'city' | 'state' | 'is_verified'>;
+export type VehicleDealerRow = Pick<
+  Tables<'dealer_profiles'>,
+  'id' | 'business_name' | 'city' | 'state' | 'is_verified'
+>;
 
 /** A `vehicles` row, optionally with its embedded photos and documents and an attached dealer. */
 export type VehicleRow = Tables<'vehicles'> & {
@@ -124,7 +128,7 @@ export type Filters = {
   state?: string;
   city?: string;
   sortBy?: SortKey;
-}
+};
 
 export const DEFAULT_FILTERS: Filters = { sortBy: 'newest' };
 
@@ -154,9 +158,7 @@ export function orderImages(images: readonly VehicleImage[]): VehicleImage[] {
     .map((image, index) => ({ image, index }))
     .sort(
       (a, b) =>
-        Number(b.image.isCover) - Number(a.image.isCover) ||
-        a.image.sortOrder - b.image.sortOrder ||
-        a.index - b.index,
+        Number(b.image.isCover) - Number(a.image.isCover) || a.image.sortOrder - b.image.sortOrder || a.index - b.index,
     )
     .map(({ image }) => image);
 }
@@ -285,10 +287,7 @@ export async function fetchLatestLiveVehicles(limit: number): Promise<VehicleRow
 
 /** The given dealers' public fields by id; empty when the read fails. */
 export async function fetchVehicleDealers(dealerIds: readonly string[]): Promise<Map<string, VehicleDealerRow>> {
-  const { data, error } = await supabase
-    .from(DEALER_SOURCE)
-    .select(DEALER_COLUMNS)
-    .in('id', dealerIds);
+  const { data, error } = await supabase.from(DEALER_SOURCE).select(DEALER_COLUMNS).in('id', dealerIds);
   return new Map(error || !data ? [] : data.flatMap((dealer) => (dealer.id ? [[dealer.id, dealer] as const] : [])));
 }
 

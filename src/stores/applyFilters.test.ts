@@ -1,7 +1,8 @@
-import type { Filters, Vehicle } from '../lib/vehicles';
+import type { Filters, Vehicle } from '@/src/lib/vehicles';
+
 import { applyFilters, getRecommendedVehicles } from './marketplaceStore';
 
-jest.mock('../lib/push', () => ({ ensurePushForDealer: jest.fn(async () => null) }));
+jest.mock('@/src/lib/push', () => ({ ensurePushForDealer: jest.fn(async () => null) }));
 
 function vehicle(id: string, fields: Partial<Vehicle>): Vehicle {
   return {
@@ -46,21 +47,68 @@ function vehicle(id: string, fields: Partial<Vehicle>): Vehicle {
 // Load order a, b, c, d, e. Each differs where a filter can tell them apart; b and d tie on price,
 // kilometres and creation instant (written in two zones), so the sorts show whether ties keep load order.
 const list = [
-  vehicle('a', { make: 'Hyundai', model: 'Creta', variant: 'SX', price: 1_200_000, year: 2021, kmDriven: 20_000,
-    fuel: 'Diesel', transmission: 'Automatic', owners: 1, city: 'Mumbai', location: 'Mumbai, Maharashtra',
-    createdAt: '2026-12-05T10:00:00.000Z', updatedAt: '2026-12-05T10:00:00.000Z' }),
-  vehicle('b', { price: 500_000, year: 2019, kmDriven: 40_000, owners: 2,
-    createdAt: '2026-12-03T10:00:00.000Z', updatedAt: '2026-12-20T10:00:00.000Z' }),
-  vehicle('c', { make: 'Tata', model: 'Nexon', variant: 'EV Max', fuel: 'Electric', transmission: 'Automatic',
-    price: 1_500_000, year: 2023, kmDriven: 5_000, state: 'Karnataka', city: 'Bengaluru',
-    location: 'Bengaluru, Karnataka', createdAt: '2026-12-04T10:00:00.000Z', updatedAt: '2026-12-04T10:00:00.000Z' }),
-  vehicle('d', { price: 500_000, year: 2018, kmDriven: 40_000, owners: 3,
-    createdAt: '2026-12-03T15:30:00.000+05:30', updatedAt: '2026-12-03T10:00:00.000Z' }),
-  vehicle('e', { make: 'Mahindra', model: 'Thar', variant: '', price: 900_000, year: 2020, kmDriven: 60_000,
-    createdAt: '2026-12-01T10:00:00.000Z', updatedAt: '2026-12-01T10:00:00.000Z' }),
+  vehicle('a', {
+    make: 'Hyundai',
+    model: 'Creta',
+    variant: 'SX',
+    price: 1_200_000,
+    year: 2021,
+    kmDriven: 20_000,
+    fuel: 'Diesel',
+    transmission: 'Automatic',
+    owners: 1,
+    city: 'Mumbai',
+    location: 'Mumbai, Maharashtra',
+    createdAt: '2026-12-05T10:00:00.000Z',
+    updatedAt: '2026-12-05T10:00:00.000Z',
+  }),
+  vehicle('b', {
+    price: 500_000,
+    year: 2019,
+    kmDriven: 40_000,
+    owners: 2,
+    createdAt: '2026-12-03T10:00:00.000Z',
+    updatedAt: '2026-12-20T10:00:00.000Z',
+  }),
+  vehicle('c', {
+    make: 'Tata',
+    model: 'Nexon',
+    variant: 'EV Max',
+    fuel: 'Electric',
+    transmission: 'Automatic',
+    price: 1_500_000,
+    year: 2023,
+    kmDriven: 5_000,
+    state: 'Karnataka',
+    city: 'Bengaluru',
+    location: 'Bengaluru, Karnataka',
+    createdAt: '2026-12-04T10:00:00.000Z',
+    updatedAt: '2026-12-04T10:00:00.000Z',
+  }),
+  vehicle('d', {
+    price: 500_000,
+    year: 2018,
+    kmDriven: 40_000,
+    owners: 3,
+    createdAt: '2026-12-03T15:30:00.000+05:30',
+    updatedAt: '2026-12-03T10:00:00.000Z',
+  }),
+  vehicle('e', {
+    make: 'Mahindra',
+    model: 'Thar',
+    variant: '',
+    price: 900_000,
+    year: 2020,
+    kmDriven: 60_000,
+    createdAt: '2026-12-01T10:00:00.000Z',
+    updatedAt: '2026-12-01T10:00:00.000Z',
+  }),
 ];
 
-const ids = (filters: Filters) => applyFilters(list, filters).map((v) => v.id).join('');
+const ids = (filters: Filters) =>
+  applyFilters(list, filters)
+    .map((v) => v.id)
+    .join('');
 
 describe('applyFilters', () => {
   it.each<[string, Filters, string]>([
@@ -110,7 +158,11 @@ describe('getRecommendedVehicles', () => {
     ['several makes', ['a', 'e'], ''],
     ['every make of the viewed', ['c', 'b'], 'd'],
   ])('%s', (_name, viewed, expected) => {
-    expect(getRecommendedVehicles(list, viewed).map((v) => v.id).join('')).toBe(expected);
+    expect(
+      getRecommendedVehicles(list, viewed)
+        .map((v) => v.id)
+        .join(''),
+    ).toBe(expected);
   });
 
   it('gives at most four', () => {

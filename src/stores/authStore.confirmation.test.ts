@@ -1,30 +1,33 @@
-import '../../test/useConfirmingBackend';
-import '../../test/nodeFetch';
+import '@/test/useConfirmingBackend';
+import '@/test/nodeFetch';
 
-import { STORAGE_KEYS } from '../../constants';
-import { adminClient, mailFor, testBackend, uniqueDealerIdentity } from '../../test/backendAdmin';
-import { registrationDetails } from '../../test/dealerFixtures';
-import { ensurePushForDealer } from '../lib/push';
-import { secureStore } from '../lib/secureStore';
-import { supabase } from '../lib/supabase';
+import { STORAGE_KEYS } from '@/constants';
+import { ensurePushForDealer } from '@/src/lib/push';
+import { secureStore } from '@/src/lib/secureStore';
+import { supabase } from '@/src/lib/supabase';
+import { adminClient, mailFor, testBackend, uniqueDealerIdentity } from '@/test/backendAdmin';
+import { registrationDetails } from '@/test/dealerFixtures';
+
 import { authStore, MESSAGES } from './authStore';
 
-jest.mock('../lib/push', () => require('../../test/pushMock').pushMock());
+jest.mock('@/src/lib/push', () => require('@/test/pushMock').pushMock());
 
 const PASSWORD = 'secret123';
 const admin = adminClient(testBackend.confirmingUrl);
 
 async function registerUnconfirmed() {
   const identity = uniqueDealerIdentity();
-  await authStore.getState().register(registrationDetails({
-    businessName: 'Verma Cars',
-    ownerName: 'Anil Verma',
-    address: '4 Mall Road',
-    city: 'Shimla',
-    state: 'Himachal Pradesh',
-    pincode: '171001',
-    ...identity,
-  }));
+  await authStore.getState().register(
+    registrationDetails({
+      businessName: 'Verma Cars',
+      ownerName: 'Anil Verma',
+      address: '4 Mall Road',
+      city: 'Shimla',
+      state: 'Himachal Pradesh',
+      pincode: '171001',
+      ...identity,
+    }),
+  );
   return identity;
 }
 
@@ -46,7 +49,11 @@ describe('registration while e-mail confirmation is required', () => {
     expect(await secureStore.getItem(STORAGE_KEYS.TOKEN)).toBe(state.token);
     expect(ensurePushForDealer).not.toHaveBeenCalled();
 
-    const { data: row } = await admin.from('dealers').select('email, verification_status').eq('id', state.dealer!.id).single();
+    const { data: row } = await admin
+      .from('dealers')
+      .select('email, verification_status')
+      .eq('id', state.dealer!.id)
+      .single();
     expect(row).toEqual({ email, verification_status: 'PENDING' });
     expect((await mailFor(email)).length).toBe(1);
   });
@@ -64,7 +71,7 @@ describe('registration while e-mail confirmation is required', () => {
     expect(mails[0].link).toContain('/auth/v1/verify');
   });
 
-  it('registers the new account even when the backend client still holds another account\'s session', async () => {
+  it("registers the new account even when the backend client still holds another account's session", async () => {
     const first = await registerUnconfirmed();
     await authStore.getState().logout();
     const [mail] = await mailFor(first.email);

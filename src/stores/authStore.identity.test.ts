@@ -1,11 +1,12 @@
-import '../../test/nodeFetch';
+import '@/test/nodeFetch';
 
-import { adminClient, uniqueDealerIdentity } from '../../test/backendAdmin';
-import { registrationDetails, TEST_PASSWORD } from '../../test/dealerFixtures';
-import { supabase } from '../lib/supabase';
+import { supabase } from '@/src/lib/supabase';
+import { adminClient, uniqueDealerIdentity } from '@/test/backendAdmin';
+import { registrationDetails, TEST_PASSWORD } from '@/test/dealerFixtures';
+
 import { authStore, MESSAGES, ProfileFieldError } from './authStore';
 
-jest.mock('../lib/push', () => require('../../test/pushMock').pushMock());
+jest.mock('@/src/lib/push', () => require('@/test/pushMock').pushMock());
 
 const admin = adminClient();
 const rowOf = async (id: string) => (await admin.from('dealers').select('*').eq('id', id).single()).data;

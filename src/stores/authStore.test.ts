@@ -1,16 +1,17 @@
-import '../../test/nodeFetch';
+import '@/test/nodeFetch';
 
-import { STORAGE_KEYS } from '../../constants';
-import { adminClient, uniqueDealerIdentity } from '../../test/backendAdmin';
-import { registrationDetails } from '../../test/dealerFixtures';
-import { injectFault } from '../../test/faultyFetch';
-import type { VerificationStatus } from '../lib/dealer';
-import { ensurePushForDealer } from '../lib/push';
-import { secureStore } from '../lib/secureStore';
-import { supabase } from '../lib/supabase';
+import { STORAGE_KEYS } from '@/constants';
+import type { VerificationStatus } from '@/src/lib/dealer';
+import { ensurePushForDealer } from '@/src/lib/push';
+import { secureStore } from '@/src/lib/secureStore';
+import { supabase } from '@/src/lib/supabase';
+import { adminClient, uniqueDealerIdentity } from '@/test/backendAdmin';
+import { registrationDetails } from '@/test/dealerFixtures';
+import { injectFault } from '@/test/faultyFetch';
+
 import { authStore, MESSAGES } from './authStore';
 
-jest.mock('../lib/push', () => require('../../test/pushMock').pushMock());
+jest.mock('@/src/lib/push', () => require('@/test/pushMock').pushMock());
 
 const DAY_MS = 86_400_000;
 const PASSWORD = 'secret123';
@@ -22,7 +23,6 @@ const saved = async () => ({
   remember: await secureStore.getItem(STORAGE_KEYS.REMEMBER),
   expiresAt: await secureStore.getItem(STORAGE_KEYS.EXPIRES_AT),
 });
-
 
 /** A dealer registered the way the app does it, signed out again, with the given status. */
 async function existingDealer(status: VerificationStatus = 'APPROVED', extra: Record<string, unknown> = {}) {
@@ -84,10 +84,18 @@ describe('login', () => {
   it('finds the account by the exact mobile text and nothing else', async () => {
     const dealer = await existingDealer('PENDING');
     await authStore.getState().login(dealer.mobile, PASSWORD);
-    expect(authStore.getState()).toMatchObject({ isAuthenticated: true, isApproved: false, verificationStatus: 'PENDING' });
+    expect(authStore.getState()).toMatchObject({
+      isAuthenticated: true,
+      isApproved: false,
+      verificationStatus: 'PENDING',
+    });
     await resetSession();
 
-    for (const variant of [`+91${dealer.mobile}`, `${dealer.mobile.slice(0, 5)} ${dealer.mobile.slice(5)}`, ` ${dealer.mobile}`]) {
+    for (const variant of [
+      `+91${dealer.mobile}`,
+      `${dealer.mobile.slice(0, 5)} ${dealer.mobile.slice(5)}`,
+      ` ${dealer.mobile}`,
+    ]) {
       await expect(authStore.getState().login(variant, PASSWORD)).rejects.toThrow(MESSAGES.noAccountForMobile);
     }
     expect(authStore.getState().isAuthenticated).toBe(false);
@@ -103,7 +111,11 @@ describe('login', () => {
   });
 
   it.each([
-    ['a password under 6 characters, before any request', async () => ({ id: 'x@example.test', password: '12345' }), MESSAGES.invalidCredentials],
+    [
+      'a password under 6 characters, before any request',
+      async () => ({ id: 'x@example.test', password: '12345' }),
+      MESSAGES.invalidCredentials,
+    ],
     [
       'a wrong password, with the backend’s message',
       async () => ({ id: (await existingDealer()).email, password: 'wrong-password' }),
@@ -127,7 +139,8 @@ describe('login', () => {
 
   describe('time-outs', () => {
     // Only the timers are simulated; requests still go to the real backend.
-    const fakeTimeouts = () => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'Date'] });
+    const fakeTimeouts = () =>
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'Date'] });
 
     it.each([
       ['the mobile look-up', '/rest/v1/rpc/get_login_email', 8_000, MESSAGES.mobileLookupTimeout, 'mobile'],
@@ -169,7 +182,10 @@ describe('hydrate', () => {
 
   it('restores from the backend session and picks up a status changed meanwhile', async () => {
     const dealer = await signedInDealer();
-    await admin.from('dealers').update({ verification_status: 'REJECTED', is_verified: false, rejection_reason: 'Blurry papers' }).eq('id', dealer.id);
+    await admin
+      .from('dealers')
+      .update({ verification_status: 'REJECTED', is_verified: false, rejection_reason: 'Blurry papers' })
+      .eq('id', dealer.id);
 
     await authStore.getState().hydrate();
 
@@ -217,7 +233,12 @@ describe('hydrate', () => {
     await secureStore.setItem(STORAGE_KEYS.TOKEN, 'saved-token');
     await secureStore.setItem(STORAGE_KEYS.USER, JSON.stringify(stale));
     await authStore.getState().hydrate();
-    expect(authStore.getState()).toMatchObject({ isAuthenticated: true, isApproved: true, token: 'saved-token', dealer: stale });
+    expect(authStore.getState()).toMatchObject({
+      isAuthenticated: true,
+      isApproved: true,
+      token: 'saved-token',
+      dealer: stale,
+    });
   });
 
   it('ends hydrated and signed out when the saved dealer is unreadable, leaving the values alone', async () => {
@@ -263,14 +284,18 @@ describe('register', () => {
     } finally {
       await admin.from('app_settings').update({ auto_approve_registration: false }).eq('id', 1);
     }
-    expect(authStore.getState()).toMatchObject({ isApproved: true, verificationStatus: 'APPROVED', dealer: { isVerified: true } });
+    expect(authStore.getState()).toMatchObject({
+      isApproved: true,
+      verificationStatus: 'APPROVED',
+      dealer: { isVerified: true },
+    });
   });
 
   it('refuses an e-mail address already registered', async () => {
     const dealer = await existingDealer();
-    await expect(authStore.getState().register(registrationDetails({ email: dealer.email, mobile: '9123456780' }))).rejects.toThrow(
-      MESSAGES.alreadyRegistered,
-    );
+    await expect(
+      authStore.getState().register(registrationDetails({ email: dealer.email, mobile: '9123456780' })),
+    ).rejects.toThrow(MESSAGES.alreadyRegistered);
   });
 });
 
@@ -284,7 +309,11 @@ describe('updateProfile', () => {
     await authStore.getState().updateProfile({ logoUrl: 'https://cdn.example.test/new.webp' });
 
     const { data: row } = await admin.from('dealers').select('*').eq('id', dealer.id).single();
-    expect(row).toMatchObject({ logo_url: 'https://cdn.example.test/new.webp', city: 'Nashik', business_name: 'Sharma Motors' });
+    expect(row).toMatchObject({
+      logo_url: 'https://cdn.example.test/new.webp',
+      city: 'Nashik',
+      business_name: 'Sharma Motors',
+    });
     expect(authStore.getState().dealer).toMatchObject({ logoUrl: 'https://cdn.example.test/new.webp', city: 'Nashik' });
     expect(JSON.parse((await saved()).user!).logoUrl).toBe('https://cdn.example.test/new.webp');
   });
@@ -296,8 +325,13 @@ describe('updateProfile', () => {
 
 describe('resubmitRegistration', () => {
   const corrected = (mobile: string) => ({
-    businessName: 'Sharma Motors & Sons', ownerName: 'Ravi Sharma', mobile, address: '14 Ring Road',
-    city: ' Pune ', state: 'Maharashtra', pincode: '411002',
+    businessName: 'Sharma Motors & Sons',
+    ownerName: 'Ravi Sharma',
+    mobile,
+    address: '14 Ring Road',
+    city: ' Pune ',
+    state: 'Maharashtra',
+    pincode: '411002',
   });
 
   it('sends a rejected dealer back to review with its corrected details and the reason cleared', async () => {
@@ -306,8 +340,16 @@ describe('resubmitRegistration', () => {
     await authStore.getState().resubmitRegistration(corrected(dealer.mobile));
 
     expect(authStore.getState()).toMatchObject({ verificationStatus: 'PENDING', isApproved: false });
-    expect(authStore.getState().dealer).toMatchObject({ businessName: 'Sharma Motors & Sons', city: 'Pune', rejectionReason: undefined });
-    const { data } = await admin.from('dealers').select('verification_status, rejection_reason, pincode').eq('id', dealer.id).single();
+    expect(authStore.getState().dealer).toMatchObject({
+      businessName: 'Sharma Motors & Sons',
+      city: 'Pune',
+      rejectionReason: undefined,
+    });
+    const { data } = await admin
+      .from('dealers')
+      .select('verification_status, rejection_reason, pincode')
+      .eq('id', dealer.id)
+      .single();
     expect(data).toEqual({ verification_status: 'PENDING', rejection_reason: null, pincode: '411002' });
   });
 
@@ -319,7 +361,11 @@ describe('resubmitRegistration', () => {
       await expect(authStore.getState().resubmitRegistration(corrected(dealer.mobile))).rejects.toThrow(
         'Only a rejected registration can be resubmitted',
       );
-      const { data } = await admin.from('dealers').select('verification_status, business_name').eq('id', dealer.id).single();
+      const { data } = await admin
+        .from('dealers')
+        .select('verification_status, business_name')
+        .eq('id', dealer.id)
+        .single();
       expect(data).toEqual({ verification_status: status, business_name: dealer.businessName });
     },
   );
@@ -328,7 +374,9 @@ describe('resubmitRegistration', () => {
     const other = await existingDealer('APPROVED');
     const dealer = await existingDealer('REJECTED');
     await authStore.getState().login(dealer.email, PASSWORD);
-    await expect(authStore.getState().resubmitRegistration(corrected(other.mobile))).rejects.toThrow(MESSAGES.mobileTaken);
+    await expect(authStore.getState().resubmitRegistration(corrected(other.mobile))).rejects.toThrow(
+      MESSAGES.mobileTaken,
+    );
     expect(authStore.getState().verificationStatus).toBe('REJECTED');
   });
 });
@@ -388,7 +436,10 @@ describe('refreshDealer and logout', () => {
     const dealer = await existingDealer('PENDING');
     await authStore.getState().login(dealer.email, PASSWORD);
     authStore.getState().setVerificationStatus('APPROVED');
-    expect(authStore.getState()).toMatchObject({ isApproved: true, dealer: { verificationStatus: 'APPROVED', isVerified: true } });
+    expect(authStore.getState()).toMatchObject({
+      isApproved: true,
+      dealer: { verificationStatus: 'APPROVED', isVerified: true },
+    });
     expect(JSON.parse((await saved()).user!).verificationStatus).toBe('PENDING');
   });
 });

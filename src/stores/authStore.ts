@@ -1,14 +1,15 @@
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 
-import { mapDealerRow, type Dealer, type DealerRow, type VerificationStatus } from '../lib/dealer';
-import { fetchIp } from '../lib/ip';
-import { ensurePushForDealer } from '../lib/push';
-import { removePushToken } from '../lib/push/tokens';
-import { SUPABASE_URL_SETTING } from '../lib/settings';
-import { storage } from '../lib/storage';
-import { endBackendSession, getEmailRedirectUrl, jsonAnswer, supabase, type TablesUpdate } from '../lib/supabase';
-import { withTimeout } from '../lib/withTimeout';
+import { mapDealerRow, type Dealer, type DealerRow, type VerificationStatus } from '@/src/lib/dealer';
+import { fetchIp } from '@/src/lib/ip';
+import { ensurePushForDealer } from '@/src/lib/push';
+import { removePushToken } from '@/src/lib/push/tokens';
+import { SUPABASE_URL_SETTING } from '@/src/lib/settings';
+import { storage } from '@/src/lib/storage';
+import { endBackendSession, getEmailRedirectUrl, jsonAnswer, supabase, type TablesUpdate } from '@/src/lib/supabase';
+import { withTimeout } from '@/src/lib/withTimeout';
+
 import { resetDealerStores } from './signOutResets';
 
 const DAY_MS = 86_400_000;
@@ -251,7 +252,11 @@ export const authStore = createStore<AuthState>()((set, get) => ({
     const { user, session } = data;
     if (!user || !session) return fail(MESSAGES.noSession);
 
-    const { data: row, error: rowError } = await withTimeout(readDealerRow(user.id), 8_000, MESSAGES.dealerFetchTimeout);
+    const { data: row, error: rowError } = await withTimeout(
+      readDealerRow(user.id),
+      8_000,
+      MESSAGES.dealerFetchTimeout,
+    );
     if (rowError || !row) return fail(MESSAGES.dealerNotFound);
 
     const dealer = mapDealerRow(row);
@@ -277,7 +282,8 @@ export const authStore = createStore<AuthState>()((set, get) => ({
     });
     if (signUp.error) {
       const message = signUp.error.message;
-      if (message.includes('already registered') || message.includes('already exists')) fail(MESSAGES.alreadyRegistered);
+      if (message.includes('already registered') || message.includes('already exists'))
+        fail(MESSAGES.alreadyRegistered);
       fail(message);
     }
 

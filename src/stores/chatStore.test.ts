@@ -1,16 +1,17 @@
-import '../../test/nodeFetch';
+import '@/test/nodeFetch';
 
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
-import { adminClient, testBackend, uniqueDealerIdentity } from '../../test/backendAdmin';
-import { injectFault } from '../../test/faultyFetch';
-import { loadUnsent } from '../lib/unsentMessages';
-import type { Vehicle } from '../lib/vehicles';
+import { loadUnsent } from '@/src/lib/unsentMessages';
+import type { Vehicle } from '@/src/lib/vehicles';
+import { adminClient, testBackend, uniqueDealerIdentity } from '@/test/backendAdmin';
+import { injectFault } from '@/test/faultyFetch';
+
 import { authStore } from './authStore';
 import { CHAT_MESSAGES, chatStore, selectUnreadCount } from './chatStore';
 import { marketplaceStore } from './marketplaceStore';
 
-jest.mock('../lib/push', () => ({ ensurePushForDealer: jest.fn(async () => null) }));
+jest.mock('@/src/lib/push', () => ({ ensurePushForDealer: jest.fn(async () => null) }));
 
 const PASSWORD = 'secret123';
 const DAY_MS = 86_400_000;
@@ -35,20 +36,38 @@ async function approvedDealer(businessName: string): Promise<TestDealer> {
   });
   const { user } = check(await client.auth.signUp({ email, password: PASSWORD }));
   const id = user!.id;
-  check(await admin.from('dealers').insert({
-    id, business_name: businessName, owner_name: 'Owner', email, mobile, city: 'Pune', state: 'Maharashtra',
-    verification_status: 'APPROVED', is_verified: true,
-  }));
-  check(await admin.from('slot_batches').insert({
-    dealer_id: id, batch_type: 'BASE', quantity: 10, expires_at: new Date(Date.now() + 30 * DAY_MS).toISOString(),
-  }));
+  check(
+    await admin.from('dealers').insert({
+      id,
+      business_name: businessName,
+      owner_name: 'Owner',
+      email,
+      mobile,
+      city: 'Pune',
+      state: 'Maharashtra',
+      verification_status: 'APPROVED',
+      is_verified: true,
+    }),
+  );
+  check(
+    await admin.from('slot_batches').insert({
+      dealer_id: id,
+      batch_type: 'BASE',
+      quantity: 10,
+      expires_at: new Date(Date.now() + 30 * DAY_MS).toISOString(),
+    }),
+  );
   return { id, email, client };
 }
 
 async function listing(dealerId: string, status = 'PUBLISHED'): Promise<string> {
-  const row = check(await admin.from('vehicles')
-    .insert({ dealer_id: dealerId, make: 'Hyundai', model: 'Creta', variant: 'SX', price: 1_250_000, status })
-    .select('id').single());
+  const row = check(
+    await admin
+      .from('vehicles')
+      .insert({ dealer_id: dealerId, make: 'Hyundai', model: 'Creta', variant: 'SX', price: 1_250_000, status })
+      .select('id')
+      .single(),
+  );
   return (row as { id: string }).id;
 }
 
@@ -58,7 +77,11 @@ async function signIn(dealer: TestDealer) {
 }
 
 const sendAs = async (dealer: TestDealer, conversationId: string, text: string) =>
-  check(await dealer.client.from('messages').insert({ conversation_id: conversationId, sender_id: dealer.id, type: 'TEXT', text }));
+  check(
+    await dealer.client
+      .from('messages')
+      .insert({ conversation_id: conversationId, sender_id: dealer.id, type: 'TEXT', text }),
+  );
 
 let buyer: TestDealer;
 let seller: TestDealer;
@@ -113,7 +136,9 @@ describe('conversations', () => {
 
   it('refuses a vehicle that is not live', async () => {
     const pending = await listing(seller.id, 'PENDING_APPROVAL');
-    await expect(chatStore.getState().createConversation(pending)).rejects.toThrow('This vehicle is no longer available');
+    await expect(chatStore.getState().createConversation(pending)).rejects.toThrow(
+      'This vehicle is no longer available',
+    );
   });
 });
 
@@ -131,7 +156,9 @@ describe('messages', () => {
     const sent = chatStore.getState().messages[id].at(-1)!;
     expect(sent).toMatchObject({ text: 'Is the Creta still available?', senderId: buyer.id, isOwn: true });
     expect(sent.sendStatus).toBeUndefined();
-    expect(chatStore.getState().conversations.find((c) => c.id === id)!.lastMessage).toBe('Is the Creta still available?');
+    expect(chatStore.getState().conversations.find((c) => c.id === id)!.lastMessage).toBe(
+      'Is the Creta still available?',
+    );
   });
 
   it('marks a message that could not be written as not sent, keeps its text, and a retry sends it once', async () => {
@@ -150,7 +177,9 @@ describe('messages', () => {
     await chatStore.getState().retryMessage(id, failed.id);
 
     expect(chatStore.getState().pending[id]).toEqual([]);
-    const stored = check(await seller.client.from('messages').select('id, text').eq('conversation_id', id).eq('text', 'Best price?'));
+    const stored = check(
+      await seller.client.from('messages').select('id, text').eq('conversation_id', id).eq('text', 'Best price?'),
+    );
     expect(stored).toEqual([{ id: failed.id, text: 'Best price?' }]);
   });
 
@@ -180,7 +209,14 @@ describe('messages', () => {
     await chatStore.getState().load();
     await Promise.all([chatStore.getState().resendUnsent(), chatStore.getState().resendUnsent()]);
     expect(chatStore.getState().pending[id]).toEqual([]);
-    const stored = check(await seller.client.from('messages').select('text').eq('conversation_id', id).in('text', texts).order('created_at'));
+    const stored = check(
+      await seller.client
+        .from('messages')
+        .select('text')
+        .eq('conversation_id', id)
+        .in('text', texts)
+        .order('created_at'),
+    );
     expect((stored ?? []).map((m) => m.text)).toEqual(texts);
     expect(await loadUnsent(buyer.id)).toEqual([]);
   });
@@ -188,7 +224,9 @@ describe('messages', () => {
   it('uploads a photo into the private bucket, where the other dealer can read it', async () => {
     const id = await chatStore.getState().createConversation(carId);
     const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4]);
-    await chatStore.getState().sendMessage(id, { type: 'IMAGE', imageUrl: `data:image/png;base64,${png.toString('base64')}` });
+    await chatStore
+      .getState()
+      .sendMessage(id, { type: 'IMAGE', imageUrl: `data:image/png;base64,${png.toString('base64')}` });
 
     const sent = chatStore.getState().messages[id].at(-1)!;
     expect(sent.attachmentPath).toBe(`${id}/${buyer.id}/${sent.id}.png`);
@@ -202,7 +240,9 @@ describe('messages', () => {
     const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 5, 6, 7, 8]);
     check(await admin.from('dealers').update({ verification_status: 'SUSPENDED' }).eq('id', buyer.id));
     try {
-      await chatStore.getState().sendMessage(id, { type: 'IMAGE', imageUrl: `data:image/png;base64,${png.toString('base64')}` });
+      await chatStore
+        .getState()
+        .sendMessage(id, { type: 'IMAGE', imageUrl: `data:image/png;base64,${png.toString('base64')}` });
     } finally {
       check(await admin.from('dealers').update({ verification_status: 'APPROVED' }).eq('id', buyer.id));
     }
@@ -223,7 +263,10 @@ describe('messages', () => {
     await sendAs(seller, id, 'It is available');
 
     await chatStore.getState().load();
-    expect(chatStore.getState().conversations.find((c) => c.id === id)).toMatchObject({ unreadCount: 2, lastMessage: 'It is available' });
+    expect(chatStore.getState().conversations.find((c) => c.id === id)).toMatchObject({
+      unreadCount: 2,
+      lastMessage: 'It is available',
+    });
     expect(selectUnreadCount(chatStore.getState())).toBeGreaterThanOrEqual(2);
 
     await chatStore.getState().loadMessages(id);
@@ -241,7 +284,9 @@ describe('messages', () => {
     }
     expect(urls.some((url) => url.includes('/rest/v1/messages') && url.includes('created_at=gt.'))).toBe(true);
     expect(chatStore.getState().messages[id].map((m) => [m.text, m.isOwn])).toEqual([
-      ['Hello', false], ['It is available', false], ['Come and see it', false],
+      ['Hello', false],
+      ['It is available', false],
+      ['Come and see it', false],
     ]);
 
     await chatStore.getState().markRead(id);
@@ -257,21 +302,33 @@ describe('offers', () => {
     const offer = await chatStore.getState().createOffer(carId, 1_150_000);
     expect(offer).toMatchObject({
       vehicle: { id: carId, make: 'Hyundai', model: 'Creta', variant: 'SX', price: 1_250_000 },
-      buyerDealerId: buyer.id, sellerDealerId: seller.id, listedPrice: 1_250_000, amount: 1_150_000, status: 'PENDING',
+      buyerDealerId: buyer.id,
+      sellerDealerId: seller.id,
+      listedPrice: 1_250_000,
+      amount: 1_150_000,
+      status: 'PENDING',
       history: [expect.objectContaining({ amount: 1_150_000, by: 'BUYER' })],
     });
     expect(chatStore.getState().offers[0].id).toBe(offer.id);
 
-    await expect(chatStore.getState().updateOffer(offer.id, 'ACCEPTED')).rejects.toThrow('Only the other dealer can answer this offer');
-    check(await seller.client.rpc('respond_to_offer', { p_offer_id: offer.id, p_status: 'COUNTERED', p_amount: 1_200_000 }));
+    await expect(chatStore.getState().updateOffer(offer.id, 'ACCEPTED')).rejects.toThrow(
+      'Only the other dealer can answer this offer',
+    );
+    check(
+      await seller.client.rpc('respond_to_offer', { p_offer_id: offer.id, p_status: 'COUNTERED', p_amount: 1_200_000 }),
+    );
     await chatStore.getState().load();
     expect(chatStore.getState().offers.find((o) => o.id === offer.id)).toMatchObject({
-      status: 'COUNTERED', amount: 1_200_000, history: [{ by: 'BUYER' }, { amount: 1_200_000, by: 'SELLER' }],
+      status: 'COUNTERED',
+      amount: 1_200_000,
+      history: [{ by: 'BUYER' }, { amount: 1_200_000, by: 'SELLER' }],
     });
 
     await chatStore.getState().updateOffer(offer.id, 'ACCEPTED');
     expect(chatStore.getState().offers.find((o) => o.id === offer.id)!.status).toBe('ACCEPTED');
-    await expect(chatStore.getState().updateOffer(offer.id, 'REJECTED')).rejects.toThrow('This offer is already accepted');
+    await expect(chatStore.getState().updateOffer(offer.id, 'REJECTED')).rejects.toThrow(
+      'This offer is already accepted',
+    );
   });
 
   it.each([0, -1, 2.5, Number.NaN])('refuses the amount %p without asking the backend', async (amount) => {

@@ -23,14 +23,15 @@ import {
   type MessageInput,
   type Offer,
   type OfferStatus,
-} from '../lib/chat';
-import { errorMessage } from '../lib/errorMessage';
-import { loadUnsent, saveUnsent, type UnsentMessage } from '../lib/unsentMessages';
+} from '@/src/lib/chat';
+import { errorMessage } from '@/src/lib/errorMessage';
+import { loadUnsent, saveUnsent, type UnsentMessage } from '@/src/lib/unsentMessages';
+
 import { authStore } from './authStore';
 import { marketplaceStore } from './marketplaceStore';
 import { registerSignOutReset } from './signOutResets';
 
-export type { ChatMessage, Conversation, MessageInput, Offer, OfferStatus } from '../lib/chat';
+export type { ChatMessage, Conversation, MessageInput, Offer, OfferStatus } from '@/src/lib/chat';
 
 export const CHAT_MESSAGES = {
   ownConversation: 'You cannot start a conversation on your own listing',
@@ -110,7 +111,11 @@ const byActivity = (a: Conversation, b: Conversation) => b.lastMessageAt.localeC
 const byCreation = (a: Offer, b: Offer) => b.createdAt.localeCompare(a.createdAt);
 const byTime = (a: ChatMessage, b: ChatMessage) => a.createdAt.localeCompare(b.createdAt);
 
-function mergeById<T extends { id: string }>(held: readonly T[], incoming: readonly T[], order: (a: T, b: T) => number): T[] {
+function mergeById<T extends { id: string }>(
+  held: readonly T[],
+  incoming: readonly T[],
+  order: (a: T, b: T) => number,
+): T[] {
   const merged = new Map(held.map((item) => [item.id, item]));
   for (const item of incoming) merged.set(item.id, { ...merged.get(item.id), ...item });
   return [...merged.values()].sort(order);
@@ -205,18 +210,35 @@ export const chatStore = createStore<ChatState>()((set, get) => {
       if (started !== generation) return;
       pendingInputs.delete(message.id);
       // The local addresses stay with the sent message: this device shows it without a download.
-      const sent: ChatMessage = { ...mapMessage(row, me), imageUrl: input.imageUrl, documentUrl: input.documentUrl, voiceUrl: input.voiceUrl };
+      const sent: ChatMessage = {
+        ...mapMessage(row, me),
+        imageUrl: input.imageUrl,
+        documentUrl: input.documentUrl,
+        voiceUrl: input.voiceUrl,
+      };
       setPending(conversationId, (list) => list.filter((m) => m.id !== message.id));
-      set({ messages: { ...get().messages, [conversationId]: mergeById(get().messages[conversationId] ?? [], [sent], byTime) } });
+      set({
+        messages: {
+          ...get().messages,
+          [conversationId]: mergeById(get().messages[conversationId] ?? [], [sent], byTime),
+        },
+      });
       const conversation = get().conversations.find((c) => c.id === conversationId);
       if (conversation) {
-        putConversation({ ...conversation, lastMessage: messagePreview(sent), lastMessageAt: sent.createdAt, readAt: sent.createdAt });
+        putConversation({
+          ...conversation,
+          lastMessage: messagePreview(sent),
+          lastMessageAt: sent.createdAt,
+          readAt: sent.createdAt,
+        });
       }
     } catch (error) {
       if (started !== generation) return;
       console.log('[chat] a message could not be sent:', errorMessage(error));
       const sendRefusal = error instanceof BackendRefusal ? error.message : undefined;
-      setPending(conversationId, (list) => list.map((m) => (m.id === message.id ? { ...m, sendStatus: 'failed', sendRefusal } : m)));
+      setPending(conversationId, (list) =>
+        list.map((m) => (m.id === message.id ? { ...m, sendStatus: 'failed', sendRefusal } : m)),
+      );
     }
   }
 
@@ -318,7 +340,8 @@ export const chatStore = createStore<ChatState>()((set, get) => {
         for (const [conversationId, list] of Object.entries(get().pending)) {
           for (const message of list) {
             // A message the backend refused waits for the dealer's own retry.
-            if (message.sendStatus === 'failed' && !message.sendRefusal) await get().retryMessage(conversationId, message.id);
+            if (message.sendStatus === 'failed' && !message.sendRefusal)
+              await get().retryMessage(conversationId, message.id);
           }
         }
       })().finally(() => {
@@ -330,7 +353,10 @@ export const chatStore = createStore<ChatState>()((set, get) => {
     async markRead(conversationId) {
       const conversation = get().conversations.find((c) => c.id === conversationId);
       if (!conversation) return;
-      const readAt = newest([conversation.lastMessageAt, ...(get().messages[conversationId] ?? []).map((m) => m.createdAt)])!;
+      const readAt = newest([
+        conversation.lastMessageAt,
+        ...(get().messages[conversationId] ?? []).map((m) => m.createdAt),
+      ])!;
       if (conversation.unreadCount === 0 && conversation.readAt && conversation.readAt >= readAt) return;
       putConversation({ ...conversation, unreadCount: 0, readAt });
       try {

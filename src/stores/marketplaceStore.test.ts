@@ -1,7 +1,8 @@
-import '../../test/nodeFetch';
+import '@/test/nodeFetch';
 
-import { injectFault, type InjectedFault } from '../../test/faultyFetch';
-import { answerLate, countRequests, holdFirstAnswer } from '../../test/heldFetch';
+import { DEFAULT_FILTERS, fetchEntitledDealerIds } from '@/src/lib/vehicles';
+import { injectFault, type InjectedFault } from '@/test/faultyFetch';
+import { answerLate, countRequests, holdFirstAnswer } from '@/test/heldFetch';
 import {
   addListings,
   admin,
@@ -12,13 +13,13 @@ import {
   signInAs,
   type DealerOptions,
   type TestDealer,
-} from '../../test/marketFixtures';
-import { DEFAULT_FILTERS, fetchEntitledDealerIds } from '../lib/vehicles';
+} from '@/test/marketFixtures';
+
 import { authStore } from './authStore';
 import { MARKETPLACE_MESSAGES, marketplaceStore, PAGE_SIZE } from './marketplaceStore';
 import { slotStore } from './slotStore';
 
-jest.mock('../lib/push', () => ({ ensurePushForDealer: jest.fn(async () => null) }));
+jest.mock('@/src/lib/push', () => ({ ensurePushForDealer: jest.fn(async () => null) }));
 
 // Dealers sign up and in against the local backend; failed requests are retried by the client.
 jest.setTimeout(60_000);
@@ -49,7 +50,10 @@ async function signedInViewer(options: DealerOptions = {}) {
 }
 
 /** The loaded vehicles' ids that belong to the given ones, in loaded order. */
-const loadedAmong = (ids: readonly string[]) => market().vehicles.map((v) => v.id).filter((id) => ids.includes(id));
+const loadedAmong = (ids: readonly string[]) =>
+  market()
+    .vehicles.map((v) => v.id)
+    .filter((id) => ids.includes(id));
 
 function failing(...parts: string[]): () => void {
   const faults: InjectedFault[] = parts.map((part) => injectFault(part, { kind: 'fail' }));
@@ -81,8 +85,18 @@ describe('the marketplace fetch', () => {
     expect(market()).toMatchObject({ status: 'ready', error: null, isBlockedBySubscription: false });
     expect(loadedAmong([older, newer])).toEqual([newer, older]);
     const shown = market().vehicles.find((v) => v.id === newer)!;
-    expect(shown.dealer).toEqual({ id: seller.id, businessName: 'Sharma Motors', city: 'Nashik', state: 'Maharashtra', isVerified: true });
-    expect(shown.images.map((image) => image.url)).toEqual(['https://x/cover.webp', 'https://x/0.webp', 'https://x/2.webp']);
+    expect(shown.dealer).toEqual({
+      id: seller.id,
+      businessName: 'Sharma Motors',
+      city: 'Nashik',
+      state: 'Maharashtra',
+      isVerified: true,
+    });
+    expect(shown.images.map((image) => image.url)).toEqual([
+      'https://x/cover.webp',
+      'https://x/0.webp',
+      'https://x/2.webp',
+    ]);
     expect(market().filtered.map((v) => v.id)).toEqual(market().vehicles.map((v) => v.id));
     // The entitlement read itself answers under the row rules, rather than failing into admitting all.
     expect(await fetchEntitledDealerIds([seller.id])).toEqual(new Set([seller.id]));
@@ -137,7 +151,10 @@ describe('the marketplace fetch', () => {
       restore();
     }
 
-    expect(market().vehicles.find((v) => v.id === id)?.dealer).toMatchObject({ id: seller.id, businessName: 'Patel Cars' });
+    expect(market().vehicles.find((v) => v.id === id)?.dealer).toMatchObject({
+      id: seller.id,
+      businessName: 'Patel Cars',
+    });
     expect(dealerReads.count() + entitlementReads.count()).toBe(2);
   });
 
@@ -231,7 +248,11 @@ describe('the single call and the staged read', () => {
     const suspended = await dealerWithBase(10, { status: 'SUSPENDED' });
     const over = await dealerWithBase(1);
     const viewer = await dealerWithBase(10, { superAdmin });
-    const [withPhotos, approved] = await listings(seller, [{ model: 'City' }, { model: 'Amaze', status: 'APPROVED' }, { status: 'PENDING_APPROVAL' }]);
+    const [withPhotos, approved] = await listings(seller, [
+      { model: 'City' },
+      { model: 'Amaze', status: 'APPROVED' },
+      { status: 'PENDING_APPROVAL' },
+    ]);
     const [own] = await listings(viewer, liveListings(1));
     const ids = [
       withPhotos,
@@ -269,11 +290,20 @@ describe('the single call and the staged read', () => {
     expect(inStages).toEqual(inOneCall);
     const shown = (id: string) => inOneCall.vehicles.find((v) => v.id === id);
     expect(inOneCall.vehicles.map((v) => v.id)).toEqual([ids[3], own, approved, withPhotos]);
-    expect(shown(withPhotos)?.images.map((image) => image.url)).toEqual(['https://x/cover.webp', 'https://x/b.webp', 'https://x/c.webp']);
+    expect(shown(withPhotos)?.images.map((image) => image.url)).toEqual([
+      'https://x/cover.webp',
+      'https://x/b.webp',
+      'https://x/c.webp',
+    ]);
     expect(shown(withPhotos)?.documents.map((d) => d.name)).toEqual(superAdmin ? ['RC'] : []);
     expect(shown(own)?.documents.map((d) => d.name)).toEqual(['Insurance']);
     expect(shown(ids[3])?.dealer.businessName).toBe(superAdmin ? suspended.businessName : 'Dealer');
-    expect(inOneCall.summary).toMatchObject({ dealerId: viewer.id, hasActiveBase: true, usedSlots: 1, activeCapacity: 10 });
+    expect(inOneCall.summary).toMatchObject({
+      dealerId: viewer.id,
+      hasActiveBase: true,
+      usedSlots: 1,
+      activeCapacity: 10,
+    });
   });
 });
 
@@ -281,32 +311,41 @@ describe('the closed marketplace', () => {
   it.each([
     ['in one call', []],
     ['in stages', [ONE_CALL]],
-  ])('is closed from the first display for a dealer without a base, read %s, with both loads started together', async (_path, failed) => {
-    const seller = await dealerWithBase();
-    await listings(seller, liveListings(2));
-    const viewer = await makeDealer();
-    await signInAs(viewer);
-    const seen: number[] = [];
-    const stop = marketplaceStore.subscribe((state) => seen.push(state.vehicles.length));
-    // The staged reads: the public ids, and vehicles with their photos. (The slot summary's last
-    // fallback counts the viewer's own live vehicles, which is no marketplace read.) The single call
-    // is answered by the backend, which closes the marketplace itself.
-    const idReads = countRequests('rpc/get_public_vehicles');
-    const vehicleReads = countRequests('vehicle_images');
-    const restore = failing(...failed);
-    try {
-      await Promise.all([slotStore.getState().fetchAll(), market().fetchFromSupabase()]);
-    } finally {
-      restore();
-      vehicleReads.restore();
-      idReads.restore();
-      stop();
-    }
+  ])(
+    'is closed from the first display for a dealer without a base, read %s, with both loads started together',
+    async (_path, failed) => {
+      const seller = await dealerWithBase();
+      await listings(seller, liveListings(2));
+      const viewer = await makeDealer();
+      await signInAs(viewer);
+      const seen: number[] = [];
+      const stop = marketplaceStore.subscribe((state) => seen.push(state.vehicles.length));
+      // The staged reads: the public ids, and vehicles with their photos. (The slot summary's last
+      // fallback counts the viewer's own live vehicles, which is no marketplace read.) The single call
+      // is answered by the backend, which closes the marketplace itself.
+      const idReads = countRequests('rpc/get_public_vehicles');
+      const vehicleReads = countRequests('vehicle_images');
+      const restore = failing(...failed);
+      try {
+        await Promise.all([slotStore.getState().fetchAll(), market().fetchFromSupabase()]);
+      } finally {
+        restore();
+        vehicleReads.restore();
+        idReads.restore();
+        stop();
+      }
 
-    expect(market()).toMatchObject({ isBlockedBySubscription: true, vehicles: [], filtered: [], status: 'ready', hasMore: false });
-    expect(Math.max(0, ...seen)).toBe(0);
-    expect(idReads.count() + vehicleReads.count()).toBe(0);
-  });
+      expect(market()).toMatchObject({
+        isBlockedBySubscription: true,
+        vehicles: [],
+        filtered: [],
+        status: 'ready',
+        hasMore: false,
+      });
+      expect(Math.max(0, ...seen)).toBe(0);
+      expect(idReads.count() + vehicleReads.count()).toBe(0);
+    },
+  );
 
   it('opens as soon as a base is bought, without a refresh', async () => {
     const seller = await dealerWithBase();
@@ -356,14 +395,17 @@ describe('further pages', () => {
   it.each([
     ['in one call each', [], ONE_CALL],
     ['in stages', [ONE_CALL], 'rpc/get_public_vehicles'],
-  ])('are read %s and appended without duplicates, with filters over everything loaded', async (_path, failed, pageCall) => {
-    const restore = failing(...failed);
-    try {
-      await pagesInOrder(pageCall);
-    } finally {
-      restore();
-    }
-  });
+  ])(
+    'are read %s and appended without duplicates, with filters over everything loaded',
+    async (_path, failed, pageCall) => {
+      const restore = failing(...failed);
+      try {
+        await pagesInOrder(pageCall);
+      } finally {
+        restore();
+      }
+    },
+  );
 
   async function pagesInOrder(pageCall: string) {
     const seller = await dealerWithBase(100);
@@ -385,7 +427,11 @@ describe('further pages', () => {
       pageReads.restore();
     }
 
-    expect(market().vehicles.map((v) => v.id).slice(0, ids.length)).toEqual(newestFirst);
+    expect(
+      market()
+        .vehicles.map((v) => v.id)
+        .slice(0, ids.length),
+    ).toEqual(newestFirst);
     expect(new Set(market().vehicles.map((v) => v.id)).size).toBe(market().vehicles.length);
     expect(market().filtered.map((v) => v.id)).toEqual([ids[0]]);
     while (market().hasMore) await market().loadMore();
@@ -406,7 +452,12 @@ describe('further pages', () => {
       restore();
     }
 
-    expect(market()).toMatchObject({ vehicles: loaded, hasMore: true, isLoadingMore: false, loadMoreError: MARKETPLACE_MESSAGES.loadMoreFailed });
+    expect(market()).toMatchObject({
+      vehicles: loaded,
+      hasMore: true,
+      isLoadingMore: false,
+      loadMoreError: MARKETPLACE_MESSAGES.loadMoreFailed,
+    });
   });
 });
 
@@ -420,7 +471,11 @@ describe('sign-out', () => {
     await market().addSavedSearch('Swifts', { search: 'swift' });
     market().search({ city: 'Pune' });
 
-    await answerLate(ONE_CALL, () => market().fetchFromSupabase(), () => authStore.getState().logout());
+    await answerLate(
+      ONE_CALL,
+      () => market().fetchFromSupabase(),
+      () => authStore.getState().logout(),
+    );
 
     expect(market()).toMatchObject({
       vehicles: [],
@@ -436,7 +491,9 @@ describe('sign-out', () => {
 });
 
 describe('saved vehicles and saved searches', () => {
-  const settled = () => Object.keys(market().unsavedFavourites).length === 0 && market().savedSearches.every((s) => s.saveState === 'saved');
+  const settled = () =>
+    Object.keys(market().unsavedFavourites).length === 0 &&
+    market().savedSearches.every((s) => s.saveState === 'saved');
 
   it('follow the dealer to a new sign-in, and a car taken away stays saved under its title', async () => {
     const seller = await dealerWithBase();
@@ -460,7 +517,12 @@ describe('saved vehicles and saved searches', () => {
     expect(market().favourites).toEqual([kept, gone]);
     expect(market().favouriteTitles[gone]).toBe('2022 Kia Seltos');
     expect(market().savedSearches).toMatchObject([
-      { name: 'Kia SUVs', filters: { make: 'Kia', fuel: ['Diesel'], sortBy: 'price_asc' }, alertsEnabled: true, saveState: 'saved' },
+      {
+        name: 'Kia SUVs',
+        filters: { make: 'Kia', fuel: ['Diesel'], sortBy: 'price_asc' },
+        alertsEnabled: true,
+        saveState: 'saved',
+      },
     ]);
   });
 

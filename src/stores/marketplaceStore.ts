@@ -1,8 +1,8 @@
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 
-import { errorMessage } from '../lib/errorMessage';
-import { mapSummary, type SlotSummary } from '../lib/slots';
+import { errorMessage } from '@/src/lib/errorMessage';
+import { mapSummary, type SlotSummary } from '@/src/lib/slots';
 import {
   DEFAULT_FILTERS,
   fetchEntitledDealerIds,
@@ -17,13 +17,14 @@ import {
   type Vehicle,
   type VehicleDealerRow,
   type VehicleRow,
-} from '../lib/vehicles';
+} from '@/src/lib/vehicles';
+
 import { authStore } from './authStore';
 import { createSavedItems, initialSavedItems, type SavedItemsActions, type SavedItemsData } from './savedItems';
 import { registerSignOutReset } from './signOutResets';
 import { slotStore } from './slotStore';
 
-export { mapVehicle } from '../lib/vehicles';
+export { mapVehicle } from '@/src/lib/vehicles';
 
 export const PAGE_SIZE = 50;
 
@@ -171,7 +172,11 @@ function prefetchPageDealers(refs: readonly PublicVehicleRef[]): Promise<PageDea
 }
 
 /** Keeps the rows of entitled dealers and maps them with their dealers' fields attached. */
-async function toVehicles(rows: VehicleRow[], isSuperAdmin: boolean, prefetched: Promise<PageDealers> | null): Promise<Vehicle[]> {
+async function toVehicles(
+  rows: VehicleRow[],
+  isSuperAdmin: boolean,
+  prefetched: Promise<PageDealers> | null,
+): Promise<Vehicle[]> {
   if (rows.length === 0) return [];
   const { fields, entitled } = await (prefetched ?? fetchPageDealers([...new Set(rows.map((row) => row.dealer_id))]));
   return rows
@@ -239,7 +244,11 @@ async function firstPageInStages(isSuperAdmin: boolean, current: Current): Promi
     rows = await fetchLatestLiveVehicles(PAGE_SIZE);
     covered = rows.length;
   }
-  return { vehicles: await toVehicles(rows, isSuperAdmin, dealers), nextOffset: covered, hasMore: covered === PAGE_SIZE };
+  return {
+    vehicles: await toVehicles(rows, isSuperAdmin, dealers),
+    nextOffset: covered,
+    hasMore: covered === PAGE_SIZE,
+  };
 }
 
 async function nextPageInStages(offset: number, isSuperAdmin: boolean): Promise<Page> {
@@ -306,7 +315,8 @@ export const marketplaceStore = createStore<MarketplaceState>()((set, get) => {
       try {
         // The backend closes the marketplace to a dealer without a base on its own, so the single call
         // needs no summary first; the summary it answers decides the store's closed state.
-        const page = (await pageInOneCall(0, current)) ?? (current() ? await firstPageInStages(isSuperAdmin, current) : null);
+        const page =
+          (await pageInOneCall(0, current)) ?? (current() ? await firstPageInStages(isSuperAdmin, current) : null);
         if (page === null || !current()) return;
         nextOffset = page.nextOffset;
         set({ ...withFilters(page.vehicles), isBlockedBySubscription: false, status: 'ready', hasMore: page.hasMore });

@@ -1,13 +1,14 @@
-import '../../test/nodeFetch';
+import '@/test/nodeFetch';
 
-import { injectFault } from '../../test/faultyFetch';
-import { admin, makeDealer, signInAs, type TestDealer } from '../../test/marketFixtures';
-import { caseDealerId, TARGETING_CASES } from '../../test/notificationTargetingCases';
-import { isAimedAt, type NotificationRow } from '../lib/notifications';
+import { isAimedAt, type NotificationRow } from '@/src/lib/notifications';
+import { injectFault } from '@/test/faultyFetch';
+import { admin, makeDealer, signInAs, type TestDealer } from '@/test/marketFixtures';
+import { caseDealerId, TARGETING_CASES } from '@/test/notificationTargetingCases';
+
 import { authStore } from './authStore';
 import { NOTIFICATION_MESSAGES, notificationStore } from './notificationStore';
 
-jest.mock('../lib/push', () => ({ ensurePushForDealer: jest.fn(async () => null) }));
+jest.mock('@/src/lib/push', () => ({ ensurePushForDealer: jest.fn(async () => null) }));
 
 jest.setTimeout(60_000);
 
@@ -29,8 +30,13 @@ async function notify(target: Target, title = 'Notice'): Promise<string> {
   const { data, error } = await admin
     .from('notifications')
     .insert({
-      title, body: 'Body', type: 'ADMIN_BROADCAST', target_type: target.type,
-      target_state: target.state ?? null, target_city: target.city ?? null, target_dealer_id: target.dealer ?? null,
+      title,
+      body: 'Body',
+      type: 'ADMIN_BROADCAST',
+      target_type: target.type,
+      target_state: target.state ?? null,
+      target_city: target.city ?? null,
+      target_dealer_id: target.dealer ?? null,
       created_by: administrator.id,
     })
     .select('id')
@@ -48,7 +54,10 @@ describe('whom a notification is for, the same cases as the backend rule', () =>
     const other = await makeDealer();
     const target = { ...c.target, dealer: caseDealerId(c.target, dealer.id, other.id) };
     const row: Pick<NotificationRow, 'target_type' | 'target_state' | 'target_city' | 'target_dealer_id'> = {
-      target_type: target.type, target_state: target.state ?? null, target_city: target.city ?? null, target_dealer_id: target.dealer,
+      target_type: target.type,
+      target_state: target.state ?? null,
+      target_city: target.city ?? null,
+      target_dealer_id: target.dealer,
     };
     expect(isAimedAt(row, { id: dealer.id, ...c.dealer })).toBe(c.aimed);
 
@@ -67,7 +76,8 @@ describe('the dealer’s list', () => {
     await signInAs(dealer);
     const mine = () => store().notifications.filter((n) => n.id === older || n.id === newer);
     // The sign-in itself started the load; no fetch is called here.
-    for (let waited = 0; mine().length < 2 && waited < 10_000; waited += 50) await new Promise((resolve) => setTimeout(resolve, 50));
+    for (let waited = 0; mine().length < 2 && waited < 10_000; waited += 50)
+      await new Promise((resolve) => setTimeout(resolve, 50));
     expect(mine().map((n) => n.title)).toEqual(['Newer', 'Older']);
     expect(mine().every((n) => !n.isRead)).toBe(true);
 
@@ -114,8 +124,15 @@ describe('the dealer’s list', () => {
     await authStore.getState().logout();
     expect(store().notifications).toEqual([]);
 
-    store().add({ id: 'local', title: 't', body: 'b', type: 'ADMIN_BROADCAST', isRead: false, createdAt: new Date().toISOString(),
-      data: { targetType: 'ALL', targetState: null, targetCity: null, targetDealerId: null } });
+    store().add({
+      id: 'local',
+      title: 't',
+      body: 'b',
+      type: 'ADMIN_BROADCAST',
+      isRead: false,
+      createdAt: new Date().toISOString(),
+      data: { targetType: 'ALL', targetState: null, targetCity: null, targetDealerId: null },
+    });
     await store().fetch();
     expect(store().notifications.map((n) => n.id)).toEqual(['local']);
     await store().markRead('local');
@@ -125,9 +142,16 @@ describe('the dealer’s list', () => {
 
   it('the subscription reminder reaches its dealer once', async () => {
     const dealer = await makeDealer();
-    const { data: plan } = await admin.from('subscription_plans').select('id').eq('code', 'PRO').single<{ id: string }>();
+    const { data: plan } = await admin
+      .from('subscription_plans')
+      .select('id')
+      .eq('code', 'PRO')
+      .single<{ id: string }>();
     await admin.from('subscriptions').insert({
-      dealer_id: dealer.id, plan_id: plan!.id, status: 'ACTIVE', end_date: new Date(Date.now() + 3 * 86_400_000).toISOString(),
+      dealer_id: dealer.id,
+      plan_id: plan!.id,
+      status: 'ACTIVE',
+      end_date: new Date(Date.now() + 3 * 86_400_000).toISOString(),
     });
     await admin.rpc('send_subscription_reminders');
     await admin.rpc('send_subscription_reminders');

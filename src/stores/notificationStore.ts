@@ -1,7 +1,7 @@
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 
-import { errorMessage } from '../lib/errorMessage';
+import { errorMessage } from '@/src/lib/errorMessage';
 import {
   fetchDealerNotifications,
   getUnreadCount,
@@ -9,7 +9,8 @@ import {
   writeReadMark,
   type AppNotification,
   type BroadcastInput,
-} from '../lib/notifications';
+} from '@/src/lib/notifications';
+
 import { authStore } from './authStore';
 import { registerSignOutReset } from './signOutResets';
 
@@ -38,7 +39,13 @@ export interface NotificationState extends NotificationData {
   reset(): void;
 }
 
-const initial: NotificationData = { notifications: [], unreadCount: 0, isLoading: false, hasLoaded: false, error: null };
+const initial: NotificationData = {
+  notifications: [],
+  unreadCount: 0,
+  isLoading: false,
+  hasLoaded: false,
+  error: null,
+};
 
 const withList = (notifications: AppNotification[]) => ({ notifications, unreadCount: getUnreadCount(notifications) });
 
@@ -69,7 +76,9 @@ export const notificationStore = createStore<NotificationState>()((set, get) => 
     set(withList(get().notifications.map((n) => (n.id === id ? { ...n, isRead: true } : n))));
     if (!dealer) return;
     // The mark stays on the phone; the next load shows the backend's marks again.
-    await writeReadMark(id, dealer.id).catch((error: unknown) => console.log('[notifications] mark failed', errorMessage(error)));
+    await writeReadMark(id, dealer.id).catch((error: unknown) =>
+      console.log('[notifications] mark failed', errorMessage(error)),
+    );
   },
 
   async markAllRead() {
@@ -78,7 +87,9 @@ export const notificationStore = createStore<NotificationState>()((set, get) => 
     set(withList(get().notifications.map((n) => (n.isRead ? n : { ...n, isRead: true }))));
     if (!dealer) return;
     for (const id of ids) {
-      await writeReadMark(id, dealer.id).catch((error: unknown) => console.log('[notifications] mark failed', errorMessage(error)));
+      await writeReadMark(id, dealer.id).catch((error: unknown) =>
+        console.log('[notifications] mark failed', errorMessage(error)),
+      );
     }
   },
 

@@ -1,8 +1,8 @@
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 
-import { errorMessage } from '../lib/errorMessage';
-import { heldOrders, holdOrder, releaseOrders } from '../lib/openOrders';
+import { errorMessage } from '@/src/lib/errorMessage';
+import { heldOrders, holdOrder, releaseOrders } from '@/src/lib/openOrders';
 import {
   buildRazorpayHtml,
   createRazorpayOrder,
@@ -12,11 +12,12 @@ import {
   readCheckoutMessage,
   verifyRazorpayPayment,
   type CheckoutMessage,
-} from '../lib/paymentGateway';
-import type { PaymentOutcome } from '../lib/paymentRecovery';
-import { IDLE, retryDelay, transition, type PurchaseEvent, type PurchaseState } from '../lib/purchaseFlow';
-import type { BatchType, SlotConfig } from '../lib/slots';
-import { supabase } from '../lib/supabase';
+} from '@/src/lib/paymentGateway';
+import type { PaymentOutcome } from '@/src/lib/paymentRecovery';
+import { IDLE, retryDelay, transition, type PurchaseEvent, type PurchaseState } from '@/src/lib/purchaseFlow';
+import type { BatchType, SlotConfig } from '@/src/lib/slots';
+import { supabase } from '@/src/lib/supabase';
+
 import { authStore } from './authStore';
 import { registerSignOutReset } from './signOutResets';
 import { slotStore } from './slotStore';
@@ -30,7 +31,8 @@ export interface PurchaseNotice {
 export const MERCHANT_NAME = 'Morvane';
 
 /** What a batch of the kind is called, with the configured quantity. */
-export const kindLabel = (kind: BatchType, config: SlotConfig) => (kind === 'BASE' ? `Base ${config.baseQty}` : `+${config.addonQty} Slots`);
+export const kindLabel = (kind: BatchType, config: SlotConfig) =>
+  kind === 'BASE' ? `Base ${config.baseQty}` : `+${config.addonQty} Slots`;
 
 export const PURCHASE_MESSAGES = {
   notLoggedIn: { title: 'Not logged in', text: 'Please login again' },
@@ -92,7 +94,8 @@ const labelOf = (kind: BatchType | null) => {
 
 export const purchaseStore = createStore<PurchaseStoreState>()((set, get) => {
   const dispatch = (event: PurchaseEvent) => set({ flow: transition(get().flow, event) });
-  const say = (message: { title: string; text: string }, tone: PurchaseNotice['tone']) => set({ notice: { ...message, tone } });
+  const say = (message: { title: string; text: string }, tone: PurchaseNotice['tone']) =>
+    set({ notice: { ...message, tone } });
 
   function later(work: () => Promise<void>, ms: number) {
     clearTimeout(timer);
@@ -118,7 +121,12 @@ export const purchaseStore = createStore<PurchaseStoreState>()((set, get) => {
       (flow.orderId === null || batches.some((batch) => batch.razorpayOrderId === flow.orderId));
     if (readBack) {
       dispatch({ type: 'batchReadBack' });
-      say(PURCHASE_MESSAGES.verified(labelOf(flow.kind ?? outcome.redeemed[0]?.batchType ?? outcome.activated[0]?.kind ?? null)), 'success');
+      say(
+        PURCHASE_MESSAGES.verified(
+          labelOf(flow.kind ?? outcome.redeemed[0]?.batchType ?? outcome.activated[0]?.kind ?? null),
+        ),
+        'success',
+      );
       return;
     }
     retryOrRest({ type: 'batchPending' }, 'activating', activate);
@@ -235,7 +243,8 @@ export const purchaseStore = createStore<PurchaseStoreState>()((set, get) => {
         // The add-on's base is checked against a fresh summary before any money is asked for.
         if (kind === 'ADD_ON') {
           await slotStore.getState().fetchSummary();
-          if (!slotStore.getState().summary?.hasActiveBase) return stop(PURCHASE_MESSAGES.baseRequired(config), 'error');
+          if (!slotStore.getState().summary?.hasActiveBase)
+            return stop(PURCHASE_MESSAGES.baseRequired(config), 'error');
         }
         const gateway = await getRazorpayConfig();
         if (!gateway.enabled) return stop(PURCHASE_MESSAGES.paymentsDisabled, 'error');

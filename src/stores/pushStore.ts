@@ -1,8 +1,15 @@
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 
-import { ensurePushForDealer, openPushSettings, readPushPermission, requestPushPermission, type PushPermission } from '../lib/push';
-import { secureStore } from '../lib/secureStore';
+import {
+  ensurePushForDealer,
+  openPushSettings,
+  readPushPermission,
+  requestPushPermission,
+  type PushPermission,
+} from '@/src/lib/push';
+import { secureStore } from '@/src/lib/secureStore';
+
 import { authStore } from './authStore';
 
 export const PUSH_MESSAGES = {

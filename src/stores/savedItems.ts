@@ -1,9 +1,10 @@
-import { BackendRefusal } from '../lib/backendRefusal';
-import { randomUuid } from '../lib/chat';
-import { errorMessage } from '../lib/errorMessage';
-import { fetchFavourites, removeFavourite, saveFavourite } from '../lib/favourites';
-import { deleteSavedSearch, fetchSavedSearches, writeSavedSearch, type SavedSearch } from '../lib/savedSearches';
-import type { Filters } from '../lib/vehicles';
+import { BackendRefusal } from '@/src/lib/backendRefusal';
+import { randomUuid } from '@/src/lib/chat';
+import { errorMessage } from '@/src/lib/errorMessage';
+import { fetchFavourites, removeFavourite, saveFavourite } from '@/src/lib/favourites';
+import { deleteSavedSearch, fetchSavedSearches, writeSavedSearch, type SavedSearch } from '@/src/lib/savedSearches';
+import type { Filters } from '@/src/lib/vehicles';
+
 import { authStore } from './authStore';
 
 export const SAVED_MESSAGES = {
@@ -78,7 +79,9 @@ export function createSavedItems(set: SetSaved, get: GetSaved): SavedItemsAction
 
   const markFavourite = (vehicleId: string, state: 'saving' | 'failed' | null) =>
     set({
-      unsavedFavourites: state ? { ...get().unsavedFavourites, [vehicleId]: state } : without(get().unsavedFavourites, vehicleId),
+      unsavedFavourites: state
+        ? { ...get().unsavedFavourites, [vehicleId]: state }
+        : without(get().unsavedFavourites, vehicleId),
     });
 
   async function sendFavourite(vehicleId: string): Promise<void> {
@@ -132,7 +135,8 @@ export function createSavedItems(set: SetSaved, get: GetSaved): SavedItemsAction
       if (mine !== session) return;
       // A newer change made meanwhile is sent by its own call; only the state of this one is settled.
       const now = get().savedSearches.find((item) => item.id === id);
-      if (now && now.name === search.name && now.alertsEnabled === search.alertsEnabled) replaceSearch(id, { saveState: 'saved' });
+      if (now && now.name === search.name && now.alertsEnabled === search.alertsEnabled)
+        replaceSearch(id, { saveState: 'saved' });
     } catch (error) {
       if (mine !== session) return;
       if (error instanceof BackendRefusal) throw error;
@@ -154,7 +158,9 @@ export function createSavedItems(set: SetSaved, get: GetSaved): SavedItemsAction
         // What the dealer changed on this device and the backend does not have yet stays as changed.
         const kept = stored.map((f) => f.vehicleId).filter((id) => !(id in unsaved) || get().favourites.includes(id));
         const added = get().favourites.filter((id) => id in unsaved && !kept.includes(id));
-        const local = get().savedSearches.filter((search) => search.saveState !== 'saved' && !searches.some((s) => s.id === search.id));
+        const local = get().savedSearches.filter(
+          (search) => search.saveState !== 'saved' && !searches.some((s) => s.id === search.id),
+        );
         set({
           favourites: [...kept, ...added],
           favouriteTitles: Object.fromEntries(stored.map((f) => [f.vehicleId, f.title])),
@@ -172,7 +178,9 @@ export function createSavedItems(set: SetSaved, get: GetSaved): SavedItemsAction
     toggleFavourite(vehicleId) {
       const favourites = get().favourites;
       set({
-        favourites: favourites.includes(vehicleId) ? favourites.filter((id) => id !== vehicleId) : [...favourites, vehicleId],
+        favourites: favourites.includes(vehicleId)
+          ? favourites.filter((id) => id !== vehicleId)
+          : [...favourites, vehicleId],
         savedError: null,
       });
       void sendFavourite(vehicleId);

@@ -1,13 +1,22 @@
-import '../../test/nodeFetch';
+import '@/test/nodeFetch';
 
-import { injectFault, type InjectedFault } from '../../test/faultyFetch';
-import { answerLate } from '../../test/heldFetch';
-import { addListings, admin, grantBatch, liveListings, makeDealer, signInAs, type BatchOptions } from '../../test/marketFixtures';
-import { DEFAULT_SLOT_CONFIG, type SlotSummary } from '../lib/slots';
+import { DEFAULT_SLOT_CONFIG, type SlotSummary } from '@/src/lib/slots';
+import { injectFault, type InjectedFault } from '@/test/faultyFetch';
+import { answerLate } from '@/test/heldFetch';
+import {
+  addListings,
+  admin,
+  grantBatch,
+  liveListings,
+  makeDealer,
+  signInAs,
+  type BatchOptions,
+} from '@/test/marketFixtures';
+
 import { authStore } from './authStore';
 import { SLOT_MESSAGES, slotStore } from './slotStore';
 
-jest.mock('../lib/push', () => ({ ensurePushForDealer: jest.fn(async () => null) }));
+jest.mock('@/src/lib/push', () => ({ ensurePushForDealer: jest.fn(async () => null) }));
 
 // Each case signs dealers up and in against the local backend.
 jest.setTimeout(30_000);
@@ -53,19 +62,40 @@ describe('the slot rule, as every summary level answers it', () => {
       '10 of 10 is entitled but cannot publish',
       [{}],
       10,
-      { hasActiveBase: true, activeCapacity: 10, usedSlots: 10, availableSlots: 0, isEntitled: true, canPublish: false },
+      {
+        hasActiveBase: true,
+        activeCapacity: 10,
+        usedSlots: 10,
+        availableSlots: 0,
+        isEntitled: true,
+        canPublish: false,
+      },
     ],
     [
       '11 of 10 is not entitled',
       [{}],
       11,
-      { hasActiveBase: true, activeCapacity: 10, usedSlots: 11, availableSlots: 0, isEntitled: false, canPublish: false },
+      {
+        hasActiveBase: true,
+        activeCapacity: 10,
+        usedSlots: 11,
+        availableSlots: 0,
+        isEntitled: false,
+        canPublish: false,
+      },
     ],
     [
       'an add-on alone gives no base, whatever the capacity',
       [{ type: 'ADD_ON', quantity: 5 }, { expiresAt: Date.now() - DAY_MS }, { status: 'EXPIRED' }],
       1,
-      { hasActiveBase: false, activeCapacity: 5, usedSlots: 1, availableSlots: 4, isEntitled: false, canPublish: false },
+      {
+        hasActiveBase: false,
+        activeCapacity: 5,
+        usedSlots: 1,
+        availableSlots: 4,
+        isEntitled: false,
+        canPublish: false,
+      },
     ],
     [
       'base and add-on add up, with slots to spare',
@@ -145,12 +175,23 @@ describe('loading', () => {
       faults.reverse().forEach((fault) => fault.restore());
     }
 
-    expect(slots()).toMatchObject({ summary: before.summary, batches: before.batches, isExpired: false, isBaseMissing: false });
+    expect(slots()).toMatchObject({
+      summary: before.summary,
+      batches: before.batches,
+      isExpired: false,
+      isBaseMissing: false,
+    });
   });
 
   it('does nothing without a signed-in dealer', async () => {
     await slots().fetchAll();
-    expect(slots()).toMatchObject({ summary: null, batches: [], isExpired: false, isBaseMissing: false, isLoading: false });
+    expect(slots()).toMatchObject({
+      summary: null,
+      batches: [],
+      isExpired: false,
+      isBaseMissing: false,
+      isLoading: false,
+    });
   });
 
   it('takes each settings column that is set and the default for the rest', async () => {
@@ -166,7 +207,14 @@ describe('loading', () => {
     const restore = settingsAnswer(columns);
     try {
       await slots().fetchConfig();
-      expect(slots().config).toEqual({ basePrice: 299, addonPrice: 149, baseQty: 12, addonQty: 6, durationDays: 28, currency: 'INR' });
+      expect(slots().config).toEqual({
+        basePrice: 299,
+        addonPrice: 149,
+        baseQty: 12,
+        addonQty: 6,
+        durationDays: 28,
+        currency: 'INR',
+      });
     } finally {
       restore();
     }
@@ -198,7 +246,9 @@ describe('loading', () => {
 async function verifiedPayment(dealerId: string, rupees: number) {
   const stamp = `${Date.now()}${Math.floor(Math.random() * 1e6)}`;
   const payment = { razorpay_order_id: `order_${stamp}`, razorpay_payment_id: `pay_${stamp}` };
-  const { error } = await admin.from('payments').insert({ ...payment, dealer_id: dealerId, amount_paise: rupees * 100 });
+  const { error } = await admin
+    .from('payments')
+    .insert({ ...payment, dealer_id: dealerId, amount_paise: rupees * 100 });
   if (error) throw new Error(error.message);
   return { ...payment, amount_paid: rupees * 100 };
 }
@@ -213,7 +263,13 @@ describe('purchases', () => {
 
     const batch = await slots().purchaseBase(await verifiedPayment(dealer.id, DEFAULT_SLOT_CONFIG.basePrice));
 
-    expect(batch).toMatchObject({ dealerId: dealer.id, batchType: 'BASE', quantity: 10, status: 'ACTIVE', amountPaid: 29_900 });
+    expect(batch).toMatchObject({
+      dealerId: dealer.id,
+      batchType: 'BASE',
+      quantity: 10,
+      status: 'ACTIVE',
+      amountPaid: 29_900,
+    });
     expect(Date.parse(batch.expiresAt) - Date.parse(batch.startAt)).toBe(30 * DAY_MS);
     expect(slots()).toMatchObject({
       isLoading: false,
@@ -240,7 +296,9 @@ describe('purchases', () => {
     const dealer = await makeDealer();
     await signInAs(dealer);
     // The refusal names the configured base, whatever the settings say today.
-    slotStore.setState({ config: { ...DEFAULT_SLOT_CONFIG, basePrice: 349, baseQty: 12, addonQty: 4, durationDays: 28 } });
+    slotStore.setState({
+      config: { ...DEFAULT_SLOT_CONFIG, basePrice: 349, baseQty: 12, addonQty: 4, durationDays: 28 },
+    });
     await expect(slots().purchaseAddon(await verifiedPayment(dealer.id, 199))).rejects.toThrow(
       'Base 12 required: purchase Base 12 (Rs. 349 / 28 days) before buying +4. Base is mandatory for visibility.',
     );
@@ -266,8 +324,19 @@ describe('sign-out', () => {
     await slots().fetchAll();
     expect(slots().batches).toHaveLength(1);
 
-    await answerLate('rpc/get_dealer_slot_summary', () => slots().fetchAll(), () => authStore.getState().logout());
+    await answerLate(
+      'rpc/get_dealer_slot_summary',
+      () => slots().fetchAll(),
+      () => authStore.getState().logout(),
+    );
 
-    expect(slots()).toMatchObject({ batches: [], summary: null, config: null, isLoading: false, isExpired: false, isBaseMissing: false });
+    expect(slots()).toMatchObject({
+      batches: [],
+      summary: null,
+      config: null,
+      isLoading: false,
+      isExpired: false,
+      isBaseMissing: false,
+    });
   });
 });

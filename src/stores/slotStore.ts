@@ -1,6 +1,8 @@
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 
+import { recoverPayments, settlePayments, type PaymentOutcome } from '@/src/lib/paymentRecovery';
+import type { BatchType, SlotBatch, SlotConfig, SlotSummary } from '@/src/lib/slots';
 import {
   createSlotBatch,
   fetchAppSlotConfig,
@@ -8,9 +10,8 @@ import {
   fetchSlotSummary,
   expireSlotBatches,
   syncVisibilityForDealer,
-} from '../lib/slotService';
-import { recoverPayments, settlePayments, type PaymentOutcome } from '../lib/paymentRecovery';
-import type { BatchType, SlotBatch, SlotConfig, SlotSummary } from '../lib/slots';
+} from '@/src/lib/slotService';
+
 import { authStore } from './authStore';
 import { registerSignOutReset } from './signOutResets';
 
@@ -169,7 +170,14 @@ export const slotStore = createStore<SlotState>()((set, get) => {
         const dealerId = signedInDealerId();
         const recovery = dealerId ? await recoverPayments(dealerId) : null;
         const [batches] = await Promise.all([get().fetchBatches(), get().fetchSummary()]);
-        if (!dealerId || !recovery) return { batchesRead: batches !== null, paymentsRead: false, paymentsPending: false, redeemed: [], activated: [] };
+        if (!dealerId || !recovery)
+          return {
+            batchesRead: batches !== null,
+            paymentsRead: false,
+            paymentsPending: false,
+            redeemed: [],
+            activated: [],
+          };
         return settlePayments(dealerId, recovery, batches);
       });
     },

@@ -8,10 +8,12 @@ import { standInsHandler } from '../server';
 
 const handle = standInsHandler(STAND_IN_SERVICES);
 const ask = (method: string, url: string, body?: unknown) =>
-  handle(httpRequest(method, url, { body: typeof body === 'string' || body === undefined ? body : JSON.stringify(body) }));
+  handle(
+    httpRequest(method, url, { body: typeof body === 'string' || body === undefined ? body : JSON.stringify(body) }),
+  );
 
 describe('the stand-ins, in process', () => {
-  test('each service refuses in its own error shape, and an unknown service in the server\'s', async () => {
+  test("each service refuses in its own error shape, and an unknown service in the server's", async () => {
     const cases: [string, string, number, unknown][] = [
       ['GET', '/india-post/pincode/411001/x', 404, { Message: 'Not found' }],
       // A path that is no valid encoding is refused, instead of ending the process.
@@ -57,9 +59,15 @@ describe('the stand-ins, in process', () => {
     }
     assert.deepEqual((await ask('GET', '/push-relay/--/api/v2/push/received')).body, []);
 
-    const sent = await ask('POST', '/push-relay/--/api/v2/push/send', { to: 'ExponentPushToken[a]', title: 'One', data: { id: 7 } });
+    const sent = await ask('POST', '/push-relay/--/api/v2/push/send', {
+      to: 'ExponentPushToken[a]',
+      title: 'One',
+      data: { id: 7 },
+    });
     const [ticket] = (sent.body as { data: { id: string }[] }).data;
-    const receipts = await ask('POST', '/push-relay/--/api/v2/push/getReceipts', { ids: [ticket.id, 5, 'ticket-none'] });
+    const receipts = await ask('POST', '/push-relay/--/api/v2/push/getReceipts', {
+      ids: [ticket.id, 5, 'ticket-none'],
+    });
     assert.deepEqual(receipts.body, { data: { [ticket.id]: { status: 'ok' } } });
     const [taken] = (await ask('GET', '/push-relay/--/api/v2/push/received')).body as { messages: unknown[] }[];
     assert.deepEqual(taken.messages, [{ to: 'ExponentPushToken[a]', title: 'One', data: { id: 7 } }]);

@@ -1,22 +1,33 @@
-import '../nodeFetch';
+import '@/test/nodeFetch';
 
-import { Alert } from 'react-native';
-import { within as inside } from '@testing-library/react-native';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-// Node's own timers, which the router's simulated clock leaves alone.
 import { setTimeout as delay } from 'node:timers/promises';
 
-import AdminDealers from '../../routes/admin/dealers';
-import AdminListings from '../../routes/admin/listings';
-import AdminNotifications from '../../routes/admin/notifications';
-import AdminPlans from '../../routes/admin/plans';
-import NotificationsScreen from '../../routes/settings/notifications';
-import { INDIAN_STATES } from '../../constants/options';
-import { authStore } from '../../src/stores/authStore';
-import { addListings, admin, grantBatch, makeDealer, removeListings, signInAs, type TestDealer } from '../marketFixtures';
+import { within as inside } from '@testing-library/react-native';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { Alert } from 'react-native';
+
+// Node's own timers, which the router's simulated clock leaves alone.
+
+import { INDIAN_STATES } from '@/constants/options';
+import AdminDealers from '@/routes/admin/dealers';
+import AdminListings from '@/routes/admin/listings';
+import AdminNotifications from '@/routes/admin/notifications';
+import AdminPlans from '@/routes/admin/plans';
+import NotificationsScreen from '@/routes/settings/notifications';
+import { authStore } from '@/src/stores/authStore';
+import {
+  addListings,
+  admin,
+  grantBatch,
+  makeDealer,
+  removeListings,
+  signInAs,
+  type TestDealer,
+} from '@/test/marketFixtures';
+
 import { eventually } from './eventually';
 
-jest.mock('../../src/lib/push', () => require('../pushMock').pushMock());
+jest.mock('@/src/lib/push', () => require('@/test/pushMock').pushMock());
 
 jest.setTimeout(60_000);
 
@@ -88,9 +99,18 @@ describe('listing approvals', () => {
     expect(card(rejected).getByLabelText('Maruti Suzuki Dzire: no photo')).toBeTruthy();
 
     fireEvent.press(card(full).getByText('Approve'));
-    await eventually(() => expect(shown).toEqual([{ title: 'Approved', message: 'Approved; hidden until the dealer has a free slot' }]));
-    const { data: after } = await admin.from('vehicles').select('id, status').in('id', [live, full]).order('created_at');
-    expect(after).toEqual([{ id: live, status: 'PUBLISHED' }, { id: full, status: 'DELISTED' }]);
+    await eventually(() =>
+      expect(shown).toEqual([{ title: 'Approved', message: 'Approved; hidden until the dealer has a free slot' }]),
+    );
+    const { data: after } = await admin
+      .from('vehicles')
+      .select('id, status')
+      .in('id', [live, full])
+      .order('created_at');
+    expect(after).toEqual([
+      { id: live, status: 'PUBLISHED' },
+      { id: full, status: 'DELISTED' },
+    ]);
 
     await eventually(() => expect(screen.queryByTestId(`listing-${full}`)).toBeNull());
     fireEvent.press(card(rejected).getByText('Reject'));
@@ -151,12 +171,20 @@ describe('notifications screen', () => {
   it('loads when it opens, shows the unread mark and clears it on a tap', async () => {
     const dealer = await makeDealer({ state: 'Assam', city: 'Guwahati' });
     const title = `Flood relief desk ${Date.now()}`;
-    await admin.from('notifications').insert({ title, body: 'Open all week', type: 'ADMIN_BROADCAST', target_type: 'DEALER', target_dealer_id: dealer.id });
+    await admin.from('notifications').insert({
+      title,
+      body: 'Open all week',
+      type: 'ADMIN_BROADCAST',
+      target_type: 'DEALER',
+      target_dealer_id: dealer.id,
+    });
     await signInAs(dealer);
     renderRouter({ 'settings/notifications': NotificationsScreen }, { initialUrl: '/settings/notifications' });
     // Broadcasts that other test files send at the same time may be listed beside it.
     const titled = () => {
-      const found = screen.getAllByTestId(/^notification-/).find((node) => inside(node).queryByText(title, { exact: false }));
+      const found = screen
+        .getAllByTestId(/^notification-/)
+        .find((node) => inside(node).queryByText(title, { exact: false }));
       if (!found) throw new Error(`"${title}" is not listed yet`);
       return found;
     };

@@ -1,9 +1,10 @@
-import { act, renderRouter } from 'expo-router/testing-library';
-// Node's own timers, which the router's simulated clock leaves alone.
 import { setTimeout as delay } from 'node:timers/promises';
 
-import type { Dealer, VerificationStatus } from '../../src/lib/dealer';
-import { authStore } from '../../src/stores/authStore';
+import { act, renderRouter } from 'expo-router/testing-library';
+// Node's own timers, which the router's simulated clock leaves alone.
+
+import type { Dealer, VerificationStatus } from '@/src/lib/dealer';
+import { authStore } from '@/src/stores/authStore';
 
 export const signedOut = {
   token: null,

@@ -1,20 +1,21 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
-import TabsLayout from '../../routes/(tabs)/_layout';
-import ChatScreen from '../../routes/chat/[id]';
-import DealsScreen from '../../routes/(tabs)/deals';
-import MessagesScreen from '../../routes/(tabs)/messages';
-import OfferScreen from '../../routes/offer/[id]';
-import NewOfferScreen from '../../routes/offer/new';
-import type { ChatMessage, Conversation, Offer } from '../../src/lib/chat';
-import type { Vehicle } from '../../src/lib/vehicles';
-import { authStore } from '../../src/stores/authStore';
-import { chatStore } from '../../src/stores/chatStore';
-import { marketplaceStore } from '../../src/stores/marketplaceStore';
+import TabsLayout from '@/routes/(tabs)/_layout';
+import DealsScreen from '@/routes/(tabs)/deals';
+import MessagesScreen from '@/routes/(tabs)/messages';
+import ChatScreen from '@/routes/chat/[id]';
+import OfferScreen from '@/routes/offer/[id]';
+import NewOfferScreen from '@/routes/offer/new';
+import type { ChatMessage, Conversation, Offer } from '@/src/lib/chat';
+import type { Vehicle } from '@/src/lib/vehicles';
+import { authStore } from '@/src/stores/authStore';
+import { chatStore } from '@/src/stores/chatStore';
+import { marketplaceStore } from '@/src/stores/marketplaceStore';
+
 import { dealerRecord, signedInAs } from './appSession';
 
-jest.mock('../../src/lib/push', () => ({ ensurePushForDealer: jest.fn(async () => null) }));
-jest.mock('expo-audio', () => require('../audioMock').audioMock());
+jest.mock('@/src/lib/push', () => ({ ensurePushForDealer: jest.fn(async () => null) }));
+jest.mock('expo-audio', () => require('@/test/audioMock').audioMock());
 
 const ME = 'd1';
 const routes = {
@@ -84,7 +85,15 @@ const operations = {
 beforeEach(() => {
   jest.clearAllMocks();
   authStore.setState(signedInAs(dealerRecord('APPROVED', { id: ME })));
-  chatStore.setState({ conversations: [], messages: {}, pending: {}, offers: [], status: 'ready', error: null, ...operations });
+  chatStore.setState({
+    conversations: [],
+    messages: {},
+    pending: {},
+    offers: [],
+    status: 'ready',
+    error: null,
+    ...operations,
+  });
   marketplaceStore.setState({ vehicles: [] });
 });
 
@@ -125,7 +134,10 @@ describe('messages tab', () => {
 describe('messages badge', () => {
   it('shows the unread total of all conversations, uncapped, and hides at 0', () => {
     chatStore.setState({
-      conversations: [conversation('c1', 'Delhi Autohub', { unreadCount: 9 }), conversation('c2', 'Pune Motors', { unreadCount: 3 })],
+      conversations: [
+        conversation('c1', 'Delhi Autohub', { unreadCount: 9 }),
+        conversation('c2', 'Pune Motors', { unreadCount: 3 }),
+      ],
     });
     renderRouter({ '(tabs)/_layout': TabsLayout, ...routes }, { initialUrl: '/deals' });
     expect(screen.getByText('12')).toBeTruthy();
@@ -171,8 +183,14 @@ describe('chat screen', () => {
 
   it('offers a retry on a message that was not sent', () => {
     const failed: ChatMessage = {
-      id: 'm1', conversationId: 'c1', senderId: ME, type: 'TEXT', text: 'Best price?',
-      createdAt: new Date().toISOString(), isOwn: true, sendStatus: 'failed',
+      id: 'm1',
+      conversationId: 'c1',
+      senderId: ME,
+      type: 'TEXT',
+      text: 'Best price?',
+      createdAt: new Date().toISOString(),
+      isOwn: true,
+      sendStatus: 'failed',
     };
     chatStore.setState({ conversations: [conversation('c1', 'Delhi Autohub')], pending: { c1: [failed] } });
     renderRouter(routes, { initialUrl: '/chat/c1' });
@@ -211,10 +229,17 @@ describe('offer screen', () => {
 
   it('shows the history with its labels and the status', () => {
     chatStore.setState({
-      offers: [offer({ status: 'COUNTERED', amount: 1_200_000, lastBy: 'SELLER', history: [
-        { amount: 1_150_000, by: 'BUYER', at: '2026-12-24T10:00:00Z' },
-        { amount: 1_200_000, by: 'SELLER', at: '2026-12-24T10:05:00Z' },
-      ] })],
+      offers: [
+        offer({
+          status: 'COUNTERED',
+          amount: 1_200_000,
+          lastBy: 'SELLER',
+          history: [
+            { amount: 1_150_000, by: 'BUYER', at: '2026-12-24T10:00:00Z' },
+            { amount: 1_200_000, by: 'SELLER', at: '2026-12-24T10:05:00Z' },
+          ],
+        }),
+      ],
     });
     renderRouter(routes, { initialUrl: '/offer/o1' });
     expect(screen.getByText('Status: COUNTERED')).toBeTruthy();

@@ -1,15 +1,16 @@
-import '../useConfirmingBackend';
-import '../nodeFetch';
+import '@/test/useConfirmingBackend';
+import '@/test/nodeFetch';
 
 import { fireEvent, getDefaultNormalizer, screen } from 'expo-router/testing-library';
 
-import { supabase } from '../../src/lib/supabase';
-import { authStore, MESSAGES } from '../../src/stores/authStore';
-import { mailFor } from '../backendAdmin';
-import { registrationDetails } from '../dealerFixtures';
+import { supabase } from '@/src/lib/supabase';
+import { authStore, MESSAGES } from '@/src/stores/authStore';
+import { mailFor } from '@/test/backendAdmin';
+import { registrationDetails } from '@/test/dealerFixtures';
+
 import { eventually, openApp, resetApp, signedOut } from './appSession';
 
-jest.mock('../../src/lib/push', () => require('../pushMock').pushMock());
+jest.mock('@/src/lib/push', () => require('@/test/pushMock').pushMock());
 
 const PASSWORD = 'secret123';
 
@@ -90,7 +91,11 @@ describe('the confirmation link', () => {
   });
 
   it.each<[string, string, string]>([
-    ['an error with its description', '/auth/callback?error=access_denied&error_description=Email%20link%20is%20invalid%20or%20has%20expired', 'Email link is invalid or has expired'],
+    [
+      'an error with its description',
+      '/auth/callback?error=access_denied&error_description=Email%20link%20is%20invalid%20or%20has%20expired',
+      'Email link is invalid or has expired',
+    ],
     ['an error without a description', '/auth/callback?error=otp_expired', 'otp_expired'],
   ])('fails on %s', async (_case, url, message) => {
     const app = await openApp(url, signedOut);

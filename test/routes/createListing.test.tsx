@@ -1,21 +1,22 @@
-import '../nodeFetch';
+import '@/test/nodeFetch';
 
-import { Alert } from 'react-native';
 import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { Alert } from 'react-native';
 
-import CreateListingScreen from '../../routes/vehicle/create';
-import { authStore } from '../../src/stores/authStore';
-import { slotStore } from '../../src/stores/slotStore';
-import { encodePng } from '../../backend/src/demo/png';
-import { addListings, admin, grantBatch, liveListings, makeDealer, signInAs } from '../marketFixtures';
+import { encodePng } from '@/backend/src/demo/png';
+import CreateListingScreen from '@/routes/vehicle/create';
+import { authStore } from '@/src/stores/authStore';
+import { slotStore } from '@/src/stores/slotStore';
+import { addListings, admin, grantBatch, liveListings, makeDealer, signInAs } from '@/test/marketFixtures';
+
 import { eventually } from './eventually';
 
-jest.mock('../../src/lib/push', () => require('../pushMock').pushMock());
+jest.mock('@/src/lib/push', () => require('@/test/pushMock').pushMock());
 
 const dataUri = (type: string, bytes: Uint8Array) => `data:${type};base64,${Buffer.from(bytes).toString('base64')}`;
 const picked: { photos: string[] } = { photos: [] };
 // The system's photo library cannot open under Jest; the dealer's choice is given here.
-jest.mock('../../components/listing/pickers', () => ({
+jest.mock('@/components/listing/pickers', () => ({
   pickVehiclePhotos: async () => picked.photos,
   pickDocument: async () => null,
 }));
@@ -102,7 +103,12 @@ describe('the form', () => {
     jest.spyOn(Alert, 'alert').mockImplementation(() => {});
     open();
     await eventually(() => screen.getByText('Basic Information'));
-    picked.photos = [dataUri('image/png', encodePng(4, 4, () => [1, 2, 3]))];
+    picked.photos = [
+      dataUri(
+        'image/png',
+        encodePng(4, 4, () => [1, 2, 3]),
+      ),
+    ];
     await fillListing('0');
     fireEvent.press(screen.getByText('Next'));
     fireEvent.press(screen.getByText('Next'));
@@ -119,7 +125,13 @@ describe('the form', () => {
     await signInAs(dealer);
     jest.spyOn(console, 'warn').mockImplementation(() => {});
     const alerts = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-    picked.photos = [dataUri('image/png', encodePng(4, 4, () => [9, 9, 9])), dataUri('image/png', Buffer.from('no picture here at all'))];
+    picked.photos = [
+      dataUri(
+        'image/png',
+        encodePng(4, 4, () => [9, 9, 9]),
+      ),
+      dataUri('image/png', Buffer.from('no picture here at all')),
+    ];
     const app = open();
     await eventually(() => screen.getByText('Basic Information'));
     await fillListing('24,50,000');
@@ -128,7 +140,9 @@ describe('the form', () => {
     expect(screen.getByText('Rs. 24,50,000')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByText('Submit 2 Photo(s)'));
-    await eventually(() => expect(alerts).toHaveBeenCalledWith('Upload failed', expect.stringMatching(/could not be read/)));
+    await eventually(() =>
+      expect(alerts).toHaveBeenCalledWith('Upload failed', expect.stringMatching(/could not be read/)),
+    );
     expect(screen.getByText('Photos  -  Step 5 of 7')).toBeOnTheScreen();
     expect(screen.getByText(/^Upload failed: /)).toBeOnTheScreen();
     expect(screen.getByLabelText('Retry photo 2')).toBeOnTheScreen();
@@ -137,9 +151,14 @@ describe('the form', () => {
     fireEvent.press(screen.getByText('Next'));
     fireEvent.press(screen.getByText('Next'));
     fireEvent.press(screen.getByText('Submit 1 Photo(s)'));
-    await eventually(() => expect(alerts).toHaveBeenCalledWith('Listing Submitted', 'Your listing is pending verification.'));
+    await eventually(() =>
+      expect(alerts).toHaveBeenCalledWith('Listing Submitted', 'Your listing is pending verification.'),
+    );
     expect(app.getPathname()).toBe('/listings');
-    const { data } = await admin.from('vehicles').select('price, status, vehicle_images(id)').eq('dealer_id', dealer.id);
+    const { data } = await admin
+      .from('vehicles')
+      .select('price, status, vehicle_images(id)')
+      .eq('dealer_id', dealer.id);
     expect(data).toEqual([{ price: 2450000, status: 'PENDING_APPROVAL', vehicle_images: [expect.anything()] }]);
   });
 });

@@ -1,21 +1,22 @@
-import '../nodeFetch';
+import '@/test/nodeFetch';
 
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { router } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
-import { chatStore } from '../../src/stores/chatStore';
-import { addListings, admin, grantBatch, makeDealer, signedInClient, type TestDealer } from '../marketFixtures';
+import { chatStore } from '@/src/stores/chatStore';
+import { addListings, admin, grantBatch, makeDealer, signedInClient, type TestDealer } from '@/test/marketFixtures';
+
 import { eventually } from './appSession';
 import { openAppAs, resetMarketplaceApp } from './marketplaceSession';
 
-jest.mock('../../src/lib/push', () => ({
-  ...jest.requireActual('../../src/lib/push/notificationRoute'),
+jest.mock('@/src/lib/push', () => ({
+  ...jest.requireActual('@/src/lib/push/notificationRoute'),
   ensurePushForDealer: jest.fn(async () => null),
   subscribeToNotifications: () => () => {},
   removePushTokenForDealer: jest.fn(async () => undefined),
 }));
-jest.mock('expo-audio', () => require('../audioMock').audioMock());
+jest.mock('expo-audio', () => require('@/test/audioMock').audioMock());
 jest.setTimeout(60_000);
 
 // A dealer's standing can change while a deal is open on its screen; whatever the screen then tries,
@@ -44,7 +45,11 @@ async function buyerInDeal() {
   await openAppAs(buyer, '/(tabs)/home');
   const conversationId = await act(() => chatStore.getState().createConversation(car));
   const offer = await act(() => chatStore.getState().createOffer(car, 1_700_000));
-  const { error } = await seller.rpc('respond_to_offer', { p_offer_id: offer.id, p_status: 'COUNTERED', p_amount: 1_800_000 });
+  const { error } = await seller.rpc('respond_to_offer', {
+    p_offer_id: offer.id,
+    p_status: 'COUNTERED',
+    p_amount: 1_800_000,
+  });
   if (error) throw new Error(error.message);
   await act(() => chatStore.getState().load());
   return { buyer, conversationId, offerId: offer.id };

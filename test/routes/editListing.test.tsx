@@ -1,17 +1,21 @@
-import '../nodeFetch';
+import '@/test/nodeFetch';
 
-import { Alert } from 'react-native';
 import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { Alert } from 'react-native';
 
-import EditListingScreen from '../../routes/vehicle/edit/[id]';
-import { authStore } from '../../src/stores/authStore';
-import { addListings, admin, grantBatch, makeDealer, signInAs } from '../marketFixtures';
+import EditListingScreen from '@/routes/vehicle/edit/[id]';
+import { authStore } from '@/src/stores/authStore';
+import { addListings, admin, grantBatch, makeDealer, signInAs } from '@/test/marketFixtures';
+
 import { eventually } from './eventually';
 
-jest.mock('../../src/lib/push', () => require('../pushMock').pushMock());
+jest.mock('@/src/lib/push', () => require('@/test/pushMock').pushMock());
 
 const open = (id: string) =>
-  renderRouter({ 'vehicle/edit/[id]': EditListingScreen, 'listings/[id]': () => null }, { initialUrl: `/vehicle/edit/${id}` });
+  renderRouter(
+    { 'vehicle/edit/[id]': EditListingScreen, 'listings/[id]': () => null },
+    { initialUrl: `/vehicle/edit/${id}` },
+  );
 
 beforeEach(async () => {
   await authStore.getState().logout();
@@ -31,7 +35,9 @@ it("refuses another dealer's listing and writes nothing", async () => {
 
   const app = open(id);
 
-  await eventually(() => expect(alerts).toHaveBeenCalledWith('Not your listing', 'You can only edit your own vehicles'));
+  await eventually(() =>
+    expect(alerts).toHaveBeenCalledWith('Not your listing', 'You can only edit your own vehicles'),
+  );
   expect(app.getPathname()).toBe(`/listings/${id}`);
   const { data } = await admin.from('vehicles').select('price').eq('id', id).single();
   expect(data).toEqual({ price: 300000 });
@@ -40,7 +46,15 @@ it("refuses another dealer's listing and writes nothing", async () => {
 it('shows where the car stands, saves a new price under the same status and says no more than that', async () => {
   const dealer = await makeDealer();
   const [id] = await addListings(dealer.id, [
-    { status: 'PENDING_APPROVAL', price: 900000, year: 2019, city: 'Pune', state: 'Maharashtra', registration_city: 'Mumbai', accident_history: true },
+    {
+      status: 'PENDING_APPROVAL',
+      price: 900000,
+      year: 2019,
+      city: 'Pune',
+      state: 'Maharashtra',
+      registration_city: 'Mumbai',
+      accident_history: true,
+    },
   ]);
   await signInAs(dealer);
   const alerts = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
@@ -58,8 +72,18 @@ it('shows where the car stands, saves a new price under the same status and says
 
   await eventually(() => expect(alerts).toHaveBeenCalledWith('Updated ✓', 'Listing updated.'));
   expect(app.getPathname()).toBe(`/listings/${id}`);
-  const { data } = await admin.from('vehicles').select('price, status, city, registration_city, accident_history').eq('id', id).single();
-  expect(data).toEqual({ price: 875000, status: 'PENDING_APPROVAL', city: 'Pune', registration_city: 'Pune', accident_history: true });
+  const { data } = await admin
+    .from('vehicles')
+    .select('price, status, city, registration_city, accident_history')
+    .eq('id', id)
+    .single();
+  expect(data).toEqual({
+    price: 875000,
+    status: 'PENDING_APPROVAL',
+    city: 'Pune',
+    registration_city: 'Pune',
+    accident_history: true,
+  });
 });
 
 it('hands a listing that does not exist to its page, which says so, without a dialog first', async () => {

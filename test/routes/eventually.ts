@@ -1,5 +1,6 @@
-import { act } from 'expo-router/testing-library';
 import { setTimeout as delay } from 'node:timers/promises';
+
+import { act } from 'expo-router/testing-library';
 
 /**
  * Retries a check until it passes and returns what it returned, waiting in real time between tries:

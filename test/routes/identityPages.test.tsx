@@ -1,16 +1,17 @@
-import '../nodeFetch';
+import '@/test/nodeFetch';
 
 import { fireEvent, screen } from 'expo-router/testing-library';
 import { Alert } from 'react-native';
 
-import { adminClient } from '../backendAdmin';
-import { registrationDetails } from '../dealerFixtures';
-import { authStore } from '../../src/stores/authStore';
-import { slotStore } from '../../src/stores/slotStore';
+import { authStore } from '@/src/stores/authStore';
+import { slotStore } from '@/src/stores/slotStore';
+import { adminClient } from '@/test/backendAdmin';
+import { registrationDetails } from '@/test/dealerFixtures';
+
 import { dealerRecord, eventually, openApp, resetApp, signedInAs, signedOut } from './appSession';
 import { pickedUri, pickerAnswers, type } from './registrationFlow';
 
-jest.mock('../../src/lib/push', () => require('../pushMock').pushMock());
+jest.mock('@/src/lib/push', () => require('@/test/pushMock').pushMock());
 jest.mock('expo-image-picker', () => ({
   launchImageLibraryAsync: jest.fn(),
   launchCameraAsync: jest.fn(),
@@ -32,7 +33,10 @@ async function signedInDealer() {
   await authStore.getState().register(details);
   const { token, dealer } = authStore.getState();
   await admin.from('dealers').update({ verification_status: 'APPROVED', is_verified: true }).eq('id', dealer!.id);
-  return { details, session: { ...signedInAs({ ...dealer!, verificationStatus: 'APPROVED', isVerified: true }), token: token! } };
+  return {
+    details,
+    session: { ...signedInAs({ ...dealer!, verificationStatus: 'APPROVED', isVerified: true }), token: token! },
+  };
 }
 
 describe('the profile tab', () => {
@@ -40,14 +44,24 @@ describe('the profile tab', () => {
     ['without a slot summary', null, [' - ', 'Buy Base 10', ' - / - ']],
     [
       'with 12 of 15 slots used',
-      { dealerId: 'd1', hasActiveBase: true, activeCapacity: 15, usedSlots: 12, availableSlots: 3, isEntitled: true, canPublish: false },
+      {
+        dealerId: 'd1',
+        hasActiveBase: true,
+        activeCapacity: 15,
+        usedSlots: 12,
+        availableSlots: 3,
+        isEntitled: true,
+        canPublish: false,
+      },
       ['12 active', '15 capacity', '12/15 (3 free)'],
     ],
   ])('shows the business figures %s', async (_case, summary, [listings, slots, usage]) => {
     slotStore.setState({ summary });
     await openApp('/profile', signedInAs(dealerRecord('APPROVED', { logoUrl: undefined })));
     // A row is named by what it shows, label and value.
-    expect(screen.getByRole('link', { name: /^My Listings/ })).toHaveTextContent(`My Listings${listings}`, { exact: false });
+    expect(screen.getByRole('link', { name: /^My Listings/ })).toHaveTextContent(`My Listings${listings}`, {
+      exact: false,
+    });
     expect(screen.getByRole('link', { name: /^Slots/ })).toHaveTextContent(`Slots${slots}`, { exact: false });
     expect(screen.getByRole('link', { name: /^Slot Usage/ })).toHaveTextContent(`Slot Usage${usage}`, { exact: false });
     expect(screen.getByText('SH', { includeHiddenElements: true })).toBeTruthy();
@@ -58,7 +72,11 @@ describe('the profile tab', () => {
   it('asks for the figures itself when opened before anything loaded them', async () => {
     const { session } = await signedInDealer();
     await openApp('/profile', session);
-    await eventually(() => expect(screen.getByRole('link', { name: /^My Listings/ })).toHaveTextContent('My Listings0 active', { exact: false }));
+    await eventually(() =>
+      expect(screen.getByRole('link', { name: /^My Listings/ })).toHaveTextContent('My Listings0 active', {
+        exact: false,
+      }),
+    );
     expect(screen.queryByLabelText('Slot Usage,  - / - ')).toBeNull();
   });
 
@@ -73,7 +91,8 @@ describe('the profile tab', () => {
 describe('the settings pages', () => {
   it('list four rows, and the terms row opens the terms, not the privacy policy', async () => {
     const app = await openApp('/settings', signedInAs(dealerRecord('APPROVED')));
-    for (const label of ['Notifications', 'Privacy Policy', 'Help & Support']) expect(screen.getByText(label)).toBeTruthy();
+    for (const label of ['Notifications', 'Privacy Policy', 'Help & Support'])
+      expect(screen.getByText(label)).toBeTruthy();
     fireEvent.press(screen.getByText('Terms & Privacy Policy'));
     await eventually(() => expect(app.getPathname()).toBe('/settings/terms'));
     expect(screen.getByText('8. Changes')).toBeTruthy();
@@ -151,7 +170,9 @@ describe('editing the profile', () => {
     await openApp('/settings/edit-profile', session);
     type('Mobile Number', other.mobile);
     fireEvent.press(screen.getByText('Save Changes'));
-    await eventually(() => expect(screen.getByText('This mobile number is already registered to another dealer')).toBeTruthy());
+    await eventually(() =>
+      expect(screen.getByText('This mobile number is already registered to another dealer')).toBeTruthy(),
+    );
   });
 });
 

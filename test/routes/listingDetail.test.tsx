@@ -1,21 +1,25 @@
-import '../nodeFetch';
+import '@/test/nodeFetch';
 
 import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
-import ListingDetailScreen from '../../routes/listings/[id]';
-import { fetchOwnListings } from '../../src/lib/listings';
-import { authStore } from '../../src/stores/authStore';
-import { injectFault } from '../faultyFetch';
-import { marketplaceStore } from '../../src/stores/marketplaceStore';
-import { addListings, admin, makeDealer, signInAs } from '../marketFixtures';
+import ListingDetailScreen from '@/routes/listings/[id]';
+import { fetchOwnListings } from '@/src/lib/listings';
+import { authStore } from '@/src/stores/authStore';
+import { marketplaceStore } from '@/src/stores/marketplaceStore';
+import { injectFault } from '@/test/faultyFetch';
+import { addListings, admin, makeDealer, signInAs } from '@/test/marketFixtures';
+
 import { eventually } from './eventually';
 
-jest.mock('../../src/lib/push', () => require('../pushMock').pushMock());
+jest.mock('@/src/lib/push', () => require('@/test/pushMock').pushMock());
 // The photo gallery is not what these tests look at; it stands in as nothing.
-jest.mock('../../components/PhotoGallery', () => ({ ImageGallery: () => null }));
+jest.mock('@/components/PhotoGallery', () => ({ ImageGallery: () => null }));
 
 const open = (id: string) =>
-  renderRouter({ 'listings/[id]': ListingDetailScreen, 'listings/index': () => null }, { initialUrl: `/listings/${id}` });
+  renderRouter(
+    { 'listings/[id]': ListingDetailScreen, 'listings/index': () => null },
+    { initialUrl: `/listings/${id}` },
+  );
 
 beforeEach(async () => {
   await authStore.getState().logout();

@@ -1,15 +1,16 @@
-import '../nodeFetch';
+import '@/test/nodeFetch';
 
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
-import { STORAGE_KEYS } from '../../constants';
-import { secureStore } from '../../src/lib/secureStore';
-import { authStore } from '../../src/stores/authStore';
-import { adminClient } from '../backendAdmin';
-import { registrationDetails } from '../dealerFixtures';
+import { STORAGE_KEYS } from '@/constants';
+import { secureStore } from '@/src/lib/secureStore';
+import { authStore } from '@/src/stores/authStore';
+import { adminClient } from '@/test/backendAdmin';
+import { registrationDetails } from '@/test/dealerFixtures';
+
 import { eventually, openApp, resetApp, signedOut } from './appSession';
 
-jest.mock('../../src/lib/push', () => require('../pushMock').pushMock());
+jest.mock('@/src/lib/push', () => require('@/test/pushMock').pushMock());
 
 const DAY_MS = 86_400_000;
 const PASSWORD = 'secret123';
@@ -27,7 +28,10 @@ async function existingDealer(status: 'APPROVED' | 'PENDING') {
   await authStore.getState().register(details);
   const id = authStore.getState().dealer!.id;
   await authStore.getState().logout();
-  await admin.from('dealers').update({ verification_status: status, is_verified: status === 'APPROVED' }).eq('id', id);
+  await admin
+    .from('dealers')
+    .update({ verification_status: status, is_verified: status === 'APPROVED' })
+    .eq('id', id);
   return details;
 }
 

@@ -1,24 +1,34 @@
-import '../nodeFetch';
+import '@/test/nodeFetch';
 
 import { randomUUID } from 'node:crypto';
 // Node's own timers, which the router's simulated clock leaves alone.
 import { setTimeout as delay } from 'node:timers/promises';
-import { Alert, Share } from 'react-native';
+
 import { router } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { Alert, Share } from 'react-native';
 
-import { vehicleTitle } from '../../components/VehicleCard';
-import type { Vehicle } from '../../src/lib/vehicles';
-import { marketplaceStore } from '../../src/stores/marketplaceStore';
-import { injectFault } from '../faultyFetch';
-import { countRequests, holdFirstAnswer } from '../heldFetch';
-import { adminService } from '../../src/lib/adminService';
-import { addListings, admin, grantBatch, makeDealer, removeListings, signInAs, type TestDealer } from '../marketFixtures';
+import { vehicleTitle } from '@/components/VehicleCard';
+import { adminService } from '@/src/lib/adminService';
+import type { Vehicle } from '@/src/lib/vehicles';
+import { marketplaceStore } from '@/src/stores/marketplaceStore';
+import { injectFault } from '@/test/faultyFetch';
+import { countRequests, holdFirstAnswer } from '@/test/heldFetch';
+import {
+  addListings,
+  admin,
+  grantBatch,
+  makeDealer,
+  removeListings,
+  signInAs,
+  type TestDealer,
+} from '@/test/marketFixtures';
+
 import { advance, eventually } from './appSession';
 import { openAppAs, resetMarketplaceApp, startAppAs } from './marketplaceSession';
 
-jest.mock('../../src/lib/push', () => ({
-  ...jest.requireActual('../../src/lib/push/notificationRoute'),
+jest.mock('@/src/lib/push', () => ({
+  ...jest.requireActual('@/src/lib/push/notificationRoute'),
   ensurePushForDealer: jest.fn(async () => null),
   subscribeToNotifications: () => () => {},
   removePushTokenForDealer: jest.fn(async () => undefined),
@@ -84,9 +94,14 @@ beforeAll(async () => {
     listing({ make: 'Hyundai', model: 'Creta', variant: 'SX', price: 1150000, city: 'Jaipur', state: 'Rajasthan' }),
     listing({ make: 'Kia', model: 'Seltos', status: 'PENDING_APPROVAL' }),
   ]);
-  [ownPending] = await addListings(viewer.id, [listing({ make: 'Tata', model: 'Nexon', variant: 'XZ', status: 'PENDING_APPROVAL' })]);
+  [ownPending] = await addListings(viewer.id, [
+    listing({ make: 'Tata', model: 'Nexon', variant: 'XZ', status: 'PENDING_APPROVAL' }),
+  ]);
   [baseExpired] = await addListings(expiredSeller.id, [listing({ make: 'Honda', model: 'City' })]);
-  const crowded = await addListings(crowdedSeller.id, [listing({ make: 'MG', model: 'Hector' }), listing({ make: 'MG', model: 'Astor' })]);
+  const crowded = await addListings(crowdedSeller.id, [
+    listing({ make: 'MG', model: 'Hector' }),
+    listing({ make: 'MG', model: 'Astor' }),
+  ]);
   overCapacity = crowded[1];
   listings.push(fortuner, creta, pending, ownPending, baseExpired, ...crowded);
 }, 60_000);
@@ -96,7 +111,7 @@ afterAll(() => removeListings(listings));
 beforeEach(resetMarketplaceApp);
 
 describe('home', () => {
-  it('shows the dealer\'s slot figures and the newest vehicles, and hands a search to explore', async () => {
+  it("shows the dealer's slot figures and the newest vehicles, and hands a search to explore", async () => {
     const app = await openAppAs(viewer, '/home');
     expect(screen.getByText('Viewer Cars')).toBeTruthy();
     await eventually(() => expect(screen.getByText('10 Slots Active')).toBeTruthy());
@@ -189,7 +204,9 @@ describe('home when the marketplace cannot be reached', () => {
     const faults = ['rpc/get_marketplace_page', 'rpc/get_public_vehicles', '/rest/v1/vehicles'].map(answerWithError);
     try {
       await openAppAs(viewer, '/home');
-      await eventually(() => expect(screen.getByText('Could not load vehicles. Check your connection and try again.')).toBeTruthy());
+      await eventually(() =>
+        expect(screen.getByText('Could not load vehicles. Check your connection and try again.')).toBeTruthy(),
+      );
     } finally {
       faults.reverse().forEach((fault) => fault.restore());
     }
@@ -216,7 +233,10 @@ describe('explore', () => {
     const query = vehicleTitle(first).toLowerCase();
     const other = rest
       .slice(0, 5)
-      .find((vehicle) => !vehicleTitle(vehicle).toLowerCase().includes(query) && !vehicle.location.toLowerCase().includes(query));
+      .find(
+        (vehicle) =>
+          !vehicleTitle(vehicle).toLowerCase().includes(query) && !vehicle.location.toLowerCase().includes(query),
+      );
     if (!other) throw new Error('the first page holds no two vehicles of different titles');
     const card = (vehicle: Vehicle) => screen.queryByTestId(`open-vehicle-${vehicle.id}`);
     await eventually(() => expect(card(other)).toBeTruthy());
@@ -252,10 +272,13 @@ describe('explore', () => {
 
   it.each([
     ['"Clear all"', () => fireEvent.press(screen.getByText('Clear all'))],
-    ["the sheet's \"Clear\"", () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Filters' }));
-      fireEvent.press(screen.getByText('Clear'));
-    }],
+    [
+      'the sheet\'s "Clear"',
+      () => {
+        fireEvent.press(screen.getByRole('button', { name: 'Filters' }));
+        fireEvent.press(screen.getByText('Clear'));
+      },
+    ],
   ])('takes typed but unsent text away with %s, so that the next submit searches nothing', async (_, clear) => {
     await exploreAs(viewer);
     fireEvent.press(screen.getByRole('button', { name: 'Filters' }));
@@ -308,8 +331,12 @@ describe('vehicle details', () => {
     ['a link that is no vehicle id', 'abc', 'Invalid vehicle link'],
     ['an id of no vehicle', randomUUID(), 'Vehicle not found'],
     ["another dealer's listing awaiting review", () => pending, 'Vehicle not found or dealer slot expired'],
-    ['a listing whose dealer\'s base has lapsed', () => baseExpired, 'Vehicle not available — dealer Base slot expired'],
-    ['a listing beyond its dealer\'s capacity', () => overCapacity, 'Vehicle not available — dealer slot capacity exceeded'],
+    ["a listing whose dealer's base has lapsed", () => baseExpired, 'Vehicle not available — dealer Base slot expired'],
+    [
+      "a listing beyond its dealer's capacity",
+      () => overCapacity,
+      'Vehicle not available — dealer slot capacity exceeded',
+    ],
   ])('opened by link, %s says why it is not shown', async (_case, id, message) => {
     await openAppAs(viewer, `/vehicle/${typeof id === 'function' ? id() : id}`);
     await eventually(() => expect(screen.getByText(message)).toBeTruthy());
@@ -342,7 +369,9 @@ describe('vehicle details', () => {
   it('applies the read of the newest id when an older read answers late', async () => {
     const held = holdFirstAnswer(`id=eq.${creta}`);
     // The marketplace's page never arrives, so the screen reads each vehicle itself.
-    const pageDown = ['rpc/get_marketplace_page', 'rpc/get_public_vehicles'].map((part) => injectFault(part, { kind: 'hang' }));
+    const pageDown = ['rpc/get_marketplace_page', 'rpc/get_public_vehicles'].map((part) =>
+      injectFault(part, { kind: 'hang' }),
+    );
     try {
       let isHeld = false;
       void held.held.then(() => (isHeld = true));
@@ -374,7 +403,9 @@ describe('dealer profile', () => {
     const listed = marketplaceStore.getState().vehicles.filter((vehicle) => vehicle.dealer.id === seller.id);
     expect(screen.getAllByText('Verified Dealer')).toHaveLength(1 + listed.length);
     expect(screen.getByText(`Active Listings (${listed.length})`)).toBeTruthy();
-    const shownIds = screen.queryAllByTestId(/^open-vehicle-/).map((node) => String(node.props.testID).replace('open-vehicle-', ''));
+    const shownIds = screen
+      .queryAllByTestId(/^open-vehicle-/)
+      .map((node) => String(node.props.testID).replace('open-vehicle-', ''));
     expect(shownIds).toEqual(listed.map((vehicle) => vehicle.id));
     expect(screen.queryByText('Tata Nexon XZ')).toBeNull();
   });
@@ -383,7 +414,8 @@ describe('dealer profile', () => {
     await openAppAs(viewer, '/home');
     await act(async () => router.push(`/dealer/${randomUUID()}`));
     await eventually(() => expect(screen.getByText('Dealer not found')).toBeTruthy());
-    for (const action of ['Call', 'Chat', 'Share profile']) expect(screen.queryByRole('button', { name: action })).toBeNull();
+    for (const action of ['Call', 'Chat', 'Share profile'])
+      expect(screen.queryByRole('button', { name: action })).toBeNull();
     fireEvent.press(screen.getByText('Go back'));
     await eventually(() => expect(screen.queryByText('Dealer not found')).toBeNull());
   });

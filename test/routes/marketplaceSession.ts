@@ -1,8 +1,9 @@
-import { authStore } from '../../src/stores/authStore';
-import { chatStore } from '../../src/stores/chatStore';
-import { marketplaceStore } from '../../src/stores/marketplaceStore';
-import { slotStore } from '../../src/stores/slotStore';
-import { signInAs, type TestDealer } from '../marketFixtures';
+import { authStore } from '@/src/stores/authStore';
+import { chatStore } from '@/src/stores/chatStore';
+import { marketplaceStore } from '@/src/stores/marketplaceStore';
+import { slotStore } from '@/src/stores/slotStore';
+import { signInAs, type TestDealer } from '@/test/marketFixtures';
+
 import { advance, resetApp, startApp, type Session } from './appSession';
 
 /**

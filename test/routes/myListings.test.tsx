@@ -1,19 +1,28 @@
-import '../nodeFetch';
+import '@/test/nodeFetch';
 
-import { Alert, type AlertButton } from 'react-native';
 import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { Alert, type AlertButton } from 'react-native';
 // Node's own timers, which the router's simulated clock leaves alone.
 
-import MyListingsScreen from '../../routes/listings/index';
-import { swapVehicleSlot } from '../../src/lib/slotService';
-import { authStore } from '../../src/stores/authStore';
-import { slotStore } from '../../src/stores/slotStore';
-import { injectFault } from '../faultyFetch';
-import { holdFirstAnswer } from '../heldFetch';
-import { addListings, admin, grantBatch, liveListings, makeDealer, removeListings, signInAs } from '../marketFixtures';
+import MyListingsScreen from '@/routes/listings/index';
+import { swapVehicleSlot } from '@/src/lib/slotService';
+import { authStore } from '@/src/stores/authStore';
+import { slotStore } from '@/src/stores/slotStore';
+import { injectFault } from '@/test/faultyFetch';
+import { holdFirstAnswer } from '@/test/heldFetch';
+import {
+  addListings,
+  admin,
+  grantBatch,
+  liveListings,
+  makeDealer,
+  removeListings,
+  signInAs,
+} from '@/test/marketFixtures';
+
 import { eventually } from './eventually';
 
-jest.mock('../../src/lib/push', () => require('../pushMock').pushMock());
+jest.mock('@/src/lib/push', () => require('@/test/pushMock').pushMock());
 
 const HOUR_MS = 3_600_000;
 
@@ -35,9 +44,12 @@ async function openAs(dealer: Awaited<ReturnType<typeof makeDealer>>) {
 }
 
 function open() {
-  return renderRouter({ 'listings/index': MyListingsScreen, 'listings/[id]': () => null, 'subscription/index': () => null }, {
-    initialUrl: '/listings',
-  });
+  return renderRouter(
+    { 'listings/index': MyListingsScreen, 'listings/[id]': () => null, 'subscription/index': () => null },
+    {
+      initialUrl: '/listings',
+    },
+  );
 }
 
 async function statusOf(id: string) {
@@ -53,15 +65,42 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('the server slot swap', () => {
   it.each([
-    ['a listing swapped within 24 hours', { status: 'PUBLISHED', last_slot_swap_at: new Date(Date.now() - HOUR_MS).toISOString() }, 'delist', true, /^Slot locked: .* Try again in 23h \d+m\.$/],
+    [
+      'a listing swapped within 24 hours',
+      { status: 'PUBLISHED', last_slot_swap_at: new Date(Date.now() - HOUR_MS).toISOString() },
+      'delist',
+      true,
+      /^Slot locked: .* Try again in 23h \d+m\.$/,
+    ],
     ['activating without a base', { status: 'DELISTED' }, 'publish', false, /^Base 10 required/],
-    ['activating with every slot in use', { status: 'DELISTED' }, 'publish', true, /^No free slot: 10 of 10 slots are in use/],
-    ['activating a listing awaiting review', { status: 'PENDING_APPROVAL' }, 'publish', true, /^Only a deactivated listing can be activated$/],
-    ['deactivating a listing that is not live', { status: 'DELISTED' }, 'delist', true, /^Only a live listing can be deactivated$/],
+    [
+      'activating with every slot in use',
+      { status: 'DELISTED' },
+      'publish',
+      true,
+      /^No free slot: 10 of 10 slots are in use/,
+    ],
+    [
+      'activating a listing awaiting review',
+      { status: 'PENDING_APPROVAL' },
+      'publish',
+      true,
+      /^Only a deactivated listing can be activated$/,
+    ],
+    [
+      'deactivating a listing that is not live',
+      { status: 'DELISTED' },
+      'delist',
+      true,
+      /^Only a live listing can be deactivated$/,
+    ],
   ] as const)('refuses %s with its message', async (_, fields, action, withBase, message) => {
     const dealer = await makeDealer();
     if (withBase) await grantBatch(dealer.id);
-    const [id, ...live] = await addListings(dealer.id, [fields, ...(message.source.includes('No free') ? liveListings(10) : [])]);
+    const [id, ...live] = await addListings(dealer.id, [
+      fields,
+      ...(message.source.includes('No free') ? liveListings(10) : []),
+    ]);
     await signInAs(dealer);
     await expect(swapVehicleSlot(id, action)).rejects.toThrow(message);
     await removeListings([id, ...live]);
@@ -124,7 +163,9 @@ describe('My listings', () => {
     expect(screen.getByText('0/0 Used • No slots')).toBeOnTheScreen();
     fireEvent.press(button);
 
-    expect(shown).toEqual([{ title: 'Base required', message: 'Base 10 is mandatory. Buy Base to activate listings.' }]);
+    expect(shown).toEqual([
+      { title: 'Base required', message: 'Base 10 is mandatory. Buy Base to activate listings.' },
+    ]);
     expect(app.getPathname()).toBe('/subscription');
   });
 
@@ -133,14 +174,18 @@ describe('My listings', () => {
     await grantBatch(dealer.id);
     await addListings(dealer.id, [{ model: 'Ritz', status: 'DELISTED' }]);
     const shown = dialogs();
-    const faults = ['get_dealer_slot_summary', 'dealer_slot_summary', 'slot_batches'].map((part) => injectFault(part, { kind: 'error' }));
+    const faults = ['get_dealer_slot_summary', 'dealer_slot_summary', 'slot_batches'].map((part) =>
+      injectFault(part, { kind: 'error' }),
+    );
     let app: ReturnType<typeof open>;
     try {
       app = await openAs(dealer);
       await eventually(() => screen.getByText('Your slots could not be checked.'));
       expect(screen.queryByText(/MISSING/)).toBeNull();
       fireEvent.press(screen.getByLabelText(/: Maruti Suzuki Ritz$/));
-      expect(shown).toEqual([{ title: 'Slots not checked', message: 'Your slots could not be checked. Try again in a moment.' }]);
+      expect(shown).toEqual([
+        { title: 'Slots not checked', message: 'Your slots could not be checked. Try again in a moment.' },
+      ]);
       expect(app.getPathname()).toBe('/listings');
     } finally {
       for (const fault of faults.reverse()) fault.restore();

@@ -1,15 +1,16 @@
 import { act, screen } from 'expo-router/testing-library';
 import * as SplashScreen from 'expo-splash-screen';
 
-import type { VerificationStatus } from '../../src/lib/dealer';
-import type { NotificationHandlers } from '../../src/lib/push';
-import { authStore } from '../../src/stores/authStore';
+import type { VerificationStatus } from '@/src/lib/dealer';
+import type { NotificationHandlers } from '@/src/lib/push';
+import { authStore } from '@/src/stores/authStore';
+
 import { advance, dealerRecord as dealer, resetApp, signedInAs, signedOut, startApp, type Session } from './appSession';
 
 let notificationHandlers: NotificationHandlers | undefined;
 
-jest.mock('../../src/lib/push', () =>
-  require('../pushMock').pushMock({
+jest.mock('@/src/lib/push', () =>
+  require('@/test/pushMock').pushMock({
     subscribeToNotifications: (handlers: NotificationHandlers) => {
       notificationHandlers = handlers;
       return () => {
@@ -18,7 +19,7 @@ jest.mock('../../src/lib/push', () =>
     },
   }),
 );
-jest.mock('expo-audio', () => require('../audioMock').audioMock());
+jest.mock('expo-audio', () => require('@/test/audioMock').audioMock());
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(async () => true),
   hideAsync: jest.fn(async () => true),
@@ -76,7 +77,12 @@ describe('redirect rules', () => {
     ['an approved dealer on a vehicle', signedInAs(dealer('APPROVED')), '/vehicle/v42', '/vehicle/v42'],
     ['a suspended dealer on a tab', signedInAs(dealer('SUSPENDED')), '/(tabs)/profile', '/auth/verification-pending'],
     ['a blocked dealer on settings', signedInAs(dealer('BLOCKED')), '/settings', '/auth/verification-pending'],
-    ['a rejected dealer resubmitting on registration', signedInAs(dealer('REJECTED')), '/auth/register', '/auth/register'],
+    [
+      'a rejected dealer resubmitting on registration',
+      signedInAs(dealer('REJECTED')),
+      '/auth/register',
+      '/auth/register',
+    ],
     ['a rejected dealer on a tab', signedInAs(dealer('REJECTED')), '/(tabs)/home', '/auth/verification-rejected'],
     ['a pending dealer on registration', signedInAs(dealer('PENDING')), '/auth/register', '/auth/verification-pending'],
   ])('%s', async (_case, session, url, path) => {

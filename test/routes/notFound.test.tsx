@@ -2,8 +2,8 @@ import { fireEvent, screen } from 'expo-router/testing-library';
 
 import { dealerRecord, openApp, resetApp, signedInAs } from './appSession';
 
-jest.mock('../../src/lib/push', () => ({
-  ...jest.requireActual('../../src/lib/push/notificationRoute'),
+jest.mock('@/src/lib/push', () => ({
+  ...jest.requireActual('@/src/lib/push/notificationRoute'),
   ensurePushForDealer: jest.fn(async () => null),
   subscribeToNotifications: () => () => {},
 }));
@@ -11,7 +11,7 @@ jest.mock('../../src/lib/push', () => ({
 beforeEach(resetApp);
 
 describe('addresses the app does not know', () => {
-  it.each(['/no/such/page', '/_sitemap'])('%s shows the app\'s own not-found screen with a way back', async (url) => {
+  it.each(['/no/such/page', '/_sitemap'])("%s shows the app's own not-found screen with a way back", async (url) => {
     const app = await openApp(url, signedInAs(dealerRecord('APPROVED')));
     expect(screen.getByText('Page not found')).toBeTruthy();
     expect(screen.queryByText(/Unmatched Route|Sitemap/)).toBeNull();

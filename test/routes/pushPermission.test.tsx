@@ -1,17 +1,19 @@
-import '../nodeFetch';
+import '@/test/nodeFetch';
+
+import { setTimeout as delay } from 'node:timers/promises';
 
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { setTimeout as delay } from 'node:timers/promises';
 import { Alert, Linking, type AlertButton } from 'react-native';
 
-import TabsLayout from '../../routes/(tabs)/_layout';
-import NotificationsScreen from '../../routes/settings/notifications';
-import { secureStore } from '../../src/lib/secureStore';
-import { authStore } from '../../src/stores/authStore';
-import { pushStore } from '../../src/stores/pushStore';
-import { adminClient } from '../backendAdmin';
-import { makeDealer, signInAs, type TestDealer } from '../marketFixtures';
+import TabsLayout from '@/routes/(tabs)/_layout';
+import NotificationsScreen from '@/routes/settings/notifications';
+import { secureStore } from '@/src/lib/secureStore';
+import { authStore } from '@/src/stores/authStore';
+import { pushStore } from '@/src/stores/pushStore';
+import { adminClient } from '@/test/backendAdmin';
+import { makeDealer, signInAs, type TestDealer } from '@/test/marketFixtures';
+
 import { eventually } from './eventually';
 
 // The phone's notification module: the permission as the system holds it, and its answer to the
@@ -81,7 +83,9 @@ async function signedInDealer(): Promise<TestDealer> {
 }
 
 const tokensOf = async (dealer: TestDealer) =>
-  ((await admin.from('push_tokens').select('expo_push_token').eq('dealer_id', dealer.id)).data ?? []).map((r) => r.expo_push_token);
+  ((await admin.from('push_tokens').select('expo_push_token').eq('dealer_id', dealer.id)).data ?? []).map(
+    (r) => r.expo_push_token,
+  );
 
 /** Waits in real time until the dealer's registered tokens are the expected ones. */
 async function tokensBecome(dealer: TestDealer, expected: string[]) {

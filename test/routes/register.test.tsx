@@ -1,16 +1,18 @@
-import '../nodeFetch';
+import '@/test/nodeFetch';
+
+import { setTimeout as delay } from 'node:timers/promises';
 
 import { act, fireEvent, screen } from 'expo-router/testing-library';
-import { setTimeout as delay } from 'node:timers/promises';
 import { Alert } from 'react-native';
 
-import { adminClient } from '../backendAdmin';
-import { registrationDetails } from '../dealerFixtures';
-import { authStore } from '../../src/stores/authStore';
+import { authStore } from '@/src/stores/authStore';
+import { adminClient } from '@/test/backendAdmin';
+import { registrationDetails } from '@/test/dealerFixtures';
+
 import { eventually, openApp, resetApp, signedOut } from './appSession';
 import { fillStepOne, fillStepTwo, PICKED_PNG, pickedUri, pickerAnswers, type } from './registrationFlow';
 
-jest.mock('../../src/lib/push', () => require('../pushMock').pushMock());
+jest.mock('@/src/lib/push', () => require('@/test/pushMock').pushMock());
 jest.mock('expo-image-picker', () => ({
   launchImageLibraryAsync: jest.fn(),
   launchCameraAsync: jest.fn(),
@@ -166,7 +168,13 @@ describe('Create Account', () => {
     const id = authStore.getState().dealer!.id;
     await eventually(() => expect(authStore.getState().dealer?.logoUrl).toBeTruthy());
     const { data: row } = await admin.from('dealers').select('*').eq('id', id).single();
-    expect(row).toMatchObject({ mobile: details.mobile, city: 'Mumbai', state: 'Maharashtra', pincode: '400001', verification_status: 'PENDING' });
+    expect(row).toMatchObject({
+      mobile: details.mobile,
+      city: 'Mumbai',
+      state: 'Maharashtra',
+      pincode: '400001',
+      verification_status: 'PENDING',
+    });
     // Under Node there is no image manipulator: the picture is stored as the PNG it is.
     expect(row.logo_url).toMatch(new RegExp(`/dealer-logos/${id}/\\d+\\.png$`));
     const logo = await fetch(row.logo_url);

@@ -1,16 +1,17 @@
-import '../useConfirmingBackend';
-import '../nodeFetch';
+import '@/test/useConfirmingBackend';
+import '@/test/nodeFetch';
 
 import { fireEvent, screen } from 'expo-router/testing-library';
 import { Alert } from 'react-native';
 
-import { adminClient, testBackend } from '../backendAdmin';
-import { registrationDetails } from '../dealerFixtures';
-import { authStore } from '../../src/stores/authStore';
+import { authStore } from '@/src/stores/authStore';
+import { adminClient, testBackend } from '@/test/backendAdmin';
+import { registrationDetails } from '@/test/dealerFixtures';
+
 import { eventually, openApp, resetApp, signedOut } from './appSession';
 import { fillStepOne, fillStepTwo, pickedUri, pickerAnswers, type } from './registrationFlow';
 
-jest.mock('../../src/lib/push', () => require('../pushMock').pushMock());
+jest.mock('@/src/lib/push', () => require('@/test/pushMock').pushMock());
 jest.mock('expo-image-picker', () => ({
   launchImageLibraryAsync: jest.fn(),
   launchCameraAsync: jest.fn(),
@@ -39,7 +40,11 @@ describe('registration while e-mail confirmation is required', () => {
     expect(app.getPathname()).toBe('/auth/verification-pending');
     await eventually(() => expect(alert).toHaveBeenCalledWith('Logo not saved', expect.stringMatching(/Edit Profile/)));
     expect(authStore.getState().token).toMatch(/^pending_/);
-    const { data: row } = await admin.from('dealers').select('logo_url, verification_status').eq('email', details.email).single();
+    const { data: row } = await admin
+      .from('dealers')
+      .select('logo_url, verification_status')
+      .eq('email', details.email)
+      .single();
     expect(row).toEqual({ logo_url: null, verification_status: 'PENDING' });
   });
 });

@@ -1,8 +1,8 @@
-import { fireEvent, screen } from 'expo-router/testing-library';
 import * as ImagePicker from 'expo-image-picker';
+import { fireEvent, screen } from 'expo-router/testing-library';
 
-import { encodePng } from '../../backend/src/demo/png';
-import type { RegisterDetails } from '../../src/stores/authStore';
+import { encodePng } from '@/backend/src/demo/png';
+import type { RegisterDetails } from '@/src/stores/authStore';
 
 /** A real picture as the photo library hands it over: a PNG behind a data address. */
 export const PICKED_PNG = encodePng(8, 8, (x, y) => [x * 30, y * 30, 90]);
@@ -18,15 +18,19 @@ export function pickerAnswers(uri: string | null, cameraAllowed = true) {
     : ({ canceled: true, assets: null } as ImagePicker.ImagePickerResult);
   jest.mocked(ImagePicker.launchImageLibraryAsync).mockResolvedValue(result);
   jest.mocked(ImagePicker.launchCameraAsync).mockResolvedValue(result);
-  jest.mocked(ImagePicker.requestCameraPermissionsAsync).mockResolvedValue({ granted: cameraAllowed } as ImagePicker.PermissionResponse);
+  jest
+    .mocked(ImagePicker.requestCameraPermissionsAsync)
+    .mockResolvedValue({ granted: cameraAllowed } as ImagePicker.PermissionResponse);
 }
-
 
 export function type(label: string, text: string) {
   fireEvent.changeText(screen.getByLabelText(label), text);
 }
 
-export function fillStepOne(details: Pick<RegisterDetails, 'businessName' | 'ownerName' | 'mobile' | 'email' | 'password'>, confirm = details.password) {
+export function fillStepOne(
+  details: Pick<RegisterDetails, 'businessName' | 'ownerName' | 'mobile' | 'email' | 'password'>,
+  confirm = details.password,
+) {
   type('Business / Dealership Name', details.businessName);
   type('Owner Name', details.ownerName);
   type('Mobile Number', details.mobile);

@@ -1,17 +1,18 @@
-import '../nodeFetch';
+import '@/test/nodeFetch';
 
 import { router } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
-import { marketplaceStore } from '../../src/stores/marketplaceStore';
-import { SAVED_MESSAGES } from '../../src/stores/savedItems';
-import { injectFault } from '../faultyFetch';
-import { addListings, admin, grantBatch, makeDealer, removeListings, type TestDealer } from '../marketFixtures';
+import { marketplaceStore } from '@/src/stores/marketplaceStore';
+import { SAVED_MESSAGES } from '@/src/stores/savedItems';
+import { injectFault } from '@/test/faultyFetch';
+import { addListings, admin, grantBatch, makeDealer, removeListings, type TestDealer } from '@/test/marketFixtures';
+
 import { eventually } from './appSession';
 import { openAppAs, resetMarketplaceApp } from './marketplaceSession';
 
-jest.mock('../../src/lib/push', () => ({
-  ...jest.requireActual('../../src/lib/push/notificationRoute'),
+jest.mock('@/src/lib/push', () => ({
+  ...jest.requireActual('@/src/lib/push/notificationRoute'),
   ensurePushForDealer: jest.fn(async () => null),
   subscribeToNotifications: () => () => {},
   removePushTokenForDealer: jest.fn(async () => undefined),
@@ -26,7 +27,10 @@ let seller: TestDealer;
 const listings: string[] = [];
 
 async function listed(fields: Record<string, unknown>[]) {
-  const ids = await addListings(seller.id, fields.map((f) => ({ year: 2021, km_driven: 30000, price: 900000, city: 'Pune', ...f })));
+  const ids = await addListings(
+    seller.id,
+    fields.map((f) => ({ year: 2021, km_driven: 30000, price: 900000, city: 'Pune', ...f })),
+  );
   listings.push(...ids);
   return ids;
 }
@@ -94,7 +98,11 @@ describe('saved vehicles', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     await eventually(() => expect(settled()).toBe(true));
     expect(screen.queryByText(SAVED_MESSAGES.notSaved)).toBeNull();
-    const { data } = await admin.from('favourites').select('vehicle_id').eq('dealer_id', viewer.id).eq('vehicle_id', car);
+    const { data } = await admin
+      .from('favourites')
+      .select('vehicle_id')
+      .eq('dealer_id', viewer.id)
+      .eq('vehicle_id', car);
     expect(data).toHaveLength(1);
   });
 });
@@ -110,7 +118,9 @@ describe('saved searches', () => {
     expect(name.props.value).toBe('Hyundai · Diesel');
     fireEvent.changeText(name, 'Diesel Hyundais');
     fireEvent.press(screen.getByRole('button', { name: 'Save' }));
-    await eventually(() => expect(market().savedSearches).toMatchObject([{ name: 'Diesel Hyundais', saveState: 'saved' }]));
+    await eventually(() =>
+      expect(market().savedSearches).toMatchObject([{ name: 'Diesel Hyundais', saveState: 'saved' }]),
+    );
 
     await act(async () => router.push('/saved/searches'));
     await eventually(() => expect(screen.getByText('Diesel Hyundais')).toBeTruthy());
@@ -121,7 +131,13 @@ describe('saved searches', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Rename Diesel Hyundais' }));
     fireEvent.changeText(screen.getByLabelText('Name'), 'Creta diesels');
     fireEvent.press(screen.getByRole('button', { name: 'Save' }));
-    await eventually(() => expect(market().savedSearches[0]).toMatchObject({ name: 'Creta diesels', alertsEnabled: false, saveState: 'saved' }));
+    await eventually(() =>
+      expect(market().savedSearches[0]).toMatchObject({
+        name: 'Creta diesels',
+        alertsEnabled: false,
+        saveState: 'saved',
+      }),
+    );
     const stored = await admin.from('saved_searches').select('name, alerts_enabled').eq('dealer_id', viewer.id);
     expect(stored.data).toEqual([{ name: 'Creta diesels', alerts_enabled: false }]);
 
@@ -137,11 +153,17 @@ describe('the fair-price band on a vehicle', () => {
     [910000, 'This price is within the fair band.'],
     [1500000, 'This price is above the fair band.'],
   ])('places a car asking %i: %s', async (price, word) => {
-    const comparable = [800000, 850000, 900000, 950000, 1000000].map((p) => ({ make: 'Mahindra', model: 'XUV300', price: p }));
+    const comparable = [800000, 850000, 900000, 950000, 1000000].map((p) => ({
+      make: 'Mahindra',
+      model: 'XUV300',
+      price: p,
+    }));
     const [target, ...others] = await listed([{ make: 'Mahindra', model: 'XUV300', price }, ...comparable]);
     try {
       await openSignedIn(`/vehicle/${target}`);
-      await eventually(() => expect(screen.getByText('Fair price Rs. 8,50,000 – Rs. 9,50,000 (5 similar cars)')).toBeTruthy());
+      await eventually(() =>
+        expect(screen.getByText('Fair price Rs. 8,50,000 – Rs. 9,50,000 (5 similar cars)')).toBeTruthy(),
+      );
       expect(screen.getByText(word)).toBeTruthy();
     } finally {
       await removeListings([target, ...others]);

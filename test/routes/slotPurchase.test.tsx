@@ -1,20 +1,22 @@
-import '../nodeFetch';
+import '@/test/nodeFetch';
+
+import { setTimeout as delay } from 'node:timers/promises';
 
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 // Node's own timers, which the router's simulated clock leaves alone.
-import { setTimeout as delay } from 'node:timers/promises';
 
-import SlotScreen from '../../routes/subscription/index';
-import { PURCHASE_RETRY_MS } from '../../src/hooks/useSlotPurchase';
-import { heldOrders } from '../../src/lib/openOrders';
-import { authStore } from '../../src/stores/authStore';
-import { followSignIns, purchaseStore } from '../../src/stores/purchaseStore';
-import { slotStore } from '../../src/stores/slotStore';
-import { holdFirstAnswer } from '../heldFetch';
-import { addListings, admin, grantBatch, makeDealer, signInAs, type TestDealer } from '../marketFixtures';
+import SlotScreen from '@/routes/subscription/index';
+import { PURCHASE_RETRY_MS } from '@/src/hooks/useSlotPurchase';
+import { heldOrders } from '@/src/lib/openOrders';
+import { authStore } from '@/src/stores/authStore';
+import { followSignIns, purchaseStore } from '@/src/stores/purchaseStore';
+import { slotStore } from '@/src/stores/slotStore';
+import { holdFirstAnswer } from '@/test/heldFetch';
+import { addListings, admin, grantBatch, makeDealer, signInAs, type TestDealer } from '@/test/marketFixtures';
+
 import { eventually as retried } from './eventually';
 
-jest.mock('../../src/lib/push', () => require('../pushMock').pushMock());
+jest.mock('@/src/lib/push', () => require('@/test/pushMock').pushMock());
 jest.setTimeout(60_000);
 
 const PAYMENTS = process.env.EXPO_PUBLIC_PAYMENT_API_BASE as string;
@@ -258,7 +260,9 @@ describe('the slot purchase screen', () => {
     await admin.from('slot_batches').update({ status: 'EXPIRED' }).eq('id', batch);
     fireEvent.press(buttonNamed(/^Buy \+5 Slots • Rs\. 199$/));
     await eventually(() => screen.getByText('Base Required'));
-    expect(screen.getByText('You must have an active Base 10 (Rs. 299 / 30 days) before buying +5. Purchase Base first.')).toBeTruthy();
+    expect(
+      screen.getByText('You must have an active Base 10 (Rs. 299 / 30 days) before buying +5. Purchase Base first.'),
+    ).toBeTruthy();
     const { data } = await admin.from('payment_orders').select('razorpay_order_id').eq('dealer_id', dealer.id);
     expect(data).toEqual([]);
   });
@@ -280,7 +284,9 @@ describe('the slot purchase screen', () => {
     } finally {
       stopFollowing();
     }
-    expect(await batchesOf(dealer)).toEqual([{ batch_type: 'BASE', razorpay_payment_id: expect.stringMatching(/^pay_/) }]);
+    expect(await batchesOf(dealer)).toEqual([
+      { batch_type: 'BASE', razorpay_payment_id: expect.stringMatching(/^pay_/) },
+    ]);
     expect(await heldOrders(dealer.id)).toEqual([]);
 
     // A further start finds nothing more to record.
@@ -386,7 +392,7 @@ describe('the slot purchase screen', () => {
     expect(await heldOrders(dealer.id)).toEqual([]);
   });
 
-  test('signing out ends the retries, and the payment is added at the dealer\'s next sign-in', async () => {
+  test("signing out ends the retries, and the payment is added at the dealer's next sign-in", async () => {
     const { dealer, orderId, fields } = await paidInCheckout();
     const inserts = failBatchInserts();
     try {

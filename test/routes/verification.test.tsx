@@ -1,29 +1,31 @@
-import '../nodeFetch';
+import '@/test/nodeFetch';
 
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Alert, AppState, Linking } from 'react-native';
 
-import type { VerificationStatus } from '../../src/lib/dealer';
-import { authStore } from '../../src/stores/authStore';
-import { adminClient } from '../backendAdmin';
-import { registrationDetails } from '../dealerFixtures';
+import type { VerificationStatus } from '@/src/lib/dealer';
+import { authStore } from '@/src/stores/authStore';
+import { adminClient } from '@/test/backendAdmin';
+import { registrationDetails } from '@/test/dealerFixtures';
+
 import { advance, dealerRecord, eventually, openApp, resetApp, signedInAs } from './appSession';
 
-jest.mock('../../src/lib/push', () => require('../pushMock').pushMock());
+jest.mock('@/src/lib/push', () => require('@/test/pushMock').pushMock());
 
-const PASSWORD = 'secret123';
 const admin = adminClient();
 
 /** A pending dealer registered and signed in through the store, as after registration. */
 async function signedInPendingDealer() {
-  await authStore.getState().register(registrationDetails({
-    businessName: 'Gupta Wheels',
-    ownerName: 'Sunil Gupta',
-    address: '3 Station Road',
-    city: 'Lucknow',
-    state: 'Uttar Pradesh',
-    pincode: '226001',
-  }));
+  await authStore.getState().register(
+    registrationDetails({
+      businessName: 'Gupta Wheels',
+      ownerName: 'Sunil Gupta',
+      address: '3 Station Road',
+      city: 'Lucknow',
+      state: 'Uttar Pradesh',
+      pincode: '226001',
+    }),
+  );
   const state = authStore.getState();
   return { session: signedInAs(state.dealer!), id: state.dealer!.id };
 }
@@ -113,7 +115,10 @@ describe('verification pending', () => {
     const subscribe = AppState.addEventListener as jest.Mock;
     const before = subscribe.mock.calls.length;
     const app = await openApp('/', session);
-    await admin.from('dealers').update({ verification_status: 'REJECTED', rejection_reason: 'Blurred licence' }).eq('id', id);
+    await admin
+      .from('dealers')
+      .update({ verification_status: 'REJECTED', rejection_reason: 'Blurred licence' })
+      .eq('id', id);
 
     const listeners = subscribe.mock.calls.slice(before).map(([, listener]) => listener as (state: string) => void);
     await act(async () => listeners.forEach((listener) => listener('active')));
@@ -147,7 +152,10 @@ describe('verification rejected', () => {
 
   it('"Resubmit Application" opens the form with the dealer’s details and sends it back to review', async () => {
     const { id } = await signedInPendingDealer();
-    await admin.from('dealers').update({ verification_status: 'REJECTED', rejection_reason: 'Trade licence missing' }).eq('id', id);
+    await admin
+      .from('dealers')
+      .update({ verification_status: 'REJECTED', rejection_reason: 'Trade licence missing' })
+      .eq('id', id);
     await authStore.getState().refreshDealer();
     const state = authStore.getState();
     const app = await openApp('/', { ...signedInAs(state.dealer!), token: state.token! });
@@ -165,8 +173,16 @@ describe('verification rejected', () => {
     fireEvent.press(screen.getByText('Resubmit'));
 
     await eventually(() => expect(app.getPathname()).toBe('/auth/verification-pending'));
-    const { data } = await admin.from('dealers').select('verification_status, rejection_reason, business_name').eq('id', id).single();
-    expect(data).toEqual({ verification_status: 'PENDING', rejection_reason: null, business_name: 'Gupta Wheels & Sons' });
+    const { data } = await admin
+      .from('dealers')
+      .select('verification_status, rejection_reason, business_name')
+      .eq('id', id)
+      .single();
+    expect(data).toEqual({
+      verification_status: 'PENDING',
+      rejection_reason: null,
+      business_name: 'Gupta Wheels & Sons',
+    });
   });
 
   it.each<[string, string[], string | null]>([
@@ -174,14 +190,19 @@ describe('verification rejected', () => {
     ['the dialer where no mail app is set up', ['tel:'], 'tel:+918000000000'],
     ['both addresses where neither opens', [], null],
   ])('"Contact Support" opens %s', async (_case, openable, link) => {
-    const canOpen = jest.spyOn(Linking, 'canOpenURL').mockImplementation(async (url) => openable.some((scheme) => url.startsWith(scheme)));
+    const canOpen = jest
+      .spyOn(Linking, 'canOpenURL')
+      .mockImplementation(async (url) => openable.some((scheme) => url.startsWith(scheme)));
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     await openApp('/', signedInAs(dealerRecord('REJECTED')));
     fireEvent.press(screen.getByText('Contact Support'));
     await eventually(() => expect(canOpen).toHaveBeenCalled());
     if (link) await eventually(() => expect(open).toHaveBeenCalledWith(link));
-    else await eventually(() => expect(alert).toHaveBeenCalledWith('Contact Support', 'E-mail support@morvane.in or call +918000000000.'));
+    else
+      await eventually(() =>
+        expect(alert).toHaveBeenCalledWith('Contact Support', 'E-mail support@morvane.in or call +918000000000.'),
+      );
     jest.restoreAllMocks();
   });
 });

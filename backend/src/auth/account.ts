@@ -14,7 +14,8 @@ interface Caller {
 
 /** The signed-in caller behind the bearer token, with a session that has not been ended. */
 async function caller(req: BackendRequest, tx: Queryable): Promise<Caller> {
-  if (!req.auth.accessToken) throw new AuthError(401, 'no_authorization', 'This endpoint requires a valid Bearer token');
+  if (!req.auth.accessToken)
+    throw new AuthError(401, 'no_authorization', 'This endpoint requires a valid Bearer token');
   const { sub, session_id: sessionId } = req.auth.claims;
   if (typeof sub !== 'string' || !sub) throw new AuthError(403, 'bad_jwt', 'invalid claim: missing sub claim');
   if (typeof sessionId !== 'string' || !(await sessionExists(tx, sessionId))) {

@@ -1,8 +1,8 @@
-import type { Queryable } from '../db/database';
 import { AuthError } from './errors';
 import { putMail } from './mailbox';
 import { randomToken, sha256Hex } from './request';
 import type { AuthUserRow } from './users';
+import type { Queryable } from '../db/database';
 
 /** How long a confirmation link works, as on the hosted service. */
 export const CONFIRMATION_LIFETIME_SECONDS = 24 * 60 * 60;
@@ -22,7 +22,11 @@ export function readCodeChallenge(body: Record<string, unknown>): CodeChallenge 
   const method = typeof body.code_challenge_method === 'string' ? body.code_challenge_method.toLowerCase() : '';
   if (!challenge && !method) return undefined;
   if (!challenge || (method !== 's256' && method !== 'plain')) {
-    throw new AuthError(400, 'validation_failed', 'PKCE flow requires code_challenge and code_challenge_method (s256 or plain)');
+    throw new AuthError(
+      400,
+      'validation_failed',
+      'PKCE flow requires code_challenge and code_challenge_method (s256 or plain)',
+    );
   }
   return { challenge, method };
 }

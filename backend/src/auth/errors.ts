@@ -26,7 +26,13 @@ export function authErrorResponse(error: AuthError): BackendResponse {
 
 /** The hosted service's answer to too many requests, with when to try again. */
 export const overRateLimit = (retryAfterSeconds: number) =>
-  new AuthError(429, 'over_request_rate_limit', 'Request rate limit reached', {}, { 'retry-after': String(retryAfterSeconds) });
+  new AuthError(
+    429,
+    'over_request_rate_limit',
+    'Request rate limit reached',
+    {},
+    { 'retry-after': String(retryAfterSeconds) },
+  );
 
 export const notFound = () => new AuthError(404, 'not_found', 'Not Found');
 export const invalidCredentials = () => new AuthError(400, 'invalid_credentials', 'Invalid login credentials');

@@ -2,6 +2,7 @@
 // data, so that the ~50 ms each hash costs neither blocks other requests nor holds the main
 // database. pgcrypto's bcrypt is the same the hosted service's hashes are checked with.
 import { parentPort } from 'node:worker_threads';
+
 import { PGlite } from '@electric-sql/pglite';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 

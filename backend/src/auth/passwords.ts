@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
+
 import { AuthError } from './errors';
 import type { Queryable } from '../db/database';
 
@@ -10,7 +11,10 @@ type Reply = { id: number; result?: string | boolean; error?: string };
 /** The hashing thread, shared by every backend of the process; started at the first hash. */
 class PasswordThread {
   private next = 0;
-  private readonly pending = new Map<number, { resolve: (value: string | boolean) => void; reject: (error: Error) => void }>();
+  private readonly pending = new Map<
+    number,
+    { resolve: (value: string | boolean) => void; reject: (error: Error) => void }
+  >();
   private constructor(private readonly worker: Worker) {
     worker.on('message', (reply: Reply) => {
       const waiting = this.pending.get(reply.id);
@@ -63,7 +67,10 @@ async function passwordThread(): Promise<PasswordThread | undefined> {
   try {
     return await thread;
   } catch (error) {
-    console.error('[auth] password thread unavailable, hashing in the database:', error instanceof Error ? error.message : error);
+    console.error(
+      '[auth] password thread unavailable, hashing in the database:',
+      error instanceof Error ? error.message : error,
+    );
     thread = undefined;
     return undefined;
   }
@@ -75,7 +82,9 @@ async function passwordThread(): Promise<PasswordThread | undefined> {
 export async function hashPassword(db: Queryable, password: string): Promise<string> {
   const off = await passwordThread();
   if (off) return (await off.run(password)) as string;
-  const r = await db.query<{ hash: string }>("select extensions.crypt($1, extensions.gen_salt('bf', 10)) as hash", [password]);
+  const r = await db.query<{ hash: string }>("select extensions.crypt($1, extensions.gen_salt('bf', 10)) as hash", [
+    password,
+  ]);
   return r.rows[0].hash;
 }
 

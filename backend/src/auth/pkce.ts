@@ -1,7 +1,8 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
-import type { Queryable } from '../db/database';
+
 import { AuthError } from './errors';
 import { randomToken } from './request';
+import type { Queryable } from '../db/database';
 
 /** How long a one-time code works after the confirmation link issued it, as on the hosted service. */
 export const AUTH_CODE_LIFETIME_SECONDS = 5 * 60;
@@ -26,9 +27,19 @@ function verifierMatches(verifier: string, challenge: string, method: string): b
 /** Redeems a one-time code with the verifier behind its challenge; gives the user's id. Works once. */
 export async function redeemAuthCode(db: Queryable, code: string, verifier: string): Promise<string> {
   if (!code || !verifier) {
-    throw new AuthError(400, 'validation_failed', 'invalid request: both auth code and code verifier should be non-empty');
+    throw new AuthError(
+      400,
+      'validation_failed',
+      'invalid request: both auth code and code verifier should be non-empty',
+    );
   }
-  const r = await db.query<{ id: string; user_id: string; code_challenge: string; code_challenge_method: string; expired: boolean }>(
+  const r = await db.query<{
+    id: string;
+    user_id: string;
+    code_challenge: string;
+    code_challenge_method: string;
+    expired: boolean;
+  }>(
     `select id, user_id, code_challenge, code_challenge_method,
        auth_code_issued_at < now() - make_interval(secs => $2) as expired
      from auth.flow_state where auth_code = $1 for update`,

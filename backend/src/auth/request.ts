@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
+
 import type { BackendConfig } from '../config';
 import type { BackendRequest } from '../http';
 import { MAX_JSON_DEPTH, nestsTooDeeply } from '../json-depth';

@@ -27,7 +27,13 @@ async function newRefreshToken(db: Queryable, userId: string, sessionId: string)
   return token;
 }
 
-async function accessToken(config: BackendConfig, user: AuthUserRow, sessionId: string, method: SignInMethod, issuer: string) {
+async function accessToken(
+  config: BackendConfig,
+  user: AuthUserRow,
+  sessionId: string,
+  method: SignInMethod,
+  issuer: string,
+) {
   const iat = Math.floor(Date.now() / 1000);
   const exp = iat + config.jwtExpirySeconds;
   const token = await issueJwt(
@@ -101,7 +107,13 @@ export async function refreshSession(
   refreshToken: string,
   issuer: string,
 ): Promise<RefreshOutcome> {
-  const r = await db.query<{ id: string; user_id: string; session_id: string; revoked: boolean; sign_in_method: SignInMethod }>(
+  const r = await db.query<{
+    id: string;
+    user_id: string;
+    session_id: string;
+    revoked: boolean;
+    sign_in_method: SignInMethod;
+  }>(
     `select t.id, t.user_id, t.session_id, t.revoked, s.sign_in_method
      from auth.refresh_tokens t join auth.sessions s on s.id = t.session_id
      where t.token_hash = $1 for update of t`,
@@ -109,14 +121,24 @@ export async function refreshSession(
   );
   const row = r.rows[0];
   if (!row) {
-    return { ok: false, error: new AuthError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found') };
+    return {
+      ok: false,
+      error: new AuthError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found'),
+    };
   }
   if (row.revoked) {
     await endSessions(db, { sessionId: row.session_id });
-    return { ok: false, error: new AuthError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used') };
+    return {
+      ok: false,
+      error: new AuthError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used'),
+    };
   }
   const user = await findUserById(db, row.user_id);
-  if (!user) return { ok: false, error: new AuthError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found') };
+  if (!user)
+    return {
+      ok: false,
+      error: new AuthError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found'),
+    };
   await db.query('update auth.refresh_tokens set revoked = true, updated_at = now() where id = $1', [row.id]);
   await db.query('update auth.sessions set updated_at = now() where id = $1', [row.session_id]);
   const next = await newRefreshToken(db, user.id, row.session_id);

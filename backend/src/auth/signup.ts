@@ -1,6 +1,6 @@
-import type { Queryable } from '../db/database';
-import { AuthError, validationFailed } from './errors';
 import { readCodeChallenge, sendConfirmation } from './confirmation';
+import { AuthError, validationFailed } from './errors';
+import type { Queryable } from '../db/database';
 import type { BackendContext, BackendRequest, BackendResponse } from '../http';
 import { checkPasswordStrength, hashPassword } from './passwords';
 import { redirectTarget } from './redirects';
@@ -23,7 +23,14 @@ export function readEmail(body: Record<string, unknown>): string {
 function obfuscatedUser(row: AuthUserRow) {
   const now = new Date();
   return {
-    ...mapUser({ ...row, id: crypto.randomUUID(), email_confirmed_at: null, last_sign_in_at: null, created_at: now, updated_at: now }),
+    ...mapUser({
+      ...row,
+      id: crypto.randomUUID(),
+      email_confirmed_at: null,
+      last_sign_in_at: null,
+      created_at: now,
+      updated_at: now,
+    }),
     identities: [],
     user_metadata: {},
   };
@@ -53,7 +60,12 @@ interface Registration {
   challenge: ReturnType<typeof readCodeChallenge>;
 }
 
-async function register(tx: Queryable, req: BackendRequest, ctx: BackendContext, registration: Registration): Promise<BackendResponse> {
+async function register(
+  tx: Queryable,
+  req: BackendRequest,
+  ctx: BackendContext,
+  registration: Registration,
+): Promise<BackendResponse> {
   const { body, email, passwordHash, challenge } = registration;
   const confirm = {
     baseUrl: publicBaseUrl(req, ctx.config),

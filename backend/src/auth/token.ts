@@ -15,8 +15,16 @@ const failuresByAddress = new WeakMap<BackendConfig, RateLimiter>();
 /** Failed password sign-ins of this backend, per account and per calling address. */
 function signInFailures(config: BackendConfig) {
   return {
-    account: limiterFor(failuresByAccount, config, () => new RateLimiter(config.signInAttemptsPerAccount, config.signInWindowSeconds)),
-    address: limiterFor(failuresByAddress, config, () => new RateLimiter(config.signInAttemptsPerAddress, config.signInWindowSeconds)),
+    account: limiterFor(
+      failuresByAccount,
+      config,
+      () => new RateLimiter(config.signInAttemptsPerAccount, config.signInWindowSeconds),
+    ),
+    address: limiterFor(
+      failuresByAddress,
+      config,
+      () => new RateLimiter(config.signInAttemptsPerAddress, config.signInWindowSeconds),
+    ),
   };
 }
 
@@ -47,7 +55,10 @@ async function passwordGrant(req: BackendRequest, ctx: BackendContext): Promise<
   if (!user.email_confirmed_at) throw new AuthError(400, 'email_not_confirmed', 'Email not confirmed');
   return ctx.db.transaction(async (tx) => {
     const signedIn = await recordSignIn(tx, user.id);
-    return { status: 200, body: await startSession(tx, ctx.config, signedIn, 'password', publicBaseUrl(req, ctx.config)) };
+    return {
+      status: 200,
+      body: await startSession(tx, ctx.config, signedIn, 'password', publicBaseUrl(req, ctx.config)),
+    };
   });
 }
 

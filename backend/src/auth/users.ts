@@ -1,5 +1,5 @@
-import type { Queryable } from '../db/database';
 import { hashPassword } from './passwords';
+import type { Queryable } from '../db/database';
 
 export interface AuthUserRow {
   id: string;
@@ -44,13 +44,21 @@ export async function createUser(db: Queryable, user: NewUser): Promise<{ id: st
     `insert into auth.users (id, email, encrypted_password, email_confirmed_at, raw_user_meta_data)
      values (coalesce($1::uuid, gen_random_uuid()), $2, $3, case when $4 then now() end, $5)
      returning id`,
-    [user.id ?? null, normalizeEmail(user.email), hash, user.confirmed ?? false, JSON.stringify(user.userMetadata ?? {})],
+    [
+      user.id ?? null,
+      normalizeEmail(user.email),
+      hash,
+      user.confirmed ?? false,
+      JSON.stringify(user.userMetadata ?? {}),
+    ],
   );
   return { id: r.rows[0].id };
 }
 
 export async function findUserByEmail(db: Queryable, email: string): Promise<AuthUserRow | undefined> {
-  const r = await db.query<AuthUserRow>(`select ${USER_COLUMNS} from auth.users where email = $1`, [normalizeEmail(email)]);
+  const r = await db.query<AuthUserRow>(`select ${USER_COLUMNS} from auth.users where email = $1`, [
+    normalizeEmail(email),
+  ]);
   return r.rows[0];
 }
 

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+
 import { PGlite } from '@electric-sql/pglite';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 import pg from 'pg';
@@ -145,7 +146,9 @@ async function openPostgres(connectionString: string): Promise<Database> {
         // One round trip: the simple protocol takes several statements, so the identity is set with
         // the begin (its values as quoted literals, which a parameter cannot be there).
         const begin = options?.readOnly ? 'begin read only' : 'begin';
-        await client.query(options?.as ? `${begin}; ${identitySql(options.as, (v) => client.escapeLiteral(v))}` : begin);
+        await client.query(
+          options?.as ? `${begin}; ${identitySql(options.as, (v) => client.escapeLiteral(v))}` : begin,
+        );
         const value = await fn(inTransaction(client, names));
         if (options?.readOnly) {
           // A read-only transaction has nothing to lose at its commit: the answer goes out while the
@@ -219,7 +222,11 @@ const literal = (value: string) => `'${value.replace(/'/g, "''")}'`;
 
 /** The statement that sets a request's identity for the rest of its transaction. */
 function identitySql({ role, claims, settings = [] }: RequestIdentity, quote: (value: string) => string): string {
-  const pairs: (readonly [string, string])[] = [['request.jwt.claims', JSON.stringify(claims)], ['role', role], ...settings];
+  const pairs: (readonly [string, string])[] = [
+    ['request.jwt.claims', JSON.stringify(claims)],
+    ['role', role],
+    ...settings,
+  ];
   return `select ${pairs.map(([name, value]) => `set_config(${quote(name)}, ${quote(value)}, true)`).join(', ')}`;
 }
 

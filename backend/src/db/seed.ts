@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+
 import type { Queryable } from './database';
 
 export const SEED_FILE = resolve(__dirname, '../../../supabase/seed.sql');

@@ -32,23 +32,79 @@ interface Profile {
 const PROFILES: Record<BodyShape, Profile> = {
   hatchback: {
     length: 330,
-    outline: [[0, 34], [0.02, 72], [0.07, 104], [0.14, 114], [0.52, 116], [0.7, 84], [0.8, 76], [0.97, 68], [1, 40]],
-    belt: 74, glass: [0.08, 0.69], pillar: 0.42, wheels: [0.17, 0.82], wheelRadius: 29, clearance: 16,
+    outline: [
+      [0, 34],
+      [0.02, 72],
+      [0.07, 104],
+      [0.14, 114],
+      [0.52, 116],
+      [0.7, 84],
+      [0.8, 76],
+      [0.97, 68],
+      [1, 40],
+    ],
+    belt: 74,
+    glass: [0.08, 0.69],
+    pillar: 0.42,
+    wheels: [0.17, 0.82],
+    wheelRadius: 29,
+    clearance: 16,
   },
   sedan: {
     length: 390,
-    outline: [[0, 38], [0.02, 66], [0.18, 72], [0.3, 108], [0.36, 114], [0.6, 114], [0.74, 80], [0.97, 66], [1, 40]],
-    belt: 70, glass: [0.28, 0.73], pillar: 0.5, wheels: [0.17, 0.81], wheelRadius: 30, clearance: 15,
+    outline: [
+      [0, 38],
+      [0.02, 66],
+      [0.18, 72],
+      [0.3, 108],
+      [0.36, 114],
+      [0.6, 114],
+      [0.74, 80],
+      [0.97, 66],
+      [1, 40],
+    ],
+    belt: 70,
+    glass: [0.28, 0.73],
+    pillar: 0.5,
+    wheels: [0.17, 0.81],
+    wheelRadius: 30,
+    clearance: 15,
   },
   suv: {
     length: 380,
-    outline: [[0, 40], [0.015, 112], [0.05, 132], [0.64, 132], [0.77, 98], [0.97, 90], [1, 48]],
-    belt: 92, glass: [0.05, 0.76], pillar: 0.44, wheels: [0.17, 0.82], wheelRadius: 34, clearance: 24,
+    outline: [
+      [0, 40],
+      [0.015, 112],
+      [0.05, 132],
+      [0.64, 132],
+      [0.77, 98],
+      [0.97, 90],
+      [1, 48],
+    ],
+    belt: 92,
+    glass: [0.05, 0.76],
+    pillar: 0.44,
+    wheels: [0.17, 0.82],
+    wheelRadius: 34,
+    clearance: 24,
   },
   mpv: {
     length: 400,
-    outline: [[0, 36], [0.015, 118], [0.05, 128], [0.66, 126], [0.84, 86], [0.97, 76], [1, 42]],
-    belt: 84, glass: [0.05, 0.83], pillar: 0.4, wheels: [0.16, 0.8], wheelRadius: 31, clearance: 18,
+    outline: [
+      [0, 36],
+      [0.015, 118],
+      [0.05, 128],
+      [0.66, 126],
+      [0.84, 86],
+      [0.97, 76],
+      [1, 42],
+    ],
+    belt: 84,
+    glass: [0.05, 0.83],
+    pillar: 0.4,
+    wheels: [0.16, 0.8],
+    wheelRadius: 31,
+    clearance: 18,
   },
 };
 
@@ -78,7 +134,9 @@ const SCENES: Scene[] = [
       if (y < ground) return [176, 178, 172];
       return mix([112, 114, 116], [78, 80, 84], (y - ground) / 70);
     },
-    light: [255, 255, 255], scale: 1, offset: 0,
+    light: [255, 255, 255],
+    scale: 1,
+    offset: 0,
   },
   {
     // Dusk on a forecourt.
@@ -88,7 +146,9 @@ const SCENES: Scene[] = [
       if (y < ground) return mix([40, 34, 52], [64, 52, 66], (y - skyline) / 40);
       return mix([70, 62, 70], [36, 34, 42], (y - ground) / 70);
     },
-    light: [255, 214, 170], scale: 1, offset: 0,
+    light: [255, 214, 170],
+    scale: 1,
+    offset: 0,
   },
   {
     // A showroom, closer: a lit wall and a polished floor.
@@ -97,7 +157,9 @@ const SCENES: Scene[] = [
       if (y < ground - 6) return mix([150, 152, 158], [214, 216, 220], lamp * (1 - y / ground / 2));
       return mix([198, 198, 202], [150, 150, 156], (y - ground) / 60);
     },
-    light: [255, 250, 240], scale: 1.14, offset: 0,
+    light: [255, 250, 240],
+    scale: 1.14,
+    offset: 0,
   },
 ];
 
@@ -123,7 +185,8 @@ function emptyScene(index: number): Buffer {
   if (!rows) {
     rows = Buffer.alloc(ROW_BYTES * PICTURE_HEIGHT);
     for (let y = 0; y < PICTURE_HEIGHT; y++) {
-      for (let x = 0; x < PICTURE_WIDTH; x++) rows.set(SCENES[index].background(x, y, GROUND), y * ROW_BYTES + 1 + x * 3);
+      for (let x = 0; x < PICTURE_WIDTH; x++)
+        rows.set(SCENES[index].background(x, y, GROUND), y * ROW_BYTES + 1 + x * 3);
     }
     sceneRows.set(index, rows);
   }
@@ -184,14 +247,18 @@ export function carPicture(style: PictureStyle): Buffer {
     // Door shut lines and a handle on each door.
     const doorLine = Math.abs(u - p.pillar) < 0.004 || Math.abs(u - (p.glass[0] + 0.02)) < 0.003;
     if (doorLine && h < p.belt + 2) return dark;
-    if ((Math.abs(u - (p.pillar + 0.1)) < 0.02 || Math.abs(u - (p.pillar - 0.13)) < 0.02) && Math.abs(h - (p.belt - 8)) < 2) {
+    if (
+      (Math.abs(u - (p.pillar + 0.1)) < 0.02 || Math.abs(u - (p.pillar - 0.13)) < 0.02) &&
+      Math.abs(h - (p.belt - 8)) < 2
+    ) {
       return mix(paint, [230, 230, 230], 0.5);
     }
     // Paint: a light shoulder under the sill, darker towards the sill and the roof edge.
     const shoulder = Math.exp(-(((h - (p.belt - 6)) / 9) ** 2));
-    const base = h > p.belt
-      ? mix(paint, dark, ((h - p.belt) / (top - p.belt + 1)) * 0.5)
-      : mix(dark, paint, (h - bottom) / (p.belt - bottom));
+    const base =
+      h > p.belt
+        ? mix(paint, dark, ((h - p.belt) / (top - p.belt + 1)) * 0.5)
+        : mix(dark, paint, (h - bottom) / (p.belt - bottom));
     return mix(base, lit, shoulder * 0.7);
   };
 
@@ -207,7 +274,11 @@ export function carPicture(style: PictureStyle): Buffer {
   for (let y = Math.max(0, Math.floor(ground - highest * s) - 1); y < PICTURE_HEIGHT; y++) {
     const shadowRow = y >= ground - 2 ? Math.exp(-((y - ground) / 10)) : 0;
     if (y > ground && shadowRow < 0.01) break;
-    for (let x = Math.max(0, Math.floor(centre - shadowHalf * 1.3)); x < Math.min(PICTURE_WIDTH, centre + shadowHalf * 1.3); x++) {
+    for (
+      let x = Math.max(0, Math.floor(centre - shadowHalf * 1.3));
+      x < Math.min(PICTURE_WIDTH, centre + shadowHalf * 1.3);
+      x++
+    ) {
       const top = tops[x];
       const car = top >= 0 && (ground - y) / s <= top ? carPixel(x, y, top) : wheelPixel(x, y);
       const at = y * ROW_BYTES + 1 + x * 3;

@@ -1,10 +1,11 @@
 import { createHash } from 'node:crypto';
+
 import { createUser, findUserByEmail } from '../auth/users';
 import type { Queryable } from '../db/database';
 import type { BackendContext } from '../http';
-import { putObject } from '../storage/objects';
 import { carPicture } from './carPicture';
 import { DEMO_DEALERS, type DemoDealer, type DemoVehicle } from './dataset';
+import { putObject } from '../storage/objects';
 
 const PHOTO_BUCKET = 'vehicle-images';
 
@@ -62,8 +63,20 @@ async function writeDealer(tx: Queryable, id: string, d: DemoDealer): Promise<vo
        verification_status, rejection_reason, is_verified, is_super_admin, ip_address, created_at)
      values ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $10 = 'APPROVED', $12, null, now() - interval '60 days')
      on conflict (id) do nothing`,
-    [id, d.businessName, d.ownerName, d.mobile, d.email, d.address, d.city, d.state, d.pincode, d.status,
-      d.rejectionReason ?? null, d.admin ?? false],
+    [
+      id,
+      d.businessName,
+      d.ownerName,
+      d.mobile,
+      d.email,
+      d.address,
+      d.city,
+      d.state,
+      d.pincode,
+      d.status,
+      d.rejectionReason ?? null,
+      d.admin ?? false,
+    ],
   );
 }
 
@@ -101,14 +114,43 @@ async function writeVehicles(tx: Queryable, dealerId: string, d: DemoDealer, ord
          $17, case when $17 then now() - interval '10 days' end, case when $17 then now() + interval '20 days' end,
          $18, $19, $21, $22, $23, now() - make_interval(hours => $20), now() - make_interval(hours => $20))
        on conflict (id) do nothing`,
-      [id, dealerId, v.make, v.model, v.variant, v.year, v.fuel, v.transmission, v.km, v.owners, v.color, d.state,
-        d.city, v.price, v.description, status, hidden, 40 + ((17 * i + 31 * order) % 300), 3 + ((i + order) % 9), hoursAgo,
-        v.insurance, v.serviceHistory, v.accident],
+      [
+        id,
+        dealerId,
+        v.make,
+        v.model,
+        v.variant,
+        v.year,
+        v.fuel,
+        v.transmission,
+        v.km,
+        v.owners,
+        v.color,
+        d.state,
+        d.city,
+        v.price,
+        v.description,
+        status,
+        hidden,
+        40 + ((17 * i + 31 * order) % 300),
+        3 + ((i + order) % 9),
+        hoursAgo,
+        v.insurance,
+        v.serviceHistory,
+        v.accident,
+      ],
     );
     // A daylight cover and a showroom view; a dealer's two newest cars have a dusk view too.
     const scenes: (0 | 1 | 2)[] = i < 2 ? [0, 2, 1] : [0, 2];
     for (const [n, scene] of scenes.entries()) {
-      photos.push({ id: demoId(`photo:${d.key}:${i}:${n}`), vehicleId: id, name: `demo_${i}_${n}.png`, sortOrder: n, scene, vehicle: v });
+      photos.push({
+        id: demoId(`photo:${d.key}:${i}:${n}`),
+        vehicleId: id,
+        name: `demo_${i}_${n}.png`,
+        sortOrder: n,
+        scene,
+        vehicle: v,
+      });
     }
   }
   return photos;
@@ -152,7 +194,13 @@ export async function loadDemoData(ctx: BackendContext): Promise<void> {
       await db.query(
         `insert into public.vehicle_images (id, vehicle_id, url, is_cover, sort_order) values ($1, $2, $3, $4, $5)
          on conflict (id) do update set url = excluded.url`,
-        [photo.id, photo.vehicleId, `${base}/storage/v1/object/public/${PHOTO_BUCKET}/${name}`, photo.sortOrder === 0, photo.sortOrder],
+        [
+          photo.id,
+          photo.vehicleId,
+          `${base}/storage/v1/object/public/${PHOTO_BUCKET}/${name}`,
+          photo.sortOrder === 0,
+          photo.sortOrder,
+        ],
       );
     }
   }

@@ -303,7 +303,15 @@ export async function loadCatalogue(db: Queryable, schema = EXPOSED_SCHEMA): Pro
   for (const c of columns) {
     let relation = relations.get(c.relation);
     if (!relation) {
-      relation = { schema, name: c.relation, isView: c.kind === 'v' || c.kind === 'm', columns: new Map(), computed: new Map(), primaryKey: [], uniqueKeys: [] };
+      relation = {
+        schema,
+        name: c.relation,
+        isView: c.kind === 'v' || c.kind === 'm',
+        columns: new Map(),
+        computed: new Map(),
+        primaryKey: [],
+        uniqueKeys: [],
+      };
       relations.set(c.relation, relation);
     }
     relation.columns.set(c.name, { name: c.name, type: c.type });
@@ -326,7 +334,9 @@ export async function loadCatalogue(db: Queryable, schema = EXPOSED_SCHEMA): Pro
     }
   }
 
-  foreignKeys.push(...viewKeys(relations, foreignKeys, (await db.query<ViewColumnRow>(VIEW_COLUMNS_SQL, [schema])).rows));
+  foreignKeys.push(
+    ...viewKeys(relations, foreignKeys, (await db.query<ViewColumnRow>(VIEW_COLUMNS_SQL, [schema])).rows),
+  );
 
   const functions = new Map<string, FunctionDef[]>();
   const computedRelationships: ComputedRelationship[] = [];
@@ -338,7 +348,12 @@ export async function loadCatalogue(db: Queryable, schema = EXPOSED_SCHEMA): Pro
       taker.computed.set(row.name, { schema, function: row.name, relation: taker.name, type: row.return_type });
     }
     if (taker && row.returns_set && row.return_relation && relations.has(row.return_relation)) {
-      computedRelationships.push({ function: row.name, parent: taker.name, target: row.return_relation, toOne: row.estimated_rows === 1 });
+      computedRelationships.push({
+        function: row.name,
+        parent: taker.name,
+        target: row.return_relation,
+        toOne: row.estimated_rows === 1,
+      });
     }
   }
   return { schema, relations, foreignKeys, computedRelationships, functions, roleSettings: await loadRoleSettings(db) };

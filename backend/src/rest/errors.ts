@@ -32,11 +32,18 @@ export const restError = (
 export const parseError = (message: string, details: unknown = null): RestError =>
   restError(400, 'PGRST100', message, details);
 
-export const notImplemented = (details: string): RestError => restError(400, 'PGRST127', 'Feature not implemented', details);
+export const notImplemented = (details: string): RestError =>
+  restError(400, 'PGRST127', 'Feature not implemented', details);
 
 /** A filter, ordering or limit names a relation the select list does not embed. */
 export const notEmbedded = (name: string): RestError =>
-  restError(400, 'PGRST108', `'${name}' is not an embedded resource in this request`, null, `Verify that '${name}' is included in the 'select' query parameter.`);
+  restError(
+    400,
+    'PGRST108',
+    `'${name}' is not an embedded resource in this request`,
+    null,
+    `Verify that '${name}' is included in the 'select' query parameter.`,
+  );
 
 export const unknownColumn = (table: string, column: string): RestError =>
   restError(400, '42703', `column ${table}.${column} does not exist`);

@@ -163,26 +163,44 @@ export function parseCondition(target: string, text: string, inLogicTree = false
   const quantified = /^([a-z]+)\((any|all)\)$/.exec(head);
   const textSearch = /^((?:pl|ph|w)?fts)\(([^()]+)\)$/.exec(head);
   if (textSearch) {
-    return { kind: 'condition', column, path, negate, op: textSearch[1] as Operator, config: textSearch[2], value: inLogicTree ? unquote(raw) : raw };
+    return {
+      kind: 'condition',
+      column,
+      path,
+      negate,
+      op: textSearch[1] as Operator,
+      config: textSearch[2],
+      value: inLogicTree ? unquote(raw) : raw,
+    };
   }
   const op = quantified ? quantified[1] : head;
   if (REFUSED_OPERATORS.has(op)) throw filterError(text, 'regular-expression filters (match, imatch) are not accepted');
   if (!(OPERATORS as readonly string[]).includes(op)) throw onError();
   if (quantified) {
     if (!QUANTIFIABLE.has(op)) throw onError();
-    return guardCondition({
-      kind: 'condition',
-      column,
-      path,
-      negate,
-      op: op as Operator,
-      quantifier: quantified[2] as 'any' | 'all',
-      value: parseList(raw, '{', '}', onError),
-    }, text);
+    return guardCondition(
+      {
+        kind: 'condition',
+        column,
+        path,
+        negate,
+        op: op as Operator,
+        quantifier: quantified[2] as 'any' | 'all',
+        value: parseList(raw, '{', '}', onError),
+      },
+      text,
+    );
   }
-  if (op === 'in') return guardCondition({ kind: 'condition', column, path, negate, op, value: parseList(raw, '(', ')', onError) }, text);
+  if (op === 'in')
+    return guardCondition(
+      { kind: 'condition', column, path, negate, op, value: parseList(raw, '(', ')', onError) },
+      text,
+    );
   if (op === 'is' && !['null', 'not_null', 'true', 'false', 'unknown'].includes(raw.toLowerCase())) throw onError();
-  return guardCondition({ kind: 'condition', column, path, negate, op: op as Operator, value: inLogicTree ? unquote(raw) : raw }, text);
+  return guardCondition(
+    { kind: 'condition', column, path, negate, op: op as Operator, value: inLogicTree ? unquote(raw) : raw },
+    text,
+  );
 }
 
 /** Far beyond any real filter, and well within what the parser's recursion can take. */
@@ -200,7 +218,10 @@ function parseLogicItem(text: string, depth: number): Filter {
 export function parseLogic(op: 'and' | 'or', negate: boolean, text: string, depth = 1): Logic {
   const onError = () => logicError(text);
   if (depth > MAX_LOGIC_DEPTH) {
-    throw parseError(`"failed to parse logic tree" (line 1, column 1)`, `logic trees nest at most ${MAX_LOGIC_DEPTH} levels deep`);
+    throw parseError(
+      `"failed to parse logic tree" (line 1, column 1)`,
+      `logic trees nest at most ${MAX_LOGIC_DEPTH} levels deep`,
+    );
   }
   if (!text.startsWith('(') || !text.endsWith(')')) throw onError();
   const children = splitTopLevel(text.slice(1, -1), onError).map((item) => parseLogicItem(item, depth));

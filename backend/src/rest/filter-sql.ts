@@ -17,7 +17,16 @@ export interface Scope {
 const COMPARISONS: Record<string, string> = { eq: '=', neq: '<>', gt: '>', gte: '>=', lt: '<', lte: '<=' };
 const PATTERNS: Record<string, string> = { like: 'like', ilike: 'ilike' };
 /** Containment, overlap and the range operators: strictly left and right, not extending right and left, adjacent. */
-const CONTAINMENT: Record<string, string> = { cs: '@>', cd: '<@', ov: '&&', sl: '<<', sr: '>>', nxr: '&<', nxl: '&>', adj: '-|-' };
+const CONTAINMENT: Record<string, string> = {
+  cs: '@>',
+  cd: '<@',
+  ov: '&&',
+  sl: '<<',
+  sr: '>>',
+  nxr: '&<',
+  nxl: '&>',
+  adj: '-|-',
+};
 const TEXT_SEARCH: Record<string, string> = {
   fts: 'to_tsquery',
   plfts: 'plainto_tsquery',
@@ -32,7 +41,10 @@ export function columnOf(scope: Scope, name: string): { sql: string; column: Col
   if (!computed) throw unknownColumn(scope.name, name);
   // The row is rebuilt as the relation's own type: the alias may stand for rows read into a statement first.
   const row = `row(${scope.alias}.*)::${ident(computed.schema)}.${ident(computed.relation)}`;
-  return { sql: `${ident(computed.schema)}.${ident(computed.function)}(${row})`, column: { name, type: computed.type } };
+  return {
+    sql: `${ident(computed.schema)}.${ident(computed.function)}(${row})`,
+    column: { name, type: computed.type },
+  };
 }
 
 const isJson = (type: string) => type === 'json' || type === 'jsonb';
@@ -69,7 +81,12 @@ function conditionSql(cond: Condition, scope: Scope, params: Params, embedded?: 
   if (exists !== undefined) {
     // `rel=is.null` keeps rows without embedded rows, `rel=not.is.null` those with some.
     if (cond.op !== 'is' || (cond.value as string).toLowerCase() !== 'null') {
-      throw restError(400, 'PGRST120', `Bad operator on the '${cond.column}' embedded resource`, 'Only is null or not is null filters are allowed on embedded resources');
+      throw restError(
+        400,
+        'PGRST120',
+        `Bad operator on the '${cond.column}' embedded resource`,
+        'Only is null or not is null filters are allowed on embedded resources',
+      );
     }
     return cond.negate ? exists : `not ${exists}`;
   }
@@ -125,13 +142,27 @@ export type RelatedValue = (relation: string, column: string, path: JsonStep[]) 
  */
 export type Position = (term: OrderTerm) => number | undefined;
 
-export function orderSql(terms: OrderTerm[], scope: Scope, params: Params, related?: RelatedValue, position?: Position): string {
+export function orderSql(
+  terms: OrderTerm[],
+  scope: Scope,
+  params: Params,
+  related?: RelatedValue,
+  position?: Position,
+): string {
   if (terms.length === 0) return '';
   const parts = terms.map((term) => {
     const at = position?.(term);
-    const sql = at !== undefined ? String(at) : term.relation
-      ? (related ?? ((relation: string) => { throw notEmbedded(relation); }))(term.relation, term.column, term.path)
-      : fieldOf(scope, term.column, term.path, params).sql;
+    const sql =
+      at !== undefined
+        ? String(at)
+        : term.relation
+          ? (
+              related ??
+              ((relation: string) => {
+                throw notEmbedded(relation);
+              })
+            )(term.relation, term.column, term.path)
+          : fieldOf(scope, term.column, term.path, params).sql;
     const nulls = term.nulls ? ` nulls ${term.nulls}` : '';
     return `${sql} ${term.descending ? 'desc' : 'asc'}${nulls}`;
   });

@@ -16,7 +16,8 @@ export interface RestService {
 
 function relationNamed(catalogue: Catalogue, name: string): Relation {
   const relation = catalogue.relations.get(name);
-  if (!relation) throw restError(404, 'PGRST205', `Could not find the table '${catalogue.schema}.${name}' in the schema cache`);
+  if (!relation)
+    throw restError(404, 'PGRST205', `Could not find the table '${catalogue.schema}.${name}' in the schema cache`);
   return relation;
 }
 

@@ -17,7 +17,11 @@ const KEY_END = /[.,()>:]/;
  * Reads `->a->>b->0` from `pos`; a key runs to the next arrow or reserved character, and a key of
  * digits (with a leading minus) is an array index, as on the hosted service.
  */
-export function readJsonPath(text: string, pos: number, fail: (at: number, expected: string) => never): { path: JsonStep[]; pos: number } {
+export function readJsonPath(
+  text: string,
+  pos: number,
+  fail: (at: number, expected: string) => never,
+): { path: JsonStep[]; pos: number } {
   const path: JsonStep[] = [];
   while (text.startsWith('->', pos)) {
     pos += 2;

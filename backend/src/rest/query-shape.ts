@@ -54,7 +54,8 @@ export function parseQueryShape(query: URLSearchParams, skip: ReadonlySet<string
     }
     const segments = key.split('.');
     const last = segments[segments.length - 1];
-    const negatedLogic = segments.length >= 2 && segments[segments.length - 2] === 'not' && (last === 'or' || last === 'and');
+    const negatedLogic =
+      segments.length >= 2 && segments[segments.length - 2] === 'not' && (last === 'or' || last === 'and');
     if (negatedLogic) {
       levelAt(segments.slice(0, -2)).filters.push(parseLogic(last as 'or' | 'and', true, value));
     } else if (last === 'or' || last === 'and') {

@@ -1,8 +1,8 @@
 import type { Catalogue, Column, ComputedField, Relation } from './catalogue';
 import { notEmbedded, notImplemented, restError } from './errors';
+import type { OrderTerm } from './filter-parser';
 import { columnOf, fieldOf, filterSql, orderSql, type Scope } from './filter-sql';
 import { pathOutputName, type JsonStep } from './json-path';
-import type { OrderTerm } from './filter-parser';
 import type { LevelOptions, QueryShape } from './query-shape';
 import { embeddedFrom, findRelationship, isToOne, linkCondition } from './relationships';
 import type { Aggregate, SelectItem } from './select-parser';
@@ -33,7 +33,9 @@ type Output =
 
 /** The names a level's rows answer under, in order, spread levels' included. */
 const outputKeys = (level: Level): string[] =>
-  level.outputs.flatMap((out) => (out.kind === 'column' ? [out.key] : out.kind === 'embed' ? [out.embed.key] : outputKeys(out.embed)));
+  level.outputs.flatMap((out) =>
+    out.kind === 'column' ? [out.key] : out.kind === 'embed' ? [out.embed.key] : outputKeys(out.embed),
+  );
 
 /** The embedded levels whose rows the answer reads. */
 const readLevels = (level: Level): EmbedLevel[] =>
@@ -74,25 +76,48 @@ class Resolver {
     return `"_${this.next++}"`;
   }
 
-  level(scope: Scope, relationName: string | undefined, items: SelectItem[], options: LevelOptions, path: string[]): Level {
+  level(
+    scope: Scope,
+    relationName: string | undefined,
+    items: SelectItem[],
+    options: LevelOptions,
+    path: string[],
+  ): Level {
     const outputs: Output[] = [];
     const embeds: EmbedLevel[] = [];
     for (const item of items) {
       if (item.kind === 'star') {
-        for (const column of scope.columns.values()) outputs.push({ kind: 'column', key: column.name, name: column.name, path: [] });
+        for (const column of scope.columns.values())
+          outputs.push({ kind: 'column', key: column.name, name: column.name, path: [] });
       } else if (item.kind === 'column') {
         if (item.aggregate) this.checkAggregate(path);
         if (item.name !== '*') columnOf(scope, item.name);
-        const key = item.alias ?? (item.aggregate ? item.aggregate : pathOutputName({ name: item.name, path: item.path }));
-        outputs.push({ kind: 'column', key, name: item.name, path: item.path, cast: item.cast, aggregate: item.aggregate });
+        const key =
+          item.alias ?? (item.aggregate ? item.aggregate : pathOutputName({ name: item.name, path: item.path }));
+        outputs.push({
+          kind: 'column',
+          key,
+          name: item.name,
+          path: item.path,
+          cast: item.cast,
+          aggregate: item.aggregate,
+        });
       } else {
         if (relationName === undefined) {
-          throw restError(400, 'PGRST200', `Could not find a relationship between '${scope.name}' and '${item.name}' in the schema cache`);
+          throw restError(
+            400,
+            'PGRST200',
+            `Could not find a relationship between '${scope.name}' and '${item.name}' in the schema cache`,
+          );
         }
         const key = item.alias ?? item.name;
         if (embeds.some((e) => e.key === key)) {
           // The hosted service's statement then names one table twice, which the database refuses.
-          throw restError(400, '42712', `table name "${relationName}_${key}_${path.length + 1}" specified more than once`);
+          throw restError(
+            400,
+            '42712',
+            `table name "${relationName}_${key}_${path.length + 1}" specified more than once`,
+          );
         }
         const embed = this.embed(relationName, item, [...path, key]);
         embeds.push(embed);
@@ -107,7 +132,8 @@ class Resolver {
 
   private checkAggregate(path: string[]): void {
     if (!this.aggregates) throw restError(400, 'PGRST123', 'Use of aggregate functions is not allowed');
-    if (path.length > 0) throw notImplemented('Aggregates inside embedded resources are not implemented by the local backend');
+    if (path.length > 0)
+      throw notImplemented('Aggregates inside embedded resources are not implemented by the local backend');
   }
 
   private embed(parent: string, item: Extract<SelectItem, { kind: 'embed' }>, path: string[]): EmbedLevel {
@@ -116,7 +142,8 @@ class Resolver {
     const alias = this.alias();
     const key = path.join('.');
     this.usedPaths.add(key);
-    if (item.alias) this.aliasedPaths.set([...path.slice(0, -1), item.name].join('.'), { name: item.name, alias: item.alias });
+    if (item.alias)
+      this.aliasedPaths.set([...path.slice(0, -1), item.name].join('.'), { name: item.name, alias: item.alias });
     const options = this.shape.embedded.get(key) ?? { filters: [], order: [] };
     const scope: Scope = { name: relation.name, alias, columns: relation.columns, computed: relation.computed };
     const level = this.level(scope, relation.name, item.items, options, path);
@@ -173,7 +200,10 @@ class Renderer {
         const rows = this.embeddedRowsOf(embed, alias);
         if (embed.toOne) return { key: item.key, expr: `(select ${item.expr} from ${rows})` };
         const sub = this.nextAlias();
-        return { key: item.key, expr: `(select coalesce(json_agg(${sub}."v"), '[]') from (select ${item.expr} as "v" from ${rows}) as ${sub})` };
+        return {
+          key: item.key,
+          expr: `(select coalesce(json_agg(${sub}."v"), '[]') from (select ${item.expr} as "v" from ${rows}) as ${sub})`,
+        };
       });
     });
   }
@@ -201,25 +231,36 @@ class Renderer {
   order(level: Level, grouped = false): string {
     const position = (term: OrderTerm) => {
       const i = level.outputs.findIndex(
-        (o) => o.kind === 'column' && !o.aggregate && !term.relation && o.name === term.column && JSON.stringify(o.path) === JSON.stringify(term.path),
+        (o) =>
+          o.kind === 'column' &&
+          !o.aggregate &&
+          !term.relation &&
+          o.name === term.column &&
+          JSON.stringify(o.path) === JSON.stringify(term.path),
       );
       return i < 0 ? undefined : i + 1;
     };
-    return orderSql(level.options.order, level.scope, this.params, (relation, column, path) => {
-      const embed = level.embeds.find((e) => e.key === relation);
-      if (!embed) throw notEmbedded(relation);
-      if (!embed.toOne) {
-        throw restError(
-          400,
-          'PGRST118',
-          `A related order on '${relation}' is not possible`,
-          `'${level.scope.name}' and '${relation}' do not form a many-to-one or one-to-one relationship`,
-        );
-      }
-      const where = [embed.link(level.scope.alias), ...this.conditions(embed)].join(' and ');
-      const { sql } = fieldOf(embed.scope, column, path, this.params);
-      return `(select ${sql} from ${embed.from(level.scope.alias)} where ${where})`;
-    }, grouped ? position : undefined);
+    return orderSql(
+      level.options.order,
+      level.scope,
+      this.params,
+      (relation, column, path) => {
+        const embed = level.embeds.find((e) => e.key === relation);
+        if (!embed) throw notEmbedded(relation);
+        if (!embed.toOne) {
+          throw restError(
+            400,
+            'PGRST118',
+            `A related order on '${relation}' is not possible`,
+            `'${level.scope.name}' and '${relation}' do not form a many-to-one or one-to-one relationship`,
+          );
+        }
+        const where = [embed.link(level.scope.alias), ...this.conditions(embed)].join(' and ');
+        const { sql } = fieldOf(embed.scope, column, path, this.params);
+        return `(select ${sql} from ${embed.from(level.scope.alias)} where ${where})`;
+      },
+      grouped ? position : undefined,
+    );
   }
 
   /** The level's own limit, never more than the maximum rows of one read. */
@@ -243,21 +284,25 @@ class Renderer {
         paths.push(`(select 1 from ${joins} cross join lateral (${linked}) as ${alias})`);
         // Rendered only where used: every rendered filter binds a parameter the statement must mention.
         if (readLevels(embed).length > 0) {
-          walk(embed, alias, `${joins} cross join lateral (select ${alias}.* from ${this.embeddedRowsOf(embed, parentAlias)}) as ${alias}`);
+          walk(
+            embed,
+            alias,
+            `${joins} cross join lateral (select ${alias}.* from ${this.embeddedRowsOf(embed, parentAlias)}) as ${alias}`,
+          );
         }
       }
     };
     walk(root, root.scope.alias, fromPage);
-    return paths.length ? `(select count(*)::int from (${paths.join(' union all ')} limit ${budget + 1}) as "_c")` : '0';
+    return paths.length
+      ? `(select count(*)::int from (${paths.join(' union all ')} limit ${budget + 1}) as "_c")`
+      : '0';
   }
 
   /** The FROM item and conditions, order and paging of an embedded level's rows for one parent row. */
   private embeddedRowsOf(embed: EmbedLevel, parentAlias: string): string {
     const where = [embed.link(parentAlias), ...this.conditions(embed)].join(' and ');
     return (
-      `${embed.from(parentAlias)} where ${where}` +
-      this.order(embed) +
-      (embed.toOne ? '' : this.paging(embed.options))
+      `${embed.from(parentAlias)} where ${where}` + this.order(embed) + (embed.toOne ? '' : this.paging(embed.options))
     );
   }
 
@@ -357,7 +402,11 @@ export function buildRead(
  * The planner's estimate of the rows a read's filters match, as `count=planned` answers it: an
  * EXPLAIN of the filtered rows, with parameters of its own, that runs nothing.
  */
-export function buildCountPlan(catalogue: Catalogue, source: RowSource, shape: QueryShape): { sql: string; params: Params } {
+export function buildCountPlan(
+  catalogue: Catalogue,
+  source: RowSource,
+  shape: QueryShape,
+): { sql: string; params: Params } {
   const resolver = new Resolver(catalogue, shape);
   const scope: Scope = { name: source.name, alias: ROOT_ALIAS, columns: source.columns, computed: source.computed };
   const root = resolver.level(scope, source.embeddable ? source.name : undefined, shape.select, shape.root, []);

@@ -53,7 +53,13 @@ function relationshipsOf(catalogue: Catalogue, parent: string): Relationship[] {
     if (!junction || !within(toParent.columns, junction.primaryKey)) continue;
     for (const toTarget of catalogue.foreignKeys) {
       const target = catalogue.relations.get(toTarget.referencedTable);
-      if (toTarget === toParent || toTarget.table !== junction.name || !target || !within(toTarget.columns, junction.primaryKey)) continue;
+      if (
+        toTarget === toParent ||
+        toTarget.table !== junction.name ||
+        !target ||
+        !within(toTarget.columns, junction.primaryKey)
+      )
+        continue;
       rels.push({
         target,
         cardinality: 'many-to-many',
@@ -68,7 +74,8 @@ function relationshipsOf(catalogue: Catalogue, parent: string): Relationship[] {
   for (const computed of catalogue.computedRelationships) {
     const target = catalogue.relations.get(computed.target);
     if (computed.parent !== parent || !target) continue;
-    for (let i = rels.length - 1; i >= 0; i--) if (!rels[i].computed && rels[i].target.name === computed.function) rels.splice(i, 1);
+    for (let i = rels.length - 1; i >= 0; i--)
+      if (!rels[i].computed && rels[i].target.name === computed.function) rels.splice(i, 1);
     rels.push({
       target,
       cardinality: computed.toOne ? 'many-to-one' : 'one-to-many',
@@ -79,7 +86,13 @@ function relationshipsOf(catalogue: Catalogue, parent: string): Relationship[] {
     });
   }
   const rank: Record<Cardinality, number> = { 'one-to-many': 0, 'many-to-one': 1, 'one-to-one': 2, 'many-to-many': 3 };
-  const key = (r: Relationship) => [r.target.name, r.self ? 1 : 0, rank[r.cardinality], r.junction?.table ?? r.fk.name, r.junction?.toTarget.name ?? ''];
+  const key = (r: Relationship) => [
+    r.target.name,
+    r.self ? 1 : 0,
+    rank[r.cardinality],
+    r.junction?.table ?? r.fk.name,
+    r.junction?.toTarget.name ?? '',
+  ];
   return rels.sort((a, b) => {
     const [ka, kb] = [key(a), key(b)];
     for (let i = 0; i < ka.length; i++) if (ka[i] !== kb[i]) return ka[i] < kb[i] ? -1 : 1;
@@ -102,13 +115,19 @@ function matches(rel: Relationship, target: string, hint: string | undefined): b
   const pair = singlePair(rel);
   if (rel.self && rel.cardinality !== 'many-to-many') {
     if (hint === undefined) {
-      return (target === rel.target.name && rel.cardinality === 'one-to-many') || (pair?.[0] === target && rel.cardinality === 'many-to-one');
+      return (
+        (target === rel.target.name && rel.cardinality === 'one-to-many') ||
+        (pair?.[0] === target && rel.cardinality === 'many-to-one')
+      );
     }
     return target === rel.target.name && rel.cardinality === 'one-to-many' && pair?.[1] === hint;
   }
   if (hint === undefined) {
     // Naming a key or its column leads to tables only: a view shares its base table's key names.
-    return target === rel.target.name || (!rel.junction && !rel.target.isView && (rel.fk.name === target || pair?.[0] === target));
+    return (
+      target === rel.target.name ||
+      (!rel.junction && !rel.target.isView && (rel.fk.name === target || pair?.[0] === target))
+    );
   }
   return (
     target === rel.target.name &&
@@ -124,7 +143,12 @@ function describe(parent: string, rel: Relationship) {
 }
 
 /** The one relationship `target[!hint]` names from `parent`, or the hosted service's refusal. */
-export function findRelationship(catalogue: Catalogue, parent: string, target: string, hint: string | undefined): Relationship {
+export function findRelationship(
+  catalogue: Catalogue,
+  parent: string,
+  target: string,
+  hint: string | undefined,
+): Relationship {
   const found = relationshipsOf(catalogue, parent).filter((rel) => matches(rel, target, hint));
   if (found.length === 0) {
     const using = hint ? ` using the hint '${hint}'` : '';
@@ -151,7 +175,12 @@ export function findRelationship(catalogue: Catalogue, parent: string, target: s
  * The FROM item of the embedded rows for one parent row: the relation, or the function of the
  * parent's row (rebuilt as its relation's type, as the alias may stand for rows read first).
  */
-export function embeddedFrom(rel: Relationship, parent: Relation, childAlias: string, relationSql: (relation: Relation) => string) {
+export function embeddedFrom(
+  rel: Relationship,
+  parent: Relation,
+  childAlias: string,
+  relationSql: (relation: Relation) => string,
+) {
   return (parentAlias: string): string =>
     rel.computed
       ? `${ident(parent.schema)}.${ident(rel.computed)}(row(${parentAlias}.*)::${relationSql(parent)}) as ${childAlias}`
@@ -159,15 +188,26 @@ export function embeddedFrom(rel: Relationship, parent: Relation, childAlias: st
 }
 
 /** The condition matching an embedded row (alias `child`) to its parent's row; through the join table for many-to-many. */
-export function linkCondition(rel: Relationship, childAlias: string, junctionAlias: string, relationSql: (relation: Relation) => string) {
+export function linkCondition(
+  rel: Relationship,
+  childAlias: string,
+  junctionAlias: string,
+  relationSql: (relation: Relation) => string,
+) {
   return (parentAlias: string): string => {
     if (rel.computed) return 'true';
     if (!rel.junction) {
-      return rel.pairs.map(([mine, theirs]) => `${childAlias}.${ident(theirs)} = ${parentAlias}.${ident(mine)}`).join(' and ');
+      return rel.pairs
+        .map(([mine, theirs]) => `${childAlias}.${ident(theirs)} = ${parentAlias}.${ident(mine)}`)
+        .join(' and ');
     }
     const { toTarget } = rel.junction;
-    const toParent = rel.fk.columns.map((c, i) => `${junctionAlias}.${ident(c)} = ${parentAlias}.${ident(rel.fk.referencedColumns[i])}`);
-    const toChild = toTarget.columns.map((c, i) => `${junctionAlias}.${ident(c)} = ${childAlias}.${ident(toTarget.referencedColumns[i])}`);
+    const toParent = rel.fk.columns.map(
+      (c, i) => `${junctionAlias}.${ident(c)} = ${parentAlias}.${ident(rel.fk.referencedColumns[i])}`,
+    );
+    const toChild = toTarget.columns.map(
+      (c, i) => `${junctionAlias}.${ident(c)} = ${childAlias}.${ident(toTarget.referencedColumns[i])}`,
+    );
     return `exists (select 1 from ${relationSql(rel.junction.relation)} as ${junctionAlias} where ${[...toParent, ...toChild].join(' and ')})`;
   };
 }

@@ -83,7 +83,10 @@ export function settleTxEnd(prefs: Preferences, setting: RestTxEnd): 'commit' | 
 }
 
 /** What the answer's `Preference-Applied` says of one kind of request, in the hosted service's order. */
-export function appliedPreferences(prefs: Preferences, kind: 'read' | 'insert' | 'update' | 'delete' | 'call'): string | undefined {
+export function appliedPreferences(
+  prefs: Preferences,
+  kind: 'read' | 'insert' | 'update' | 'delete' | 'call',
+): string | undefined {
   const applies: Record<string, boolean> = {
     resolution: kind === 'insert',
     missing: kind === 'insert' || kind === 'update',
@@ -103,7 +106,12 @@ export function appliedPreferences(prefs: Preferences, kind: 'read' | 'insert' |
 /** Refuses, under `handling=strict`, a request with preferences that cannot be honoured. */
 export function checkPreferences(prefs: Preferences): void {
   if (prefs.strict && prefs.invalid.length > 0) {
-    throw restError(400, 'PGRST122', 'Invalid preferences given with handling=strict', `Invalid preferences: ${prefs.invalid.join(', ')}`);
+    throw restError(
+      400,
+      'PGRST122',
+      'Invalid preferences given with handling=strict',
+      `Invalid preferences: ${prefs.invalid.join(', ')}`,
+    );
   }
 }
 
@@ -176,7 +184,13 @@ export function requestSchema(req: BackendRequest, schemas: string[]): string {
   const profile = reads ? req.headers['accept-profile'] : req.headers['content-profile'];
   if (profile === undefined) return schemas[0];
   if (!schemas.includes(profile)) {
-    throw restError(406, 'PGRST106', `Invalid schema: ${profile}`, null, `Only the following schemas are exposed: ${schemas.join(', ')}`);
+    throw restError(
+      406,
+      'PGRST106',
+      `Invalid schema: ${profile}`,
+      null,
+      `Only the following schemas are exposed: ${schemas.join(', ')}`,
+    );
   }
   return profile;
 }

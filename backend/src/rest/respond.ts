@@ -60,7 +60,12 @@ export function contentRange(offset: number, rows: number, total: number | undef
 export function checkSingle(result: ReadResult, media: MediaType): void {
   bodyOf(result);
   if (media.object && result.page_rows !== 1) {
-    throw restError(406, 'PGRST116', 'Cannot coerce the result to a single JSON object', `The result contains ${result.page_rows} rows`);
+    throw restError(
+      406,
+      'PGRST116',
+      'Cannot coerce the result to a single JSON object',
+      `The result contains ${result.page_rows} rows`,
+    );
   }
 }
 
@@ -87,13 +92,25 @@ export function rowsResponse(
 export function pageResponse(result: ReadResult, media: MediaType, offset: number): BackendResponse {
   const total = result.total;
   if (total !== undefined && offset > 0 && offset >= total) {
-    throw restError(416, 'PGRST103', 'Requested range not satisfiable', `An offset of ${offset} was requested, but there are only ${total} rows.`);
+    throw restError(
+      416,
+      'PGRST103',
+      'Requested range not satisfiable',
+      `An offset of ${offset} was requested, but there are only ${total} rows.`,
+    );
   }
   const partial = total !== undefined && (offset > 0 || result.page_rows < total);
-  return rowsResponse(partial ? 206 : 200, result, media, { 'content-range': contentRange(offset, result.page_rows, total) });
+  return rowsResponse(partial ? 206 : 200, result, media, {
+    'content-range': contentRange(offset, result.page_rows, total),
+  });
 }
 
-export function rawJson(status: number, text: string, maxBytes = Infinity, headers: Record<string, string> = {}): BackendResponse {
+export function rawJson(
+  status: number,
+  text: string,
+  maxBytes = Infinity,
+  headers: Record<string, string> = {},
+): BackendResponse {
   const body = Buffer.from(text);
   if (body.length > maxBytes) throw answerTooLarge(body.length, maxBytes);
   return { status, headers: { 'content-type': ARRAY_TYPE, ...headers }, body };

@@ -3,9 +3,16 @@ import type { Database, Queryable } from '../db/database';
 import type { BackendRequest } from '../http';
 import { databaseRequestHeaders } from '../request-headers';
 import type { Catalogue } from './catalogue';
-import { parseQueryShape, type QueryShape } from './query-shape';
 import { restError } from './errors';
-import { checkPreferences, parseAccept, parsePrefer, settleTxEnd, type MediaType, type Preferences } from './request-options';
+import { parseQueryShape, type QueryShape } from './query-shape';
+import {
+  checkPreferences,
+  parseAccept,
+  parsePrefer,
+  settleTxEnd,
+  type MediaType,
+  type Preferences,
+} from './request-options';
 
 /** Carries a request's answer out of a transaction that `tx=rollback` ends by rolling back. */
 class RolledBack<T> {
@@ -42,7 +49,12 @@ export class RestCall {
   checkAffected(rows: number): void {
     const max = this.prefer.maxAffected;
     if (!this.prefer.strict || max === undefined || rows <= max) return;
-    throw restError(400, 'PGRST124', 'Query result exceeds max-affected preference constraint', `The query affects ${rows} rows`);
+    throw restError(
+      400,
+      'PGRST124',
+      'Query result exceeds max-affected preference constraint',
+      `The query affects ${rows} rows`,
+    );
   }
 
   withArguments(names: ReadonlySet<string>): RestCall {
@@ -60,7 +72,12 @@ export class RestCall {
     const applied = (await tx.query(sql, [timezone])).rows.length > 0;
     if (!applied) this.prefer.given.delete('timezone');
     if (!applied && this.prefer.strict) {
-      throw restError(400, 'PGRST122', 'Invalid preferences given with handling=strict', `Invalid preferences: timezone=${timezone}`);
+      throw restError(
+        400,
+        'PGRST122',
+        'Invalid preferences given with handling=strict',
+        `Invalid preferences: timezone=${timezone}`,
+      );
     }
   }
 

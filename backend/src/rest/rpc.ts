@@ -3,21 +3,22 @@ import type { BackendResponse } from '../http';
 import { limiterFor, RateLimiter } from '../rate-limit';
 import type { FunctionDef } from './catalogue';
 import { restError } from './errors';
+import { explain } from './plan';
 import { RESERVED } from './query-shape';
 import { buildRead, ROOT_ALIAS } from './read-sql';
-import { explain } from './plan';
 import { parseJsonBody } from './request-options';
 import { contentRange, noContent, pageResponse, rawJson, type ReadResult } from './respond';
 import type { RestCall } from './rest-call';
 import { ident, Params } from './sql';
-
 
 /** A POST of JSON could also have meant one unnamed json parameter, and the refusal says it searched for that too. */
 function notFound(schema: string, name: string, keys: string[], jsonBody: boolean): never {
   const qualified = `${schema}.${name}`;
   const sorted = [...keys].sort();
   const signature = sorted.length ? `(${sorted.join(', ')})` : ' without parameters';
-  const searched = sorted.length ? ` with parameter${sorted.length > 1 ? 's' : ''} ${sorted.join(', ')}` : ' without parameters';
+  const searched = sorted.length
+    ? ` with parameter${sorted.length > 1 ? 's' : ''} ${sorted.join(', ')}`
+    : ' without parameters';
   const orJson = jsonBody ? ' or with a single unnamed json/jsonb parameter' : '';
   throw restError(
     404,
@@ -32,12 +33,21 @@ function chooseFunction(call: RestCall, name: string, keys: string[]): FunctionD
   const defs = call.catalogue.functions.get(name) ?? [];
   const fits = defs.filter(
     (def) =>
-      keys.every((k) => def.args.some((a) => a.name === k)) && def.args.every((a) => a.hasDefault || keys.includes(a.name)),
+      keys.every((k) => def.args.some((a) => a.name === k)) &&
+      def.args.every((a) => a.hasDefault || keys.includes(a.name)),
   );
   if (fits.length === 0) notFound(call.catalogue.schema, name, keys, call.req.method === 'POST');
   if (fits.length > 1) {
-    const list = fits.map((def) => `${call.catalogue.schema}.${name}(${def.args.map((a) => `${a.name} => ${a.type}`).join(', ')})`);
-    throw restError(300, 'PGRST203', `Could not choose the best candidate function between: ${list.join(', ')}`, null, 'Try renaming the parameters or the function itself in the database so function overloading can be resolved');
+    const list = fits.map(
+      (def) => `${call.catalogue.schema}.${name}(${def.args.map((a) => `${a.name} => ${a.type}`).join(', ')})`,
+    );
+    throw restError(
+      300,
+      'PGRST203',
+      `Could not choose the best candidate function between: ${list.join(', ')}`,
+      null,
+      'Try renaming the parameters or the function itself in the database so function overloading can be resolved',
+    );
   }
   return fits[0];
 }
@@ -54,7 +64,11 @@ const lookupsByAddress = new WeakMap<BackendConfig, RateLimiter>();
 function checkLookupLimit(call: RestCall, name: string): void {
   if (!LOOKUP_FUNCTIONS.has(name) || call.req.auth.role !== 'anon') return;
   const config = call.config;
-  const limiter = limiterFor(lookupsByAddress, config, () => new RateLimiter(config.loginLookupsPerAddress, config.loginLookupWindowSeconds));
+  const limiter = limiterFor(
+    lookupsByAddress,
+    config,
+    () => new RateLimiter(config.loginLookupsPerAddress, config.loginLookupWindowSeconds),
+  );
   const wait = limiter.take(call.req.remoteAddress);
   if (wait > 0) {
     throw restError(
@@ -111,19 +125,29 @@ export async function callFunction(call: RestCall, name: string): Promise<Backen
   const { result } = def;
   const bounded = call.prefer.strict && call.prefer.maxAffected !== undefined;
   if (bounded && (result.kind === 'void' || !result.set)) {
-    throw restError(400, 'PGRST128', 'Function must return SETOF or TABLE when max-affected preference is used with handling=strict');
+    throw restError(
+      400,
+      'PGRST128',
+      'Function must return SETOF or TABLE when max-affected preference is used with handling=strict',
+    );
   }
   if (result.kind === 'void') {
     await rpcCall.run(readOnly, (tx) => tx.query(`select ${invocation}${fromArgs}`, params.values));
     return noContent();
   }
-  const countHeader = (rows: number): Record<string, string> => (call.prefer.count ? { 'content-range': contentRange(0, rows, rows) } : {});
+  const countHeader = (rows: number): Record<string, string> =>
+    call.prefer.count ? { 'content-range': contentRange(0, rows, rows) } : {};
   if (result.kind === 'scalar' && !result.set) {
     const sql = `select to_json(${invocation})::text as body${fromArgs}`;
-    const row = await rpcCall.run(readOnly, async (tx) => (await tx.query<{ body: string | null }>(sql, params.values)).rows[0]);
+    const row = await rpcCall.run(
+      readOnly,
+      async (tx) => (await tx.query<{ body: string | null }>(sql, params.values)).rows[0],
+    );
     return rawJson(200, row.body ?? 'null', call.config.maxResponseBytes, countHeader(1));
   }
-  const from = argsFrom ? `${argsFrom} cross join lateral ${invocation} as ${ROOT_ALIAS}` : `${invocation} as ${ROOT_ALIAS}`;
+  const from = argsFrom
+    ? `${argsFrom} cross join lateral ${invocation} as ${ROOT_ALIAS}`
+    : `${invocation} as ${ROOT_ALIAS}`;
   if (result.kind === 'scalar') {
     const all = `select ${ROOT_ALIAS} as "_v" from ${from}`;
     const sql =
@@ -135,7 +159,12 @@ export async function callFunction(call: RestCall, name: string): Promise<Backen
       call.checkAffected(answer.affected);
       return answer;
     });
-    return rawJson(200, row.body, call.config.maxResponseBytes, countHeader(Math.min(row.affected, call.config.maxRows)));
+    return rawJson(
+      200,
+      row.body,
+      call.config.maxResponseBytes,
+      countHeader(Math.min(row.affected, call.config.maxRows)),
+    );
   }
 
   const shape = rpcCall.shape();

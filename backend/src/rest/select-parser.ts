@@ -6,7 +6,15 @@ export type SelectItem =
   /** `aggregate`: `col.sum()`, or `count()` over the rows, whose name is then `*`. */
   | { kind: 'column'; name: string; alias?: string; path: JsonStep[]; cast?: string; aggregate?: Aggregate }
   /** `spread`: `...rel(cols)`, whose columns answer in the parent's row. */
-  | { kind: 'embed'; name: string; alias?: string; hint?: string; inner: boolean; spread: boolean; items: SelectItem[] };
+  | {
+      kind: 'embed';
+      name: string;
+      alias?: string;
+      hint?: string;
+      inner: boolean;
+      spread: boolean;
+      items: SelectItem[];
+    };
 
 /** A cast names a type by plain words only (`text`, `int4`, `timestamptz`), so that it cannot be more than a type. */
 const CAST = /^[a-z_][a-z0-9_]{0,62}(\[\])?$/i;
@@ -29,7 +37,9 @@ class Cursor {
     const found = this.peek();
     throw parseError(
       `"failed to parse select parameter (${this.text})" (line 1, column ${this.pos + 1})`,
-      found === undefined ? `unexpected end of input expecting ${expected}` : `unexpected "${found}" expecting ${expected}`,
+      found === undefined
+        ? `unexpected end of input expecting ${expected}`
+        : `unexpected "${found}" expecting ${expected}`,
     );
   }
 
@@ -111,7 +121,10 @@ function item(cur: Cursor, depth: number): SelectItem {
   }
   if (cur.eat('(')) {
     if (depth >= MAX_EMBED_DEPTH) {
-      throw parseError('Embedded resources may be nested at most three levels deep', `'${name}' is embedded ${depth + 1} levels deep`);
+      throw parseError(
+        'Embedded resources may be nested at most three levels deep',
+        `'${name}' is embedded ${depth + 1} levels deep`,
+      );
     }
     const items = cur.peek() === ')' ? [] : list(cur, depth + 1);
     if (!cur.eat(')')) cur.fail('"," or ")"');

@@ -3,9 +3,9 @@ import type { BackendResponse } from '../http';
 import type { Relation } from './catalogue';
 import { restError } from './errors';
 import { columnOf, filterSql, type Scope } from './filter-sql';
+import { explain } from './plan';
 import type { QueryShape } from './query-shape';
 import { buildCountPlan, buildRead, relationSql, ROOT_ALIAS, type RowSource } from './read-sql';
-import { explain } from './plan';
 import { parseJsonBody, parseRange } from './request-options';
 import { checkSingle, contentRange, noContent, pageResponse, rawJson, rowsResponse, type ReadResult } from './respond';
 import type { RestCall } from './rest-call';
@@ -19,7 +19,12 @@ const tableSource = (relation: Relation, from = `${relationSql(relation)} as ${R
   from,
 });
 
-const rootScope = (relation: Relation): Scope => ({ name: relation.name, alias: ROOT_ALIAS, columns: relation.columns, computed: relation.computed });
+const rootScope = (relation: Relation): Scope => ({
+  name: relation.name,
+  alias: ROOT_ALIAS,
+  columns: relation.columns,
+  computed: relation.computed,
+});
 
 function withRange(call: RestCall, shape: QueryShape): QueryShape {
   const range = parseRange(call.req.headers.range);
@@ -80,7 +85,8 @@ function insertColumns(call: RestCall, relation: Relation, rows: Record<string, 
 
 function bodyRows(call: RestCall): { rows: Record<string, unknown>[]; many: boolean } {
   const body = parseJsonBody(call.req);
-  const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+  const isObject = (v: unknown): v is Record<string, unknown> =>
+    typeof v === 'object' && v !== null && !Array.isArray(v);
   if (isObject(body)) return { rows: [body], many: false };
   if (Array.isArray(body) && body.every(isObject)) {
     if (body.length > call.config.maxInsertRows) {
@@ -104,7 +110,13 @@ const nullRecord = (relation: Relation) => `null::${relationSql(relation)}`;
  * columns' types, as the hosted service does. A key missing from an object gives null, or the
  * column's default with `missing=default`.
  */
-function insertValues(call: RestCall, relation: Relation, rows: Record<string, unknown>[], columns: string[], params: Params): string {
+function insertValues(
+  call: RestCall,
+  relation: Relation,
+  rows: Record<string, unknown>[],
+  columns: string[],
+  params: Params,
+): string {
   const list = columns.map(ident).join(', ');
   if (!call.prefer.missingDefault) {
     const source = `json_populate_recordset(${nullRecord(relation)}, ${params.add(JSON.stringify(rows))}::json)`;
@@ -143,7 +155,12 @@ const INSERTED = `(${ROOT_ALIAS}.xmax = 0) as "pgrst_inserted"`;
 const INSERTED_COUNT = `(select count(*) filter (where "pgrst_inserted") from "pgrst_written")::int`;
 
 /** Runs a write; with `return=representation` its rows are read back through the request's select list. */
-async function write(call: RestCall, relation: Relation, statement: (params: Params) => string, kind: WriteKind): Promise<BackendResponse> {
+async function write(
+  call: RestCall,
+  relation: Relation,
+  statement: (params: Params) => string,
+  kind: WriteKind,
+): Promise<BackendResponse> {
   const shape = call.shape();
   const writeShape: QueryShape = { ...shape, root: { filters: [], order: [] } };
   const statusOf = (inserted: number | undefined) => (kind.merges && inserted === 0 ? 200 : kind.status);
@@ -233,6 +250,7 @@ export async function updateRows(call: RestCall, relation: Relation): Promise<Ba
 }
 
 export function deleteRows(call: RestCall, relation: Relation): Promise<BackendResponse> {
-  const statement = (params: Params) => `delete from ${relationSql(relation)} as ${ROOT_ALIAS}${rootWhere(call, relation, params)}`;
+  const statement = (params: Params) =>
+    `delete from ${relationSql(relation)} as ${ROOT_ALIAS}${rootWhere(call, relation, params)}`;
   return write(call, relation, statement, { status: 200, bounded: true, merges: false });
 }

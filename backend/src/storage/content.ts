@@ -1,12 +1,15 @@
 import { Readable } from 'node:stream';
+
 import type { BackendRequest } from '../http';
 import { StorageError } from './errors';
 import { BodyOverLimit, MalformedForm, readBodyUpTo, readUploadForm } from './multipart';
 import type { ObjectContent } from './objects';
 
-const cacheControlOf = (seconds: string | undefined) => `max-age=${seconds && /^\d+$/.test(seconds) ? seconds : '3600'}`;
+const cacheControlOf = (seconds: string | undefined) =>
+  `max-age=${seconds && /^\d+$/.test(seconds) ? seconds : '3600'}`;
 
-export const objectTooLarge = () => new StorageError(413, 'Payload too large', 'The object exceeded the maximum allowed size');
+export const objectTooLarge = () =>
+  new StorageError(413, 'Payload too large', 'The object exceeded the maximum allowed size');
 
 /**
  * The object an upload carries: either the raw body with its Content-Type (what the client sends

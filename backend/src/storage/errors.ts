@@ -24,5 +24,6 @@ export const routeNotFound = (method: string, path: string) =>
 export const bucketNotFound = () => new StorageError(404, 'Bucket not found', 'Bucket not found');
 export const objectNotFound = () => new StorageError(404, 'not_found', 'Object not found');
 export const duplicateObject = () => new StorageError(409, 'Duplicate', 'The resource already exists');
-export const rowLevelSecurity = () => new StorageError(403, 'Unauthorized', 'new row violates row-level security policy');
+export const rowLevelSecurity = () =>
+  new StorageError(403, 'Unauthorized', 'new row violates row-level security policy');
 export const invalidKey = (name: string) => new StorageError(400, 'InvalidKey', `Invalid key: ${name}`);

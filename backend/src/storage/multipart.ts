@@ -1,4 +1,5 @@
 import type { Readable } from 'node:stream';
+
 import busboy from 'busboy';
 
 /** The file of an upload form and its other fields. */

@@ -1,14 +1,9 @@
 import { createHash, randomUUID } from 'node:crypto';
+
 import { actAs, type Database, type Queryable, type RequestRole } from '../db/database';
 import type { JwtClaims } from '../jwt';
-import {
-  bucketNotFound,
-  duplicateObject,
-  objectNotFound,
-  rowLevelSecurity,
-  StorageError,
-} from './errors';
 import { objectTooLarge } from './content';
+import { bucketNotFound, duplicateObject, objectNotFound, rowLevelSecurity, StorageError } from './errors';
 import { checkObjectAddress, type ObjectAddress } from './paths';
 
 export interface ObjectContent {
@@ -120,9 +115,13 @@ export async function writeObject(
       await tx.query(
         `insert into storage.objects (id, bucket_id, name, owner, owner_id, metadata, version)
          values ($6, $1, $2, $3::uuid, $3, $4, $5)
-         ${mode === 'upsert' ? `on conflict (bucket_id, name) do update set owner = excluded.owner,
+         ${
+           mode === 'upsert'
+             ? `on conflict (bucket_id, name) do update set owner = excluded.owner,
            owner_id = excluded.owner_id, metadata = excluded.metadata, version = excluded.version,
-           updated_at = now(), last_accessed_at = now()` : ''}`,
+           updated_at = now(), last_accessed_at = now()`
+             : ''
+         }`,
         [...values, id],
       );
     }
@@ -143,7 +142,11 @@ export interface StoredObject {
  * Reads an object. Public reads need a public bucket; other reads are made as the caller, so the
  * policies on storage.objects decide what the caller may see.
  */
-export async function readObject(tx: Queryable, address: ObjectAddress, caller: Caller | 'public'): Promise<StoredObject> {
+export async function readObject(
+  tx: Queryable,
+  address: ObjectAddress,
+  caller: Caller | 'public',
+): Promise<StoredObject> {
   const bucket = await findBucket(tx, address.bucket);
   if (caller === 'public' && !bucket.public) throw bucketNotFound();
   const r = await tx.query<{ metadata: Record<string, unknown> | null; bytes: Uint8Array }>(
@@ -193,7 +196,10 @@ export async function putObject(db: Database, object: PutObject): Promise<{ id: 
       'upsert',
     );
     if (object.owner) {
-      await tx.query('update storage.objects set owner = $1::uuid, owner_id = $1 where id = $2', [object.owner, stored.id]);
+      await tx.query('update storage.objects set owner = $1::uuid, owner_id = $1 where id = $2', [
+        object.owner,
+        stored.id,
+      ]);
     }
     return stored;
   });

@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+
 import type { AuthError } from '@supabase/supabase-js';
+
+import { clientFor, followLink, fragmentOf, readMailbox, serviceClientFor, startTestBackend } from './support';
 import { createUser } from '../../src/auth/users';
 import { verifyJwt } from '../../src/jwt';
 import type { RunningBackend } from '../../src/server';
-import { clientFor, followLink, fragmentOf, readMailbox, serviceClientFor, startTestBackend } from './support';
 
 const PASSWORD = 'secret-pass';
 let serial = 0;
@@ -51,7 +53,10 @@ describe('without e-mail confirmation', () => {
   test('an address already registered is refused, however it is written', async () => {
     const email = freshEmail();
     await clientFor(backend).auth.signUp({ email, password: PASSWORD });
-    const { error } = await clientFor(backend).auth.signUp({ email: ` ${email.toUpperCase()} `, password: 'other-pass' });
+    const { error } = await clientFor(backend).auth.signUp({
+      email: ` ${email.toUpperCase()} `,
+      password: 'other-pass',
+    });
     assertAuthError(error, 422, 'user_already_exists', 'User already registered');
   });
 
@@ -70,13 +75,22 @@ describe('without e-mail confirmation', () => {
         headers: { apikey: backend.config.publishableKey, 'Content-Type': 'application/json', ...headers },
         body,
       });
-    const signUp = await post('/signup', `{"email":"${freshEmail()}","password":"${PASSWORD}","data":{"x":${deep(1200)}}}`);
+    const signUp = await post(
+      '/signup',
+      `{"email":"${freshEmail()}","password":"${PASSWORD}","data":{"x":${deep(1200)}}}`,
+    );
     assert.equal(signUp.status, 400);
     assert.equal(((await signUp.json()) as { error_code: string }).error_code, 'bad_json');
 
-    const { data, error } = await clientFor(backend).auth.signUp({ email: freshEmail(), password: PASSWORD, options: { data: { city: 'Pune' } } });
+    const { data, error } = await clientFor(backend).auth.signUp({
+      email: freshEmail(),
+      password: PASSWORD,
+      options: { data: { city: 'Pune' } },
+    });
     assert.equal(error, null);
-    const update = await post('/user', `{"data":{"x":${deep(1200)}}}`, { Authorization: `Bearer ${data.session!.access_token}` });
+    const update = await post('/user', `{"data":{"x":${deep(1200)}}}`, {
+      Authorization: `Bearer ${data.session!.access_token}`,
+    });
     assert.equal(update.status, 400);
     const me = await fetch(`${backend.url}/auth/v1/user`, {
       headers: { apikey: backend.config.publishableKey, Authorization: `Bearer ${data.session!.access_token}` },
@@ -116,28 +130,47 @@ describe('without e-mail confirmation', () => {
   test('the service role creates accounts, confirmed when asked, with or without a password; no one else can', async () => {
     const service = serviceClientFor(backend);
     const withPassword = freshEmail();
-    const made = await service.auth.admin.createUser({ email: withPassword.toUpperCase(), password: PASSWORD, email_confirm: true, user_metadata: { role: 'dealer' } });
+    const made = await service.auth.admin.createUser({
+      email: withPassword.toUpperCase(),
+      password: PASSWORD,
+      email_confirm: true,
+      user_metadata: { role: 'dealer' },
+    });
     assert.equal(made.error, null);
     assert.equal(made.data.user?.email, withPassword);
     assert.ok(made.data.user?.email_confirmed_at);
     assert.deepEqual(made.data.user?.user_metadata, { role: 'dealer' });
-    assert.equal((await clientFor(backend).auth.signInWithPassword({ email: withPassword, password: PASSWORD })).error, null);
+    assert.equal(
+      (await clientFor(backend).auth.signInWithPassword({ email: withPassword, password: PASSWORD })).error,
+      null,
+    );
 
     const withoutPassword = freshEmail();
     const bare = await service.auth.admin.createUser({ email: withoutPassword });
     assert.equal(bare.error, null);
     assert.equal(bare.data.user?.email_confirmed_at, undefined);
-    assertAuthError((await clientFor(backend).auth.signInWithPassword({ email: withoutPassword, password: PASSWORD })).error, 400, 'invalid_credentials');
+    assertAuthError(
+      (await clientFor(backend).auth.signInWithPassword({ email: withoutPassword, password: PASSWORD })).error,
+      400,
+      'invalid_credentials',
+    );
 
     assertAuthError((await service.auth.admin.createUser({ email: withPassword })).error, 422, 'email_exists');
-    assertAuthError((await service.auth.admin.createUser({ email: freshEmail(), password: '123' })).error, 422, 'weak_password');
+    assertAuthError(
+      (await service.auth.admin.createUser({ email: freshEmail(), password: '123' })).error,
+      422,
+      'weak_password',
+    );
     assertAuthError((await service.auth.admin.createUser({ email: 'not-an-address' })).error, 400, 'validation_failed');
     assert.deepEqual(await readMailbox(backend, withoutPassword), []);
 
     const signedIn = clientFor(backend);
     await signedIn.auth.signInWithPassword({ email: withPassword, password: PASSWORD });
     const token = (await signedIn.auth.getSession()).data.session?.access_token;
-    const callers: Record<string, string>[] = [{ apikey: backend.config.publishableKey }, { apikey: backend.config.publishableKey, authorization: `Bearer ${token}` }];
+    const callers: Record<string, string>[] = [
+      { apikey: backend.config.publishableKey },
+      { apikey: backend.config.publishableKey, authorization: `Bearer ${token}` },
+    ];
     for (const headers of callers) {
       const res = await fetch(`${backend.url}/auth/v1/admin/users`, {
         method: 'POST',
@@ -175,7 +208,11 @@ describe('without e-mail confirmation', () => {
       return { client, session: (await client.auth.signInWithPassword({ email, password: PASSWORD })).data.session! };
     };
     const refreshRefused = async (refreshToken: string) =>
-      assertAuthError((await clientFor(backend).auth.refreshSession({ refresh_token: refreshToken })).error, 400, 'refresh_token_not_found');
+      assertAuthError(
+        (await clientFor(backend).auth.refreshSession({ refresh_token: refreshToken })).error,
+        400,
+        'refresh_token_not_found',
+      );
     const alive = async (accessToken: string) => (await clientFor(backend).auth.getUser(accessToken)).error === null;
 
     const phone = await signIn();
@@ -305,14 +342,19 @@ describe('with e-mail confirmation', () => {
 
   test('an expired or unknown link returns the error where the flow reads it', async () => {
     const { email, mail } = await signUpPending('pkce');
-    await backend.db.query("update auth.users set confirmation_sent_at = now() - interval '25 hours' where email = $1", [email]);
+    await backend.db.query(
+      "update auth.users set confirmation_sent_at = now() - interval '25 hours' where email = $1",
+      [email],
+    );
     const expired = (await followLink(mail.link)).location;
     assert.equal(expired.searchParams.get('error'), 'access_denied');
     assert.equal(expired.searchParams.get('error_code'), 'otp_expired');
     assert.equal(expired.searchParams.get('error_description'), 'Email link is invalid or has expired');
     assert.equal(expired.searchParams.get('code'), null);
 
-    const unknown = (await followLink(`${backend.url}/auth/v1/verify?token=made-up&type=signup&redirect_to=morvane://auth-callback`)).location;
+    const unknown = (
+      await followLink(`${backend.url}/auth/v1/verify?token=made-up&type=signup&redirect_to=morvane://auth-callback`)
+    ).location;
     assert.equal(fragmentOf(unknown).get('error_code'), 'otp_expired');
     const refused = await clientFor(backend).auth.signInWithPassword({ email, password: PASSWORD });
     assertAuthError(refused.error, 400, 'email_not_confirmed');
@@ -333,7 +375,11 @@ describe('with e-mail confirmation', () => {
 
   test('resend mails a new link that replaces the old one', async () => {
     const { email, client, mail: first } = await signUpPending('pkce');
-    const { error } = await client.auth.resend({ type: 'signup', email, options: { emailRedirectTo: 'morvane://auth-callback' } });
+    const { error } = await client.auth.resend({
+      type: 'signup',
+      email,
+      options: { emailRedirectTo: 'morvane://auth-callback' },
+    });
     assert.equal(error, null);
     const messages = await readMailbox(backend, email);
     assert.equal(messages.length, 2);

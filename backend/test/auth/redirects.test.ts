@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { configFromEnv, DEFAULT_REDIRECT_ALLOW } from '../../src/config';
+
 import { redirectTarget } from '../../src/auth/redirects';
+import { configFromEnv, DEFAULT_REDIRECT_ALLOW } from '../../src/config';
 
 const SITE = 'morvane://auth-callback';
 

@@ -2,11 +2,13 @@ import assert from 'node:assert/strict';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
+
+import { readMailbox as readMailboxOverHttp } from '../../src/auth/mailbox-reader';
 import type { BackendConfig } from '../../src/config';
 import { startBackend, type RunningBackend } from '../../src/server';
-import { readMailbox as readMailboxOverHttp } from '../../src/auth/mailbox-reader';
 
 /** A backend on a free port with only the given migrations (none: an empty folder). */
 export function startTestBackend(overrides: Partial<BackendConfig>, migrationsDir?: string): Promise<RunningBackend> {

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { RunningBackend } from '../../src/server';
+
 import { startTestBackend } from './support';
+import type { RunningBackend } from '../../src/server';
 
 const PER_ACCOUNT = 3;
 const PER_ADDRESS = 6;
@@ -36,12 +37,20 @@ async function signUp(email: string) {
 
 async function signIn(email: string, password: string) {
   const res = await auth('/token?grant_type=password', { email, password });
-  return { status: res.status, retryAfter: res.headers.get('retry-after'), body: (await res.json()) as Record<string, unknown> };
+  return {
+    status: res.status,
+    retryAfter: res.headers.get('retry-after'),
+    body: (await res.json()) as Record<string, unknown>,
+  };
 }
 
 const assertThrottled = (answer: Awaited<ReturnType<typeof signIn>>) => {
   assert.equal(answer.status, 429);
-  assert.deepEqual(answer.body, { code: 429, error_code: 'over_request_rate_limit', msg: 'Request rate limit reached' });
+  assert.deepEqual(answer.body, {
+    code: 429,
+    error_code: 'over_request_rate_limit',
+    msg: 'Request rate limit reached',
+  });
   assert.ok(Number(answer.retryAfter) >= 1 && Number(answer.retryAfter) <= WINDOW_SECONDS);
 };
 
@@ -59,7 +68,14 @@ describe('password sign-in limits', () => {
   it('stops guessing across accounts from one address', async () => {
     // Enough failures from this address on their own, never more than the account limit allows for
     // any one account; the address may already be stopped by the failures of the test before.
-    for (const email of ['b@example.com', 'c@example.com', 'd@example.com', 'e@example.com', 'f@example.com', 'c@example.com']) {
+    for (const email of [
+      'b@example.com',
+      'c@example.com',
+      'd@example.com',
+      'e@example.com',
+      'f@example.com',
+      'c@example.com',
+    ]) {
       assert.ok([400, 429].includes((await signIn(email, 'wrong')).status));
     }
     assertThrottled(await signIn('e@example.com', 'right-pass'));
@@ -76,7 +92,9 @@ describe('password hashing', () => {
     const session = await signIn('f@example.com', 'right-pass');
     assert.equal(session.status, 200);
     const order: string[] = [];
-    const signIns = Array.from({ length: 20 }, () => signIn('f@example.com', 'right-pass').then(() => order.push('sign-in')));
+    const signIns = Array.from({ length: 20 }, () =>
+      signIn('f@example.com', 'right-pass').then(() => order.push('sign-in')),
+    );
     const read = fetch(`${backend.url}/auth/v1/user`, {
       headers: { apikey: backend.config.publishableKey, authorization: `Bearer ${session.body.access_token}` },
     }).then((res) => {

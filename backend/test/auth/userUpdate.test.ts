@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
 import { randomUUID } from 'node:crypto';
-import { startBackend, type RunningBackend } from '../../src/server';
+import { after, before, describe, test } from 'node:test';
+
 import { clientFor } from './support';
+import { startBackend, type RunningBackend } from '../../src/server';
 
 const PASSWORD = 'secret123';
 const address = (name: string) => `${name}-${randomUUID().slice(0, 8)}@dealers.example`;
@@ -41,7 +42,10 @@ describe('changing the sign-in address, without e-mail confirmation', () => {
 
     const fresh = clientFor(backend);
     assert.ifError((await fresh.auth.signInWithPassword({ email: after, password: PASSWORD })).error);
-    assert.match((await fresh.auth.signInWithPassword({ email: before, password: PASSWORD })).error?.message ?? '', /Invalid login/);
+    assert.match(
+      (await fresh.auth.signInWithPassword({ email: before, password: PASSWORD })).error?.message ?? '',
+      /Invalid login/,
+    );
   });
 
   test('an address another account holds is refused and nothing changes', async () => {
@@ -63,7 +67,11 @@ describe('changing the sign-in address, without e-mail confirmation', () => {
     await client.auth.signOut();
     const response = await fetch(`${backend.url}/auth/v1/user`, {
       method: 'PUT',
-      headers: { apikey: backend.config.publishableKey, authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      headers: {
+        apikey: backend.config.publishableKey,
+        authorization: `Bearer ${token}`,
+        'content-type': 'application/json',
+      },
       body: JSON.stringify({ email: address('thief') }),
     });
     assert.equal(response.status, 403);

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { RunningBackend } from '../../src/server';
+
 import { OWNER_A, restFetch, startDialectBackend, SWIFT, userToken } from './support';
+import type { RunningBackend } from '../../src/server';
 
 // Small limits, so that a handful of rows reaches them.
 const MAX_ROWS = 3;
@@ -11,7 +12,11 @@ const MAX_INSERT_ROWS = 5;
 let backend: RunningBackend;
 
 before(async () => {
-  backend = await startDialectBackend({ maxRows: MAX_ROWS, maxResponseBytes: MAX_RESPONSE_BYTES, maxInsertRows: MAX_INSERT_ROWS });
+  backend = await startDialectBackend({
+    maxRows: MAX_ROWS,
+    maxResponseBytes: MAX_RESPONSE_BYTES,
+    maxInsertRows: MAX_INSERT_ROWS,
+  });
   // Eight photos of one car, and a long title to read back.
   await backend.db.query(
     `insert into car_photos (car_id, url, sort_order) select $1, 'extra-' || g || '.webp', 10 + g from generate_series(1, 6) g`,
@@ -39,13 +44,21 @@ describe('filters that would hold or break the database are refused before it', 
     ['a back-referencing regular expression', `title=match.${encodeURIComponent('^(a+)+\\1$')}`, /regular-expression/],
     ['a case-insensitive one, negated', `title=not.imatch.${encodeURIComponent('(x|xx)+y')}`, /regular-expression/],
     ['one inside a logic tree', `or=${encodeURIComponent('(title.match.^S,price.gt.1)')}`, /regular-expression/],
-    ['over a thousand nested parentheses in a regular expression', `title=match.${deep('(', ')', 1500)}`, /nest at most 64/],
+    [
+      'over a thousand nested parentheses in a regular expression',
+      `title=match.${deep('(', ')', 1500)}`,
+      /nest at most 64/,
+    ],
     ['over a thousand nested parentheses in a value', `title=eq.${deep('(', ')', 1500)}`, /nest at most 64/],
     ['over a thousand nested braces in a list', `tags=cs.${deep('{', '}', 1500)}`, /nest at most 64/],
     ['nested braces in a logic tree', `or=(tags.cs.${deep('{', '}', 200)},price.gt.1)`, /nest at most 64/],
     ['an overlong like pattern', `title=like.${'*a'.repeat(150)}`, /at most 200 characters/],
     ['an overlong ilike pattern in a list', `title=ilike(any).{x,${'%a'.repeat(150)}}`, /at most 200 characters/],
-    ['a list of too many items', `price=in.(${Array.from({ length: 1001 }, (_, i) => i).join(',')})`, /at most 1000 items/],
+    [
+      'a list of too many items',
+      `price=in.(${Array.from({ length: 1001 }, (_, i) => i).join(',')})`,
+      /at most 1000 items/,
+    ],
   ];
   for (const [name, query, details] of cases) {
     it(`refuses ${name} with 400 in the parse error's shape`, async () => {
@@ -88,7 +101,11 @@ describe('every read is capped at the maximum rows', () => {
       `insert into cars (owner_id, title, price) select $1, 'Bulk ' || g, 1000 + g from generate_series(1, 5) g`,
       [OWNER_A],
     );
-    const rows = await get('/rpc/car_prices', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+    const rows = await get('/rpc/car_prices', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{}',
+    });
     assert.equal(rows.status, 200);
     assert.equal(rows.body.length, MAX_ROWS);
     const table = await get('/rpc/cars_cheaper_than?p_price=100000000&select=title');
@@ -96,7 +113,10 @@ describe('every read is capped at the maximum rows', () => {
   });
 
   it('refuses an answer beyond the size limit with a clear error, and reads within it still work', async () => {
-    await backend.db.query(`update cars set title = repeat('long title ', 200) where owner_id = $1 and title like 'Bulk%'`, [OWNER_A]);
+    await backend.db.query(
+      `update cars set title = repeat('long title ', 200) where owner_id = $1 and title like 'Bulk%'`,
+      [OWNER_A],
+    );
     const { status, body } = await get(`/cars?select=title,tags,owners(name)&title=like.long*`);
     assert.equal(status, 413);
     assert.equal(body.code, '54000');
@@ -111,7 +131,11 @@ describe('bulk writes', () => {
   const insertNotes = (count: number) =>
     restFetch(backend, '/notes', {
       method: 'POST',
-      headers: { authorization: `Bearer ${token()}`, 'content-type': 'application/json', prefer: 'return=representation' },
+      headers: {
+        authorization: `Bearer ${token()}`,
+        'content-type': 'application/json',
+        prefer: 'return=representation',
+      },
       body: JSON.stringify(Array.from({ length: count }, (_, i) => ({ body: `note ${i}` }))),
     });
 

@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+
 import type { SupabaseClient } from '@supabase/supabase-js';
-import type { RunningBackend } from '../../src/server';
+
 import { clientFor, OWNER_A, OWNER_B, restFetch, startDialectBackend, SWIFT } from './support';
+import type { RunningBackend } from '../../src/server';
 
 // Every group of or/and/not keeps its meaning next to sibling filters, an embedded level's link to its
 // parent, and the WHERE of a write: `a and (b or c)`, never `a and b or c`.
@@ -32,8 +34,16 @@ describe('groups joined to sibling filters in a read', () => {
     ['a filter before an or', (q) => q.eq('status', 'LIVE').or(SWIFT_OR_NEXON), ['Swift VXI']],
     ['a filter after an or', (q) => q.or(SWIFT_OR_CITY).eq('status', 'HIDDEN'), []],
     ['two ors', (q) => q.or(SWIFT_OR_NEXON).or('price.lt.500000,price.gt.1000000'), ['Nexon EV', 'Swift VXI']],
-    ['an and group beside an or', (q) => q.or('and(price.gt.300000,price.lt.1000000)').or('status.eq.HIDDEN,title.like.S*'), ['Swift VXI']],
-    ['a negated group inside an or', (q) => q.eq('owner_id', OWNER_A).or('not.and(status.eq.LIVE,price.gt.100),price.eq.900000'), ['City ZX']],
+    [
+      'an and group beside an or',
+      (q) => q.or('and(price.gt.300000,price.lt.1000000)').or('status.eq.HIDDEN,title.like.S*'),
+      ['Swift VXI'],
+    ],
+    [
+      'a negated group inside an or',
+      (q) => q.eq('owner_id', OWNER_A).or('not.and(status.eq.LIVE,price.gt.100),price.eq.900000'),
+      ['City ZX'],
+    ],
     ['a negated condition beside an or', (q) => q.not('status', 'eq', 'LIVE').or(SWIFT_OR_NEXON), ['Nexon EV']],
     ['an or with one member', (q) => q.or('title.eq.Alto 800').eq('status', 'HIDDEN'), []],
   ];
@@ -46,13 +56,21 @@ describe('groups joined to sibling filters in a read', () => {
   }
 
   it('counts only what the whole filter matches, in a count without rows', async () => {
-    const { count, error } = await client.from('cars').select('*', { count: 'exact', head: true }).eq('status', 'HIDDEN').or(SWIFT_OR_NEXON);
+    const { count, error } = await client
+      .from('cars')
+      .select('*', { count: 'exact', head: true })
+      .eq('status', 'HIDDEN')
+      .or(SWIFT_OR_NEXON);
     assert.equal(error, null);
     assert.equal(count, 1);
   });
 
   it('filters a function result with an or beside another filter', async () => {
-    const { data, error } = await client.rpc('cars_cheaper_than', { p_price: 2000000 }).select('title').eq('status', 'HIDDEN').or(SWIFT_OR_NEXON);
+    const { data, error } = await client
+      .rpc('cars_cheaper_than', { p_price: 2000000 })
+      .select('title')
+      .eq('status', 'HIDDEN')
+      .or(SWIFT_OR_NEXON);
     assert.equal(error, null);
     assert.deepEqual(data, [{ title: 'Nexon EV' }]);
   });
@@ -66,7 +84,9 @@ describe('groups inside an embedded level stay under their own parent', () => {
       .or('sort_order.eq.1,sort_order.eq.2', { referencedTable: 'car_photos' })
       .order('title');
     assert.equal(error, null);
-    const urls = Object.fromEntries(data!.map((c) => [c.title, c.car_photos.map((p: { url: string }) => p.url).sort()]));
+    const urls = Object.fromEntries(
+      data!.map((c) => [c.title, c.car_photos.map((p: { url: string }) => p.url).sort()]),
+    );
     assert.deepEqual(urls, {
       'Alto 800': [],
       'City ZX': ['city-1.webp'],
@@ -118,7 +138,11 @@ describe('groups in the WHERE of a write change only the rows the whole filter m
 
   it('a delete with an or and a filter no row meets deletes nothing', async () => {
     const before = await carRows();
-    const { error, count } = await client.from('car_photos').delete({ count: 'exact' }).or('sort_order.eq.1,sort_order.eq.2').eq('url', 'none');
+    const { error, count } = await client
+      .from('car_photos')
+      .delete({ count: 'exact' })
+      .or('sort_order.eq.1,sort_order.eq.2')
+      .eq('url', 'none');
     assert.equal(error, null);
     assert.equal(count, 0);
     const photos = await client.from('car_photos').select('url');

@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+
 import type { SupabaseClient } from '@supabase/supabase-js';
-import type { RunningBackend } from '../../src/server';
+
 import { CITY, clientFor, OWNER_A, OWNER_B, restFetch, startDialectBackend, SWIFT } from './support';
+import type { RunningBackend } from '../../src/server';
 
 // The hosted service runs the REST server's version 13, which the client's max-affected needs.
 type Client = SupabaseClient<any, { PostgrestVersion: '13' }>;
@@ -28,14 +30,46 @@ async function snapshot() {
 describe('max-affected with strict handling', () => {
   it('refuses an update, a delete or a function call beyond the bound, changing nothing', async () => {
     const cases: [string, () => PromiseLike<{ error: unknown; status: number }>, string][] = [
-      ['update', () => client.from('cars').update({ status: 'SOLD' }).eq('owner_id', OWNER_A).maxAffected(1), 'The query affects 2 rows'],
-      ['update returning rows', () => client.from('cars').update({ status: 'SOLD' }).eq('owner_id', OWNER_A).maxAffected(1).select(), 'The query affects 2 rows'],
-      ['update to none', () => client.from('cars').update({ status: 'SOLD' }).eq('id', SWIFT).maxAffected(0), 'The query affects 1 rows'],
-      ['delete', () => client.from('car_photos').delete().gt('sort_order', 0).maxAffected(2), 'The query affects 3 rows'],
-      ['delete returning rows', () => client.from('car_photos').delete().gt('sort_order', 0).maxAffected(2).select('url'), 'The query affects 3 rows'],
-      ['function answering rows', () => client.rpc('hide_cars_of', { p_owner: OWNER_A }).maxAffected(1), 'The query affects 2 rows'],
-      ['function answering rows, paged', () => client.rpc('hide_cars_of', { p_owner: OWNER_A }).limit(1).maxAffected(1), 'The query affects 2 rows'],
-      ['function answering scalars', () => client.rpc('raise_prices', { p_owner: OWNER_B }).maxAffected(1), 'The query affects 2 rows'],
+      [
+        'update',
+        () => client.from('cars').update({ status: 'SOLD' }).eq('owner_id', OWNER_A).maxAffected(1),
+        'The query affects 2 rows',
+      ],
+      [
+        'update returning rows',
+        () => client.from('cars').update({ status: 'SOLD' }).eq('owner_id', OWNER_A).maxAffected(1).select(),
+        'The query affects 2 rows',
+      ],
+      [
+        'update to none',
+        () => client.from('cars').update({ status: 'SOLD' }).eq('id', SWIFT).maxAffected(0),
+        'The query affects 1 rows',
+      ],
+      [
+        'delete',
+        () => client.from('car_photos').delete().gt('sort_order', 0).maxAffected(2),
+        'The query affects 3 rows',
+      ],
+      [
+        'delete returning rows',
+        () => client.from('car_photos').delete().gt('sort_order', 0).maxAffected(2).select('url'),
+        'The query affects 3 rows',
+      ],
+      [
+        'function answering rows',
+        () => client.rpc('hide_cars_of', { p_owner: OWNER_A }).maxAffected(1),
+        'The query affects 2 rows',
+      ],
+      [
+        'function answering rows, paged',
+        () => client.rpc('hide_cars_of', { p_owner: OWNER_A }).limit(1).maxAffected(1),
+        'The query affects 2 rows',
+      ],
+      [
+        'function answering scalars',
+        () => client.rpc('raise_prices', { p_owner: OWNER_B }).maxAffected(1),
+        'The query affects 2 rows',
+      ],
     ];
     const before = await snapshot();
     for (const [name, run, details] of cases) {
@@ -56,7 +90,10 @@ describe('max-affected with strict handling', () => {
   });
 
   it('is ignored without strict handling, as the hosted service ignores it', async () => {
-    const res = await restFetch(backend, `/car_photos?url=eq.none`, { method: 'DELETE', headers: { prefer: 'max-affected=0' } });
+    const res = await restFetch(backend, `/car_photos?url=eq.none`, {
+      method: 'DELETE',
+      headers: { prefer: 'max-affected=0' },
+    });
     assert.equal(res.status, 204);
     const lenient = await restFetch(backend, `/cars?id=eq.${CITY}`, {
       method: 'PATCH',
@@ -85,7 +122,9 @@ describe('max-affected with strict handling', () => {
 
 describe('strict handling of preferences', () => {
   it('refuses preferences it cannot honour, listing them, and ignores them when lenient', async () => {
-    const strict = await restFetch(backend, '/cars?select=title', { headers: { prefer: 'handling=strict, anything, count=sometimes' } });
+    const strict = await restFetch(backend, '/cars?select=title', {
+      headers: { prefer: 'handling=strict, anything, count=sometimes' },
+    });
     assert.equal(strict.status, 400);
     assert.deepEqual(await strict.json(), {
       code: 'PGRST122',
@@ -93,9 +132,13 @@ describe('strict handling of preferences', () => {
       hint: null,
       message: 'Invalid preferences given with handling=strict',
     });
-    const lenient = await restFetch(backend, '/cars?select=title', { headers: { prefer: 'handling=lenient, anything' } });
+    const lenient = await restFetch(backend, '/cars?select=title', {
+      headers: { prefer: 'handling=lenient, anything' },
+    });
     assert.equal(lenient.status, 200);
-    const valid = await restFetch(backend, '/cars?select=title', { headers: { prefer: 'handling=strict, count=exact, return=minimal' } });
+    const valid = await restFetch(backend, '/cars?select=title', {
+      headers: { prefer: 'handling=strict, count=exact, return=minimal' },
+    });
     assert.equal(valid.status, 200);
   });
 
@@ -113,14 +156,30 @@ describe('strict handling of preferences', () => {
 
   it('says which preferences it applied, in the hosted order, the first of each counting', async () => {
     const cases: [string, RequestInit, string | null][] = [
-      ['/car_photos?url=eq.none', { method: 'DELETE', headers: { prefer: 'max-affected=10, handling=strict' } }, 'handling=strict, max-affected=10'],
-      ['/car_photos?url=eq.none', { method: 'DELETE', headers: { prefer: 'handling=lenient, max-affected=10' } }, 'handling=lenient'],
-      ['/cars?select=title', { headers: { prefer: 'timezone=Asia/Kolkata, count=exact, count=planned' } }, 'count=exact, timezone=Asia/Kolkata'],
+      [
+        '/car_photos?url=eq.none',
+        { method: 'DELETE', headers: { prefer: 'max-affected=10, handling=strict' } },
+        'handling=strict, max-affected=10',
+      ],
+      [
+        '/car_photos?url=eq.none',
+        { method: 'DELETE', headers: { prefer: 'handling=lenient, max-affected=10' } },
+        'handling=lenient',
+      ],
+      [
+        '/cars?select=title',
+        { headers: { prefer: 'timezone=Asia/Kolkata, count=exact, count=planned' } },
+        'count=exact, timezone=Asia/Kolkata',
+      ],
       ['/cars?select=title', { headers: { prefer: 'timezone=Mars/Olympus' } }, null],
       ['/cars?select=title', { headers: { prefer: 'return=representation, missing=default' } }, null],
       [
         '/owner_profiles',
-        { method: 'POST', headers: { ...json, prefer: 'return=minimal, resolution=merge-duplicates, missing=default' }, body: JSON.stringify({ owner_id: OWNER_A, bio: 'x' }) },
+        {
+          method: 'POST',
+          headers: { ...json, prefer: 'return=minimal, resolution=merge-duplicates, missing=default' },
+          body: JSON.stringify({ owner_id: OWNER_A, bio: 'x' }),
+        },
         'resolution=merge-duplicates, missing=default, return=minimal',
       ],
     ];
@@ -155,7 +214,11 @@ describe('tx=rollback where the service lets a request choose', () => {
     assert.equal(call.status, 200);
     assert.equal(((await call.json()) as unknown[]).length, 2);
     assert.equal(call.headers.get('preference-applied'), 'tx=rollback');
-    const rows = await clientFor(rollbackBackend).from('cars').select('title, status').eq('owner_id', OWNER_A).order('title');
+    const rows = await clientFor(rollbackBackend)
+      .from('cars')
+      .select('title, status')
+      .eq('owner_id', OWNER_A)
+      .order('title');
     assert.deepEqual(rows.data, [
       { title: 'City ZX', status: 'LIVE' },
       { title: 'Swift VXI', status: 'LIVE' },
@@ -188,7 +251,9 @@ describe('upsert status', () => {
       { owner_id: fresh, bio: 'First' },
     ]);
     assert.equal(mixed.status, 201);
-    const ignored = await client.from('owner_profiles').upsert({ owner_id: fresh, bio: 'Ignored' }, { ignoreDuplicates: true });
+    const ignored = await client
+      .from('owner_profiles')
+      .upsert({ owner_id: fresh, bio: 'Ignored' }, { ignoreDuplicates: true });
     assert.equal(ignored.status, 201);
   });
 });

@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+
 import type { SupabaseClient } from '@supabase/supabase-js';
-import type { RunningBackend } from '../../src/server';
+
 import { CITY, clientFor, restFetch, startDialectBackend, SWIFT } from './support';
+import type { RunningBackend } from '../../src/server';
 
 let backend: RunningBackend;
 let client: SupabaseClient;
@@ -32,8 +34,16 @@ describe('range and full-text filters', () => {
     ['to_tsquery (fts) on a text column', (q) => q.textSearch('note', 'wedding & family'), [3]],
     ['with a configuration', (q) => q.textSearch('note', 'drives', { config: 'english' }), [1]],
     ['plainto_tsquery (plfts)', (q) => q.textSearch('note', 'airport drop', { type: 'plain', config: 'english' }), [2]],
-    ['phraseto_tsquery (phfts)', (q) => q.textSearch('note', 'drive to the hills', { type: 'phrase', config: 'english' }), [1]],
-    ['websearch_to_tsquery (wfts)', (q) => q.textSearch('note', 'cars -airport', { type: 'websearch', config: 'english' }), [3]],
+    [
+      'phraseto_tsquery (phfts)',
+      (q) => q.textSearch('note', 'drive to the hills', { type: 'phrase', config: 'english' }),
+      [1],
+    ],
+    [
+      'websearch_to_tsquery (wfts)',
+      (q) => q.textSearch('note', 'cars -airport', { type: 'websearch', config: 'english' }),
+      [3],
+    ],
     ['full-text search inside an or', (q) => q.or('note.fts(english).airport,days.sr."[6,9)"'), [2]],
   ];
   for (const [name, apply, ids] of cases) {
@@ -71,7 +81,9 @@ describe('embedding by key, by column, through a join table, and from a table to
     assert.deepEqual(byKey.body, [{ id: 1, handovers_seller_id_fkey: { name: 'Asha Motors' } }]);
     const byColumn = await get('/handovers?select=buyer:buyer_id(name),seller_id(name)');
     assert.deepEqual(byColumn.body, [{ buyer: { name: 'Bharat Cars' }, seller_id: { name: 'Asha Motors' } }]);
-    const referencing = await get('/owners?select=name,sold:handovers!seller_id(id),bought:handovers!buyer_id(id)&order=name&limit=2');
+    const referencing = await get(
+      '/owners?select=name,sold:handovers!seller_id(id),bought:handovers!buyer_id(id)&order=name&limit=2',
+    );
     assert.deepEqual(referencing.body, [
       { name: 'Asha Motors', sold: [{ id: 1 }], bought: [] },
       { name: 'Bharat Cars', sold: [], bought: [{ id: 1 }] },
@@ -84,8 +96,16 @@ describe('embedding by key, by column, through a join table, and from a table to
     assert.deepEqual(toOne.body, {
       code: 'PGRST201',
       details: [
-        { cardinality: 'many-to-one', embedding: 'handovers with owners', relationship: 'handovers_buyer_id_fkey using handovers(buyer_id) and owners(id)' },
-        { cardinality: 'many-to-one', embedding: 'handovers with owners', relationship: 'handovers_seller_id_fkey using handovers(seller_id) and owners(id)' },
+        {
+          cardinality: 'many-to-one',
+          embedding: 'handovers with owners',
+          relationship: 'handovers_buyer_id_fkey using handovers(buyer_id) and owners(id)',
+        },
+        {
+          cardinality: 'many-to-one',
+          embedding: 'handovers with owners',
+          relationship: 'handovers_seller_id_fkey using handovers(seller_id) and owners(id)',
+        },
       ],
       hint: "Try changing 'owners' to one of the following: 'owners!handovers_buyer_id_fkey', 'owners!handovers_seller_id_fkey'. Find the desired relationship in the 'details' key.",
       message: "Could not embed because more than one relationship was found for 'handovers' and 'owners'",
@@ -105,23 +125,44 @@ describe('embedding by key, by column, through a join table, and from a table to
   it('refuses the same table embedded twice under one name', async () => {
     const { status, body } = await get('/handovers?select=owners!seller_id(name),owners!buyer_id(name)');
     assert.equal(status, 400);
-    assert.deepEqual(body, { code: '42712', details: null, hint: null, message: 'table name "handovers_owners_1" specified more than once' });
+    assert.deepEqual(body, {
+      code: '42712',
+      details: null,
+      hint: null,
+      message: 'table name "handovers_owners_1" specified more than once',
+    });
   });
 
   it('embeds many-to-many through the join table, both ways and by the join table as hint', async () => {
-    const { data, error } = await client.from('cars').select('title, features(name)').eq('id', SWIFT).order('id', { referencedTable: 'features' }).single();
+    const { data, error } = await client
+      .from('cars')
+      .select('title, features(name)')
+      .eq('id', SWIFT)
+      .order('id', { referencedTable: 'features' })
+      .single();
     assert.equal(error, null);
     assert.deepEqual(data, { title: 'Swift VXI', features: [{ name: 'Sunroof' }, { name: 'Reverse camera' }] });
     const back = await client.from('features').select('name, cars!car_features(title)').eq('id', 2).single();
     assert.deepEqual(back.data!.cars.map((c: { title: string }) => c.title).sort(), ['City ZX', 'Swift VXI']);
     const inner = await client.from('features').select('name, cars!inner(title)').eq('cars.id', CITY);
     assert.deepEqual(inner.data, [{ name: 'Reverse camera', cars: [{ title: 'City ZX' }] }]);
-    const withJoinRow = await client.from('cars').select('car_features(fitted_on, features(name))').eq('id', CITY).single();
-    assert.deepEqual(withJoinRow.data, { car_features: [{ fitted_on: '2024-03-10', features: { name: 'Reverse camera' } }] });
+    const withJoinRow = await client
+      .from('cars')
+      .select('car_features(fitted_on, features(name))')
+      .eq('id', CITY)
+      .single();
+    assert.deepEqual(withJoinRow.data, {
+      car_features: [{ fitted_on: '2024-03-10', features: { name: 'Reverse camera' } }],
+    });
   });
 
   it('follows a key from a table to itself: the table for the rows below, the column for the row above', async () => {
-    const below = await client.from('staff').select('name, reports:staff(name)').eq('id', 1).order('id', { referencedTable: 'reports' }).single();
+    const below = await client
+      .from('staff')
+      .select('name, reports:staff(name)')
+      .eq('id', 1)
+      .order('id', { referencedTable: 'reports' })
+      .single();
     assert.deepEqual(below.data, { name: 'Kiran', reports: [{ name: 'Lata' }, { name: 'Mohan' }] });
     const above = await client.from('staff').select('name, manager:manager_id(name)').eq('id', 4).single();
     assert.deepEqual(above.data, { name: 'Nisha', manager: { name: 'Lata' } });
@@ -130,10 +171,17 @@ describe('embedding by key, by column, through a join table, and from a table to
   });
 
   it('embeds through a view by the keys of its base table, its own column names included', async () => {
-    const { body } = await get('/live_cars?select=title,owners(name),car_photos(url),features(name)&order=title&car_photos.order=url');
+    const { body } = await get(
+      '/live_cars?select=title,owners(name),car_photos(url),features(name)&order=title&car_photos.order=url',
+    );
     assert.deepEqual(body, [
       { title: 'Alto 800', owners: { name: 'Bharat Cars' }, car_photos: [], features: [] },
-      { title: 'City ZX', owners: { name: 'Asha Motors' }, car_photos: [{ url: 'city-1.webp' }], features: [{ name: 'Reverse camera' }] },
+      {
+        title: 'City ZX',
+        owners: { name: 'Asha Motors' },
+        car_photos: [{ url: 'city-1.webp' }],
+        features: [{ name: 'Reverse camera' }],
+      },
       {
         title: 'Swift VXI',
         owners: { name: 'Asha Motors' },
@@ -141,11 +189,19 @@ describe('embedding by key, by column, through a join table, and from a table to
         features: [{ name: 'Sunroof' }, { name: 'Reverse camera' }],
       },
     ]);
-    const back = await client.from('owners').select('name, live_cars(title)').eq('id', '00000000-0000-0000-0000-00000000000b').single();
+    const back = await client
+      .from('owners')
+      .select('name, live_cars(title)')
+      .eq('id', '00000000-0000-0000-0000-00000000000b')
+      .single();
     assert.deepEqual(back.data, { name: 'Bharat Cars', live_cars: [{ title: 'Alto 800' }] });
     // A key's name leads to its table, not to a view over the table.
-    const byKey = await get('/owners?select=name,cars_owner_id_fkey(title)&cars_owner_id_fkey.order=title&id=eq.00000000-0000-0000-0000-00000000000b');
-    assert.deepEqual(byKey.body, [{ name: 'Bharat Cars', cars_owner_id_fkey: [{ title: 'Alto 800' }, { title: 'Nexon EV' }] }]);
+    const byKey = await get(
+      '/owners?select=name,cars_owner_id_fkey(title)&cars_owner_id_fkey.order=title&id=eq.00000000-0000-0000-0000-00000000000b',
+    );
+    assert.deepEqual(byKey.body, [
+      { name: 'Bharat Cars', cars_owner_id_fkey: [{ title: 'Alto 800' }, { title: 'Nexon EV' }] },
+    ]);
   });
 });
 
@@ -155,7 +211,9 @@ describe('null filters on embedded rows and ordering by a to-one row', () => {
     assert.deepEqual(without.body, [{ name: 'Chetan Autos' }]);
     const withHidden = await get('/owners?select=name,cars(title)&cars.status=eq.HIDDEN&cars=not.is.null');
     assert.deepEqual(withHidden.body, [{ name: 'Bharat Cars', cars: [{ title: 'Nexon EV' }] }]);
-    const either = await get('/owners?select=name,cars(),owner_profiles()&or=(cars.is.null,owner_profiles.not.is.null)&order=name');
+    const either = await get(
+      '/owners?select=name,cars(),owner_profiles()&or=(cars.is.null,owner_profiles.not.is.null)&order=name',
+    );
     assert.deepEqual(either.body, [{ name: 'Asha Motors' }, { name: 'Chetan Autos' }]);
     const refused = await get('/owners?select=name,cars(title)&cars=eq.x');
     assert.equal(refused.status, 400);
@@ -169,7 +227,10 @@ describe('null filters on embedded rows and ordering by a to-one row', () => {
 
   it('orders parents by a column of an embedded to-one row, and refuses a to-many one', async () => {
     const { body } = await get('/cars?select=title,owners(name)&order=owners(name).desc,title');
-    assert.deepEqual(body.map((c: { title: string }) => c.title), ['Alto 800', 'Nexon EV', 'City ZX', 'Swift VXI']);
+    assert.deepEqual(
+      body.map((c: { title: string }) => c.title),
+      ['Alto 800', 'Nexon EV', 'City ZX', 'Swift VXI'],
+    );
     const toMany = await get('/owners?select=name,cars(title)&order=cars(title)');
     assert.equal(toMany.status, 400);
     assert.deepEqual(toMany.body, {

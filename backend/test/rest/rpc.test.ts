@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+
 import type { SupabaseClient } from '@supabase/supabase-js';
-import type { RunningBackend } from '../../src/server';
+
 import { clientFor, restFetch, startDialectBackend, SWIFT, userToken } from './support';
+import type { RunningBackend } from '../../src/server';
 
 let backend: RunningBackend;
 let client: SupabaseClient;
@@ -74,7 +76,9 @@ describe('rpc', () => {
   });
 
   it('runs as the caller, with the caller claims', async () => {
-    const user = clientFor(backend, { token: userToken(backend, '30000000-0000-0000-0000-000000000001', { email: 'a@x.in' }) });
+    const user = clientFor(backend, {
+      token: userToken(backend, '30000000-0000-0000-0000-000000000001', { email: 'a@x.in' }),
+    });
     const { data } = await user.rpc('claims');
     assert.equal(data.sub, '30000000-0000-0000-0000-000000000001');
     assert.equal(data.role, 'authenticated');
@@ -92,13 +96,20 @@ describe('rpc', () => {
       message: 'Could not find the function public.nope(a) in the schema cache',
     });
     const byGet = await client.rpc('nope', { b: 1, a: 2 }, { get: true });
-    assert.equal(byGet.error!.details, 'Searched for the function public.nope with parameters a, b, but no matches were found in the schema cache.');
+    assert.equal(
+      byGet.error!.details,
+      'Searched for the function public.nope with parameters a, b, but no matches were found in the schema cache.',
+    );
     assert.equal(byGet.error!.message, 'Could not find the function public.nope(a, b) in the schema cache');
     const wrongArgument = await client.rpc('count_cars', { p_extra: 1 });
     assert.equal(wrongArgument.error!.code, 'PGRST202');
     const missingArgument = await client.rpc('cars_cheaper_than');
     assert.equal(missingArgument.error!.code, 'PGRST202');
-    const badBody = await restFetch(backend, '/rpc/count_cars', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '[1]' });
+    const badBody = await restFetch(backend, '/rpc/count_cars', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '[1]',
+    });
     assert.equal(badBody.status, 400);
   });
 

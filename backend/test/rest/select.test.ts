@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+
 import type { SupabaseClient } from '@supabase/supabase-js';
-import type { RunningBackend } from '../../src/server';
+
 import { CITY, clientFor, OWNER_A, OWNER_B, restFetch, startDialectBackend, SWIFT } from './support';
+import type { RunningBackend } from '../../src/server';
 
 let backend: RunningBackend;
 let client: SupabaseClient;
@@ -65,7 +67,11 @@ describe('select lists and embedding', () => {
       .single();
     assert.deepEqual(ordered.data!.car_photos, [{ url: 'swift-2.webp', sort_order: 2 }]);
 
-    const filtered = await client.from('cars').select('title, car_photos(url)').eq('car_photos.sort_order', 1).order('title');
+    const filtered = await client
+      .from('cars')
+      .select('title, car_photos(url)')
+      .eq('car_photos.sort_order', 1)
+      .order('title');
     assert.equal(filtered.data!.length, 4);
     assert.deepEqual(filtered.data!.find((c) => c.title === 'Swift VXI')!.car_photos, [{ url: 'swift-1.webp' }]);
   });
@@ -82,13 +88,19 @@ describe('select lists and embedding', () => {
     assert.equal(ambiguous.error!.code, 'PGRST201');
     assert.match(ambiguous.error!.hint!, /owners!handovers_seller_id_fkey/);
 
-    const hinted = await client.from('handovers').select('seller:owners!handovers_seller_id_fkey(name), buyer:owners!buyer_id(name)').single();
+    const hinted = await client
+      .from('handovers')
+      .select('seller:owners!handovers_seller_id_fkey(name), buyer:owners!buyer_id(name)')
+      .single();
     assert.equal(hinted.error, null);
     assert.deepEqual(hinted.data, { seller: { name: 'Asha Motors' }, buyer: { name: 'Bharat Cars' } });
   });
 
   it('reads a hand-written select list with blanks in it', async () => {
-    const res = await restFetch(backend, `/cars?select=${encodeURIComponent('title, seller : owners ( name )')}&id=eq.${SWIFT}`);
+    const res = await restFetch(
+      backend,
+      `/cars?select=${encodeURIComponent('title, seller : owners ( name )')}&id=eq.${SWIFT}`,
+    );
     assert.deepEqual(await res.json(), [{ title: 'Swift VXI', seller: { name: 'Asha Motors' } }]);
   });
 
@@ -138,7 +150,11 @@ describe('filters', () => {
     ['not is null', (q) => q.not('sold_at', 'is', null), []],
     ['not in', (q) => q.not('status', 'in', '(LIVE)'), ['Nexon EV']],
     ['contains on an array column', (q) => q.contains('tags', ['petrol']), ['City ZX', 'Swift VXI']],
-    ['or with a nested and', (q) => q.or('price.lt.300000,and(status.eq.LIVE,title.ilike.*city*)'), ['Alto 800', 'City ZX']],
+    [
+      'or with a nested and',
+      (q) => q.or('price.lt.300000,and(status.eq.LIVE,title.ilike.*city*)'),
+      ['Alto 800', 'City ZX'],
+    ],
     ['filters combined', (q) => q.eq('status', 'LIVE').gt('price', 300000), ['City ZX', 'Swift VXI']],
   ];
   for (const [name, apply, expected] of cases) {
@@ -172,15 +188,25 @@ describe('filters', () => {
 
 describe('order, paging and counts', () => {
   it('orders by several columns with nulls placed as asked', async () => {
-    const { data } = await client.from('owners').select('name').order('rating', { ascending: false, nullsFirst: false }).order('name');
-    assert.deepEqual(data!.map((o) => o.name), ['Asha Motors', 'Chetan Autos', 'Bharat Cars']);
+    const { data } = await client
+      .from('owners')
+      .select('name')
+      .order('rating', { ascending: false, nullsFirst: false })
+      .order('name');
+    assert.deepEqual(
+      data!.map((o) => o.name),
+      ['Asha Motors', 'Chetan Autos', 'Bharat Cars'],
+    );
     const first = await client.from('owners').select('name').order('city', { nullsFirst: true });
     assert.equal(first.data![0].name, 'Chetan Autos');
   });
 
   it('pages with limit, offset and range', async () => {
     const { data } = await client.from('cars').select('title').order('price').range(1, 2);
-    assert.deepEqual(data!.map((c) => c.title), ['Swift VXI', 'City ZX']);
+    assert.deepEqual(
+      data!.map((c) => c.title),
+      ['Swift VXI', 'City ZX'],
+    );
     const limited = await client.from('cars').select('title').order('price', { ascending: false }).limit(1);
     assert.deepEqual(limited.data, [{ title: 'Nexon EV' }]);
   });
@@ -191,7 +217,9 @@ describe('order, paging and counts', () => {
     assert.equal(head.count, 3);
     assert.equal(head.data, null);
 
-    const page = await restFetch(backend, '/cars?select=title&order=price&limit=2', { headers: { Prefer: 'count=exact' } });
+    const page = await restFetch(backend, '/cars?select=title&order=price&limit=2', {
+      headers: { Prefer: 'count=exact' },
+    });
     assert.equal(page.status, 206);
     assert.equal(page.headers.get('content-range'), '0-1/4');
 
@@ -263,7 +291,11 @@ describe('media types and schemas', () => {
   });
 
   it('strips nulls when asked', async () => {
-    const { data } = await client.from('owners').select('name, city').eq('id', '00000000-0000-0000-0000-00000000000c').stripNulls();
+    const { data } = await client
+      .from('owners')
+      .select('name, city')
+      .eq('id', '00000000-0000-0000-0000-00000000000c')
+      .stripNulls();
     assert.deepEqual(data, [{ name: 'Chetan Autos' }]);
   });
 });

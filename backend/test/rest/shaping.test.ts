@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+
 import type { SupabaseClient } from '@supabase/supabase-js';
-import type { RunningBackend } from '../../src/server';
+
 import { CITY, clientFor, OWNER_A, restFetch, startDialectBackend, SWIFT } from './support';
+import type { RunningBackend } from '../../src/server';
 
 let backend: RunningBackend;
 let client: SupabaseClient;
@@ -20,13 +22,19 @@ async function get(path: string) {
 
 describe('casts and JSON paths', () => {
   it('casts selected columns, keeping their names', async () => {
-    const { data, error } = await client.from('cars').select('id::text, price::text, label:price::int8').eq('id', SWIFT).single();
+    const { data, error } = await client
+      .from('cars')
+      .select('id::text, price::text, label:price::int8')
+      .eq('id', SWIFT)
+      .single();
     assert.equal(error, null);
     assert.deepEqual(data, { id: SWIFT, price: '450000', label: 450000 });
   });
 
   it('selects into JSON, named by the last key, or the column for an index', async () => {
-    const { body } = await get('/bookings?select=id,driver:meta->driver->>name,meta->driver->age,meta->tags->>0,years:meta->driver->>age::int&order=id');
+    const { body } = await get(
+      '/bookings?select=id,driver:meta->driver->>name,meta->driver->age,meta->tags->>0,years:meta->driver->>age::int&order=id',
+    );
     assert.deepEqual(body, [
       { id: 1, driver: 'Ravi', age: 31, tags: 'long', years: 31 },
       { id: 2, driver: 'Meena', age: 44, tags: null, years: 44 },
@@ -42,11 +50,19 @@ describe('casts and JSON paths', () => {
     assert.deepEqual(ids(byText.data), [1, 3]);
     const byJson = await client.from('bookings').select('id').gt('meta->driver->age', 40);
     assert.deepEqual(ids(byJson.data), [2]);
-    const contained = await client.from('bookings').select('id').contains('meta', { driver: { name: 'Ravi' } }).order('id');
+    const contained = await client
+      .from('bookings')
+      .select('id')
+      .contains('meta', { driver: { name: 'Ravi' } })
+      .order('id');
     assert.deepEqual(ids(contained.data), [1, 3]);
     const inOr = await client.from('bookings').select('id').or('meta->driver->>name.eq.Meena,id.eq.3').order('id');
     assert.deepEqual(ids(inOr.data), [2, 3]);
-    const ordered = await client.from('bookings').select('id').order('meta->driver->>age', { ascending: false }).order('id');
+    const ordered = await client
+      .from('bookings')
+      .select('id')
+      .order('meta->driver->>age', { ascending: false })
+      .order('id');
     assert.deepEqual(ids(ordered.data), [2, 1, 3]);
   });
 
@@ -62,7 +78,11 @@ describe('casts and JSON paths', () => {
 
 describe('computed fields', () => {
   it('reads a function of the row like a column, in select, filter and order, and not in *', async () => {
-    const { data, error } = await client.from('cars').select('title, price_label').lt('price', 500000).order('price_label');
+    const { data, error } = await client
+      .from('cars')
+      .select('title, price_label')
+      .lt('price', 500000)
+      .order('price_label');
     assert.equal(error, null);
     assert.deepEqual(data, [
       { title: 'Alto 800', price_label: 'Rs 200000' },
@@ -75,8 +95,16 @@ describe('computed fields', () => {
   });
 
   it('reads it on embedded rows, function results and written rows', async () => {
-    const embedded = await client.from('owners').select('name, cars(price_label)').eq('id', OWNER_A).order('price', { referencedTable: 'cars' }).single();
-    assert.deepEqual(embedded.data, { name: 'Asha Motors', cars: [{ price_label: 'Rs 450000' }, { price_label: 'Rs 900000' }] });
+    const embedded = await client
+      .from('owners')
+      .select('name, cars(price_label)')
+      .eq('id', OWNER_A)
+      .order('price', { referencedTable: 'cars' })
+      .single();
+    assert.deepEqual(embedded.data, {
+      name: 'Asha Motors',
+      cars: [{ price_label: 'Rs 450000' }, { price_label: 'Rs 900000' }],
+    });
     const called = await client.rpc('cars_cheaper_than', { p_price: 300000 }).select('price_label');
     assert.deepEqual(called.data, [{ price_label: 'Rs 200000' }]);
     const written = await client.from('cars').update({ price: 910000 }).eq('id', CITY).select('price_label').single();
@@ -85,14 +113,23 @@ describe('computed fields', () => {
 });
 
 describe('spread of embedded rows', () => {
-  it('puts a to-one row\'s columns in the parent row, aliased as asked', async () => {
-    const { data, error } = await client.from('cars').select('title, ...owners(seller:name, city)').eq('id', SWIFT).single();
+  it("puts a to-one row's columns in the parent row, aliased as asked", async () => {
+    const { data, error } = await client
+      .from('cars')
+      .select('title, ...owners(seller:name, city)')
+      .eq('id', SWIFT)
+      .single();
     assert.equal(error, null);
     assert.deepEqual(data, { title: 'Swift VXI', seller: 'Asha Motors', city: 'Pune' });
   });
 
-  it('reads a join table\'s columns beside the row it leads to', async () => {
-    const { data } = await client.from('cars').select('title, car_features(fitted_on, ...features(name))').eq('id', SWIFT).order('feature_id', { referencedTable: 'car_features' }).single();
+  it("reads a join table's columns beside the row it leads to", async () => {
+    const { data } = await client
+      .from('cars')
+      .select('title, car_features(fitted_on, ...features(name))')
+      .eq('id', SWIFT)
+      .order('feature_id', { referencedTable: 'car_features' })
+      .single();
     assert.deepEqual(data, {
       title: 'Swift VXI',
       car_features: [
@@ -103,7 +140,12 @@ describe('spread of embedded rows', () => {
   });
 
   it('gives a to-many spread a list of each column', async () => {
-    const { data } = await client.from('owners').select('name, ...cars(title, price)').eq('id', OWNER_A).order('title', { referencedTable: 'cars' }).single();
+    const { data } = await client
+      .from('owners')
+      .select('name, ...cars(title, price)')
+      .eq('id', OWNER_A)
+      .order('title', { referencedTable: 'cars' })
+      .single();
     assert.deepEqual(data, { name: 'Asha Motors', title: ['City ZX', 'Swift VXI'], price: [910000, 450000] });
   });
 });
@@ -113,7 +155,11 @@ describe('aggregates', () => {
     for (const select of ['count()', 'price.sum()', 'title,owners(count())']) {
       const { status, body } = await get(`/cars?select=${select}`);
       assert.equal(status, 400, select);
-      assert.deepEqual(body, { code: 'PGRST123', details: null, hint: null, message: 'Use of aggregate functions is not allowed' }, select);
+      assert.deepEqual(
+        body,
+        { code: 'PGRST123', details: null, hint: null, message: 'Use of aggregate functions is not allowed' },
+        select,
+      );
     }
   });
 
@@ -125,7 +171,10 @@ describe('aggregates', () => {
     after(() => counting.stop());
 
     it('aggregates the filtered rows, grouped by the other selected values', async () => {
-      const all = await clientFor(counting).from('cars').select('count(), total:price.sum(), cheapest:price.min(), price.avg()::int').eq('status', 'LIVE');
+      const all = await clientFor(counting)
+        .from('cars')
+        .select('count(), total:price.sum(), cheapest:price.min(), price.avg()::int')
+        .eq('status', 'LIVE');
       assert.equal(all.error, null);
       assert.deepEqual(all.data, [{ count: 3, total: 1550000, cheapest: 200000, avg: 516667 }]);
       const grouped = await clientFor(counting).from('cars').select('status, count()').order('status');
@@ -133,7 +182,10 @@ describe('aggregates', () => {
         { status: 'HIDDEN', count: 1 },
         { status: 'LIVE', count: 3 },
       ]);
-      const byJson = await restFetch(counting, '/bookings?select=driver:meta->driver->>name,days:id.count()&order=meta->driver->>name');
+      const byJson = await restFetch(
+        counting,
+        '/bookings?select=driver:meta->driver->>name,days:id.count()&order=meta->driver->>name',
+      );
       assert.deepEqual(await byJson.json(), [
         { driver: 'Meena', days: 1 },
         { driver: 'Ravi', days: 2 },
@@ -150,7 +202,11 @@ describe('aggregates', () => {
 
 describe('CSV', () => {
   it('answers rows as CSV: the names, then each row as Postgres writes a record', async () => {
-    const { data, error } = await client.from('owners').select('name, city, rating, owner_profiles(bio)').order('name').csv();
+    const { data, error } = await client
+      .from('owners')
+      .select('name, city, rating, owner_profiles(bio)')
+      .order('name')
+      .csv();
     assert.equal(error, null);
     assert.equal(
       data,
@@ -182,7 +238,12 @@ describe('exposed schemas', () => {
 
   it('answers from the schema a request names, and from the first without one', async () => {
     const inventory = clientFor(wide).schema('inventory');
-    const { data, error } = await inventory.from('depots').select('city, bays(label)').eq('id', 1).order('label', { referencedTable: 'bays' }).single();
+    const { data, error } = await inventory
+      .from('depots')
+      .select('city, bays(label)')
+      .eq('id', 1)
+      .order('label', { referencedTable: 'bays' })
+      .single();
     assert.equal(error, null);
     assert.deepEqual(data, { city: 'Pune', bays: [{ label: 'A1' }, { label: 'A2' }] });
     const added = await inventory.from('depots').insert({ city: 'Nashik' }).select('city').single();
@@ -233,11 +294,21 @@ describe('plans', () => {
       assert.equal(json.error, null);
       const [plan] = json.data as unknown as { Plan: { 'Actual Rows': number } }[];
       assert.equal(typeof plan.Plan['Actual Rows'], 'number');
-      const res = await restFetch(planning, '/cars?select=title', { headers: { Accept: 'application/vnd.pgrst.plan+json; for="application/json"' } });
-      assert.equal(res.headers.get('content-type'), 'application/vnd.pgrst.plan+json; for="application/json"; charset=utf-8');
+      const res = await restFetch(planning, '/cars?select=title', {
+        headers: { Accept: 'application/vnd.pgrst.plan+json; for="application/json"' },
+      });
+      assert.equal(
+        res.headers.get('content-type'),
+        'application/vnd.pgrst.plan+json; for="application/json"; charset=utf-8',
+      );
 
       // A plan without analyze runs nothing.
-      const write = await clientFor(planning).from('cars').update({ status: 'SOLD' }).eq('id', SWIFT).select('title').explain();
+      const write = await clientFor(planning)
+        .from('cars')
+        .update({ status: 'SOLD' })
+        .eq('id', SWIFT)
+        .select('title')
+        .explain();
       assert.match(write.data as unknown as string, /Update on cars/);
       const call = await clientFor(planning).rpc('hide_cars_of', { p_owner: OWNER_A }).explain();
       assert.equal(call.error, null);

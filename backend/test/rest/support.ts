@@ -1,8 +1,10 @@
 import { join } from 'node:path';
+
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
-import { signJwt, type JwtClaims } from '../../src/jwt';
+
 import type { BackendConfig } from '../../src/config';
+import { signJwt, type JwtClaims } from '../../src/jwt';
 import type { RunningBackend } from '../../src/server';
 import { startTestBackend } from '../server/project-backend';
 

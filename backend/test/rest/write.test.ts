@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+
 import type { SupabaseClient } from '@supabase/supabase-js';
-import type { RunningBackend } from '../../src/server';
+
 import { clientFor, OWNER_A, OWNER_B, restFetch, startDialectBackend } from './support';
+import type { RunningBackend } from '../../src/server';
 
 let backend: RunningBackend;
 let client: SupabaseClient;
@@ -42,7 +44,9 @@ describe('insert', () => {
   });
 
   it('inserts without answering rows when none are asked for', async () => {
-    const { data, error, status } = await client.from('cars').insert({ owner_id: OWNER_B, title: 'Wagon R', price: 350000 });
+    const { data, error, status } = await client
+      .from('cars')
+      .insert({ owner_id: OWNER_B, title: 'Wagon R', price: 350000 });
     assert.equal(error, null);
     assert.equal(status, 201);
     assert.equal(data, null);
@@ -57,7 +61,10 @@ describe('insert', () => {
     assert.equal(asNull.status, 400);
     assert.equal(asNull.error!.code, '23502');
 
-    const withDefault = await client.from('car_photos').insert(rows, { defaultToNull: false }).select('url, sort_order');
+    const withDefault = await client
+      .from('car_photos')
+      .insert(rows, { defaultToNull: false })
+      .select('url, sort_order');
     assert.equal(withDefault.error, null);
     assert.deepEqual(withDefault.data, [
       { url: 'alto-1.webp', sort_order: 5 },
@@ -84,7 +91,9 @@ describe('insert', () => {
       hint: null,
       message: "Could not find the 'colour' column of 'cars' in the schema cache",
     });
-    const missingParent = await client.from('cars').insert({ owner_id: '00000000-0000-0000-0000-0000000000ff', title: 'X', price: 1 });
+    const missingParent = await client
+      .from('cars')
+      .insert({ owner_id: '00000000-0000-0000-0000-0000000000ff', title: 'X', price: 1 });
     assert.equal(missingParent.status, 409);
     assert.equal(missingParent.error!.code, '23503');
     const check = await client.from('cars').insert({ owner_id: OWNER_A, title: 'X', price: -1 });
@@ -108,11 +117,19 @@ describe('upsert', () => {
     assert.equal(first.error, null);
     const second = await client
       .from('reads')
-      .upsert({ note_id: 1, reader_id: reader, is_read: true, read_at: '2024-05-01T08:30:00+05:30' }, { onConflict: 'note_id,reader_id' })
+      .upsert(
+        { note_id: 1, reader_id: reader, is_read: true, read_at: '2024-05-01T08:30:00+05:30' },
+        { onConflict: 'note_id,reader_id' },
+      )
       .select()
       .single();
     assert.equal(second.error, null);
-    assert.deepEqual(second.data, { note_id: 1, reader_id: reader, is_read: true, read_at: '2024-05-01T03:00:00+00:00' });
+    assert.deepEqual(second.data, {
+      note_id: 1,
+      reader_id: reader,
+      is_read: true,
+      read_at: '2024-05-01T03:00:00+00:00',
+    });
     const { count } = await client.from('reads').select('*', { count: 'exact', head: true }).eq('reader_id', reader);
     assert.equal(count, 1);
   });
@@ -120,7 +137,10 @@ describe('upsert', () => {
   it('ignores duplicates when asked, and a plain insert of a duplicate is a conflict', async () => {
     const ignored = await client
       .from('reads')
-      .upsert({ note_id: 1, reader_id: reader, is_read: false }, { onConflict: 'note_id,reader_id', ignoreDuplicates: true })
+      .upsert(
+        { note_id: 1, reader_id: reader, is_read: false },
+        { onConflict: 'note_id,reader_id', ignoreDuplicates: true },
+      )
       .select();
     assert.equal(ignored.error, null);
     assert.deepEqual(ignored.data, []);
@@ -133,7 +153,11 @@ describe('upsert', () => {
   });
 
   it('upserts on the primary key by default and refuses an unknown conflict column', async () => {
-    const upserted = await client.from('owner_profiles').upsert({ owner_id: OWNER_A, bio: 'Since 2001' }).select('bio').single();
+    const upserted = await client
+      .from('owner_profiles')
+      .upsert({ owner_id: OWNER_A, bio: 'Since 2001' })
+      .select('bio')
+      .single();
     assert.deepEqual(upserted.data, { bio: 'Since 2001' });
     const unknown = await client.from('reads').upsert({ note_id: 2, reader_id: reader }, { onConflict: 'nope' });
     assert.equal(unknown.status, 400);
@@ -143,7 +167,12 @@ describe('upsert', () => {
 
 describe('update and delete', () => {
   it('updates by filter and returns the changed rows', async () => {
-    const { data, error } = await client.from('cars').update({ status: 'HIDDEN' }).eq('owner_id', OWNER_B).eq('title', 'Wagon R').select('title, status');
+    const { data, error } = await client
+      .from('cars')
+      .update({ status: 'HIDDEN' })
+      .eq('owner_id', OWNER_B)
+      .eq('title', 'Wagon R')
+      .select('title, status');
     assert.equal(error, null);
     assert.deepEqual(data, [{ title: 'Wagon R', status: 'HIDDEN' }]);
     const none = await client.from('cars').update({ status: 'HIDDEN' }).eq('title', 'No such car');

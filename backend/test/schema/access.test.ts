@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { Database } from '../../src/db/database';
+
 import { addBatch, addVehicles, createDealer, freshDatabase, refused, run, type Account, type Caller } from './harness';
+import type { Database } from '../../src/db/database';
 
 let db: Database;
 let admin: Account;
@@ -11,35 +12,51 @@ before(async () => {
 });
 after(() => db.close());
 
-const count = async (caller: Caller, sql: string, params: unknown[] = []) => (await run(db, caller, sql, params)).length;
+const count = async (caller: Caller, sql: string, params: unknown[] = []) =>
+  (await run(db, caller, sql, params)).length;
 
 describe('dealer rows', () => {
   test('a dealer edits its own profile columns', async () => {
     const dealer = await createDealer(db);
-    const [row] = await run(db, dealer,
+    const [row] = await run(
+      db,
+      dealer,
       "update public.dealers set business_name = 'New Name', logo_url = 'https://x/l.webp', mobile = '9111111111' where id = $1 returning business_name",
-      [dealer.id]);
+      [dealer.id],
+    );
     assert.equal(row.business_name, 'New Name');
   });
 
   for (const [column, value] of [
-    ['verification_status', "'APPROVED'"], ['is_verified', 'true'], ['is_super_admin', 'true'],
-    ['rejection_reason', "'none'"], ['ip_address', "'198.51.100.1'"],
+    ['verification_status', "'APPROVED'"],
+    ['is_verified', 'true'],
+    ['is_super_admin', 'true'],
+    ['rejection_reason', "'none'"],
+    ['ip_address', "'198.51.100.1'"],
   ]) {
     test(`refused: a dealer changing its own ${column}`, async () => {
       const dealer = await createDealer(db, { status: 'PENDING' });
-      await refused(run(db, dealer, `update public.dealers set ${column} = ${value} where id = $1`, [dealer.id]), /administrator/);
+      await refused(
+        run(db, dealer, `update public.dealers set ${column} = ${value} where id = $1`, [dealer.id]),
+        /administrator/,
+      );
     });
   }
 
   test("another dealer's row is out of reach; an administrator moderates it", async () => {
     const dealer = await createDealer(db);
     const pending = await createDealer(db, { status: 'PENDING' });
-    assert.equal(await count(dealer, "update public.dealers set business_name = 'x' where id = $1 returning id", [pending.id]), 0);
+    assert.equal(
+      await count(dealer, "update public.dealers set business_name = 'x' where id = $1 returning id", [pending.id]),
+      0,
+    );
     assert.equal(await count(dealer, 'select id from public.dealers where id = $1', [pending.id]), 0);
-    const [row] = await run(db, admin,
+    const [row] = await run(
+      db,
+      admin,
       "update public.dealers set verification_status = 'REJECTED', rejection_reason = 'Bad documents', is_verified = false where id = $1 returning verification_status",
-      [pending.id]);
+      [pending.id],
+    );
     assert.equal(row.verification_status, 'REJECTED');
   });
 
@@ -48,9 +65,18 @@ describe('dealer rows', () => {
     await addBatch(db, approved.id);
     const other = await createDealer(db);
     const pending = await createDealer(db, { status: 'PENDING' });
-    assert.equal(await count(approved, 'select id from public.dealers where id = any($1)', [[other.id, pending.id]]), 0);
-    assert.equal(await count(approved, 'select id from public.dealer_profiles where id = any($1)', [[other.id, pending.id]]), 1);
-    assert.equal(await count(pending, 'select id from public.dealer_profiles where id = any($1)', [[other.id, pending.id]]), 1);
+    assert.equal(
+      await count(approved, 'select id from public.dealers where id = any($1)', [[other.id, pending.id]]),
+      0,
+    );
+    assert.equal(
+      await count(approved, 'select id from public.dealer_profiles where id = any($1)', [[other.id, pending.id]]),
+      1,
+    );
+    assert.equal(
+      await count(pending, 'select id from public.dealer_profiles where id = any($1)', [[other.id, pending.id]]),
+      1,
+    );
     assert.equal(await count(admin, 'select id from public.dealers where id = any($1)', [[other.id, pending.id]]), 2);
   });
 });
@@ -80,7 +106,10 @@ describe('vehicles', () => {
       await addVehicles(db, dealer.id, 1);
       await addVehicles(db, full.id, 1);
       const status = async (d: Account) => (await run(db, d, LISTING, [d.id, 'PENDING_APPROVAL']))[0].status;
-      assert.deepEqual([await status(dealer), await status(full), await status(bare)], ['PUBLISHED', 'PENDING_APPROVAL', 'PENDING_APPROVAL']);
+      assert.deepEqual(
+        [await status(dealer), await status(full), await status(bare)],
+        ['PUBLISHED', 'PENDING_APPROVAL', 'PENDING_APPROVAL'],
+      );
     } finally {
       await db.query('update public.app_settings set auto_approve_listing = false where id = 1');
     }
@@ -89,25 +118,40 @@ describe('vehicles', () => {
   test('a dealer edits its listing details', async () => {
     const dealer = await createDealer(db);
     const [id] = await addVehicles(db, dealer.id, 1);
-    const [row] = await run(db, dealer,
+    const [row] = await run(
+      db,
+      dealer,
       "update public.vehicles set price = 123, description = 'Clean', updated_at = now() where id = $1 and dealer_id = $2 returning price",
-      [id, dealer.id]);
+      [id, dealer.id],
+    );
     assert.equal(row.price, 123);
   });
 
   for (const [column, value] of [
-    ['status', "'PUBLISHED'"], ['is_delisted_due_to_subscription', 'false'], ['delisted_at', 'null'],
-    ['grace_expires_at', "now() + interval '1 year'"], ['last_slot_swap_at', 'null'], ['views', '1000'], ['dealer_id', 'dealer_id'],
+    ['status', "'PUBLISHED'"],
+    ['is_delisted_due_to_subscription', 'false'],
+    ['delisted_at', 'null'],
+    ['grace_expires_at', "now() + interval '1 year'"],
+    ['last_slot_swap_at', 'null'],
+    ['views', '1000'],
+    ['dealer_id', 'dealer_id'],
   ]) {
     test(`refused: a dealer setting its listing's ${column}`, async () => {
       const dealer = await createDealer(db);
       const [id] = await addVehicles(db, dealer.id, 1, 'DELISTED', { delistedBySlots: true });
-      await db.query("update public.vehicles set delisted_at = now(), last_slot_swap_at = now() - interval '2 days' where id = $1", [id]);
-      const sql = column === 'dealer_id'
-        ? 'update public.vehicles set dealer_id = $2 where id = $1'
-        : `update public.vehicles set ${column} = ${value} where id = $1`;
+      await db.query(
+        "update public.vehicles set delisted_at = now(), last_slot_swap_at = now() - interval '2 days' where id = $1",
+        [id],
+      );
+      const sql =
+        column === 'dealer_id'
+          ? 'update public.vehicles set dealer_id = $2 where id = $1'
+          : `update public.vehicles set ${column} = ${value} where id = $1`;
       const params = column === 'dealer_id' ? [id, (await createDealer(db)).id] : [id];
-      await refused(run(db, dealer, sql, params), /slot swaps or an administrator|permission denied|row-level security/);
+      await refused(
+        run(db, dealer, sql, params),
+        /slot swaps or an administrator|permission denied|row-level security/,
+      );
     });
   }
 
@@ -133,14 +177,16 @@ describe('vehicles', () => {
     const overLive = await addVehicles(db, over.id, 2);
     const all = [...live, ...pending, ...delisted, ...overLive];
     const seen = async (caller: Caller) =>
-      (await run<{ id: string }>(db, caller, 'select id from public.vehicles where id = any($1)', [all])).map((r) => r.id).sort();
+      (await run<{ id: string }>(db, caller, 'select id from public.vehicles where id = any($1)', [all]))
+        .map((r) => r.id)
+        .sort();
     assert.deepEqual(await seen(viewer), [...live].sort());
     assert.deepEqual(await seen(entitled), [...live, ...pending, ...delisted].sort());
     assert.deepEqual(await seen(admin), [...all].sort());
     await refused(seen('anon'), /permission denied/);
   });
 
-  test('a dealer that is not approved sees no other dealer\'s listings or photos, only its own', async () => {
+  test("a dealer that is not approved sees no other dealer's listings or photos, only its own", async () => {
     const seller = await createDealer(db);
     await addBatch(db, seller.id);
     const [live] = await addVehicles(db, seller.id, 1);
@@ -148,9 +194,19 @@ describe('vehicles', () => {
     for (const status of ['PENDING', 'UNDER_REVIEW', 'REJECTED', 'SUSPENDED', 'BLOCKED']) {
       const viewer = await createDealer(db, { status });
       const [own] = await addVehicles(db, viewer.id, 1, 'PENDING_APPROVAL');
-      const seen = await run<{ id: string }>(db, viewer, 'select id from public.vehicles where id = any($1)', [[live, own]]);
-      assert.deepEqual(seen.map((r) => r.id), [own], status);
-      assert.equal(await count(viewer, 'select id from public.vehicle_images where vehicle_id = $1', [live]), 0, status);
+      const seen = await run<{ id: string }>(db, viewer, 'select id from public.vehicles where id = any($1)', [
+        [live, own],
+      ]);
+      assert.deepEqual(
+        seen.map((r) => r.id),
+        [own],
+        status,
+      );
+      assert.equal(
+        await count(viewer, 'select id from public.vehicle_images where vehicle_id = $1', [live]),
+        0,
+        status,
+      );
     }
   });
 
@@ -173,11 +229,22 @@ describe('vehicles', () => {
     const owner = await createDealer(db);
     await addBatch(db, viewer.id);
     await addBatch(db, owner.id);
-    const [live, pending] = [...(await addVehicles(db, owner.id, 1)), ...(await addVehicles(db, owner.id, 1, 'PENDING_APPROVAL'))];
-    await run(db, owner,
+    const [live, pending] = [
+      ...(await addVehicles(db, owner.id, 1)),
+      ...(await addVehicles(db, owner.id, 1, 'PENDING_APPROVAL')),
+    ];
+    await run(
+      db,
+      owner,
       `insert into public.vehicle_images (vehicle_id, url, is_cover, sort_order) values ($1, 'a', true, 0), ($2, 'b', true, 0)`,
-      [live, pending]);
-    await run(db, owner, "insert into public.vehicle_documents (vehicle_id, type, name, url, verified) values ($1, 'OTHER', 'RC', 'RC', false)", [live]);
+      [live, pending],
+    );
+    await run(
+      db,
+      owner,
+      "insert into public.vehicle_documents (vehicle_id, type, name, url, verified) values ($1, 'OTHER', 'RC', 'RC', false)",
+      [live],
+    );
     const images = 'select url from public.vehicle_images where vehicle_id = any($1)';
     const documents = 'select name from public.vehicle_documents where vehicle_id = $1';
     assert.equal(await count(viewer, images, [[live, pending]]), 1);
@@ -185,9 +252,20 @@ describe('vehicles', () => {
     assert.equal(await count(viewer, documents, [live]), 0);
     assert.equal(await count(owner, documents, [live]), 1);
     assert.equal(await count(admin, documents, [live]), 1);
-    await refused(run(db, viewer, "insert into public.vehicle_images (vehicle_id, url) values ($1, 'x')", [live]), /row-level security/);
-    assert.equal(await count(viewer, 'delete from public.vehicle_images where vehicle_id = $1 returning id', [live]), 0);
-    await refused(run(db, owner, "insert into public.vehicle_documents (vehicle_id, name, verified) values ($1, 'PUC', true)", [live]), /administrator/);
+    await refused(
+      run(db, viewer, "insert into public.vehicle_images (vehicle_id, url) values ($1, 'x')", [live]),
+      /row-level security/,
+    );
+    assert.equal(
+      await count(viewer, 'delete from public.vehicle_images where vehicle_id = $1 returning id', [live]),
+      0,
+    );
+    await refused(
+      run(db, owner, "insert into public.vehicle_documents (vehicle_id, name, verified) values ($1, 'PUC', true)", [
+        live,
+      ]),
+      /administrator/,
+    );
   });
 });
 
@@ -205,15 +283,30 @@ describe('administration', () => {
       params: () => [],
       undo: "update public.subscription_plans set price = 299 where code = 'PRO'",
     },
-    { table: 'demo_ips', sql: "insert into public.demo_ips (ip_address, dealer_id) values ('203.0.113.1', $1) returning id", params: (d) => [d.id] },
-    { table: 'notifications', sql: "insert into public.notifications (title, body, target_type) values ('t', 'b', 'ALL') returning id", params: () => [] },
-    { table: 'vehicles (moderation)', sql: "update public.vehicles set status = 'REJECTED' where status = 'PENDING_APPROVAL' returning id", params: () => [] },
+    {
+      table: 'demo_ips',
+      sql: "insert into public.demo_ips (ip_address, dealer_id) values ('203.0.113.1', $1) returning id",
+      params: (d) => [d.id],
+    },
+    {
+      table: 'notifications',
+      sql: "insert into public.notifications (title, body, target_type) values ('t', 'b', 'ALL') returning id",
+      params: () => [],
+    },
+    {
+      table: 'vehicles (moderation)',
+      sql: "update public.vehicles set status = 'REJECTED' where status = 'PENDING_APPROVAL' returning id",
+      params: () => [],
+    },
   ];
   for (const w of writes) {
     test(`${w.table}: written by administrators only`, async () => {
       const dealer = await createDealer(db);
       await addVehicles(db, (await createDealer(db)).id, 1, 'PENDING_APPROVAL');
-      const outcome = await run(db, dealer, w.sql, w.params(dealer)).then((rows) => rows.length, (e: Error) => e.message);
+      const outcome = await run(db, dealer, w.sql, w.params(dealer)).then(
+        (rows) => rows.length,
+        (e: Error) => e.message,
+      );
       assert.ok(outcome === 0 || /row-level security|permission denied/.test(String(outcome)), String(outcome));
       assert.ok((await run(db, admin, w.sql, w.params(admin))).length > 0);
       if (w.undo) await db.query(w.undo);
@@ -226,7 +319,8 @@ describe('administration', () => {
     await db.query(
       `insert into public.subscriptions (dealer_id, plan_id, status, end_date)
        select $1, id, 'ACTIVE', now() + interval '30 days' from public.subscription_plans where code = 'PRO'`,
-      [dealer.id]);
+      [dealer.id],
+    );
     for (const table of ['demo_ips', 'subscriptions']) {
       const sql = `select id from public.${table} where dealer_id = $1`;
       assert.equal(await count(dealer, sql, [dealer.id]), 0, table);
@@ -268,14 +362,24 @@ describe('notifications', () => {
     ];
     const ids: string[] = [];
     for (const [type, state, city, target] of targets) {
-      const [row] = await run<{ id: string }>(db, admin,
+      const [row] = await run<{ id: string }>(
+        db,
+        admin,
         `insert into public.notifications (title, body, type, target_type, target_state, target_city, target_dealer_id, created_by)
          values ('t', 'b', 'ADMIN_BROADCAST', $1, coalesce($2, ''), coalesce($3, ''), coalesce($4, ''), $5) returning id`,
-        [type, state, city, target, admin.id]);
+        [type, state, city, target, admin.id],
+      );
       ids.push(row.id);
     }
-    const seen = new Set((await run<{ id: string }>(db, dealer, 'select id from public.notifications where id = any($1)', [ids])).map((r) => r.id));
-    assert.deepEqual(ids.map((id) => seen.has(id)), targets.map((t) => t[4]));
+    const seen = new Set(
+      (await run<{ id: string }>(db, dealer, 'select id from public.notifications where id = any($1)', [ids])).map(
+        (r) => r.id,
+      ),
+    );
+    assert.deepEqual(
+      ids.map((id) => seen.has(id)),
+      targets.map((t) => t[4]),
+    );
 
     const MARK = `insert into public.notification_reads (notification_id, dealer_id, is_read, read_at) values ($1, $2, true, now())
       on conflict (notification_id, dealer_id) do update set notification_id = excluded.notification_id,
@@ -313,6 +417,9 @@ describe('storage', () => {
     assert.equal(await count('anon', names, [`${dealer.id}/%`]), 1);
     assert.equal(await count(other, names, [`${dealer.id}/rc.pdf`]), 0);
     assert.equal(await count(dealer, names, [`${dealer.id}/rc.pdf`]), 1);
-    assert.equal(await count(other, 'delete from storage.objects where name like $1 returning id', [`${photoFolder}/%`]), 0);
+    assert.equal(
+      await count(other, 'delete from storage.objects where name like $1 returning id', [`${photoFolder}/%`]),
+      0,
+    );
   });
 });

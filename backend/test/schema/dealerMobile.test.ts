@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { Database } from '../../src/db/database';
+
 import { createAccount, createDealer, freshDatabase, refused, run } from './harness';
+import type { Database } from '../../src/db/database';
 
 let db: Database;
 before(async () => {
@@ -11,7 +12,13 @@ after(() => db.close());
 
 const TAKEN = /duplicate key value violates unique constraint "dealers_mobile_key"/;
 
-const register = (caller: 'anon', id: string, email: string, mobile: string, place = { city: 'Pune', state: 'Maharashtra' }) =>
+const register = (
+  caller: 'anon',
+  id: string,
+  email: string,
+  mobile: string,
+  place = { city: 'Pune', state: 'Maharashtra' },
+) =>
   run(
     db,
     caller,
@@ -31,12 +38,17 @@ describe('a mobile number belongs to one dealer', () => {
     await createDealer(db, { mobile: '9811100002' });
     const me = await createDealer(db, { mobile: '9811100003' });
     await refused(run(db, me, `update public.dealers set mobile = '9811100002' where id = $1`, [me.id]), TAKEN);
-    const rows = await run(db, me, `update public.dealers set mobile = '9811100003', business_name = 'Renamed' where id = $1 returning id`, [me.id]);
+    const rows = await run(
+      db,
+      me,
+      `update public.dealers set mobile = '9811100003', business_name = 'Renamed' where id = $1 returning id`,
+      [me.id],
+    );
     assert.equal(rows.length, 1);
   });
 
   test('rows without a number do not block each other', async () => {
-    for (const _ of [1, 2]) {
+    for (let i = 0; i < 2; i++) {
       const account = await createAccount(db);
       await register('anon', account.id, account.email, '');
     }
@@ -56,11 +68,19 @@ describe('a mobile number belongs to one dealer', () => {
 describe('city and state', () => {
   test('are stored without surrounding blanks, at registration and on edit', async () => {
     const account = await createAccount(db);
-    const [row] = await register('anon', account.id, account.email, '9811100005', { city: ' Delhi ', state: 'Delhi  ' });
+    const [row] = await register('anon', account.id, account.email, '9811100005', {
+      city: ' Delhi ',
+      state: 'Delhi  ',
+    });
     assert.deepEqual(row, { city: 'Delhi', state: 'Delhi' });
 
     const me = await createDealer(db);
-    const [edited] = await run(db, me, `update public.dealers set city = ' Pune', state = 'Maharashtra ' where id = $1 returning city, state`, [me.id]);
+    const [edited] = await run(
+      db,
+      me,
+      `update public.dealers set city = ' Pune', state = 'Maharashtra ' where id = $1 returning city, state`,
+      [me.id],
+    );
     assert.deepEqual(edited, { city: 'Pune', state: 'Maharashtra' });
   });
 });

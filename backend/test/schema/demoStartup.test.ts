@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { createServer } from 'node:net';
 import { test } from 'node:test';
+
 import { configFromEnv } from '../../src/config';
 import { startBackend } from '../../src/server';
 

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
+
 import pg from 'pg';
+
 import { actAs, migrate, openDatabase, type Database, type Queryable } from '../../src/db/database';
 import { applySeed } from '../../src/db/seed';
 import { withServerLock } from '../serverLock';
@@ -81,7 +83,10 @@ export async function refused(promise: Promise<unknown>, message: RegExp = /./):
   });
 }
 
-export async function createAccount(db: Queryable, options: { email?: string; createdAt?: string } = {}): Promise<Account> {
+export async function createAccount(
+  db: Queryable,
+  options: { email?: string; createdAt?: string } = {},
+): Promise<Account> {
   const email = options.email ?? `dealer-${randomUUID().slice(0, 8)}@example.test`;
   const r = await db.query<{ id: string }>(
     `insert into auth.users (email, email_confirmed_at, created_at) values ($1, now(), coalesce($2::timestamptz, now()))
@@ -134,7 +139,13 @@ export async function addBatch(db: Queryable, dealerId: string, options: BatchOp
   const r = await db.query<{ id: string }>(
     `insert into public.slot_batches (dealer_id, batch_type, quantity, start_at, expires_at, status)
      values ($1, $2, $3, now(), now() + $4::interval, $5) returning id`,
-    [dealerId, options.type ?? 'BASE', options.quantity ?? 10, options.expiresIn ?? '30 days', options.status ?? 'ACTIVE'],
+    [
+      dealerId,
+      options.type ?? 'BASE',
+      options.quantity ?? 10,
+      options.expiresIn ?? '30 days',
+      options.status ?? 'ACTIVE',
+    ],
   );
   return r.rows[0].id;
 }

@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+
+import { addBatch, addVehicles, createDealer, refused, run, type Account } from './harness';
 import { signJwt } from '../../src/jwt';
 import { startBackend, type RunningBackend } from '../../src/server';
-import { addBatch, addVehicles, createDealer, refused, run, type Account } from './harness';
 
 let backend: RunningBackend;
 let admin: Account;
@@ -25,7 +26,11 @@ function token(account: Account): string {
 async function rest(account: Account, path: string, body?: unknown): Promise<any> {
   const res = await fetch(`${backend.url}/rest/v1${path}`, {
     method: body === undefined ? 'GET' : 'POST',
-    headers: { apikey: backend.config.publishableKey, authorization: `Bearer ${token(account)}`, 'content-type': 'application/json' },
+    headers: {
+      apikey: backend.config.publishableKey,
+      authorization: `Bearer ${token(account)}`,
+      'content-type': 'application/json',
+    },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   const text = await res.text();
@@ -35,25 +40,59 @@ async function rest(account: Account, path: string, body?: unknown): Promise<any
 
 /** Dealers whose looked-up entitlement disagrees with the slot rule computed afresh. */
 const disagreeing = async () =>
-  (await run<{ id: string }>(db(), 'service_role',
+  await run<{ id: string }>(
+    db(),
+    'service_role',
     `select d.id from public.dealers d
      cross join lateral private.slot_totals(d.id) t
      left join private.dealer_access e on e.dealer_id = d.id
      left join public.dealer_slot_summary s on s.dealer_id = d.id
      where coalesce(e.entitled_until > now(), false) is distinct from t.is_entitled
         or s.is_entitled is distinct from t.is_entitled or s.used_slots is distinct from t.used_slots`,
-  ));
+  );
 
 describe('entitlement looked up per dealer', () => {
   const cases: { name: string; batches: [string, number, string][]; live: number; endsWith: number | null }[] = [
-    { name: 'add-on keeps the surplus covered until it lapses', batches: [['BASE', 10, '10 days'], ['ADD_ON', 5, '5 days']], live: 12, endsWith: 1 },
-    { name: 'within the base, the base decides', batches: [['BASE', 10, '10 days'], ['ADD_ON', 5, '5 days']], live: 10, endsWith: 0 },
-    { name: 'a base lapsing before an add-on ends it', batches: [['BASE', 10, '2 days'], ['ADD_ON', 5, '8 days']], live: 3, endsWith: 0 },
+    {
+      name: 'add-on keeps the surplus covered until it lapses',
+      batches: [
+        ['BASE', 10, '10 days'],
+        ['ADD_ON', 5, '5 days'],
+      ],
+      live: 12,
+      endsWith: 1,
+    },
+    {
+      name: 'within the base, the base decides',
+      batches: [
+        ['BASE', 10, '10 days'],
+        ['ADD_ON', 5, '5 days'],
+      ],
+      live: 10,
+      endsWith: 0,
+    },
+    {
+      name: 'a base lapsing before an add-on ends it',
+      batches: [
+        ['BASE', 10, '2 days'],
+        ['ADD_ON', 5, '8 days'],
+      ],
+      live: 3,
+      endsWith: 0,
+    },
     { name: 'an add-on alone never', batches: [['ADD_ON', 5, '5 days']], live: 0, endsWith: null },
     { name: 'more live vehicles than slots never', batches: [['BASE', 10, '10 days']], live: 11, endsWith: null },
     { name: 'exactly full', batches: [['BASE', 10, '10 days']], live: 10, endsWith: 0 },
     { name: 'an empty base needs some capacity', batches: [['BASE', 0, '10 days']], live: 0, endsWith: null },
-    { name: 'an empty base with an add-on', batches: [['BASE', 0, '10 days'], ['ADD_ON', 5, '3 days']], live: 0, endsWith: 1 },
+    {
+      name: 'an empty base with an add-on',
+      batches: [
+        ['BASE', 0, '10 days'],
+        ['ADD_ON', 5, '3 days'],
+      ],
+      live: 0,
+      endsWith: 1,
+    },
     { name: 'a batch past its expiry, not yet marked', batches: [['BASE', 10, '-1 day']], live: 1, endsWith: 0 },
   ];
   for (const c of cases) {
@@ -63,12 +102,16 @@ describe('entitlement looked up per dealer', () => {
       for (const [type, quantity, expiresIn] of c.batches) {
         batches.push(await addBatch(db(), dealer.id, { type: type as 'BASE' | 'ADD_ON', quantity, expiresIn }));
       }
-      await db().query("update public.vehicles set status = 'PUBLISHED' where id = any($1)", [await addVehicles(db(), dealer.id, c.live, 'DELISTED')]);
-      const [row] = (await db().query<{ end: Date | null; expected: Date | null }>(
-        `select e.entitled_until as end, (select b.expires_at from public.slot_batches b where b.id = $2) as expected
+      await db().query("update public.vehicles set status = 'PUBLISHED' where id = any($1)", [
+        await addVehicles(db(), dealer.id, c.live, 'DELISTED'),
+      ]);
+      const [row] = (
+        await db().query<{ end: Date | null; expected: Date | null }>(
+          `select e.entitled_until as end, (select b.expires_at from public.slot_batches b where b.id = $2) as expected
          from private.dealer_access e where e.dealer_id = $1`,
-        [dealer.id, c.endsWith === null ? null : batches[c.endsWith]],
-      )).rows;
+          [dealer.id, c.endsWith === null ? null : batches[c.endsWith]],
+        )
+      ).rows;
       assert.deepEqual(row.end, c.endsWith === null ? null : row.expected);
       assert.deepEqual(await disagreeing(), []);
     });
@@ -99,7 +142,9 @@ describe('the closed marketplace', () => {
     const seller = await createDealer(db());
     await addBatch(db(), seller.id);
     const [live] = await addVehicles(db(), seller.id, 1);
-    await db().query("insert into public.vehicle_images (vehicle_id, url, is_cover) values ($1, 'cover.webp', true)", [live]);
+    await db().query("insert into public.vehicle_images (vehicle_id, url, is_cover) values ($1, 'cover.webp', true)", [
+      live,
+    ]);
 
     const browsing = await createDealer(db());
     await addBatch(db(), browsing.id);
@@ -113,12 +158,20 @@ describe('the closed marketplace', () => {
     const reach = async (viewer: Account) => {
       const rows = await rest(viewer, `/vehicles?select=id,vehicle_images(url)&id=eq.${live}`);
       const photos = await rest(viewer, `/vehicle_images?select=url&vehicle_id=eq.${live}`);
-      const listed = (await rest(viewer, '/rpc/get_public_vehicles', { p_limit: 200, p_offset: 0 })) as { id: string }[];
+      const listed = (await rest(viewer, '/rpc/get_public_vehicles', { p_limit: 200, p_offset: 0 })) as {
+        id: string;
+      }[];
       const page = (await rest(viewer, '/rpc/get_marketplace_page', { p_limit: 200, p_offset: 0 })) as {
         vehicles: { id: string; vehicle_images: unknown[] }[];
       };
       const paged = page.vehicles.find((v) => v.id === live);
-      return [rows.length, rows[0]?.vehicle_images.length ?? 0, photos.length, listed.some((r) => r.id === live), paged?.vehicle_images.length ?? 0];
+      return [
+        rows.length,
+        rows[0]?.vehicle_images.length ?? 0,
+        photos.length,
+        listed.some((r) => r.id === live),
+        paged?.vehicle_images.length ?? 0,
+      ];
     };
     assert.deepEqual(await reach(browsing), [1, 1, 1, true, 1]);
     assert.deepEqual(await reach(admin), [1, 1, 1, true, 1]);
@@ -134,7 +187,7 @@ describe('the closed marketplace', () => {
 });
 
 describe('availability by link', () => {
-  test('answers why another dealer\'s vehicle cannot be shown, and nothing more', async () => {
+  test("answers why another dealer's vehicle cannot be shown, and nothing more", async () => {
     const viewer = await createDealer(db());
     await addBatch(db(), viewer.id);
     const seller = await createDealer(db());
@@ -159,8 +212,15 @@ describe('availability by link', () => {
       (await run<{ a: string }>(db(), caller, 'select public.get_vehicle_availability($1) as a', [id]))[0].a;
 
     const expected: [string, string][] = [
-      [live, 'AVAILABLE'], [pending, 'PENDING'], [takenDown, 'DELISTED'], [rejected, 'NOT_FOUND'], [unknown, 'NOT_FOUND'],
-      [lapsedLive, 'BASE_EXPIRED'], [lapsedHidden, 'BASE_EXPIRED'], [overLive, 'CAPACITY_EXCEEDED'], [overHidden, 'CAPACITY_EXCEEDED'],
+      [live, 'AVAILABLE'],
+      [pending, 'PENDING'],
+      [takenDown, 'DELISTED'],
+      [rejected, 'NOT_FOUND'],
+      [unknown, 'NOT_FOUND'],
+      [lapsedLive, 'BASE_EXPIRED'],
+      [lapsedHidden, 'BASE_EXPIRED'],
+      [overLive, 'CAPACITY_EXCEEDED'],
+      [overHidden, 'CAPACITY_EXCEEDED'],
     ];
     for (const [id, answer] of expected) assert.equal(await ask(viewer, id), answer, id);
 

@@ -1,11 +1,18 @@
-import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { Database } from '../../src/db/database';
+
 import { addBatch, addVehicles, createDealer, freshDatabase, refused, run, type Account } from './harness';
+import type { Database } from '../../src/db/database';
 
 // Object names that climb out of their folder, or that a server could read as doing so. The storage
 // service in front of the database may already refuse some of them; the database refuses all.
-const CLIMBING = ['../escape.png', './here.png', 'two//slashes.png', 'back\\slash.png', 'trailing/', 'deeper/../../x.png'];
+const CLIMBING = [
+  '../escape.png',
+  './here.png',
+  'two//slashes.png',
+  'back\\slash.png',
+  'trailing/',
+  'deeper/../../x.png',
+];
 
 let db: Database;
 let buyer: Account;
@@ -18,7 +25,9 @@ before(async () => {
   [buyer, seller] = [await createDealer(db), await createDealer(db)];
   for (const dealer of [buyer, seller]) await addBatch(db, dealer.id);
   [vehicleId] = await addVehicles(db, seller.id, 1);
-  [{ id: conversationId }] = await run<{ id: string }>(db, buyer, 'select id from public.start_conversation($1)', [vehicleId]);
+  [{ id: conversationId }] = await run<{ id: string }>(db, buyer, 'select id from public.start_conversation($1)', [
+    vehicleId,
+  ]);
 });
 after(() => db.close());
 
@@ -45,24 +54,35 @@ describe('stored object names', () => {
     const folder = folders(seller)['vehicle-images'];
     await put(seller, 'vehicle-images', `${folder}/photo.webp`);
     await refused(
-      run(db, seller, "update storage.objects set name = $2 where bucket_id = 'vehicle-images' and name = $1",
-        [`${folder}/photo.webp`, `${folder}/../photo.webp`]),
+      run(db, seller, "update storage.objects set name = $2 where bucket_id = 'vehicle-images' and name = $1", [
+        `${folder}/photo.webp`,
+        `${folder}/../photo.webp`,
+      ]),
       /row-level security/,
     );
   });
 });
 
 describe('object addresses kept in rows', () => {
-  const message = (path: string) => run(db, buyer,
-    "insert into public.messages (conversation_id, type, attachment_path) values ($1, 'IMAGE', $2)", [conversationId, path]);
-  const photo = (url: string) => run(db, seller,
-    'insert into public.vehicle_images (vehicle_id, url) values ($1, $2)', [vehicleId, url]);
-  const documentRow = (url: string) => run(db, seller,
-    'insert into public.vehicle_documents (vehicle_id, name, url) values ($1, $2, $3)', [vehicleId, 'RC', url]);
-  const logo = (url: string) => run(db, seller, 'update public.dealers set logo_url = $2 where id = $1', [seller.id, url]);
-  const publicUrl = (bucket: string, name: string) => `http://127.0.0.1:54321/storage/v1/object/public/${bucket}/${name}`;
+  const message = (path: string) =>
+    run(db, buyer, "insert into public.messages (conversation_id, type, attachment_path) values ($1, 'IMAGE', $2)", [
+      conversationId,
+      path,
+    ]);
+  const photo = (url: string) =>
+    run(db, seller, 'insert into public.vehicle_images (vehicle_id, url) values ($1, $2)', [vehicleId, url]);
+  const documentRow = (url: string) =>
+    run(db, seller, 'insert into public.vehicle_documents (vehicle_id, name, url) values ($1, $2, $3)', [
+      vehicleId,
+      'RC',
+      url,
+    ]);
+  const logo = (url: string) =>
+    run(db, seller, 'update public.dealers set logo_url = $2 where id = $1', [seller.id, url]);
+  const publicUrl = (bucket: string, name: string) =>
+    `http://127.0.0.1:54321/storage/v1/object/public/${bucket}/${name}`;
 
-  test('a message\'s attachment stays in the sender\'s folder of its conversation', async () => {
+  test("a message's attachment stays in the sender's folder of its conversation", async () => {
     for (const tail of CLIMBING) {
       await refused(message(`${conversationId}/${buyer.id}/${tail}`), /uploaded to the conversation|check constraint/);
     }

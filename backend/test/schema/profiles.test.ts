@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+
+import { addBatch, createDealer, type Account } from './harness';
 import { signJwt } from '../../src/jwt';
 import { startBackend, type RunningBackend } from '../../src/server';
-import { addBatch, createDealer, type Account } from './harness';
 
 let backend: RunningBackend;
 let admin: Account;
@@ -50,7 +51,7 @@ describe('registration details stay with the dealer and the administrators', () 
     assert.equal(profile.status, 400);
   });
 
-  test('the dealer reads its whole own row, and an administrator reads anyone\'s', async () => {
+  test("the dealer reads its whole own row, and an administrator reads anyone's", async () => {
     const own = await get(viewer, `/dealers?select=*&id=eq.${viewer.id}`);
     assert.equal(own.body.length, 1);
     assert.equal(own.body[0].ip_address, '203.0.113.2');
@@ -62,13 +63,24 @@ describe('registration details stay with the dealer and the administrators', () 
 describe('dealer profiles', () => {
   const ids = () => [admin, viewer, seller, pending, lapsed].map((a) => a.id).join(',');
   const seen = async (account: Account) =>
-    ((await get(account, `/dealer_profiles?select=id&id=in.(${ids()})`)).body as { id: string }[]).map((r) => r.id).sort();
+    ((await get(account, `/dealer_profiles?select=id&id=in.(${ids()})`)).body as { id: string }[])
+      .map((r) => r.id)
+      .sort();
 
-  test('a dealer that may browse the marketplace reads approved dealers\' public profiles', async () => {
+  test("a dealer that may browse the marketplace reads approved dealers' public profiles", async () => {
     const { body } = await get(viewer, `/dealer_profiles?select=*&id=eq.${seller.id}`);
     assert.equal(body.length, 1);
     assert.deepEqual(Object.keys(body[0]).sort(), [
-      'business_name', 'city', 'created_at', 'email', 'id', 'is_verified', 'logo_url', 'mobile', 'owner_name', 'state',
+      'business_name',
+      'city',
+      'created_at',
+      'email',
+      'id',
+      'is_verified',
+      'logo_url',
+      'mobile',
+      'owner_name',
+      'state',
       'verification_status',
     ]);
     assert.equal(body[0].mobile, '9876500001');
@@ -76,7 +88,11 @@ describe('dealer profiles', () => {
 
   test('who sees which profiles', async () => {
     const approved = [admin, viewer, seller, lapsed].map((a) => a.id).sort();
-    assert.deepEqual(await seen(viewer), approved, 'an approved dealer with a base: the approved ones, not the pending one');
+    assert.deepEqual(
+      await seen(viewer),
+      approved,
+      'an approved dealer with a base: the approved ones, not the pending one',
+    );
     assert.deepEqual(await seen(lapsed), [lapsed.id], 'without an active base: only itself');
     assert.deepEqual(await seen(pending), [pending.id], 'not approved: only itself');
     assert.equal((await seen(admin)).length, 5, 'an administrator: everyone');

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { Database } from '../../src/db/database';
+
 import { as, createAccount, createDealer, freshDatabase, refused, run, type Account, type Caller } from './harness';
+import type { Database } from '../../src/db/database';
 
 let db: Database;
 before(async () => {
@@ -10,8 +11,19 @@ before(async () => {
 after(() => db.close());
 
 const COLUMNS = [
-  'id', 'business_name', 'owner_name', 'mobile', 'email', 'address', 'city', 'state', 'pincode',
-  'verification_status', 'is_verified', 'ip_address', 'logo_url',
+  'id',
+  'business_name',
+  'owner_name',
+  'mobile',
+  'email',
+  'address',
+  'city',
+  'state',
+  'pincode',
+  'verification_status',
+  'is_verified',
+  'ip_address',
+  'logo_url',
 ];
 
 /** The statement the REST interface builds for the app's upsert with on_conflict=id and return=representation. */
@@ -24,9 +36,20 @@ let mobiles = 0;
 const registration = (account: Account, overrides: Record<string, unknown> = {}) => {
   const row: Record<string, unknown> = {
     // Each registration brings its own number: a number belongs to one dealer.
-    id: account.id, business_name: 'Sharma Motors', owner_name: 'Ravi Sharma', mobile: `98${String(++mobiles).padStart(8, '0')}`,
-    email: account.email, address: 'MG Road', city: 'Pune', state: 'Maharashtra', pincode: '411001',
-    verification_status: 'PENDING', is_verified: false, ip_address: '203.0.113.9', logo_url: null, ...overrides,
+    id: account.id,
+    business_name: 'Sharma Motors',
+    owner_name: 'Ravi Sharma',
+    mobile: `98${String(++mobiles).padStart(8, '0')}`,
+    email: account.email,
+    address: 'MG Road',
+    city: 'Pune',
+    state: 'Maharashtra',
+    pincode: '411001',
+    verification_status: 'PENDING',
+    is_verified: false,
+    ip_address: '203.0.113.9',
+    logo_url: null,
+    ...overrides,
   };
   return COLUMNS.map((c) => row[c]);
 };
@@ -42,7 +65,8 @@ describe('registration creates the dealer row', () => {
     test(`${caller}: the new row comes back pending, whatever the device sends`, async () => {
       const account = await createAccount(db);
       const rows = await upsert(caller === 'anon' ? 'anon' : account, account, {
-        verification_status: 'APPROVED', is_verified: true,
+        verification_status: 'APPROVED',
+        is_verified: true,
       });
       assert.equal(rows.length, 1);
       assert.equal(rows[0].id, account.id);
@@ -72,33 +96,54 @@ describe('registration creates the dealer row', () => {
   });
 
   const refusals: [string, () => Promise<unknown>][] = [
-    ['an account older than an hour', async () => {
-      const old = await createAccount(db, { createdAt: new Date(Date.now() - 61 * 60_000).toISOString() });
-      return upsert('anon', old);
-    }],
-    ['another e-mail than the account', async () => {
-      const account = await createAccount(db);
-      return upsert('anon', account, { email: 'someone.else@example.test' });
-    }],
-    ['an id with no account', () => upsert('anon', { id: '00000000-0000-4000-8000-000000000001', email: 'x@example.test' })],
-    ['a signed-in dealer creating a row for another new account', async () => {
-      const me = await createAccount(db);
-      const other = await createAccount(db);
-      return upsert(me, other);
-    }],
-    ['anon upserting over an existing dealer', async () => {
-      const existing = await createDealer(db, { status: 'PENDING' });
-      return upsert('anon', existing, { business_name: 'Taken Over' });
-    }],
-    ['a signed-in dealer upserting over another dealer', async () => {
-      const me = await createDealer(db);
-      const victim = await createDealer(db, { status: 'PENDING' });
-      return as(db, me, (tx) => tx.query(UPSERT, registration(victim)));
-    }],
-    ['an approved dealer upserting itself back to pending', async () => {
-      const me = await createDealer(db);
-      return upsert(me, me);
-    }],
+    [
+      'an account older than an hour',
+      async () => {
+        const old = await createAccount(db, { createdAt: new Date(Date.now() - 61 * 60_000).toISOString() });
+        return upsert('anon', old);
+      },
+    ],
+    [
+      'another e-mail than the account',
+      async () => {
+        const account = await createAccount(db);
+        return upsert('anon', account, { email: 'someone.else@example.test' });
+      },
+    ],
+    [
+      'an id with no account',
+      () => upsert('anon', { id: '00000000-0000-4000-8000-000000000001', email: 'x@example.test' }),
+    ],
+    [
+      'a signed-in dealer creating a row for another new account',
+      async () => {
+        const me = await createAccount(db);
+        const other = await createAccount(db);
+        return upsert(me, other);
+      },
+    ],
+    [
+      'anon upserting over an existing dealer',
+      async () => {
+        const existing = await createDealer(db, { status: 'PENDING' });
+        return upsert('anon', existing, { business_name: 'Taken Over' });
+      },
+    ],
+    [
+      'a signed-in dealer upserting over another dealer',
+      async () => {
+        const me = await createDealer(db);
+        const victim = await createDealer(db, { status: 'PENDING' });
+        return as(db, me, (tx) => tx.query(UPSERT, registration(victim)));
+      },
+    ],
+    [
+      'an approved dealer upserting itself back to pending',
+      async () => {
+        const me = await createDealer(db);
+        return upsert(me, me);
+      },
+    ],
   ];
   for (const [name, attempt] of refusals) {
     test(`refused: ${name}`, async () => {
@@ -131,10 +176,13 @@ describe('after registration', () => {
   test("the device's own approval is refused: signed in with an error, without a session with no row changed", async () => {
     const account = await createAccount(db);
     await upsert('anon', account);
-    const approve = "update public.dealers set verification_status = 'APPROVED', is_verified = true where id = $1 returning *";
+    const approve =
+      "update public.dealers set verification_status = 'APPROVED', is_verified = true where id = $1 returning *";
     assert.deepEqual(await run(db, 'anon', approve, [account.id]), []);
     await refused(run(db, account, approve, [account.id]), /administrator/);
-    const [row] = await run(db, 'service_role', 'select verification_status from public.dealers where id = $1', [account.id]);
+    const [row] = await run(db, 'service_role', 'select verification_status from public.dealers where id = $1', [
+      account.id,
+    ]);
     assert.equal(row.verification_status, 'PENDING');
   });
 });

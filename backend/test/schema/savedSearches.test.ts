@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { Database } from '../../src/db/database';
+
 import { addBatch, createDealer, freshDatabase, refused, run, type Account } from './harness';
+import type { Database } from '../../src/db/database';
 
 let db: Database;
 let seller: Account;
@@ -37,9 +38,21 @@ async function addCar(dealerId: string, car: Car = {}): Promise<string> {
        city, state, location, status, delisted_at)
      values ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15::timestamptz) returning id`,
     [
-      dealerId, car.make ?? 'Hyundai', car.model ?? 'Creta', car.variant ?? 'SX', car.year ?? 2021, car.price ?? 1200000,
-      car.km ?? 30000, car.fuel ?? 'Petrol', car.transmission ?? 'Manual', car.owners ?? 1, car.city ?? 'Pune',
-      car.state ?? 'Maharashtra', car.location ?? 'Pune, Maharashtra', car.status ?? 'PUBLISHED', car.delistedAt ?? null,
+      dealerId,
+      car.make ?? 'Hyundai',
+      car.model ?? 'Creta',
+      car.variant ?? 'SX',
+      car.year ?? 2021,
+      car.price ?? 1200000,
+      car.km ?? 30000,
+      car.fuel ?? 'Petrol',
+      car.transmission ?? 'Manual',
+      car.owners ?? 1,
+      car.city ?? 'Pune',
+      car.state ?? 'Maharashtra',
+      car.location ?? 'Pune, Maharashtra',
+      car.status ?? 'PUBLISHED',
+      car.delistedAt ?? null,
     ],
   );
   return r.rows[0].id;
@@ -47,15 +60,19 @@ async function addCar(dealerId: string, car: Car = {}): Promise<string> {
 
 const saveSearch = (dealer: Account, filters: object, name = 'Creta hunt') =>
   run<{ id: string }>(
-    db, dealer, 'insert into public.saved_searches (dealer_id, name, filters) values ($1, $2, $3) returning id',
+    db,
+    dealer,
+    'insert into public.saved_searches (dealer_id, name, filters) values ($1, $2, $3) returning id',
     [dealer.id, name, JSON.stringify(filters)],
   ).then((rows) => rows[0].id);
 
 const alertsFor = async (dealer: Account, searchName: string) =>
-  (await run<{ title: string; body: string; data: Record<string, string> }>(
-    db, dealer, "select title, body, data from public.notifications where type = 'SAVED_SEARCH' and title = $1",
+  await run<{ title: string; body: string; data: Record<string, string> }>(
+    db,
+    dealer,
+    "select title, body, data from public.notifications where type = 'SAVED_SEARCH' and title = $1",
     [`New match for "${searchName}"`],
-  ));
+  );
 
 describe('saved vehicles', () => {
   test('a dealer saves, lists and removes only its own, and only vehicles in sight', async () => {
@@ -63,19 +80,30 @@ describe('saved vehicles', () => {
     const pending = await addCar(other.id, { status: 'PENDING_APPROVAL' });
     await run(db, buyer, 'insert into public.favourites (dealer_id, vehicle_id) values ($1, $2)', [buyer.id, car]);
 
-    const mine = await run<{ vehicle_id: string; title: string }>(db, buyer, 'select vehicle_id, title from public.favourites');
+    const mine = await run<{ vehicle_id: string; title: string }>(
+      db,
+      buyer,
+      'select vehicle_id, title from public.favourites',
+    );
     assert.deepEqual(mine, [{ vehicle_id: car, title: '2021 Hyundai Creta SX(O)' }]);
     assert.deepEqual(await run(db, other, 'select * from public.favourites'), []);
     await refused(run(db, 'anon', 'select * from public.favourites'));
-    await refused(run(db, other, 'insert into public.favourites (dealer_id, vehicle_id) values ($1, $2)', [buyer.id, car]));
+    await refused(
+      run(db, other, 'insert into public.favourites (dealer_id, vehicle_id) values ($1, $2)', [buyer.id, car]),
+    );
     // Another dealer's car awaiting review is out of sight, so saving it says nothing about it.
-    await refused(run(db, buyer, 'insert into public.favourites (dealer_id, vehicle_id) values ($1, $2)', [buyer.id, pending]));
+    await refused(
+      run(db, buyer, 'insert into public.favourites (dealer_id, vehicle_id) values ($1, $2)', [buyer.id, pending]),
+    );
     assert.equal((await run(db, other, 'delete from public.favourites returning 1')).length, 0);
 
     // The car going away leaves the favourite with its title until the dealer removes it.
     await db.query('delete from public.vehicles where id = $1', [car]);
     assert.equal((await run(db, buyer, 'select 1 from public.favourites')).length, 1);
-    assert.equal((await run(db, buyer, 'delete from public.favourites where vehicle_id = $1 returning 1', [car])).length, 1);
+    assert.equal(
+      (await run(db, buyer, 'delete from public.favourites where vehicle_id = $1 returning 1', [car])).length,
+      1,
+    );
   });
 
   test('at most 500 per dealer; saving one already saved again is not refused', async () => {
@@ -87,7 +115,10 @@ describe('saved vehicles', () => {
       [dealer.id],
     );
     const save = () =>
-      run(db, dealer, 'insert into public.favourites (dealer_id, vehicle_id) values ($1, $2) on conflict do nothing', [dealer.id, car]);
+      run(db, dealer, 'insert into public.favourites (dealer_id, vehicle_id) values ($1, $2) on conflict do nothing', [
+        dealer.id,
+        car,
+      ]);
     await save();
     await save();
     const another = await addCar(seller.id);
@@ -102,13 +133,19 @@ describe('saved searches', () => {
   test('only their dealer reads, renames, silences and removes them', async () => {
     const id = await saveSearch(buyer, { make: 'Hyundai', fuel: ['Diesel'] });
     assert.equal((await run(db, other, 'select 1 from public.saved_searches where id = $1', [id])).length, 0);
-    assert.equal((await run(db, other, "update public.saved_searches set name = 'x' where id = $1 returning 1", [id])).length, 0);
+    assert.equal(
+      (await run(db, other, "update public.saved_searches set name = 'x' where id = $1 returning 1", [id])).length,
+      0,
+    );
     assert.equal((await run(db, other, 'delete from public.saved_searches where id = $1 returning 1', [id])).length, 0);
     await refused(run(db, 'anon', 'select * from public.saved_searches'));
     await refused(run(db, other, "insert into public.saved_searches (dealer_id, name) values ($1, 'x')", [buyer.id]));
 
     const [renamed] = await run<{ name: string; alerts_enabled: boolean }>(
-      db, buyer, "update public.saved_searches set name = '  Diesel Hyundais ', alerts_enabled = false where id = $1 returning name, alerts_enabled", [id],
+      db,
+      buyer,
+      "update public.saved_searches set name = '  Diesel Hyundais ', alerts_enabled = false where id = $1 returning name, alerts_enabled",
+      [id],
     );
     assert.deepEqual(renamed, { name: 'Diesel Hyundais', alerts_enabled: false });
     // The match keys are the backend's, whatever a request says.
@@ -142,8 +179,18 @@ describe('saved searches', () => {
 
 describe('alerts on new matches', () => {
   const car: Car = {
-    make: 'Hyundai', model: 'Creta', variant: 'SX(O) Turbo', year: 2021, price: 1500000, km: 40000, fuel: 'Diesel',
-    transmission: 'Automatic', owners: 2, city: 'Pune', state: 'Maharashtra', location: 'Kothrud, Pune',
+    make: 'Hyundai',
+    model: 'Creta',
+    variant: 'SX(O) Turbo',
+    year: 2021,
+    price: 1500000,
+    km: 40000,
+    fuel: 'Diesel',
+    transmission: 'Automatic',
+    owners: 2,
+    city: 'Pune',
+    state: 'Maharashtra',
+    location: 'Kothrud, Pune',
   };
   const cases: [string, object, boolean][] = [
     ['no filter at all', {}, true],
@@ -184,9 +231,12 @@ describe('alerts on new matches', () => {
     });
   }
 
-  test('once per car and search, never for the dealer\'s own car, nor with alerts off or the marketplace closed', async () => {
+  test("once per car and search, never for the dealer's own car, nor with alerts off or the marketplace closed", async () => {
     const buyerToken = `ExponentPushToken[${buyer.id}]`;
-    await db.query('insert into public.push_tokens (dealer_id, expo_push_token) values ($1, $2)', [buyer.id, buyerToken]);
+    await db.query('insert into public.push_tokens (dealer_id, expo_push_token) values ($1, $2)', [
+      buyer.id,
+      buyerToken,
+    ]);
     await saveSearch(buyer, { make: 'Tata', model: 'Nexon' }, 'Nexons');
     await saveSearch(seller, { make: 'Tata', model: 'Nexon' }, 'My own Nexons');
     const silenced = await saveSearch(other, { make: 'Tata', model: 'Nexon' }, 'Quiet Nexons');
@@ -200,18 +250,29 @@ describe('alerts on new matches', () => {
     await db.query("update public.vehicles set status = 'PUBLISHED' where id = $1", [nexon]);
 
     const [alert] = await alertsFor(buyer, 'Nexons');
-    assert.deepEqual(alert.data, { screen: `/vehicle/${nexon}`, vehicleId: nexon, savedSearchId: alert.data.savedSearchId });
+    assert.deepEqual(alert.data, {
+      screen: `/vehicle/${nexon}`,
+      vehicleId: nexon,
+      savedSearchId: alert.data.savedSearchId,
+    });
     assert.equal((await alertsFor(buyer, 'Nexons')).length, 1);
     // One push queued for the searcher's device, none for anyone else's.
     const queued = await db.query<{ expo_push_token: string }>(
       `select o.expo_push_token from public.push_outbox o join public.notifications n on n.id = o.notification_id
-       where n.title = 'New match for "Nexons"'`);
-    assert.deepEqual(queued.rows.map((r) => r.expo_push_token), [buyerToken]);
+       where n.title = 'New match for "Nexons"'`,
+    );
+    assert.deepEqual(
+      queued.rows.map((r) => r.expo_push_token),
+      [buyerToken],
+    );
     assert.equal((await alertsFor(seller, 'My own Nexons')).length, 0);
     assert.equal((await alertsFor(other, 'Quiet Nexons')).length, 0);
     assert.equal((await alertsFor(lapsed, 'Lapsed Nexons')).length, 0);
     // The alert is the searcher's alone.
-    assert.equal((await run(db, other, "select 1 from public.notifications where title = 'New match for \"Nexons\"'")).length, 0);
+    assert.equal(
+      (await run(db, other, 'select 1 from public.notifications where title = \'New match for "Nexons"\'')).length,
+      0,
+    );
   });
 
   test('a listing approved by the administrator alerts; one hidden at once for lack of a slot does not', async () => {
@@ -222,7 +283,9 @@ describe('alerts on new matches', () => {
     await saveSearch(buyer, { make: 'Kia', model: 'Seltos' }, 'Seltos');
     const waiting = await addCar(full.id, { make: 'Kia', model: 'Seltos', status: 'PENDING_APPROVAL' });
     await run(db, admin, "update public.vehicles set status = 'PUBLISHED' where id = $1", [waiting]);
-    const [{ status }] = (await db.query<{ status: string }>('select status from public.vehicles where id = $1', [waiting])).rows;
+    const [{ status }] = (
+      await db.query<{ status: string }>('select status from public.vehicles where id = $1', [waiting])
+    ).rows;
     assert.equal(status, 'DELISTED');
     assert.equal((await alertsFor(buyer, 'Seltos')).length, 0);
 
@@ -237,7 +300,10 @@ describe('alerts on new matches', () => {
 describe('the fair-price band', () => {
   const band = (caller: Account, make: string, model: string, year: number, km: number | null = null) =>
     run<{ p25: number; p50: number; p75: number; sample_size: number }>(
-      db, caller, 'select * from public.get_price_band($1, $2, $3, $4)', [make, model, year, km],
+      db,
+      caller,
+      'select * from public.get_price_band($1, $2, $3, $4)',
+      [make, model, year, km],
     );
 
   test('quartiles of comparable cars, live and recently taken down, within a year either side', async () => {
@@ -250,18 +316,36 @@ describe('the fair-price band', () => {
     await addCar(other.id, { make: 'Honda', model: 'City', year: 2019, price: 900000 });
     await addCar(other.id, { make: 'Honda', model: 'Amaze', year: 2019, price: 2000000, status: 'PENDING_APPROVAL' });
     await addCar(other.id, { make: 'Honda', model: 'Amaze', year: 2019, price: 2000000, status: 'REJECTED' });
-    await addCar(other.id, { make: 'Honda', model: 'Amaze', year: 2019, price: 2000000, status: 'DELISTED', delistedAt: '2020-01-01' });
+    await addCar(other.id, {
+      make: 'Honda',
+      model: 'Amaze',
+      year: 2019,
+      price: 2000000,
+      status: 'DELISTED',
+      delistedAt: '2020-01-01',
+    });
 
-    assert.deepEqual(await band(buyer, 'Honda', 'Amaze', 2019), [{ p25: 463000, p50: 525000, p75: 588000, sample_size: 6 }]);
+    assert.deepEqual(await band(buyer, 'Honda', 'Amaze', 2019), [
+      { p25: 463000, p50: 525000, p75: 588000, sample_size: 6 },
+    ]);
     // A car 200,000 km out of the band's kilometres leaves too few.
     assert.deepEqual(await band(buyer, 'Honda', 'Amaze', 2019, 250000), []);
   });
 
   test('no band from fewer than five cars, however the question is narrowed', async () => {
     const known = [700000, 710000, 720000, 730000];
-    for (const price of known) await addCar(seller.id, { make: 'Renault', model: 'Kiger', year: 2022, price, km: 10000 });
+    for (const price of known)
+      await addCar(seller.id, { make: 'Renault', model: 'Kiger', year: 2022, price, km: 10000 });
     // One car the asker cannot see, with a price of its own.
-    await addCar(other.id, { make: 'Renault', model: 'Kiger', year: 2022, price: 987000, km: 90000, status: 'DELISTED', delistedAt: new Date().toISOString() });
+    await addCar(other.id, {
+      make: 'Renault',
+      model: 'Kiger',
+      year: 2022,
+      price: 987000,
+      km: 90000,
+      status: 'DELISTED',
+      delistedAt: new Date().toISOString(),
+    });
     const answers: number[] = [];
     for (const year of [2021, 2022, 2023]) {
       for (const km of [null, 0, 10000, 50000, 90000, 150000]) {
@@ -274,11 +358,13 @@ describe('the fair-price band', () => {
     assert.ok(!answers.includes(987000), 'the hidden price never shows');
   });
 
-  test('only approved dealers ask; a vehicle\'s band leaves the vehicle out and needs it in sight', async () => {
+  test("only approved dealers ask; a vehicle's band leaves the vehicle out and needs it in sight", async () => {
     const pending = await createDealer(db, { status: 'PENDING' });
     await refused(band(pending, 'Honda', 'Amaze', 2019), /Only approved dealers/);
     const amaze = await addCar(seller.id, { make: 'Honda', model: 'Amaze', year: 2019, price: 10000000, km: 50000 });
-    const [row] = await run<{ sample_size: number }>(db, buyer, 'select * from public.get_vehicle_price_band($1)', [amaze]);
+    const [row] = await run<{ sample_size: number }>(db, buyer, 'select * from public.get_vehicle_price_band($1)', [
+      amaze,
+    ]);
     assert.equal(row.sample_size, 6);
     const hidden = await addCar(seller.id, { make: 'Honda', model: 'Amaze', year: 2019, status: 'PENDING_APPROVAL' });
     assert.deepEqual(await run(db, buyer, 'select * from public.get_vehicle_price_band($1)', [hidden]), []);

@@ -1,9 +1,19 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { Database, Queryable } from '../../src/db/database';
+
 import {
-  addBatch, addVehicles, as, createDealer, enter, freshDatabase, refused, run, statuses, type BatchOptions,
+  addBatch,
+  addVehicles,
+  as,
+  createDealer,
+  enter,
+  freshDatabase,
+  refused,
+  run,
+  statuses,
+  type BatchOptions,
 } from './harness';
+import type { Database, Queryable } from '../../src/db/database';
 
 let db: Database;
 before(async () => {
@@ -16,11 +26,31 @@ const SUMMARY_COLUMNS = 'has_active_base, active_capacity, used_slots, available
 describe('slot summary', () => {
   const cases: { name: string; batches: BatchOptions[]; live: number; expect: unknown[] }[] = [
     { name: 'no batch', batches: [], live: 0, expect: [false, 0, 0, 0, false, false] },
-    { name: '10 live of 10: entitled, cannot publish', batches: [{}], live: 10, expect: [true, 10, 10, 0, true, false] },
+    {
+      name: '10 live of 10: entitled, cannot publish',
+      batches: [{}],
+      live: 10,
+      expect: [true, 10, 10, 0, true, false],
+    },
     { name: '11 live of 10: not entitled', batches: [{}], live: 11, expect: [true, 10, 11, 0, false, false] },
-    { name: 'an add-on alone is no base', batches: [{ type: 'ADD_ON', quantity: 5 }], live: 0, expect: [false, 5, 0, 5, false, false] },
-    { name: 'a base expiring exactly now is not active', batches: [{ expiresIn: '0 seconds' }], live: 0, expect: [false, 0, 0, 0, false, false] },
-    { name: 'an expired status is not active', batches: [{ status: 'EXPIRED' }], live: 0, expect: [false, 0, 0, 0, false, false] },
+    {
+      name: 'an add-on alone is no base',
+      batches: [{ type: 'ADD_ON', quantity: 5 }],
+      live: 0,
+      expect: [false, 5, 0, 5, false, false],
+    },
+    {
+      name: 'a base expiring exactly now is not active',
+      batches: [{ expiresIn: '0 seconds' }],
+      live: 0,
+      expect: [false, 0, 0, 0, false, false],
+    },
+    {
+      name: 'an expired status is not active',
+      batches: [{ status: 'EXPIRED' }],
+      live: 0,
+      expect: [false, 0, 0, 0, false, false],
+    },
     {
       name: 'base and add-on add up',
       batches: [{}, { type: 'ADD_ON', quantity: 5 }],
@@ -36,24 +66,38 @@ describe('slot summary', () => {
         await addVehicles(tx, dealer.id, c.live);
         await addVehicles(tx, dealer.id, 2, 'PENDING_APPROVAL');
         await enter(tx, dealer);
-        const fromFunction = (await tx.query(`select ${SUMMARY_COLUMNS} from public.get_dealer_slot_summary($1)`, [dealer.id])).rows;
-        const fromView = (await tx.query(`select ${SUMMARY_COLUMNS} from public.dealer_slot_summary where dealer_id = $1`, [dealer.id])).rows;
+        const fromFunction = (
+          await tx.query(`select ${SUMMARY_COLUMNS} from public.get_dealer_slot_summary($1)`, [dealer.id])
+        ).rows;
+        const fromView = (
+          await tx.query(`select ${SUMMARY_COLUMNS} from public.dealer_slot_summary where dealer_id = $1`, [dealer.id])
+        ).rows;
         assert.deepEqual(Object.values(fromFunction[0]), c.expect);
         assert.deepEqual(fromView, fromFunction);
-        const booleans = (await tx.query('select public.dealer_has_active_base($1) as base, public.dealer_is_entitled($1) as entitled', [dealer.id])).rows[0];
+        const booleans = (
+          await tx.query(
+            'select public.dealer_has_active_base($1) as base, public.dealer_is_entitled($1) as entitled',
+            [dealer.id],
+          )
+        ).rows[0];
         assert.deepEqual([booleans.base, booleans.entitled], [c.expect[0], c.expect[4]]);
       });
     });
   }
 
-  test("another dealer sees a summary only of dealers with live vehicles; anon sees none", async () => {
+  test('another dealer sees a summary only of dealers with live vehicles; anon sees none', async () => {
     const viewer = await createDealer(db);
     const selling = await createDealer(db);
     const idle = await createDealer(db);
     await addBatch(db, selling.id);
     await addVehicles(db, selling.id, 1);
     await addBatch(db, idle.id);
-    const seen = await run(db, viewer, 'select dealer_id, active_capacity, is_entitled from public.dealer_slot_summary where dealer_id = any($1)', [[selling.id, idle.id]]);
+    const seen = await run(
+      db,
+      viewer,
+      'select dealer_id, active_capacity, is_entitled from public.dealer_slot_summary where dealer_id = any($1)',
+      [[selling.id, idle.id]],
+    );
     assert.deepEqual(seen, [{ dealer_id: selling.id, active_capacity: 10, is_entitled: true }]);
     assert.deepEqual(await run(db, viewer, 'select * from public.get_dealer_slot_summary($1)', [idle.id]), []);
     await refused(run(db, 'anon', 'select * from public.dealer_slot_summary'), /permission denied/);
@@ -73,9 +117,13 @@ describe('visibility sync', () => {
     await as(db, dealer, async (tx) => {
       await sync(tx, dealer.id);
       assert.deepEqual(await statuses(tx, [...live, own]), ['DELISTED*', 'DELISTED*', 'DELISTED*', 'DELISTED']);
-      const grace = (await tx.query(
-        `select bool_and(delisted_at = now() and grace_expires_at = now() + interval '30 days') as ok
-         from public.vehicles where id = any($1)`, [live])).rows[0];
+      const grace = (
+        await tx.query(
+          `select bool_and(delisted_at = now() and grace_expires_at = now() + interval '30 days') as ok
+         from public.vehicles where id = any($1)`,
+          [live],
+        )
+      ).rows[0];
       assert.equal(grace.ok, true);
     });
   });
@@ -89,7 +137,12 @@ describe('visibility sync', () => {
 
     await addBatch(db, dealer.id, { type: 'ADD_ON', quantity: 1 });
     assert.deepEqual(await statuses(db, live), ['PUBLISHED', 'PUBLISHED', 'PUBLISHED', 'PUBLISHED', 'DELISTED*']);
-    const restored = (await db.query('select delisted_at, grace_expires_at, is_delisted_due_to_subscription from public.vehicles where id = $1', [live[3]])).rows[0];
+    const restored = (
+      await db.query(
+        'select delisted_at, grace_expires_at, is_delisted_due_to_subscription from public.vehicles where id = $1',
+        [live[3]],
+      )
+    ).rows[0];
     assert.deepEqual(restored, { delisted_at: null, grace_expires_at: null, is_delisted_due_to_subscription: false });
   });
 
@@ -142,10 +195,14 @@ describe('slot swap', () => {
     await as(db, dealer, async (tx) => {
       await tx.query("select public.swap_vehicle_slot($1, 'delist')", [live[0]]);
       await tx.query("select public.swap_vehicle_slot($1, 'publish')", [delisted[0]]);
-      const rows = (await tx.query(
-        `select status, is_delisted_due_to_subscription as flagged, last_slot_swap_at = now() as swapped,
+      const rows = (
+        await tx.query(
+          `select status, is_delisted_due_to_subscription as flagged, last_slot_swap_at = now() as swapped,
                 grace_expires_at = now() + interval '30 days' as grace
-         from public.vehicles where id = any($1) order by status`, [[live[0], delisted[0]]])).rows;
+         from public.vehicles where id = any($1) order by status`,
+          [[live[0], delisted[0]]],
+        )
+      ).rows;
       assert.deepEqual(rows, [
         { status: 'DELISTED', flagged: false, swapped: true, grace: true },
         { status: 'PUBLISHED', flagged: false, swapped: true, grace: null },
@@ -163,12 +220,60 @@ describe('slot swap', () => {
     await swap(dealer, live[1], 'delist');
   });
 
-  const refusals: { name: string; capacity: number; live: number; delisted: number; pick: 'live' | 'delisted' | 'pending'; action: string; message: RegExp }[] = [
-    { name: 'publish without an active base', capacity: 0, live: 0, delisted: 1, pick: 'delisted', action: 'publish', message: /Base 10 required/ },
-    { name: 'publish with every slot used', capacity: 2, live: 2, delisted: 1, pick: 'delisted', action: 'publish', message: /No free slot: 2 of 2/ },
-    { name: 'publish a listing awaiting review', capacity: 2, live: 0, delisted: 0, pick: 'pending', action: 'publish', message: /deactivated listing/ },
-    { name: 'delist a listing that is not live', capacity: 2, live: 0, delisted: 1, pick: 'delisted', action: 'delist', message: /live listing/ },
-    { name: 'an unknown action', capacity: 2, live: 1, delisted: 0, pick: 'live', action: 'remove', message: /Unknown slot action/ },
+  const refusals: {
+    name: string;
+    capacity: number;
+    live: number;
+    delisted: number;
+    pick: 'live' | 'delisted' | 'pending';
+    action: string;
+    message: RegExp;
+  }[] = [
+    {
+      name: 'publish without an active base',
+      capacity: 0,
+      live: 0,
+      delisted: 1,
+      pick: 'delisted',
+      action: 'publish',
+      message: /Base 10 required/,
+    },
+    {
+      name: 'publish with every slot used',
+      capacity: 2,
+      live: 2,
+      delisted: 1,
+      pick: 'delisted',
+      action: 'publish',
+      message: /No free slot: 2 of 2/,
+    },
+    {
+      name: 'publish a listing awaiting review',
+      capacity: 2,
+      live: 0,
+      delisted: 0,
+      pick: 'pending',
+      action: 'publish',
+      message: /deactivated listing/,
+    },
+    {
+      name: 'delist a listing that is not live',
+      capacity: 2,
+      live: 0,
+      delisted: 1,
+      pick: 'delisted',
+      action: 'delist',
+      message: /live listing/,
+    },
+    {
+      name: 'an unknown action',
+      capacity: 2,
+      live: 1,
+      delisted: 0,
+      pick: 'live',
+      action: 'remove',
+      message: /Unknown slot action/,
+    },
   ];
   for (const r of refusals) {
     test(`refused: ${r.name}`, async () => {
@@ -238,19 +343,28 @@ describe('expiry', () => {
     const a = await addVehicles(db, lapsed.id, 1);
     const b = await addVehicles(db, running.id, 1);
     await run(db, lapsed, 'select public.expire_slot_batches()');
-    const batchStatus = (await db.query('select id, status from public.slot_batches where id = any($1)', [[old, current]])).rows;
-    assert.deepEqual(Object.fromEntries(batchStatus.map((r) => [r.id, r.status])), { [old]: 'EXPIRED', [current]: 'ACTIVE' });
+    const batchStatus = (
+      await db.query('select id, status from public.slot_batches where id = any($1)', [[old, current]])
+    ).rows;
+    assert.deepEqual(Object.fromEntries(batchStatus.map((r) => [r.id, r.status])), {
+      [old]: 'EXPIRED',
+      [current]: 'ACTIVE',
+    });
     assert.deepEqual(await statuses(db, [...a, ...b]), ['DELISTED*', 'PUBLISHED']);
   });
 
   test('lapsed subscriptions expire; listings stay only where an active base still covers them', async () => {
-    const [{ id: planId }] = (await db.query<{ id: string }>("select id from public.subscription_plans where code = 'PRO'")).rows;
+    const [{ id: planId }] = (
+      await db.query<{ id: string }>("select id from public.subscription_plans where code = 'PRO'")
+    ).rows;
     const subscribe = (dealerId: string, ends: string) =>
-      db.query(
-        `insert into public.subscriptions (dealer_id, plan_id, status, start_date, end_date, listings_limit)
+      db
+        .query(
+          `insert into public.subscriptions (dealer_id, plan_id, status, start_date, end_date, listings_limit)
          values ($1, $2, 'ACTIVE', now() - interval '30 days', now() + $3::interval, 20) returning id`,
-        [dealerId, planId, ends],
-      ).then((r) => r.rows[0].id as string);
+          [dealerId, planId, ends],
+        )
+        .then((r) => r.rows[0].id as string);
     const bare = await createDealer(db);
     const covered = await createDealer(db);
     const current = await createDealer(db);
@@ -260,9 +374,15 @@ describe('expiry', () => {
     const running = await subscribe(current.id, '1 day');
     const v = [...(await addVehicles(db, bare.id, 1)), ...(await addVehicles(db, covered.id, 1))];
     await run(db, bare, 'select public.handle_subscription_expiry()');
-    const subs = (await db.query('select id, status from public.subscriptions where id = any($1)', [[lapsedBare, lapsedCovered, running]])).rows;
+    const subs = (
+      await db.query('select id, status from public.subscriptions where id = any($1)', [
+        [lapsedBare, lapsedCovered, running],
+      ])
+    ).rows;
     assert.deepEqual(Object.fromEntries(subs.map((r) => [r.id, r.status])), {
-      [lapsedBare]: 'EXPIRED', [lapsedCovered]: 'EXPIRED', [running]: 'ACTIVE',
+      [lapsedBare]: 'EXPIRED',
+      [lapsedCovered]: 'EXPIRED',
+      [running]: 'ACTIVE',
     });
     assert.deepEqual(await statuses(db, v), ['DELISTED*', 'PUBLISHED']);
   });
@@ -280,11 +400,24 @@ describe('public vehicles', () => {
     await addVehicles(db, entitled.id, 1, 'PENDING_APPROVAL');
     await addVehicles(db, entitled.id, 1, 'DELISTED');
     await addVehicles(db, over.id, 2);
-    const everything = (await run<{ id: string }>(db, viewer, 'select id from public.get_public_vehicles(200, 0)')).map((r) => r.id);
-    const overIds = (await db.query<{ id: string }>('select id from public.vehicles where dealer_id = $1', [over.id])).rows.map((r) => r.id);
-    assert.equal(everything.some((id) => overIds.includes(id)), false);
-    assert.deepEqual(everything.filter((id) => shown.includes(id)), [...shown].reverse());
+    const everything = (await run<{ id: string }>(db, viewer, 'select id from public.get_public_vehicles(200, 0)')).map(
+      (r) => r.id,
+    );
+    const overIds = (
+      await db.query<{ id: string }>('select id from public.vehicles where dealer_id = $1', [over.id])
+    ).rows.map((r) => r.id);
+    assert.equal(
+      everything.some((id) => overIds.includes(id)),
+      false,
+    );
+    assert.deepEqual(
+      everything.filter((id) => shown.includes(id)),
+      [...shown].reverse(),
+    );
     const page = await run<{ id: string }>(db, viewer, 'select id from public.get_public_vehicles(1, 1)');
-    assert.deepEqual(page.map((r) => r.id), everything.slice(1, 2));
+    assert.deepEqual(
+      page.map((r) => r.id),
+      everything.slice(1, 2),
+    );
   });
 });

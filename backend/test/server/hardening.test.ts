@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { RunningBackend } from '../../src/server';
+
 import { POSTGRES_SERVER, rest, signUpDealer, startProjectBackend, type SignedUp } from './project-backend';
+import type { RunningBackend } from '../../src/server';
 
 let backend: RunningBackend;
 let dealer: SignedUp;
@@ -28,14 +29,19 @@ const addPhotos = (vehicleId: string, count: number, from = 0) =>
   rest(backend, '/vehicle_images', dealer, {
     method: 'POST',
     body: JSON.stringify(
-      Array.from({ length: count }, (_, i) => ({ vehicle_id: vehicleId, url: `https://x.test/${from + i}.webp`, sort_order: from + i })),
+      Array.from({ length: count }, (_, i) => ({
+        vehicle_id: vehicleId,
+        url: `https://x.test/${from + i}.webp`,
+        sort_order: from + i,
+      })),
     ),
   });
 
 async function photoCount(vehicleId: string): Promise<number> {
-  const { rows } = await backend.db.query<{ n: number }>('select count(*)::int as n from public.vehicle_images where vehicle_id = $1', [
-    vehicleId,
-  ]);
+  const { rows } = await backend.db.query<{ n: number }>(
+    'select count(*)::int as n from public.vehicle_images where vehicle_id = $1',
+    [vehicleId],
+  );
   return rows[0].n;
 }
 
@@ -132,7 +138,11 @@ describe('embedded rows', () => {
   });
 
   it("answers the app's own embedded reads in full", async () => {
-    const listings = await rest(backend, `/vehicles?select=*,vehicle_images(*),vehicle_documents(*)&dealer_id=eq.${bulk.id}&order=created_at.desc`, bulk);
+    const listings = await rest(
+      backend,
+      `/vehicles?select=*,vehicle_images(*),vehicle_documents(*)&dealer_id=eq.${bulk.id}&order=created_at.desc`,
+      bulk,
+    );
     assert.equal(listings.status, 200);
     const rows = (await listings.json()) as { vehicle_images: unknown[]; vehicle_documents: unknown[] }[];
     assert.equal(rows.length, 1000);
@@ -154,7 +164,9 @@ describe('embedded rows', () => {
       body: JSON.stringify({ variant: 'VXI' }),
     });
     await refusedForEmbeddedRows(res);
-    const { rows } = await backend.db.query<{ n: number }>(`select count(*)::int as n from public.vehicles where variant = 'VXI'`);
+    const { rows } = await backend.db.query<{ n: number }>(
+      `select count(*)::int as n from public.vehicles where variant = 'VXI'`,
+    );
     assert.equal(rows[0].n, 0);
   });
 });
@@ -163,17 +175,56 @@ describe('buckets', () => {
   const upload = (bucket: string, name: string, body: Buffer, contentType: string) =>
     fetch(`${backend.url}/storage/v1/object/${bucket}/${name}`, {
       method: 'POST',
-      headers: { apikey: backend.config.publishableKey, authorization: `Bearer ${dealer.token}`, 'content-type': contentType },
+      headers: {
+        apikey: backend.config.publishableKey,
+        authorization: `Bearer ${dealer.token}`,
+        'content-type': contentType,
+      },
       body: new Uint8Array(body),
     });
   const photoFolder = () => dealer.id.replace(/[^A-Za-z0-9_-]/g, '').slice(0, 24);
 
   const refusals: [string, string, () => string, Buffer, string, string][] = [
-    ['an HTML page among the photos', 'vehicle-images', () => `${photoFolder()}/page.html`, Buffer.from('<script>alert(1)</script>'), 'text/html', '415'],
-    ['an SVG with scripts among the photos', 'vehicle-images', () => `${photoFolder()}/x.svg`, Buffer.from('<svg onload="alert(1)"/>'), 'image/svg+xml', '415'],
-    ['a large non-image as a logo', 'dealer-logos', () => `${dealer.id}/logo.bin`, Buffer.alloc(9 * 1024 * 1024), 'application/octet-stream', '413'],
-    ['a small non-image as a logo', 'dealer-logos', () => `${dealer.id}/logo.pdf`, Buffer.from('%PDF-1.4'), 'application/pdf', '415'],
-    ['a logo past the size limit', 'dealer-logos', () => `${dealer.id}/logo.webp`, Buffer.alloc(6 * 1024 * 1024), 'image/webp', '413'],
+    [
+      'an HTML page among the photos',
+      'vehicle-images',
+      () => `${photoFolder()}/page.html`,
+      Buffer.from('<script>alert(1)</script>'),
+      'text/html',
+      '415',
+    ],
+    [
+      'an SVG with scripts among the photos',
+      'vehicle-images',
+      () => `${photoFolder()}/x.svg`,
+      Buffer.from('<svg onload="alert(1)"/>'),
+      'image/svg+xml',
+      '415',
+    ],
+    [
+      'a large non-image as a logo',
+      'dealer-logos',
+      () => `${dealer.id}/logo.bin`,
+      Buffer.alloc(9 * 1024 * 1024),
+      'application/octet-stream',
+      '413',
+    ],
+    [
+      'a small non-image as a logo',
+      'dealer-logos',
+      () => `${dealer.id}/logo.pdf`,
+      Buffer.from('%PDF-1.4'),
+      'application/pdf',
+      '415',
+    ],
+    [
+      'a logo past the size limit',
+      'dealer-logos',
+      () => `${dealer.id}/logo.webp`,
+      Buffer.alloc(6 * 1024 * 1024),
+      'image/webp',
+      '413',
+    ],
   ];
   for (const [name, bucket, path, body, type, statusCode] of refusals) {
     it(`refuses ${name}`, async () => {
@@ -229,16 +280,20 @@ describe('mobile-to-e-mail look-ups', () => {
   });
 });
 
-describe('statement time-out', { skip: POSTGRES_SERVER ? false : 'the embedded database has no statement time-out' }, () => {
-  it('ends a request that runs too long, and the next request is answered', async () => {
-    await backend.db.exec(`
+describe(
+  'statement time-out',
+  { skip: POSTGRES_SERVER ? false : 'the embedded database has no statement time-out' },
+  () => {
+    it('ends a request that runs too long, and the next request is answered', async () => {
+      await backend.db.exec(`
       create function public.slow_for_tests() returns integer language sql volatile as $$ select 1 from pg_sleep(20) $$;
       grant execute on function public.slow_for_tests() to authenticated;`);
-    await backend.reloadSchema();
-    const res = await rest(backend, '/rpc/slow_for_tests', dealer, { method: 'POST', body: '{}' });
-    const body = await res.json();
-    assert.equal(body.code, '57014');
-    assert.match(body.message, /statement timeout/);
-    await ownVehiclesAnswer();
-  });
-});
+      await backend.reloadSchema();
+      const res = await rest(backend, '/rpc/slow_for_tests', dealer, { method: 'POST', body: '{}' });
+      const body = await res.json();
+      assert.equal(body.code, '57014');
+      assert.match(body.message, /statement timeout/);
+      await ownVehiclesAnswer();
+    });
+  },
+);

@@ -1,5 +1,7 @@
 import { randomUUID } from 'node:crypto';
+
 import pg from 'pg';
+
 import type { BackendConfig } from '../../src/config';
 import { startBackend, type RunningBackend, type StartOptions } from '../../src/server';
 import { withServerLock } from '../serverLock';
@@ -22,15 +24,26 @@ async function admin(server: string, sql: string): Promise<void> {
  * Postgres server named by SCHEMA_TEST_DATABASE_URL, dropped at stop. `options` may name other
  * migrations than the project's own.
  */
-export async function startTestBackend(overrides: Partial<BackendConfig> = {}, options: StartOptions = {}): Promise<RunningBackend> {
-  const base: Partial<BackendConfig> = { port: 0, schedules: false, demo: false, confirmEmail: false, dataDir: undefined };
+export async function startTestBackend(
+  overrides: Partial<BackendConfig> = {},
+  options: StartOptions = {},
+): Promise<RunningBackend> {
+  const base: Partial<BackendConfig> = {
+    port: 0,
+    schedules: false,
+    demo: false,
+    confirmEmail: false,
+    dataDir: undefined,
+  };
   if (!POSTGRES_SERVER) return startBackend({ ...base, databaseUrl: undefined, ...overrides }, options);
   const name = `backend_test_${process.pid}_${randomUUID().slice(0, 8)}`;
   await admin(POSTGRES_SERVER, `create database ${name}`);
   const url = new URL(POSTGRES_SERVER);
   url.pathname = `/${name}`;
   // The start-up migrates the new database.
-  const backend = await withServerLock(POSTGRES_SERVER, () => startBackend({ ...base, databaseUrl: url.toString(), ...overrides }, options));
+  const backend = await withServerLock(POSTGRES_SERVER, () =>
+    startBackend({ ...base, databaseUrl: url.toString(), ...overrides }, options),
+  );
   return {
     ...backend,
     stop: async () => {
@@ -41,7 +54,8 @@ export async function startTestBackend(overrides: Partial<BackendConfig> = {}, o
 }
 
 /** A backend with the project's own migrations, as `startTestBackend` places it. */
-export const startProjectBackend = (overrides: Partial<BackendConfig> = {}): Promise<RunningBackend> => startTestBackend(overrides);
+export const startProjectBackend = (overrides: Partial<BackendConfig> = {}): Promise<RunningBackend> =>
+  startTestBackend(overrides);
 
 export interface SignedUp {
   id: string;
@@ -52,7 +66,10 @@ export interface SignedUp {
 let serial = 0;
 
 /** A new account signed up over the auth interface, with a dealer row; approved unless told otherwise. */
-export async function signUpDealer(backend: RunningBackend, options: { approved?: boolean; mobile?: string } = {}): Promise<SignedUp> {
+export async function signUpDealer(
+  backend: RunningBackend,
+  options: { approved?: boolean; mobile?: string } = {},
+): Promise<SignedUp> {
   const email = `dealer${++serial}.${randomUUID().slice(0, 6)}@example.com`;
   const res = await fetch(`${backend.url}/auth/v1/signup`, {
     method: 'POST',
@@ -71,7 +88,12 @@ export async function signUpDealer(backend: RunningBackend, options: { approved?
 }
 
 /** A request to the REST service as a signed-in dealer (or, without one, anonymously). */
-export function rest(backend: RunningBackend, path: string, dealer?: SignedUp, init: RequestInit = {}): Promise<Response> {
+export function rest(
+  backend: RunningBackend,
+  path: string,
+  dealer?: SignedUp,
+  init: RequestInit = {},
+): Promise<Response> {
   return fetch(`${backend.url}/rest/v1${path}`, {
     ...init,
     headers: {

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { after, before, describe, it, mock } from 'node:test';
+
 import { runScheduledJobs, startSchedules } from '../../src/schedules';
 import { startBackend, type RunningBackend } from '../../src/server';
 

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { createHmac } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
+
 import { signJwt } from '../../src/jwt';
 import { startBackend, type RunningBackend } from '../../src/server';
 import { clientFor, FIXTURE_MIGRATIONS, userToken } from '../rest/support';
@@ -11,8 +12,14 @@ const ALICE = '30000000-0000-0000-0000-00000000000a';
 const BOB = '30000000-0000-0000-0000-00000000000b';
 
 before(async () => {
-  backend = await startBackend({ port: 0, schedules: false, maxBodyBytes: 4096 }, { migrationsDir: FIXTURE_MIGRATIONS });
-  await backend.db.query("insert into notes (author_id, body) values ($1, 'alice private'), ($2, 'bob private')", [ALICE, BOB]);
+  backend = await startBackend(
+    { port: 0, schedules: false, maxBodyBytes: 4096 },
+    { migrationsDir: FIXTURE_MIGRATIONS },
+  );
+  await backend.db.query("insert into notes (author_id, body) values ($1, 'alice private'), ($2, 'bob private')", [
+    ALICE,
+    BOB,
+  ]);
 });
 after(() => backend.stop());
 
@@ -20,7 +27,11 @@ const sign = (claims: Record<string, unknown>, secret = backend.config.jwtSecret
 const hourFromNow = () => Math.floor(Date.now() / 1000) + 3600;
 
 async function claimsWith(headers: Record<string, string>) {
-  const res = await fetch(`${backend.url}/rest/v1/rpc/claims`, { method: 'POST', headers: { 'Content-Type': 'application/json', ...headers }, body: '{}' });
+  const res = await fetch(`${backend.url}/rest/v1/rpc/claims`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...headers },
+    body: '{}',
+  });
   return { status: res.status, body: (await res.json()) as Record<string, unknown> };
 }
 
@@ -30,11 +41,23 @@ describe('keys and tokens', () => {
     const userJwt = userToken(backend, ALICE);
     const cases: [string, Record<string, string>, string][] = [
       ['the publishable key', { apikey: publishableKey }, 'anon'],
-      ['the publishable key as bearer too', { apikey: publishableKey, Authorization: `Bearer ${publishableKey}` }, 'anon'],
+      [
+        'the publishable key as bearer too',
+        { apikey: publishableKey, Authorization: `Bearer ${publishableKey}` },
+        'anon',
+      ],
       ['the service-role key', { apikey: serviceRoleKey, Authorization: `Bearer ${serviceRoleKey}` }, 'service_role'],
       ['a user token', { apikey: publishableKey, Authorization: `Bearer ${userJwt}` }, 'authenticated'],
-      ['a service-role token', { apikey: publishableKey, Authorization: `Bearer ${sign({ role: 'service_role', exp: hourFromNow() })}` }, 'service_role'],
-      ['a token without a role', { apikey: publishableKey, Authorization: `Bearer ${sign({ sub: ALICE, exp: hourFromNow() })}` }, 'anon'],
+      [
+        'a service-role token',
+        { apikey: publishableKey, Authorization: `Bearer ${sign({ role: 'service_role', exp: hourFromNow() })}` },
+        'service_role',
+      ],
+      [
+        'a token without a role',
+        { apikey: publishableKey, Authorization: `Bearer ${sign({ sub: ALICE, exp: hourFromNow() })}` },
+        'anon',
+      ],
       ['a legacy anon key', { apikey: sign({ role: 'anon' }) }, 'anon'],
     ];
     for (const [name, headers, role] of cases) {
@@ -56,15 +79,24 @@ describe('keys and tokens', () => {
     assert.equal(wrongKey.status, 401);
     assert.equal(wrongKey.body.message, 'Invalid API key');
 
-    const expired = await claimsWith({ apikey: key, Authorization: `Bearer ${sign({ sub: ALICE, role: 'authenticated', exp: 1000 })}` });
+    const expired = await claimsWith({
+      apikey: key,
+      Authorization: `Bearer ${sign({ sub: ALICE, role: 'authenticated', exp: 1000 })}`,
+    });
     assert.equal(expired.status, 401);
     assert.deepEqual(expired.body, { code: 'PGRST301', details: null, hint: null, message: 'JWT expired' });
 
-    const forged = await claimsWith({ apikey: key, Authorization: `Bearer ${sign({ role: 'service_role' }, 'not-the-secret-not-the-secret-00')}` });
+    const forged = await claimsWith({
+      apikey: key,
+      Authorization: `Bearer ${sign({ role: 'service_role' }, 'not-the-secret-not-the-secret-00')}`,
+    });
     assert.equal(forged.status, 401);
     assert.equal(forged.body.code, 'PGRST301');
 
-    const superuser = await claimsWith({ apikey: key, Authorization: `Bearer ${sign({ role: 'postgres', exp: hourFromNow() })}` });
+    const superuser = await claimsWith({
+      apikey: key,
+      Authorization: `Bearer ${sign({ role: 'postgres', exp: hourFromNow() })}`,
+    });
     assert.equal(superuser.status, 401);
 
     const userTokenAsKey = await claimsWith({ apikey: userToken(backend, ALICE) });
@@ -80,8 +112,13 @@ describe('keys and tokens', () => {
       return `${unsigned}.${sig}`;
     };
     const key = backend.config.publishableKey;
-    for (const [head, body] of [['null', '{"role":"anon"}'], ['1', '{}'], ['{"alg":"HS256"}', '[]'], ['{"alg":"HS256"}', '"anon"'],
-      ['{"alg":"HS256"}', '{"role":"service_role","exp":"1000"}']]) {
+    for (const [head, body] of [
+      ['null', '{"role":"anon"}'],
+      ['1', '{}'],
+      ['{"alg":"HS256"}', '[]'],
+      ['{"alg":"HS256"}', '"anon"'],
+      ['{"alg":"HS256"}', '{"role":"service_role","exp":"1000"}'],
+    ]) {
       const token = signed(head, body);
       const asBearer = await claimsWith({ apikey: key, Authorization: `Bearer ${token}` });
       assert.equal(asBearer.status, 401, `${head} ${body} as bearer`);
@@ -109,25 +146,36 @@ describe('keys and tokens', () => {
       ['claiming RS256 over the secret', withHeader({ alg: 'RS256', typ: 'JWT' }), unsupported],
       ['of two parts', `${part({ alg: 'HS256' })}.${part(claims)}`, malformed],
       ['of no base64', 'not.a.token!', malformed],
-      ['not valid yet', sign({ ...claims, nbf: hourFromNow() }), 'invalid JWT: unable to parse or verify signature, token is not valid yet'],
+      [
+        'not valid yet',
+        sign({ ...claims, nbf: hourFromNow() }),
+        'invalid JWT: unable to parse or verify signature, token is not valid yet',
+      ],
     ];
     for (const [name, token, message] of cases) {
       const refused = await claimsWith({ apikey: backend.config.publishableKey, Authorization: `Bearer ${token}` });
       assert.equal(refused.status, 401, name);
       assert.deepEqual(refused.body, { code: 'PGRST301', details: null, hint: null, message }, name);
     }
-    const next = await claimsWith({ apikey: backend.config.publishableKey, Authorization: `Bearer ${userToken(backend, ALICE)}` });
+    const next = await claimsWith({
+      apikey: backend.config.publishableKey,
+      Authorization: `Bearer ${userToken(backend, ALICE)}`,
+    });
     assert.equal(next.status, 200);
     assert.equal(next.body.sub, ALICE);
   });
 
   it('hands the resolved caller to the other services and lets them judge a bad token', async () => {
-    const mailbox = (apikey: string) => fetch(`${backend.url}/auth/v1/local/mailbox?email=a@x.in`, { headers: { apikey } });
+    const mailbox = (apikey: string) =>
+      fetch(`${backend.url}/auth/v1/local/mailbox?email=a@x.in`, { headers: { apikey } });
     assert.equal((await mailbox(backend.config.serviceRoleKey)).status, 200);
     assert.equal((await mailbox(backend.config.publishableKey)).status, 403);
 
     const expired = await fetch(`${backend.url}/auth/v1/user`, {
-      headers: { apikey: backend.config.publishableKey, Authorization: `Bearer ${sign({ sub: ALICE, role: 'authenticated', exp: 1000 })}` },
+      headers: {
+        apikey: backend.config.publishableKey,
+        Authorization: `Bearer ${sign({ sub: ALICE, role: 'authenticated', exp: 1000 })}`,
+      },
     });
     assert.equal(expired.status, 401);
     assert.notEqual(((await expired.json()) as { code?: unknown }).code, 'PGRST301');
@@ -142,7 +190,10 @@ describe('row-level security through real tokens', () => {
 
     const service = clientFor(backend, { key: backend.config.serviceRoleKey });
     const all = await service.from('notes').select('body').order('body');
-    assert.deepEqual(all.data!.map((n) => n.body), ['alice private', 'bob private']);
+    assert.deepEqual(
+      all.data!.map((n) => n.body),
+      ['alice private', 'bob private'],
+    );
   });
 
   it('refuses forbidden writes: another author, a table without the privilege, an anonymous caller', async () => {
@@ -168,7 +219,10 @@ describe('row-level security through real tokens', () => {
     assert.equal(anonymous.status, 401);
     assert.equal(anonymous.error!.code, '42501');
 
-    const { rows } = await backend.db.query<{ n: number }>("select count(*)::int as n from notes where body = 'as bob' or author_id = $1", [BOB]);
+    const { rows } = await backend.db.query<{ n: number }>(
+      "select count(*)::int as n from notes where body = 'as bob' or author_id = $1",
+      [BOB],
+    );
     assert.equal(rows[0].n, 1);
   });
 });
@@ -177,16 +231,34 @@ describe('the HTTP layer', () => {
   it('answers preflights and tells browsers what they may send and read', async () => {
     const preflight = await fetch(`${backend.url}/rest/v1/cars`, {
       method: 'OPTIONS',
-      headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'PATCH', 'Access-Control-Request-Headers': 'apikey,prefer' },
+      headers: {
+        Origin: 'http://localhost:8081',
+        'Access-Control-Request-Method': 'PATCH',
+        'Access-Control-Request-Headers': 'apikey,prefer',
+      },
     });
     assert.equal(preflight.status, 204);
     assert.equal(preflight.headers.get('access-control-allow-origin'), '*');
     assert.match(preflight.headers.get('access-control-allow-methods')!, /PATCH/);
     const allowed = preflight.headers.get('access-control-allow-headers')!.split(', ');
-    for (const header of ['authorization', 'apikey', 'content-type', 'x-client-info', 'prefer', 'range', 'accept-profile', 'content-profile', 'x-upsert', 'cache-control', 'x-supabase-api-version']) {
+    for (const header of [
+      'authorization',
+      'apikey',
+      'content-type',
+      'x-client-info',
+      'prefer',
+      'range',
+      'accept-profile',
+      'content-profile',
+      'x-upsert',
+      'cache-control',
+      'x-supabase-api-version',
+    ]) {
       assert.ok(allowed.includes(header), header);
     }
-    const read = await fetch(`${backend.url}/rest/v1/cars?select=id`, { headers: { apikey: backend.config.publishableKey, Origin: 'http://localhost:8081' } });
+    const read = await fetch(`${backend.url}/rest/v1/cars?select=id`, {
+      headers: { apikey: backend.config.publishableKey, Origin: 'http://localhost:8081' },
+    });
     assert.equal(read.headers.get('access-control-allow-origin'), '*');
     assert.match(read.headers.get('access-control-expose-headers')!, /content-range/);
   });
@@ -199,7 +271,9 @@ describe('the HTTP layer', () => {
     });
     assert.equal(res.status, 413);
     assert.equal(((await res.json()) as { message: string }).message, 'Request size limit exceeded');
-    const after = await fetch(`${backend.url}/rest/v1/cars?select=id&limit=1`, { headers: { apikey: backend.config.publishableKey } });
+    const after = await fetch(`${backend.url}/rest/v1/cars?select=id&limit=1`, {
+      headers: { apikey: backend.config.publishableKey },
+    });
     assert.equal(after.status, 200);
   });
 

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+
 import type { Database } from '../../src/db/database';
 import { freshDatabase } from '../schema/harness';
 
@@ -15,9 +16,11 @@ describe('request transactions', () => {
   const seen = (readOnly: boolean, claims: Record<string, unknown>, settings: [string, string][] = []) =>
     db.transaction(
       async (tx) =>
-        (await tx.query<{ claims: string; role: string; extra: string | null }>(
-          "select current_setting('request.jwt.claims') as claims, current_user::text as role, current_setting('request.headers', true) as extra",
-        )).rows[0],
+        (
+          await tx.query<{ claims: string; role: string; extra: string | null }>(
+            "select current_setting('request.jwt.claims') as claims, current_user::text as role, current_setting('request.headers', true) as extra",
+          )
+        ).rows[0],
       { readOnly, as: { role: 'authenticated', claims, settings } },
     );
 
@@ -43,11 +46,17 @@ describe('request transactions', () => {
     // Many reads at once over the pooled connections, each answered before its commit ends: every one
     // sees its own identity, and a plain query afterwards runs as the owner without claims.
     const answers = await Promise.all(Array.from({ length: 40 }, (_, i) => seen(i % 2 === 0, { sub: `dealer-${i}` })));
-    assert.deepEqual(answers.map((row) => JSON.parse(row.claims).sub), answers.map((_, i) => `dealer-${i}`));
-    const after = await db.transaction(async (tx) =>
-      (await tx.query<{ claims: string | null; role: string }>(
-        "select nullif(current_setting('request.jwt.claims', true), '') as claims, current_user::text as role",
-      )).rows[0],
+    assert.deepEqual(
+      answers.map((row) => JSON.parse(row.claims).sub),
+      answers.map((_, i) => `dealer-${i}`),
+    );
+    const after = await db.transaction(
+      async (tx) =>
+        (
+          await tx.query<{ claims: string | null; role: string }>(
+            "select nullif(current_setting('request.jwt.claims', true), '') as claims, current_user::text as role",
+          )
+        ).rows[0],
     );
     assert.equal(after.claims, null);
     assert.notEqual(after.role, 'authenticated');

@@ -2,7 +2,9 @@ import assert from 'node:assert/strict';
 import { request } from 'node:http';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
+
 import type { SupabaseClient } from '@supabase/supabase-js';
+
 import type { RunningBackend } from '../../src/server';
 import { putObject } from '../../src/storage/objects';
 import { clientFor, startTestBackend } from '../auth/support';
@@ -85,9 +87,11 @@ describe('uploads', () => {
     assert.equal(read.type, 'image/jpeg');
   });
 
-  test('the policies decide: nobody writes into another user\'s folder or anonymously', async () => {
+  test("the policies decide: nobody writes into another user's folder or anonymously", async () => {
     const path = uniqueName(rival.id);
-    const intrusion = await dealer.client.storage.from('photos').upload(path, Buffer.from('x'), { contentType: 'image/webp' });
+    const intrusion = await dealer.client.storage
+      .from('photos')
+      .upload(path, Buffer.from('x'), { contentType: 'image/webp' });
     assert.equal((intrusion.error as { statusCode?: string } | null)?.statusCode, '403');
     assert.equal(intrusion.error?.message, 'new row violates row-level security policy');
 
@@ -124,28 +128,45 @@ describe('uploads', () => {
     for (const name of names) {
       const res = await fetch(`${backend.url}/storage/v1/object/photos/${name}`, {
         method: 'POST',
-        headers: { apikey: backend.config.publishableKey, authorization: `Bearer ${dealer.token}`, 'content-type': 'image/webp' },
+        headers: {
+          apikey: backend.config.publishableKey,
+          authorization: `Bearer ${dealer.token}`,
+          'content-type': 'image/webp',
+        },
         body: 'x',
       });
       const body = (await res.json()) as { statusCode: string; error: string };
       assert.equal(res.status, 400, name);
       assert.equal(body.error, 'InvalidKey', name);
     }
-    const stored = await backend.db.query("select name from storage.objects where name like '%..%' or name like '%\\\\%'");
+    const stored = await backend.db.query(
+      "select name from storage.objects where name like '%..%' or name like '%\\\\%'",
+    );
     assert.deepEqual(stored.rows, []);
   });
 
   test('bucket settings and existence are enforced', async () => {
     const avatars = dealer.client.storage.from('avatars');
     const cases: [string, Promise<{ error: unknown }>, string][] = [
-      ['too large', avatars.upload(uniqueName(dealer.id, 'png'), Buffer.alloc(17), { contentType: 'image/png' }), '413'],
-      ['wrong type', avatars.upload(uniqueName(dealer.id, 'txt'), Buffer.alloc(1), { contentType: 'text/plain' }), '415'],
+      [
+        'too large',
+        avatars.upload(uniqueName(dealer.id, 'png'), Buffer.alloc(17), { contentType: 'image/png' }),
+        '413',
+      ],
+      [
+        'wrong type',
+        avatars.upload(uniqueName(dealer.id, 'txt'), Buffer.alloc(1), { contentType: 'text/plain' }),
+        '415',
+      ],
       ['no bucket', dealer.client.storage.from('nope').upload(uniqueName(dealer.id), Buffer.alloc(1)), '404'],
     ];
     for (const [label, upload, statusCode] of cases) {
       assert.equal(((await upload).error as { statusCode?: string } | null)?.statusCode, statusCode, label);
     }
-    assert.equal((await avatars.upload(uniqueName(dealer.id, 'png'), Buffer.alloc(16), { contentType: 'image/png' })).error, null);
+    assert.equal(
+      (await avatars.upload(uniqueName(dealer.id, 'png'), Buffer.alloc(16), { contentType: 'image/png' })).error,
+      null,
+    );
   });
 });
 
@@ -153,7 +174,11 @@ describe('multipart forms', () => {
   const post = (path: string, contentType: string, body: string) =>
     fetch(`${backend.url}/storage/v1/object/${path}`, {
       method: 'POST',
-      headers: { apikey: backend.config.publishableKey, authorization: `Bearer ${dealer.token}`, 'content-type': contentType },
+      headers: {
+        apikey: backend.config.publishableKey,
+        authorization: `Bearer ${dealer.token}`,
+        'content-type': contentType,
+      },
       body,
     });
   const form = (...parts: string[]) => `${parts.map((p) => `--b\r\n${p}\r\n`).join('')}--b--\r\n`;
@@ -163,7 +188,12 @@ describe('multipart forms', () => {
     const cases: [string, string, string, string][] = [
       ['no boundary', 'multipart/form-data', form(file), 'Malformed multipart form data'],
       ['an unterminated form', 'multipart/form-data; boundary=b', `--b\r\n${file}`, 'Malformed multipart form data'],
-      ['fields only', 'multipart/form-data; boundary=b', form('Content-Disposition: form-data; name="cacheControl"\r\n\r\n60'), 'No file found in the multipart form'],
+      [
+        'fields only',
+        'multipart/form-data; boundary=b',
+        form('Content-Disposition: form-data; name="cacheControl"\r\n\r\n60'),
+        'No file found in the multipart form',
+      ],
     ];
     for (const [label, type, body, message] of cases) {
       const res = await post(`photos/${uniqueName(dealer.id)}`, type, body);
@@ -171,7 +201,11 @@ describe('multipart forms', () => {
       assert.deepEqual(await res.json(), { statusCode: '400', error: 'invalid_request', message }, label);
     }
     const path = uniqueName(dealer.id);
-    const stored = await post(`photos/${path}`, 'multipart/form-data; boundary=b', form('Content-Disposition: form-data; name="cacheControl"\r\n\r\n60', file));
+    const stored = await post(
+      `photos/${path}`,
+      'multipart/form-data; boundary=b',
+      form('Content-Disposition: form-data; name="cacheControl"\r\n\r\n60', file),
+    );
     assert.equal(stored.status, 200);
     const read = await fetch(`${backend.url}/storage/v1/object/public/photos/${path}`);
     assert.equal(await read.text(), 'bytes');
@@ -202,7 +236,9 @@ describe('multipart forms', () => {
       req.on('error', (error) => (answered ? undefined : reject(error)));
       const write = () => {
         if (written === 0) {
-          req.write('--b\r\nContent-Disposition: form-data; name=""; filename="a.png"\r\nContent-Type: image/png\r\n\r\n');
+          req.write(
+            '--b\r\nContent-Disposition: form-data; name=""; filename="a.png"\r\nContent-Type: image/png\r\n\r\n',
+          );
         }
         while (!answered && written < total) {
           written += chunk.length;
@@ -215,13 +251,25 @@ describe('multipart forms', () => {
     assert.equal(answer.status, 400);
     assert.equal(JSON.parse(answer.body).statusCode, '413');
     assert.ok(answer.written < backend.config.maxBodyBytes / 2, `${answer.written} bytes were sent before the answer`);
-    assert.equal((await dealer.client.storage.from('avatars').upload(uniqueName(dealer.id, 'png'), Buffer.alloc(16), { contentType: 'image/png' })).error, null);
+    assert.equal(
+      (
+        await dealer.client.storage
+          .from('avatars')
+          .upload(uniqueName(dealer.id, 'png'), Buffer.alloc(16), { contentType: 'image/png' })
+      ).error,
+      null,
+    );
   });
 });
 
 describe('reads', () => {
   test('public reads of missing objects and of private buckets are refused in the hosted shape', async () => {
-    await putObject(backend.db, { bucket: 'vault', name: 'secret.txt', body: Buffer.from('secret'), contentType: 'text/plain' });
+    await putObject(backend.db, {
+      bucket: 'vault',
+      name: 'secret.txt',
+      body: Buffer.from('secret'),
+      contentType: 'text/plain',
+    });
     const cases: [string, string, string][] = [
       [uniqueName(dealer.id), 'photos', 'Object not found'],
       ['secret.txt', 'vault', 'Bucket not found'],
@@ -249,8 +297,20 @@ describe('reads', () => {
 describe('putObject', () => {
   test('stores as the service role, records the owner and replaces an earlier object', async () => {
     const name = `${rival.id}/loaded.webp`;
-    await putObject(backend.db, { bucket: 'photos', name, body: Buffer.from('one'), contentType: 'image/webp', owner: rival.id });
-    await putObject(backend.db, { bucket: 'photos', name, body: Buffer.from('two'), contentType: 'image/png', owner: rival.id });
+    await putObject(backend.db, {
+      bucket: 'photos',
+      name,
+      body: Buffer.from('one'),
+      contentType: 'image/webp',
+      owner: rival.id,
+    });
+    await putObject(backend.db, {
+      bucket: 'photos',
+      name,
+      body: Buffer.from('two'),
+      contentType: 'image/png',
+      owner: rival.id,
+    });
     const read = await publicRead(name);
     assert.equal(read.body.toString(), 'two');
     assert.equal(read.type, 'image/png');
@@ -260,7 +320,12 @@ describe('putObject', () => {
 
   test('refuses names a request could not use either', async () => {
     await assert.rejects(
-      putObject(backend.db, { bucket: 'photos', name: '../outside.webp', body: Buffer.alloc(1), contentType: 'image/webp' }),
+      putObject(backend.db, {
+        bucket: 'photos',
+        name: '../outside.webp',
+        body: Buffer.alloc(1),
+        contentType: 'image/webp',
+      }),
       /Invalid key/,
     );
   });

@@ -1,5 +1,5 @@
-import { ok, route } from '../../../server-kit/kernel';
 import type { PaymentContext } from './context';
+import { ok, route } from '../../../server-kit/kernel';
 
 /** Whether the server runs, and the gateway settings the app's checkout opens with. */
 export const configurationRoutes = ({ config, backend, publicUrl }: PaymentContext) => [

@@ -11,7 +11,8 @@ import { webhookRoute } from './webhook';
 
 /** A peer that failed is named; an unexpected fault is logged here and answered without its inner details. */
 function failure(error: unknown): Answer {
-  if (error instanceof GatewayError) return { status: 502, body: { error: error.message, details: error.body ?? undefined } };
+  if (error instanceof GatewayError)
+    return { status: 502, body: { error: error.message, details: error.body ?? undefined } };
   if (error instanceof BackendError) return { status: 503, body: { error: error.message } };
   process.stderr.write(`[payment-server] ${(error as Error)?.stack ?? String(error)}\n`);
   return { status: 500, body: { error: 'The payment server failed; try again' } };

@@ -45,7 +45,9 @@ export function orderRoutes({ backend, gateway }: PaymentContext) {
         const amount = Math.round((kind === 'BASE' ? prices.basePrice : prices.addonPrice) * 100);
         // The app shows a price before the order; a different charge would take money the dealer never agreed to.
         if (body.amount !== undefined && body.amount !== amount) {
-          throw new HttpError(409, `The price is now Rs. ${amount / 100}; reload the slot prices and try again`, { amount });
+          throw new HttpError(409, `The price is now Rs. ${amount / 100}; reload the slot prices and try again`, {
+            amount,
+          });
         }
         if (body.currency !== undefined && body.currency !== prices.currency) {
           throw new HttpError(409, `Slots are priced in ${prices.currency}`);
@@ -68,7 +70,13 @@ export function orderRoutes({ backend, gateway }: PaymentContext) {
           currency: order.currency,
           receipt: order.receipt,
         });
-        return ok({ order_id: order.id, amount: order.amount, currency: order.currency, receipt: order.receipt, batch_type: kind });
+        return ok({
+          order_id: order.id,
+          amount: order.amount,
+          currency: order.currency,
+          receipt: order.receipt,
+          batch_type: kind,
+        });
       },
     }),
 
@@ -81,7 +89,12 @@ export function orderRoutes({ backend, gateway }: PaymentContext) {
       handle: async ({ caller: dealerId, query: { order_id: orderId } }) => {
         const order = await backend.order(orderId);
         if (!order || order.dealer_id !== dealerId) throw new HttpError(404, 'No such order of yours');
-        const base = { order_id: orderId, batch_type: order.batch_type, amount: order.amount_paise, currency: order.currency };
+        const base = {
+          order_id: orderId,
+          batch_type: order.batch_type,
+          amount: order.amount_paise,
+          currency: order.currency,
+        };
         const recorded = await backend.orderPayment(orderId);
         if (recorded) return ok({ ...base, status: 'paid', payment: paymentAnswer(recorded) });
         const settled = await settleOrder(backend, gateway, order);

@@ -9,8 +9,10 @@ import { paymentAnswer } from './paymentAnswer';
 const UNVERIFIED = { success: false, verified: false };
 const MISSING = 'Missing payment fields';
 
-const gatewayIdOf = (field: string): Wording => (value) =>
-  value === undefined || value === '' ? MISSING : `${field} is not a gateway id`;
+const gatewayIdOf =
+  (field: string): Wording =>
+  (value) =>
+    value === undefined || value === '' ? MISSING : `${field} is not a gateway id`;
 
 const paymentFields = object(
   {

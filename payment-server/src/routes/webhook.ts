@@ -36,7 +36,8 @@ export function webhookRoute({ config, backend }: PaymentContext) {
         throw new HttpError(400, 'Webhook signature mismatch');
       }
       const captured = capturedPaymentOf(readJson(raw, object({})));
-      if (!captured || !GATEWAY_ID.test(captured.orderId) || !GATEWAY_ID.test(captured.paymentId)) return ok({ ok: true, recorded: false });
+      if (!captured || !GATEWAY_ID.test(captured.orderId) || !GATEWAY_ID.test(captured.paymentId))
+        return ok({ ok: true, recorded: false });
       const order = await backend.order(captured.orderId);
       if (!order || captured.amount !== order.amount_paise || captured.currency !== order.currency) {
         return ok({ ok: true, recorded: false });

@@ -2,19 +2,19 @@ import { router, useLocalSearchParams } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text } from 'react-native';
 
-import { ListingFormFrame } from '../../../components/listing/ListingFormFrame';
-import { MAX_PHOTOS, STEP_COUNT, storedDocument, storedPhoto } from '../../../components/listing/listingDraft';
-import { ListingSteps } from '../../../components/listing/ListingSteps';
-import { saveEditedListing, failedUploadStep } from '../../../components/listing/saveListing';
-import { useListingDraft } from '../../../components/listing/useListingDraft';
-import { showMessage } from '../../../components/messageDialog';
-import { Screen } from '../../../components/Screen';
-import { colors, spacing, typography } from '../../../constants/theme';
-import { errorMessage } from '../../../src/lib/errorMessage';
-import { fetchListingRow, formFromRow } from '../../../src/lib/listings';
-import type { VehicleImageRow } from '../../../src/lib/vehicles';
-import { authStore, useAuthStore } from '../../../src/stores/authStore';
-import { firstInvalidStep } from '../../../utils/listingValidation';
+import { MAX_PHOTOS, STEP_COUNT, storedDocument, storedPhoto } from '@/components/listing/listingDraft';
+import { ListingFormFrame } from '@/components/listing/ListingFormFrame';
+import { ListingSteps } from '@/components/listing/ListingSteps';
+import { saveEditedListing, failedUploadStep } from '@/components/listing/saveListing';
+import { useListingDraft } from '@/components/listing/useListingDraft';
+import { showMessage } from '@/components/messageDialog';
+import { Screen } from '@/components/Screen';
+import { colors, spacing, typography } from '@/constants/theme';
+import { errorMessage } from '@/src/lib/errorMessage';
+import { fetchListingRow, formFromRow } from '@/src/lib/listings';
+import type { VehicleImageRow } from '@/src/lib/vehicles';
+import { authStore, useAuthStore } from '@/src/stores/authStore';
+import { firstInvalidStep } from '@/utils/listingValidation';
 
 /** Leaves for the screen that opened the form, or for the listing's own page when nothing is behind. */
 function leave(id: string) {
@@ -24,7 +24,9 @@ function leave(id: string) {
 
 /** Photo rows by position, the cover first among equal positions. */
 function sortImageRows(rows: readonly VehicleImageRow[]): VehicleImageRow[] {
-  return [...rows].sort((a, b) => (a.sort_order ?? 0) - (b.sort_order ?? 0) || Number(b.is_cover === true) - Number(a.is_cover === true));
+  return [...rows].sort(
+    (a, b) => (a.sort_order ?? 0) - (b.sort_order ?? 0) || Number(b.is_cover === true) - Number(a.is_cover === true),
+  );
 }
 
 export default function EditListingScreen() {
@@ -61,7 +63,9 @@ export default function EditListingScreen() {
           type: 'loaded',
           form: formFromRow(row),
           photos: rows.map((image) => storedPhoto(image.url, image.id)),
-          documents: (row.vehicle_documents ?? []).map((document) => storedDocument(document.name ?? '', document.url ?? '')),
+          documents: (row.vehicle_documents ?? []).map((document) =>
+            storedDocument(document.name ?? '', document.url ?? ''),
+          ),
         });
         setLoading(false);
       })
@@ -73,6 +77,7 @@ export default function EditListingScreen() {
     return () => {
       current = false;
     };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the listing is read once per id; the form then owns it
   }, [id]);
 
   if (loading) {

@@ -1,8 +1,8 @@
 import Constants, { ExecutionEnvironment } from 'expo-constants';
 import { Linking, Platform } from 'react-native';
 
-import type { NotificationHandlers, PushData, PushPermission } from './types';
 import { savePushToken } from './tokens';
+import type { NotificationHandlers, PushData, PushPermission } from './types';
 
 export { notificationRoute } from './notificationRoute';
 export { sendExpoPushViaApi } from './relay';
@@ -15,7 +15,8 @@ type DeviceModule = typeof import('expo-device');
 // A generic development host (rather than the app's own build) cannot receive this app's pushes.
 const inDevelopmentHost = Constants.executionEnvironment === ExecutionEnvironment.StoreClient;
 
-// Loaded on demand so that a build or host without the native module still starts.
+// Loaded on demand so that a build or host without the native module still starts, hence `require`.
+/* eslint-disable @typescript-eslint/no-require-imports */
 function load<T>(loader: () => T): T | null {
   try {
     return loader();

@@ -1,6 +1,6 @@
-import '../../../test/nodeFetch';
+import '@/test/nodeFetch';
 
-import { startStandIn, type StandInAnswer } from '../../../test/standInServer';
+import { startStandIn, type StandInAnswer } from '@/test/standInServer';
 
 let answer: StandInAnswer = { status: 200, body: '{"data":[]}' };
 let relay: Awaited<ReturnType<typeof startStandIn>>;

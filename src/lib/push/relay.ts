@@ -1,4 +1,5 @@
-import { PUSH_RELAY_URL } from '../settings';
+import { PUSH_RELAY_URL } from '@/src/lib/settings';
+
 import type { PushData } from './types';
 
 /** Sends one message per token in a single request to the push relay; never throws. */

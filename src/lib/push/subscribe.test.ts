@@ -1,4 +1,6 @@
 // The tap that started the app reaches the app once, however often it is listened for again.
+import { subscribeToNotifications } from './index';
+
 const mockTap = (identifier: string, data: Record<string, unknown>) => ({
   notification: { request: { identifier, content: { title: 'T', data } } },
 });
@@ -15,8 +17,6 @@ jest.mock('expo-notifications', () => ({
   }),
   getLastNotificationResponseAsync: jest.fn(async () => mockLast),
 }));
-
-import { subscribeToNotifications } from './index';
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 

@@ -1,10 +1,11 @@
-import '../../../test/nodeFetch';
+import '@/test/nodeFetch';
 
-import { adminClient } from '../../../test/backendAdmin';
-import { registrationDetails } from '../../../test/dealerFixtures';
-import { injectFault } from '../../../test/faultyFetch';
-import { makeDealer, signInAs } from '../../../test/marketFixtures';
-import { authStore } from '../../stores/authStore';
+import { authStore } from '@/src/stores/authStore';
+import { adminClient } from '@/test/backendAdmin';
+import { registrationDetails } from '@/test/dealerFixtures';
+import { injectFault } from '@/test/faultyFetch';
+import { makeDealer, signInAs } from '@/test/marketFixtures';
+
 import { savePushToken } from './tokens';
 
 jest.mock('./index', () => ({ ensurePushForDealer: jest.fn(async () => null) }));
@@ -16,14 +17,16 @@ jest.setTimeout(30_000);
 
 describe('savePushToken', () => {
   it('keeps one row per dealer and device token, written for android', async () => {
-    await authStore.getState().register(registrationDetails({
-      businessName: 'Token Motors',
-      ownerName: 'Meera Iyer',
-      address: '1 Beach Road',
-      city: 'Chennai',
-      state: 'Tamil Nadu',
-      pincode: '600001',
-    }));
+    await authStore.getState().register(
+      registrationDetails({
+        businessName: 'Token Motors',
+        ownerName: 'Meera Iyer',
+        address: '1 Beach Road',
+        city: 'Chennai',
+        state: 'Tamil Nadu',
+        pincode: '600001',
+      }),
+    );
     const dealerId = authStore.getState().dealer!.id;
 
     await savePushToken(dealerId, 'ExponentPushToken[one]');

@@ -1,4 +1,4 @@
-import { supabase } from '../supabase';
+import { supabase } from '@/src/lib/supabase';
 
 // The token this device last registered, and for whom: signing out removes exactly that row, and
 // leaves the dealer's other devices receiving.

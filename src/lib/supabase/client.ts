@@ -1,6 +1,7 @@
 import { createClient } from '@supabase/supabase-js';
 
-import { secureStore } from '../secureStore';
+import { secureStore } from '@/src/lib/secureStore';
+
 import { SUPABASE_PUBLISHABLE_KEY, SUPABASE_URL } from './config';
 import type { Database } from './databaseTypes';
 import { clientRuntime } from './runtime';

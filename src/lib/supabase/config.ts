@@ -1,4 +1,4 @@
-import { baseUrlOr, settingOr } from '../settings';
+import { baseUrlOr, settingOr } from '@/src/lib/settings';
 
 /** The backend's address; by default the local backend that `npm start` runs. */
 export const SUPABASE_URL = baseUrlOr(process.env.EXPO_PUBLIC_SUPABASE_URL, 'http://127.0.0.1:54321');

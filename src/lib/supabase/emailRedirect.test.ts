@@ -9,7 +9,12 @@ describe('pickEmailRedirectUrl', () => {
   it.each([
     ['the deep link when the platform builds one', deepLink, 'http://localhost:8081', 'morvane://auth-callback'],
     ['the web origin when building the link fails', broken, 'http://localhost:8081', 'http://localhost:8081'],
-    ['the web origin when there is no deep-link facility', undefined, 'https://app.morvane.in', 'https://app.morvane.in'],
+    [
+      'the web origin when there is no deep-link facility',
+      undefined,
+      'https://app.morvane.in',
+      'https://app.morvane.in',
+    ],
     ['the web origin when the link comes back empty', () => '', 'https://app.morvane.in', 'https://app.morvane.in'],
     ['the fixed link for an opaque "null" origin', broken, 'null', 'morvane://auth-callback'],
     ['the fixed link with neither', undefined, undefined, 'morvane://auth-callback'],
@@ -22,7 +27,7 @@ describe('pickEmailRedirectUrl', () => {
 jest.mock('expo-constants', () => ({
   __esModule: true,
   ExecutionEnvironment: { Bare: 'bare', Standalone: 'standalone', StoreClient: 'storeClient' },
-  default: { executionEnvironment: 'standalone', expoConfig: jest.requireActual('../../../app.json').expo },
+  default: { executionEnvironment: 'standalone', expoConfig: jest.requireActual('@/app.json').expo },
 }));
 
 describe('getEmailRedirectUrl on a phone', () => {

@@ -1,4 +1,5 @@
-import { secureStore } from '../secureStore';
+import { secureStore } from '@/src/lib/secureStore';
+
 import { BACKEND_SESSION_KEY, supabase } from './client';
 
 /**

@@ -23,6 +23,9 @@ interface JsonAnswers {
 }
 
 /** A json-answering server function's answer in the shape its SQL builds; the name says which. */
-export function jsonAnswer<Name extends keyof JsonAnswers & JsonFunction>(_function: Name, data: Json): JsonAnswers[Name] {
+export function jsonAnswer<Name extends keyof JsonAnswers & JsonFunction>(
+  _function: Name,
+  data: Json,
+): JsonAnswers[Name] {
   return data as JsonAnswers[Name];
 }

@@ -17,7 +17,14 @@ interface Options {
   fetch?: typeof fetch;
 }
 
-type ErrorBody = { msg?: string; message?: string; error_description?: string; error?: string; error_code?: string; code?: string };
+type ErrorBody = {
+  msg?: string;
+  message?: string;
+  error_description?: string;
+  error?: string;
+  error_code?: string;
+  code?: string;
+};
 
 export default class GoTrueAdminApi {
   private readonly url: string;
@@ -31,18 +38,28 @@ export default class GoTrueAdminApi {
   }
 
   async signOut(jwt: string, scope = SCOPES[0]) {
-    if (!SCOPES.includes(scope)) throw new Error(`@supabase/auth-js: Parameter scope must be one of ${SCOPES.join(', ')}`);
+    if (!SCOPES.includes(scope))
+      throw new Error(`@supabase/auth-js: Parameter scope must be one of ${SCOPES.join(', ')}`);
     let res: Response;
     try {
       res = await this.fetch(`${this.url}/logout?scope=${scope}`, {
         method: 'POST',
-        headers: { ...API_VERSION, ...this.headers, 'Content-Type': 'application/json;charset=UTF-8', Authorization: `Bearer ${jwt}` },
+        headers: {
+          ...API_VERSION,
+          ...this.headers,
+          'Content-Type': 'application/json;charset=UTF-8',
+          Authorization: `Bearer ${jwt}`,
+        },
       });
     } catch (error) {
-      return { data: null, error: new AuthRetryableFetchError(error instanceof Error ? error.message : String(error), 0) };
+      return {
+        data: null,
+        error: new AuthRetryableFetchError(error instanceof Error ? error.message : String(error), 0),
+      };
     }
     if (res.ok) return { data: null, error: null };
-    if (res.status >= 500) return { data: null, error: new AuthRetryableFetchError(res.statusText || `HTTP ${res.status}`, res.status) };
+    if (res.status >= 500)
+      return { data: null, error: new AuthRetryableFetchError(res.statusText || `HTTP ${res.status}`, res.status) };
     let body: ErrorBody;
     try {
       body = (await res.json()) as ErrorBody;

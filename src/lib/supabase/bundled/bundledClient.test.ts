@@ -1,12 +1,13 @@
-import '../../../../test/nodeFetch';
+import '@/test/nodeFetch';
 
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
+
 import { createClient, isAuthApiError } from '@supabase/supabase-js';
 
-import { testBackend, uniqueDealerIdentity } from '../../../../test/backendAdmin';
-import { TEST_PASSWORD } from '../../../../test/dealerFixtures';
-import { SUPABASE_PUBLISHABLE_KEY } from '../config';
+import { SUPABASE_PUBLISHABLE_KEY } from '@/src/lib/supabase/config';
+import { testBackend, uniqueDealerIdentity } from '@/test/backendAdmin';
+import { TEST_PASSWORD } from '@/test/dealerFixtures';
 
 // What the bundler does: the client gets the stand-ins in place of the parts the app never uses.
 jest.mock('@supabase/realtime-js', () => jest.requireActual('./noRealtime'));
@@ -32,7 +33,11 @@ describe('the backend client as the app bundles it', () => {
       ask('@supabase/postgrest-js', 'node_modules/@supabase/supabase-js/dist/index.cjs'),
     ];
     const answers = JSON.parse(
-      execFileSync(process.execPath, ['-e', `
+      execFileSync(
+        process.execPath,
+        [
+          '-e',
+          `
         const { resolver } = require('./metro.config.js');
         const questions = ${JSON.stringify(questions)};
         console.log(JSON.stringify(questions.flatMap(({ name, from }) => ['web', 'android'].map((platform) =>
@@ -41,7 +46,10 @@ describe('the backend client as the app bundles it', () => {
             name,
             platform,
           )))));
-      `], { cwd: ROOT, encoding: 'utf8' }),
+      `,
+        ],
+        { cwd: ROOT, encoding: 'utf8' },
+      ),
     );
     const standIn = (file: string) => ({ type: 'sourceFile', filePath: require.resolve(`./${file}`) });
     const expected = [
@@ -97,8 +105,15 @@ describe('the backend client as the app bundles it', () => {
     expect(await client.auth.admin.signOut(session!.access_token)).toEqual({ data: null, error: null });
     // The client signs the device out all the same on these answers.
     const again = await client.auth.admin.signOut(session!.access_token);
-    expect(again.error === null || (isAuthApiError(again.error) && [401, 403, 404].includes(again.error.status))).toBe(true);
-    expect((await unreachable.auth.admin.signOut(session!.access_token)).error).toMatchObject({ name: 'AuthRetryableFetchError', status: 0 });
-    await expect(client.auth.admin.signOut(session!.access_token, 'everyone' as 'global')).rejects.toThrow('scope must be one of');
+    expect(again.error === null || (isAuthApiError(again.error) && [401, 403, 404].includes(again.error.status))).toBe(
+      true,
+    );
+    expect((await unreachable.auth.admin.signOut(session!.access_token)).error).toMatchObject({
+      name: 'AuthRetryableFetchError',
+      status: 0,
+    });
+    await expect(client.auth.admin.signOut(session!.access_token, 'everyone' as 'global')).rejects.toThrow(
+      'scope must be one of',
+    );
   });
 });

@@ -4,6 +4,8 @@
  */
 export class IcebergRestCatalog {
   constructor() {
-    throw new Error('Analytics buckets are not part of this app: the backend client is bundled without its Iceberg catalog.');
+    throw new Error(
+      'Analytics buckets are not part of this app: the backend client is bundled without its Iceberg catalog.',
+    );
   }
 }

@@ -3,7 +3,9 @@
  * metro.config.js), which the app never offers.
  */
 const notBuiltIn = (): never => {
-  throw new Error('Sign-in with a wallet is not part of this app: the backend client is bundled without its web3 part.');
+  throw new Error(
+    'Sign-in with a wallet is not part of this app: the backend client is bundled without its web3 part.',
+  );
 };
 
 export const createSiweMessage = notBuiltIn;

@@ -1,0 +1,54 @@
+// https://docs.expo.dev/guides/using-eslint/
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettierConfig = require('eslint-config-prettier/flat');
+
+/** The app's folders: they import one another by the root alias, never by climbing out of a folder. */
+const APP_FILES = ['components/**', 'routes/**', 'src/**', 'test/**', 'utils/**', 'constants/**'];
+const PARENT_PATHS = { group: ['../*'], message: 'Import app modules by the root alias: @/…' };
+/** The service layer sits below the state and the screens, so it never imports them. */
+const ABOVE_THE_SERVICES = {
+  group: ['@/src/stores/*', '@/src/hooks/*', '@/components/*', '@/routes/*'],
+  message: 'src/lib is the layer the stores and screens build on; it must not import them.',
+};
+
+module.exports = defineConfig([
+  expoConfig,
+  prettierConfig,
+  { ignores: ['dist/*', 'web-build/*', '.expo/*', 'node_modules/*'] },
+  {
+    rules: {
+      // The app is not built with the React Compiler. These rules guard what it would memoise; without
+      // it, the latest-value refs, the animated values held in refs, the reads of the clock while
+      // rendering and the loads started from effects are sound.
+      'react-hooks/refs': 'off',
+      'react-hooks/purity': 'off',
+      'react-hooks/set-state-in-effect': 'off',
+      'import/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', 'internal', ['parent', 'sibling', 'index']],
+          pathGroups: [{ pattern: '@/**', group: 'internal' }],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
+    },
+  },
+  // A mock factory runs before the imports, so the modules it hands out are required.
+  {
+    files: ['**/*.test.ts', '**/*.test.tsx', 'test/**', 'jest.setup.ts'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    files: APP_FILES,
+    // Jest loads its global set-up outside the app's module map, as plain Node does.
+    ignores: ['test/globalSetup.ts', 'test/globalTeardown.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [PARENT_PATHS] }] },
+  },
+  {
+    files: ['src/lib/**'],
+    ignores: ['src/lib/**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [PARENT_PATHS, ABOVE_THE_SERVICES] }] },
+  },
+]);
