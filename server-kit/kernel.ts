@@ -178,7 +178,9 @@ export function route<Body = undefined, Query = undefined, Caller = undefined>(
     cors: spec.cors,
     match: pathMatcher(spec.path),
     async run(request, url, segments) {
-      const params = Object.fromEntries(Object.entries(segments).map(([name, segment]) => [name, decodeSegment(segment)]));
+      const params = Object.fromEntries(
+        Object.entries(segments).map(([name, segment]) => [name, decodeSegment(segment)]),
+      );
       const caller = (spec.caller ? await spec.caller(request) : undefined) as Caller;
       const query = (spec.query ? spec.query.check(queryObject(url.searchParams)) : undefined) as Query;
       const body = (spec.body ? spec.body.read(await readBody(request.body, spec.body.limit)) : undefined) as Body;
