@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { supabase } from '@/src/lib/supabase';
+import { supabase, type Tables } from '@/src/lib/supabase';
 
 import { useMayLoadDealerData } from './useMarketplaceLoad';
 
@@ -16,17 +16,18 @@ export interface DealerProfile {
   isVerified: boolean;
 }
 
-interface DealerProfileRow {
-  business_name: string | null;
-  owner_name: string | null;
-  mobile: string | null;
-  email: string | null;
-  city: string | null;
-  state: string | null;
-  logo_url: string | null;
-  is_verified: boolean | null;
-  verification_status: string | null;
-}
+type DealerProfileRow = Pick<
+  Tables<'dealer_profiles'>,
+  | 'business_name'
+  | 'owner_name'
+  | 'mobile'
+  | 'email'
+  | 'city'
+  | 'state'
+  | 'logo_url'
+  | 'is_verified'
+  | 'verification_status'
+>;
 
 const PROFILE_COLUMNS =
   'business_name, owner_name, mobile, email, city, state, logo_url, is_verified, verification_status';
@@ -69,7 +70,7 @@ export function useDealerProfile(id: string | undefined): {
       .from('dealer_profiles')
       .select(PROFILE_COLUMNS)
       .eq('id', id)
-      .maybeSingle<DealerProfileRow>()
+      .maybeSingle()
       .then(
         ({ data, error }) => settle(!error && data ? mapDealerProfile(data) : null, !!error),
         () => settle(null, true),

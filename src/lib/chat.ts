@@ -1,5 +1,5 @@
 import { readLocalImage } from './imageFile';
-import { supabase } from './supabase';
+import { supabase, type FunctionReturns, type Tables, type TablesInsert } from './supabase';
 
 /** The private bucket of chat attachments, readable by the conversation's two dealers only. */
 export const CHAT_ATTACHMENTS_BUCKET = 'chat-attachments';
@@ -94,73 +94,35 @@ export interface Offer {
   updatedAt: string;
 }
 
-export interface ConversationRow {
-  id: string;
-  vehicle_id: string;
-  dealer_id: string;
-  dealer_business_name: string | null;
-  dealer_city: string | null;
-  dealer_is_verified: boolean | null;
-  vehicle_make: string | null;
-  vehicle_model: string | null;
-  vehicle_price: number | null;
-  last_message: string;
-  last_message_at: string;
-  read_at: string | null;
-  unread_count: number;
-  created_at: string;
-}
+/** One conversation as `list_conversations` and `start_conversation` answer it. */
+export type ConversationRow = FunctionReturns<'list_conversations'>[number];
 
-export interface MessageRow {
-  id: string;
-  conversation_id: string;
-  sender_id: string;
-  type: MessageType;
-  text: string | null;
-  attachment_path: string | null;
-  document_name: string | null;
-  voice_duration_sec: number | null;
-  created_at: string;
-}
+export type MessageRow = Tables<'messages'>;
 
-export interface OfferRow {
-  id: string;
-  conversation_id: string;
-  vehicle_id: string;
-  buyer_id: string;
-  seller_id: string;
-  vehicle_make: string;
-  vehicle_model: string;
-  vehicle_variant: string;
-  vehicle_images: string[] | null;
-  listed_price: number;
-  amount: number;
-  status: OfferStatus;
-  last_by: OfferSide;
-  created_at: string;
-  updated_at: string;
-  offer_steps?: { amount: number; by: OfferSide; at: string }[] | null;
-}
+/** An `offers` row with its embedded steps. */
+export type OfferRow = Tables<'offers'> & {
+  offer_steps?: Pick<Tables<'offer_steps'>, 'amount' | 'by' | 'at'>[] | null;
+};
 
 export function mapConversation(row: ConversationRow): Conversation {
   const hasVehicle = row.vehicle_make !== null || row.vehicle_model !== null;
   return {
-    id: row.id,
-    vehicleId: row.vehicle_id,
+    id: row.id ?? '',
+    vehicleId: row.vehicle_id ?? '',
     dealer: {
-      id: row.dealer_id,
+      id: row.dealer_id ?? '',
       businessName: row.dealer_business_name ?? '',
       city: row.dealer_city ?? '',
       isVerified: row.dealer_is_verified === true,
     },
-    lastMessage: row.last_message,
-    lastMessageAt: row.last_message_at,
-    unreadCount: row.unread_count,
+    lastMessage: row.last_message ?? '',
+    lastMessageAt: row.last_message_at ?? '',
+    unreadCount: row.unread_count ?? 0,
     readAt: row.read_at,
     ...(hasVehicle
       ? { vehicle: { make: row.vehicle_make ?? '', model: row.vehicle_model ?? '', price: row.vehicle_price ?? 0 } }
       : {}),
-    createdAt: row.created_at,
+    createdAt: row.created_at ?? '',
   };
 }
 
@@ -169,7 +131,7 @@ export function mapMessage(row: MessageRow, myId: string): ChatMessage {
     id: row.id,
     conversationId: row.conversation_id,
     senderId: row.sender_id,
-    type: row.type,
+    type: row.type as MessageType,
     ...(row.text !== null ? { text: row.text } : {}),
     ...(row.attachment_path !== null ? { attachmentPath: row.attachment_path } : {}),
     ...(row.document_name !== null ? { documentName: row.document_name } : {}),
@@ -182,7 +144,7 @@ export function mapMessage(row: MessageRow, myId: string): ChatMessage {
 export function mapOffer(row: OfferRow): Offer {
   const history = [...(row.offer_steps ?? [])]
     .sort((a, b) => a.at.localeCompare(b.at))
-    .map((step) => ({ amount: step.amount, by: step.by, at: step.at }));
+    .map((step) => ({ amount: step.amount, by: step.by as OfferSide, at: step.at }));
   return {
     id: row.id,
     conversationId: row.conversation_id,
@@ -199,8 +161,8 @@ export function mapOffer(row: OfferRow): Offer {
     sellerDealerId: row.seller_id,
     listedPrice: row.listed_price,
     amount: row.amount,
-    status: row.status,
-    lastBy: row.last_by,
+    status: row.status as OfferStatus,
+    lastBy: row.last_by as OfferSide,
     history,
     createdAt: row.created_at,
     updatedAt: row.updated_at,
@@ -281,13 +243,13 @@ async function uploadFailure(storageMessage: string): Promise<Error> {
 export async function fetchConversations(since: string | null): Promise<ConversationRow[]> {
   const { data, error } = await supabase.rpc('list_conversations', since ? { p_since: since } : {});
   fail(error);
-  return (data ?? []) as ConversationRow[];
+  return data ?? [];
 }
 
 export async function startConversation(vehicleId: string): Promise<ConversationRow> {
   const { data, error } = await supabase.rpc('start_conversation', { p_vehicle_id: vehicleId });
   fail(error);
-  const row = (data as ConversationRow[] | null)?.[0];
+  const row = data?.[0];
   if (!row) throw new Error('Conversation not found');
   return row;
 }
@@ -304,23 +266,15 @@ export async function fetchMessages(conversationId: string, since: string | null
       .order('created_at', { ascending: true })
       .limit(NEWER_PAGE);
     fail(error);
-    return (data ?? []) as MessageRow[];
+    return data ?? [];
   }
   const { data, error } = await query.order('created_at', { ascending: false }).limit(FIRST_PAGE);
   fail(error);
-  return ((data ?? []) as MessageRow[]).reverse();
+  return (data ?? []).reverse();
 }
 
-export interface NewMessageRow {
-  id: string;
-  conversation_id: string;
-  sender_id: string;
-  type: MessageType;
-  text?: string | null;
-  attachment_path?: string | null;
-  document_name?: string | null;
-  voice_duration_sec?: number | null;
-}
+/** A message to write: its id is made on the device, so that a retry writes it once. */
+export type NewMessageRow = TablesInsert<'messages'> & { id: string; type: MessageType };
 
 /** Writes a message; a retry of one already written answers the stored row. */
 export async function insertMessage(row: NewMessageRow): Promise<MessageRow> {
@@ -328,10 +282,10 @@ export async function insertMessage(row: NewMessageRow): Promise<MessageRow> {
   if (error && error.code === '23505') {
     const existing = await supabase.from('messages').select('*').eq('id', row.id).single();
     fail(existing.error);
-    return existing.data as MessageRow;
+    return existing.data!;
   }
   fail(error);
-  return data as MessageRow;
+  return data!;
 }
 
 export async function markRead(conversationId: string, readAt: string): Promise<void> {
@@ -350,11 +304,11 @@ export async function fetchOffers(since: string | null, ids?: string[]): Promise
   if (ids) query = query.in('id', ids);
   const { data, error } = await query.order('created_at', { ascending: false }).limit(200);
   fail(error);
-  return (data ?? []) as OfferRow[];
+  return data ?? [];
 }
 
-async function fetchOffer(id: string): Promise<OfferRow> {
-  const [row] = await fetchOffers(null, [id]);
+async function fetchOffer(id: string | null): Promise<OfferRow> {
+  const [row] = id ? await fetchOffers(null, [id]) : [];
   if (!row) throw new Error('Offer not found');
   return row;
 }
@@ -362,7 +316,7 @@ async function fetchOffer(id: string): Promise<OfferRow> {
 export async function makeOffer(vehicleId: string, amount: number): Promise<OfferRow> {
   const { data, error } = await supabase.rpc('make_offer', { p_vehicle_id: vehicleId, p_amount: amount });
   fail(error);
-  return fetchOffer(data as string);
+  return fetchOffer(data);
 }
 
 export async function respondToOffer(id: string, status: OfferStatus, amount?: number): Promise<OfferRow> {

@@ -1,4 +1,5 @@
 import { supabase } from './supabase/client';
+import type { FunctionReturns } from './supabase/databaseTypes';
 
 /** The asking prices of comparable cars: their 25th, 50th and 75th percentile, and how many there are. */
 export interface PriceBand {
@@ -11,15 +12,13 @@ export interface PriceBand {
 /** Where a price stands against a band: under its low end, inside it, or over its high end. */
 export type BandPosition = 'below' | 'within' | 'above';
 
-interface PriceBandRow {
-  p25: number;
-  p50: number;
-  p75: number;
-  sample_size: number;
-}
+/** One row of `get_price_band`'s or `get_vehicle_price_band`'s answer. */
+type PriceBandRow = FunctionReturns<'get_price_band'>[number];
 
-export function mapPriceBandRow(row: PriceBandRow): PriceBand {
-  return { low: row.p25, median: row.p50, high: row.p75, sampleSize: row.sample_size };
+/** The band of the first row; none when there is no row or it lacks a percentile. */
+export function mapPriceBandRow(row: PriceBandRow | undefined): PriceBand | null {
+  if (!row || row.p25 === null || row.p50 === null || row.p75 === null) return null;
+  return { low: row.p25, median: row.p50, high: row.p75, sampleSize: row.sample_size ?? 0 };
 }
 
 export function bandPosition(price: number, band: PriceBand): BandPosition {
@@ -38,14 +37,11 @@ export function farFromBand(price: number, band: PriceBand): 'below' | 'above' |
   return null;
 }
 
-const firstBand = (data: unknown): PriceBand | null =>
-  Array.isArray(data) && data.length > 0 ? mapPriceBandRow(data[0] as PriceBandRow) : null;
-
 /** The band of the cars comparable to a listed vehicle, without it; null when too few compare. */
 export async function fetchVehiclePriceBand(vehicleId: string): Promise<PriceBand | null> {
   const { data, error } = await supabase.rpc('get_vehicle_price_band', { p_vehicle_id: vehicleId });
   if (error) throw new Error(error.message);
-  return firstBand(data);
+  return mapPriceBandRow(data?.[0]);
 }
 
 export interface PriceBandQuery {
@@ -68,5 +64,5 @@ export async function fetchPriceBand(query: PriceBandQuery): Promise<PriceBand |
     p_transmission: query.transmission || null,
   });
   if (error) throw new Error(error.message);
-  return firstBand(data);
+  return mapPriceBandRow(data?.[0]);
 }

@@ -1,5 +1,6 @@
 import { raiseWriteError } from './backendRefusal';
 import { supabase } from './supabase/client';
+import type { Tables } from './supabase/databaseTypes';
 import type { Filters } from './vehicles';
 
 /** Whether the dealer's last change of an item reached the backend. */
@@ -14,19 +15,14 @@ export interface SavedSearch {
   saveState: SaveState;
 }
 
-interface SavedSearchRow {
-  id: string;
-  name: string;
-  filters: Filters | null;
-  alerts_enabled: boolean | null;
-  created_at: string;
-}
+type SavedSearchRow = Pick<Tables<'saved_searches'>, 'id' | 'name' | 'filters' | 'alerts_enabled' | 'created_at'>;
 
 export function mapSavedSearchRow(row: SavedSearchRow): SavedSearch {
   return {
     id: row.id,
     name: row.name,
-    filters: row.filters ?? {},
+    // The column holds the filters as this device's writes store them.
+    filters: (row.filters ?? {}) as Filters,
     createdAt: row.created_at,
     alertsEnabled: row.alerts_enabled !== false,
     saveState: 'saved',
@@ -38,8 +34,7 @@ export async function fetchSavedSearches(): Promise<SavedSearch[]> {
   const { data, error } = await supabase
     .from('saved_searches')
     .select('id, name, filters, alerts_enabled, created_at')
-    .order('created_at', { ascending: true })
-    .returns<SavedSearchRow[]>();
+    .order('created_at', { ascending: true });
   if (error) throw new Error(error.message);
   return (data ?? []).map(mapSavedSearchRow);
 }
