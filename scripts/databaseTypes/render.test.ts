@@ -3,6 +3,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
+import { format, resolveConfig } from 'prettier';
+
 import { openDatabase, type Database } from '@/backend/src/db/database';
 import { throwawayPostgres } from '@/backend/test/schema/harness';
 
@@ -45,5 +47,11 @@ describe('database types from the catalogue', () => {
 
   test('come out the same whatever order the catalogue answers in', () => {
     assert.equal(renderTypes(reversed(info)), EXPECTED);
+  });
+
+  test('are laid out as the formatter lays them out, overloads included', async () => {
+    const file = join(__dirname, 'databaseTypes.ts');
+    const options = { ...(await resolveConfig(file)), filepath: file };
+    assert.equal(await format(EXPECTED, options), EXPECTED);
   });
 });
