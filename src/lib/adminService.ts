@@ -134,21 +134,24 @@ type PendingVehicleRead = Omit<PendingVehicleRow, 'coverUrl'> & { vehicle_images
 const coverUrl = (images: VehicleImageRow[] | null | undefined) =>
   orderImages((images ?? []).map(mapVehicleImage))[0]?.url ?? null;
 
+const WITHOUT_DEALER = '*, vehicle_images(id, url, is_cover, sort_order)';
+const WITH_DEALER = '*, dealers(business_name, city), vehicle_images(id, url, is_cover, sort_order)';
+
 /** Listings waiting for review, newest first, with their dealer's name and city when readable and their cover photo. */
 export async function listPendingVehicles(limit = PENDING_VEHICLE_LIMIT): Promise<PendingVehicleRow[]> {
-  const pending = (columns: string) =>
+  // Two column lists, each a literal, so that the client knows the rows of either.
+  const pending = <Columns extends typeof WITH_DEALER | typeof WITHOUT_DEALER>(columns: Columns) =>
     supabase
       .from('vehicles')
       .select(columns)
       .eq('status', 'PENDING_APPROVAL')
       .order('created_at', { ascending: false })
-      .limit(limit)
-      .returns<PendingVehicleRead[]>();
+      .limit(limit);
   const withCover = (rows: PendingVehicleRead[]) =>
     rows.map(({ vehicle_images, ...row }) => ({ ...row, coverUrl: coverUrl(vehicle_images) }));
-  const embedded = await pending('*, dealers(business_name, city), vehicle_images(id, url, is_cover, sort_order)');
+  const embedded = await pending(WITH_DEALER);
   if (!embedded.error && embedded.data && embedded.data.length > 0) return withCover(embedded.data);
-  const plain = await pending('*, vehicle_images(id, url, is_cover, sort_order)');
+  const plain = await pending(WITHOUT_DEALER);
   fail(plain.error);
   return withCover(plain.data ?? []);
 }
