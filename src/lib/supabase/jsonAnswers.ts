@@ -12,10 +12,13 @@ type JsonFunction = {
  * that they answer json, so their shapes are kept here, once, by the function's name.
  */
 interface JsonAnswers {
-  approve_dealer: { trial_granted?: boolean; starter_plan_note?: string | null } | null;
-  approve_vehicle: { id: string; status: string; hidden_for_slots?: boolean };
+  approve_dealer: { approved: boolean; trial_granted: boolean; starter_plan_note: string | null };
+  approve_vehicle: { id: string; status: string; hidden_for_slots: boolean };
   /** Defensive: an older backend may answer without the vehicles, and the caller reads in stages then. */
-  get_marketplace_page: { summary?: Tables<'dealer_slot_summary'> | null; vehicles?: unknown } | null;
+  get_marketplace_page: {
+    summary?: Functions['get_dealer_slot_summary']['Returns'][number] | null;
+    vehicles?: unknown;
+  } | null;
   resubmit_registration: Tables<'dealers'>;
   set_dealer_subscription: Tables<'subscriptions'>;
   set_vehicle_published: { id: string; status: string };
