@@ -50,3 +50,7 @@ jest.mock('react-native-webview', () => {
   const { View } = require('react-native') as typeof import('react-native');
   return { WebView: (props: Record<string, unknown>) => createElement(View, props) };
 });
+
+// No test may ask a device for a push token; notification routing stays real. A test that needs
+// other push behaviour mocks the module itself (which replaces this one), or unmocks it.
+jest.mock('@/src/lib/push', () => require('@/test/pushMock').pushMock());

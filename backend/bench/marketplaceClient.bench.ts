@@ -10,9 +10,6 @@ import { authStore } from '../../src/stores/authStore';
 import { applyFilters, marketplaceStore } from '../../src/stores/marketplaceStore';
 import { slotStore } from '../../src/stores/slotStore';
 
-// Push registration after sign-in is not what is measured.
-jest.mock('../../src/lib/push', () => ({ ensurePushForDealer: jest.fn(async () => null) }));
-
 const RUNS = Number(process.env.BENCH_RUNS ?? 50);
 /** `base`: every measure; `heavy`: the marketplace's measures only, after the page's dealers grew. */
 const PHASE = process.env.BENCH_PHASE ?? 'base';

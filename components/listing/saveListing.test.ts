@@ -14,8 +14,6 @@ import { addListings, admin, grantBatch, makeDealer, signInAs, type TestDealer }
 import { initialDraft, listingDraftReducer, storedPhoto, type DraftAction, type ListingDraft } from './listingDraft';
 import { saveEditedListing, submitNewListing } from './saveListing';
 
-jest.mock('@/src/lib/push', () => require('@/test/pushMock').pushMock());
-
 const dataUri = (type: string, bytes: Uint8Array) => `data:${type};base64,${Buffer.from(bytes).toString('base64')}`;
 const photo = (shade: number) =>
   dataUri(

@@ -10,7 +10,6 @@ import { addListings, grantBatch, makeDealer, removeListings, signInAs, type Tes
 
 import { adminService } from './adminService';
 
-jest.mock('./push', () => ({ ensurePushForDealer: jest.fn(async () => null) }));
 // The address the device reports for itself at registration.
 jest.mock('./ip', () => ({ fetchIp: jest.fn(async () => '203.0.113.77') }));
 

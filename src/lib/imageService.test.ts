@@ -11,7 +11,6 @@ import { R2_SETTINGS } from './settings';
 import { configureObjectStore, uploadToSupabase, uploadVehicleImage, vehicleFolder } from './storageBackend';
 import { supabase } from './supabase';
 
-jest.mock('./push', () => require('@/test/pushMock').pushMock());
 // Node has a Blob and FormData, as the browser has; the phone's form of a file part needs its bridge.
 jest.mock('./workerForm', () => jest.requireActual('./workerForm.web'));
 

@@ -7,7 +7,6 @@ import { addListings, admin, makeDealer, signInAs } from '@/test/marketFixtures'
 
 import { redeemUnusedPayments } from './paymentRedemption';
 
-jest.mock('./push', () => ({ ensurePushForDealer: jest.fn(async () => null) }));
 jest.setTimeout(30_000);
 
 beforeEach(async () => {

@@ -2,8 +2,6 @@ import type { Filters, Vehicle } from '@/src/lib/vehicles';
 
 import { applyFilters, getRecommendedVehicles } from './marketplaceStore';
 
-jest.mock('@/src/lib/push', () => ({ ensurePushForDealer: jest.fn(async () => null) }));
-
 function vehicle(id: string, fields: Partial<Vehicle>): Vehicle {
   return {
     id,

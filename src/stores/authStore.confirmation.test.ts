@@ -10,8 +10,6 @@ import { registrationDetails } from '@/test/dealerFixtures';
 
 import { authStore, MESSAGES } from './authStore';
 
-jest.mock('@/src/lib/push', () => require('@/test/pushMock').pushMock());
-
 const PASSWORD = 'secret123';
 const admin = adminClient(testBackend.confirmingUrl);
 

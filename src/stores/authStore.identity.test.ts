@@ -6,8 +6,6 @@ import { registrationDetails, TEST_PASSWORD } from '@/test/dealerFixtures';
 
 import { authStore, MESSAGES, ProfileFieldError } from './authStore';
 
-jest.mock('@/src/lib/push', () => require('@/test/pushMock').pushMock());
-
 const admin = adminClient();
 const rowOf = async (id: string) => (await admin.from('dealers').select('*').eq('id', id).single()).data;
 

@@ -11,8 +11,6 @@ import { injectFault } from '@/test/faultyFetch';
 
 import { authStore, MESSAGES } from './authStore';
 
-jest.mock('@/src/lib/push', () => require('@/test/pushMock').pushMock());
-
 const DAY_MS = 86_400_000;
 const PASSWORD = 'secret123';
 const admin = adminClient();

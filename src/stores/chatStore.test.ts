@@ -11,8 +11,6 @@ import { authStore } from './authStore';
 import { CHAT_MESSAGES, chatStore, selectUnreadCount } from './chatStore';
 import { marketplaceStore } from './marketplaceStore';
 
-jest.mock('@/src/lib/push', () => ({ ensurePushForDealer: jest.fn(async () => null) }));
-
 const PASSWORD = 'secret123';
 const DAY_MS = 86_400_000;
 const admin = adminClient();

@@ -19,8 +19,6 @@ import { authStore } from './authStore';
 import { MARKETPLACE_MESSAGES, marketplaceStore, PAGE_SIZE } from './marketplaceStore';
 import { slotStore } from './slotStore';
 
-jest.mock('@/src/lib/push', () => ({ ensurePushForDealer: jest.fn(async () => null) }));
-
 // Dealers sign up and in against the local backend; failed requests are retried by the client.
 jest.setTimeout(60_000);
 

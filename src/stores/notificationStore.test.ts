@@ -8,8 +8,6 @@ import { caseDealerId, TARGETING_CASES } from '@/test/notificationTargetingCases
 import { authStore } from './authStore';
 import { NOTIFICATION_MESSAGES, notificationStore } from './notificationStore';
 
-jest.mock('@/src/lib/push', () => ({ ensurePushForDealer: jest.fn(async () => null) }));
-
 jest.setTimeout(60_000);
 
 const store = () => notificationStore.getState();

@@ -16,8 +16,6 @@ import {
 import { authStore } from './authStore';
 import { SLOT_MESSAGES, slotStore } from './slotStore';
 
-jest.mock('@/src/lib/push', () => ({ ensurePushForDealer: jest.fn(async () => null) }));
-
 // Each case signs dealers up and in against the local backend.
 jest.setTimeout(30_000);
 

@@ -27,8 +27,6 @@ import {
 
 import { eventually } from './eventually';
 
-jest.mock('@/src/lib/push', () => require('@/test/pushMock').pushMock());
-
 jest.setTimeout(60_000);
 
 function dialogs() {

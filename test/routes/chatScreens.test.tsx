@@ -14,7 +14,6 @@ import { marketplaceStore } from '@/src/stores/marketplaceStore';
 
 import { dealerRecord, signedInAs } from './appSession';
 
-jest.mock('@/src/lib/push', () => ({ ensurePushForDealer: jest.fn(async () => null) }));
 jest.mock('expo-audio', () => require('@/test/audioMock').audioMock());
 
 const ME = 'd1';

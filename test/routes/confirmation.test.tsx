@@ -10,8 +10,6 @@ import { registrationDetails } from '@/test/dealerFixtures';
 
 import { eventually, openApp, resetApp, signedOut } from './appSession';
 
-jest.mock('@/src/lib/push', () => require('@/test/pushMock').pushMock());
-
 const PASSWORD = 'secret123';
 
 /** Registers a dealer whose e-mail address is not confirmed yet; the device keeps its sign-up. */

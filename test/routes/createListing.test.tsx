@@ -11,8 +11,6 @@ import { addListings, admin, grantBatch, liveListings, makeDealer, signInAs } fr
 
 import { eventually } from './eventually';
 
-jest.mock('@/src/lib/push', () => require('@/test/pushMock').pushMock());
-
 const dataUri = (type: string, bytes: Uint8Array) => `data:${type};base64,${Buffer.from(bytes).toString('base64')}`;
 const picked: { photos: string[] } = { photos: [] };
 // The system's photo library cannot open under Jest; the dealer's choice is given here.

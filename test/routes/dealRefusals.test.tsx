@@ -10,12 +10,6 @@ import { addListings, admin, grantBatch, makeDealer, signedInClient, type TestDe
 import { eventually } from './appSession';
 import { openAppAs, resetMarketplaceApp } from './marketplaceSession';
 
-jest.mock('@/src/lib/push', () => ({
-  ...jest.requireActual('@/src/lib/push/notificationRoute'),
-  ensurePushForDealer: jest.fn(async () => null),
-  subscribeToNotifications: () => () => {},
-  removePushTokenForDealer: jest.fn(async () => undefined),
-}));
 jest.mock('expo-audio', () => require('@/test/audioMock').audioMock());
 jest.setTimeout(60_000);
 

@@ -9,8 +9,6 @@ import { addListings, admin, grantBatch, makeDealer, signInAs } from '@/test/mar
 
 import { eventually } from './eventually';
 
-jest.mock('@/src/lib/push', () => require('@/test/pushMock').pushMock());
-
 const open = (id: string) =>
   renderRouter(
     { 'vehicle/edit/[id]': EditListingScreen, 'listings/[id]': () => null },

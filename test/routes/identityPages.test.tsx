@@ -11,7 +11,6 @@ import { registrationDetails } from '@/test/dealerFixtures';
 import { dealerRecord, eventually, openApp, resetApp, signedInAs, signedOut } from './appSession';
 import { pickedUri, pickerAnswers, type } from './registrationFlow';
 
-jest.mock('@/src/lib/push', () => require('@/test/pushMock').pushMock());
 jest.mock('expo-image-picker', () => ({
   launchImageLibraryAsync: jest.fn(),
   launchCameraAsync: jest.fn(),

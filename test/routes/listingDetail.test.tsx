@@ -11,7 +11,6 @@ import { addListings, admin, makeDealer, signInAs } from '@/test/marketFixtures'
 
 import { eventually } from './eventually';
 
-jest.mock('@/src/lib/push', () => require('@/test/pushMock').pushMock());
 // The photo gallery is not what these tests look at; it stands in as nothing.
 jest.mock('@/components/PhotoGallery', () => ({ ImageGallery: () => null }));
 

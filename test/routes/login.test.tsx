@@ -10,8 +10,6 @@ import { registrationDetails } from '@/test/dealerFixtures';
 
 import { eventually, openApp, resetApp, signedOut } from './appSession';
 
-jest.mock('@/src/lib/push', () => require('@/test/pushMock').pushMock());
-
 const DAY_MS = 86_400_000;
 const PASSWORD = 'secret123';
 const admin = adminClient();

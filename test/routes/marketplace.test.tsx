@@ -27,13 +27,6 @@ import {
 import { advance, eventually } from './appSession';
 import { openAppAs, resetMarketplaceApp, startAppAs } from './marketplaceSession';
 
-jest.mock('@/src/lib/push', () => ({
-  ...jest.requireActual('@/src/lib/push/notificationRoute'),
-  ensurePushForDealer: jest.fn(async () => null),
-  subscribeToNotifications: () => () => {},
-  removePushTokenForDealer: jest.fn(async () => undefined),
-}));
-
 // The purchase screen's checkout view is a native module; these tests only arrive at that screen.
 jest.mock('react-native-webview', () => ({ WebView: () => null }));
 // The backend is shared with every other test file running at the same time.

@@ -22,8 +22,6 @@ import {
 
 import { eventually } from './eventually';
 
-jest.mock('@/src/lib/push', () => require('@/test/pushMock').pushMock());
-
 const HOUR_MS = 3_600_000;
 
 /** Every dialog shown, with a choice of which button the dealer presses. */

@@ -2,12 +2,6 @@ import { fireEvent, screen } from 'expo-router/testing-library';
 
 import { dealerRecord, openApp, resetApp, signedInAs } from './appSession';
 
-jest.mock('@/src/lib/push', () => ({
-  ...jest.requireActual('@/src/lib/push/notificationRoute'),
-  ensurePushForDealer: jest.fn(async () => null),
-  subscribeToNotifications: () => () => {},
-}));
-
 beforeEach(resetApp);
 
 describe('addresses the app does not know', () => {

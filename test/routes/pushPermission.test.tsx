@@ -16,6 +16,9 @@ import { makeDealer, signInAs, type TestDealer } from '@/test/marketFixtures';
 
 import { eventually } from './eventually';
 
+// The push module is real here, with the phone's notification module standing in below it.
+jest.unmock('@/src/lib/push');
+
 // The phone's notification module: the permission as the system holds it, and its answer to the
 // system question.
 const mockSystem = {

@@ -11,7 +11,6 @@ import { registrationDetails } from '@/test/dealerFixtures';
 import { eventually, openApp, resetApp, signedOut } from './appSession';
 import { fillStepOne, fillStepTwo, pickedUri, pickerAnswers, type } from './registrationFlow';
 
-jest.mock('@/src/lib/push', () => require('@/test/pushMock').pushMock());
 jest.mock('expo-image-picker', () => ({
   launchImageLibraryAsync: jest.fn(),
   launchCameraAsync: jest.fn(),

@@ -11,12 +11,6 @@ import { addListings, admin, grantBatch, makeDealer, removeListings, type TestDe
 import { eventually } from './appSession';
 import { openAppAs, resetMarketplaceApp } from './marketplaceSession';
 
-jest.mock('@/src/lib/push', () => ({
-  ...jest.requireActual('@/src/lib/push/notificationRoute'),
-  ensurePushForDealer: jest.fn(async () => null),
-  subscribeToNotifications: () => () => {},
-  removePushTokenForDealer: jest.fn(async () => undefined),
-}));
 jest.setTimeout(60_000);
 
 const market = () => marketplaceStore.getState();

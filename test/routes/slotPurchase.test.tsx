@@ -16,7 +16,6 @@ import { addListings, admin, grantBatch, makeDealer, signInAs, type TestDealer }
 
 import { eventually as retried } from './eventually';
 
-jest.mock('@/src/lib/push', () => require('@/test/pushMock').pushMock());
 jest.setTimeout(60_000);
 
 const PAYMENTS = process.env.EXPO_PUBLIC_PAYMENT_API_BASE as string;

@@ -10,8 +10,6 @@ import { registrationDetails } from '@/test/dealerFixtures';
 
 import { advance, dealerRecord, eventually, openApp, resetApp, signedInAs } from './appSession';
 
-jest.mock('@/src/lib/push', () => require('@/test/pushMock').pushMock());
-
 const admin = adminClient();
 
 /** A pending dealer registered and signed in through the store, as after registration. */

@@ -7,6 +7,8 @@ const mockTap = (identifier: string, data: Record<string, unknown>) => ({
 const mockListeners: { tapped?: (response: unknown) => void } = {};
 let mockLast: unknown = null;
 
+// The module itself is under test, with the phone's notification module standing in below it.
+jest.unmock('./index');
 jest.mock('expo-device', () => ({ isDevice: true }));
 jest.mock('expo-notifications', () => ({
   setNotificationHandler: jest.fn(),

@@ -8,8 +8,6 @@ import { makeDealer, signInAs } from '@/test/marketFixtures';
 
 import { savePushToken } from './tokens';
 
-jest.mock('./index', () => ({ ensurePushForDealer: jest.fn(async () => null) }));
-
 const admin = adminClient();
 
 // Dealers sign up and in against the local backend.
