@@ -12,6 +12,15 @@ const ABOVE_THE_SERVICES = {
   message: 'src/lib is the layer the stores and screens build on; it must not import them.',
 };
 
+/**
+ * The backend client is typed by the schema (`npm run gen:types`): a read's rows follow from its
+ * table and column list, so a type argument on the answer would only hide a difference.
+ */
+const ANSWER_TYPE_ARGUMENTS = {
+  selector: 'CallExpression[callee.property.name=/^(single|maybeSingle|returns)$/][typeArguments]',
+  message: 'The typed backend client gives the rows of the select; use the generated row types (Tables<…>) instead.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
@@ -45,6 +54,11 @@ module.exports = defineConfig([
     // Jest loads its global set-up outside the app's module map, as plain Node does.
     ignores: ['test/globalSetup.ts', 'test/globalTeardown.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [PARENT_PATHS] }] },
+  },
+  {
+    files: APP_FILES,
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'test/**'],
+    rules: { 'no-restricted-syntax': ['error', ANSWER_TYPE_ARGUMENTS] },
   },
   {
     files: ['src/lib/**'],
