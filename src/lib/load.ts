@@ -1,0 +1,36 @@
+/**
+ * Where a load stands, in every store and screen: nothing asked yet (`idle`), a first read with
+ * nothing to show (`loading`), a read the dealer asked for again (a pull, a refresh button) while the
+ * last answer stays shown (`refreshing`), an answer shown (`ready`), or a failed read (`error`,
+ * beside whatever was shown before). A read again that nobody asked for (the screen regaining focus,
+ * a write's follow-up) stays `ready`.
+ */
+export type LoadStatus = 'idle' | 'loading' | 'refreshing' | 'ready' | 'error';
+
+/** Whether the load that took it is still the newest: its answer may be applied. */
+export type LoadTicket = () => boolean;
+
+/** The newest answer wins: every load takes a ticket, and only the last ticket taken is current. */
+export interface LoadSlot {
+  /** Starts a load; every ticket given before it stops being current. */
+  take(): LoadTicket;
+  /** A ticket for work that belongs to the current load (its next page): dropped with it. */
+  join(): LoadTicket;
+  /** No ticket given so far is current any more: a reset, a screen left, a load cancelled. */
+  drop(): void;
+}
+
+export function createLoadSlot(): LoadSlot {
+  let issued = 0;
+  const ticket =
+    (mine: number): LoadTicket =>
+    () =>
+      mine === issued;
+  return {
+    take: () => ticket(++issued),
+    join: () => ticket(issued),
+    drop: () => {
+      issued += 1;
+    },
+  };
+}
