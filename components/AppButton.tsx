@@ -3,7 +3,6 @@ import {
   ActivityIndicator,
   Pressable,
   StyleSheet,
-  Text,
   View,
   type StyleProp,
   type TextStyle,
@@ -12,6 +11,7 @@ import {
 
 import { colors, radii, spacing } from '@/constants/theme';
 
+import { AppText } from './AppText';
 import { TARGET, TARGET_SLOP } from './touchTarget';
 
 export type AppButtonVariant = 'primary' | 'secondary' | 'outline' | 'ghost';
@@ -86,7 +86,7 @@ export function AppButton({
       ]}
     >
       {lead ? <View style={styles.lead}>{lead}</View> : null}
-      <Text style={[styles.title, { color: look.text, fontSize: scale.fontSize }, textStyle]}>{title}</Text>
+      <AppText style={[styles.title, { color: look.text, fontSize: scale.fontSize }, textStyle]}>{title}</AppText>
     </Pressable>
   );
 }

@@ -1,10 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { colors, radii, spacing, typography } from '@/constants/theme';
 
+import { AppText } from './AppText';
 import { DialogModal } from './DialogModal';
+import { FieldCaption, FieldError } from './FieldCaptions';
 import { fieldFrame } from './fieldFrame';
 import { TARGET_SLOP, touchTarget } from './touchTarget';
 
@@ -66,7 +68,7 @@ export function AppDropdown({
 
   return (
     <View style={fieldFrame.container}>
-      {label ? <Text style={fieldFrame.label}>{label}</Text> : null}
+      {label ? <FieldCaption>{label}</FieldCaption> : null}
       <Pressable
         testID={testID}
         onPress={() => setOpen(true)}
@@ -79,12 +81,12 @@ export function AppDropdown({
         aria-haspopup="dialog"
         style={[fieldFrame.box, styles.field, error ? styles.fieldError : null, disabled ? styles.fieldDisabled : null]}
       >
-        <Text style={[styles.value, value === '' ? styles.placeholder : null]}>
+        <AppText variant="bodyMedium" tone="primary" style={[styles.value, value === '' ? styles.placeholder : null]}>
           {value === '' ? placeholder : value}
-        </Text>
+        </AppText>
         <Ionicons name="chevron-down" size={18} color={colors.textSecondary} />
       </Pressable>
-      {error ? <Text style={fieldFrame.error}>{error}</Text> : null}
+      {error ? <FieldError>{error}</FieldError> : null}
 
       <DialogModal
         title={title}
@@ -97,9 +99,9 @@ export function AppDropdown({
         <View style={styles.backdrop}>
           <View style={styles.sheet}>
             <View style={styles.sheetHeader}>
-              <Text style={styles.sheetTitle} accessibilityRole="header">
+              <AppText variant="titleLarge" tone="primary" style={styles.sheetTitle} accessibilityRole="header">
                 {title}
-              </Text>
+              </AppText>
               <Pressable
                 onPress={close}
                 accessibilityRole="button"
@@ -157,16 +159,30 @@ export function AppDropdown({
                     aria-checked={selected}
                     style={[styles.row, selected ? styles.rowSelected : null]}
                   >
-                    <Text style={[styles.rowText, selected ? styles.rowTextSelected : null]}>{item}</Text>
+                    <AppText
+                      variant="bodyLarge"
+                      tone="primary"
+                      style={[styles.rowText, selected ? styles.rowTextSelected : null]}
+                    >
+                      {item}
+                    </AppText>
                     {selected ? (
                       <Ionicons name="checkmark" size={18} color={colors.gold} testID="dropdown-check" />
                     ) : null}
                   </Pressable>
                 );
               }}
-              ListEmptyComponent={<Text style={styles.empty}>No results</Text>}
+              ListEmptyComponent={
+                <AppText variant="bodyMedium" tone="secondary" style={styles.empty}>
+                  No results
+                </AppText>
+              }
             />
-            <Text style={styles.footer}>{`${shown.length} options  -  tap to select`}</Text>
+            <AppText
+              variant="caption"
+              tone="secondary"
+              style={styles.footer}
+            >{`${shown.length} options  -  tap to select`}</AppText>
           </View>
         </View>
       </DialogModal>
@@ -178,9 +194,9 @@ const styles = StyleSheet.create({
   field: { borderColor: colors.border },
   fieldError: { borderColor: colors.error },
   fieldDisabled: { opacity: 0.6, backgroundColor: colors.background },
-  value: { flex: 1, ...typography.bodyMedium, color: colors.textPrimary, marginRight: spacing.sm },
+  value: { flex: 1, marginRight: spacing.sm },
   placeholder: { color: colors.textTertiary },
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.backdropLight },
   sheet: {
     maxHeight: '78%',
     backgroundColor: colors.surfaceElevated,
@@ -192,7 +208,7 @@ const styles = StyleSheet.create({
     paddingBottom: spacing.xl,
   },
   sheetHeader: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.md },
-  sheetTitle: { flex: 1, ...typography.titleLarge, color: colors.textPrimary },
+  sheetTitle: { flex: 1 },
   closeButton: {
     width: 32,
     height: 32,
@@ -223,8 +239,8 @@ const styles = StyleSheet.create({
     borderRadius: radii.sm,
   },
   rowSelected: { backgroundColor: colors.goldMuted },
-  rowText: { flex: 1, ...typography.bodyLarge, color: colors.textPrimary },
+  rowText: { flex: 1 },
   rowTextSelected: { color: colors.gold, fontWeight: '700' },
-  empty: { ...typography.bodyMedium, color: colors.textSecondary, textAlign: 'center', paddingVertical: spacing.xl },
-  footer: { ...typography.caption, color: colors.textSecondary, textAlign: 'center', paddingTop: spacing.sm },
+  empty: { textAlign: 'center', paddingVertical: spacing.xl },
+  footer: { textAlign: 'center', paddingTop: spacing.sm },
 });

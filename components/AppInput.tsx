@@ -4,7 +4,6 @@ import {
   Platform,
   Pressable,
   StyleSheet,
-  Text,
   TextInput,
   View,
   type StyleProp,
@@ -14,6 +13,7 @@ import {
 
 import { colors, spacing, typography } from '@/constants/theme';
 
+import { FieldCaption, FieldError } from './FieldCaptions';
 import { fieldFrame } from './fieldFrame';
 
 export interface AppInputProps extends TextInputProps {
@@ -59,7 +59,7 @@ export function AppInput({
 
   return (
     <View style={[fieldFrame.container, containerStyle]}>
-      {label ? <Text style={fieldFrame.label}>{label}</Text> : null}
+      {label ? <FieldCaption>{label}</FieldCaption> : null}
       <View
         style={[fieldFrame.box, { borderColor }]}
         testID="app-input-box"
@@ -89,7 +89,7 @@ export function AppInput({
           </Pressable>
         ) : null}
       </View>
-      {error ? <Text style={fieldFrame.error}>{error}</Text> : null}
+      {error ? <FieldError>{error}</FieldError> : null}
     </View>
   );
 }

@@ -1,8 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { colors, radii, spacing, typography } from '@/constants/theme';
+import { colors, radii, spacing } from '@/constants/theme';
 
+import { AppText } from './AppText';
 import { UnreadBadge } from './chat/UnreadBadge';
 import { EmptyState } from './EmptyState';
 import { InitialsBadge } from './InitialsBadge';
@@ -37,7 +38,9 @@ export function DealRows({
   if (offers.length === 0) {
     return (
       <View style={styles.card}>
-        <Text style={styles.muted}>No active deals</Text>
+        <AppText variant="bodySmall" tone="secondary">
+          No active deals
+        </AppText>
       </View>
     );
   }
@@ -51,10 +54,12 @@ export function DealRows({
           style={[styles.card, styles.row]}
         >
           <View style={styles.fill}>
-            <Text style={styles.title}>{`${offer.vehicle.make} ${offer.vehicle.model}`}</Text>
+            <AppText variant="titleMedium" tone="primary">{`${offer.vehicle.make} ${offer.vehicle.model}`}</AppText>
             <PriceText amount={offer.amount} style={styles.price} />
           </View>
-          <Text style={styles.status}>{offer.status}</Text>
+          <AppText variant="label" tone="secondary">
+            {offer.status}
+          </AppText>
           <Ionicons name="chevron-forward" size={18} color={colors.textSecondary} />
         </Pressable>
       ))}
@@ -88,15 +93,15 @@ export function ConversationRows({
         >
           <InitialsBadge name={conversation.dealer.businessName} size={40} />
           <View style={styles.fill}>
-            <Text style={styles.title}>
+            <AppText variant="titleMedium" tone="primary">
               {conversation.dealer.isVerified
                 ? `${conversation.dealer.businessName} ✓`
                 : conversation.dealer.businessName}
-            </Text>
+            </AppText>
             {/* A preview: two lines of the message, which the chat shows whole. */}
-            <Text style={styles.muted} numberOfLines={2}>
+            <AppText variant="bodySmall" tone="secondary" numberOfLines={2}>
               {conversation.lastMessage}
-            </Text>
+            </AppText>
           </View>
           {conversation.unreadCount !== 0 ? <UnreadBadge count={conversation.unreadCount} /> : null}
         </Pressable>
@@ -116,9 +121,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.border,
   },
-  title: { ...typography.titleMedium, color: colors.textPrimary },
   price: { fontSize: 14, color: colors.gold },
-  status: { ...typography.label, color: colors.textSecondary },
-  muted: { ...typography.bodySmall, color: colors.textSecondary },
   centre: { alignItems: 'center', paddingVertical: spacing.xs },
 });

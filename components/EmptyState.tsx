@@ -1,10 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { colors, radii, spacing, typography } from '@/constants/theme';
+import { colors, radii, spacing } from '@/constants/theme';
 
 import { AppButton } from './AppButton';
+import { AppText } from './AppText';
 
 export interface EmptyStateProps {
   icon?: ComponentProps<typeof Ionicons>['name'];
@@ -21,8 +22,14 @@ export function EmptyState({ icon = 'search', title, description, actionLabel, o
       <View style={styles.disc}>
         <Ionicons name={icon} size={32} color={colors.gold} />
       </View>
-      <Text style={styles.title}>{title}</Text>
-      {description ? <Text style={styles.description}>{description}</Text> : null}
+      <AppText variant="headingSmall" tone="primary" style={styles.title}>
+        {title}
+      </AppText>
+      {description ? (
+        <AppText variant="bodyMedium" tone="secondary" style={styles.description}>
+          {description}
+        </AppText>
+      ) : null}
       {actionLabel && onAction ? (
         <AppButton title={actionLabel} onPress={onAction} variant="outline" size="sm" style={styles.action} />
       ) : null}
@@ -41,12 +48,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: spacing.lg,
   },
-  title: { ...typography.headingSmall, fontWeight: '700', color: colors.textPrimary, textAlign: 'center' },
-  description: {
-    ...typography.bodyMedium,
-    color: colors.textSecondary,
-    textAlign: 'center',
-    marginTop: spacing.sm,
-  },
+  title: { fontWeight: '700', textAlign: 'center' },
+  description: { textAlign: 'center', marginTop: spacing.sm },
   action: { marginTop: spacing.lg },
 });

@@ -1,8 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { colors, radii, spacing, typography } from '@/constants/theme';
+import { colors, radii, spacing } from '@/constants/theme';
 
+import { AppText } from './AppText';
 import { TARGET_SLOP, touchTarget } from './touchTarget';
 
 export interface ErrorBannerProps {
@@ -16,10 +17,14 @@ export function ErrorBanner({ message, onRetry }: ErrorBannerProps) {
   return (
     <View style={styles.banner} accessibilityRole="alert">
       <Ionicons name="cloud-offline-outline" size={18} color={colors.error} />
-      <Text style={styles.text}>{message}</Text>
+      <AppText variant="bodySmall" tone="primary" style={styles.text}>
+        {message}
+      </AppText>
       {onRetry ? (
         <Pressable onPress={onRetry} accessibilityRole="button" hitSlop={TARGET_SLOP} style={touchTarget.around}>
-          <Text style={styles.retry}>Retry</Text>
+          <AppText variant="bodyMedium" tone="gold" style={styles.retry}>
+            Retry
+          </AppText>
         </Pressable>
       ) : null}
     </View>
@@ -35,8 +40,8 @@ const styles = StyleSheet.create({
     borderRadius: radii.md,
     backgroundColor: colors.errorMuted,
     borderWidth: 1,
-    borderColor: 'rgba(220, 38, 38, 0.35)',
+    borderColor: colors.errorBorder,
   },
-  text: { ...typography.bodySmall, color: colors.textPrimary, flex: 1 },
-  retry: { ...typography.bodyMedium, fontWeight: '700', color: colors.gold },
+  text: { flex: 1 },
+  retry: { fontWeight: '700' },
 });

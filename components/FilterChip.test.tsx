@@ -11,7 +11,8 @@ describe('FilterChip', () => {
   ])('active %p: background %p, text %p', (active, background, text) => {
     const onPress = jest.fn();
     render(<FilterChip label="Diesel" active={active} onPress={onPress} />);
-    expect(screen.getByText('Diesel').parent?.parent).toHaveStyle({ backgroundColor: background });
+    // The chip is the text's nearest host view: past the platform text and the app's text around it.
+    expect(screen.getByText('Diesel').parent?.parent?.parent).toHaveStyle({ backgroundColor: background });
     expect(screen.getByText('Diesel')).toHaveStyle({ color: text });
     fireEvent.press(screen.getByRole('button', { name: 'Diesel' }));
     expect(onPress).toHaveBeenCalledTimes(1);

@@ -1,16 +1,9 @@
 import type { ReactNode } from 'react';
-import {
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type AccessibilityProps,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { Pressable, StyleSheet, View, type AccessibilityProps, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors, radii, spacing } from '@/constants/theme';
 
+import { AppText } from './AppText';
 import { toggleButtonProps } from './toggleButton';
 
 /**
@@ -58,7 +51,9 @@ export function FilterChip({ label, active = false, onPress, kind = 'button', ac
       style={styles.target}
     >
       <View style={[styles.chip, active ? styles.active : styles.inactive]}>
-        <Text style={[styles.label, { color: active ? colors.textInverse : colors.textSecondary }]}>{label}</Text>
+        <AppText tone={active ? 'inverse' : 'secondary'} style={styles.label}>
+          {label}
+        </AppText>
       </View>
     </Pressable>
   );

@@ -1,12 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { INDIAN_STATES, MAKES, SORT_OPTIONS } from '@/constants/options';
-import { colors, radii, spacing, typography } from '@/constants/theme';
+import { colors, radii, spacing } from '@/constants/theme';
 import type { Filters } from '@/src/lib/vehicles';
 
 import { AppButton } from './AppButton';
+import { AppText } from './AppText';
 import { UNMOUNT_CLOSED_SHEETS } from './closedSheets';
 import { DialogModal } from './DialogModal';
 import { ChipGroup, FilterChip } from './FilterChip';
@@ -58,9 +59,9 @@ function SheetChips({
   ));
   return (
     <View style={styles.group}>
-      <Text style={styles.groupTitle} accessibilityRole="header">
+      <AppText variant="label" tone="secondary" style={styles.groupTitle} accessibilityRole="header">
         {title}
-      </Text>
+      </AppText>
       {kind === 'radio' ? (
         <ChipGroup kind="radio" label={title} style={styles.chips}>
           {chips}
@@ -105,9 +106,9 @@ export function FilterSheet({ visible, filters, onChange, onClear, onClose }: Fi
         />
         <SafeAreaView edges={['bottom']} style={styles.sheet}>
           <View style={styles.header}>
-            <Text style={styles.title} accessibilityRole="header">
+            <AppText variant="headingSmall" tone="primary" style={styles.title} accessibilityRole="header">
               Filters & Sort
-            </Text>
+            </AppText>
             <Pressable
               onPress={onClose}
               accessibilityRole="button"
@@ -155,7 +156,7 @@ export function FilterSheet({ visible, filters, onChange, onClear, onClose }: Fi
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.6)' },
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.backdrop },
   sheet: {
     maxHeight: '84%',
     backgroundColor: colors.surface,
@@ -165,7 +166,7 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
   },
   header: { flexDirection: 'row', alignItems: 'center', padding: spacing.lg, paddingBottom: spacing.sm },
-  title: { ...typography.headingSmall, color: colors.textPrimary, flex: 1 },
+  title: { flex: 1 },
   close: {
     width: 36,
     height: 36,
@@ -176,7 +177,7 @@ const styles = StyleSheet.create({
   },
   body: { paddingHorizontal: spacing.lg, paddingBottom: spacing.lg },
   group: { marginTop: spacing.md },
-  groupTitle: { ...typography.label, color: colors.textSecondary, marginBottom: spacing.sm },
+  groupTitle: { marginBottom: spacing.sm },
   chips: { flexDirection: 'row', flexWrap: 'wrap' },
   footer: {
     flexDirection: 'row',

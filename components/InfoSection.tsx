@@ -1,9 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps, ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { colors, spacing, typography } from '@/constants/theme';
+import { colors, spacing } from '@/constants/theme';
 
+import { AppText } from './AppText';
 import { InfoCard } from './InfoCard';
 
 export interface InfoSectionProps {
@@ -20,17 +21,23 @@ export function InfoSection({ title, icon, body, children }: InfoSectionProps) {
     <InfoCard>
       <View style={styles.heading}>
         {icon ? <Ionicons name={icon} size={20} color={colors.gold} /> : null}
-        <Text style={styles.title} accessibilityRole="header">
+        <AppText variant="titleMedium" tone="primary" style={styles.title} accessibilityRole="header">
           {title}
-        </Text>
+        </AppText>
       </View>
       {typeof body === 'string' ? (
-        <Text style={styles.body}>{body}</Text>
+        <AppText variant="bodyMedium" tone="secondary">
+          {body}
+        </AppText>
       ) : (
         body.map((line) => (
           <View key={line} style={styles.bullet}>
-            <Text style={styles.body}>•</Text>
-            <Text style={[styles.body, styles.bulletText]}>{line}</Text>
+            <AppText variant="bodyMedium" tone="secondary">
+              •
+            </AppText>
+            <AppText variant="bodyMedium" tone="secondary" style={styles.bulletText}>
+              {line}
+            </AppText>
           </View>
         ))
       )}
@@ -41,8 +48,7 @@ export function InfoSection({ title, icon, body, children }: InfoSectionProps) {
 
 const styles = StyleSheet.create({
   heading: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  title: { ...typography.titleMedium, color: colors.textPrimary, flex: 1 },
-  body: { ...typography.bodyMedium, color: colors.textSecondary },
+  title: { flex: 1 },
   bullet: { flexDirection: 'row', gap: spacing.sm },
   bulletText: { flex: 1 },
 });

@@ -1,6 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { colors, radii } from '@/constants/theme';
+
+import { AppText } from './AppText';
 
 /** The first two characters of a name in capitals, as a dealer's badge shows them. */
 export const initials = (name: string) => name.trim().slice(0, 2).toUpperCase();
@@ -19,7 +21,9 @@ export function InitialsBadge({ name, size = 24 }: InitialsBadgeProps) {
       // Decoration beside the name it repeats, for the phone's reader and the browser's alike.
       aria-hidden
     >
-      <Text style={[styles.text, { fontSize: Math.max(10, Math.round(size * 0.38)) }]}>{initials(name)}</Text>
+      <AppText tone="gold" style={[styles.text, { fontSize: Math.max(10, Math.round(size * 0.38)) }]}>
+        {initials(name)}
+      </AppText>
     </View>
   );
 }
@@ -33,5 +37,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text: { fontWeight: '700', color: colors.gold },
+  text: { fontWeight: '700' },
 });

@@ -1,9 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { colors, radii, spacing, typography } from '@/constants/theme';
+import { colors, radii, spacing } from '@/constants/theme';
 
 import { AppButton } from './AppButton';
+import { AppText } from './AppText';
 
 export interface MarketplaceBlockedProps {
   /** No active base batch (else: capacity lapsed). */
@@ -18,19 +19,19 @@ export function MarketplaceBlocked({ isBaseMissing, onBuy }: MarketplaceBlockedP
       <View style={styles.disc}>
         <Ionicons name="lock-closed" size={30} color={colors.error} />
       </View>
-      <Text style={styles.title} accessibilityRole="header">
+      <AppText variant="headingSmall" tone="primary" style={styles.title} accessibilityRole="header">
         {isBaseMissing ? 'Base Slot Required' : 'Slots Expired'}
-      </Text>
-      <Text style={styles.text}>
+      </AppText>
+      <AppText variant="bodyMedium" tone="secondary" style={styles.text}>
         {isBaseMissing
           ? 'Base 10 is mandatory for public visibility. Purchase Base 10 to view marketplace and keep your listings visible.'
           : 'Your slot capacity expired. You cannot view marketplace and your listings are delisted until you renew.'}
-      </Text>
+      </AppText>
       <AppButton title={isBaseMissing ? 'Buy Base 10' : 'View Slots & Renew'} onPress={onBuy} style={styles.button} />
-      <Text style={styles.note}>
+      <AppText variant="bodySmall" tone="tertiary" style={styles.note}>
         Batches expire independently every 30 days. Delisted listings will be restored when capacity is available and
         Base is active.
-      </Text>
+      </AppText>
     </View>
   );
 }
@@ -43,7 +44,7 @@ const styles = StyleSheet.create({
     borderRadius: radii.lg,
     backgroundColor: colors.card,
     borderWidth: 1,
-    borderColor: 'rgba(220, 38, 38, 0.35)',
+    borderColor: colors.errorBorder,
   },
   disc: {
     width: 64,
@@ -54,8 +55,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: spacing.md,
   },
-  title: { ...typography.headingSmall, color: colors.textPrimary, textAlign: 'center' },
-  text: { ...typography.bodyMedium, color: colors.textSecondary, textAlign: 'center', marginTop: spacing.sm },
+  title: { textAlign: 'center' },
+  text: { textAlign: 'center', marginTop: spacing.sm },
   button: { alignSelf: 'stretch', marginTop: spacing.lg },
-  note: { ...typography.bodySmall, color: colors.textTertiary, textAlign: 'center', marginTop: spacing.md },
+  note: { textAlign: 'center', marginTop: spacing.md },
 });

@@ -1,8 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps, ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { colors, radii, spacing, surfaces, typography } from '@/constants/theme';
+import { colors, radii, spacing, surfaces } from '@/constants/theme';
+
+import { AppText } from './AppText';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -27,8 +29,14 @@ export function MenuRow({ icon, label, value, onPress, role = 'link' }: MenuRowP
       <View style={styles.icon} aria-hidden>
         <Ionicons name={icon} size={18} color={colors.gold} />
       </View>
-      <Text style={styles.label}>{label}</Text>
-      {value !== undefined ? <Text style={styles.value}>{value}</Text> : null}
+      <AppText variant="bodyMedium" tone="primary" style={styles.label}>
+        {label}
+      </AppText>
+      {value !== undefined ? (
+        <AppText variant="bodySmall" tone="secondary" style={styles.value}>
+          {value}
+        </AppText>
+      ) : null}
       {onPress ? <Ionicons name="chevron-forward" size={18} color={colors.textTertiary} aria-hidden /> : null}
     </>
   );
@@ -55,9 +63,9 @@ export function MenuSection({ title, children }: { title?: string; children: Rea
   return (
     <View style={styles.section}>
       {title ? (
-        <Text style={styles.caption} accessibilityRole="header">
+        <AppText variant="label" tone="secondary" style={styles.caption} accessibilityRole="header">
           {title}
-        </Text>
+        </AppText>
       ) : null}
       <View style={styles.card}>{children}</View>
     </View>
@@ -66,7 +74,7 @@ export function MenuSection({ title, children }: { title?: string; children: Rea
 
 const styles = StyleSheet.create({
   section: { gap: spacing.sm },
-  caption: { ...typography.label, color: colors.textSecondary, textTransform: 'uppercase', marginLeft: spacing.xs },
+  caption: { textTransform: 'uppercase', marginLeft: spacing.xs },
   card: {
     ...surfaces.card,
     overflow: 'hidden',
@@ -90,6 +98,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  label: { ...typography.bodyMedium, color: colors.textPrimary, flex: 1 },
-  value: { ...typography.bodySmall, color: colors.textSecondary, maxWidth: '45%', textAlign: 'right' },
+  label: { flex: 1 },
+  value: { maxWidth: '45%', textAlign: 'right' },
 });

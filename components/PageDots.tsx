@@ -15,6 +15,6 @@ export function PageDots({ count, index }: { count: number; index: number }) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 6, alignItems: 'center' },
-  dot: { width: 6, height: 6, borderRadius: radii.full, backgroundColor: 'rgba(255, 255, 255, 0.45)' },
+  dot: { width: 6, height: 6, borderRadius: radii.full, backgroundColor: colors.onPhotoDot },
   current: { width: 18, backgroundColor: colors.gold },
 });

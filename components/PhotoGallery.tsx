@@ -4,16 +4,16 @@ import {
   ScrollView,
   Pressable,
   StyleSheet,
-  Text,
   View,
   useWindowDimensions,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { colors, radii, spacing, typography } from '@/constants/theme';
+import { colors, radii, spacing } from '@/constants/theme';
 import type { VehicleImage } from '@/src/lib/vehicles';
 
+import { AppText } from './AppText';
 import { PageDots } from './PageDots';
 import { PhotoViewer } from './PhotoViewer';
 import { VehiclePhoto } from './VehiclePhoto';
@@ -98,21 +98,21 @@ export function ImageGallery({ images }: ImageGalleryProps) {
           >
             <VehiclePhoto uri={item.url} iconSize={40} />
             <View style={styles.expand} pointerEvents="none">
-              <Ionicons name="expand" size={16} color="#FFFFFF" />
+              <Ionicons name="expand" size={16} color={colors.white} />
             </View>
           </Pressable>
         ))}
       </ScrollView>
       <View style={styles.counter} pointerEvents="none">
-        <Text style={styles.counterText}>{`${page + 1} / ${images.length}`}</Text>
+        <AppText variant="caption" tone="white" style={styles.counterText}>{`${page + 1} / ${images.length}`}</AppText>
       </View>
       {images.length > 1 ? (
         <>
           <View style={[styles.hint, styles.hintLeft]} pointerEvents="none">
-            <Ionicons name="chevron-back" size={22} color="rgba(255, 255, 255, 0.55)" />
+            <Ionicons name="chevron-back" size={22} color={colors.onPhotoMuted} />
           </View>
           <View style={[styles.hint, styles.hintRight]} pointerEvents="none">
-            <Ionicons name="chevron-forward" size={22} color="rgba(255, 255, 255, 0.55)" />
+            <Ionicons name="chevron-forward" size={22} color={colors.onPhotoMuted} />
           </View>
         </>
       ) : null}
@@ -135,7 +135,7 @@ const styles = StyleSheet.create({
     width: 30,
     height: 30,
     borderRadius: radii.full,
-    backgroundColor: 'rgba(11, 13, 18, 0.6)',
+    backgroundColor: colors.scrim,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -143,12 +143,12 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: spacing.md,
     right: spacing.md,
-    backgroundColor: 'rgba(11, 13, 18, 0.72)',
+    backgroundColor: colors.scrimStrong,
     borderRadius: radii.full,
     paddingHorizontal: spacing.sm,
     paddingVertical: 3,
   },
-  counterText: { ...typography.caption, fontWeight: '700', color: '#FFFFFF' },
+  counterText: { fontWeight: '700' },
   hint: { position: 'absolute', top: GALLERY_HEIGHT / 2 - 11 },
   hintLeft: { left: spacing.xs },
   hintRight: { right: spacing.xs },

@@ -7,7 +7,6 @@ import {
   Platform,
   Pressable,
   StyleSheet,
-  Text,
   View,
   useWindowDimensions,
   type AccessibilityActionEvent,
@@ -17,9 +16,10 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { colors, radii, spacing, typography } from '@/constants/theme';
+import { colors, radii, spacing } from '@/constants/theme';
 import type { VehicleImage } from '@/src/lib/vehicles';
 
+import { AppText } from './AppText';
 import { DialogModal } from './DialogModal';
 import { PageDots } from './PageDots';
 import { usePageKeys } from './pageKeys';
@@ -333,15 +333,22 @@ export function PhotoViewer({ images, startIndex, onIndexChange, onClose }: Phot
             hitSlop={8}
             style={styles.close}
           >
-            <Ionicons name="close" size={24} color="#FFFFFF" />
+            <Ionicons name="close" size={24} color={colors.white} />
           </Pressable>
-          <Text style={styles.counter} accessibilityLabel={`Photo ${index + 1} of ${images.length}`}>
+          <AppText
+            variant="bodyMedium"
+            tone="white"
+            style={styles.counter}
+            accessibilityLabel={`Photo ${index + 1} of ${images.length}`}
+          >
             {`${index + 1} / ${images.length}`}
-          </Text>
+          </AppText>
         </SafeAreaView>
         <SafeAreaView edges={['bottom']} style={styles.bottom} pointerEvents="none">
           <PageDots count={images.length} index={index} />
-          <Text style={styles.hint}>Pinch to zoom • Swipe left/right • Tap X to close</Text>
+          <AppText variant="bodySmall" tone="secondary">
+            Pinch to zoom • Swipe left/right • Tap X to close
+          </AppText>
         </SafeAreaView>
       </View>
     </DialogModal>
@@ -350,7 +357,7 @@ export function PhotoViewer({ images, startIndex, onIndexChange, onClose }: Phot
 
 const styles = StyleSheet.create({
   // A drag with the mouse would otherwise select the text on the screen, which ends the gesture.
-  root: { flex: 1, backgroundColor: '#000000', overflow: 'hidden', userSelect: 'none' },
+  root: { flex: 1, backgroundColor: colors.black, overflow: 'hidden', userSelect: 'none' },
   surface: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, overflow: 'hidden' },
   strip: { flexDirection: 'row' },
   top: {
@@ -367,11 +374,11 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: radii.full,
-    backgroundColor: 'rgba(255, 255, 255, 0.16)',
+    backgroundColor: colors.onPhotoButton,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  counter: { ...typography.bodyMedium, fontWeight: '600', color: '#FFFFFF' },
+  counter: { fontWeight: '600' },
   bottom: {
     position: 'absolute',
     left: 0,
@@ -381,5 +388,4 @@ const styles = StyleSheet.create({
     gap: spacing.sm,
     padding: spacing.lg,
   },
-  hint: { ...typography.bodySmall, color: colors.textSecondary },
 });

@@ -1,8 +1,10 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { colors, radii, spacing, typography } from '@/constants/theme';
+import { colors, radii, spacing } from '@/constants/theme';
 import { bandPosition, farFromBand, type PriceBand } from '@/src/lib/priceBand';
 import { formatINR } from '@/utils/format';
+
+import { AppText } from './AppText';
 
 export interface PriceBandNoteProps {
   band: PriceBand;
@@ -34,8 +36,14 @@ export function PriceBandNote({ band, price, mode }: PriceBandNoteProps) {
   const warn = mode === 'listing' ? far !== null : position !== null && position !== 'within';
   return (
     <View style={styles.box} testID="price-band">
-      <Text style={styles.band}>{bandText(band)}</Text>
-      {word ? <Text style={[styles.word, warn && styles.warn]}>{word}</Text> : null}
+      <AppText variant="bodyMedium" tone="primary">
+        {bandText(band)}
+      </AppText>
+      {word ? (
+        <AppText variant="bodySmall" tone="secondary" style={warn && styles.warn}>
+          {word}
+        </AppText>
+      ) : null}
     </View>
   );
 }
@@ -49,7 +57,5 @@ const styles = StyleSheet.create({
     padding: spacing.md,
     gap: spacing.xs,
   },
-  band: { ...typography.bodyMedium, color: colors.textPrimary },
-  word: { ...typography.bodySmall, color: colors.textSecondary },
   warn: { color: colors.goldLight },
 });

@@ -1,7 +1,8 @@
-import { StyleSheet, Text, type TextProps } from 'react-native';
+import { StyleSheet, type TextProps } from 'react-native';
 
-import { colors } from '@/constants/theme';
 import { formatINR } from '@/utils/format';
+
+import { AppText } from './AppText';
 
 export interface PriceTextProps extends TextProps {
   amount: number | string | null | undefined;
@@ -10,12 +11,12 @@ export interface PriceTextProps extends TextProps {
 /** A rupee amount in Indian grouping ("Rs. 4,50,000"); the caller's style wins over the default. */
 export function PriceText({ amount, style, ...text }: PriceTextProps) {
   return (
-    <Text {...text} style={[styles.price, style]}>
+    <AppText tone="primary" {...text} style={[styles.price, style]}>
       {formatINR(amount)}
-    </Text>
+    </AppText>
   );
 }
 
 const styles = StyleSheet.create({
-  price: { color: colors.textPrimary, fontWeight: '700', fontSize: 16 },
+  price: { fontWeight: '700', fontSize: 16 },
 });

@@ -1,12 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect } from 'react';
-import { AppState, StyleSheet, Text, View } from 'react-native';
+import { AppState, StyleSheet, View } from 'react-native';
 
-import { colors, spacing, typography } from '@/constants/theme';
+import { colors, spacing } from '@/constants/theme';
 import { pushStore, usePushStore } from '@/src/stores/pushStore';
 
 import { AppButton } from './AppButton';
+import { AppText } from './AppText';
 import { InfoCard } from './InfoCard';
 
 const TEXTS = {
@@ -68,8 +69,12 @@ export function PushStatusCard() {
           color={kind === 'on' ? colors.gold : colors.textSecondary}
         />
         <View style={styles.texts}>
-          <Text style={styles.title}>{text.title}</Text>
-          <Text style={styles.line}>{text.line}</Text>
+          <AppText variant="titleMedium" tone="primary">
+            {text.title}
+          </AppText>
+          <AppText variant="bodySmall" tone="secondary">
+            {text.line}
+          </AppText>
         </View>
       </View>
       {kind === 'off' || kind === 'blocked' ? (
@@ -91,6 +96,4 @@ const styles = StyleSheet.create({
   card: { marginBottom: spacing.md },
   row: { flexDirection: 'row', gap: spacing.md, alignItems: 'flex-start' },
   texts: { flex: 1, gap: 2 },
-  title: { ...typography.titleMedium, color: colors.textPrimary },
-  line: { ...typography.bodySmall, color: colors.textSecondary },
 });

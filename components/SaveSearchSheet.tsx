@@ -1,14 +1,15 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { colors, radii, spacing, typography } from '@/constants/theme';
+import { colors, radii, spacing } from '@/constants/theme';
 import { errorMessage } from '@/src/lib/errorMessage';
 import type { Filters } from '@/src/lib/vehicles';
 import { describeFilters } from '@/utils/filterSummary';
 
 import { AppButton } from './AppButton';
 import { AppInput } from './AppInput';
+import { AppText } from './AppText';
 import { DialogModal } from './DialogModal';
 
 export interface SaveSearchSheetProps {
@@ -59,11 +60,15 @@ export function SaveSearchSheet({ filters, onSave, onClose }: SaveSearchSheetPro
           accessibilityRole="button"
         />
         <SafeAreaView edges={['bottom']} style={styles.sheet} accessibilityViewIsModal>
-          <Text style={styles.title} accessibilityRole="header">
+          <AppText variant="headingSmall" tone="primary" accessibilityRole="header">
             Save search
-          </Text>
-          <Text style={styles.summary}>{summary}</Text>
-          <Text style={styles.note}>You will be told of every new car that matches.</Text>
+          </AppText>
+          <AppText variant="bodyMedium" tone="primary">
+            {summary}
+          </AppText>
+          <AppText variant="bodySmall" tone="secondary">
+            You will be told of every new car that matches.
+          </AppText>
           <AppInput
             label="Name"
             value={name}
@@ -84,7 +89,7 @@ export function SaveSearchSheet({ filters, onSave, onClose }: SaveSearchSheetPro
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.6)' },
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.backdrop },
   sheet: {
     backgroundColor: colors.surface,
     borderTopLeftRadius: radii['2xl'],
@@ -94,9 +99,6 @@ const styles = StyleSheet.create({
     padding: spacing.lg,
     gap: spacing.sm,
   },
-  title: { ...typography.headingSmall, color: colors.textPrimary },
-  summary: { ...typography.bodyMedium, color: colors.textPrimary },
-  note: { ...typography.bodySmall, color: colors.textSecondary },
   footer: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.sm },
   fill: { flex: 1 },
 });

@@ -1,10 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import type { ComponentProps, ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { colors, radii, spacing, typography } from '@/constants/theme';
+import { colors, radii, spacing } from '@/constants/theme';
 
+import { AppText } from './AppText';
 import { TARGET_SLOP, touchTarget } from './touchTarget';
 
 export interface ScreenHeaderProps {
@@ -41,10 +42,14 @@ export function ScreenHeader({ title, subtitle, back = false, right }: ScreenHea
         </Pressable>
       ) : null}
       <View style={styles.titles}>
-        <Text style={styles.title} accessibilityRole="header">
+        <AppText variant="headingMedium" tone="primary" accessibilityRole="header">
           {title}
-        </Text>
-        {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
+        </AppText>
+        {subtitle ? (
+          <AppText variant="bodySmall" tone="secondary">
+            {subtitle}
+          </AppText>
+        ) : null}
       </View>
       {right ? <View style={styles.right}>{right}</View> : null}
     </View>
@@ -98,7 +103,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   titles: { flex: 1 },
-  title: { ...typography.headingMedium, color: colors.textPrimary },
-  subtitle: { ...typography.bodySmall, color: colors.textSecondary },
   right: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
 });

@@ -1,10 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { colors, radii, spacing, typography } from '@/constants/theme';
+import { colors, radii, spacing } from '@/constants/theme';
 import type { SlotBatch, SlotSummary } from '@/src/lib/slots';
 
 import { AppButton } from './AppButton';
+import { AppText } from './AppText';
 import { TARGET_SLOP, touchTarget } from './touchTarget';
 
 const WEEK_MS = 604_800_000;
@@ -30,10 +31,10 @@ export function SlotStrip({ summary }: { summary: SlotSummary }) {
     <View style={styles.strip} testID="slot-strip">
       <Ionicons name="layers" size={20} color={colors.gold} />
       <View style={styles.fill}>
-        <Text style={styles.stripTitle}>{`${summary.activeCapacity} Slots Active`}</Text>
-        <Text style={styles.stripLine}>
+        <AppText variant="titleMedium" tone="primary">{`${summary.activeCapacity} Slots Active`}</AppText>
+        <AppText variant="bodySmall" tone="secondary">
           {`${summary.usedSlots} used • ${summary.availableSlots} available • Base Active`}
-        </Text>
+        </AppText>
       </View>
     </View>
   );
@@ -56,15 +57,19 @@ export function SlotWarningCard({
     <View style={[styles.notice, styles.warning]} accessibilityRole="alert">
       <Ionicons name="alert-circle" size={22} color={colors.error} />
       <View style={styles.fill}>
-        <Text style={[styles.noticeTitle, { color: colors.errorText }]}>
+        <AppText variant="titleMedium" style={{ color: colors.errorText }}>
           {isBaseMissing ? 'Base Slot Missing' : 'Slots Expired'}
-        </Text>
-        <Text style={styles.noticeText}>
+        </AppText>
+        <AppText variant="bodySmall" tone="secondary" style={styles.noticeText}>
           {isBaseMissing
             ? 'Base 10 is mandatory for visibility. Your listings are invisible until you purchase Base.'
             : 'Your slot capacity has expired. Listings delisted until you renew.'}
-        </Text>
-        {isBaseMissing && note ? <Text style={[styles.noticeText, styles.noticeNote]}>{note}</Text> : null}
+        </AppText>
+        {isBaseMissing && note ? (
+          <AppText variant="bodySmall" tone="secondary" style={[styles.noticeText, styles.noticeNote]}>
+            {note}
+          </AppText>
+        ) : null}
         <AppButton
           title={isBaseMissing ? 'Buy Base 10' : 'Renew Slots'}
           onPress={onBuy}
@@ -81,8 +86,12 @@ export function ExpiryNotice() {
     <View style={[styles.notice, styles.amber]}>
       <Ionicons name="time" size={22} color={colors.warning} />
       <View style={styles.fill}>
-        <Text style={[styles.noticeTitle, { color: colors.warning }]}>Batch Expiring Soon</Text>
-        <Text style={styles.noticeText}>A slot batch expires within 7 days. Renew to avoid losing capacity.</Text>
+        <AppText variant="titleMedium" style={{ color: colors.warning }}>
+          Batch Expiring Soon
+        </AppText>
+        <AppText variant="bodySmall" tone="secondary" style={styles.noticeText}>
+          A slot batch expires within 7 days. Renew to avoid losing capacity.
+        </AppText>
       </View>
     </View>
   );
@@ -92,7 +101,9 @@ export function AdminLink({ onPress }: { onPress: () => void }) {
   return (
     <Pressable onPress={onPress} accessibilityRole="button" style={[styles.card, styles.adminRow]}>
       <Ionicons name="shield-checkmark" size={20} color={colors.gold} />
-      <Text style={[styles.cardTitle, styles.fill]}>Super Admin Dashboard</Text>
+      <AppText variant="titleMedium" tone="primary" style={styles.fill}>
+        Super Admin Dashboard
+      </AppText>
       <Ionicons name="chevron-forward" size={18} color={colors.textSecondary} />
     </Pressable>
   );
@@ -104,10 +115,12 @@ export function SlotUsageCard({ summary, onManage }: { summary: SlotSummary; onM
   return (
     <View style={[styles.card, ratio > 0.8 && styles.cardAlert]} testID="slot-usage">
       <View style={styles.row}>
-        <Text style={[styles.cardTitle, styles.fill]}>Slot Usage</Text>
-        <Text style={[styles.count, ratio > 0.9 && { color: colors.errorText }]}>
+        <AppText variant="titleMedium" tone="primary" style={styles.fill}>
+          Slot Usage
+        </AppText>
+        <AppText variant="bodyMedium" tone="primary" style={[styles.count, ratio > 0.9 && { color: colors.errorText }]}>
           {`${summary.usedSlots} / ${summary.activeCapacity} Slots`}
-        </Text>
+        </AppText>
       </View>
       <View
         style={styles.track}
@@ -121,9 +134,9 @@ export function SlotUsageCard({ summary, onManage }: { summary: SlotSummary; onM
         />
       </View>
       <View style={styles.row}>
-        <Text style={[styles.muted, styles.fill]}>
+        <AppText variant="bodySmall" tone="secondary" style={styles.fill}>
           {`${summary.hasActiveBase ? 'Base Active' : 'Base Missing'} • ${summary.availableSlots} available`}
-        </Text>
+        </AppText>
         <LinkText label="Manage Slots" onPress={onManage} />
       </View>
     </View>
@@ -134,8 +147,13 @@ export function CapacityCard({ summary, onManage }: { summary: SlotSummary; onMa
   return (
     <View style={[styles.card, styles.row]}>
       <View style={styles.fill}>
-        <Text style={styles.caption}>SLOT CAPACITY</Text>
-        <Text style={styles.cardTitle}>{`${summary.activeCapacity} Slots  •  ${summary.usedSlots} Used`}</Text>
+        <AppText variant="label" tone="tertiary">
+          SLOT CAPACITY
+        </AppText>
+        <AppText
+          variant="titleMedium"
+          tone="primary"
+        >{`${summary.activeCapacity} Slots  •  ${summary.usedSlots} Used`}</AppText>
       </View>
       <AppButton title="Manage" onPress={onManage} variant="outline" size="sm" />
     </View>
@@ -146,7 +164,9 @@ export function CapacityCard({ summary, onManage }: { summary: SlotSummary; onMa
 export function LinkText({ label, onPress }: { label: string; onPress: () => void }) {
   return (
     <Pressable onPress={onPress} accessibilityRole="link" hitSlop={TARGET_SLOP} style={touchTarget.around}>
-      <Text style={styles.link}>{label}</Text>
+      <AppText variant="bodyMedium" tone="gold" style={styles.link}>
+        {label}
+      </AppText>
     </Pressable>
   );
 }
@@ -163,10 +183,14 @@ export function SectionHeading({
   return (
     <View style={styles.heading}>
       <View style={styles.fill}>
-        <Text style={styles.headingTitle} accessibilityRole="header">
+        <AppText variant="headingSmall" tone="primary" accessibilityRole="header">
           {title}
-        </Text>
-        {subtitle ? <Text style={styles.muted}>{subtitle}</Text> : null}
+        </AppText>
+        {subtitle ? (
+          <AppText variant="bodySmall" tone="secondary">
+            {subtitle}
+          </AppText>
+        ) : null}
       </View>
       {action ? <LinkText label={action.label} onPress={action.onPress} /> : null}
     </View>
@@ -186,13 +210,10 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.goldBorder,
   },
-  stripTitle: { ...typography.titleMedium, color: colors.textPrimary },
-  stripLine: { ...typography.bodySmall, color: colors.textSecondary },
   notice: { flexDirection: 'row', gap: spacing.md, padding: spacing.md, borderRadius: radii.md, borderWidth: 1 },
-  warning: { backgroundColor: colors.errorMuted, borderColor: 'rgba(220, 38, 38, 0.35)' },
-  amber: { backgroundColor: colors.warningMuted, borderColor: 'rgba(217, 119, 6, 0.35)' },
-  noticeTitle: { ...typography.titleMedium },
-  noticeText: { ...typography.bodySmall, color: colors.textSecondary, marginTop: 2 },
+  warning: { backgroundColor: colors.errorMuted, borderColor: colors.errorBorder },
+  amber: { backgroundColor: colors.warningMuted, borderColor: colors.warningBorder },
+  noticeText: { marginTop: 2 },
   noticeNote: { color: colors.textPrimary, marginTop: spacing.xs },
   noticeButton: { alignSelf: 'flex-start', marginTop: spacing.sm },
   card: {
@@ -203,15 +224,11 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     gap: spacing.sm,
   },
-  cardAlert: { borderColor: 'rgba(220, 38, 38, 0.55)' },
+  cardAlert: { borderColor: colors.errorBorderStrong },
   adminRow: { flexDirection: 'row', alignItems: 'center' },
-  cardTitle: { ...typography.titleMedium, color: colors.textPrimary },
-  count: { ...typography.bodyMedium, fontWeight: '700', color: colors.textPrimary },
+  count: { fontWeight: '700' },
   track: { height: 6, borderRadius: radii.full, backgroundColor: colors.surfaceElevated, overflow: 'hidden' },
   bar: { height: 6, borderRadius: radii.full },
-  muted: { ...typography.bodySmall, color: colors.textSecondary },
-  caption: { ...typography.label, color: colors.textTertiary },
-  link: { ...typography.bodyMedium, fontWeight: '600', color: colors.gold },
+  link: { fontWeight: '600' },
   heading: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.lg, marginBottom: spacing.sm },
-  headingTitle: { ...typography.headingSmall, color: colors.textPrimary },
 });

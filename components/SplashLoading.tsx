@@ -1,13 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef } from 'react';
-import { Animated, Easing, ImageBackground, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, ImageBackground, StyleSheet, View } from 'react-native';
 
-import { colors, radii, spacing, typography } from '@/constants';
+import { colors, radii, spacing } from '@/constants';
+
+import { AppText } from './AppText';
 
 const FILL_MS = 2_200;
 const FADE_MS = 400;
 const DASHES = 12;
-const FILL_COLOR = '#F28C28';
 
 export interface SplashLoadingProps {
   /** A fixed fill between 0 and 1 instead of the endless loop. */
@@ -48,7 +49,9 @@ export function SplashLoading({ progress }: SplashLoadingProps) {
   return (
     <ImageBackground source={require('@/assets/images/splash.png')} style={styles.screen} resizeMode="cover">
       <Animated.View style={[styles.band, { opacity: fade }]}>
-        <Text style={styles.caption}>Loading your journey...</Text>
+        <AppText variant="bodyMedium" tone="primary" style={styles.caption}>
+          Loading your journey...
+        </AppText>
         <View style={styles.track}>
           <Animated.View style={[styles.fill, { width }]} />
           <Animated.View style={[styles.rider, { left: width }]}>
@@ -58,7 +61,7 @@ export function SplashLoading({ progress }: SplashLoadingProps) {
               ))}
             </View>
             <View style={styles.glow}>
-              <Ionicons name="car-sport" size={18} color={FILL_COLOR} />
+              <Ionicons name="car-sport" size={18} color={colors.splashFill} />
             </View>
           </Animated.View>
         </View>
@@ -76,25 +79,25 @@ const styles = StyleSheet.create({
   // The picture takes the container's size; without it the browser lays it out at its own pixel size.
   screen: { flex: 1, width: '100%', height: '100%', backgroundColor: colors.background, justifyContent: 'flex-end' },
   band: {
-    backgroundColor: 'rgba(11, 13, 18, 0.55)',
+    backgroundColor: colors.splashBand,
     paddingHorizontal: spacing.xl,
     paddingTop: spacing.lg,
     paddingBottom: spacing['3xl'],
   },
-  caption: { ...typography.bodyMedium, color: colors.textPrimary, textAlign: 'center', marginBottom: spacing.lg },
-  track: { height: 4, borderRadius: radii.full, backgroundColor: 'rgba(255, 255, 255, 0.15)' },
-  fill: { height: 4, borderRadius: radii.full, backgroundColor: FILL_COLOR },
+  caption: { textAlign: 'center', marginBottom: spacing.lg },
+  track: { height: 4, borderRadius: radii.full, backgroundColor: colors.splashTrack },
+  fill: { height: 4, borderRadius: radii.full, backgroundColor: colors.splashFill },
   rider: { position: 'absolute', top: -14, marginLeft: -16, flexDirection: 'row', alignItems: 'center' },
   speedLines: { marginRight: 2, alignItems: 'flex-end', gap: 3 },
-  speedLine: { height: 2, borderRadius: 1, backgroundColor: FILL_COLOR, opacity: 0.6 },
+  speedLine: { height: 2, borderRadius: 1, backgroundColor: colors.splashFill, opacity: 0.6 },
   glow: {
     width: 32,
     height: 32,
     borderRadius: radii.full,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(242, 140, 40, 0.18)',
-    boxShadow: '0px 0px 8px rgba(242, 140, 40, 0.8)',
+    backgroundColor: colors.splashFillMuted,
+    boxShadow: `0px 0px 8px ${colors.splashGlow}`,
   },
   dashes: { flexDirection: 'row', justifyContent: 'space-between', marginTop: spacing.md },
   dash: { width: 12, height: 2, borderRadius: 1, backgroundColor: colors.textPrimary },

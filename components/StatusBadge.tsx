@@ -1,6 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { colors, radii, spacing } from '@/constants/theme';
+
+import { AppText } from './AppText';
 
 type Tone = { text: string; background: string };
 
@@ -32,7 +34,7 @@ export function StatusBadge({ status }: StatusBadgeProps) {
   const tone = statusTone(status);
   return (
     <View style={[styles.pill, { backgroundColor: tone.background }]}>
-      <Text style={[styles.text, { color: tone.text }]}>{status.replaceAll('_', ' ')}</Text>
+      <AppText style={[styles.text, { color: tone.text }]}>{status.replaceAll('_', ' ')}</AppText>
     </View>
   );
 }

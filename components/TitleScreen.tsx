@@ -1,16 +1,18 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { colors, spacing, typography } from '@/constants';
+import { colors, spacing } from '@/constants';
+
+import { AppText } from './AppText';
 
 /** A screen that so far shows only its title. */
 export function TitleScreen({ title }: { title: string }) {
   return (
     <SafeAreaView style={styles.screen}>
       <View style={styles.header}>
-        <Text style={styles.title} accessibilityRole="header">
+        <AppText variant="headingLarge" tone="primary" accessibilityRole="header">
           {title}
-        </Text>
+        </AppText>
       </View>
     </SafeAreaView>
   );
@@ -19,5 +21,4 @@ export function TitleScreen({ title }: { title: string }) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   header: { paddingHorizontal: spacing.lg, paddingVertical: spacing.lg },
-  title: { ...typography.headingLarge, color: colors.textPrimary },
 });

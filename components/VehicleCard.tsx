@@ -1,12 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { colors, radii, spacing, surfaces, typography } from '@/constants/theme';
+import { colors, radii, spacing, surfaces } from '@/constants/theme';
 import type { Vehicle } from '@/src/lib/vehicles';
 import { useMarketplaceStore } from '@/src/stores/marketplaceStore';
 import { formatKM } from '@/utils/format';
 
+import { AppText } from './AppText';
 import { InitialsBadge } from './InitialsBadge';
 import { PriceText } from './PriceText';
 import { TARGET, TARGET_SLOP } from './touchTarget';
@@ -51,27 +52,37 @@ export const VehicleCard = memo(function VehicleCard({
           <View style={styles.pills}>
             <View style={styles.cityPill}>
               <Ionicons name="location" size={12} color={colors.gold} />
-              <Text style={styles.cityText}>{vehicle.city}</Text>
+              <AppText variant="caption" tone="primary" style={styles.cityText}>
+                {vehicle.city}
+              </AppText>
             </View>
             {isOwn ? (
               <View style={styles.ownPill}>
-                <Text style={styles.ownText}>Your Listing</Text>
+                <AppText variant="caption" tone="inverse" style={styles.ownText}>
+                  Your Listing
+                </AppText>
               </View>
             ) : null}
           </View>
         </View>
 
         <View style={styles.body}>
-          <Text style={styles.title} testID="vehicle-title">
+          <AppText variant="titleMedium" tone="primary" testID="vehicle-title">
             {title}
-          </Text>
-          <Text style={styles.meta}>{[vehicle.year, vehicle.fuel, vehicle.transmission].join('  |  ')}</Text>
-          <Text style={styles.meta}>{[formatKM(vehicle.kmDriven), vehicle.city].join('  |  ')}</Text>
+          </AppText>
+          <AppText variant="bodySmall" tone="secondary">
+            {[vehicle.year, vehicle.fuel, vehicle.transmission].join('  |  ')}
+          </AppText>
+          <AppText variant="bodySmall" tone="secondary">
+            {[formatKM(vehicle.kmDriven), vehicle.city].join('  |  ')}
+          </AppText>
           <PriceText amount={vehicle.price} style={styles.price} />
 
           <View style={styles.footer}>
             <InitialsBadge name={vehicle.dealer.businessName} />
-            <Text style={styles.dealer}>{vehicle.dealer.businessName}</Text>
+            <AppText variant="bodySmall" tone="secondary" style={styles.dealer}>
+              {vehicle.dealer.businessName}
+            </AppText>
             {vehicle.dealer.isVerified ? <VerifiedBadge /> : null}
           </View>
         </View>
@@ -111,19 +122,19 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 4,
     maxWidth: 200,
-    backgroundColor: 'rgba(11, 13, 18, 0.78)',
+    backgroundColor: colors.scrimLabel,
     borderRadius: radii.full,
     paddingHorizontal: spacing.sm,
     paddingVertical: 3,
   },
-  cityText: { ...typography.caption, fontWeight: '600', color: colors.textPrimary },
+  cityText: { fontWeight: '600' },
   ownPill: {
     backgroundColor: colors.gold,
     borderRadius: radii.full,
     paddingHorizontal: spacing.sm,
     paddingVertical: 3,
   },
-  ownText: { ...typography.caption, fontWeight: '700', color: colors.textInverse },
+  ownText: { fontWeight: '700' },
   heart: {
     position: 'absolute',
     top: spacing.sm,
@@ -131,14 +142,12 @@ const styles = StyleSheet.create({
     width: TARGET,
     height: TARGET,
     borderRadius: radii.full,
-    backgroundColor: 'rgba(11, 13, 18, 0.6)',
+    backgroundColor: colors.scrim,
     alignItems: 'center',
     justifyContent: 'center',
   },
   heartDisabled: { opacity: 0.45 },
   body: { padding: spacing.md, gap: 2 },
-  title: { ...typography.titleMedium, color: colors.textPrimary },
-  meta: { ...typography.bodySmall, color: colors.textSecondary },
   price: { fontSize: 16, marginTop: spacing.xs, color: colors.gold },
   footer: {
     flexDirection: 'row',
@@ -150,5 +159,5 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.border,
   },
-  dealer: { ...typography.bodySmall, color: colors.textSecondary, flexShrink: 1 },
+  dealer: { flexShrink: 1 },
 });

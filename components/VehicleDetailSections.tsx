@@ -1,12 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps, ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { colors, radii, spacing, surfaces, typography } from '@/constants/theme';
+import { colors, radii, spacing, surfaces } from '@/constants/theme';
 import type { Vehicle } from '@/src/lib/vehicles';
 import { formatINR, formatKM } from '@/utils/format';
 
 import { AppButton } from './AppButton';
+import { AppText } from './AppText';
 import { InitialsBadge } from './InitialsBadge';
 import { PriceText } from './PriceText';
 import { vehicleTitle } from './VehicleCard';
@@ -40,9 +41,9 @@ function documentIcon(value: string | undefined): { icon: IconName; color: strin
 export function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
     <View style={styles.section}>
-      <Text style={styles.sectionTitle} accessibilityRole="header">
+      <AppText variant="titleLarge" tone="primary" style={styles.sectionTitle} accessibilityRole="header">
         {title}
-      </Text>
+      </AppText>
       {children}
     </View>
   );
@@ -53,8 +54,12 @@ function Rows({ rows }: { rows: [string, string][] }) {
     <View style={styles.card}>
       {rows.map(([label, value], index) => (
         <View key={label} style={[styles.row, index > 0 && styles.rowRule]}>
-          <Text style={styles.rowLabel}>{label}</Text>
-          <Text style={styles.rowValue}>{value || ' - '}</Text>
+          <AppText variant="bodyMedium" tone="secondary">
+            {label}
+          </AppText>
+          <AppText variant="bodyMedium" tone="primary" style={styles.rowValue}>
+            {value || ' - '}
+          </AppText>
         </View>
       ))}
     </View>
@@ -72,14 +77,16 @@ export function TitleBlock({ vehicle }: { vehicle: Vehicle }) {
   ].filter(Boolean);
   return (
     <View style={styles.titleBlock}>
-      <Text style={styles.title} accessibilityRole="header">
+      <AppText variant="headingMedium" tone="primary" accessibilityRole="header">
         {vehicleTitle(vehicle)}
-      </Text>
+      </AppText>
       <PriceText amount={vehicle.price} style={styles.price} />
       <View style={styles.chips}>
         {chips.map((chip, index) => (
           <View key={`${index}-${chip}`} style={styles.chip}>
-            <Text style={styles.chipText}>{chip}</Text>
+            <AppText variant="bodySmall" tone="primary" style={styles.chipText}>
+              {chip}
+            </AppText>
           </View>
         ))}
       </View>
@@ -133,14 +140,18 @@ export function DocumentationSection({ vehicle }: { vehicle: Vehicle }) {
   return (
     <Section title="Documentation">
       <View style={styles.card}>
-        <Text style={styles.body}>{documentationText(vehicle)}</Text>
+        <AppText variant="bodyMedium" tone="secondary">
+          {documentationText(vehicle)}
+        </AppText>
         <View style={[styles.chips, styles.docChips]}>
           {chips.map(([label, value]) => {
             const look = documentIcon(value);
             return (
               <View key={label} style={styles.docChip} accessibilityLabel={value ? `${label}: ${value}` : label}>
                 <Ionicons name={look.icon} size={14} color={look.color} />
-                <Text style={styles.chipText}>{label}</Text>
+                <AppText variant="bodySmall" tone="primary" style={styles.chipText}>
+                  {label}
+                </AppText>
               </View>
             );
           })}
@@ -161,9 +172,13 @@ export function DealerCard({ vehicle, onPress }: { vehicle: Vehicle; onPress: ()
     >
       <InitialsBadge name={dealer.businessName} size={44} />
       <View style={styles.fill}>
-        <Text style={styles.dealerName}>{dealer.businessName}</Text>
+        <AppText variant="titleMedium" tone="primary">
+          {dealer.businessName}
+        </AppText>
         {dealer.isVerified ? <VerifiedBadge /> : null}
-        <Text style={styles.muted}>{[dealer.city, dealer.state].filter(Boolean).join(', ')}</Text>
+        <AppText variant="bodySmall" tone="secondary">
+          {[dealer.city, dealer.state].filter(Boolean).join(', ')}
+        </AppText>
       </View>
       <Ionicons name="chevron-forward" size={20} color={colors.textSecondary} />
     </Pressable>
@@ -175,16 +190,22 @@ export function OfferCard({ vehicle }: { vehicle: Vehicle }) {
     <Section title="Make an Offer">
       <View style={styles.card}>
         <View style={styles.row}>
-          <Text style={styles.rowLabel}>Listed Price</Text>
+          <AppText variant="bodyMedium" tone="secondary">
+            Listed Price
+          </AppText>
           <PriceText amount={vehicle.price} style={styles.rowPrice} />
         </View>
         <View style={[styles.row, styles.rowRule]}>
-          <Text style={styles.rowLabel}>Your Offer</Text>
-          <Text style={[styles.rowPrice, { color: colors.gold }]}>{formatINR(suggestedOffer(vehicle.price))}</Text>
+          <AppText variant="bodyMedium" tone="secondary">
+            Your Offer
+          </AppText>
+          <AppText tone="gold" style={styles.rowPrice}>
+            {formatINR(suggestedOffer(vehicle.price))}
+          </AppText>
         </View>
-        <Text style={[styles.muted, styles.note]}>
+        <AppText variant="bodySmall" tone="secondary" style={styles.note}>
           Actual transaction happens outside Morvane between verified dealers.
-        </Text>
+        </AppText>
       </View>
     </Section>
   );
@@ -196,9 +217,9 @@ export function OwnListingCard({ vehicle, onOpenListings }: { vehicle: Vehicle; 
       <View style={[styles.card, styles.ownCard]}>
         <View style={styles.dealer}>
           <Ionicons name="person-circle-outline" size={28} color={colors.gold} />
-          <Text style={[styles.body, styles.fill]}>
+          <AppText variant="bodyMedium" tone="secondary" style={styles.fill}>
             {`This vehicle belongs to you (${vehicle.dealer.businessName}). You cannot chat or offer on your own car. Use My Listings to edit, pause, or manage slot placement.`}
-          </Text>
+          </AppText>
         </View>
         <AppButton title="Go to My Listings" variant="outline" onPress={onOpenListings} style={styles.note} />
       </View>
@@ -210,7 +231,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   pressed: { opacity: 0.9 },
   section: { marginTop: spacing.xl },
-  sectionTitle: { ...typography.titleLarge, color: colors.textPrimary, marginBottom: spacing.sm },
+  sectionTitle: { marginBottom: spacing.sm },
   card: {
     ...surfaces.card,
     padding: spacing.md,
@@ -223,17 +244,9 @@ const styles = StyleSheet.create({
     gap: spacing.md,
   },
   rowRule: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
-  rowLabel: { ...typography.bodyMedium, color: colors.textSecondary },
-  rowValue: {
-    ...typography.bodyMedium,
-    fontWeight: '600',
-    color: colors.textPrimary,
-    flexShrink: 1,
-    textAlign: 'right',
-  },
+  rowValue: { fontWeight: '600', flexShrink: 1, textAlign: 'right' },
   rowPrice: { fontSize: 16, fontWeight: '700', color: colors.textPrimary },
   titleBlock: { marginTop: spacing.lg, gap: spacing.xs },
-  title: { ...typography.headingMedium, color: colors.textPrimary },
   price: { fontSize: 24, color: colors.gold },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.sm },
   chip: {
@@ -244,7 +257,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.border,
   },
-  chipText: { ...typography.bodySmall, fontWeight: '600', color: colors.textPrimary },
+  chipText: { fontWeight: '600' },
   docChips: { marginTop: spacing.md },
   docChip: {
     flexDirection: 'row',
@@ -255,10 +268,7 @@ const styles = StyleSheet.create({
     borderRadius: radii.full,
     backgroundColor: colors.surfaceElevated,
   },
-  body: { ...typography.bodyMedium, color: colors.textSecondary },
   dealer: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
-  dealerName: { ...typography.titleMedium, color: colors.textPrimary },
-  muted: { ...typography.bodySmall, color: colors.textSecondary },
   note: { marginTop: spacing.md },
   ownCard: { borderColor: colors.goldBorder },
 });

@@ -1,8 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { colors, radii, spacing, typography } from '@/constants';
+import { colors, radii, spacing } from '@/constants';
+
+import { AppText } from './AppText';
 
 const TONES = {
   gold: { tint: colors.gold, background: colors.goldMuted },
@@ -24,10 +26,12 @@ export function VerificationHeader({ icon, tone, title, text }: VerificationHead
       <View style={[styles.iconCircle, { backgroundColor: background }]}>
         <Ionicons name={icon} size={42} color={tint} />
       </View>
-      <Text style={styles.title} accessibilityRole="header">
+      <AppText variant="headingLarge" tone="primary" style={styles.title} accessibilityRole="header">
         {title}
-      </Text>
-      <Text style={styles.text}>{text}</Text>
+      </AppText>
+      <AppText variant="bodyMedium" tone="secondary" style={styles.text}>
+        {text}
+      </AppText>
     </>
   );
 }
@@ -42,6 +46,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: spacing.lg,
   },
-  title: { ...typography.headingLarge, color: colors.textPrimary, textAlign: 'center' },
-  text: { ...typography.bodyMedium, color: colors.textSecondary, textAlign: 'center', marginTop: spacing.sm },
+  title: { textAlign: 'center' },
+  text: { textAlign: 'center', marginTop: spacing.sm },
 });

@@ -1,7 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { colors, radii } from '@/constants/theme';
+
+import { AppText } from './AppText';
 
 export interface VerifiedBadgeProps {
   size?: 'sm' | 'md';
@@ -17,7 +19,9 @@ export function VerifiedBadge({ size = 'sm' }: VerifiedBadgeProps) {
   return (
     <View style={[styles.pill, { paddingHorizontal: scale.paddingHorizontal, paddingVertical: scale.paddingVertical }]}>
       <Ionicons name="checkmark-circle" size={scale.icon} color={colors.success} />
-      <Text style={[styles.text, { fontSize: scale.fontSize }]}>Verified Dealer</Text>
+      <AppText tone="success" style={[styles.text, { fontSize: scale.fontSize }]}>
+        Verified Dealer
+      </AppText>
     </View>
   );
 }
@@ -31,5 +35,5 @@ const styles = StyleSheet.create({
     backgroundColor: colors.successMuted,
     borderRadius: radii.full,
   },
-  text: { color: colors.success, fontWeight: '600' },
+  text: { fontWeight: '600' },
 });

@@ -1,19 +1,15 @@
 import { StyleSheet } from 'react-native';
 
-import { colors, radii, spacing, typography } from '@/constants/theme';
+import { colors, radii, spacing } from '@/constants/theme';
 
 /**
  * The frame of a form field, shared by typed and picked fields so that a form reads as one: the
- * caption above, the box (its border colour is the field's to set) and the error line below.
+ * caption above, the box (its border colour is the field's to set) and the error line below, which
+ * `FieldCaption` and `FieldError` write.
  */
 export const fieldFrame = StyleSheet.create({
   container: { marginBottom: spacing.lg },
-  label: {
-    ...typography.label,
-    color: colors.textSecondary,
-    textTransform: 'uppercase',
-    marginBottom: spacing.xs + 2,
-  },
+  label: { textTransform: 'uppercase', marginBottom: spacing.xs + 2 },
   box: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -23,5 +19,5 @@ export const fieldFrame = StyleSheet.create({
     borderWidth: 1,
     borderRadius: radii.md,
   },
-  error: { ...typography.caption, color: colors.errorText, marginTop: spacing.xs },
+  error: { marginTop: spacing.xs },
 });

@@ -34,6 +34,37 @@ export const colors = {
   infoMuted: 'rgba(37, 99, 235, 0.12)',
   /** Grey tint behind neutral status pills. */
   neutralMuted: 'rgba(164, 169, 182, 0.12)',
+  /** Borders of red- and amber-tinted notices and buttons: softened, so that the text inside stays the focus. */
+  errorBorder: 'rgba(220, 38, 38, 0.35)',
+  dangerBorder: 'rgba(220, 38, 38, 0.4)',
+  errorBorderStrong: 'rgba(220, 38, 38, 0.55)',
+  warningBorder: 'rgba(217, 119, 6, 0.35)',
+  /** The amber of listings hidden for lack of slots (8:1 on cards), and its tint. */
+  amber: '#F59E0B',
+  amberMuted: 'rgba(245, 158, 11, 0.12)',
+  /** The indigo of the 24-hour swap lock (8:1 on cards), and its tint. */
+  lock: '#A5B4FC',
+  lockMuted: 'rgba(99, 102, 241, 0.14)',
+
+  /** Over photos: white words and icons, on dark scrims; the photo viewer's black. */
+  white: '#FFFFFF',
+  black: '#000000',
+  onPhotoMuted: 'rgba(255, 255, 255, 0.55)',
+  onPhotoDot: 'rgba(255, 255, 255, 0.45)',
+  onPhotoButton: 'rgba(255, 255, 255, 0.16)',
+  scrim: 'rgba(11, 13, 18, 0.6)',
+  scrimStrong: 'rgba(11, 13, 18, 0.72)',
+  scrimLabel: 'rgba(11, 13, 18, 0.78)',
+  /** Behind sheets and pickers. */
+  backdrop: 'rgba(0, 0, 0, 0.6)',
+  backdropLight: 'rgba(0, 0, 0, 0.5)',
+
+  /** The splash screen: its orange fill and glow, and the band and track its caption and bar stand on. */
+  splashFill: '#F28C28',
+  splashFillMuted: 'rgba(242, 140, 40, 0.18)',
+  splashGlow: 'rgba(242, 140, 40, 0.8)',
+  splashBand: 'rgba(11, 13, 18, 0.55)',
+  splashTrack: 'rgba(255, 255, 255, 0.15)',
 } as const;
 
 export const spacing = {
@@ -71,16 +102,36 @@ export const typography = {
   caption: { fontSize: 11, lineHeight: 14, fontWeight: '400' },
 } as const satisfies Record<string, TextStyle>;
 
+export type TypographyVariant = keyof typeof typography;
+
+/** The colours text is written in, by the name the text component takes as its `tone`. */
+export const textTones = {
+  primary: colors.textPrimary,
+  secondary: colors.textSecondary,
+  tertiary: colors.textTertiary,
+  inverse: colors.textInverse,
+  gold: colors.gold,
+  goldLight: colors.goldLight,
+  success: colors.success,
+  warning: colors.warning,
+  error: colors.errorText,
+  amber: colors.amber,
+  lock: colors.lock,
+  white: colors.white,
+} as const;
+
+export type TextTone = keyof typeof textTones;
+
 export const shadows = {
   card: {
-    shadowColor: '#000000',
+    shadowColor: colors.black,
     shadowOffset: { width: 0, height: 2 },
     shadowOpacity: 0.25,
     shadowRadius: 6,
     elevation: 3,
   },
   elevated: {
-    shadowColor: '#000000',
+    shadowColor: colors.black,
     shadowOffset: { width: 0, height: 6 },
     shadowOpacity: 0.35,
     shadowRadius: 14,
@@ -93,4 +144,4 @@ export const surfaces = {
   card: { backgroundColor: colors.card, borderRadius: radii.lg, borderWidth: 1, borderColor: colors.border },
 } as const satisfies Record<string, ViewStyle>;
 
-export const theme = { colors, spacing, radii, typography, shadows, surfaces } as const;
+export const theme = { colors, spacing, radii, typography, textTones, shadows, surfaces } as const;

@@ -1,9 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { AppText } from '@/components/AppText';
 import { ChipGroup, FilterChip } from '@/components/FilterChip';
-import { colors, radii, spacing, surfaces, typography } from '@/constants/theme';
+import { colors, radii, spacing, surfaces } from '@/constants/theme';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -71,8 +72,12 @@ export function SwitchRow({
       style={styles.switchRow}
     >
       <View style={styles.switchText}>
-        <Text style={styles.switchTitle}>{title}</Text>
-        <Text style={styles.switchSubtitle}>{subtitle}</Text>
+        <AppText variant="titleMedium" tone="primary">
+          {title}
+        </AppText>
+        <AppText variant="bodySmall" tone="secondary">
+          {subtitle}
+        </AppText>
       </View>
       <View style={[styles.track, value ? styles.trackOn : null, disabled ? styles.trackDisabled : null]}>
         <View style={[styles.thumb, value ? styles.thumbOn : null]} />
@@ -100,8 +105,12 @@ export function AdminRow({
         <Ionicons name={icon} size={20} color={colors.gold} />
       </View>
       <View style={styles.adminRowText}>
-        <Text style={styles.adminRowLabel}>{label}</Text>
-        <Text style={styles.adminRowDescription}>{description}</Text>
+        <AppText variant="titleMedium" tone="primary">
+          {label}
+        </AppText>
+        <AppText variant="bodySmall" tone="secondary">
+          {description}
+        </AppText>
       </View>
       <Ionicons name="chevron-forward" size={18} color={colors.textTertiary} />
     </Pressable>
@@ -124,8 +133,12 @@ export function CountTile({
     // Named by the count and label as shown, so that voice control can name the tile by its label.
     <Pressable onPress={onPress} accessibilityRole="button" style={styles.tile}>
       <Ionicons name={icon} size={20} color={colors.gold} aria-hidden />
-      <Text style={styles.tileCount}>{count}</Text>
-      <Text style={styles.tileLabel}>{label}</Text>
+      <AppText variant="headingMedium" tone="primary">
+        {count}
+      </AppText>
+      <AppText variant="caption" tone="secondary" style={styles.tileLabel}>
+        {label}
+      </AppText>
     </Pressable>
   );
 }
@@ -134,13 +147,19 @@ export function CountTile({
 export function GoldBadge({ text }: { text: string }) {
   return (
     <View style={styles.badge}>
-      <Text style={styles.badgeText}>{text}</Text>
+      <AppText variant="label" tone="gold">
+        {text}
+      </AppText>
     </View>
   );
 }
 
 export function SectionLabel({ text }: { text: string }) {
-  return <Text style={styles.sectionLabel}>{text}</Text>;
+  return (
+    <AppText variant="label" tone="secondary" style={styles.sectionLabel}>
+      {text}
+    </AppText>
+  );
 }
 
 const styles = StyleSheet.create({
@@ -166,8 +185,6 @@ const styles = StyleSheet.create({
     gap: spacing.md,
   },
   switchText: { flex: 1 },
-  switchTitle: { ...typography.titleMedium, color: colors.textPrimary },
-  switchSubtitle: { ...typography.bodySmall, color: colors.textSecondary },
   adminRow: {
     ...surfaces.card,
     flexDirection: 'row',
@@ -185,8 +202,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   adminRowText: { flex: 1 },
-  adminRowLabel: { ...typography.titleMedium, color: colors.textPrimary },
-  adminRowDescription: { ...typography.bodySmall, color: colors.textSecondary },
   tile: {
     ...surfaces.card,
     flex: 1,
@@ -195,8 +210,7 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.md,
     paddingHorizontal: spacing.xs,
   },
-  tileCount: { ...typography.headingMedium, color: colors.textPrimary },
-  tileLabel: { ...typography.caption, color: colors.textSecondary, textAlign: 'center' },
+  tileLabel: { textAlign: 'center' },
   badge: {
     backgroundColor: colors.goldMuted,
     borderColor: colors.goldBorder,
@@ -205,6 +219,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.sm,
     paddingVertical: 2,
   },
-  badgeText: { ...typography.label, color: colors.gold },
-  sectionLabel: { ...typography.label, color: colors.textSecondary, marginTop: spacing.md, marginBottom: spacing.xs },
+  sectionLabel: { marginTop: spacing.md, marginBottom: spacing.xs },
 });

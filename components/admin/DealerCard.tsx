@@ -1,8 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { AppText } from '@/components/AppText';
 import { TARGET, TARGET_SLOP, touchTarget } from '@/components/touchTarget';
-import { colors, radii, spacing, surfaces, typography } from '@/constants/theme';
+import { colors, radii, spacing, surfaces } from '@/constants/theme';
 import type { DealerEntry, Plan } from '@/src/lib/adminService';
 
 import { GoldBadge } from './AdminControls';
@@ -50,7 +51,9 @@ function Action({
       style={[styles.action, disabled && styles.disabled]}
     >
       {icon ? <Ionicons name={icon} size={14} color={color} /> : null}
-      <Text style={[styles.actionText, { color }]}>{label}</Text>
+      <AppText variant="bodySmall" style={[styles.actionText, { color }]}>
+        {label}
+      </AppText>
     </Pressable>
   );
 }
@@ -81,13 +84,18 @@ export function DealerCard(props: DealerCardProps) {
   return (
     <View style={styles.card} testID={`dealer-${entry.id}`}>
       <View style={styles.top}>
-        <Text style={styles.name}>{entry.business_name}</Text>
+        <AppText variant="titleMedium" tone="primary" style={styles.name}>
+          {entry.business_name}
+        </AppText>
         <View
           style={[styles.status, { backgroundColor: entry.is_verified ? colors.successMuted : colors.warningMuted }]}
         >
-          <Text style={[styles.statusText, { color: entry.is_verified ? colors.success : colors.warning }]}>
+          <AppText
+            variant="caption"
+            style={[styles.statusText, { color: entry.is_verified ? colors.success : colors.warning }]}
+          >
             {status}
-          </Text>
+          </AppText>
         </View>
         {entry.is_super_admin ? <GoldBadge text="SUPER" /> : null}
         <Pressable
@@ -100,15 +108,26 @@ export function DealerCard(props: DealerCardProps) {
           <Ionicons name="pencil" size={16} color={colors.gold} />
         </Pressable>
       </View>
-      <Text style={styles.line}>{`${entry.owner_name}  |  ${entry.mobile}  |  ${entry.email}`}</Text>
-      <Text
-        style={styles.line}
-      >{`${entry.city}, ${entry.state}  |  ${entry.pincode}  |  IP: ${entry.registration_ip || entry.ip_address || ' - '}`}</Text>
-      <Text style={styles.subPill}>{subscriptionPill(entry)}</Text>
+      <AppText
+        variant="bodySmall"
+        tone="secondary"
+      >{`${entry.owner_name}  |  ${entry.mobile}  |  ${entry.email}`}</AppText>
+      <AppText
+        variant="bodySmall"
+        tone="secondary"
+      >{`${entry.city}, ${entry.state}  |  ${entry.pincode}  |  IP: ${entry.registration_ip || entry.ip_address || ' - '}`}</AppText>
+      <AppText variant="caption" tone="goldLight" style={styles.subPill}>
+        {subscriptionPill(entry)}
+      </AppText>
       {slot ? (
-        <Text style={[styles.slotPill, entry._slot?.has_active_base ? styles.slotOk : styles.slotMissing]}>{slot}</Text>
+        <AppText
+          variant="caption"
+          style={[styles.slotPill, entry._slot?.has_active_base ? styles.slotOk : styles.slotMissing]}
+        >
+          {slot}
+        </AppText>
       ) : null}
-      <Text style={styles.created}>{`Created ${date(entry.created_at)}`}</Text>
+      <AppText variant="caption" tone="tertiary">{`Created ${date(entry.created_at)}`}</AppText>
       <View style={styles.actions}>
         <Action label="Call" icon="call-outline" onPress={props.onCall} disabled={!entry.mobile} />
         <Action label="View" onPress={props.onView} />
@@ -129,7 +148,9 @@ export function DealerCard(props: DealerCardProps) {
       </View>
       {props.planPanelOpen ? (
         <View style={styles.planPanel}>
-          <Text style={styles.planTitle}>Change Subscription Plan</Text>
+          <AppText variant="titleMedium" tone="primary">
+            Change Subscription Plan
+          </AppText>
           <View style={styles.planButtons}>
             {plans.map((plan) => (
               <Pressable
@@ -140,7 +161,11 @@ export function DealerCard(props: DealerCardProps) {
                 accessibilityLabel={`Set plan ${plan.code}, ${priceOf(plan)}`}
                 style={styles.planButton}
               >
-                <Text style={styles.planButtonText}>{`${plan.code} ${priceOf(plan)}`}</Text>
+                <AppText
+                  variant="bodySmall"
+                  tone="gold"
+                  style={styles.planButtonText}
+                >{`${plan.code} ${priceOf(plan)}`}</AppText>
               </Pressable>
             ))}
           </View>
@@ -150,12 +175,16 @@ export function DealerCard(props: DealerCardProps) {
             accessibilityLabel="Cancel plan change"
             hitSlop={6}
           >
-            <Text style={styles.cancel}>Cancel</Text>
+            <AppText variant="bodySmall" tone="secondary" style={styles.cancel}>
+              Cancel
+            </AppText>
           </Pressable>
         </View>
       ) : (
         <Pressable onPress={props.onOpenPlans} accessibilityRole="button" style={styles.manage}>
-          <Text style={styles.manageText}>{`Manage Subscription ${code ? `(${code})` : ''}`.trim()}</Text>
+          <AppText variant="bodySmall" tone="gold" style={styles.manageText}>
+            {`Manage Subscription ${code ? `(${code})` : ''}`.trim()}
+          </AppText>
         </Pressable>
       )}
     </View>
@@ -170,15 +199,12 @@ const styles = StyleSheet.create({
     gap: 4,
   },
   top: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingRight: 28 },
-  name: { ...typography.titleMedium, color: colors.textPrimary, flexShrink: 1 },
+  name: { flexShrink: 1 },
   status: { borderRadius: radii.full, paddingHorizontal: spacing.sm, paddingVertical: 2 },
-  statusText: { ...typography.caption, fontWeight: '700' },
+  statusText: { fontWeight: '700' },
   // In the corner, its press area reaching into the card's padding.
   edit: { position: 'absolute', right: -spacing.sm, top: -spacing.sm },
-  line: { ...typography.bodySmall, color: colors.textSecondary },
   subPill: {
-    ...typography.caption,
-    color: colors.goldLight,
     backgroundColor: colors.goldMuted,
     alignSelf: 'flex-start',
     borderRadius: radii.full,
@@ -186,16 +212,9 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
     marginTop: 2,
   },
-  slotPill: {
-    ...typography.caption,
-    alignSelf: 'flex-start',
-    borderRadius: radii.full,
-    paddingHorizontal: spacing.sm,
-    paddingVertical: 3,
-  },
+  slotPill: { alignSelf: 'flex-start', borderRadius: radii.full, paddingHorizontal: spacing.sm, paddingVertical: 3 },
   slotOk: { color: colors.success, backgroundColor: colors.successMuted },
   slotMissing: { color: colors.errorText, backgroundColor: colors.errorMuted },
-  created: { ...typography.caption, color: colors.textTertiary },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.sm },
   action: {
     flexDirection: 'row',
@@ -209,7 +228,7 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
   },
   disabled: { opacity: 0.5 },
-  actionText: { ...typography.bodySmall, fontWeight: '600' },
+  actionText: { fontWeight: '600' },
   planPanel: {
     marginTop: spacing.sm,
     gap: spacing.sm,
@@ -217,7 +236,6 @@ const styles = StyleSheet.create({
     borderRadius: radii.md,
     padding: spacing.md,
   },
-  planTitle: { ...typography.titleMedium, color: colors.textPrimary },
   planButtons: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   planButton: {
     borderWidth: 1,
@@ -226,8 +244,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.sm,
   },
-  planButtonText: { ...typography.bodySmall, color: colors.gold, fontWeight: '600' },
-  cancel: { ...typography.bodySmall, color: colors.textSecondary, textAlign: 'center', paddingVertical: 4 },
+  planButtonText: { fontWeight: '600' },
+  cancel: { textAlign: 'center', paddingVertical: 4 },
   manage: {
     marginTop: spacing.sm,
     minHeight: TARGET,
@@ -237,5 +255,5 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surfaceElevated,
     alignItems: 'center',
   },
-  manageText: { ...typography.bodySmall, color: colors.gold, fontWeight: '600' },
+  manageText: { fontWeight: '600' },
 });

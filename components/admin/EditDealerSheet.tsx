@@ -1,12 +1,13 @@
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppButton } from '@/components/AppButton';
 import { AppInput } from '@/components/AppInput';
+import { AppText } from '@/components/AppText';
 import { DialogModal } from '@/components/DialogModal';
 import { HeaderIconButton } from '@/components/ScreenHeader';
-import { colors, spacing, typography } from '@/constants/theme';
+import { colors, spacing } from '@/constants/theme';
 import type { DealerEntry, DealerPatch } from '@/src/lib/adminService';
 import { mapDealerRow, type Dealer, type VerificationStatus } from '@/src/lib/dealer';
 
@@ -70,14 +71,14 @@ export function EditDealerSheet({
     >
       <SafeAreaView style={styles.sheet} edges={['top', 'bottom', 'left', 'right']}>
         <View style={styles.header}>
-          <Text style={styles.title} accessibilityRole="header">
+          <AppText variant="headingSmall" tone="primary" accessibilityRole="header">
             Edit Dealer
-          </Text>
+          </AppText>
           <HeaderIconButton icon="close" label="Close without saving" onPress={onClose} />
         </View>
         {dealer && form ? (
           <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-            <Text style={styles.id} selectable>{`ID: ${dealer.id}`}</Text>
+            <AppText variant="bodySmall" tone="secondary" selectable>{`ID: ${dealer.id}`}</AppText>
             <AppInput label="Business Name" value={form.businessName} onChangeText={set('businessName')} />
             <AppInput label="Owner Name" value={form.ownerName} onChangeText={set('ownerName')} />
             <AppInput
@@ -160,9 +161,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: colors.border,
   },
-  title: { ...typography.headingSmall, color: colors.textPrimary },
   body: { padding: spacing.lg, gap: spacing.sm, paddingBottom: spacing['2xl'] },
-  id: { ...typography.bodySmall, color: colors.textSecondary },
   pair: { flexDirection: 'row', gap: spacing.sm },
   half: { flex: 1 },
   save: { marginTop: spacing.lg },

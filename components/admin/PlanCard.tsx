@@ -1,8 +1,9 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppButton } from '@/components/AppButton';
 import { AppInput } from '@/components/AppInput';
-import { colors, spacing, surfaces, typography } from '@/constants/theme';
+import { AppText } from '@/components/AppText';
+import { colors, spacing, surfaces } from '@/constants/theme';
 import { planPeriod, type Plan } from '@/src/lib/adminService';
 import { formatINR } from '@/utils/format';
 
@@ -27,13 +28,18 @@ export function PlanCard({ plan, editor, onEdit }: { plan: Plan; editor: PlanEdi
   return (
     <View style={[styles.card, plan.isPopular && styles.popular]}>
       <View style={styles.top}>
-        <Text style={styles.name}>
+        <AppText variant="titleLarge" tone="primary" style={styles.name}>
           {plan.name} {plan.code === 'TRIAL' ? ' |  FREE TRIAL' : ''}
-        </Text>
+        </AppText>
         {plan.isPopular ? <GoldBadge text="POPULAR" /> : null}
       </View>
-      <Text style={styles.price}>{planPriceLabel(plan)}</Text>
-      <Text style={styles.line}>{`${plan.allowance} active listings  |  Code: ${plan.code}`}</Text>
+      <AppText variant="headingSmall" tone="gold">
+        {planPriceLabel(plan)}
+      </AppText>
+      <AppText
+        variant="bodySmall"
+        tone="secondary"
+      >{`${plan.allowance} active listings  |  Code: ${plan.code}`}</AppText>
       {editor ? (
         <View style={styles.editor}>
           <AppInput
@@ -84,9 +90,7 @@ const styles = StyleSheet.create({
   },
   popular: { borderColor: colors.gold },
   top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.sm },
-  name: { ...typography.titleLarge, color: colors.textPrimary, flexShrink: 1 },
-  price: { ...typography.headingSmall, color: colors.gold },
-  line: { ...typography.bodySmall, color: colors.textSecondary },
+  name: { flexShrink: 1 },
   editor: { marginTop: spacing.sm, gap: spacing.sm },
   buttons: { flexDirection: 'row', gap: spacing.sm },
   button: { flex: 1 },

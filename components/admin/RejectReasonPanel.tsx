@@ -1,8 +1,9 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppButton } from '@/components/AppButton';
 import { AppInput } from '@/components/AppInput';
-import { colors, radii, spacing, typography } from '@/constants/theme';
+import { AppText } from '@/components/AppText';
+import { colors, radii, spacing } from '@/constants/theme';
 
 /** The administrator's reason for a rejection, asked above the list it is for. */
 export function RejectReasonPanel({
@@ -25,8 +26,14 @@ export function RejectReasonPanel({
 }) {
   return (
     <View style={styles.panel}>
-      <Text style={styles.title}>{title}</Text>
-      {subject ? <Text style={styles.subject}>{subject}</Text> : null}
+      <AppText variant="titleMedium" tone="primary">
+        {title}
+      </AppText>
+      {subject ? (
+        <AppText variant="bodySmall" tone="secondary">
+          {subject}
+        </AppText>
+      ) : null}
       <AppInput
         placeholder="Enter reason..."
         value={reason}
@@ -52,8 +59,6 @@ const styles = StyleSheet.create({
     marginBottom: spacing.md,
     gap: spacing.sm,
   },
-  title: { ...typography.titleMedium, color: colors.textPrimary },
-  subject: { ...typography.bodySmall, color: colors.textSecondary },
   buttons: { flexDirection: 'row', gap: spacing.sm },
   flex: { flex: 1 },
 });

@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { AppText } from '@/components/AppText';
 import { InitialsBadge } from '@/components/InitialsBadge';
-import { colors, spacing, typography } from '@/constants/theme';
+import { colors, spacing } from '@/constants/theme';
 import type { Conversation } from '@/src/lib/chat';
 import { formatINR, timeAgo } from '@/utils/format';
 
@@ -22,16 +23,29 @@ export function ConversationRow({ conversation, onPress }: { conversation: Conve
       <InitialsBadge name={dealer.businessName} size={44} />
       <View style={styles.body}>
         <View style={styles.line}>
-          <Text style={styles.name}>{name}</Text>
-          <Text style={styles.time}>{timeAgo(conversation.lastMessageAt)}</Text>
+          <AppText variant="titleMedium" tone="primary" style={styles.name}>
+            {name}
+          </AppText>
+          <AppText variant="caption" tone="tertiary">
+            {timeAgo(conversation.lastMessageAt)}
+          </AppText>
         </View>
         {vehicle ? (
-          <Text style={styles.vehicle}>{`${vehicle.make} ${vehicle.model}  |  ${formatINR(vehicle.price)}`}</Text>
+          <AppText
+            variant="bodySmall"
+            tone="gold"
+            style={styles.vehicle}
+          >{`${vehicle.make} ${vehicle.model}  |  ${formatINR(vehicle.price)}`}</AppText>
         ) : null}
         <View style={styles.line}>
-          <Text style={[styles.last, unreadCount > 0 && styles.lastUnread]} numberOfLines={2}>
+          <AppText
+            variant="bodyMedium"
+            tone="secondary"
+            style={[styles.last, unreadCount > 0 && styles.lastUnread]}
+            numberOfLines={2}
+          >
             {conversation.lastMessage}
-          </Text>
+          </AppText>
           {unreadCount > 0 ? <UnreadBadge count={unreadCount} /> : null}
         </View>
       </View>
@@ -52,9 +66,8 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: colors.surface },
   body: { flex: 1, gap: 2 },
   line: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  name: { ...typography.titleMedium, color: colors.textPrimary, flex: 1 },
-  time: { ...typography.caption, color: colors.textTertiary },
-  vehicle: { ...typography.bodySmall, color: colors.gold, fontWeight: '600' },
-  last: { ...typography.bodyMedium, color: colors.textSecondary, flex: 1 },
+  name: { flex: 1 },
+  vehicle: { fontWeight: '600' },
+  last: { flex: 1 },
   lastUnread: { color: colors.textPrimary },
 });

@@ -1,9 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
+import { AppText } from '@/components/AppText';
 import { showMessage } from '@/components/messageDialog';
-import { colors, radii, spacing, typography } from '@/constants/theme';
+import { colors, radii, spacing } from '@/constants/theme';
 import type { ChatMessage } from '@/src/lib/chat';
 
 import { openDocument } from './openDocument';
@@ -34,7 +35,12 @@ export function MessageBubble({ message, onRetry }: { message: ChatMessage; onRe
 }
 
 function Content({ message, ink }: { message: ChatMessage; ink: string }) {
-  if (message.type === 'TEXT') return <Text style={[styles.text, { color: ink }]}>{message.text}</Text>;
+  if (message.type === 'TEXT')
+    return (
+      <AppText variant="bodyMedium" style={{ color: ink }}>
+        {message.text}
+      </AppText>
+    );
   if (message.type === 'IMAGE') return <Picture message={message} />;
   if (message.type === 'DOCUMENT') return <Document message={message} ink={ink} />;
   return <Voice message={message} ink={ink} />;
@@ -84,7 +90,9 @@ function Document({ message, ink }: { message: ChatMessage; ink: string }) {
       <View style={styles.documentTile}>
         <Ionicons name="document-text" size={20} color={colors.gold} />
       </View>
-      <Text style={[styles.text, styles.documentName, { color: ink }]}>{name}</Text>
+      <AppText variant="bodyMedium" style={[styles.documentName, { color: ink }]}>
+        {name}
+      </AppText>
     </Pressable>
   );
 }
@@ -95,7 +103,10 @@ function Voice({ message, ink }: { message: ChatMessage; ink: string }) {
   return (
     <View style={styles.document}>
       <Ionicons name="mic" size={18} color={ink} />
-      <Text style={[styles.text, { color: ink }]}>{`Voice message  |  ${message.voiceDurationSec ?? 0}s`}</Text>
+      <AppText
+        variant="bodyMedium"
+        style={{ color: ink }}
+      >{`Voice message  |  ${message.voiceDurationSec ?? 0}s`}</AppText>
     </View>
   );
 }
@@ -111,12 +122,16 @@ function Footer({ message, onRetry }: { message: ChatMessage; onRetry?: () => vo
         style={styles.retry}
       >
         <Ionicons name="alert-circle" size={14} color={colors.errorText} />
-        <Text style={styles.retryText}>Not sent · Retry</Text>
+        <AppText variant="caption" tone="error" style={styles.retryText}>
+          Not sent · Retry
+        </AppText>
       </Pressable>
     );
   }
   return (
-    <Text style={styles.time}>{message.sendStatus === 'sending' ? 'Sending...' : timeOfDay(message.createdAt)}</Text>
+    <AppText variant="caption" tone="tertiary" style={styles.time}>
+      {message.sendStatus === 'sending' ? 'Sending...' : timeOfDay(message.createdAt)}
+    </AppText>
   );
 }
 
@@ -140,7 +155,6 @@ const styles = StyleSheet.create({
   },
   picture: { paddingHorizontal: 0, paddingVertical: 0 },
   failed: { opacity: 0.7 },
-  text: { ...typography.bodyMedium },
   image: { width: 200, height: 140 },
   imagePlaceholder: { alignItems: 'center', justifyContent: 'center', backgroundColor: colors.surface },
   document: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
@@ -153,7 +167,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   documentName: { flexShrink: 1, fontWeight: '600' },
-  time: { ...typography.caption, color: colors.textTertiary, marginTop: 2, marginHorizontal: spacing.xs },
+  time: { marginTop: 2, marginHorizontal: spacing.xs },
   retry: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 2 },
-  retryText: { ...typography.caption, color: colors.errorText, fontWeight: '600' },
+  retryText: { fontWeight: '600' },
 });

@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { AppText } from '@/components/AppText';
 import { PriceText } from '@/components/PriceText';
 import { StatusBadge } from '@/components/StatusBadge';
-import { colors, spacing, typography } from '@/constants/theme';
+import { colors, spacing } from '@/constants/theme';
 import type { Offer } from '@/src/lib/chat';
 
 import { offerStyles } from './OfferParts';
@@ -25,21 +26,30 @@ export function OfferCard({ offer, myId, onPress }: { offer: Offer; myId: string
       style={({ pressed }) => [offerStyles.card, pressed && styles.pressed]}
     >
       <View style={styles.top}>
-        <Text style={styles.title}>{title}</Text>
+        <AppText variant="titleMedium" tone="primary" style={styles.title}>
+          {title}
+        </AppText>
         <StatusBadge status={offer.status} />
       </View>
       <View style={styles.amounts}>
         <View style={styles.amount}>
-          <Text style={styles.label}>Listed</Text>
+          <AppText variant="bodySmall" tone="secondary">
+            Listed
+          </AppText>
           <PriceText amount={offer.listedPrice} />
         </View>
         <View style={styles.amount}>
-          <Text style={styles.label}>{amountLabel}</Text>
+          <AppText variant="bodySmall" tone="secondary">
+            {amountLabel}
+          </AppText>
           <PriceText amount={offer.amount} style={styles.gold} />
         </View>
       </View>
       <View style={styles.rule} />
-      <Text style={styles.steps}>{`${offer.history.length} negotiation steps  |  Tap to view history`}</Text>
+      <AppText
+        variant="bodySmall"
+        tone="tertiary"
+      >{`${offer.history.length} negotiation steps  |  Tap to view history`}</AppText>
     </Pressable>
   );
 }
@@ -47,11 +57,9 @@ export function OfferCard({ offer, myId, onPress }: { offer: Offer; myId: string
 const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
   top: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  title: { ...typography.titleMedium, color: colors.textPrimary, flex: 1, fontWeight: '700' },
+  title: { flex: 1, fontWeight: '700' },
   amounts: { flexDirection: 'row', gap: spacing.lg },
   amount: { flex: 1, gap: 2 },
-  label: { ...typography.bodySmall, color: colors.textSecondary },
   gold: { color: colors.gold },
   rule: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
-  steps: { ...typography.bodySmall, color: colors.textTertiary },
 });

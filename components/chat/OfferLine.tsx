@@ -1,8 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
-import { colors, radii, spacing, typography } from '@/constants/theme';
+import { AppText } from '@/components/AppText';
+import { colors, radii, spacing } from '@/constants/theme';
 import type { OfferLine as Line } from '@/src/lib/offerLines';
 
 const time = (iso: string) => new Date(iso).toLocaleTimeString('en-IN', { hour: '2-digit', minute: '2-digit' });
@@ -18,8 +19,12 @@ export function OfferLine({ line }: { line: Line }) {
       style={styles.line}
     >
       <Ionicons name="pricetag-outline" size={14} color={colors.gold} />
-      <Text style={styles.text}>{line.text}</Text>
-      <Text style={styles.time}>{time(line.at)}</Text>
+      <AppText variant="bodySmall" tone="primary" style={styles.text}>
+        {line.text}
+      </AppText>
+      <AppText variant="caption" tone="secondary">
+        {time(line.at)}
+      </AppText>
     </Pressable>
   );
 }
@@ -41,6 +46,5 @@ const styles = StyleSheet.create({
     borderColor: colors.goldBorder,
     backgroundColor: colors.goldMuted,
   },
-  text: { ...typography.bodySmall, color: colors.textPrimary, fontWeight: '600', flexShrink: 1 },
-  time: { ...typography.caption, color: colors.textSecondary },
+  text: { fontWeight: '600', flexShrink: 1 },
 });

@@ -1,9 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { AppButton } from '@/components/AppButton';
+import { AppText } from '@/components/AppText';
 import { colors, radii, spacing, surfaces, typography } from '@/constants/theme';
 import { isValidAmount } from '@/src/stores/chatStore';
 
@@ -19,9 +20,9 @@ export function OfferSection({ title, children }: { title?: string; children: Re
   return (
     <View style={offerStyles.card}>
       {title ? (
-        <Text style={styles.cardTitle} accessibilityRole="header">
+        <AppText variant="titleMedium" tone="primary" accessibilityRole="header">
           {title}
-        </Text>
+        </AppText>
       ) : null}
       {children}
     </View>
@@ -45,7 +46,9 @@ export function AmountField({
   return (
     <View style={styles.fieldBlock}>
       <View style={[styles.field, error ? styles.fieldError : null]}>
-        <Text style={styles.prefix}>Rs. </Text>
+        <AppText variant="bodyLarge" tone="secondary">
+          Rs.{' '}
+        </AppText>
         <TextInput
           value={value}
           onChangeText={onChangeText}
@@ -60,9 +63,9 @@ export function AmountField({
         />
       </View>
       {error ? (
-        <Text style={styles.error} accessibilityLiveRegion="polite">
+        <AppText variant="bodySmall" tone="error" accessibilityLiveRegion="polite">
           {error}
-        </Text>
+        </AppText>
       ) : null}
     </View>
   );
@@ -82,9 +85,17 @@ export function AmountRow({
 }) {
   return (
     <View style={styles.row}>
-      <Text style={[styles.rowLabel, labelColor ? { color: labelColor } : null]}>{label}</Text>
+      <AppText variant="bodyMedium" tone="secondary" style={labelColor ? { color: labelColor } : null}>
+        {label}
+      </AppText>
       {typeof value === 'string' ? (
-        <Text style={[styles.rowValue, valueColor ? { color: valueColor } : null]}>{value}</Text>
+        <AppText
+          variant="bodyMedium"
+          tone="primary"
+          style={[styles.rowValue, valueColor ? { color: valueColor } : null]}
+        >
+          {value}
+        </AppText>
       ) : (
         value
       )}
@@ -98,8 +109,14 @@ export function OfferNotice({ title, text }: { title: string; text?: string }) {
     <View style={styles.success} accessibilityRole="alert" accessibilityLiveRegion="polite">
       <Ionicons name="checkmark-circle" size={20} color={colors.success} />
       <View style={styles.successText}>
-        <Text style={styles.successTitle}>{title}</Text>
-        {text ? <Text style={styles.noticeText}>{text}</Text> : null}
+        <AppText variant="titleMedium" tone="primary">
+          {title}
+        </AppText>
+        {text ? (
+          <AppText variant="bodyMedium" tone="secondary" style={styles.noticeText}>
+            {text}
+          </AppText>
+        ) : null}
       </View>
     </View>
   );
@@ -110,12 +127,12 @@ export function OwnListingNotice() {
   return (
     <View style={styles.notice}>
       <Ionicons name="information-circle" size={48} color={colors.warning} />
-      <Text style={styles.noticeTitle} accessibilityRole="header">
+      <AppText variant="headingSmall" tone="primary" style={styles.noticeTitle} accessibilityRole="header">
         Own Listing — No Offers Allowed
-      </Text>
-      <Text style={styles.noticeText}>
+      </AppText>
+      <AppText variant="bodyMedium" tone="secondary" style={styles.noticeText}>
         You cannot make an offer on your own vehicle. Manage pricing in My Listings.
-      </Text>
+      </AppText>
       <AppButton title="Go to My Listings" onPress={() => router.replace('/listings')} style={styles.noticeButton} />
       <Pressable
         onPress={() => (router.canGoBack() ? router.back() : router.replace('/(tabs)/home'))}
@@ -123,7 +140,9 @@ export function OwnListingNotice() {
         accessibilityLabel="Go Back"
         hitSlop={8}
       >
-        <Text style={styles.goBack}>Go Back</Text>
+        <AppText variant="titleMedium" tone="gold" style={styles.goBack}>
+          Go Back
+        </AppText>
       </Pressable>
     </View>
   );
@@ -137,17 +156,13 @@ export const offerStyles = StyleSheet.create({
     gap: spacing.md,
   },
   content: { padding: spacing.lg, gap: spacing.lg, paddingBottom: spacing['3xl'] },
-  vehicleTitle: { ...typography.headingSmall, color: colors.textPrimary, fontWeight: '700' },
+  vehicleTitle: { fontWeight: '700' },
   gold: { color: colors.gold },
-  small: { ...typography.bodySmall, color: colors.textSecondary },
-  note: { ...typography.bodySmall, color: colors.textTertiary },
   buttons: { flexDirection: 'row', gap: spacing.md },
   grow: { flex: 1 },
-  message: { ...typography.bodyMedium, color: colors.textPrimary },
 });
 
 const styles = StyleSheet.create({
-  cardTitle: { ...typography.titleMedium, color: colors.textPrimary },
   fieldBlock: { gap: spacing.xs },
   field: {
     flexDirection: 'row',
@@ -159,12 +174,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
   },
   fieldError: { borderColor: colors.error },
-  prefix: { ...typography.bodyLarge, color: colors.textSecondary },
   input: { flex: 1, paddingVertical: spacing.md, color: colors.textPrimary, ...typography.bodyLarge },
-  error: { ...typography.bodySmall, color: colors.errorText },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: spacing.md },
-  rowLabel: { ...typography.bodyMedium, color: colors.textSecondary },
-  rowValue: { ...typography.bodyMedium, color: colors.textPrimary, fontWeight: '700' },
+  rowValue: { fontWeight: '700' },
   success: {
     flexDirection: 'row',
     gap: spacing.sm,
@@ -176,10 +188,9 @@ const styles = StyleSheet.create({
     borderColor: colors.success,
   },
   successText: { flex: 1, gap: 2 },
-  successTitle: { ...typography.titleMedium, color: colors.textPrimary },
   notice: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl, gap: spacing.md },
-  noticeTitle: { ...typography.headingSmall, color: colors.textPrimary, textAlign: 'center' },
-  noticeText: { ...typography.bodyMedium, color: colors.textSecondary, textAlign: 'center' },
+  noticeTitle: { textAlign: 'center' },
+  noticeText: { textAlign: 'center' },
   noticeButton: { alignSelf: 'stretch' },
-  goBack: { ...typography.titleMedium, color: colors.gold, paddingVertical: spacing.sm },
+  goBack: { paddingVertical: spacing.sm },
 });

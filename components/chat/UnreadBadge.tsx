@@ -1,5 +1,6 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { AppText } from '@/components/AppText';
 import { colors, radii } from '@/constants/theme';
 
 /** A gold circle with a conversation's count of unread messages. */
@@ -7,7 +8,9 @@ export function UnreadBadge({ count }: { count: number }) {
   return (
     // Spoken as "<count> unread" within the row it sits in, the browser's reader included.
     <View style={styles.badge} role="img" aria-label={`${count} unread`}>
-      <Text style={styles.count}>{count}</Text>
+      <AppText tone="inverse" style={styles.count}>
+        {count}
+      </AppText>
     </View>
   );
 }
@@ -22,5 +25,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  count: { color: colors.textInverse, fontSize: 12, fontWeight: '700' },
+  count: { fontSize: 12, fontWeight: '700' },
 });

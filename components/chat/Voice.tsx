@@ -8,10 +8,11 @@ import {
   useAudioRecorder,
 } from 'expo-audio';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { AppText } from '@/components/AppText';
 import { TARGET } from '@/components/touchTarget';
-import { colors, radii, spacing, typography } from '@/constants/theme';
+import { colors, radii, spacing } from '@/constants/theme';
 
 export interface Recording {
   uri: string;
@@ -105,7 +106,7 @@ export function VoiceComposer({ onRecorded }: { onRecorded: (recording: Recordin
     <View style={styles.recordingRow}>
       <View style={styles.pill} accessibilityLiveRegion="polite" accessibilityLabel={`Recording, ${seconds} seconds`}>
         <View style={styles.dot} />
-        <Text style={styles.seconds}>{`${seconds}s`}</Text>
+        <AppText variant="bodyMedium" tone="primary" style={styles.seconds}>{`${seconds}s`}</AppText>
       </View>
       <Pressable
         onPress={() => stop(false)}
@@ -150,7 +151,10 @@ export function VoicePlayback({ uri, durationSec, tint }: { uri: string; duratio
       style={styles.playback}
     >
       <Ionicons name={status.playing ? 'pause' : 'play'} size={18} color={tint} />
-      <Text style={[styles.playbackText, { color: tint }]}>{`${durationSec ?? 0}s voice`}</Text>
+      <AppText
+        variant="bodyMedium"
+        style={[styles.playbackText, { color: tint }]}
+      >{`${durationSec ?? 0}s voice`}</AppText>
     </Pressable>
   );
 }
@@ -177,10 +181,10 @@ const styles = StyleSheet.create({
     borderColor: colors.error,
   },
   dot: { width: 8, height: 8, borderRadius: radii.full, backgroundColor: colors.error },
-  seconds: { ...typography.bodyMedium, color: colors.textPrimary, fontWeight: '600' },
+  seconds: { fontWeight: '600' },
   round: { width: TARGET, height: TARGET, borderRadius: radii.full, alignItems: 'center', justifyContent: 'center' },
   discard: { backgroundColor: colors.surfaceElevated },
   send: { backgroundColor: colors.success },
   playback: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingVertical: 2, minHeight: TARGET },
-  playbackText: { ...typography.bodyMedium, fontWeight: '600' },
+  playbackText: { fontWeight: '600' },
 });

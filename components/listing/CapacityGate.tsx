@@ -1,10 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { AppButton } from '@/components/AppButton';
+import { AppText } from '@/components/AppText';
 import { Screen } from '@/components/Screen';
-import { colors, radii, spacing, typography } from '@/constants/theme';
+import { colors, radii, spacing } from '@/constants/theme';
 import type { SlotConfig, SlotSummary } from '@/src/lib/slots';
 
 export type GateState = 'loading' | 'unavailable' | 'baseMissing' | 'full' | 'open';
@@ -37,7 +38,9 @@ export function CapacityGate({ state, summary, config, onRetry }: CapacityGatePr
     return (
       <Screen scroll={false} contentStyle={styles.centre}>
         <ActivityIndicator color={colors.gold} />
-        <Text style={styles.text}>Checking your listing slots...</Text>
+        <AppText variant="bodyMedium" tone="secondary" style={styles.text}>
+          Checking your listing slots...
+        </AppText>
       </Screen>
     );
   }
@@ -45,10 +48,12 @@ export function CapacityGate({ state, summary, config, onRetry }: CapacityGatePr
     return (
       <Screen contentStyle={styles.centre}>
         <Ionicons name="cloud-offline-outline" size={36} color={colors.textSecondary} />
-        <Text style={styles.title} accessibilityRole="header">
+        <AppText variant="headingMedium" tone="primary" style={styles.title} accessibilityRole="header">
           Could not check your slots
-        </Text>
-        <Text style={styles.text}>Your listing capacity could not be read. Check your connection and try again.</Text>
+        </AppText>
+        <AppText variant="bodyMedium" tone="secondary" style={styles.text}>
+          Your listing capacity could not be read. Check your connection and try again.
+        </AppText>
         <AppButton title="Try Again" onPress={onRetry} style={styles.button} />
         <AppButton title="Go Back" variant="outline" onPress={goBack} style={styles.button} />
       </Screen>
@@ -67,10 +72,12 @@ export function CapacityGate({ state, summary, config, onRetry }: CapacityGatePr
       <View style={styles.icon}>
         <Ionicons name={base ? 'lock-closed' : 'alert-circle'} size={36} color={colors.error} />
       </View>
-      <Text style={styles.title} accessibilityRole="header">
+      <AppText variant="headingMedium" tone="primary" style={styles.title} accessibilityRole="header">
         {title}
-      </Text>
-      <Text style={styles.text}>{text}</Text>
+      </AppText>
+      <AppText variant="bodyMedium" tone="secondary" style={styles.text}>
+        {text}
+      </AppText>
       <AppButton title={buy} onPress={() => router.replace('/subscription')} style={styles.button} />
       <AppButton title="Go Back" variant="outline" onPress={goBack} style={styles.button} />
     </Screen>
@@ -87,7 +94,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.errorMuted,
   },
-  title: { ...typography.headingMedium, color: colors.textPrimary, textAlign: 'center' },
-  text: { ...typography.bodyMedium, color: colors.textSecondary, textAlign: 'center' },
+  title: { textAlign: 'center' },
+  text: { textAlign: 'center' },
   button: { alignSelf: 'stretch' },
 });

@@ -1,7 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppDropdown } from '@/components/AppDropdown';
 import { AppInput } from '@/components/AppInput';
+import { AppText } from '@/components/AppText';
 import { ChipGroup, FilterChip } from '@/components/FilterChip';
 import { PriceBandNote } from '@/components/PriceBandNote';
 import {
@@ -22,7 +23,7 @@ import {
   SERVICE_HISTORY,
   TRANSMISSIONS,
 } from '@/constants/options';
-import { colors, radii, spacing, typography } from '@/constants/theme';
+import { colors, radii, spacing } from '@/constants/theme';
 import { useListingPriceBand } from '@/src/hooks/usePriceBand';
 import { ACCIDENT_OPTIONS, readDigits, type ListingForm } from '@/src/lib/listings';
 import type { ListingFieldErrors } from '@/utils/listingValidation';
@@ -42,7 +43,11 @@ const setter = (dispatch: StepProps['dispatch'], field: keyof ListingForm) => (v
   dispatch({ type: 'field', field, value });
 
 export function Hint({ children }: { children: string }) {
-  return <Text style={styles.hint}>{children}</Text>;
+  return (
+    <AppText variant="bodySmall" tone="secondary" style={styles.hint}>
+      {children}
+    </AppText>
+  );
 }
 
 export function BasicStep({ form, errors, dispatch, mode }: StepProps) {
@@ -86,9 +91,9 @@ export function BasicStep({ form, errors, dispatch, mode }: StepProps) {
         error={errors.year}
       />
       {creating ? (
-        <Text style={styles.note}>
+        <AppText variant="bodySmall" tone="secondary" style={styles.note}>
           {`Covers ${CATALOG_COUNTS.brands} brands  -  ${CATALOG_COUNTS.models} models  -  ${OLDEST_MODEL_YEAR} - ${INDIAN_CAR_YEARS[0]}  -  Used & new stock. Variants auto-filter by model.`}
-        </Text>
+        </AppText>
       ) : null}
     </View>
   );
@@ -107,7 +112,9 @@ function ChipRow({
 }) {
   return (
     <View style={styles.chipBlock}>
-      <Text style={styles.label}>{label}</Text>
+      <AppText variant="label" tone="secondary" style={styles.label}>
+        {label}
+      </AppText>
       <ChipGroup kind="radio" label={label} style={styles.chips}>
         {options.map((option) => (
           <FilterChip
@@ -237,28 +244,28 @@ export function PriceStep({ form, errors, dispatch, mode }: StepProps) {
       ) : null}
       {mode === 'create' ? (
         <>
-          <Text style={styles.note}>Price will be formatted using Indian numbering (Rs.). E.g. Rs. 24,50,000.</Text>
+          <AppText variant="bodySmall" tone="secondary" style={styles.note}>
+            Price will be formatted using Indian numbering (Rs.). E.g. Rs. 24,50,000.
+          </AppText>
           <View style={styles.box}>
-            <Text style={styles.boxText}>
+            <AppText variant="bodySmall" tone="primary">
               Morvane does not process payments. Negotiation happens between verified dealers.
-            </Text>
+            </AppText>
           </View>
         </>
       ) : (
-        <Text style={styles.note}>Price formatted Indian numbering. Negotiation outside Morvane.</Text>
+        <AppText variant="bodySmall" tone="secondary" style={styles.note}>
+          Price formatted Indian numbering. Negotiation outside Morvane.
+        </AppText>
       )}
     </View>
   );
 }
 
-export const stepStyles = StyleSheet.create({
-  hint: { ...typography.bodySmall, color: colors.textSecondary, marginBottom: spacing.lg },
-  note: { ...typography.bodySmall, color: colors.textSecondary, marginBottom: spacing.md },
-});
-
 const styles = StyleSheet.create({
-  ...stepStyles,
-  label: { ...typography.label, color: colors.textSecondary, textTransform: 'uppercase', marginBottom: spacing.sm },
+  hint: { marginBottom: spacing.lg },
+  note: { marginBottom: spacing.md },
+  label: { textTransform: 'uppercase', marginBottom: spacing.sm },
   chipBlock: { marginBottom: spacing.lg },
   chips: { flexDirection: 'row', flexWrap: 'wrap' },
   description: { minHeight: 96, textAlignVertical: 'top' },
@@ -270,5 +277,4 @@ const styles = StyleSheet.create({
     borderRadius: radii.md,
     padding: spacing.md,
   },
-  boxText: { ...typography.bodySmall, color: colors.textPrimary },
 });

@@ -1,15 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
+import { AppText } from '@/components/AppText';
 import { PriceText } from '@/components/PriceText';
 import { StatusBadge } from '@/components/StatusBadge';
 import { VehiclePhoto } from '@/components/VehiclePhoto';
-import { colors, radii, spacing, typography } from '@/constants/theme';
+import { colors, radii, spacing } from '@/constants/theme';
 import { formatSwapLock, getGraceDaysLeft, type SwapAction } from '@/src/lib/slotService';
 import { isLiveStatus, orderImages, type Vehicle } from '@/src/lib/vehicles';
-
-import { AMBER_TEXT, AMBER_TINT, DANGER_BORDER, LOCK_TEXT, LOCK_TINT } from './tones';
 
 const shortDate = (iso: string) => new Date(iso).toLocaleDateString('en-IN');
 const dateTime = (iso: string) => new Date(iso).toLocaleString('en-IN');
@@ -65,7 +64,7 @@ export function ListingCard({ vehicle, hasBase, free, swapping, swapsLocked, onS
   const swap = swapButtonState(vehicle, hasBase, free, lock, swapsLocked);
   const title = [vehicle.make, vehicle.model, vehicle.variant].filter(Boolean).join(' ');
   const cover = orderImages(vehicle.images)[0]?.url;
-  const borderColor = vehicle.isDelistedDueToSlot ? AMBER_TEXT : delisted ? colors.borderLight : colors.border;
+  const borderColor = vehicle.isDelistedDueToSlot ? colors.amber : delisted ? colors.borderLight : colors.border;
   const open = () => router.push(`/listings/${vehicle.id}`);
 
   return (
@@ -74,15 +73,19 @@ export function ListingCard({ vehicle, hasBase, free, swapping, swapsLocked, onS
           so that a screen reader reaches each of them. */}
       <Pressable onPress={open} accessibilityRole="button" style={styles.summary}>
         {vehicle.isDelistedDueToSlot ? (
-          <Text style={[styles.banner, styles.amber]}>
+          <AppText variant="caption" style={[styles.banner, styles.amber]}>
             {`Hidden: slot capacity exceeded or Base expired — grace ${days === null ? '30d' : `${days}d left (of 30d)`} • Buy slots to restore`}
-          </Text>
+          </AppText>
         ) : null}
         {vehicle.rejectionReason ? (
-          <Text style={[styles.banner, styles.rejected]}>{`Rejected: ${vehicle.rejectionReason}`}</Text>
+          <AppText
+            variant="caption"
+            style={[styles.banner, styles.rejected]}
+          >{`Rejected: ${vehicle.rejectionReason}`}</AppText>
         ) : null}
         {delisted && vehicle.graceExpiresAt ? (
-          <Text
+          <AppText
+            variant="caption"
             style={[
               styles.banner,
               days !== null && days <= 7 ? styles.graceSoon : styles.grace,
@@ -90,12 +93,12 @@ export function ListingCard({ vehicle, hasBase, free, swapping, swapsLocked, onS
             ]}
           >
             {`Grace: ${days === null ? '30d' : `${days} days left`} of the 30-day grace period`}
-          </Text>
+          </AppText>
         ) : null}
         {lock ? (
           <View style={[styles.banner, styles.lock]}>
-            <Ionicons name="lock-closed" size={12} color={LOCK_TEXT} />
-            <Text style={styles.lockText}>{`Slot locked 24h — ${lock}`}</Text>
+            <Ionicons name="lock-closed" size={12} color={colors.lock} />
+            <AppText variant="caption" tone="lock">{`Slot locked 24h — ${lock}`}</AppText>
           </View>
         ) : null}
 
@@ -105,15 +108,18 @@ export function ListingCard({ vehicle, hasBase, free, swapping, swapsLocked, onS
           </View>
           <View style={styles.details}>
             <View style={styles.titleRow}>
-              <Text style={styles.title}>{title}</Text>
+              <AppText variant="titleMedium" tone="primary" style={styles.title}>
+                {title}
+              </AppText>
               <StatusBadge status={vehicle.status} />
             </View>
             <PriceText amount={vehicle.price} style={styles.price} />
-            <Text
-              style={styles.meta}
-            >{`${shortDate(vehicle.createdAt)}  |  ${vehicle.views} views  |  ${vehicle.contacts} contacts`}</Text>
+            <AppText
+              variant="caption"
+              tone="secondary"
+            >{`${shortDate(vehicle.createdAt)}  |  ${vehicle.views} views  |  ${vehicle.contacts} contacts`}</AppText>
             {vehicle.lastSlotSwapAt ? (
-              <Text style={styles.meta}>{`Last swap: ${dateTime(vehicle.lastSlotSwapAt)}`}</Text>
+              <AppText variant="caption" tone="secondary">{`Last swap: ${dateTime(vehicle.lastSlotSwapAt)}`}</AppText>
             ) : null}
           </View>
         </View>
@@ -186,15 +192,16 @@ function CardButton({
       {busy ? (
         <ActivityIndicator size="small" color={colors.textPrimary} />
       ) : (
-        <Text
+        <AppText
+          variant={status ? 'caption' : 'bodySmall'}
+          tone="primary"
           style={[
             styles.buttonText,
-            status ? styles.statusText : null,
             tone === 'accent' ? styles.accentText : tone === 'danger' ? styles.dangerText : null,
           ]}
         >
           {label}
-        </Text>
+        </AppText>
       )}
     </Pressable>
   );
@@ -210,14 +217,13 @@ const styles = StyleSheet.create({
     backgroundColor: colors.card,
     gap: spacing.sm,
   },
-  banner: { ...typography.caption, padding: spacing.sm, borderRadius: radii.sm, overflow: 'hidden' },
-  amber: { color: AMBER_TEXT, backgroundColor: AMBER_TINT },
+  banner: { padding: spacing.sm, borderRadius: radii.sm, overflow: 'hidden' },
+  amber: { color: colors.amber, backgroundColor: colors.amberMuted },
   grace: { color: colors.textSecondary, backgroundColor: colors.neutralMuted },
   rejected: { color: colors.textPrimary, backgroundColor: colors.errorMuted },
   graceSoon: { color: colors.textPrimary, backgroundColor: colors.errorMuted },
   graceLast: { borderWidth: 1, borderColor: colors.error, color: colors.errorText },
-  lock: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, backgroundColor: LOCK_TINT },
-  lockText: { ...typography.caption, color: LOCK_TEXT },
+  lock: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, backgroundColor: colors.lockMuted },
   summary: { gap: spacing.sm },
   row: { flexDirection: 'row', gap: spacing.md, alignItems: 'flex-start' },
   titleRow: {
@@ -229,9 +235,8 @@ const styles = StyleSheet.create({
   },
   photo: { width: 72, height: 56, borderRadius: radii.sm, overflow: 'hidden', backgroundColor: colors.surfaceElevated },
   details: { flex: 1, gap: 2 },
-  title: { ...typography.titleMedium, color: colors.textPrimary, flexShrink: 1 },
+  title: { flexShrink: 1 },
   price: { color: colors.gold },
-  meta: { ...typography.caption, color: colors.textSecondary },
   // At the largest font the buttons take the width their words need and go on to a second line.
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   button: {
@@ -244,13 +249,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.sm,
   },
   statusButton: { flexGrow: 1.4 },
-  statusText: { ...typography.caption, fontWeight: '600' },
   neutral: { backgroundColor: colors.surfaceElevated },
   accent: { backgroundColor: colors.goldMuted, borderWidth: 1, borderColor: colors.goldBorder },
-  danger: { backgroundColor: colors.errorMuted, borderWidth: 1, borderColor: DANGER_BORDER },
+  danger: { backgroundColor: colors.errorMuted, borderWidth: 1, borderColor: colors.dangerBorder },
   dim: { backgroundColor: colors.surfaceElevated, opacity: 0.5 },
   faded: { opacity: 0.5 },
-  buttonText: { ...typography.bodySmall, fontWeight: '600', color: colors.textPrimary },
+  buttonText: { fontWeight: '600' },
   accentText: { color: colors.gold },
   dangerText: { color: colors.errorText },
 });

@@ -1,11 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppButton } from '@/components/AppButton';
+import { AppText } from '@/components/AppText';
 import { Screen } from '@/components/Screen';
 import { TARGET_SLOP, touchTarget } from '@/components/touchTarget';
-import { colors, radii, spacing, typography } from '@/constants/theme';
+import { colors, radii, spacing } from '@/constants/theme';
 
 import { LISTING_STEPS, STEP_COUNT } from './listingDraft';
 
@@ -47,13 +48,13 @@ export function ListingFormFrame(props: ListingFormFrameProps) {
           </View>
         </Pressable>
         <View style={styles.titles}>
-          <Text style={styles.title} accessibilityRole="header">
+          <AppText variant="headingSmall" tone="primary" accessibilityRole="header">
             {title}
-          </Text>
+          </AppText>
           {/* Spoken whenever the step changes, as the new step's content replaces the old. */}
-          <Text style={styles.subtitle} accessibilityLiveRegion="polite" aria-live="polite">
+          <AppText variant="bodySmall" tone="secondary" accessibilityLiveRegion="polite" aria-live="polite">
             {`${current.short}  -  Step ${step} of ${STEP_COUNT}`}
-          </Text>
+          </AppText>
         </View>
       </View>
       <View
@@ -77,7 +78,9 @@ export function ListingFormFrame(props: ListingFormFrameProps) {
       {submitting ? (
         <View style={styles.busy} accessibilityLiveRegion="polite">
           <ActivityIndicator color={colors.gold} />
-          <Text style={styles.busyText}>{progress || busyText}</Text>
+          <AppText variant="bodyMedium" tone="primary">
+            {progress || busyText}
+          </AppText>
         </View>
       ) : (
         <>
@@ -98,9 +101,9 @@ export function ListingFormFrame(props: ListingFormFrameProps) {
 
   return (
     <Screen header={header} footer={footer}>
-      <Text style={styles.section} accessibilityRole="header">
+      <AppText variant="headingSmall" tone="primary" style={styles.section} accessibilityRole="header">
         {props.sectionTitle ?? current.title}
-      </Text>
+      </AppText>
       {props.children}
     </Screen>
   );
@@ -126,12 +129,10 @@ const styles = StyleSheet.create({
   closeTarget: { marginRight: spacing.md - 4 },
   dimmed: { opacity: 0.4 },
   titles: { flex: 1 },
-  title: { ...typography.headingSmall, color: colors.textPrimary },
-  subtitle: { ...typography.bodySmall, color: colors.textSecondary },
   segments: { flexDirection: 'row', gap: spacing.xs },
   segment: { flex: 1, height: 4, borderRadius: radii.full, backgroundColor: colors.border },
   segmentDone: { backgroundColor: colors.gold },
-  section: { ...typography.headingSmall, color: colors.textPrimary, marginBottom: spacing.md },
+  section: { marginBottom: spacing.md },
   footer: {
     flexDirection: 'row',
     gap: spacing.md,
@@ -149,5 +150,4 @@ const styles = StyleSheet.create({
     gap: spacing.md,
     minHeight: 46,
   },
-  busyText: { ...typography.bodyMedium, color: colors.textPrimary },
 });

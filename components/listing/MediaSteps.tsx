@@ -1,8 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
+import { AppText } from '@/components/AppText';
 import { TARGET, TARGET_SLOP } from '@/components/touchTarget';
-import { colors, radii, spacing, typography } from '@/constants/theme';
+import { colors, radii, spacing } from '@/constants/theme';
 import type { ListingFieldErrors } from '@/utils/listingValidation';
 
 import type { FormMode } from './FormSteps';
@@ -31,8 +32,14 @@ function TapArea({
       style={[styles.area, disabled ? styles.dimmed : null]}
     >
       <Ionicons name={icon} size={28} color={colors.gold} />
-      <Text style={styles.areaTitle}>{title}</Text>
-      {subtitle ? <Text style={styles.areaSubtitle}>{subtitle}</Text> : null}
+      <AppText variant="titleMedium" tone="primary">
+        {title}
+      </AppText>
+      {subtitle ? (
+        <AppText variant="bodySmall" tone="secondary">
+          {subtitle}
+        </AppText>
+      ) : null}
     </Pressable>
   );
 }
@@ -63,7 +70,9 @@ function SmallButton({
       {icon ? (
         <Ionicons name={icon} size={16} color={tone === 'danger' ? colors.error : colors.textPrimary} />
       ) : (
-        <Text style={styles.smallButtonText}>{label}</Text>
+        <AppText variant="caption" tone="primary" style={styles.smallButtonText}>
+          {label}
+        </AppText>
       )}
     </Pressable>
   );
@@ -105,24 +114,34 @@ export function PhotoStep({ photos, mode, busy, errors, onAdd, onRemove, onSetCo
         disabled={busy}
         onPress={onAdd}
       />
-      {errors.photos ? <Text style={styles.error}>{errors.photos}</Text> : null}
+      {errors.photos ? (
+        <AppText variant="caption" tone="error" style={styles.error}>
+          {errors.photos}
+        </AppText>
+      ) : null}
       {photos.map((photo, index) => (
         <View key={photo.key} style={[styles.row, index === 0 ? styles.coverRow : null]} testID={`photo-row-${index}`}>
           <View style={styles.rowText}>
-            <Text style={[styles.rowLabel, index === 0 ? styles.coverLabel : null]}>
+            <AppText variant="bodyMedium" tone="primary" style={index === 0 ? styles.coverLabel : null}>
               {photoLabel(photo, index, mode)}
-            </Text>
+            </AppText>
             {photo.status === 'uploading' ? (
               <View style={styles.statusLine}>
                 <ActivityIndicator size="small" color={colors.gold} />
-                <Text style={styles.statusText}>{STATUS_TEXT.uploading}</Text>
+                <AppText variant="caption" tone="secondary" style={styles.statusText}>
+                  {STATUS_TEXT.uploading}
+                </AppText>
               </View>
             ) : photo.status === 'failed' || (photo.status === 'done' && !photo.rowId) ? (
-              <Text style={[styles.statusText, photo.status === 'failed' ? styles.failedText : null]}>
+              <AppText
+                variant="caption"
+                tone="secondary"
+                style={[styles.statusText, photo.status === 'failed' ? styles.failedText : null]}
+              >
                 {photo.status === 'failed' && photo.error
                   ? `${STATUS_TEXT.failed}: ${photo.error}`
                   : STATUS_TEXT[photo.status]}
-              </Text>
+              </AppText>
             ) : null}
           </View>
           {photo.status === 'failed' ? (
@@ -144,14 +163,14 @@ export function PhotoStep({ photos, mode, busy, errors, onAdd, onRemove, onSetCo
         </View>
       ))}
       {creating && photos.length > 0 ? (
-        <Text style={styles.note}>
+        <AppText variant="bodySmall" tone="secondary" style={styles.note}>
           {`${photos.length} photo(s) selected  -  Tap "Set cover" to change cover. First photo is always cover.`}
-        </Text>
+        </AppText>
       ) : null}
       {creating ? (
-        <Text style={styles.note}>
+        <AppText variant="bodySmall" tone="secondary" style={styles.note}>
           Tip: Select multiple photos at once (up to 8). You can reorder by setting cover.
-        </Text>
+        </AppText>
       ) : null}
     </View>
   );
@@ -177,15 +196,19 @@ export function DocumentStep({ documents, mode, busy, onAdd }: DocumentStepProps
         onPress={onAdd}
       />
       {documents.length > 0 ? (
-        <Text style={styles.names}>{documents.map((document) => document.name).join(', ')}</Text>
+        <AppText variant="bodyMedium" tone="primary" style={styles.names}>
+          {documents.map((document) => document.name).join(', ')}
+        </AppText>
       ) : null}
       {failed.map((document) => (
-        <Text key={document.key} style={[styles.statusText, styles.failedText]}>
+        <AppText variant="caption" tone="secondary" key={document.key} style={[styles.statusText, styles.failedText]}>
           {`Upload failed: ${document.error ?? document.name}`}
-        </Text>
+        </AppText>
       ))}
       {creating ? (
-        <Text style={styles.warning}>Documents are private until you authorize buyer access via backend.</Text>
+        <AppText variant="bodySmall" tone="warning" style={styles.warning}>
+          Documents are private until you authorize buyer access via backend.
+        </AppText>
       ) : null}
     </View>
   );
@@ -205,9 +228,7 @@ const styles = StyleSheet.create({
     gap: spacing.xs,
   },
   dimmed: { opacity: 0.5 },
-  areaTitle: { ...typography.titleMedium, color: colors.textPrimary },
-  areaSubtitle: { ...typography.bodySmall, color: colors.textSecondary },
-  error: { ...typography.caption, color: colors.errorText, marginBottom: spacing.sm },
+  error: { marginBottom: spacing.sm },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -221,10 +242,9 @@ const styles = StyleSheet.create({
   },
   coverRow: { borderColor: colors.gold, backgroundColor: colors.goldMuted },
   rowText: { flex: 1 },
-  rowLabel: { ...typography.bodyMedium, color: colors.textPrimary },
   coverLabel: { color: colors.gold, fontWeight: '700' },
   statusLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, marginTop: 2 },
-  statusText: { ...typography.caption, color: colors.textSecondary, marginTop: 2 },
+  statusText: { marginTop: 2 },
   failedText: { color: colors.errorText },
   smallButton: {
     minHeight: TARGET,
@@ -236,8 +256,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.borderLight,
   },
-  smallButtonText: { ...typography.caption, color: colors.textPrimary, fontWeight: '600' },
-  note: { ...typography.bodySmall, color: colors.textSecondary, marginTop: spacing.sm },
-  names: { ...typography.bodyMedium, color: colors.textPrimary, marginBottom: spacing.sm },
-  warning: { ...typography.bodySmall, color: colors.warning, marginTop: spacing.sm },
+  smallButtonText: { fontWeight: '600' },
+  note: { marginTop: spacing.sm },
+  names: { marginBottom: spacing.sm },
+  warning: { marginTop: spacing.sm },
 });

@@ -1,6 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { colors, spacing, surfaces, typography } from '@/constants/theme';
+import { AppText } from '@/components/AppText';
+import { spacing, surfaces } from '@/constants/theme';
 import { listingColumns, readDigits, type ListingForm } from '@/src/lib/listings';
 import { formatINR, formatKM } from '@/utils/format';
 
@@ -35,18 +36,27 @@ export function PreviewStep({ form, photoCount, documentCount, mode, dealer }: P
   return (
     <View>
       <View style={styles.card}>
-        <Text style={styles.title}>{`${title}${join}${form.year}`}</Text>
-        <Text style={styles.line}>{`${form.fuel}${join}${form.transmission}${join}${km}${join}${written.city}`}</Text>
-        <Text style={styles.price}>{previewPrice(form.price, creating ? ' - ' : '-')}</Text>
-        {form.description ? <Text style={styles.line}>{form.description}</Text> : null}
-        <Text style={styles.meta}>
+        <AppText variant="titleLarge" tone="primary">{`${title}${join}${form.year}`}</AppText>
+        <AppText
+          variant="bodyMedium"
+          tone="secondary"
+        >{`${form.fuel}${join}${form.transmission}${join}${km}${join}${written.city}`}</AppText>
+        <AppText variant="headingMedium" tone="gold">
+          {previewPrice(form.price, creating ? ' - ' : '-')}
+        </AppText>
+        {form.description ? (
+          <AppText variant="bodyMedium" tone="secondary">
+            {form.description}
+          </AppText>
+        ) : null}
+        <AppText variant="bodySmall" tone="secondary">
           {creating ? `${photoCount} photos - ${documentCount} documents` : `${photoCount} photos`}
-        </Text>
+        </AppText>
       </View>
       {creating ? (
-        <Text style={styles.note}>
+        <AppText variant="bodySmall" tone="secondary" style={styles.note}>
           Status after submit: Pending Approval - Admin Review - Published (or Auto-Approve if enabled on backend).
-        </Text>
+        </AppText>
       ) : null}
     </View>
   );
@@ -58,9 +68,5 @@ const styles = StyleSheet.create({
     padding: spacing.lg,
     gap: spacing.sm,
   },
-  title: { ...typography.titleLarge, color: colors.textPrimary },
-  line: { ...typography.bodyMedium, color: colors.textSecondary },
-  price: { ...typography.headingMedium, color: colors.gold },
-  meta: { ...typography.bodySmall, color: colors.textSecondary },
-  note: { ...typography.bodySmall, color: colors.textSecondary, marginTop: spacing.md },
+  note: { marginTop: spacing.md },
 });

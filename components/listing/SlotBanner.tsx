@@ -1,8 +1,9 @@
 import { router } from 'expo-router';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { AppText } from '@/components/AppText';
 import { ErrorBanner } from '@/components/ErrorBanner';
-import { colors, radii, spacing, typography } from '@/constants/theme';
+import { colors, radii, spacing } from '@/constants/theme';
 import type { SlotConfig, SlotSummary } from '@/src/lib/slots';
 import { formatINR } from '@/utils/format';
 
@@ -29,7 +30,7 @@ export function SlotBanner({ summary, config, listingCount, unchecked = false, o
     return (
       <View style={[styles.banner, { borderColor: colors.border }]} testID="slot-banner">
         <ErrorBanner message="Your slots could not be checked." onRetry={onRetry} />
-        <Text style={styles.muted}>{`${listingCount} vehicles`}</Text>
+        <AppText variant="bodySmall" tone="secondary">{`${listingCount} vehicles`}</AppText>
       </View>
     );
   }
@@ -42,15 +43,15 @@ export function SlotBanner({ summary, config, listingCount, unchecked = false, o
   return (
     <View style={[styles.banner, { borderColor: hasBase ? colors.gold : colors.error }]} testID="slot-banner">
       <View style={styles.line}>
-        <Text style={styles.heading}>
+        <AppText variant="label" tone="primary">
           {'BASE 10 SLOTS '}
-          <Text style={{ color: hasBase ? colors.gold : colors.errorText }}>{hasBase ? '• ACTIVE' : '• MISSING'}</Text>
-        </Text>
-        <Text style={styles.muted}>{`${listingCount} vehicles`}</Text>
+          <AppText tone={hasBase ? 'gold' : 'error'}>{hasBase ? '• ACTIVE' : '• MISSING'}</AppText>
+        </AppText>
+        <AppText variant="bodySmall" tone="secondary">{`${listingCount} vehicles`}</AppText>
       </View>
       <View style={styles.line}>
-        <Text style={styles.value}>{`${capacity} capacity`}</Text>
-        <Text style={styles.muted}>{`${used} used • ${free} free`}</Text>
+        <AppText variant="bodySmall" tone="primary">{`${capacity} capacity`}</AppText>
+        <AppText variant="bodySmall" tone="secondary">{`${used} used • ${free} free`}</AppText>
       </View>
       {/* The web build drops accessibilityValue; the aria values carry the fill there. */}
       <View
@@ -68,32 +69,35 @@ export function SlotBanner({ summary, config, listingCount, unchecked = false, o
         />
       </View>
       <View style={styles.line}>
-        <Text
-          style={styles.value}
-        >{`${used}/${capacity} Used${capacity === 0 ? ' • No slots' : free !== 0 ? ` • ${free} free` : ' • Full'}`}</Text>
+        <AppText
+          variant="bodySmall"
+          tone="primary"
+        >{`${used}/${capacity} Used${capacity === 0 ? ' • No slots' : free !== 0 ? ` • ${free} free` : ' • Full'}`}</AppText>
         <Pressable
           onPress={() => router.push('/subscription')}
           accessibilityRole="link"
           hitSlop={2}
           style={styles.manage}
         >
-          <Text style={styles.link}>Manage Slots →</Text>
+          <AppText variant="bodySmall" tone="gold" style={styles.link}>
+            Manage Slots →
+          </AppText>
         </Pressable>
       </View>
       {!hasBase ? (
-        <Text style={[styles.note, styles.errorNote]}>
+        <AppText variant="caption" tone="secondary" style={[styles.note, styles.errorNote]}>
           {`Base 10 is mandatory for visibility. Listings hidden until Base purchase. Base ${formatINR(config.basePrice)} / ${config.durationDays}d • Trial: 10 slots / ${TRIAL_DAYS} days.`}
-        </Text>
+        </AppText>
       ) : null}
       {hasBase && used > capacity ? (
-        <Text style={[styles.note, styles.errorNote]}>
+        <AppText variant="caption" tone="secondary" style={[styles.note, styles.errorNote]}>
           {`Over-capacity: ${used}/${capacity}. ${used - capacity} newest are delisted (grace 30d). Deactivate live to free or buy +5 then activate.`}
-        </Text>
+        </AppText>
       ) : null}
-      <Text style={styles.note}>
+      <AppText variant="caption" tone="secondary" style={styles.note}>
         Active slots show your Base 10 capacity. Tap Activate/Deactivate to swap cars in your 10 slots. Each swap locks
         that slot for 24 hours. Delisted cars keep a 30-day grace period.
-      </Text>
+      </AppText>
     </View>
   );
 }
@@ -117,9 +121,6 @@ const styles = StyleSheet.create({
   },
   // A 44-point target around the link's one line; the slop makes it 48 on the phone.
   manage: { minHeight: 44, minWidth: 44, justifyContent: 'center' },
-  heading: { ...typography.label, color: colors.textPrimary },
-  value: { ...typography.bodySmall, color: colors.textPrimary },
-  muted: { ...typography.bodySmall, color: colors.textSecondary },
   track: {
     height: 6,
     borderRadius: radii.full,
@@ -128,8 +129,8 @@ const styles = StyleSheet.create({
     marginVertical: spacing.xs,
   },
   bar: { height: 6, borderRadius: radii.full },
-  link: { ...typography.bodySmall, color: colors.gold, fontWeight: '600' },
-  note: { ...typography.caption, color: colors.textSecondary, marginTop: spacing.xs },
+  link: { fontWeight: '600' },
+  note: { marginTop: spacing.xs },
   errorNote: {
     color: colors.textPrimary,
     backgroundColor: colors.errorMuted,

@@ -1,8 +1,9 @@
 import { router } from 'expo-router';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppInput } from '@/components/AppInput';
-import { colors, spacing, typography } from '@/constants/theme';
+import { AppText } from '@/components/AppText';
+import { spacing } from '@/constants/theme';
 import type { PickSource } from '@/src/lib/imagePicker';
 
 import type { StepProps } from './BusinessStep';
@@ -49,16 +50,26 @@ export function AddressStep(props: AddressStepProps) {
       />
       <AppInput label="State" {...field('state')} placeholder="Delhi" />
       <LogoPicker uri={props.photoUri} onPick={props.onPickPhoto} onRemove={props.onRemovePhoto} />
-      <Text style={styles.terms}>
+      <AppText variant="bodySmall" tone="secondary" style={styles.terms}>
         By creating an account you agree to our{' '}
-        <Text style={styles.link} accessibilityRole="link" onPress={() => router.push('/settings/terms')}>
+        <AppText
+          tone="gold"
+          style={styles.link}
+          accessibilityRole="link"
+          onPress={() => router.push('/settings/terms')}
+        >
           Terms
-        </Text>
+        </AppText>
         {' & '}
-        <Text style={styles.link} accessibilityRole="link" onPress={() => router.push('/settings/privacy')}>
+        <AppText
+          tone="gold"
+          style={styles.link}
+          accessibilityRole="link"
+          onPress={() => router.push('/settings/privacy')}
+        >
           Privacy Policy
-        </Text>
-      </Text>
+        </AppText>
+      </AppText>
     </>
   );
 }
@@ -66,6 +77,6 @@ export function AddressStep(props: AddressStepProps) {
 const styles = StyleSheet.create({
   pair: { flexDirection: 'row', gap: spacing.md },
   half: { flex: 1 },
-  terms: { ...typography.bodySmall, color: colors.textSecondary, marginBottom: spacing.lg },
-  link: { color: colors.gold, fontWeight: '700' },
+  terms: { marginBottom: spacing.lg },
+  link: { fontWeight: '700' },
 });

@@ -1,8 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { colors, radii, spacing, typography } from '@/constants/theme';
+import { AppText } from '@/components/AppText';
+import { colors, radii, spacing } from '@/constants/theme';
 
 /** The red-tinted box above a form with a failure of the whole form; `children` (a way out) go under the message. */
 export function FormError({ message, children }: { message: string; children?: ReactNode }) {
@@ -10,7 +11,9 @@ export function FormError({ message, children }: { message: string; children?: R
     <View style={styles.box} accessibilityRole="alert" accessibilityLiveRegion="polite">
       <Ionicons name="alert-circle-outline" size={18} color={colors.error} />
       <View style={styles.body}>
-        <Text style={styles.text}>{message}</Text>
+        <AppText variant="bodySmall" tone="primary">
+          {message}
+        </AppText>
         {children}
       </View>
     </View>
@@ -25,8 +28,7 @@ const styles = StyleSheet.create({
     borderRadius: radii.md,
     backgroundColor: colors.errorMuted,
     borderWidth: 1,
-    borderColor: 'rgba(220, 38, 38, 0.35)',
+    borderColor: colors.errorBorder,
   },
   body: { flex: 1, gap: spacing.sm },
-  text: { ...typography.bodySmall, color: colors.textPrimary },
 });

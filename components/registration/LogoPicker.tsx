@@ -1,9 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppButton } from '@/components/AppButton';
-import { colors, radii, spacing, typography } from '@/constants/theme';
+import { AppText } from '@/components/AppText';
+import { colors, radii, spacing } from '@/constants/theme';
 import type { PickSource } from '@/src/lib/imagePicker';
 
 export interface LogoPickerProps {
@@ -17,10 +18,12 @@ export interface LogoPickerProps {
 export function LogoPicker({ uri, onPick, onRemove }: LogoPickerProps) {
   return (
     <View style={styles.block}>
-      <Text style={styles.title}>Dealer Photo / Logo (optional)</Text>
-      <Text style={styles.text}>
+      <AppText variant="titleMedium" tone="primary">
+        Dealer Photo / Logo (optional)
+      </AppText>
+      <AppText variant="bodySmall" tone="secondary">
         Add a photo of your dealership or logo - shown on profile & listings. You can also add later in Edit Profile.
-      </Text>
+      </AppText>
       <View style={styles.row}>
         {uri ? (
           <Image source={{ uri }} style={styles.preview} accessibilityLabel="Chosen dealer photo" contentFit="cover" />
@@ -49,7 +52,9 @@ export function LogoPicker({ uri, onPick, onRemove }: LogoPickerProps) {
           {uri ? (
             <Pressable onPress={onRemove} accessibilityRole="button" hitSlop={8} style={styles.remove}>
               <Ionicons name="trash-outline" size={14} color={colors.error} />
-              <Text style={styles.removeText}>Remove photo</Text>
+              <AppText variant="bodySmall" tone="primary" style={styles.removeText}>
+                Remove photo
+              </AppText>
             </Pressable>
           ) : null}
         </View>
@@ -60,8 +65,6 @@ export function LogoPicker({ uri, onPick, onRemove }: LogoPickerProps) {
 
 const styles = StyleSheet.create({
   block: { gap: spacing.sm, marginBottom: spacing.lg },
-  title: { ...typography.titleMedium, color: colors.textPrimary },
-  text: { ...typography.bodySmall, color: colors.textSecondary },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   preview: { width: 64, height: 64, borderRadius: radii.md },
   empty: {
@@ -74,5 +77,5 @@ const styles = StyleSheet.create({
   actions: { flex: 1, gap: spacing.sm },
   buttons: { flexDirection: 'row', gap: spacing.sm },
   remove: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, alignSelf: 'flex-start' },
-  removeText: { ...typography.bodySmall, fontWeight: '600', color: colors.textPrimary },
+  removeText: { fontWeight: '600' },
 });

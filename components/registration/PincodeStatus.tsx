@@ -1,6 +1,7 @@
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { colors, spacing, typography } from '@/constants/theme';
+import { AppText } from '@/components/AppText';
+import { colors, spacing } from '@/constants/theme';
 import type { PincodeOutcome } from '@/src/hooks/usePincodeLookup';
 
 const FOUND_MARK = '✓';
@@ -27,7 +28,9 @@ export function PincodeStatus({ looking, message, idleText }: PincodeStatusProps
     return (
       <View style={styles.row} accessibilityLiveRegion="polite">
         <ActivityIndicator size="small" color={colors.gold} />
-        <Text style={[styles.text, { color: colors.gold }]}>Looking up pincode...</Text>
+        <AppText variant="bodySmall" style={{ color: colors.gold }}>
+          Looking up pincode...
+        </AppText>
       </View>
     );
   }
@@ -35,7 +38,9 @@ export function PincodeStatus({ looking, message, idleText }: PincodeStatusProps
   const tone = message === '' ? colors.textTertiary : message.startsWith(FOUND_MARK) ? colors.success : colors.warning;
   return (
     <View style={styles.row} accessibilityLiveRegion="polite">
-      <Text style={[styles.text, { color: tone }]}>{message || idleText}</Text>
+      <AppText variant="bodySmall" style={{ color: tone }}>
+        {message || idleText}
+      </AppText>
     </View>
   );
 }
@@ -48,5 +53,4 @@ const styles = StyleSheet.create({
     marginTop: -spacing.sm,
     marginBottom: spacing.lg,
   },
-  text: { ...typography.bodySmall },
 });

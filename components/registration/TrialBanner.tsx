@@ -1,7 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { colors, radii, spacing, typography } from '@/constants/theme';
+import { AppText } from '@/components/AppText';
+import { colors, radii, spacing } from '@/constants/theme';
 
 /** The gold note of what a new dealer gets once approved, on the login and registration screens. */
 export function TrialBanner() {
@@ -10,9 +11,13 @@ export function TrialBanner() {
       {/* The gift as an icon: browsers without an emoji font would show a blank box. */}
       <View style={styles.row}>
         <Ionicons name="gift-outline" size={18} color={colors.gold} />
-        <Text style={styles.title}>Free Trial on Approval</Text>
+        <AppText variant="titleMedium" tone="gold">
+          Free Trial on Approval
+        </AppText>
       </View>
-      <Text style={styles.text}>3 Months Free + 10 Free Listings</Text>
+      <AppText variant="bodySmall" tone="secondary" style={styles.text}>
+        3 Months Free + 10 Free Listings
+      </AppText>
     </View>
   );
 }
@@ -27,6 +32,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  title: { ...typography.titleMedium, color: colors.gold },
-  text: { ...typography.bodySmall, color: colors.textSecondary, marginTop: spacing.xs },
+  text: { marginTop: spacing.xs },
 });

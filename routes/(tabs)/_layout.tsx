@@ -69,7 +69,7 @@ export default function TabsLayout() {
 }
 
 const styles = StyleSheet.create({
-  badge: { backgroundColor: colors.error, color: '#FFFFFF', fontSize: 11, fontWeight: '700' },
+  badge: { backgroundColor: colors.error, color: colors.white, fontSize: 11, fontWeight: '700' },
   label: { fontSize: 11, lineHeight: 14, fontWeight: '700', marginTop: 2, flexShrink: 0 },
   item: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto', paddingHorizontal: 0 },
   bar: {

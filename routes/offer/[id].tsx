@@ -1,8 +1,9 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { AppButton } from '@/components/AppButton';
+import { AppText } from '@/components/AppText';
 import { NewOfferCard } from '@/components/chat/NewOfferCard';
 import {
   AmountField,
@@ -83,10 +84,12 @@ function OfferDetails({ offer, justSent }: { offer: Offer; justSent: boolean }) 
     <Screen header={<ScreenHeader title="Offer Details" back />} contentStyle={offerStyles.content}>
       {notice ? <OfferNotice title={notice.title} text={notice.text} /> : null}
       <OfferSection>
-        <Text style={offerStyles.vehicleTitle}>{[make, model, variant].filter(Boolean).join(' ')}</Text>
+        <AppText variant="headingSmall" tone="primary" style={offerStyles.vehicleTitle}>
+          {[make, model, variant].filter(Boolean).join(' ')}
+        </AppText>
         <AmountRow label="Listed Price" value={<PriceText amount={offer.listedPrice} />} />
         <AmountRow label="Current Offer" value={<PriceText amount={offer.amount} style={offerStyles.gold} />} />
-        <Text style={offerStyles.small}>{`Status: ${offer.status}`}</Text>
+        <AppText variant="bodySmall" tone="secondary">{`Status: ${offer.status}`}</AppText>
       </OfferSection>
 
       <OfferSection title="Negotiation History">
@@ -118,11 +121,11 @@ function RespondCard({ offer, myId, onAccepted }: { offer: Offer; myId: string |
     const closed = FINAL_OFFER_STATUSES.includes(offer.status);
     return (
       <OfferSection title="Respond">
-        <Text style={offerStyles.message}>
+        <AppText variant="bodyMedium" tone="primary">
           {closed
             ? `This offer was ${offer.status.toLowerCase()}. Start a new offer to negotiate again.`
             : 'Waiting for the other dealer to answer.'}
-        </Text>
+        </AppText>
       </OfferSection>
     );
   }
@@ -192,7 +195,9 @@ function RespondCard({ offer, myId, onAccepted }: { offer: Offer; myId: string |
         loading={busy === 'COUNTERED'}
         disabled={!!busy}
       />
-      <Text style={offerStyles.note}>Counter creates new entry in history. Not a payment transaction.</Text>
+      <AppText variant="bodySmall" tone="tertiary">
+        Counter creates new entry in history. Not a payment transaction.
+      </AppText>
     </OfferSection>
   );
 }

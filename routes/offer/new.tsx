@@ -1,6 +1,7 @@
 import { router, useLocalSearchParams } from 'expo-router';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { AppText } from '@/components/AppText';
 import { NewOfferCard } from '@/components/chat/NewOfferCard';
 import { AmountRow, OfferSection, OwnListingNotice, offerStyles } from '@/components/chat/OfferParts';
 import { EmptyState } from '@/components/EmptyState';
@@ -66,14 +67,16 @@ export default function NewOfferScreen() {
   return (
     <Screen header={header} contentStyle={offerStyles.content}>
       <OfferSection>
-        <Text style={offerStyles.vehicleTitle}>
+        <AppText variant="headingSmall" tone="primary" style={offerStyles.vehicleTitle}>
           {[vehicle.make, vehicle.model, vehicle.variant].filter(Boolean).join(' ')}
-        </Text>
+        </AppText>
         <AmountRow label="Listed Price" value={<PriceText amount={vehicle.price} />} />
-        <Text style={offerStyles.small}>{`${vehicle.dealer.businessName}  |  ${vehicle.city}`}</Text>
+        <AppText variant="bodySmall" tone="secondary">{`${vehicle.dealer.businessName}  |  ${vehicle.city}`}</AppText>
       </OfferSection>
       <NewOfferCard vehicleId={vehicleId} initialAmount={suggestedOffer(vehicle.price)} title="Your Offer" />
-      <Text style={offerStyles.note}>Actual transaction happens outside Morvane between verified dealers.</Text>
+      <AppText variant="bodySmall" tone="tertiary">
+        Actual transaction happens outside Morvane between verified dealers.
+      </AppText>
     </Screen>
   );
 }

@@ -1,3 +1,5 @@
+import { colors } from '@/constants/theme';
+
 import { PAYMENT_API_BASE, RAZORPAY_FALLBACK_KEY_ID } from './settings';
 import { withTimeout } from './withTimeout';
 
@@ -341,7 +343,7 @@ export function buildRazorpayHtml(input: CheckoutPageInput): string {
     description: input.description,
     order_id: input.orderId,
     prefill: { name: input.prefillName ?? '', email: input.prefillEmail ?? '', contact: input.prefillContact ?? '' },
-    theme: { color: '#0B0D12' },
+    theme: { color: colors.background },
     config: {
       display: {
         blocks: {
@@ -364,7 +366,7 @@ export function buildRazorpayHtml(input: CheckoutPageInput): string {
 <head>
 <meta charset="utf-8" />
 <meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1" />
-<style>html,body{margin:0;height:100%;background:#0B0D12;color:#FFFFFF;font-family:sans-serif}
+<style>html,body{margin:0;height:100%;background:${colors.background};color:${colors.white};font-family:sans-serif}
 #status{display:flex;height:100%;align-items:center;justify-content:center;text-align:center;padding:0 24px;box-sizing:border-box}</style>
 <script>
 var ORDER_ID = ${scriptLiteral(input.orderId)};

@@ -1,6 +1,8 @@
 import Constants, { ExecutionEnvironment } from 'expo-constants';
 import { Linking, Platform } from 'react-native';
 
+import { colors } from '@/constants/theme';
+
 import { savePushToken } from './tokens';
 import type { NotificationHandlers, PushData, PushPermission } from './types';
 
@@ -104,7 +106,7 @@ export async function registerForPushNotificationsAsync(): Promise<string | null
         name: 'default',
         importance: notifications.AndroidImportance.MAX,
         vibrationPattern: [0, 250, 250, 250],
-        lightColor: '#0B0D12',
+        lightColor: colors.background,
       });
     } catch (error) {
       console.log('[push] channel setup failed', error instanceof Error ? error.message : String(error));
