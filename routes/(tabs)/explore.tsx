@@ -1,5 +1,5 @@
 import { router, type Href } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { EmptyState } from '@/components/EmptyState';
@@ -7,9 +7,9 @@ import { ErrorBanner } from '@/components/ErrorBanner';
 import { FilterChip } from '@/components/FilterChip';
 import { FilterSheet, activeFilterCount } from '@/components/FilterSheet';
 import { MarketplaceBlocked } from '@/components/MarketplaceBlocked';
+import { MarketplaceSearchField, type MarketplaceSearchFieldHandle } from '@/components/MarketplaceSearchField';
 import { SaveSearchSheet } from '@/components/SaveSearchSheet';
 import { Screen } from '@/components/Screen';
-import { SearchBar } from '@/components/SearchBar';
 import { VehicleCard } from '@/components/VehicleCard';
 import { VehicleCardSkeleton } from '@/components/VehicleCardSkeleton';
 import { SORT_OPTIONS } from '@/constants/options';
@@ -52,42 +52,14 @@ export default function ExploreScreen() {
   const blocked = useMarketplaceBlocked();
   useMarketplaceLoad();
 
-  const [query, setQuery] = useState(filters.search ?? '');
-  // The text as typed, for a submit that arrives before the typing has been drawn.
-  const typed = useRef(query);
-  // The last search this field applied itself.
-  const submitted = useRef(query);
+  const searchField = useRef<MarketplaceSearchFieldHandle>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [saving, setSaving] = useState(false);
 
-  const applySearch = (text: string) => {
-    submitted.current = text;
-    search({ search: text });
-  };
-
-  // The field shows the search in force when another screen changed it (the home screen's search,
-  // "Clear all"). Its own searches are left alone: their late echo would undo newer typing.
-  const appliedSearch = filters.search ?? '';
-  useEffect(() => {
-    if (appliedSearch === submitted.current) return;
-    submitted.current = appliedSearch;
-    typed.current = appliedSearch;
-    setQuery(appliedSearch);
-  }, [appliedSearch]);
-
   // Clearing takes the typed but unsent text too: the next submit would otherwise bring it back.
   const clearAll = () => {
-    typed.current = '';
-    submitted.current = '';
-    setQuery('');
+    searchField.current?.clear();
     clearFilters();
-  };
-
-  const onChangeQuery = (text: string) => {
-    typed.current = text;
-    setQuery(text);
-    // An emptied field is no search: the list must not stay narrowed by text no longer shown.
-    if (text === '' && appliedSearch !== '') applySearch('');
   };
 
   const renderItem = useCallback(
@@ -115,10 +87,10 @@ export default function ExploreScreen() {
       </Text>
       <Text style={styles.subtitle}>India-wide dealer network</Text>
       <View style={styles.search}>
-        <SearchBar
-          value={query}
-          onChangeText={onChangeQuery}
-          onSubmit={() => applySearch(typed.current)}
+        <MarketplaceSearchField
+          ref={searchField}
+          applied={filters.search ?? ''}
+          onSearch={(text) => search({ search: text })}
           onFilterPress={() => setSheetOpen(true)}
         />
       </View>

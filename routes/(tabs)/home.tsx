@@ -8,9 +8,9 @@ import { ConversationRows, DealRows } from '@/components/ChatPreviews';
 import { EmptyState } from '@/components/EmptyState';
 import { ErrorBanner } from '@/components/ErrorBanner';
 import { MarketplaceBlocked } from '@/components/MarketplaceBlocked';
+import { MarketplaceSearchField } from '@/components/MarketplaceSearchField';
 import { Screen } from '@/components/Screen';
 import { HeaderIconButton } from '@/components/ScreenHeader';
-import { SearchBar } from '@/components/SearchBar';
 import {
   AdminLink,
   CapacityCard,
@@ -63,9 +63,6 @@ export default function HomeScreen() {
   const offers = useChatStore((state) => state.offers);
   const conversations = useChatStore((state) => state.conversations);
 
-  const [query, setQuery] = useState('');
-  // The text as typed, for a submit that arrives before the typing has been drawn.
-  const typed = useRef('');
   const [refreshing, setRefreshing] = useState(false);
 
   const mayLoad = useMayLoadDealerData();
@@ -85,8 +82,8 @@ export default function HomeScreen() {
     }
   }, []);
 
-  const submitSearch = () => {
-    search({ search: typed.current });
+  const submitSearch = (text: string) => {
+    search({ search: text });
     router.push('/(tabs)/explore' as Href);
   };
 
@@ -134,15 +131,7 @@ export default function HomeScreen() {
         />
       </View>
 
-      <SearchBar
-        value={query}
-        onChangeText={(text) => {
-          typed.current = text;
-          setQuery(text);
-        }}
-        onSubmit={submitSearch}
-        onFilterPress={() => router.push('/(tabs)/explore' as Href)}
-      />
+      <MarketplaceSearchField onSearch={submitSearch} onFilterPress={() => router.push('/(tabs)/explore' as Href)} />
 
       <View style={styles.actions}>
         {QUICK_ACTIONS.map((action) => (

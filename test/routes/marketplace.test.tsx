@@ -117,6 +117,8 @@ describe('home', () => {
     fireEvent(screen.getByLabelText('Search cars, models, variants...'), 'submitEditing');
     expect(app.getPathname()).toBe('/explore');
     expect(marketplaceStore.getState().filters.search).toBe('creta');
+    // Explore's field shows the search it was handed.
+    expect(screen.getByLabelText('Search cars, models, variants...').props.value).toBe('creta');
   });
 
   it("loads a restored dealer's first page during the splash, and shows its cards the moment the splash goes", async () => {
