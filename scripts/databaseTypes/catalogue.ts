@@ -90,6 +90,13 @@ const TYPE_REF_SQL = (oid: string) => `
    left join pg_catalog.pg_class ec on ec.oid = e.typrelid
    where t.oid = ${oid})`;
 
+// Whether an object belongs to an extension: those are the extension's, not the schema's, and differ
+// between the Postgres builds the types are written on.
+const EXTENSION_MEMBER = (catalog: string, oid: string) => `
+  exists (select 1 from pg_catalog.pg_depend d
+          where d.classid = 'pg_catalog.${catalog}'::regclass and d.objid = ${oid} and d.deptype = 'e')`;
+
+// Tables, views and their columns; extensions' own tables left out.
 const COLUMNS_SQL = `
   select c.relname as relation, c.relkind::text as kind,
     pg_catalog.pg_relation_is_updatable(c.oid, true) as events,
@@ -100,10 +107,10 @@ const COLUMNS_SQL = `
   from pg_catalog.pg_class c
   join pg_catalog.pg_namespace n on n.oid = c.relnamespace
   join pg_catalog.pg_attribute a on a.attrelid = c.oid and a.attnum > 0 and not a.attisdropped
-  where n.nspname = $1 and c.relkind in ('r', 'p', 'v', 'm', 'f')
+  where n.nspname = $1 and c.relkind in ('r', 'p', 'v', 'm', 'f') and not ${EXTENSION_MEMBER('pg_class', 'c.oid')}
   order by c.relname, a.attnum`;
 
-// Functions callable over REST: not aggregates or procedures, not trigger functions.
+// Functions callable over REST: not aggregates or procedures, not trigger functions, none of an extension.
 const FUNCTIONS_SQL = `
   select p.proname as name,
     coalesce(p.proargnames, '{}')::text[] as arg_names,
@@ -119,6 +126,7 @@ const FUNCTIONS_SQL = `
   join pg_catalog.pg_namespace n on n.oid = p.pronamespace
   join pg_catalog.pg_type rt on rt.oid = p.prorettype
   where n.nspname = $1 and p.prokind = 'f' and rt.typname not in ('trigger', 'event_trigger')
+    and not ${EXTENSION_MEMBER('pg_proc', 'p.oid')}
   order by p.oid`;
 
 const ENUMS_SQL = `

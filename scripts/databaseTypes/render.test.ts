@@ -15,7 +15,8 @@ import { renderTypes } from './render';
 // enum, domain, array and json columns; a one-to-one and a many-to-one key; an updatable and a
 // read-only view; functions without arguments, with defaults (one of them null), answering nothing,
 // a scalar, a set of scalars, a table's row or rows, columns of their own, a composite type, and an
-// overloaded name; and a trigger function, which is no server function.
+// overloaded name; a trigger function, which is no server function; and an extension's functions,
+// which are the extension's.
 const SCHEMA_SQL = readFileSync(join(__dirname, 'testSchema.sql'), 'utf8');
 const EXPECTED = readFileSync(join(__dirname, 'testSchema.expected'), 'utf8');
 

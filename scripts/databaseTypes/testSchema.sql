@@ -1,3 +1,4 @@
+create extension pgcrypto with schema public;
 create type public.mood as enum ('calm', 'busy');
 create type public.price_pair as (amount numeric, currency text);
 create domain public.pin as text;
