@@ -1,13 +1,13 @@
 import { router, useFocusEffect } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { showMessage } from '@/components/messageDialog';
+import { useFocusLoad } from '@/src/hooks/useLoad';
 import { errorMessage } from '@/src/lib/errorMessage';
 import { fetchOwnListings } from '@/src/lib/listings';
 import type { SlotSummary } from '@/src/lib/slots';
 import { formatSwapLock, swapVehicleSlot, type SwapAction } from '@/src/lib/slotService';
 import type { Vehicle } from '@/src/lib/vehicles';
-import { authStore } from '@/src/stores/authStore';
 import { slotStore } from '@/src/stores/slotStore';
 
 import { confirmDialog } from './confirmDialog';
@@ -16,53 +16,48 @@ import { confirmDialog } from './confirmDialog';
  * The signed-in dealer's own listings, with the slot summary, loaded each time the screen gains focus
  * and on pull-to-refresh; the newest load wins. A failed load keeps what is shown.
  */
-export function useOwnListings(dealerId: string | undefined) {
-  const [listings, setListings] = useState<Vehicle[] | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
+export function useOwnListings() {
   const [now, setNow] = useState(() => Date.now());
   // Whether a read of the slots has ended: before that a missing summary is not yet known, after it
   // the summary could not be read.
   const [slotsRead, setSlotsRead] = useState(false);
-  const loadSeq = useRef(0);
+  const read = useFocusLoad('own listings', (dealerId) =>
+    fetchOwnListings(dealerId).catch((error: unknown) => {
+      console.warn('[listings] fetch failed', errorMessage(error));
+      throw error;
+    }),
+  );
 
   const readSlots = useCallback(async () => {
     await slotStore.getState().fetchAll();
     setSlotsRead(true);
   }, []);
 
-  const load = useCallback(async () => {
-    const seq = ++loadSeq.current;
-    const id = authStore.getState().dealer?.id;
-    if (!id) {
-      setListings([]);
-      return;
-    }
-    try {
-      const rows = await fetchOwnListings(id);
-      if (seq === loadSeq.current) setListings(rows);
-    } catch (error) {
-      console.warn('[listings] fetch failed', errorMessage(error));
-      if (seq === loadSeq.current) setListings((previous) => previous ?? []);
-    }
-  }, []);
-
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    void readSlots();
-    await load();
-    setRefreshing(false);
-  }, [load, readSlots]);
-
   useFocusEffect(
     useCallback(() => {
       setNow(Date.now());
       void readSlots();
-      void load();
-      // eslint-disable-next-line react-hooks/exhaustive-deps -- another dealer signing in reads that dealer's listings
-    }, [load, readSlots, dealerId]),
+    }, [readSlots]),
   );
 
-  return { listings, refreshing, refresh, reload: load, now, tick: () => setNow(Date.now()), slotsRead, readSlots };
+  const { refresh: refreshListings } = read;
+  const refresh = useCallback(async () => {
+    void readSlots();
+    await refreshListings();
+  }, [readSlots, refreshListings]);
+
+  // A first load that failed shows an empty list rather than waiting on it.
+  const listings = read.value ?? (read.status === 'error' ? [] : null);
+  return {
+    listings,
+    refreshing: read.status === 'refreshing',
+    refresh,
+    reload: read.reload,
+    now,
+    tick: () => setNow(Date.now()),
+    slotsRead,
+    readSlots,
+  };
 }
 
 /**

@@ -21,14 +21,12 @@ import { Screen } from '@/components/Screen';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { colors, radii, spacing, typography } from '@/constants/theme';
 import { DEFAULT_SLOT_CONFIG } from '@/src/lib/slots';
-import { useAuthStore } from '@/src/stores/authStore';
 import { slotStore, useSlotStore } from '@/src/stores/slotStore';
 
 export default function MyListingsScreen() {
-  const dealerId = useAuthStore((state) => state.dealer?.id);
   const summary = useSlotStore((state) => state.summary);
   const config = useSlotStore((state) => state.config) ?? DEFAULT_SLOT_CONFIG;
-  const { listings, refreshing, refresh, reload, now, tick, slotsRead, readSlots } = useOwnListings(dealerId);
+  const { listings, refreshing, refresh, reload, now, tick, slotsRead, readSlots } = useOwnListings();
   const slotsLoading = useSlotStore((state) => state.isLoading);
   const [tab, setTab] = useState<ListingTab>('All');
   const { swap, swappingId } = useListingSwap(summary, async () => {

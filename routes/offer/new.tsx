@@ -25,7 +25,7 @@ const goBack = () => (router.canGoBack() ? router.back() : router.replace('/(tab
 export default function NewOfferScreen() {
   const { vehicleId } = useLocalSearchParams<{ vehicleId?: string }>();
   const myId = useAuthStore((s) => s.dealer?.id ?? null);
-  const { vehicle, isLoading, error } = useVehicleDetails(vehicleId || undefined);
+  const { vehicle, status, error } = useVehicleDetails(vehicleId || undefined);
   const header = <ScreenHeader title="Make Offer" back />;
 
   if (!vehicleId) {
@@ -35,7 +35,7 @@ export default function NewOfferScreen() {
       </Screen>
     );
   }
-  if (isLoading) {
+  if (status === 'loading') {
     return (
       <Screen scroll={false} header={header}>
         <View style={styles.centre}>

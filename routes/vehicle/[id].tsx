@@ -147,14 +147,14 @@ function BottomBar({ vehicle, isOwn, mobile }: { vehicle: Vehicle; isOwn: boolea
 
 export default function VehicleDetailsScreen() {
   const { id } = useLocalSearchParams<{ id: string }>();
-  const { vehicle, isLoading, error } = useVehicleDetails(id);
+  const { vehicle, status, error } = useVehicleDetails(id);
   const dealerId = useAuthStore((state) => state.dealer?.id);
   const isFavourite = useMarketplaceStore((state) => !!vehicle && state.favourites.includes(vehicle.id));
   const toggleFavourite = useMarketplaceStore((state) => state.toggleFavourite);
   const mobile = useDealerMobile(vehicle?.dealer.id);
   const band = useVehiclePriceBand(vehicle?.id);
 
-  if (isLoading) {
+  if (status === 'loading') {
     return (
       <Screen scroll={false} header={<ScreenHeader title="Vehicle" back />}>
         <View style={styles.centre}>

@@ -10,8 +10,6 @@ import { grantBatch, makeDealer, signInAs, type TestDealer } from '@/test/market
 
 import { useLoad } from './useLoad';
 
-jest.mock('@/src/lib/push', () => ({ ensurePushForDealer: jest.fn(async () => null) }));
-
 // Dealers sign up and in against the local backend.
 jest.setTimeout(60_000);
 

@@ -45,7 +45,12 @@ const useKeyEffect: Trigger = (effect) => useEffect(effect, [effect]);
  * answer held for one dealer is never shown to another. Nothing is read for a null key or without a
  * signed-in, approved dealer (a screen opened by link draws once before the session moves it away).
  */
-function useLoadOn<T>(trigger: Trigger, key: string | null, read: () => Promise<T>, options: LoadOptions): Load<T> {
+function useLoadOn<T>(
+  trigger: Trigger,
+  key: string | null,
+  read: (dealerId: string) => Promise<T>,
+  options: LoadOptions,
+): Load<T> {
   const { pauseMs = 0, keepPrevious = false } = options;
   const mayLoad = useMayLoadDealerData();
   const dealerId = useAuthStore((state) => (mayLoad ? (state.dealer?.id ?? null) : null));
@@ -68,7 +73,7 @@ function useLoadOn<T>(trigger: Trigger, key: string | null, read: () => Promise<
         return { scope, dealerId, value: carried?.value, hasValue, status, error: carried?.error ?? null };
       });
       try {
-        const value = await reader.current();
+        const value = await reader.current(dealerId);
         if (current()) setHeld({ scope, dealerId, value, hasValue: true, status: 'ready', error: null });
       } catch (error) {
         if (current()) setHeld((previous) => ({ ...previous!, status: 'error', error }));
@@ -99,12 +104,20 @@ function useLoadOn<T>(trigger: Trigger, key: string | null, read: () => Promise<
   return { value: shown.value, status: shown.status, error: shown.error, refresh, reload };
 }
 
-/** Reads `read` for `key` when the key (or the signed-in dealer) changes. */
-export function useLoad<T>(key: string | null, read: () => Promise<T>, options: LoadOptions = {}): Load<T> {
+/** Reads `read` (given the signed-in dealer's id) for `key` when the key or the dealer changes. */
+export function useLoad<T>(
+  key: string | null,
+  read: (dealerId: string) => Promise<T>,
+  options: LoadOptions = {},
+): Load<T> {
   return useLoadOn(useKeyEffect, key, read, options);
 }
 
 /** Reads `read` for `key` each time the screen gains focus, so what changed elsewhere meanwhile shows. */
-export function useFocusLoad<T>(key: string | null, read: () => Promise<T>, options: LoadOptions = {}): Load<T> {
+export function useFocusLoad<T>(
+  key: string | null,
+  read: (dealerId: string) => Promise<T>,
+  options: LoadOptions = {},
+): Load<T> {
   return useLoadOn(useFocusEffect, key, read, options);
 }

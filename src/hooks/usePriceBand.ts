@@ -1,7 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
-
 import { errorMessage } from '@/src/lib/errorMessage';
 import { fetchPriceBand, fetchVehiclePriceBand, type PriceBand, type PriceBandQuery } from '@/src/lib/priceBand';
+
+import { useLoad } from './useLoad';
 
 /**
  * A band read for a key, read again when the key changes (after a short pause, so that typing asks
@@ -9,29 +9,16 @@ import { fetchPriceBand, fetchVehiclePriceBand, type PriceBand, type PriceBandQu
  * the read fails: the band is a help, never a blocker.
  */
 function useBand(key: string | null, read: () => Promise<PriceBand | null>, pauseMs: number): PriceBand | null {
-  const [band, setBand] = useState<{ key: string; band: PriceBand | null } | null>(null);
-  const seq = useRef(0);
-  const reader = useRef(read);
-  reader.current = read;
-
-  useEffect(() => {
-    const mine = ++seq.current;
-    if (key === null) return;
-    const timer = setTimeout(() => {
-      reader.current().then(
-        (found) => {
-          if (mine === seq.current) setBand({ key, band: found });
-        },
-        (error: unknown) => {
-          if (mine === seq.current) setBand({ key, band: null });
-          console.log('[price band] read failed', errorMessage(error));
-        },
-      );
-    }, pauseMs);
-    return () => clearTimeout(timer);
-  }, [key, pauseMs]);
-
-  return band !== null && band.key === key ? band.band : null;
+  const band = useLoad(
+    key,
+    () =>
+      read().catch((error: unknown) => {
+        console.log('[price band] read failed', errorMessage(error));
+        return null;
+      }),
+    { pauseMs },
+  );
+  return band.value ?? null;
 }
 
 export function useVehiclePriceBand(vehicleId: string | undefined): PriceBand | null {

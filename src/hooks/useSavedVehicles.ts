@@ -1,11 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-
 import { errorMessage } from '@/src/lib/errorMessage';
 import { fetchSavedVehicles } from '@/src/lib/favourites';
 import type { Vehicle } from '@/src/lib/vehicles';
 import { useMarketplaceStore } from '@/src/stores/marketplaceStore';
 
-import { useMayLoadDealerData } from './useMarketplaceLoad';
+import { useLoad } from './useLoad';
 
 export const SAVED_VEHICLES_MESSAGES = {
   loadFailed: 'Could not load your saved vehicles. Check your connection and try again.',
@@ -30,45 +28,28 @@ export interface SavedVehicles {
 export function useSavedVehicles(): SavedVehicles {
   const favourites = useMarketplaceStore((state) => state.favourites);
   const titles = useMarketplaceStore((state) => state.favouriteTitles);
-  const mayLoad = useMayLoadDealerData();
-  const [live, setLive] = useState<Map<string, Vehicle> | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
-  const seq = useRef(0);
-
-  const load = useCallback(async () => {
-    const mine = ++seq.current;
-    try {
-      const found = await fetchSavedVehicles(favourites);
-      if (mine !== seq.current) return;
-      setLive(found);
-      setError(null);
-    } catch (failure) {
-      if (mine !== seq.current) return;
-      console.log('[saved] saved vehicles failed', errorMessage(failure));
-      setError(SAVED_VEHICLES_MESSAGES.loadFailed);
-    }
-  }, [favourites]);
-
-  useEffect(() => {
-    if (mayLoad) void load();
-  }, [load, mayLoad]);
-
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await load();
-    } finally {
-      setRefreshing(false);
-    }
-  }, [load]);
-
+  const read = useLoad(
+    favourites.join(' '),
+    () =>
+      fetchSavedVehicles(favourites).catch((failure: unknown) => {
+        console.log('[saved] saved vehicles failed', errorMessage(failure));
+        throw failure;
+      }),
+    { keepPrevious: true },
+  );
+  const live = read.value;
   const items: SavedVehicleItem[] =
-    live === null
+    live === undefined
       ? []
       : [...favourites].reverse().map((id) => {
           const vehicle = live.get(id);
           return vehicle ? { kind: 'live', id, vehicle } : { kind: 'gone', id, title: titles[id] || 'Saved vehicle' };
         });
-  return { items, status: live === null ? (error ? 'error' : 'loading') : 'ready', error, refreshing, refresh };
+  return {
+    items,
+    status: live !== undefined ? 'ready' : read.status === 'error' ? 'error' : 'loading',
+    error: read.error ? SAVED_VEHICLES_MESSAGES.loadFailed : null,
+    refreshing: read.status === 'refreshing',
+    refresh: read.refresh,
+  };
 }
