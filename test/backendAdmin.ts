@@ -1,6 +1,7 @@
 import { createClient } from '@supabase/supabase-js';
 
 import { readMailbox } from '@/backend/src/auth/mailbox-reader';
+import type { Database } from '@/src/lib/supabase';
 
 /** The test backends' addresses and the service-role key, as the global setup published them. */
 export const testBackend = {
@@ -11,7 +12,7 @@ export const testBackend = {
 
 /** A client with the service role, which bypasses the row rules, to arrange and inspect rows. */
 export function adminClient(url = testBackend.url) {
-  return createClient(url, testBackend.serviceRoleKey, {
+  return createClient<Database>(url, testBackend.serviceRoleKey, {
     auth: { persistSession: false, autoRefreshToken: false },
   });
 }

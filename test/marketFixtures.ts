@@ -1,5 +1,6 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
+import type { Database } from '@/src/lib/supabase';
 import { authStore } from '@/src/stores/authStore';
 
 import { adminClient, testBackend, uniqueDealerIdentity } from './backendAdmin';
@@ -35,7 +36,7 @@ async function check<T>(pending: PromiseLike<{ data: T | null; error: { message:
  */
 export async function makeDealer(options: DealerOptions = {}): Promise<TestDealer> {
   const { email, mobile } = uniqueDealerIdentity();
-  const client = createClient(testBackend.url, process.env.EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY as string, {
+  const client = createClient<Database>(testBackend.url, process.env.EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY as string, {
     auth: { persistSession: false, autoRefreshToken: false },
   });
   const signUp = await client.auth.signUp({ email, password: PASSWORD });
@@ -70,7 +71,7 @@ export async function makeDealer(options: DealerOptions = {}): Promise<TestDeale
 
 /** A backend client of its own signed in as the dealer, standing in for another phone. */
 export async function signedInClient(dealer: TestDealer): Promise<SupabaseClient> {
-  const client = createClient(testBackend.url, process.env.EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY as string, {
+  const client = createClient<Database>(testBackend.url, process.env.EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY as string, {
     auth: { persistSession: false, autoRefreshToken: false },
   });
   const { error } = await client.auth.signInWithPassword({ email: dealer.email, password: dealer.password });

@@ -174,7 +174,7 @@ describe('dealer review', () => {
     }
     expect(auto?.verificationStatus).toBe('APPROVED');
     // Other registrations from this machine may have had the address's one plan already.
-    const [mark] = await rows<{ dealer_id: string }>(
+    const [mark] = await rows(
       service
         .from('demo_ips')
         .select('dealer_id')
@@ -303,7 +303,7 @@ describe('dealer management past the row cap', () => {
     const subs = subscribed.flatMap((dealer, index) =>
       [3, 2, 1, 0].map((age) => ({
         dealer_id: dealer.id,
-        plan_id: plans.get(age === 0 ? latestCode(index) : codes[(index + age) % codes.length]),
+        plan_id: plans.get(age === 0 ? latestCode(index) : codes[(index + age) % codes.length])!,
         status: age === 0 ? 'ACTIVE' : 'CANCELLED',
         start_date: new Date(start).toISOString(),
         end_date: new Date(start + 30 * DAY_MS).toISOString(),
@@ -353,9 +353,7 @@ describe('listing moderation keeps the slot rule', () => {
     const byId = new Map(statuses.map((v) => [v.id, v.status]));
     expect(live.map((id) => byId.get(id))).toEqual(live.map(() => 'PUBLISHED'));
     expect([byId.get(first), byId.get(second), byId.get(third)]).toEqual(['PUBLISHED', 'DELISTED', 'REJECTED']);
-    const summary = await rows<{ is_entitled: boolean }>(
-      service.from('dealer_slot_summary').select('is_entitled').eq('dealer_id', seller.id),
-    );
+    const summary = await rows(service.from('dealer_slot_summary').select('is_entitled').eq('dealer_id', seller.id));
     expect(summary[0].is_entitled).toBe(true);
     // Other tests read the shared marketplace.
     await removeListings([...live, first, second, third]);

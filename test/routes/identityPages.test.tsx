@@ -134,7 +134,7 @@ describe('editing the profile', () => {
     await eventually(() => expect(alert).toHaveBeenCalledWith('Updated', 'Profile updated successfully'));
 
     const id = session.dealer.id;
-    const { data: row } = await admin.from('dealers').select('*').eq('id', id).single();
+    const { data: row } = await admin.from('dealers').select('*').eq('id', id).single().throwOnError();
     expect(row).toMatchObject({ business_name: 'Sharma Motors & Sons', city: 'Pune' });
     expect(row.logo_url).toMatch(new RegExp(`/dealer-logos/${id}/\\d+\\.png$`));
     expect(authStore.getState().dealer?.logoUrl).toBe(row.logo_url);

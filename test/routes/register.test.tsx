@@ -166,7 +166,7 @@ describe('Create Account', () => {
     // The redirect rules show the status screen as soon as the account exists; the logo follows.
     const id = authStore.getState().dealer!.id;
     await eventually(() => expect(authStore.getState().dealer?.logoUrl).toBeTruthy());
-    const { data: row } = await admin.from('dealers').select('*').eq('id', id).single();
+    const { data: row } = await admin.from('dealers').select('*').eq('id', id).single().throwOnError();
     expect(row).toMatchObject({
       mobile: details.mobile,
       city: 'Mumbai',
@@ -176,7 +176,7 @@ describe('Create Account', () => {
     });
     // Under Node there is no image manipulator: the picture is stored as the PNG it is.
     expect(row.logo_url).toMatch(new RegExp(`/dealer-logos/${id}/\\d+\\.png$`));
-    const logo = await fetch(row.logo_url);
+    const logo = await fetch(row.logo_url!);
     expect(logo.headers.get('content-type')).toBe('image/png');
     expect(Buffer.from(await logo.arrayBuffer())).toEqual(PICKED_PNG);
     expect(authStore.getState().dealer?.logoUrl).toBe(row.logo_url);
