@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { ChipRow } from '@/components/admin/AdminControls';
@@ -24,44 +24,31 @@ import { Screen } from '@/components/Screen';
 import { HeaderIconButton, ScreenHeader } from '@/components/ScreenHeader';
 import { SearchBar } from '@/components/SearchBar';
 import { colors, spacing, typography } from '@/constants/theme';
+import { useLoad } from '@/src/hooks/useLoad';
 import { adminService, mapPlan, type DealerEntry, type DealerPatch, type Plan } from '@/src/lib/adminService';
 import { errorMessage } from '@/src/lib/errorMessage';
 
 const messageOf = (error: unknown) => errorMessage(error) ?? 'Something went wrong. Please try again.';
+const NO_PLANS: Plan[] = [];
 
 export default function AdminDealers() {
-  const [entries, setEntries] = useState<DealerEntry[]>([]);
-  const [loading, setLoading] = useState(true);
+  const read = useLoad('dealers', () => adminService.loadDealerEntries());
+  const entries = useMemo(() => read.value ?? [], [read.value]);
+  const loading = read.status === 'loading' || read.status === 'refreshing';
   const [search, setSearch] = useState('');
   const [statusFilter, setStatusFilter] = useState<StatusFilter>('ALL');
   const [planFilter, setPlanFilter] = useState<PlanFilter>('ALL');
   const [editing, setEditing] = useState<DealerEntry | null>(null);
   const [saving, setSaving] = useState(false);
   const [planPanelId, setPlanPanelId] = useState('');
-  const [plans, setPlans] = useState<Plan[]>([]);
-  const loads = useRef(0);
+  const plans =
+    useLoad('plans', () => adminService.listSubscriptionPlans().then((rows) => rows.map(mapPlan))).value ?? NO_PLANS;
+  const { busyId, act } = useRowAction(read.refresh);
 
-  const load = useCallback(async () => {
-    const ticket = ++loads.current;
-    setLoading(true);
-    try {
-      const next = await adminService.loadDealerEntries();
-      if (ticket === loads.current) setEntries(next);
-    } catch (error) {
-      if (ticket === loads.current) showMessage('Load failed', messageOf(error));
-    } finally {
-      if (ticket === loads.current) setLoading(false);
-    }
-  }, []);
-  const { busyId, act } = useRowAction(load);
-
+  // A failed read keeps the dealers shown, and says why.
   useEffect(() => {
-    void load();
-    adminService
-      .listSubscriptionPlans()
-      .then((rows) => setPlans(rows.map(mapPlan)))
-      .catch(() => undefined);
-  }, [load]);
+    if (read.status === 'error') showMessage('Load failed', messageOf(read.error));
+  }, [read.status, read.error]);
 
   const shown = useMemo(
     () => filterDealerEntries(entries, search, statusFilter, planFilter),
@@ -109,7 +96,7 @@ export default function AdminDealers() {
       await adminService.updateDealerAdmin(editing.id, patch);
       showMessage('Saved', 'Dealer updated');
       setEditing(null);
-      void load();
+      void read.refresh();
     } catch (error) {
       showMessage('Save failed', messageOf(error));
     } finally {
@@ -160,7 +147,12 @@ export default function AdminDealers() {
           title="Dealer Management"
           back
           right={
-            <HeaderIconButton icon="refresh" label="Reload dealers" onPress={() => void load()} disabled={loading} />
+            <HeaderIconButton
+              icon="refresh"
+              label="Reload dealers"
+              onPress={() => void read.refresh()}
+              disabled={loading}
+            />
           }
         />
       }

@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AdminRow, CountTile, GoldBadge, SwitchRow } from '@/components/admin/AdminControls';
@@ -7,6 +7,7 @@ import { showMessage } from '@/components/messageDialog';
 import { Screen } from '@/components/Screen';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { colors, spacing, surfaces, typography } from '@/constants/theme';
+import { useLoad } from '@/src/hooks/useLoad';
 import { adminService, type AppSettingsRow, type DashboardCounts } from '@/src/lib/adminService';
 import { errorMessage } from '@/src/lib/errorMessage';
 import { useAuthStore } from '@/src/stores/authStore';
@@ -17,31 +18,19 @@ type SwitchColumn = 'auto_approve_registration' | 'auto_approve_listing';
 
 export default function AdminDashboard() {
   const isSuperAdmin = useAuthStore((state) => state.isSuperAdmin);
-  const [settings, setSettings] = useState<AppSettingsRow | null>(null);
-  const [counts, setCounts] = useState<DashboardCounts>(NO_COUNTS);
+  // Neither read is shown on failure: the switches stay off and disabled, the counts at zero.
+  const settingsRead = useLoad(isSuperAdmin ? 'settings' : null, () => adminService.getAppSettings());
+  const counts = useLoad(isSuperAdmin ? 'counts' : null, () => adminService.loadDashboardCounts()).value ?? NO_COUNTS;
+  // The row as last written by a switch, over the row as read.
+  const [written, setWritten] = useState<AppSettingsRow | null>(null);
+  const settings = written ?? settingsRead.value ?? null;
   const [writing, setWriting] = useState<SwitchColumn | null>(null);
-
-  useEffect(() => {
-    if (!isSuperAdmin) return;
-    let live = true;
-    adminService
-      .getAppSettings()
-      .then((row) => live && setSettings(row))
-      .catch(() => undefined);
-    adminService
-      .loadDashboardCounts()
-      .then((next) => live && setCounts(next))
-      .catch(() => undefined);
-    return () => {
-      live = false;
-    };
-  }, [isSuperAdmin]);
 
   async function flip(column: SwitchColumn, value: boolean) {
     setWriting(column);
     try {
       const row = await adminService.updateAppSettings({ [column]: value });
-      setSettings((current) => ({ ...(current ?? row), [column]: row[column] ?? value }));
+      setWritten({ ...(settings ?? row), [column]: row[column] ?? value });
     } catch (error) {
       showMessage('Error', errorMessage(error) ?? 'The setting could not be saved.');
     } finally {

@@ -1,6 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
-import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { RejectReasonPanel } from '@/components/admin/RejectReasonPanel';
@@ -13,6 +12,7 @@ import { PriceText } from '@/components/PriceText';
 import { Screen } from '@/components/Screen';
 import { HeaderIconButton, ScreenHeader } from '@/components/ScreenHeader';
 import { colors, radii, spacing, surfaces, typography } from '@/constants/theme';
+import { useLoad } from '@/src/hooks/useLoad';
 import { adminService, type PendingVehicleRow } from '@/src/lib/adminService';
 
 const date = (iso: string) => (iso ? new Date(iso).toLocaleDateString('en-IN') : '');
@@ -79,23 +79,13 @@ function ListingCard({
 }
 
 export default function AdminListings() {
-  const [vehicles, setVehicles] = useState<PendingVehicleRow[]>([]);
-  const [loading, setLoading] = useState(true);
-  const loads = useRef(0);
-
-  const load = useCallback(async () => {
-    const ticket = ++loads.current;
-    setLoading(true);
-    const rows = await adminService.listPendingVehicles().catch(() => [] as PendingVehicleRow[]);
-    if (ticket !== loads.current) return;
-    setVehicles(rows);
-    setLoading(false);
-  }, []);
-  const { busyId, act } = useRowAction(load);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  // Listings that cannot be read are none to review: the empty state says so.
+  const read = useLoad('pending listings', () =>
+    adminService.listPendingVehicles().catch(() => [] as PendingVehicleRow[]),
+  );
+  const vehicles = read.value ?? [];
+  const loading = read.status === 'loading' || read.status === 'refreshing';
+  const { busyId, act } = useRowAction(read.refresh);
 
   const approve = (vehicle: PendingVehicleRow) =>
     act(vehicle.id, async () => {
@@ -117,7 +107,12 @@ export default function AdminListings() {
           title="Listing Approvals"
           back
           right={
-            <HeaderIconButton icon="refresh" label="Reload listings" onPress={() => void load()} disabled={loading} />
+            <HeaderIconButton
+              icon="refresh"
+              label="Reload listings"
+              onPress={() => void read.refresh()}
+              disabled={loading}
+            />
           }
         />
       }

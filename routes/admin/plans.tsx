@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { PlanCard } from '@/components/admin/PlanCard';
@@ -8,6 +8,7 @@ import { showMessage } from '@/components/messageDialog';
 import { Screen } from '@/components/Screen';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { colors, radii, spacing, typography } from '@/constants/theme';
+import { useLoad } from '@/src/hooks/useLoad';
 import { adminService, mapPlan, type Plan } from '@/src/lib/adminService';
 import { errorMessage } from '@/src/lib/errorMessage';
 
@@ -15,25 +16,19 @@ import { errorMessage } from '@/src/lib/errorMessage';
 const wholeNumber = (text: string): number | null => (/^\d+$/.test(text.trim()) ? Number(text.trim()) : null);
 
 export default function AdminPlans() {
-  const [plans, setPlans] = useState<Plan[]>([]);
-  const [loading, setLoading] = useState(true);
+  // Plans that cannot be read are none to show: the empty state says so.
+  const read = useLoad('plans', () =>
+    adminService
+      .listSubscriptionPlans()
+      .catch(() => [])
+      .then((rows) => rows.map(mapPlan)),
+  );
+  const plans = read.value ?? [];
+  const loading = read.value === undefined;
   const [editingId, setEditingId] = useState<string | null>(null);
   const [price, setPrice] = useState('');
   const [allowance, setAllowance] = useState('');
   const [saving, setSaving] = useState(false);
-  const loads = useRef(0);
-
-  const load = useCallback(async () => {
-    const ticket = ++loads.current;
-    const rows = await adminService.listSubscriptionPlans().catch(() => []);
-    if (ticket !== loads.current) return;
-    setPlans(rows.map(mapPlan));
-    setLoading(false);
-  }, []);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
 
   function edit(plan: Plan) {
     setEditingId(plan.id);
@@ -56,7 +51,7 @@ export default function AdminPlans() {
         active_listing_allowance: newAllowance,
       });
       setEditingId(null);
-      await load();
+      await read.reload();
       showMessage('Updated', 'Plan updated. New price and listing count will apply to new subscriptions.');
     } catch (error) {
       showMessage('Error', errorMessage(error) ?? 'The plan could not be saved.');

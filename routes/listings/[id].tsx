@@ -1,5 +1,5 @@
-import { router, useFocusEffect, useLocalSearchParams } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { router, useLocalSearchParams } from 'expo-router';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppButton } from '@/components/AppButton';
@@ -10,6 +10,7 @@ import { Screen } from '@/components/Screen';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { StatusBadge } from '@/components/StatusBadge';
 import { colors, radii, spacing, surfaces, typography } from '@/constants/theme';
+import { useFocusLoad } from '@/src/hooks/useLoad';
 import { errorMessage } from '@/src/lib/errorMessage';
 import { fetchListingDetail, isUuid, LISTING_MESSAGES } from '@/src/lib/listings';
 import type { Vehicle } from '@/src/lib/vehicles';
@@ -24,47 +25,14 @@ type Load = { vehicle: Vehicle | null; loading: boolean; error: string | null };
  * with the error beside it; one that finds no listing any more takes it away.
  */
 function useFreshListing(id: string): Load & { retry: () => void } {
-  const [state, setState] = useState<Load>(() => {
-    const held = marketplaceStore.getState().vehicles.find((vehicle) => vehicle.id === id) ?? null;
-    return { vehicle: held, loading: held === null, error: null };
-  });
-  const seq = useRef(0);
-
-  const load = useCallback(() => {
-    const mine = ++seq.current;
-    if (!isUuid(id)) {
-      setState({ vehicle: null, loading: false, error: 'Invalid listing link' });
-      return;
-    }
-    fetchListingDetail(id)
-      .then((vehicle) => {
-        if (mine !== seq.current) return;
-        setState(
-          vehicle
-            ? { vehicle, loading: false, error: null }
-            : { vehicle: null, loading: false, error: LISTING_MESSAGES.vehicleNotFound },
-        );
-      })
-      .catch((error: unknown) => {
-        if (mine !== seq.current) return;
-        setState((shown) => ({
-          vehicle: shown.vehicle,
-          loading: false,
-          error: errorMessage(error) ?? 'Failed to load',
-        }));
-      });
-  }, [id]);
-
-  useFocusEffect(
-    useCallback(() => {
-      load();
-      return () => {
-        // An answer arriving after the screen lost focus is not applied.
-        seq.current += 1;
-      };
-    }, [load]),
-  );
-  return { ...state, retry: load };
+  const [held] = useState(() => marketplaceStore.getState().vehicles.find((vehicle) => vehicle.id === id) ?? null);
+  const read = useFocusLoad(isUuid(id) ? id : null, () => fetchListingDetail(id));
+  const retry = () => void read.reload();
+  if (!isUuid(id)) return { vehicle: null, loading: false, error: 'Invalid listing link', retry };
+  const error = read.status === 'error' ? (errorMessage(read.error) ?? 'Failed to load') : null;
+  if (read.value === null) return { vehicle: null, loading: false, error: LISTING_MESSAGES.vehicleNotFound, retry };
+  const vehicle = read.value ?? held;
+  return { vehicle, loading: vehicle === null && error === null, error, retry };
 }
 
 export default function ListingDetailScreen() {
