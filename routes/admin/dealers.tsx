@@ -47,8 +47,8 @@ export default function AdminDealers() {
 
   // A failed read keeps the dealers shown, and says why.
   useEffect(() => {
-    if (read.status === 'error') showMessage('Load failed', messageOf(read.error));
-  }, [read.status, read.error]);
+    if (read.error) showMessage('Load failed', messageOf(read.error));
+  }, [read.error]);
 
   const shown = useMemo(
     () => filterDealerEntries(entries, search, statusFilter, planFilter),

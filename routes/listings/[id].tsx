@@ -29,7 +29,7 @@ function useFreshListing(id: string): Load & { retry: () => void } {
   const read = useFocusLoad(isUuid(id) ? id : null, () => fetchListingDetail(id));
   const retry = () => void read.reload();
   if (!isUuid(id)) return { vehicle: null, loading: false, error: 'Invalid listing link', retry };
-  const error = read.status === 'error' ? (errorMessage(read.error) ?? 'Failed to load') : null;
+  const error = read.error ? (errorMessage(read.error) ?? 'Failed to load') : null;
   if (read.value === null) return { vehicle: null, loading: false, error: LISTING_MESSAGES.vehicleNotFound, retry };
   const vehicle = read.value ?? held;
   return { vehicle, loading: vehicle === null && error === null, error, retry };

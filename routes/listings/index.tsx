@@ -27,7 +27,7 @@ export default function MyListingsScreen() {
   const summary = useSlotStore((state) => state.summary);
   const config = useSlotStore((state) => state.config) ?? DEFAULT_SLOT_CONFIG;
   const { listings, refreshing, refresh, reload, now, tick, slotsRead, readSlots } = useOwnListings();
-  const slotsLoading = useSlotStore((state) => state.isLoading);
+  const slotsLoading = useSlotStore((state) => state.status === 'loading' || state.status === 'refreshing');
   const [tab, setTab] = useState<ListingTab>('All');
   const { swap, swappingId } = useListingSwap(summary, async () => {
     // The swap changed the listing's status, its lock and the slot counts: all three are read again.

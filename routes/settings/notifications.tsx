@@ -36,8 +36,7 @@ function NotificationItem({ item, onPress }: { item: AppNotification; onPress: (
 
 export default function NotificationsScreen() {
   const notifications = useNotificationStore((state) => state.notifications);
-  const isLoading = useNotificationStore((state) => state.isLoading);
-  const hasLoaded = useNotificationStore((state) => state.hasLoaded);
+  const status = useNotificationStore((state) => state.status);
   const error = useNotificationStore((state) => state.error);
   const unreadCount = useNotificationStore((state) => state.unreadCount);
 
@@ -72,7 +71,7 @@ export default function NotificationsScreen() {
             <>
               <ListRefreshButton
                 onRefresh={() => void notificationStore.getState().fetch()}
-                refreshing={isLoading && hasLoaded}
+                refreshing={status === 'refreshing'}
                 label="Refresh notifications"
               />
               {markAll}
@@ -92,16 +91,16 @@ export default function NotificationsScreen() {
         )}
         refreshControl={
           <RefreshControl
-            refreshing={isLoading && hasLoaded}
+            refreshing={status === 'refreshing'}
             onRefresh={() => void notificationStore.getState().fetch()}
             tintColor={colors.gold}
             colors={[colors.gold]}
           />
         }
         ListEmptyComponent={
-          !hasLoaded && (isLoading || !error) ? (
+          status === 'idle' || status === 'loading' ? (
             <ActivityIndicator color={colors.gold} style={styles.spinner} accessibilityLabel="Loading notifications" />
-          ) : error && !hasLoaded ? null : (
+          ) : status === 'error' ? null : (
             <EmptyState
               icon="notifications-outline"
               title="No notifications"

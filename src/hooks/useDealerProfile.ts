@@ -15,7 +15,6 @@ export function useDealerProfile(id: string | undefined): {
 } {
   const load = useLoad(id ?? null, () => fetchDealerProfile(id!));
   if (!id) return { profile: null, status: 'missing' };
-  if (load.status === 'error') return { profile: null, status: 'unavailable' };
-  if (load.value === undefined) return { profile: null, status: 'loading' };
+  if (load.value === undefined) return { profile: null, status: load.status === 'error' ? 'unavailable' : 'loading' };
   return { profile: load.value, status: load.value ? 'loaded' : 'missing' };
 }

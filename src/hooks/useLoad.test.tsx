@@ -82,7 +82,7 @@ describe('a screen read', () => {
       });
       expect(result.current).toMatchObject({ status: 'refreshing', value: { businessName: 'First Motors' } });
       await act(() => refreshed);
-      expect(result.current).toMatchObject({ status: 'error', value: { businessName: 'First Motors' } });
+      expect(result.current).toMatchObject({ status: 'ready', value: { businessName: 'First Motors' } });
       expect(result.current.error).toBeTruthy();
     } finally {
       fault.restore();

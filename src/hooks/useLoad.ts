@@ -11,7 +11,7 @@ export interface Load<T> {
   /** The answer held for this key (and this dealer); undefined until one came. */
   value: T | undefined;
   status: LoadStatus;
-  /** What the last read threw; null once a read succeeds. A failed read keeps the value held. */
+  /** What the last read threw; null once a read succeeds. A failed read keeps the value held, `ready`. */
   error: unknown;
   /** Reads again, `refreshing` while the held answer stays shown; settles when the read has ended. */
   refresh(): Promise<void>;
@@ -76,7 +76,7 @@ function useLoadOn<T>(
         const value = await reader.current(dealerId);
         if (current()) setHeld({ scope, dealerId, value, hasValue: true, status: 'ready', error: null });
       } catch (error) {
-        if (current()) setHeld((previous) => ({ ...previous!, status: 'error', error }));
+        if (current()) setHeld((previous) => ({ ...previous!, status: previous!.hasValue ? 'ready' : 'error', error }));
       }
     },
     [scope, dealerId, keepPrevious],

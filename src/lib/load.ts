@@ -1,9 +1,9 @@
 /**
  * Where a load stands, in every store and screen: nothing asked yet (`idle`), a first read with
- * nothing to show (`loading`), a read the dealer asked for again (a pull, a refresh button) while the
- * last answer stays shown (`refreshing`), an answer shown (`ready`), or a failed read (`error`,
- * beside whatever was shown before). A read again that nobody asked for (the screen regaining focus,
- * a write's follow-up) stays `ready`.
+ * nothing to show (`loading`), a read again while the last answer stays shown and the screen shows
+ * that it reads (a pull, a refresh button: `refreshing`), an answer shown (`ready`), or a failed read
+ * with nothing to show (`error`). A read again that fails keeps the answer shown: `ready`, with its
+ * failure beside it in the load's `error`.
  */
 export type LoadStatus = 'idle' | 'loading' | 'refreshing' | 'ready' | 'error';
 

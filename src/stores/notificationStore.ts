@@ -2,6 +2,7 @@ import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 
 import { errorMessage } from '@/src/lib/errorMessage';
+import { createLoadSlot, type LoadStatus } from '@/src/lib/load';
 import {
   fetchDealerNotifications,
   getUnreadCount,
@@ -23,9 +24,8 @@ export const NOTIFICATION_MESSAGES = {
 interface NotificationData {
   notifications: AppNotification[];
   unreadCount: number;
-  isLoading: boolean;
-  /** Whether a load has answered since sign-in, so that an empty list is known to be empty. */
-  hasLoaded: boolean;
+  /** `ready` once a load has answered since sign-in, so that an empty list is known to be empty. */
+  status: LoadStatus;
   /** Why the last load failed; the list keeps what it held. Cleared by the next successful load. */
   error: string | null;
 }
@@ -42,15 +42,14 @@ export interface NotificationState extends NotificationData {
 const initial: NotificationData = {
   notifications: [],
   unreadCount: 0,
-  isLoading: false,
-  hasLoaded: false,
+  status: 'idle',
   error: null,
 };
 
 const withList = (notifications: AppNotification[]) => ({ notifications, unreadCount: getUnreadCount(notifications) });
 
-// Bumped by every load and by reset: only the load started last applies its answer.
-let generation = 0;
+// Only the load started last applies its answer; a reset drops any load under way.
+const loads = createLoadSlot();
 
 export const notificationStore = createStore<NotificationState>()((set, get) => ({
   ...initial,
@@ -58,16 +57,17 @@ export const notificationStore = createStore<NotificationState>()((set, get) => 
   async fetch() {
     const dealer = authStore.getState().dealer;
     if (!dealer) return;
-    const ticket = ++generation;
-    set({ isLoading: true });
+    const isCurrent = loads.take();
+    const shown = get().status === 'ready' || get().status === 'refreshing';
+    set({ status: shown ? 'refreshing' : 'loading' });
     try {
       const list = await fetchDealerNotifications(dealer);
-      if (ticket !== generation) return;
-      set({ ...withList(list), isLoading: false, hasLoaded: true, error: null });
+      if (!isCurrent()) return;
+      set({ ...withList(list), status: 'ready', error: null });
     } catch (error) {
-      if (ticket !== generation) return;
+      if (!isCurrent()) return;
       console.log('[notifications] load failed', errorMessage(error));
-      set({ isLoading: false, error: NOTIFICATION_MESSAGES.loadFailed });
+      set({ status: shown ? 'ready' : 'error', error: NOTIFICATION_MESSAGES.loadFailed });
     }
   },
 
@@ -102,7 +102,7 @@ export const notificationStore = createStore<NotificationState>()((set, get) => 
   },
 
   reset() {
-    generation += 1;
+    loads.drop();
     set({ ...initial });
   },
 }));

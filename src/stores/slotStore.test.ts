@@ -147,7 +147,7 @@ describe('loading', () => {
     await slots().fetchAll();
 
     expect(slots()).toMatchObject({
-      isLoading: false,
+      status: 'ready',
       isExpired: true,
       isBaseMissing: true,
       config: DEFAULT_SLOT_CONFIG,
@@ -188,7 +188,7 @@ describe('loading', () => {
       batches: [],
       isExpired: false,
       isBaseMissing: false,
-      isLoading: false,
+      status: 'ready',
     });
   });
 
@@ -270,7 +270,7 @@ describe('purchases', () => {
     });
     expect(Date.parse(batch.expiresAt) - Date.parse(batch.startAt)).toBe(30 * DAY_MS);
     expect(slots()).toMatchObject({
-      isLoading: false,
+      status: 'ready',
       isBaseMissing: false,
       isExpired: false,
       summary: { hasActiveBase: true, usedSlots: 1 },
@@ -287,7 +287,7 @@ describe('purchases', () => {
 
     await expect(slots().purchaseBase()).rejects.toThrow(/no verified payment/);
 
-    expect(slots()).toMatchObject({ isLoading: false, batches: [], summary: { hasActiveBase: false } });
+    expect(slots()).toMatchObject({ status: 'ready', batches: [], summary: { hasActiveBase: false } });
   });
 
   it('refuses an add-on before a base, after asking for a fresh summary', async () => {
@@ -332,7 +332,7 @@ describe('sign-out', () => {
       batches: [],
       summary: null,
       config: null,
-      isLoading: false,
+      status: 'idle',
       isExpired: false,
       isBaseMissing: false,
     });

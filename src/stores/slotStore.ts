@@ -1,6 +1,7 @@
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 
+import { createLoadSlot, type LoadStatus } from '@/src/lib/load';
 import { recoverPayments, settlePayments, type PaymentOutcome } from '@/src/lib/paymentRecovery';
 import type { BatchType, SlotBatch, SlotConfig, SlotSummary } from '@/src/lib/slots';
 import {
@@ -33,7 +34,8 @@ interface SlotData {
   batches: SlotBatch[];
   summary: SlotSummary | null;
   config: SlotConfig | null;
-  isLoading: boolean;
+  /** `loading` or `refreshing` while any read or purchase runs; `ready` once the last has ended. */
+  status: LoadStatus;
   isExpired: boolean;
   isBaseMissing: boolean;
 }
@@ -57,32 +59,32 @@ const initial: SlotData = {
   batches: [],
   summary: null,
   config: null,
-  isLoading: false,
+  status: 'idle',
   isExpired: false,
   isBaseMissing: false,
 };
 
 const signedInDealerId = () => authStore.getState().dealer?.id ?? null;
 
-// One counter per load: an answer is applied only when no newer load of the same thing (or a reset)
+// One slot per load: an answer is applied only when no newer load of the same thing (or a reset)
 // began after it.
-const seq = { config: 0, batches: 0, summary: 0 };
-// Work in flight; `isLoading` is on while any runs. A reset starts a new generation, so work begun for
-// the previous dealer never turns the flag off (or on) for the next one.
+const loads = { config: createLoadSlot(), batches: createLoadSlot(), summary: createLoadSlot() };
+// Work in flight; the store reads while any runs. A reset drops the work of the previous dealer, so
+// it never ends (or starts) a read for the next one.
 let busy = 0;
-let generation = 0;
+const work = createLoadSlot();
 
 export const slotStore = createStore<SlotState>()((set, get) => {
-  async function whileBusy<T>(work: () => Promise<T>): Promise<T> {
-    const started = generation;
+  async function whileBusy<T>(task: () => Promise<T>): Promise<T> {
+    const isCurrent = work.join();
     busy += 1;
-    set({ isLoading: true });
+    set({ status: get().summary ? 'refreshing' : 'loading' });
     try {
-      return await work();
+      return await task();
     } finally {
-      if (started === generation) {
+      if (isCurrent()) {
         busy -= 1;
-        if (busy === 0) set({ isLoading: false });
+        if (busy === 0) set({ status: 'ready' });
       }
     }
   }
@@ -125,19 +127,19 @@ export const slotStore = createStore<SlotState>()((set, get) => {
     ...initial,
 
     async fetchConfig() {
-      const mine = ++seq.config;
+      const isCurrent = loads.config.take();
       const config = await fetchAppSlotConfig();
-      if (mine === seq.config) set({ config });
+      if (isCurrent()) set({ config });
     },
 
     async fetchBatches() {
       const dealerId = signedInDealerId();
       if (!dealerId) return null;
-      const mine = ++seq.batches;
+      const isCurrent = loads.batches.take();
       return whileBusy(async () => {
         try {
           const batches = await fetchSlotBatches(dealerId);
-          if (mine === seq.batches) set({ batches });
+          if (isCurrent()) set({ batches });
           return batches;
         } catch {
           // The batches shown stay as last loaded.
@@ -149,16 +151,16 @@ export const slotStore = createStore<SlotState>()((set, get) => {
     async fetchSummary() {
       const dealerId = signedInDealerId();
       if (!dealerId) return;
-      const mine = ++seq.summary;
+      const isCurrent = loads.summary.take();
       const summary = await fetchSlotSummary(dealerId);
-      if (!summary || mine !== seq.summary) return;
+      if (!summary || !isCurrent()) return;
       applySummary(summary);
     },
 
     acceptSummary(summary) {
       if (summary.dealerId !== signedInDealerId()) return;
       // Newer than any summary read still on its way.
-      seq.summary += 1;
+      loads.summary.drop();
       applySummary(summary);
     },
 
@@ -193,10 +195,8 @@ export const slotStore = createStore<SlotState>()((set, get) => {
     },
 
     reset() {
-      seq.config += 1;
-      seq.batches += 1;
-      seq.summary += 1;
-      generation += 1;
+      for (const load of Object.values(loads)) load.drop();
+      work.drop();
       busy = 0;
       set(initial);
     },

@@ -32,7 +32,7 @@ async function openAs(dealer: TestDealer) {
   // A dealer who holds a base is offered another one once the batches are read.
   await eventually(() => {
     buttonNamed(/^Buy (another )?Base 10 • Rs\. 299$/);
-    expect(slotStore.getState().isLoading).toBe(false);
+    expect(slotStore.getState().status).toBe('ready');
   });
 }
 
