@@ -48,6 +48,11 @@ export interface ListingDraft {
   errors: ListingFieldErrors;
   /** The listing's row once written; a retried submit completes this row instead of adding another. */
   vehicleId: string | null;
+  /**
+   * The listing's photo rows as last written, in no particular order. A save removes those no photo of
+   * the draft holds any more, so a photo taken away after its row was written goes with its row.
+   */
+  photoRows: string[];
   submitting: boolean;
   progress: string;
 }
@@ -65,9 +70,10 @@ export type DraftAction =
   | { type: 'addDocument'; file: PickedDocument }
   | { type: 'document'; key: string; changes: Partial<Omit<DraftDocument, 'key'>> }
   | { type: 'vehicleCreated'; id: string }
+  | { type: 'photoRows'; rowIds: string[] }
   | { type: 'submitting'; submitting: boolean; progress?: string }
   | { type: 'progress'; progress: string }
-  | { type: 'loaded'; form: ListingForm; photos: DraftPhoto[]; documents: DraftDocument[] };
+  | { type: 'loaded'; vehicleId: string; form: ListingForm; photos: DraftPhoto[]; documents: DraftDocument[] };
 
 let keyCounter = 0;
 export const nextKey = (prefix: string) => `${prefix}${Date.now()}_${(keyCounter += 1)}`;
@@ -87,6 +93,7 @@ export const initialDraft = (form: ListingForm = EMPTY_LISTING_FORM): ListingDra
   step: 1,
   errors: {},
   vehicleId: null,
+  photoRows: [],
   submitting: false,
   progress: '',
 });
@@ -172,11 +179,20 @@ export function listingDraftReducer(draft: ListingDraft, action: DraftAction): L
       };
     case 'vehicleCreated':
       return { ...draft, vehicleId: action.id };
+    case 'photoRows':
+      return { ...draft, photoRows: action.rowIds };
     case 'submitting':
       return { ...draft, submitting: action.submitting, progress: action.progress ?? '' };
     case 'progress':
       return { ...draft, progress: action.progress };
     case 'loaded':
-      return { ...draft, form: action.form, photos: action.photos, documents: action.documents };
+      return {
+        ...draft,
+        vehicleId: action.vehicleId,
+        form: action.form,
+        photos: action.photos,
+        documents: action.documents,
+        photoRows: action.photos.flatMap((photo) => (photo.rowId ? [photo.rowId] : [])),
+      };
   }
 }

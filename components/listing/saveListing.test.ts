@@ -11,8 +11,15 @@ import { testBackend } from '@/test/backendAdmin';
 import { injectFault } from '@/test/faultyFetch';
 import { addListings, admin, grantBatch, makeDealer, signInAs, type TestDealer } from '@/test/marketFixtures';
 
-import { initialDraft, listingDraftReducer, storedPhoto, type DraftAction, type ListingDraft } from './listingDraft';
-import { saveEditedListing, submitNewListing } from './saveListing';
+import {
+  initialDraft,
+  listingDraftReducer,
+  storedPhoto,
+  type DraftAction,
+  type DraftPhoto,
+  type ListingDraft,
+} from './listingDraft';
+import { saveListing } from './saveListing';
 
 const dataUri = (type: string, bytes: Uint8Array) => `data:${type};base64,${Buffer.from(bytes).toString('base64')}`;
 const photo = (shade: number) =>
@@ -79,7 +86,12 @@ describe('submitting a new listing', () => {
       ]),
     );
 
-    const id = await submitNewListing(state.draft, { id: dealer.id, city: 'Pune', state: 'Maharashtra' }, dispatch);
+    const id = await saveListing(
+      state.draft,
+      { id: dealer.id, city: 'Pune', state: 'Maharashtra' },
+      'create',
+      dispatch,
+    );
 
     const [row] = await vehicleRows(dealer.id);
     expect(row).toMatchObject({
@@ -111,7 +123,7 @@ describe('submitting a new listing', () => {
         { type: 'addDocument', file: { uri: PDF, name: 'insurance.pdf', mimeType: 'application/pdf' } },
       ]),
     );
-    await submitNewListing(state.draft, { id: dealer.id }, dispatch);
+    await saveListing(state.draft, { id: dealer.id }, 'create', dispatch);
     const path = state.draft.documents[0].path as string;
 
     const asDealer = async (who: TestDealer) => {
@@ -135,7 +147,7 @@ describe('submitting a new listing', () => {
     const { state, dispatch } = tracked(draftWith([{ type: 'addPhotos', uris: [photo(1), photo(2)] }]));
     const fault = injectFault('/rest/v1/vehicle_images', { kind: 'fail' });
     try {
-      await expect(submitNewListing(state.draft, { id: dealer.id }, dispatch)).rejects.toThrow();
+      await expect(saveListing(state.draft, { id: dealer.id }, 'create', dispatch)).rejects.toThrow();
     } finally {
       fault.restore();
     }
@@ -144,7 +156,7 @@ describe('submitting a new listing', () => {
 
     // The dealer corrects the price before trying again; the same row takes it.
     dispatch({ type: 'field', field: 'price', value: '23,00,000' });
-    await submitNewListing(state.draft, { id: dealer.id }, dispatch);
+    await saveListing(state.draft, { id: dealer.id }, 'create', dispatch);
 
     const rows = await vehicleRows(dealer.id);
     expect(rows).toHaveLength(1);
@@ -156,14 +168,14 @@ describe('submitting a new listing', () => {
     const broken = dataUri('image/png', Buffer.from('not a picture at all, just text'));
     const { state, dispatch } = tracked(draftWith([{ type: 'addPhotos', uris: [photo(5), broken, photo(6)] }]));
 
-    await expect(submitNewListing(state.draft, { id: dealer.id }, dispatch)).rejects.toThrow(/could not be read/);
+    await expect(saveListing(state.draft, { id: dealer.id }, 'create', dispatch)).rejects.toThrow(/could not be read/);
     expect(state.draft.photos.map((entry) => entry.status)).toEqual(['done', 'failed', 'done']);
     expect(state.draft.vehicleId).toBeNull();
     expect(await vehicleRows(dealer.id)).toHaveLength(0);
 
     const storedFirst = state.draft.photos[0].url;
     dispatch({ type: 'removePhoto', index: 1 });
-    await submitNewListing(state.draft, { id: dealer.id }, dispatch);
+    await saveListing(state.draft, { id: dealer.id }, 'create', dispatch);
     const [row] = await vehicleRows(dealer.id);
     expect(byOrder(row.vehicle_images).map((image) => image.url)).toEqual([storedFirst, state.draft.photos[1].url]);
   });
@@ -177,7 +189,7 @@ describe('submitting a new listing', () => {
     );
     const fault = injectFault('/storage/v1/object/vehicle-documents', { kind: 'fail' });
     try {
-      await expect(submitNewListing(state.draft, { id: dealer.id }, dispatch)).rejects.toThrow(/^puc\.pdf: /);
+      await expect(saveListing(state.draft, { id: dealer.id }, 'create', dispatch)).rejects.toThrow(/^puc\.pdf: /);
     } finally {
       fault.restore();
     }
@@ -185,7 +197,7 @@ describe('submitting a new listing', () => {
     expect(state.draft.photos[0].status).toBe('done');
     expect(await vehicleRows(dealer.id)).toHaveLength(0);
 
-    await submitNewListing(state.draft, { id: dealer.id }, dispatch);
+    await saveListing(state.draft, { id: dealer.id }, 'create', dispatch);
     const [row] = await vehicleRows(dealer.id);
     expect(row.vehicle_documents.map((document: { name: string }) => document.name)).toEqual(['puc.pdf']);
   });
@@ -211,6 +223,10 @@ describe('saving an edited listing', () => {
     return { id, rows, photos: rows.map((row) => storedPhoto(row.url, row.id)) };
   }
 
+  /** The draft as the edit screen holds it once the listing is read. */
+  const loadedDraft = (vehicleId: string, photos: DraftPhoto[], form: ListingForm = FORM) =>
+    listingDraftReducer(initialDraft(form), { type: 'loaded', vehicleId, form, photos, documents: [] });
+
   async function imagesOf(id: string) {
     const { data } = await admin.from('vehicle_images').select('*').eq('vehicle_id', id);
     return byOrder((data ?? []) as VehicleImageRow[]).map((image) => [image.url, image.sort_order, image.is_cover]);
@@ -218,24 +234,12 @@ describe('saving an edited listing', () => {
 
   it('writes the new cover first, renumbers the kept photos and removes the deleted one, status untouched', async () => {
     const listing = await listingWithPhotos(3);
-    const start = listingDraftReducer(initialDraft({ ...FORM, price: '5,25,000' }), {
-      type: 'loaded',
-      form: { ...FORM, price: '5,25,000' },
-      photos: listing.photos,
-      documents: [],
-    });
-    const { state, dispatch } = tracked(start);
+    const { state, dispatch } = tracked(loadedDraft(listing.id, listing.photos, { ...FORM, price: '5,25,000' }));
     dispatch({ type: 'removePhoto', index: 0 });
     dispatch({ type: 'addPhotos', uris: [photo(77)] });
     dispatch({ type: 'setCover', index: 2 });
 
-    const rowIds = await saveEditedListing(
-      state.draft,
-      listing.id,
-      { id: dealer.id },
-      listing.rows.map((row) => row.id),
-      dispatch,
-    );
+    await saveListing(state.draft, { id: dealer.id }, 'edit', dispatch);
 
     const newUrl = state.draft.photos[0].url as string;
     expect(await imagesOf(listing.id)).toEqual([
@@ -243,31 +247,21 @@ describe('saving an edited listing', () => {
       ['https://img.test/1.webp', 1, false],
       ['https://img.test/2.webp', 2, false],
     ]);
-    expect(rowIds).toHaveLength(3);
+    expect(state.draft.photoRows).toHaveLength(3);
     const { data } = await admin.from('vehicles').select('price, status, updated_at').eq('id', listing.id).single();
     expect(data).toMatchObject({ price: 525000, status: 'PUBLISHED' });
   });
 
   it('leaves every old photo in place when the new photo rows cannot be written', async () => {
     const listing = await listingWithPhotos(2);
-    const { state, dispatch } = tracked(
-      listingDraftReducer(initialDraft(FORM), { type: 'loaded', form: FORM, photos: listing.photos, documents: [] }),
-    );
+    const { state, dispatch } = tracked(loadedDraft(listing.id, listing.photos));
     dispatch({ type: 'removePhoto', index: 0 });
     dispatch({ type: 'removePhoto', index: 0 });
     dispatch({ type: 'addPhotos', uris: [photo(40)] });
 
     const fault = injectFault('/rest/v1/vehicle_images', { kind: 'fail' });
     try {
-      await expect(
-        saveEditedListing(
-          state.draft,
-          listing.id,
-          { id: dealer.id },
-          listing.rows.map((row) => row.id),
-          dispatch,
-        ),
-      ).rejects.toThrow();
+      await expect(saveListing(state.draft, { id: dealer.id }, 'edit', dispatch)).rejects.toThrow();
     } finally {
       fault.restore();
     }
@@ -277,21 +271,32 @@ describe('saving an edited listing', () => {
     ]);
   });
 
+  it('takes away the row of a photo written by a save that failed later, when the dealer removes the photo', async () => {
+    const listing = await listingWithPhotos(1);
+    const { state, dispatch } = tracked(loadedDraft(listing.id, listing.photos));
+    dispatch({ type: 'addPhotos', uris: [photo(60)] });
+    dispatch({ type: 'addDocument', file: { uri: PDF, name: 'rc.pdf', mimeType: 'application/pdf' } });
+    const fault = injectFault('/rest/v1/vehicle_documents', { kind: 'fail' });
+    try {
+      await expect(saveListing(state.draft, { id: dealer.id }, 'edit', dispatch)).rejects.toThrow();
+    } finally {
+      fault.restore();
+    }
+    expect(await imagesOf(listing.id)).toHaveLength(2);
+
+    dispatch({ type: 'removePhoto', index: 1 });
+    await saveListing(state.draft, { id: dealer.id }, 'edit', dispatch);
+    expect(await imagesOf(listing.id)).toEqual([['https://img.test/0.webp', 0, true]]);
+    expect(state.draft.photoRows).toEqual([listing.rows[0].id]);
+  });
+
   it('swaps photos of a full listing within the limit of eight', async () => {
     const listing = await listingWithPhotos(8);
-    const { state, dispatch } = tracked(
-      listingDraftReducer(initialDraft(FORM), { type: 'loaded', form: FORM, photos: listing.photos, documents: [] }),
-    );
+    const { state, dispatch } = tracked(loadedDraft(listing.id, listing.photos));
     dispatch({ type: 'removePhoto', index: 7 });
     dispatch({ type: 'addPhotos', uris: [photo(90)] });
 
-    await saveEditedListing(
-      state.draft,
-      listing.id,
-      { id: dealer.id },
-      listing.rows.map((row) => row.id),
-      dispatch,
-    );
+    await saveListing(state.draft, { id: dealer.id }, 'edit', dispatch);
     const images = await imagesOf(listing.id);
     expect(images).toHaveLength(8);
     expect(images[7]).toEqual([state.draft.photos[7].url, 7, false]);
@@ -300,9 +305,9 @@ describe('saving an edited listing', () => {
   it('reports an update of a listing that is not the dealer own as a failure', async () => {
     const other = await makeDealer();
     const [id] = await addListings(other.id, [{ status: 'PUBLISHED', price: 100000 }]);
-    const { state, dispatch } = tracked(initialDraft(FORM));
+    const { state, dispatch } = tracked(loadedDraft(id, []));
 
-    await expect(saveEditedListing(state.draft, id, { id: dealer.id }, [], dispatch)).rejects.toThrow(
+    await expect(saveListing(state.draft, { id: dealer.id }, 'edit', dispatch)).rejects.toThrow(
       LISTING_MESSAGES.notUpdated,
     );
     const { data } = await admin.from('vehicles').select('price').eq('id', id).single();

@@ -125,16 +125,78 @@ async function writeNewPhotoRows(
   });
 }
 
+/** What the form shows while each part of a save runs, for a new listing and for an edited one. */
+const SAVE_PROGRESS = {
+  create: { photos: null, vehicle: 'Creating listing...', photoRows: 'Saving photos...' },
+  edit: {
+    photos: (count: number) => `Uploading ${count} new photo(s)...`,
+    vehicle: 'Saving changes...',
+    photoRows: null,
+  },
+} as const;
+
+export type SaveMode = keyof typeof SAVE_PROGRESS;
+
 /**
- * Submits a new listing: photos and documents stored, one `vehicles` row written once (a retry after a
- * later failure rewrites that row instead of adding a second), then its photo and document rows.
- * Returns the listing's id; raises the first failure, with every finished part recorded in the draft.
+ * Writes the listing's photo rows as the draft shows them: new photos' rows at their positions, every
+ * kept row renumbered (the first one the cover), and the rows of photos taken away deleted. New rows
+ * are written before the last removals, so that a failure part-way never leaves the listing without
+ * its photos; each written or deleted row is recorded in the draft at once, so that the next attempt
+ * starts from what the listing holds.
  */
-export async function submitNewListing(draft: ListingDraft, seller: Seller, dispatch: Dispatch): Promise<string> {
-  const photos = await storePhotos(draft.photos, seller.id, dispatch);
+async function writePhotoRows(
+  vehicleId: string,
+  draft: ListingDraft,
+  photos: readonly DraftPhoto[],
+  dispatch: Dispatch,
+) {
+  const rows = new Set(draft.photoRows);
+  const record = () => dispatch({ type: 'photoRows', rowIds: [...rows] });
+  const kept = new Set(photos.flatMap((photo) => (photo.rowId ? [photo.rowId] : [])));
+  const removed = [...rows].filter((id) => !kept.has(id));
+  const remove = async (ids: readonly string[]) => {
+    for (const id of ids) {
+      await deleteVehicleImage(id);
+      rows.delete(id);
+      record();
+    }
+  };
+  // A listing holds at most 8 photo rows at any moment; when the new rows would not fit beside the
+  // removed ones, just enough removed rows go first.
+  const unwritten = photos.filter((photo) => !photo.rowId).length;
+  const overflow = Math.max(0, rows.size + unwritten - MAX_PHOTOS);
+  await remove(removed.slice(0, overflow));
+
+  const written = await writeNewPhotoRows(vehicleId, photos, dispatch);
+  for (const photo of written) if (photo.rowId) rows.add(photo.rowId);
+  record();
+  for (const [sortOrder, photo] of written.entries()) {
+    if (photo.rowId && kept.has(photo.rowId)) await updateVehicleImage(photo.rowId, sortOrder);
+  }
+  await remove(removed.slice(overflow));
+}
+
+/**
+ * Saves the listing the draft holds: photos and documents stored, then its `vehicles` row, written
+ * once (a draft whose row exists, an edited listing or a new one after a failure part-way, rewrites
+ * that row instead of adding a second), then its photo rows as the draft shows them now and the rows
+ * of new documents. Returns the listing's id; raises the first failure, with every finished part
+ * recorded in the draft.
+ */
+export async function saveListing(
+  draft: ListingDraft,
+  seller: Seller,
+  mode: SaveMode,
+  dispatch: Dispatch,
+): Promise<string> {
+  const progress = SAVE_PROGRESS[mode];
+  const kept = draft.photos.slice(0, MAX_PHOTOS);
+  const newCount = kept.filter((photo) => !photo.url).length;
+  if (progress.photos && newCount > 0) dispatch({ type: 'progress', progress: progress.photos(newCount) });
+  const photos = await storePhotos(kept, seller.id, dispatch);
   const documents = await storeDocuments(draft.documents, seller.id, dispatch);
 
-  dispatch({ type: 'progress', progress: 'Creating listing...' });
+  dispatch({ type: 'progress', progress: progress.vehicle });
   const columns = listingColumns(draft.form, seller);
   let vehicleId = draft.vehicleId;
   if (vehicleId) {
@@ -144,47 +206,8 @@ export async function submitNewListing(draft: ListingDraft, seller: Seller, disp
     dispatch({ type: 'vehicleCreated', id: vehicleId });
   }
 
-  dispatch({ type: 'progress', progress: 'Saving photos...' });
-  await writeNewPhotoRows(vehicleId, photos, dispatch);
+  if (progress.photoRows) dispatch({ type: 'progress', progress: progress.photoRows });
+  await writePhotoRows(vehicleId, draft, photos, dispatch);
   await writeDocumentRows(vehicleId, documents, dispatch);
   return vehicleId;
-}
-
-/**
- * Saves an edited listing. New photo rows are written and every kept row renumbered before the rows
- * of removed photos are deleted, so that a failure part-way never leaves the listing without its
- * photos. `storedRowIds` are the photo rows the listing had when loaded (or after the last save);
- * returns the rows it has now, in display order.
- */
-export async function saveEditedListing(
-  draft: ListingDraft,
-  vehicleId: string,
-  seller: Seller,
-  storedRowIds: readonly string[],
-  dispatch: Dispatch,
-): Promise<string[]> {
-  const kept = draft.photos.slice(0, MAX_PHOTOS);
-  const newCount = kept.filter((photo) => !photo.url).length;
-  if (newCount > 0) dispatch({ type: 'progress', progress: `Uploading ${newCount} new photo(s)...` });
-  const photos = await storePhotos(kept, seller.id, dispatch);
-  const documents = await storeDocuments(draft.documents, seller.id, dispatch);
-
-  dispatch({ type: 'progress', progress: 'Saving changes...' });
-  await updateOwnVehicle(vehicleId, seller.id, listingColumns(draft.form, seller));
-
-  const finalRowIds = new Set(photos.flatMap((photo) => (photo.rowId ? [photo.rowId] : [])));
-  const removed = storedRowIds.filter((id) => !finalRowIds.has(id));
-  // A listing holds at most 8 photo rows at any moment; when the new rows would not fit beside the
-  // removed ones, just enough removed rows go first.
-  const unwritten = photos.filter((photo) => !photo.rowId).length;
-  const overflow = Math.max(0, finalRowIds.size + removed.length + unwritten - MAX_PHOTOS);
-  for (const id of removed.slice(0, overflow)) await deleteVehicleImage(id);
-
-  const written = await writeNewPhotoRows(vehicleId, photos, dispatch);
-  for (const [sortOrder, photo] of written.entries()) {
-    if (photo.rowId && finalRowIds.has(photo.rowId)) await updateVehicleImage(photo.rowId, sortOrder);
-  }
-  for (const id of removed.slice(overflow)) await deleteVehicleImage(id);
-  await writeDocumentRows(vehicleId, documents, dispatch);
-  return written.flatMap((photo) => (photo.rowId ? [photo.rowId] : []));
 }

@@ -5,13 +5,10 @@ import { CapacityGate, gateState } from '@/components/listing/CapacityGate';
 import { STEP_COUNT } from '@/components/listing/listingDraft';
 import { ListingFormFrame } from '@/components/listing/ListingFormFrame';
 import { ListingSteps } from '@/components/listing/ListingSteps';
-import { submitNewListing, failedUploadStep } from '@/components/listing/saveListing';
+import { submitListing } from '@/components/listing/submitListing';
 import { useListingDraft } from '@/components/listing/useListingDraft';
-import { showMessage } from '@/components/messageDialog';
-import { errorMessage } from '@/src/lib/errorMessage';
 import { useAuthStore } from '@/src/stores/authStore';
 import { slotStore, useSlotStore } from '@/src/stores/slotStore';
-import { firstInvalidStep } from '@/utils/listingValidation';
 
 /** Leaves the form for the screen that opened it, or for My listings when nothing is behind. */
 function leave() {
@@ -49,40 +46,8 @@ export default function CreateListingScreen() {
     return <CapacityGate state={gate} summary={summary} config={config} onRetry={loadSlots} />;
   }
 
-  const submit = async () => {
-    const current = draftRef.current;
-    if (current.submitting) return;
-    if (!dealer?.id) {
-      showMessage('Not authenticated', 'Please login again.');
-      return;
-    }
-    const invalid = firstInvalidStep({ form: current.form, photoCount: current.photos.length, photosRequired: true });
-    if (invalid) {
-      dispatch({ type: 'errors', errors: invalid.errors });
-      dispatch({ type: 'step', step: invalid.step });
-      if (invalid.step === 5)
-        showMessage('Photos required', 'Add at least 1 photo. Tip: 1280px WebP ~300KB keeps quality.');
-      else if (invalid.step === 1 || current.form.price.trim() === '') {
-        dispatch({ type: 'step', step: 1 });
-        showMessage('Missing fields', 'Please fill Make, Model, Year and Price.');
-      } else showMessage('Check the details', Object.values(invalid.errors).join('\n'));
-      return;
-    }
-    dispatch({ type: 'submitting', submitting: true, progress: 'Uploading photos...' });
-    try {
-      await submitNewListing(current, dealer, dispatch);
-      dispatch({ type: 'submitting', submitting: false });
-      showMessage('Listing Submitted', 'Your listing is pending verification.');
-      leave();
-    } catch (error) {
-      console.warn('[create] submit failed', errorMessage(error) ?? error);
-      dispatch({ type: 'submitting', submitting: false });
-      // The step with the failed upload shows which one failed, with its retry.
-      const uploadStep = failedUploadStep(error);
-      if (uploadStep) dispatch({ type: 'step', step: uploadStep });
-      showMessage('Upload failed', errorMessage(error) ?? 'Failed to create listing. Please try again.');
-    }
-  };
+  const submit = () =>
+    submitListing({ mode: 'create', draft: draftRef.current, dispatch, seller: dealer, onSaved: leave });
 
   const step = draft.step;
   return (

@@ -5,19 +5,26 @@ import { Alert } from 'react-native';
 
 import { encodePng } from '@/backend/src/demo/png';
 import CreateListingScreen from '@/routes/vehicle/create';
+import type { PickedDocument } from '@/src/lib/listings';
 import { authStore } from '@/src/stores/authStore';
 import { slotStore } from '@/src/stores/slotStore';
+import { injectFault } from '@/test/faultyFetch';
 import { addListings, admin, grantBatch, liveListings, makeDealer, signInAs } from '@/test/marketFixtures';
 
 import { eventually } from './eventually';
 
 const dataUri = (type: string, bytes: Uint8Array) => `data:${type};base64,${Buffer.from(bytes).toString('base64')}`;
-const picked: { photos: string[] } = { photos: [] };
-// The system's photo library cannot open under Jest; the dealer's choice is given here.
+const picked: { photos: string[]; document: PickedDocument | null } = { photos: [], document: null };
+// The system's photo library and files cannot open under Jest; the dealer's choice is given here.
 jest.mock('@/components/listing/pickers', () => ({
   pickVehiclePhotos: async () => picked.photos,
-  pickDocument: async () => null,
+  pickDocument: async () => picked.document,
 }));
+const photo = (shade: number) =>
+  dataUri(
+    'image/png',
+    encodePng(4, 4, () => [shade, shade, shade]),
+  );
 
 function open() {
   return renderRouter(
@@ -43,6 +50,7 @@ async function fillListing(price: string) {
 
 beforeEach(async () => {
   await authStore.getState().logout();
+  picked.document = null;
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -158,5 +166,74 @@ describe('the form', () => {
       .select('price, status, vehicle_images(id)')
       .eq('dealer_id', dealer.id);
     expect(data).toEqual([{ price: 2450000, status: 'PENDING_APPROVAL', vehicle_images: [expect.anything()] }]);
+  });
+
+  it("writes the dealer's changed photos, order and cover onto the listing already made when a retry follows a failure after it", async () => {
+    const dealer = await makeDealer();
+    await grantBatch(dealer.id);
+    await signInAs(dealer);
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const alerts = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    picked.photos = [photo(10), photo(20), photo(30)];
+    picked.document = {
+      uri: dataUri('application/pdf', Buffer.from('%PDF-1.4 registration')),
+      name: 'rc.pdf',
+      mimeType: 'application/pdf',
+    };
+    const app = open();
+    await eventually(() => screen.getByText('Basic Information'));
+    await fillListing('6,00,000');
+    fireEvent.press(screen.getByText('Next'));
+    fireEvent.press(screen.getByRole('button', { name: /^Attach Documents/ }));
+    await eventually(() => screen.getByText('rc.pdf'));
+    fireEvent.press(screen.getByText('Next'));
+
+    // The listing and its photo rows are written; its document row is not.
+    const fault = injectFault('/rest/v1/vehicle_documents', { kind: 'fail' });
+    try {
+      fireEvent.press(screen.getByText('Submit 3 Photo(s)'));
+      await eventually(() => expect(alerts).toHaveBeenCalledWith('Upload failed', expect.any(String)));
+    } finally {
+      fault.restore();
+    }
+    const rows = async () => {
+      const { data } = await admin
+        .from('vehicles')
+        .select('id, vehicle_images(url, sort_order, is_cover), vehicle_documents(name)')
+        .eq('dealer_id', dealer.id);
+      return data ?? [];
+    };
+    const [made] = await rows();
+    const urls = [...made.vehicle_images]
+      .sort((a, b) => (a.sort_order ?? 0) - (b.sort_order ?? 0))
+      .map((image) => image.url);
+    expect(urls).toHaveLength(3);
+
+    // Before trying again the dealer removes the second photo and makes the third the cover.
+    fireEvent.press(screen.getByText('Back'));
+    fireEvent.press(screen.getByText('Back'));
+    expect(screen.getByText('Photos  -  Step 5 of 7')).toBeOnTheScreen();
+    fireEvent.press(screen.getByLabelText('Delete photo 2'));
+    fireEvent.press(screen.getByText('Set cover'));
+    fireEvent.press(screen.getByText('Next'));
+    fireEvent.press(screen.getByText('Next'));
+    fireEvent.press(screen.getByText('Submit 2 Photo(s)'));
+    await eventually(() =>
+      expect(alerts).toHaveBeenCalledWith('Listing Submitted', 'Your listing is pending verification.'),
+    );
+    expect(app.getPathname()).toBe('/listings');
+
+    const [listing, ...others] = await rows();
+    expect(others).toEqual([]);
+    expect(listing.id).toBe(made.id);
+    expect(
+      [...listing.vehicle_images]
+        .sort((a, b) => (a.sort_order ?? 0) - (b.sort_order ?? 0))
+        .map((image) => [image.url, image.sort_order, image.is_cover]),
+    ).toEqual([
+      [urls[2], 0, true],
+      [urls[0], 1, false],
+    ]);
+    expect(listing.vehicle_documents).toEqual([{ name: 'rc.pdf' }]);
   });
 });

@@ -1,11 +1,11 @@
 import { router, useLocalSearchParams } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text } from 'react-native';
 
 import { MAX_PHOTOS, STEP_COUNT, storedDocument, storedPhoto } from '@/components/listing/listingDraft';
 import { ListingFormFrame } from '@/components/listing/ListingFormFrame';
 import { ListingSteps } from '@/components/listing/ListingSteps';
-import { saveEditedListing, failedUploadStep } from '@/components/listing/saveListing';
+import { submitListing } from '@/components/listing/submitListing';
 import { useListingDraft } from '@/components/listing/useListingDraft';
 import { showMessage } from '@/components/messageDialog';
 import { Screen } from '@/components/Screen';
@@ -14,7 +14,6 @@ import { errorMessage } from '@/src/lib/errorMessage';
 import { fetchListingRow, formFromRow } from '@/src/lib/listings';
 import type { VehicleImageRow } from '@/src/lib/vehicles';
 import { authStore, useAuthStore } from '@/src/stores/authStore';
-import { firstInvalidStep } from '@/utils/listingValidation';
 
 /** Leaves for the screen that opened the form, or for the listing's own page when nothing is behind. */
 function leave(id: string) {
@@ -35,7 +34,6 @@ export default function EditListingScreen() {
   const dealer = useAuthStore((state) => state.dealer);
   const { draft, dispatch, draftRef, addPhotos, retryPhoto, addDocument } = useListingDraft(dealer?.id, 'Max 8 photos');
   const [loading, setLoading] = useState(true);
-  const storedRowIds = useRef<string[]>([]);
 
   useEffect(() => {
     let current = true;
@@ -58,9 +56,9 @@ export default function EditListingScreen() {
           return;
         }
         const rows = sortImageRows(row.vehicle_images ?? []);
-        storedRowIds.current = rows.map((image) => image.id);
         dispatch({
           type: 'loaded',
+          vehicleId: id,
           form: formFromRow(row),
           photos: rows.map((image) => storedPhoto(image.url, image.id)),
           documents: (row.vehicle_documents ?? []).map((document) =>
@@ -89,38 +87,8 @@ export default function EditListingScreen() {
     );
   }
 
-  const save = async () => {
-    const current = draftRef.current;
-    if (current.submitting) return;
-    if (!dealer?.id) {
-      showMessage('Not authenticated', 'Please login');
-      return;
-    }
-    const invalid = firstInvalidStep({ form: current.form, photoCount: current.photos.length, photosRequired: false });
-    if (invalid) {
-      dispatch({ type: 'errors', errors: invalid.errors });
-      if (invalid.step === 1 || current.form.price.trim() === '') {
-        dispatch({ type: 'step', step: 1 });
-        showMessage('Missing', 'Make, Model, Year and Price required');
-      } else {
-        dispatch({ type: 'step', step: invalid.step });
-        showMessage('Check the details', Object.values(invalid.errors).join('\n'));
-      }
-      return;
-    }
-    dispatch({ type: 'submitting', submitting: true, progress: 'Saving changes...' });
-    try {
-      storedRowIds.current = await saveEditedListing(current, id, dealer, storedRowIds.current, dispatch);
-      dispatch({ type: 'submitting', submitting: false });
-      showMessage('Updated ✓', 'Listing updated.');
-      leave(id);
-    } catch (error) {
-      dispatch({ type: 'submitting', submitting: false });
-      const uploadStep = failedUploadStep(error);
-      if (uploadStep) dispatch({ type: 'step', step: uploadStep });
-      showMessage('Update failed', errorMessage(error) ?? 'The listing could not be saved. Please try again.');
-    }
-  };
+  const save = () =>
+    submitListing({ mode: 'edit', draft: draftRef.current, dispatch, seller: dealer, onSaved: () => leave(id) });
 
   const step = draft.step;
   return (
