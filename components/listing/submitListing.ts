@@ -1,9 +1,12 @@
 import { showMessage } from '@/components/messageDialog';
 import { errorMessage } from '@/src/lib/errorMessage';
+import { logger } from '@/src/lib/log';
 import { firstInvalidStep } from '@/utils/listingValidation';
 
 import type { DraftAction, ListingDraft } from './listingDraft';
 import { failedUploadStep, saveListing, type SaveMode, type Seller } from './saveListing';
+
+const log = logger('listings');
 
 type Message = readonly [title: string, message: string];
 
@@ -77,7 +80,7 @@ export async function submitListing({ mode, draft, dispatch, seller, onSaved }: 
     showMessage(...texts.saved);
     onSaved();
   } catch (error) {
-    console.warn(`[${mode}] submit failed`, errorMessage(error) ?? error);
+    log.warn(`${mode}: submit failed`, error);
     dispatch({ type: 'submitting', submitting: false });
     // The step with the failed upload shows which one failed, with its retry.
     const uploadStep = failedUploadStep(error);
