@@ -36,10 +36,10 @@ export default function ExploreScreen() {
   const filters = useMarketplaceStore((state) => state.filters);
   const status = useMarketplaceStore((state) => state.status);
   const loadError = useMarketplaceStore((state) => state.error);
-  const isRefreshing = useMarketplaceStore((state) => state.isLoading);
+  const isRefreshing = useMarketplaceStore((state) => state.status === 'refreshing');
   const hasMore = useMarketplaceStore((state) => state.hasMore);
-  const isLoadingMore = useMarketplaceStore((state) => state.isLoadingMore);
-  const loadMoreError = useMarketplaceStore((state) => state.loadMoreError);
+  const isLoadingMore = useMarketplaceStore((state) => state.loadingMore);
+  const loadMoreError = useMarketplaceStore((state) => state.moreError);
   const loadedCount = useMarketplaceStore((state) => state.vehicles.length);
   const search = useMarketplaceStore((state) => state.search);
   const setFilters = useMarketplaceStore((state) => state.setFilters);
@@ -110,9 +110,7 @@ export default function ExploreScreen() {
         {count > 0 ? <FilterChip label="Clear all" onPress={clearAll} /> : null}
         {!blocked ? <FilterChip label="Save search" onPress={() => setSaving(true)} /> : null}
       </ScrollView>
-      {status === 'error' && loadError && !blocked ? (
-        <ErrorBanner message={loadError} onRetry={() => void refresh()} />
-      ) : null}
+      {loadError && !blocked ? <ErrorBanner message={loadError} onRetry={() => void refresh()} /> : null}
     </View>
   );
 

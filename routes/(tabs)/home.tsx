@@ -155,7 +155,7 @@ export default function HomeScreen() {
         {!isExpired && hasBatchExpiringSoon(batches) ? <ExpiryNotice /> : null}
         {isSuperAdmin ? <AdminLink onPress={() => router.push('/admin' as Href)} /> : null}
         {summary ? <SlotUsageCard summary={summary} onManage={toSubscription} /> : null}
-        {status === 'error' && loadError ? (
+        {loadError ? (
           <ErrorBanner message={loadError} onRetry={() => void marketplaceStore.getState().fetchFromSupabase()} />
         ) : null}
       </View>

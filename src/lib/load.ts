@@ -7,6 +7,12 @@
  */
 export type LoadStatus = 'idle' | 'loading' | 'refreshing' | 'ready' | 'error';
 
+/** A list read in pages: the next page's read, and why the last one failed (the pages shown stay). */
+export interface MoreState {
+  loadingMore: boolean;
+  moreError: string | null;
+}
+
 /** Whether the load that took it is still the newest: its answer may be applied. */
 export type LoadTicket = () => boolean;
 

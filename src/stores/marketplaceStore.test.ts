@@ -211,7 +211,7 @@ describe('the marketplace fetch', () => {
       restore();
     }
 
-    expect(market()).toMatchObject({ status: 'error', error: MARKETPLACE_MESSAGES.loadFailed });
+    expect(market()).toMatchObject({ status: 'ready', error: MARKETPLACE_MESSAGES.loadFailed });
     expect(loadedAmong(ids)).toEqual([...ids].reverse());
     expect(market().filtered).toHaveLength(market().vehicles.length);
   });
@@ -433,7 +433,7 @@ describe('further pages', () => {
     expect(new Set(market().vehicles.map((v) => v.id)).size).toBe(market().vehicles.length);
     expect(market().filtered.map((v) => v.id)).toEqual([ids[0]]);
     while (market().hasMore) await market().loadMore();
-    expect(market()).toMatchObject({ hasMore: false, isLoadingMore: false, loadMoreError: null });
+    expect(market()).toMatchObject({ hasMore: false, loadingMore: false, moreError: null });
   }
 
   it('reports a failed page and keeps what was loaded', async () => {
@@ -453,8 +453,8 @@ describe('further pages', () => {
     expect(market()).toMatchObject({
       vehicles: loaded,
       hasMore: true,
-      isLoadingMore: false,
-      loadMoreError: MARKETPLACE_MESSAGES.loadMoreFailed,
+      loadingMore: false,
+      moreError: MARKETPLACE_MESSAGES.loadMoreFailed,
     });
   });
 });

@@ -2,6 +2,7 @@ import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 
 import { errorMessage } from '@/src/lib/errorMessage';
+import { createLoadSlot, type LoadStatus, type LoadTicket, type MoreState } from '@/src/lib/load';
 import { mapSummary, type SlotSummary } from '@/src/lib/slots';
 import {
   DEFAULT_FILTERS,
@@ -33,20 +34,16 @@ export const MARKETPLACE_MESSAGES = {
   loadMoreFailed: 'Could not load more vehicles. Check your connection and try again.',
 } as const;
 
-export type MarketplaceStatus = 'idle' | 'loading' | 'ready' | 'error';
-
-interface MarketplaceData extends SavedItemsData {
+interface MarketplaceData extends SavedItemsData, MoreState {
   vehicles: Vehicle[];
   filtered: Vehicle[];
   filters: Filters;
-  isLoading: boolean;
   isBlockedBySubscription: boolean;
   /** The state of the latest load of the first page. */
-  status: MarketplaceStatus;
+  status: LoadStatus;
+  /** Why the latest load of the first page failed; the vehicles shown stay. */
   error: string | null;
   hasMore: boolean;
-  isLoadingMore: boolean;
-  loadMoreError: string | null;
 }
 
 export interface MarketplaceState extends MarketplaceData, SavedItemsActions {
@@ -65,13 +62,12 @@ const initial: MarketplaceData = {
   vehicles: [],
   filtered: [],
   filters: DEFAULT_FILTERS,
-  isLoading: false,
   isBlockedBySubscription: false,
   status: 'idle',
   error: null,
   hasMore: false,
-  isLoadingMore: false,
-  loadMoreError: null,
+  loadingMore: false,
+  moreError: null,
 };
 
 const closed: Partial<MarketplaceData> = {
@@ -81,8 +77,8 @@ const closed: Partial<MarketplaceData> = {
   status: 'ready',
   error: null,
   hasMore: false,
-  isLoadingMore: false,
-  loadMoreError: null,
+  loadingMore: false,
+  moreError: null,
 };
 
 const isSet = (value: string | number | undefined): value is string | number =>
@@ -191,16 +187,13 @@ interface Page {
   hasMore: boolean;
 }
 
-/** Whether the load that asks is still the latest one. */
-type Current = () => boolean;
-
 /**
  * A page from the backend's single call, whose rows are already of entitled dealers with their
  * dealers' fields attached; null when the call is missing or fails. The caller's own summary, which
  * the call answers alongside, is handed to the slot store (which closes the marketplace when it shows
  * no base).
  */
-async function pageInOneCall(offset: number, current: Current): Promise<Page | null> {
+async function pageInOneCall(offset: number, current: LoadTicket): Promise<Page | null> {
   const answer = await fetchMarketplacePage(PAGE_SIZE, offset).catch(() => null);
   if (answer === null) return null;
   const dealerId = authStore.getState().dealer?.id;
@@ -215,7 +208,7 @@ async function pageInOneCall(offset: number, current: Current): Promise<Page | n
  * one, so the summary is read first, and a dealer without a base never sees other dealers' cars, not
  * even briefly. Null when the marketplace closed or a newer load began meanwhile.
  */
-async function firstPageInStages(isSuperAdmin: boolean, current: Current): Promise<Page | null> {
+async function firstPageInStages(isSuperAdmin: boolean, current: LoadTicket): Promise<Page | null> {
   if (!isSuperAdmin && slotStore.getState().summary === null) {
     await slotStore.getState().fetchSummary();
     if (!current()) return null;
@@ -266,10 +259,9 @@ async function nextPageInStages(offset: number, isSuperAdmin: boolean): Promise<
 }
 
 // The newest fetch wins: an answer is applied only when no later fetch, closure or reset began after
-// it. Paging shares the counter, so a page read after an older first page is dropped too.
-let fetchSeq = 0;
+// it. A next page joins the fetch it follows, so a page read after an older first page is dropped too.
+const loads = createLoadSlot();
 let nextOffset = 0;
-let refreshing = 0;
 
 export const marketplaceStore = createStore<MarketplaceState>()((set, get) => {
   const withFilters = (vehicles: Vehicle[]) => ({ vehicles, filtered: applyFilters(vehicles, get().filters) });
@@ -291,21 +283,18 @@ export const marketplaceStore = createStore<MarketplaceState>()((set, get) => {
       set({ filters: DEFAULT_FILTERS, filtered: applyFilters(get().vehicles, DEFAULT_FILTERS) });
     },
 
-    async refresh() {
-      refreshing += 1;
-      set({ isLoading: true });
-      try {
-        await get().fetchFromSupabase();
-      } finally {
-        refreshing = Math.max(refreshing - 1, 0);
-        if (refreshing === 0) set({ isLoading: false });
-      }
+    refresh() {
+      return get().fetchFromSupabase();
     },
 
     async fetchFromSupabase() {
-      const mine = ++fetchSeq;
-      set({ status: 'loading', error: null, isLoadingMore: false, loadMoreError: null });
-      const current = () => mine === fetchSeq;
+      const current = loads.take();
+      set({
+        status: get().vehicles.length > 0 ? 'refreshing' : 'loading',
+        error: null,
+        loadingMore: false,
+        moreError: null,
+      });
       const isSuperAdmin = authStore.getState().isSuperAdmin;
       if (isBlocked(slotStore.getState().summary)) {
         closeMarketplace();
@@ -321,37 +310,42 @@ export const marketplaceStore = createStore<MarketplaceState>()((set, get) => {
         nextOffset = page.nextOffset;
         set({ ...withFilters(page.vehicles), isBlockedBySubscription: false, status: 'ready', hasMore: page.hasMore });
       } catch (error) {
-        if (mine !== fetchSeq) return;
+        if (!current()) return;
         console.log('[marketplace] load failed', errorMessage(error));
-        set({ ...withFilters(get().vehicles), status: 'error', error: MARKETPLACE_MESSAGES.loadFailed });
+        const vehicles = get().vehicles;
+        set({
+          ...withFilters(vehicles),
+          status: vehicles.length > 0 ? 'ready' : 'error',
+          error: MARKETPLACE_MESSAGES.loadFailed,
+        });
       }
     },
 
     async loadMore() {
       const state = get();
-      if (state.status === 'loading' || state.isLoadingMore || !state.hasMore || state.isBlockedBySubscription) return;
-      const mine = fetchSeq;
-      set({ isLoadingMore: true, loadMoreError: null });
+      const reading = state.status === 'loading' || state.status === 'refreshing';
+      if (reading || state.loadingMore || !state.hasMore || state.isBlockedBySubscription) return;
+      const current = loads.join();
+      set({ loadingMore: true, moreError: null });
       try {
         const page =
-          (await pageInOneCall(nextOffset, () => mine === fetchSeq)) ??
+          (await pageInOneCall(nextOffset, current)) ??
           (await nextPageInStages(nextOffset, authStore.getState().isSuperAdmin));
-        if (mine !== fetchSeq) return;
+        if (!current()) return;
         const known = new Set(get().vehicles.map((v) => v.id));
         const added = page.vehicles.filter((v) => !known.has(v.id));
         nextOffset = page.nextOffset;
-        set({ ...withFilters([...get().vehicles, ...added]), hasMore: page.hasMore, isLoadingMore: false });
+        set({ ...withFilters([...get().vehicles, ...added]), hasMore: page.hasMore, loadingMore: false });
       } catch (error) {
-        if (mine !== fetchSeq) return;
+        if (!current()) return;
         console.log('[marketplace] next page failed', errorMessage(error));
-        set({ isLoadingMore: false, loadMoreError: MARKETPLACE_MESSAGES.loadMoreFailed });
+        set({ loadingMore: false, moreError: MARKETPLACE_MESSAGES.loadMoreFailed });
       }
     },
 
     reset() {
-      fetchSeq += 1;
+      loads.drop();
       nextOffset = 0;
-      refreshing = 0;
       get().resetSaved();
       set(initial);
     },
@@ -360,7 +354,7 @@ export const marketplaceStore = createStore<MarketplaceState>()((set, get) => {
 
 /** Empties the marketplace for a dealer without an active base; any load under way is dropped. */
 function closeMarketplace(): void {
-  fetchSeq += 1;
+  loads.drop();
   nextOffset = 0;
   marketplaceStore.setState(closed);
 }
@@ -371,7 +365,8 @@ slotStore.subscribe((state, previous) => {
   if (state.summary === previous.summary || state.summary === null) return;
   const market = marketplaceStore.getState();
   if (isBlocked(state.summary)) {
-    if (!market.isBlockedBySubscription || market.status === 'loading') closeMarketplace();
+    const reading = market.status === 'loading' || market.status === 'refreshing';
+    if (!market.isBlockedBySubscription || reading) closeMarketplace();
   } else if (market.isBlockedBySubscription) {
     void market.fetchFromSupabase();
   }

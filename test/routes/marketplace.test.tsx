@@ -302,7 +302,7 @@ describe('explore', () => {
 
       fireEvent(screen.getByTestId('explore-list'), 'onEndReached');
       await eventually(() => expect(screen.getByLabelText('Loading more vehicles')).toBeTruthy());
-      await eventually(() => expect(marketplaceStore.getState().isLoadingMore).toBe(false));
+      await eventually(() => expect(marketplaceStore.getState().loadingMore).toBe(false));
       const ids = marketplaceStore.getState().vehicles.map((vehicle) => vehicle.id);
       expect(ids.length).toBeGreaterThan(50);
       expect(new Set(ids).size).toBe(ids.length);
