@@ -1,10 +1,11 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppButton } from '@/components/AppButton';
-import { colors, spacing, typography } from '@/constants';
+import { AppText } from '@/components/AppText';
+import { colors, spacing } from '@/constants';
 import { errorMessage } from '@/src/lib/errorMessage';
 import { LOGIN_PATH } from '@/src/lib/sessionRoutes';
 import { supabase } from '@/src/lib/supabase';
@@ -65,15 +66,21 @@ export default function AuthCallback() {
       {failure === null ? (
         <View style={styles.centre}>
           <ActivityIndicator size="large" color={colors.gold} />
-          <Text style={styles.working}>Confirming your email...</Text>
+          <AppText variant="bodyMedium" tone="secondary">
+            Confirming your email...
+          </AppText>
         </View>
       ) : (
         <View style={styles.centre}>
-          <Text style={styles.failedTitle} accessibilityRole="header">
+          <AppText variant="headingMedium" tone="error" style={styles.failedTitle} accessibilityRole="header">
             Link expired or invalid
-          </Text>
-          <Text style={styles.message}>{failure}</Text>
-          <Text style={styles.tip}>{TIP}</Text>
+          </AppText>
+          <AppText variant="bodyMedium" tone="primary" style={styles.message}>
+            {failure}
+          </AppText>
+          <AppText variant="bodySmall" tone="secondary" style={styles.tip}>
+            {TIP}
+          </AppText>
           <AppButton
             title="Go to Login"
             variant="outline"
@@ -89,9 +96,8 @@ export default function AuthCallback() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl, gap: spacing.md },
-  working: { ...typography.bodyMedium, color: colors.textSecondary },
-  failedTitle: { ...typography.headingMedium, color: colors.errorText, textAlign: 'center' },
-  message: { ...typography.bodyMedium, color: colors.textPrimary, textAlign: 'center' },
-  tip: { ...typography.bodySmall, color: colors.textSecondary, textAlign: 'center', marginTop: spacing.lg },
+  failedTitle: { textAlign: 'center' },
+  message: { textAlign: 'center' },
+  tip: { textAlign: 'center', marginTop: spacing.lg },
   login: { marginTop: spacing.lg, alignSelf: 'stretch' },
 });

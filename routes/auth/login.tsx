@@ -1,14 +1,15 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { AppButton } from '@/components/AppButton';
 import { AppInput } from '@/components/AppInput';
+import { AppText } from '@/components/AppText';
 import { FormError } from '@/components/registration/FormError';
 import { TrialBanner } from '@/components/registration/TrialBanner';
 import { Screen } from '@/components/Screen';
-import { colors, radii, spacing, typography } from '@/constants';
+import { colors, radii, spacing } from '@/constants';
 import { useResendConfirmation } from '@/src/hooks/useResendConfirmation';
 import { errorMessage } from '@/src/lib/errorMessage';
 import { useAuthStore } from '@/src/stores/authStore';
@@ -75,15 +76,21 @@ export default function LoginScreen() {
           accessibilityLabel="Morvane"
           accessibilityIgnoresInvertColors
         />
-        <Text style={styles.product}>MORVANE</Text>
-        <Text style={styles.network}>DEALER NETWORK</Text>
-        <Text style={styles.tagline}>Professional dealer-to-dealer marketplace</Text>
+        <AppText variant="displayMedium" tone="primary" style={styles.product}>
+          MORVANE
+        </AppText>
+        <AppText variant="label" tone="gold" style={styles.network}>
+          DEALER NETWORK
+        </AppText>
+        <AppText variant="bodySmall" tone="secondary" style={styles.tagline}>
+          Professional dealer-to-dealer marketplace
+        </AppText>
       </View>
 
       <View style={[styles.card, narrow && styles.cardNarrow]}>
-        <Text style={styles.cardTitle} accessibilityRole="header">
+        <AppText variant="headingMedium" tone="primary" accessibilityRole="header">
           Dealer Login
-        </Text>
+        </AppText>
 
         {errors.general !== undefined && (
           <FormError message={errors.general}>
@@ -97,7 +104,11 @@ export default function LoginScreen() {
                 style={styles.resend}
               />
             )}
-            {resendNote !== null && <Text style={styles.note}>{resendNote}</Text>}
+            {resendNote !== null && (
+              <AppText variant="caption" tone="secondary">
+                {resendNote}
+              </AppText>
+            )}
           </FormError>
         )}
 
@@ -135,7 +146,9 @@ export default function LoginScreen() {
           <View style={[styles.checkbox, remember && styles.checkboxOn]}>
             {remember && <Ionicons name="checkmark" size={14} color={colors.textInverse} />}
           </View>
-          <Text style={styles.rememberText}>Remember me for 30 days</Text>
+          <AppText variant="bodyMedium" tone="secondary">
+            Remember me for 30 days
+          </AppText>
         </Pressable>
 
         <AppButton title="Sign In" onPress={handleLogin} loading={signingIn} size="lg" />
@@ -144,18 +157,24 @@ export default function LoginScreen() {
       </View>
 
       <View style={styles.registerRow}>
-        <Text style={styles.muted}>New dealer?</Text>
+        <AppText variant="bodyMedium" tone="secondary">
+          New dealer?
+        </AppText>
         <Pressable
           onPress={() => router.push('/auth/register')}
           accessibilityRole="link"
           hitSlop={2}
           style={styles.linkTarget}
         >
-          <Text style={styles.link}>Create Account</Text>
+          <AppText variant="bodyMedium" tone="gold" style={styles.link}>
+            Create Account
+          </AppText>
         </Pressable>
       </View>
 
-      <Text style={styles.footer}>Connect with dealers around the globe.</Text>
+      <AppText variant="caption" tone="tertiary" style={styles.footer}>
+        Connect with dealers around the globe.
+      </AppText>
     </Screen>
   );
 }
@@ -167,9 +186,9 @@ const styles = StyleSheet.create({
   cardNarrow: { padding: spacing.md },
   brand: { alignItems: 'center', marginBottom: spacing.xl },
   icon: { width: 72, height: 72, borderRadius: radii.lg, marginBottom: spacing.md },
-  product: { ...typography.displayMedium, fontWeight: '900', letterSpacing: 6, color: colors.textPrimary },
-  network: { ...typography.label, letterSpacing: 4, color: colors.gold, marginTop: spacing.xs },
-  tagline: { ...typography.bodySmall, color: colors.textSecondary, marginTop: spacing.sm },
+  product: { fontWeight: '900', letterSpacing: 6 },
+  network: { letterSpacing: 4, marginTop: spacing.xs },
+  tagline: { marginTop: spacing.sm },
   card: {
     backgroundColor: colors.card,
     borderRadius: radii.xl,
@@ -178,11 +197,9 @@ const styles = StyleSheet.create({
     padding: spacing.xl,
     gap: spacing.md,
   },
-  cardTitle: { ...typography.headingMedium, color: colors.textPrimary },
   // The card's gap spaces the fields; their own bottom margin would double it.
   field: { marginBottom: 0 },
   resend: { alignSelf: 'flex-start' },
-  note: { ...typography.caption, color: colors.textSecondary },
   // The whole row is the checkbox's press area, 44 points high.
   rememberRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, minHeight: 44, alignSelf: 'flex-start' },
   checkbox: {
@@ -195,7 +212,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   checkboxOn: { backgroundColor: colors.gold, borderColor: colors.gold },
-  rememberText: { ...typography.bodyMedium, color: colors.textSecondary },
   registerRow: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -205,7 +221,6 @@ const styles = StyleSheet.create({
     marginTop: spacing.xl,
   },
   linkTarget: { minHeight: 44, justifyContent: 'center' },
-  muted: { ...typography.bodyMedium, color: colors.textSecondary },
-  link: { ...typography.bodyMedium, fontWeight: '700', color: colors.gold },
-  footer: { ...typography.caption, color: colors.textTertiary, textAlign: 'center', marginTop: spacing.xl },
+  link: { fontWeight: '700' },
+  footer: { textAlign: 'center', marginTop: spacing.xl },
 });

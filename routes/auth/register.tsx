@@ -1,8 +1,9 @@
 import { router } from 'expo-router';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppButton } from '@/components/AppButton';
+import { AppText } from '@/components/AppText';
 import { showMessage } from '@/components/messageDialog';
 import { AddressStep } from '@/components/registration/AddressStep';
 import { BusinessStep } from '@/components/registration/BusinessStep';
@@ -12,7 +13,7 @@ import { TrialBanner } from '@/components/registration/TrialBanner';
 import { usePincodeField } from '@/components/registration/usePincodeField';
 import { Screen } from '@/components/Screen';
 import { ScreenHeader } from '@/components/ScreenHeader';
-import { colors, radii, spacing, typography } from '@/constants/theme';
+import { colors, radii, spacing } from '@/constants/theme';
 import { saveRegistrationLogo } from '@/src/lib/dealerLogo';
 import { errorMessage } from '@/src/lib/errorMessage';
 import { pickSquareImage, type PickSource } from '@/src/lib/imagePicker';
@@ -162,14 +163,18 @@ export default function RegisterScreen() {
 
         {resubmission ? null : (
           <View style={styles.signInRow}>
-            <Text style={styles.muted}>Already have an account?</Text>
+            <AppText variant="bodyMedium" tone="secondary">
+              Already have an account?
+            </AppText>
             <Pressable
               onPress={() => router.replace(LOGIN_PATH)}
               accessibilityRole="link"
               hitSlop={2}
               style={styles.linkTarget}
             >
-              <Text style={styles.link}>Sign In</Text>
+              <AppText variant="bodyMedium" tone="gold" style={styles.link}>
+                Sign In
+              </AppText>
             </Pressable>
           </View>
         )}
@@ -197,7 +202,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: spacing.xs,
   },
-  muted: { ...typography.bodyMedium, color: colors.textSecondary },
-  link: { ...typography.bodyMedium, fontWeight: '700', color: colors.gold },
+  link: { fontWeight: '700' },
   linkTarget: { minHeight: 44, justifyContent: 'center' },
 });

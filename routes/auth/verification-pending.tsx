@@ -1,12 +1,13 @@
 import { router } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppButton } from '@/components/AppButton';
+import { AppText } from '@/components/AppText';
 import { InfoCard } from '@/components/InfoCard';
 import { Screen } from '@/components/Screen';
 import { VerificationHeader } from '@/components/VerificationHeader';
-import { colors, radii, spacing, typography } from '@/constants';
+import { colors, radii, spacing } from '@/constants';
 import { useFocusedPolling } from '@/src/hooks/useFocusedPolling';
 import { useResendConfirmation } from '@/src/hooks/useResendConfirmation';
 import { useSignOut } from '@/src/hooks/useSignOut';
@@ -70,24 +71,40 @@ export default function VerificationPending() {
       />
 
       <InfoCard style={styles.card}>
-        <Text style={styles.business}>{dealer?.businessName || 'Your Dealership'}</Text>
+        <AppText variant="titleLarge" tone="primary">
+          {dealer?.businessName || 'Your Dealership'}
+        </AppText>
         <View style={styles.row}>
-          <Text style={styles.rowLabel}>Mobile</Text>
-          <Text style={styles.rowValue}>{dealer?.mobile ?? ''}</Text>
+          <AppText variant="bodySmall" tone="tertiary">
+            Mobile
+          </AppText>
+          <AppText variant="bodySmall" tone="primary">
+            {dealer?.mobile ?? ''}
+          </AppText>
         </View>
         <View style={styles.row}>
-          <Text style={styles.rowLabel}>Location</Text>
-          <Text style={styles.rowValue}>{location}</Text>
+          <AppText variant="bodySmall" tone="tertiary">
+            Location
+          </AppText>
+          <AppText variant="bodySmall" tone="primary">
+            {location}
+          </AppText>
         </View>
         <View style={styles.review}>
-          <Text style={styles.reviewTitle}>UNDER REVIEW</Text>
-          <Text style={styles.reviewText}>You cannot access the marketplace until verification is approved.</Text>
+          <AppText variant="label" tone="warning">
+            UNDER REVIEW
+          </AppText>
+          <AppText variant="bodySmall" tone="secondary" style={styles.reviewText}>
+            You cannot access the marketplace until verification is approved.
+          </AppText>
         </View>
       </InfoCard>
 
       {note !== null && (
         <View style={styles.note}>
-          <Text style={styles.noteText}>{note}</Text>
+          <AppText variant="bodySmall" tone="secondary">
+            {note}
+          </AppText>
         </View>
       )}
 
@@ -109,11 +126,11 @@ export default function VerificationPending() {
         <AppButton title="Sign Out" variant="outline" onPress={signOut} />
       </View>
 
-      <Text style={styles.help}>
+      <AppText variant="caption" tone="tertiary" style={styles.help}>
         Need help? Contact support via the Help section after approval. If sign-in showed &quot;otp_expired&quot; or the
         address of the local development server, the admin should disable email confirmation (see
         scripts/fix_email_verification.sql).
-      </Text>
+      </AppText>
     </Screen>
   );
 }
@@ -121,15 +138,10 @@ export default function VerificationPending() {
 const styles = StyleSheet.create({
   content: { flexGrow: 1, padding: spacing.xl, alignItems: 'stretch', justifyContent: 'center' },
   card: { marginTop: spacing.xl },
-  business: { ...typography.titleLarge, color: colors.textPrimary },
   row: { flexDirection: 'row', justifyContent: 'space-between' },
-  rowLabel: { ...typography.bodySmall, color: colors.textTertiary },
-  rowValue: { ...typography.bodySmall, color: colors.textPrimary },
   review: { backgroundColor: colors.warningMuted, borderRadius: radii.md, padding: spacing.md, marginTop: spacing.sm },
-  reviewTitle: { ...typography.label, color: colors.warning },
-  reviewText: { ...typography.bodySmall, color: colors.textSecondary, marginTop: spacing.xs },
+  reviewText: { marginTop: spacing.xs },
   note: { backgroundColor: colors.surfaceElevated, borderRadius: radii.md, padding: spacing.md, marginTop: spacing.lg },
-  noteText: { ...typography.bodySmall, color: colors.textSecondary },
   buttons: { gap: spacing.md, marginTop: spacing.xl },
-  help: { ...typography.caption, color: colors.textTertiary, textAlign: 'center', marginTop: spacing.xl },
+  help: { textAlign: 'center', marginTop: spacing.xl },
 });

@@ -1,12 +1,13 @@
 import { router } from 'expo-router';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppButton } from '@/components/AppButton';
+import { AppText } from '@/components/AppText';
 import { contactSupport } from '@/components/contactActions';
 import { InfoCard } from '@/components/InfoCard';
 import { Screen } from '@/components/Screen';
 import { VerificationHeader } from '@/components/VerificationHeader';
-import { colors, radii, spacing, typography } from '@/constants';
+import { colors, radii, spacing } from '@/constants';
 import { useSignOut } from '@/src/hooks/useSignOut';
 import { REGISTER_PATH } from '@/src/lib/sessionRoutes';
 import { useAuthStore } from '@/src/stores/authStore';
@@ -27,10 +28,16 @@ export default function VerificationRejected() {
       />
 
       <InfoCard style={styles.card}>
-        <Text style={styles.business}>{dealer?.businessName ?? ''}</Text>
+        <AppText variant="titleLarge" tone="primary">
+          {dealer?.businessName ?? ''}
+        </AppText>
         <View style={styles.reason}>
-          <Text style={styles.reasonTitle}>Reason</Text>
-          <Text style={styles.reasonText}>{dealer?.rejectionReason || NO_REASON}</Text>
+          <AppText variant="label" tone="error">
+            Reason
+          </AppText>
+          <AppText variant="bodyMedium" tone="primary" style={styles.reasonText}>
+            {dealer?.rejectionReason || NO_REASON}
+          </AppText>
         </View>
       </InfoCard>
 
@@ -47,9 +54,7 @@ export default function VerificationRejected() {
 const styles = StyleSheet.create({
   content: { flexGrow: 1, padding: spacing.xl, justifyContent: 'center' },
   card: { marginTop: spacing.xl, gap: spacing.md },
-  business: { ...typography.titleLarge, color: colors.textPrimary },
   reason: { backgroundColor: colors.errorMuted, borderRadius: radii.md, padding: spacing.md },
-  reasonTitle: { ...typography.label, color: colors.errorText },
-  reasonText: { ...typography.bodyMedium, color: colors.textPrimary, marginTop: spacing.xs },
+  reasonText: { marginTop: spacing.xs },
   buttons: { gap: spacing.md, marginTop: spacing.xl },
 });

@@ -1,9 +1,10 @@
 import { router } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppButton } from '@/components/AppButton';
 import { AppInput } from '@/components/AppInput';
+import { AppText } from '@/components/AppText';
 import { DealerAvatar } from '@/components/DealerAvatar';
 import { InfoCard } from '@/components/InfoCard';
 import { showMessage } from '@/components/messageDialog';
@@ -12,7 +13,7 @@ import { PincodeStatus } from '@/components/registration/PincodeStatus';
 import { usePincodeField } from '@/components/registration/usePincodeField';
 import { Screen } from '@/components/Screen';
 import { ScreenHeader } from '@/components/ScreenHeader';
-import { colors, spacing, typography } from '@/constants/theme';
+import { colors, spacing } from '@/constants/theme';
 import { errorMessage } from '@/src/lib/errorMessage';
 import { pickSquareImage, type PickSource } from '@/src/lib/imagePicker';
 import { uploadDealerLogo } from '@/src/lib/imageService';
@@ -127,7 +128,9 @@ export default function EditProfileScreen() {
             <AppButton title="Gallery" variant="outline" size="sm" onPress={() => choose('library')} />
             <AppButton title="Camera" variant="outline" size="sm" onPress={() => choose('camera')} />
           </View>
-          <Text style={styles.hint}>Business logo/photo (optional) | will be shown on profile & listings</Text>
+          <AppText variant="bodySmall" tone="secondary" style={styles.hint}>
+            Business logo/photo (optional) | will be shown on profile & listings
+          </AppText>
         </InfoCard>
 
         <InfoCard style={styles.fields}>
@@ -148,7 +151,9 @@ export default function EditProfileScreen() {
           </View>
           <PincodeStatus looking={pincode.looking} message={pincode.message} />
           <AppInput label="State" {...field('state')} />
-          <Text style={styles.hint}>Pincode auto-fills city & state via India Post API. You can edit after.</Text>
+          <AppText variant="bodySmall" tone="secondary" style={styles.hint}>
+            Pincode auto-fills city & state via India Post API. You can edit after.
+          </AppText>
         </InfoCard>
 
         <AppButton title="Save Changes" size="lg" onPress={handleSave} loading={saving} />
@@ -165,5 +170,5 @@ const styles = StyleSheet.create({
   fields: { gap: 0 },
   pair: { flexDirection: 'row', gap: spacing.md },
   half: { flex: 1 },
-  hint: { ...typography.bodySmall, color: colors.textSecondary, textAlign: 'center' },
+  hint: { textAlign: 'center' },
 });

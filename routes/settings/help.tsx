@@ -1,13 +1,14 @@
 import { router } from 'expo-router';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppButton } from '@/components/AppButton';
+import { AppText } from '@/components/AppText';
 import { InfoCard } from '@/components/InfoCard';
 import { InfoSection } from '@/components/InfoSection';
 import { Screen } from '@/components/Screen';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { callSupport, emailSupport } from '@/components/SupportLinks';
-import { colors, spacing, typography } from '@/constants/theme';
+import { spacing } from '@/constants/theme';
 import { SUPPORT_EMAIL } from '@/src/lib/settings';
 
 const ITEMS = [
@@ -57,10 +58,10 @@ export default function HelpScreen() {
         ))}
 
         <InfoCard tone="gold">
-          <Text style={styles.contactTitle} accessibilityRole="header">
+          <AppText variant="titleMedium" tone="gold" accessibilityRole="header">
             Contact Support
-          </Text>
-          <Text style={styles.contactLine}>{`${SUPPORT_EMAIL}  |  Mon - Sat 10am - 7pm IST`}</Text>
+          </AppText>
+          <AppText variant="bodyMedium" tone="primary">{`${SUPPORT_EMAIL}  |  Mon - Sat 10am - 7pm IST`}</AppText>
           <View style={styles.row}>
             <AppButton title="Email" onPress={emailSupport} style={styles.half} />
             <AppButton title="Call" variant="outline" onPress={callSupport} style={styles.half} />
@@ -84,8 +85,6 @@ export default function HelpScreen() {
 const styles = StyleSheet.create({
   stack: { gap: spacing.md },
   inline: { alignSelf: 'flex-start', paddingHorizontal: 0 },
-  contactTitle: { ...typography.titleMedium, color: colors.gold },
-  contactLine: { ...typography.bodyMedium, color: colors.textPrimary },
   row: { flexDirection: 'row', gap: spacing.md },
   half: { flex: 1 },
 });

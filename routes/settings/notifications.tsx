@@ -1,14 +1,15 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
+import { AppText } from '@/components/AppText';
 import { EmptyState } from '@/components/EmptyState';
 import { ErrorBanner } from '@/components/ErrorBanner';
 import { ListRefreshButton } from '@/components/ListRefreshButton';
 import { PushStatusCard } from '@/components/PushStatusCard';
 import { Screen } from '@/components/Screen';
 import { ScreenHeader } from '@/components/ScreenHeader';
-import { colors, radii, spacing, typography } from '@/constants/theme';
+import { colors, radii, spacing } from '@/constants/theme';
 import type { AppNotification } from '@/src/lib/notifications';
 import { notificationStore, useNotificationStore } from '@/src/stores/notificationStore';
 import { timeAgo } from '@/utils/format';
@@ -25,11 +26,17 @@ function NotificationItem({ item, onPress }: { item: AppNotification; onPress: (
       testID={`notification-${item.id}`}
     >
       <View style={styles.titleRow}>
-        <Text style={styles.title}>{item.title}</Text>
+        <AppText variant="titleMedium" tone="primary" style={styles.title}>
+          {item.title}
+        </AppText>
         {item.isRead ? null : <View style={styles.dot} testID="unread-dot" role="img" aria-label="Unread" />}
       </View>
-      <Text style={styles.body}>{item.body}</Text>
-      <Text style={styles.meta}>{meta}</Text>
+      <AppText variant="bodyMedium" tone="secondary">
+        {item.body}
+      </AppText>
+      <AppText variant="caption" tone="tertiary">
+        {meta}
+      </AppText>
     </Pressable>
   );
 }
@@ -56,7 +63,9 @@ export default function NotificationsScreen() {
       hitSlop={2}
       style={styles.markAllTarget}
     >
-      <Text style={[styles.markAll, unreadCount === 0 && styles.markAllIdle]}>Mark all read</Text>
+      <AppText variant="bodySmall" tone="gold" style={[styles.markAll, unreadCount === 0 && styles.markAllIdle]}>
+        Mark all read
+      </AppText>
     </Pressable>
   );
 
@@ -126,11 +135,9 @@ const styles = StyleSheet.create({
   unread: { backgroundColor: colors.surfaceElevated, borderColor: colors.goldBorder },
   read: { backgroundColor: colors.card },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  title: { ...typography.titleMedium, color: colors.textPrimary, flex: 1 },
+  title: { flex: 1 },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.gold },
-  body: { ...typography.bodyMedium, color: colors.textSecondary },
-  meta: { ...typography.caption, color: colors.textTertiary },
-  markAll: { ...typography.bodySmall, color: colors.gold, fontWeight: '600' },
+  markAll: { fontWeight: '600' },
   // A 44-point target around one line of text; the slop makes it 48 on the phone.
   markAllTarget: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: spacing.xs },
   markAllIdle: { color: colors.textTertiary },

@@ -1,12 +1,13 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppButton } from '@/components/AppButton';
+import { AppText } from '@/components/AppText';
 import { InfoCard } from '@/components/InfoCard';
 import { InfoSection } from '@/components/InfoSection';
 import { Screen } from '@/components/Screen';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { emailSupport } from '@/components/SupportLinks';
-import { colors, spacing, typography } from '@/constants/theme';
+import { spacing } from '@/constants/theme';
 import { SUPPORT_EMAIL } from '@/src/lib/settings';
 
 const SECTIONS: { title: string; body: string | string[] }[] = [
@@ -59,10 +60,12 @@ export default function PrivacyScreen() {
           <InfoSection key={section.title} title={section.title} body={section.body} />
         ))}
         <InfoCard tone="gold">
-          <Text style={styles.questionsTitle} accessibilityRole="header">
+          <AppText variant="titleMedium" tone="gold" accessibilityRole="header">
             Questions?
-          </Text>
-          <Text style={styles.questionsText}>Write to us at {SUPPORT_EMAIL}</Text>
+          </AppText>
+          <AppText variant="bodyMedium" tone="primary">
+            Write to us at {SUPPORT_EMAIL}
+          </AppText>
           <AppButton
             title="Contact Support"
             variant="outline"
@@ -71,9 +74,9 @@ export default function PrivacyScreen() {
             style={styles.contact}
           />
         </InfoCard>
-        <Text style={styles.note}>
+        <AppText variant="caption" tone="tertiary" style={styles.note}>
           This policy covers the Morvane app and its backend; we will tell you in the app when it changes.
-        </Text>
+        </AppText>
       </View>
     </Screen>
   );
@@ -81,8 +84,6 @@ export default function PrivacyScreen() {
 
 const styles = StyleSheet.create({
   stack: { gap: spacing.md },
-  questionsTitle: { ...typography.titleMedium, color: colors.gold },
-  questionsText: { ...typography.bodyMedium, color: colors.textPrimary },
   contact: { alignSelf: 'flex-start' },
-  note: { ...typography.caption, color: colors.textTertiary, textAlign: 'center' },
+  note: { textAlign: 'center' },
 });

@@ -1,9 +1,10 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { AppText } from '@/components/AppText';
 import { InfoSection } from '@/components/InfoSection';
 import { Screen } from '@/components/Screen';
 import { ScreenHeader } from '@/components/ScreenHeader';
-import { colors, spacing, typography } from '@/constants/theme';
+import { spacing } from '@/constants/theme';
 
 const SECTIONS = [
   {
@@ -50,9 +51,9 @@ export default function TermsScreen() {
         {SECTIONS.map((section) => (
           <InfoSection key={section.title} title={section.title} body={section.body} />
         ))}
-        <Text style={styles.footer}>
+        <AppText variant="caption" tone="tertiary" style={styles.footer}>
           {'By registering you agree to these Terms and Privacy Policy. \nMorvane  |  B2B Dealer Network  |  India'}
-        </Text>
+        </AppText>
       </View>
     </Screen>
   );
@@ -60,5 +61,5 @@ export default function TermsScreen() {
 
 const styles = StyleSheet.create({
   stack: { gap: spacing.md },
-  footer: { ...typography.caption, color: colors.textTertiary, textAlign: 'center' },
+  footer: { textAlign: 'center' },
 });
