@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
 import { ChipRow } from '@/components/admin/AdminControls';
 import { DealerCard } from '@/components/admin/DealerCard';
@@ -16,6 +16,7 @@ import { EditDealerSheet } from '@/components/admin/EditDealerSheet';
 import { RejectReasonPanel } from '@/components/admin/RejectReasonPanel';
 import { useRejectionReason } from '@/components/admin/useRejectionReason';
 import { useRowAction } from '@/components/admin/useRowAction';
+import { AppText } from '@/components/AppText';
 import { callDealer } from '@/components/contactActions';
 import { EmptyState } from '@/components/EmptyState';
 import { confirmDialog } from '@/components/listing/confirmDialog';
@@ -23,7 +24,7 @@ import { showMessage } from '@/components/messageDialog';
 import { Screen } from '@/components/Screen';
 import { HeaderIconButton, ScreenHeader } from '@/components/ScreenHeader';
 import { SearchBar } from '@/components/SearchBar';
-import { colors, spacing, typography } from '@/constants/theme';
+import { colors, spacing } from '@/constants/theme';
 import { useLoad } from '@/src/hooks/useLoad';
 import { adminService, mapPlan, type DealerEntry, type DealerPatch, type Plan } from '@/src/lib/adminService';
 import { errorMessage } from '@/src/lib/errorMessage';
@@ -122,9 +123,9 @@ export default function AdminDealers() {
         onChange={setPlanFilter}
         labelOf={planFilterLabel}
       />
-      <Text style={styles.count}>
+      <AppText variant="caption" tone="secondary" style={styles.count}>
         {`${shown.length} dealers  |  Tap edit to manage individually  |  Filter by plan to manage by subscription`}
-      </Text>
+      </AppText>
       {rejection.rejectingId ? (
         <RejectReasonPanel
           title={`Rejection Reason for ${rejection.rejectingId.slice(0, 8)}`}
@@ -185,7 +186,9 @@ export default function AdminDealers() {
           loading ? (
             <View style={styles.loading}>
               <ActivityIndicator color={colors.gold} />
-              <Text style={styles.loadingText}>Loading dealers...</Text>
+              <AppText variant="bodySmall" tone="secondary">
+                Loading dealers...
+              </AppText>
             </View>
           ) : (
             <EmptyState icon="people-outline" title="No dealers" description="Try clearing filters." />
@@ -204,7 +207,6 @@ export default function AdminDealers() {
 
 const styles = StyleSheet.create({
   list: { padding: spacing.lg, paddingBottom: spacing['2xl'] },
-  count: { ...typography.caption, color: colors.textSecondary, marginVertical: spacing.sm },
+  count: { marginVertical: spacing.sm },
   loading: { alignItems: 'center', gap: spacing.sm, marginTop: spacing['2xl'] },
-  loadingText: { ...typography.bodySmall, color: colors.textSecondary },
 });

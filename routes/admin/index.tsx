@@ -1,12 +1,13 @@
 import { router } from 'expo-router';
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AdminRow, CountTile, GoldBadge, SwitchRow } from '@/components/admin/AdminControls';
+import { AppText } from '@/components/AppText';
 import { showMessage } from '@/components/messageDialog';
 import { Screen } from '@/components/Screen';
 import { ScreenHeader } from '@/components/ScreenHeader';
-import { colors, spacing, surfaces, typography } from '@/constants/theme';
+import { spacing, surfaces } from '@/constants/theme';
 import { useLoad } from '@/src/hooks/useLoad';
 import { adminService, type AppSettingsRow, type DashboardCounts } from '@/src/lib/adminService';
 import { errorMessage } from '@/src/lib/errorMessage';
@@ -68,8 +69,12 @@ export default function AdminDashboard() {
       </View>
 
       <View style={styles.card}>
-        <Text style={styles.cardTitle}>Auto-Approval Settings</Text>
-        <Text style={styles.cardLine}>Control whether new registrations and listings require manual review.</Text>
+        <AppText variant="titleLarge" tone="primary">
+          Auto-Approval Settings
+        </AppText>
+        <AppText variant="bodySmall" tone="secondary" style={styles.cardLine}>
+          Control whether new registrations and listings require manual review.
+        </AppText>
         <SwitchRow
           title="Auto-Approve Dealers"
           subtitle="New dealer registrations bypass approval"
@@ -127,6 +132,5 @@ const styles = StyleSheet.create({
     padding: spacing.lg,
     marginBottom: spacing.lg,
   },
-  cardTitle: { ...typography.titleLarge, color: colors.textPrimary },
-  cardLine: { ...typography.bodySmall, color: colors.textSecondary, marginBottom: spacing.sm },
+  cardLine: { marginBottom: spacing.sm },
 });

@@ -1,17 +1,18 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
 import { RejectReasonPanel } from '@/components/admin/RejectReasonPanel';
 import { useRejectionReason } from '@/components/admin/useRejectionReason';
 import { useRowAction } from '@/components/admin/useRowAction';
 import { AppButton } from '@/components/AppButton';
+import { AppText } from '@/components/AppText';
 import { EmptyState } from '@/components/EmptyState';
 import { showMessage } from '@/components/messageDialog';
 import { PriceText } from '@/components/PriceText';
 import { Screen } from '@/components/Screen';
 import { HeaderIconButton, ScreenHeader } from '@/components/ScreenHeader';
-import { colors, radii, spacing, surfaces, typography } from '@/constants/theme';
+import { colors, radii, spacing, surfaces } from '@/constants/theme';
 import { useLoad } from '@/src/hooks/useLoad';
 import { adminService, type PendingVehicleRow } from '@/src/lib/adminService';
 
@@ -55,14 +56,14 @@ function ListingCard({
   return (
     <View style={styles.card} testID={`listing-${vehicle.id}`}>
       <CoverPhoto url={vehicle.coverUrl} name={name} />
-      <Text style={styles.title}>{`${name}  |  ${vehicle.year ?? ''}`}</Text>
-      <Text style={styles.line}>
+      <AppText variant="titleMedium" tone="primary">{`${name}  |  ${vehicle.year ?? ''}`}</AppText>
+      <AppText variant="bodySmall" tone="secondary">
         {`${vehicle.fuel ?? ''}  |  ${vehicle.transmission ?? ''}  |  ${vehicle.km_driven ?? 0} km  |  ${vehicle.city ?? ''}`}
-      </Text>
+      </AppText>
       <PriceText amount={vehicle.price} style={styles.price} />
-      <Text style={styles.line}>
+      <AppText variant="bodySmall" tone="secondary">
         {`Dealer: ${vehicle.dealers?.business_name || vehicle.dealer_id}  |  ${date(vehicle.created_at)}`}
-      </Text>
+      </AppText>
       <View style={styles.actions}>
         <AppButton title="Approve" onPress={onApprove} loading={busy} size="sm" style={styles.action} />
         <AppButton
@@ -173,8 +174,6 @@ const styles = StyleSheet.create({
   },
   cover: { width: '100%', aspectRatio: 16 / 9, borderRadius: radii.md, backgroundColor: colors.surfaceElevated },
   noCover: { alignItems: 'center', justifyContent: 'center' },
-  title: { ...typography.titleMedium, color: colors.textPrimary },
-  line: { ...typography.bodySmall, color: colors.textSecondary },
   price: { color: colors.gold },
   actions: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.sm },
   action: { flex: 1 },

@@ -1,15 +1,16 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { ChipRow, SectionLabel } from '@/components/admin/AdminControls';
 import { AppButton } from '@/components/AppButton';
 import { AppInput } from '@/components/AppInput';
+import { AppText } from '@/components/AppText';
 import { showMessage } from '@/components/messageDialog';
 import { Screen } from '@/components/Screen';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { INDIAN_STATES, POPULAR_CITIES } from '@/constants/options';
-import { colors, spacing, surfaces, typography } from '@/constants/theme';
+import { spacing, surfaces } from '@/constants/theme';
 import { useFocusedPolling } from '@/src/hooks/useFocusedPolling';
 import { adminService } from '@/src/lib/adminService';
 import { errorMessage } from '@/src/lib/errorMessage';
@@ -27,9 +28,19 @@ function SentItem({ item }: { item: SentNotification }) {
       accessible
       accessibilityLabel={`${item.title}. ${item.delivery ? deliveryLine(item.delivery) : ''}`}
     >
-      <Text style={styles.sentTitle}>{item.title}</Text>
-      <Text style={styles.sentMeta}>{`${item.targetType}  |  ${timeAgo(item.createdAt)}`}</Text>
-      {item.delivery ? <Text style={styles.sentCounts}>{deliveryLine(item.delivery)}</Text> : null}
+      <AppText variant="titleMedium" tone="primary">
+        {item.title}
+      </AppText>
+      <AppText
+        variant="bodySmall"
+        tone="secondary"
+        style={styles.sentMeta}
+      >{`${item.targetType}  |  ${timeAgo(item.createdAt)}`}</AppText>
+      {item.delivery ? (
+        <AppText variant="bodySmall" tone="gold" style={styles.sentCounts}>
+          {deliveryLine(item.delivery)}
+        </AppText>
+      ) : null}
     </View>
   );
 }
@@ -141,10 +152,10 @@ export default function AdminNotifications() {
         />
       ) : null}
       <AppButton title="Send Notification" onPress={() => void send()} loading={sending} style={styles.send} />
-      <Text style={styles.help}>
+      <AppText variant="bodySmall" tone="secondary" style={styles.help}>
         Examples: Send to ALL for announcements, STATE for Maharashtra dealers, CITY for Delhi, DEALER for particular
         dealer (paste dealer ID from dealer approvals).
-      </Text>
+      </AppText>
       {sent.length > 0 ? (
         <View style={styles.sentList}>
           <SectionLabel text="Sent Notifications" />
@@ -161,10 +172,9 @@ const styles = StyleSheet.create({
   message: { minHeight: 84 },
   dealerField: { marginTop: spacing.md },
   send: { marginTop: spacing.xl },
-  help: { ...typography.bodySmall, color: colors.textSecondary, marginTop: spacing.md },
+  help: { marginTop: spacing.md },
   sentList: { marginTop: spacing.xl },
   sent: { ...surfaces.card, padding: spacing.md, marginTop: spacing.sm },
-  sentTitle: { ...typography.titleMedium, color: colors.textPrimary },
-  sentMeta: { ...typography.bodySmall, color: colors.textSecondary, marginTop: spacing.xs },
-  sentCounts: { ...typography.bodySmall, color: colors.gold, marginTop: spacing.xs },
+  sentMeta: { marginTop: spacing.xs },
+  sentCounts: { marginTop: spacing.xs },
 });

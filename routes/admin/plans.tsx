@@ -1,13 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { PlanCard } from '@/components/admin/PlanCard';
+import { AppText } from '@/components/AppText';
 import { EmptyState } from '@/components/EmptyState';
 import { showMessage } from '@/components/messageDialog';
 import { Screen } from '@/components/Screen';
 import { ScreenHeader } from '@/components/ScreenHeader';
-import { colors, radii, spacing, typography } from '@/constants/theme';
+import { colors, radii, spacing } from '@/constants/theme';
 import { useLoad } from '@/src/hooks/useLoad';
 import { adminService, mapPlan, type Plan } from '@/src/lib/adminService';
 import { errorMessage } from '@/src/lib/errorMessage';
@@ -62,10 +63,10 @@ export default function AdminPlans() {
 
   return (
     <Screen header={<ScreenHeader title="Subscription Plans" back />}>
-      <Text style={styles.intro}>
+      <AppText variant="bodySmall" tone="secondary" style={styles.intro}>
         Super admin can change price and number of listings. Default 299/599/999 editable here. Changes affect new
         purchases; existing subscriptions keep original limit until renewal.
-      </Text>
+      </AppText>
       {loading ? (
         <ActivityIndicator color={colors.gold} style={styles.spinner} accessibilityLabel="Loading plans" />
       ) : null}
@@ -99,21 +100,23 @@ export default function AdminPlans() {
       <View style={styles.warning} accessibilityRole="summary">
         <View style={styles.warningTitleRow}>
           <Ionicons name="warning-outline" size={18} color={colors.warning} />
-          <Text style={styles.warningTitle}>Expiry handling</Text>
+          <AppText variant="titleMedium" tone="warning">
+            Expiry handling
+          </AppText>
         </View>
-        <Text style={styles.warningText}>
+        <AppText variant="bodySmall" tone="primary">
           When a subscription ends it is marked expired and the dealer&apos;s live listings are taken down, except those
           still covered by an active Base 10 batch of slots: slot batches decide what stays visible and whether the
           dealer can see the marketplace. A new plan brings listings back as far as the dealer&apos;s slots allow. Each
           dealer gets one reminder notification when the subscription ends within 7 days.
-        </Text>
+        </AppText>
       </View>
     </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  intro: { ...typography.bodySmall, color: colors.textSecondary, marginBottom: spacing.lg },
+  intro: { marginBottom: spacing.lg },
   spinner: { marginVertical: spacing.xl },
   warning: {
     backgroundColor: colors.warningMuted,
@@ -125,6 +128,4 @@ const styles = StyleSheet.create({
     gap: spacing.xs,
   },
   warningTitleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  warningTitle: { ...typography.titleMedium, color: colors.warning },
-  warningText: { ...typography.bodySmall, color: colors.textPrimary },
 });
