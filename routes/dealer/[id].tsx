@@ -2,9 +2,10 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { router, useLocalSearchParams, type Href } from 'expo-router';
 import { useMemo, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { AppButton } from '@/components/AppButton';
+import { AppText } from '@/components/AppText';
 import { callDealer, shareText } from '@/components/contactActions';
 import { EmptyState } from '@/components/EmptyState';
 import { InitialsBadge } from '@/components/InitialsBadge';
@@ -13,7 +14,7 @@ import { Screen } from '@/components/Screen';
 import { HeaderIconButton, ScreenHeader } from '@/components/ScreenHeader';
 import { VehicleCard } from '@/components/VehicleCard';
 import { VerifiedBadge } from '@/components/VerifiedBadge';
-import { colors, radii, spacing, surfaces, typography } from '@/constants/theme';
+import { colors, radii, spacing, surfaces } from '@/constants/theme';
 import { useDealerProfile } from '@/src/hooks/useDealerProfile';
 import { useMarketplaceLoad } from '@/src/hooks/useMarketplaceLoad';
 import { errorMessage } from '@/src/lib/errorMessage';
@@ -124,19 +125,27 @@ export default function DealerProfileScreen() {
             <InitialsBadge name={shown.businessName} size={64} />
           )}
           <View style={styles.fill}>
-            <Text style={styles.name} accessibilityRole="header">
+            <AppText variant="headingSmall" tone="primary" accessibilityRole="header">
               {shown.businessName}
-            </Text>
+            </AppText>
             {shown.isVerified ? <VerifiedBadge size="md" /> : null}
-            {place ? <Text style={styles.muted}>{place}</Text> : null}
+            {place ? (
+              <AppText variant="bodySmall" tone="secondary">
+                {place}
+              </AppText>
+            ) : null}
           </View>
         </View>
-        <Text style={styles.owner}>{[ownerLine, shown.mobile].filter(Boolean).join('  |  ')}</Text>
+        <AppText variant="bodyMedium" tone="primary">
+          {[ownerLine, shown.mobile].filter(Boolean).join('  |  ')}
+        </AppText>
         {status === 'loading' ? (
           <ActivityIndicator color={colors.gold} style={styles.spinner} accessibilityLabel="Loading profile" />
         ) : null}
         {status === 'unavailable' && listed.length === 0 ? (
-          <Text style={styles.muted}>{"This dealer's profile details are not available."}</Text>
+          <AppText variant="bodySmall" tone="secondary">
+            {"This dealer's profile details are not available."}
+          </AppText>
         ) : null}
         <View style={styles.actions}>
           <AppButton
@@ -155,13 +164,22 @@ export default function DealerProfileScreen() {
           />
           <HeaderIconButton icon="share-social-outline" label="Share profile" onPress={share} />
         </View>
-        <Text style={styles.note}>
+        <AppText variant="caption" tone="tertiary">
           Tap Call to open phone dialer | Private documents are never shown on dealer profiles.
-        </Text>
+        </AppText>
       </View>
 
-      <Text style={styles.heading} accessibilityRole="header">{`Active Listings (${listed.length})`}</Text>
-      {listed.length === 0 ? <Text style={styles.muted}>No live listings from this dealer right now.</Text> : null}
+      <AppText
+        variant="titleLarge"
+        tone="primary"
+        style={styles.heading}
+        accessibilityRole="header"
+      >{`Active Listings (${listed.length})`}</AppText>
+      {listed.length === 0 ? (
+        <AppText variant="bodySmall" tone="secondary">
+          No live listings from this dealer right now.
+        </AppText>
+      ) : null}
       <View style={styles.list}>
         {listed.map((vehicle) => (
           <VehicleCard
@@ -185,12 +203,8 @@ const styles = StyleSheet.create({
   },
   identity: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   logo: { width: 64, height: 64, borderRadius: radii.full, backgroundColor: colors.surfaceElevated },
-  name: { ...typography.headingSmall, color: colors.textPrimary },
-  muted: { ...typography.bodySmall, color: colors.textSecondary },
-  owner: { ...typography.bodyMedium, color: colors.textPrimary },
   spinner: { alignSelf: 'flex-start' },
   actions: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  note: { ...typography.caption, color: colors.textTertiary },
-  heading: { ...typography.titleLarge, color: colors.textPrimary, marginTop: spacing.xl, marginBottom: spacing.md },
+  heading: { marginTop: spacing.xl, marginBottom: spacing.md },
   list: { gap: spacing.md },
 });

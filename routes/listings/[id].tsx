@@ -1,15 +1,16 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppButton } from '@/components/AppButton';
+import { AppText } from '@/components/AppText';
 import { ErrorBanner } from '@/components/ErrorBanner';
 import { ImageGallery } from '@/components/PhotoGallery';
 import { PriceText } from '@/components/PriceText';
 import { Screen } from '@/components/Screen';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { StatusBadge } from '@/components/StatusBadge';
-import { colors, radii, spacing, surfaces, typography } from '@/constants/theme';
+import { colors, radii, spacing, surfaces } from '@/constants/theme';
 import { useFocusLoad } from '@/src/hooks/useLoad';
 import { errorMessage } from '@/src/lib/errorMessage';
 import { fetchListingDetail, isUuid, LISTING_MESSAGES } from '@/src/lib/listings';
@@ -43,7 +44,9 @@ export default function ListingDetailScreen() {
   if (loading) {
     return (
       <Screen header={<ScreenHeader title="Listing" back />} contentStyle={styles.centre}>
-        <Text style={styles.muted}>Loading...</Text>
+        <AppText variant="bodyMedium" tone="secondary">
+          Loading...
+        </AppText>
       </Screen>
     );
   }
@@ -51,10 +54,12 @@ export default function ListingDetailScreen() {
   if (!vehicle) {
     return (
       <Screen header={<ScreenHeader title="Listing" back />} contentStyle={styles.centre}>
-        <Text style={styles.error}>{error ?? LISTING_MESSAGES.listingNotFound}</Text>
-        <Text style={[styles.muted, styles.centredText]}>
+        <AppText variant="titleMedium" tone="error" style={styles.error}>
+          {error ?? LISTING_MESSAGES.listingNotFound}
+        </AppText>
+        <AppText variant="bodyMedium" tone="secondary" style={styles.centredText}>
           This listing may have been removed or you don&apos;t have access. Try refreshing My Listings.
-        </Text>
+        </AppText>
         <AppButton title="Go to My Listings" onPress={() => router.replace('/listings')} style={styles.button} />
       </Screen>
     );
@@ -70,30 +75,37 @@ export default function ListingDetailScreen() {
         </View>
       ) : null}
       <View style={styles.titleRow}>
-        <Text style={styles.title} accessibilityRole="header">
+        <AppText variant="headingSmall" tone="primary" style={styles.title} accessibilityRole="header">
           {title}
-        </Text>
+        </AppText>
         <StatusBadge status={vehicle.status} />
       </View>
       <PriceText amount={vehicle.price} style={styles.price} testID="listing-price" />
       {vehicle.rejectionReason ? (
         <View style={styles.rejected} accessibilityRole="alert">
-          <Text style={styles.rejectedTitle}>Rejected by the administrator</Text>
-          <Text style={styles.rejectedText}>{`Reason: ${vehicle.rejectionReason}`}</Text>
+          <AppText variant="label" tone="error">
+            Rejected by the administrator
+          </AppText>
+          <AppText variant="bodyMedium" tone="primary">{`Reason: ${vehicle.rejectionReason}`}</AppText>
         </View>
       ) : null}
       <View style={styles.card}>
-        <Text style={styles.cardTitle}>Stats</Text>
-        <Text style={styles.muted}>
+        <AppText variant="titleMedium" tone="primary">
+          Stats
+        </AppText>
+        <AppText variant="bodyMedium" tone="secondary">
           {`${vehicle.views} views  |  ${vehicle.contacts} contacts  |  Created ${new Date(vehicle.createdAt).toLocaleDateString('en-IN')}`}
-        </Text>
-        <Text style={styles.muted}>{`${vehicle.images.length} photos  |  ${vehicle.documents.length} documents`}</Text>
+        </AppText>
+        <AppText
+          variant="bodyMedium"
+          tone="secondary"
+        >{`${vehicle.images.length} photos  |  ${vehicle.documents.length} documents`}</AppText>
       </View>
       <View style={styles.note}>
-        <Text style={styles.noteText}>
+        <AppText variant="bodySmall" tone="primary">
           Admin actions (Approve / Reject / Request changes) are enforced by backend. Mobile app reflects listing
           status.
-        </Text>
+        </AppText>
       </View>
       {/* Editing is offered only where it can succeed: the edit form refuses other dealers' listings. */}
       {myId !== null && vehicle.dealer.id === myId ? (
@@ -108,17 +120,12 @@ const styles = StyleSheet.create({
   page: { padding: spacing.lg, gap: spacing.md },
   gallery: { borderRadius: radii.lg, overflow: 'hidden' },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  title: { flex: 1, ...typography.headingSmall, color: colors.textPrimary },
+  title: { flex: 1 },
   price: { fontSize: 24, color: colors.gold },
   card: { ...surfaces.card, padding: spacing.lg, gap: spacing.xs },
-  cardTitle: { ...typography.titleMedium, color: colors.textPrimary },
-  muted: { ...typography.bodyMedium, color: colors.textSecondary },
   centredText: { textAlign: 'center' },
-  error: { ...typography.titleMedium, color: colors.errorText, textAlign: 'center' },
+  error: { textAlign: 'center' },
   note: { padding: spacing.md, borderRadius: radii.md, backgroundColor: colors.warningMuted },
   rejected: { padding: spacing.md, borderRadius: radii.md, backgroundColor: colors.errorMuted, gap: spacing.xs },
-  rejectedTitle: { ...typography.label, color: colors.errorText },
-  rejectedText: { ...typography.bodyMedium, color: colors.textPrimary },
-  noteText: { ...typography.bodySmall, color: colors.textPrimary },
   button: { alignSelf: 'stretch' },
 });

@@ -1,16 +1,8 @@
 import { router } from 'expo-router';
 import { useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
+import { AppText } from '@/components/AppText';
 import { EmptyState } from '@/components/EmptyState';
 import { ChipGroup, FilterChip } from '@/components/FilterChip';
 import { ListingCard } from '@/components/listing/ListingCard';
@@ -19,7 +11,7 @@ import { SlotBanner } from '@/components/listing/SlotBanner';
 import { useListingSwap, useOwnListings } from '@/components/listing/useOwnListings';
 import { Screen } from '@/components/Screen';
 import { ScreenHeader } from '@/components/ScreenHeader';
-import { colors, radii, spacing, typography } from '@/constants/theme';
+import { colors, radii, spacing } from '@/constants/theme';
 import { DEFAULT_SLOT_CONFIG } from '@/src/lib/slots';
 import { slotStore, useSlotStore } from '@/src/stores/slotStore';
 
@@ -50,7 +42,9 @@ export default function MyListingsScreen() {
           accessibilityLabel="Add vehicle"
           style={styles.add}
         >
-          <Text style={styles.addText}>+ Add</Text>
+          <AppText variant="bodySmall" tone="inverse" style={styles.addText}>
+            + Add
+          </AppText>
         </Pressable>
       }
     />
@@ -95,7 +89,9 @@ export default function MyListingsScreen() {
           listings === null ? (
             <View style={styles.loading}>
               <ActivityIndicator color={colors.gold} />
-              <Text style={styles.loadingText}>Loading your listings...</Text>
+              <AppText variant="bodyMedium" tone="secondary">
+                Loading your listings...
+              </AppText>
             </View>
           ) : (
             <EmptyState
@@ -122,9 +118,8 @@ const styles = StyleSheet.create({
     borderRadius: radii.full,
     backgroundColor: colors.gold,
   },
-  addText: { ...typography.bodySmall, fontWeight: '700', color: colors.textInverse },
+  addText: { fontWeight: '700' },
   tabs: { flexDirection: 'row', paddingHorizontal: spacing.lg, paddingVertical: spacing.xs },
   list: { paddingBottom: spacing['2xl'] },
   loading: { alignItems: 'center', paddingVertical: spacing['2xl'], gap: spacing.sm },
-  loadingText: { ...typography.bodyMedium, color: colors.textSecondary },
 });

@@ -1,16 +1,17 @@
 import { router, type Href } from 'expo-router';
 import { useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { SwitchRow } from '@/components/admin/AdminControls';
 import { AppButton } from '@/components/AppButton';
 import { AppInput } from '@/components/AppInput';
+import { AppText } from '@/components/AppText';
 import { EmptyState } from '@/components/EmptyState';
 import { ErrorBanner } from '@/components/ErrorBanner';
 import { showMessage } from '@/components/messageDialog';
 import { Screen } from '@/components/Screen';
 import { ScreenHeader } from '@/components/ScreenHeader';
-import { colors, spacing, surfaces, typography } from '@/constants/theme';
+import { colors, spacing, surfaces } from '@/constants/theme';
 import { errorMessage } from '@/src/lib/errorMessage';
 import type { SavedSearch } from '@/src/lib/savedSearches';
 import { useMarketplaceStore } from '@/src/stores/marketplaceStore';
@@ -116,8 +117,12 @@ function SavedSearchRow({ search }: { search: SavedSearch }) {
           accessibilityHint="Shows the matching vehicles on Explore"
           style={styles.open}
         >
-          <Text style={styles.name}>{search.name}</Text>
-          <Text style={styles.summary}>{describeFilters(search.filters)}</Text>
+          <AppText variant="titleMedium" tone="primary">
+            {search.name}
+          </AppText>
+          <AppText variant="bodySmall" tone="secondary">
+            {describeFilters(search.filters)}
+          </AppText>
         </Pressable>
       ) : (
         <View style={styles.rename}>
@@ -149,7 +154,9 @@ function SavedSearchRow({ search }: { search: SavedSearch }) {
       {search.saveState === 'failed' ? (
         <ErrorBanner message={SAVED_MESSAGES.notSaved} onRetry={retryUnsaved} />
       ) : search.saveState === 'saving' ? (
-        <Text style={styles.saving}>Saving...</Text>
+        <AppText variant="bodySmall" tone="secondary">
+          Saving...
+        </AppText>
       ) : null}
 
       {draft === null ? (
@@ -186,9 +193,6 @@ const styles = StyleSheet.create({
   separator: { height: spacing.md },
   card: { ...surfaces.card, padding: spacing.lg, gap: spacing.md },
   open: { gap: spacing.xs, minHeight: 48, justifyContent: 'center' },
-  name: { ...typography.titleMedium, color: colors.textPrimary },
-  summary: { ...typography.bodySmall, color: colors.textSecondary },
   rename: { gap: spacing.sm },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
-  saving: { ...typography.bodySmall, color: colors.textSecondary },
 });

@@ -1,13 +1,14 @@
 import { router, type Href } from 'expo-router';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { AppButton } from '@/components/AppButton';
+import { AppText } from '@/components/AppText';
 import { EmptyState } from '@/components/EmptyState';
 import { ErrorBanner } from '@/components/ErrorBanner';
 import { Screen } from '@/components/Screen';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { VehicleCard } from '@/components/VehicleCard';
-import { colors, spacing, surfaces, typography } from '@/constants/theme';
+import { colors, spacing, surfaces } from '@/constants/theme';
 import { useSavedVehicles, type SavedVehicleItem } from '@/src/hooks/useSavedVehicles';
 import { useMarketplaceStore } from '@/src/stores/marketplaceStore';
 import { SAVED_MESSAGES } from '@/src/stores/savedItems';
@@ -78,8 +79,12 @@ function GoneVehicle({ title, onRemove }: { title: string; onRemove: () => void 
   return (
     <View style={styles.gone}>
       <View style={styles.goneText}>
-        <Text style={styles.goneTitle}>{title}</Text>
-        <Text style={styles.goneNote}>No longer available</Text>
+        <AppText variant="titleMedium" tone="primary">
+          {title}
+        </AppText>
+        <AppText variant="bodySmall" tone="secondary">
+          No longer available
+        </AppText>
       </View>
       <AppButton title="Remove" variant="outline" size="sm" onPress={onRemove} accessibilityLabel={`Remove ${title}`} />
     </View>
@@ -104,6 +109,4 @@ const styles = StyleSheet.create({
     flexWrap: 'wrap',
   },
   goneText: { flex: 1, minWidth: 160, gap: spacing.xs },
-  goneTitle: { ...typography.titleMedium, color: colors.textPrimary },
-  goneNote: { ...typography.bodySmall, color: colors.textSecondary },
 });

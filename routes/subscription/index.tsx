@@ -1,12 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppButton } from '@/components/AppButton';
+import { AppText } from '@/components/AppText';
 import { CheckoutView } from '@/components/CheckoutView';
 import { Screen } from '@/components/Screen';
 import { ScreenHeader } from '@/components/ScreenHeader';
-import { colors, radii, spacing, surfaces, typography } from '@/constants/theme';
+import { colors, radii, spacing, surfaces } from '@/constants/theme';
 import { kindLabel, useSlotPurchase, type PurchaseNotice } from '@/src/hooks/useSlotPurchase';
 import type { PurchaseState } from '@/src/lib/purchaseFlow';
 import { DAY_MS, isBatchActive, type SlotBatch, type SlotConfig } from '@/src/lib/slots';
@@ -44,8 +45,12 @@ function Notice({ notice, onDismiss }: { notice: PurchaseNotice; onDismiss: () =
     >
       <Ionicons name={look.icon} size={20} color={look.border} />
       <View style={styles.noticeBody}>
-        <Text style={styles.noticeTitle}>{notice.title}</Text>
-        <Text style={styles.noticeText}>{notice.text}</Text>
+        <AppText variant="titleMedium" tone="primary">
+          {notice.title}
+        </AppText>
+        <AppText variant="bodyMedium" tone="primary">
+          {notice.text}
+        </AppText>
       </View>
       <Pressable onPress={onDismiss} accessibilityRole="button" accessibilityLabel="Dismiss message" hitSlop={8}>
         <Ionicons name="close" size={18} color={colors.textSecondary} />
@@ -60,18 +65,20 @@ function ActiveBatchCard({ batch, first, now }: { batch: SlotBatch; first: boole
   return (
     <View style={[styles.card, isBase && styles.baseBorder]} testID="active-batch">
       <View style={styles.rowBetween}>
-        <Text style={styles.cardTitle}>
+        <AppText variant="titleLarge" tone="primary" style={styles.cardTitle}>
           {first ? '★ ' : ''}
           {batch.batchType} • {batch.quantity} Slots
-        </Text>
-        <Text style={[styles.daysLeft, { color: left <= 7 ? colors.warning : colors.success }]}>{left}d left</Text>
+        </AppText>
+        <AppText variant="label" style={{ color: left <= 7 ? colors.warning : colors.success }}>
+          {left}d left
+        </AppText>
       </View>
-      <Text style={styles.secondary}>
+      <AppText variant="bodySmall" tone="secondary">
         Purchased {shortDate(batch.startAt)} → Expires {shortDate(batch.expiresAt)}
-      </Text>
-      <Text style={styles.secondary}>
+      </AppText>
+      <AppText variant="bodySmall" tone="secondary">
         Status: {batch.status} • {batch.amountPaid > 0 ? `Rs. ${batch.amountPaid / 100}` : 'Rs. 0 (migrated/trial)'}
-      </Text>
+      </AppText>
     </View>
   );
 }
@@ -125,7 +132,15 @@ export default function SlotScreen() {
     <Screen
       header={
         <>
-          <ScreenHeader title="Slots" back right={<Text style={styles.headerCount}>{batches.length} batches</Text>} />
+          <ScreenHeader
+            title="Slots"
+            back
+            right={
+              <AppText variant="bodySmall" tone="secondary">
+                {batches.length} batches
+              </AppText>
+            }
+          />
           {/* Above the scrolling content, so that the outcome shows wherever the dealer scrolled to. */}
           {purchase.notice ? <Notice notice={purchase.notice} onDismiss={purchase.dismissNotice} /> : null}
         </>
@@ -133,14 +148,20 @@ export default function SlotScreen() {
     >
       <View style={styles.card} testID="capacity-card">
         <View style={styles.rowBetween}>
-          <Text style={styles.caption}>ACTIVE CAPACITY</Text>
-          <Text style={[styles.caption, { color: stateColor }]}>{stateWord}</Text>
+          <AppText variant="label" tone="secondary">
+            ACTIVE CAPACITY
+          </AppText>
+          <AppText variant="label" tone="secondary" style={{ color: stateColor }}>
+            {stateWord}
+          </AppText>
         </View>
-        <Text style={styles.capacity}>{capacity} Slots</Text>
-        <Text style={styles.secondary}>
+        <AppText variant="displayMedium" tone="primary">
+          {capacity} Slots
+        </AppText>
+        <AppText variant="bodySmall" tone="secondary">
           {summary?.hasActiveBase ? `${baseName} Active • ${days} per batch` : `${baseName} missing — inventory hidden`}{' '}
           • {used} used • {available} available
-        </Text>
+        </AppText>
         <View
           style={styles.barTrack}
           accessibilityRole="progressbar"
@@ -151,94 +172,112 @@ export default function SlotScreen() {
             style={[styles.barFill, { width: `${Math.min(Math.max(ratio, 0), 1) * 100}%`, backgroundColor: barColor }]}
           />
         </View>
-        <Text style={styles.secondary}>
+        <AppText variant="bodySmall" tone="secondary">
           {used} / {capacity} Used {capacity !== 0 ? `• ${available} free` : ''}
-        </Text>
+        </AppText>
         {isBaseMissing ? (
-          <Text style={styles.errorText}>
+          <AppText variant="bodySmall" tone="error">
             {baseName} is mandatory for public visibility. Your listings are invisible until you buy Base.
-          </Text>
+          </AppText>
         ) : null}
         {summary && used > capacity ? (
-          <Text style={styles.errorText}>
+          <AppText variant="bodySmall" tone="error">
             Over-capacity: {used} listings vs {capacity} slots. {used - capacity} newest listings are delisted. Buy{' '}
             {shown ? `+${shown.addonQty}` : 'an add-on'} to restore.
-          </Text>
+          </AppText>
         ) : null}
         {!isBaseMissing && capacity !== 0 ? (
           <View style={styles.infoBox}>
-            <Text style={styles.infoTitle}>Independent Expiry</Text>
-            <Text style={styles.secondary}>
+            <AppText variant="titleMedium" tone="primary">
+              Independent Expiry
+            </AppText>
+            <AppText variant="bodySmall" tone="secondary">
               Each {shown ? `+${shown.addonQty}` : 'add-on'} batch expires {days} from its purchase. Base and add-ons
               never merge. Expired batches stop counting and free capacity is reclaimed.
-            </Text>
+            </AppText>
           </View>
         ) : null}
       </View>
 
-      <Text style={styles.section} accessibilityRole="header">
+      <AppText variant="headingSmall" tone="primary" style={styles.section} accessibilityRole="header">
         Active Batches
-      </Text>
+      </AppText>
       {active.length === 0 ? (
-        <Text style={styles.secondary}>No active batches. Buy {baseName} to start.</Text>
+        <AppText variant="bodySmall" tone="secondary">
+          No active batches. Buy {baseName} to start.
+        </AppText>
       ) : (
         active.map((batch, index) => <ActiveBatchCard key={batch.id} batch={batch} first={index === 0} now={now} />)
       )}
 
       {expired.length > 0 ? (
         <>
-          <Text style={styles.section} accessibilityRole="header">
+          <AppText variant="headingSmall" tone="primary" style={styles.section} accessibilityRole="header">
             Expired Batches
-          </Text>
+          </AppText>
           {expired.slice(0, 5).map((batch) => (
-            <Text key={batch.id} style={[styles.secondary, styles.expired]} testID="expired-batch">
+            <AppText variant="bodySmall" tone="secondary" key={batch.id} style={styles.expired} testID="expired-batch">
               {batch.batchType} {batch.quantity} • Expired {shortDate(batch.expiresAt)} • {batch.status}
-            </Text>
+            </AppText>
           ))}
         </>
       ) : null}
 
-      <Text style={styles.section} accessibilityRole="header">
+      <AppText variant="headingSmall" tone="primary" style={styles.section} accessibilityRole="header">
         Buy Slots
-      </Text>
-      <Text style={[styles.secondary, styles.sectionLead]}>
+      </AppText>
+      <AppText variant="bodySmall" tone="secondary" style={styles.sectionLead}>
         Base is mandatory. Add-ons stack but never extend Base expiry.
-      </Text>
+      </AppText>
 
       <View style={[styles.card, !activeBase && styles.baseBorder]} testID="base-offer">
         <View style={styles.rowBetween}>
-          <Text style={styles.cardTitle}>{baseName}</Text>
-          <Text style={styles.badge}>MANDATORY</Text>
+          <AppText variant="titleLarge" tone="primary" style={styles.cardTitle}>
+            {baseName}
+          </AppText>
+          <AppText variant="label" tone="gold" style={styles.badge}>
+            MANDATORY
+          </AppText>
         </View>
-        <Text style={styles.secondary}>
+        <AppText variant="bodySmall" tone="secondary">
           {shown ? `${shown.baseQty} slots • ${days} • Independent expiry` : 'Loading the slot prices…'}
-        </Text>
-        {shown ? <Text style={styles.price}>Rs. {shown.basePrice}</Text> : null}
+        </AppText>
+        {shown ? (
+          <AppText variant="headingMedium" tone="gold">
+            Rs. {shown.basePrice}
+          </AppText>
+        ) : null}
         <AppButton
           title={baseButton}
           onPress={() => void purchase.handlePay('BASE')}
           disabled={!shown || busy}
           loading={purchase.processing === 'BASE'}
         />
-        <Text style={styles.secondary}>
+        <AppText variant="bodySmall" tone="secondary">
           {activeBase
             ? `Current Base expires ${shortDate(activeBase.expiresAt)}. Another base adds its own ${shown?.baseQty ?? ''} slots for ${days}; it does not extend this one.`
             : 'No active Base'}
-        </Text>
+        </AppText>
       </View>
 
       <View style={[styles.card, addonBlocked && styles.dimmed]} testID="addon-offer">
-        <Text style={styles.cardTitle}>{addonName}</Text>
-        <Text style={styles.secondary}>
+        <AppText variant="titleLarge" tone="primary" style={styles.cardTitle}>
+          {addonName}
+        </AppText>
+        <AppText variant="bodySmall" tone="secondary">
           {shown
             ? `+${shown.addonQty} slots • ${days} • Own expiry (${addonBlocked ? 'Base required first' : 'stackable'})`
             : 'Loading the slot prices…'}
-        </Text>
-        {shown ? <Text style={styles.price}>Rs. {shown.addonPrice}</Text> : null}
+        </AppText>
+        {shown ? (
+          <AppText variant="headingMedium" tone="gold">
+            Rs. {shown.addonPrice}
+          </AppText>
+        ) : null}
         {addonBlocked ? (
-          <Text style={styles.errorText}>
+          <AppText variant="bodySmall" tone="error">
             {baseName} required before buying {addonName}
-          </Text>
+          </AppText>
         ) : null}
         <AppButton
           title={addonButton}
@@ -247,23 +286,25 @@ export default function SlotScreen() {
           disabled={!shown || busy || addonBlocked}
           loading={purchase.processing === 'ADD_ON'}
         />
-        <Text style={styles.secondary}>
+        <AppText variant="bodySmall" tone="secondary">
           You have {activeAddons.length} active add-ons. Each {shown ? `+${shown.addonQty}` : 'add-on'} lasts {days}{' '}
           from purchase.
-        </Text>
+        </AppText>
       </View>
 
       {busy ? (
         <View style={styles.progress} accessibilityLiveRegion="polite">
           <ActivityIndicator color={colors.gold} />
-          <Text style={styles.secondary}>{progressText}</Text>
+          <AppText variant="bodySmall" tone="secondary">
+            {progressText}
+          </AppText>
         </View>
       ) : null}
 
-      <Text style={[styles.secondary, styles.closing]}>
+      <AppText variant="bodySmall" tone="secondary" style={styles.closing}>
         Secure Razorpay (UPI/Card/Netbanking). Trial data preserved. Listings never deleted — only hidden when
         entitlement lapses, restored when Base+capacity returns.
-      </Text>
+      </AppText>
 
       <Modal
         visible={purchase.checkout !== null}
@@ -272,9 +313,15 @@ export default function SlotScreen() {
       >
         <SafeAreaView style={styles.sheet}>
           <View style={styles.sheetHeader}>
-            <Text style={styles.sheetTitle} accessibilityRole="header" numberOfLines={2}>
+            <AppText
+              variant="titleMedium"
+              tone="primary"
+              style={styles.sheetTitle}
+              accessibilityRole="header"
+              numberOfLines={2}
+            >
               Razorpay Checkout — UPI / Card / NetBanking
-            </Text>
+            </AppText>
             <AppButton title="Cancel" variant="ghost" size="sm" onPress={() => void purchase.closeCheckout()} />
           </View>
           {purchase.checkout ? (
@@ -291,7 +338,6 @@ export default function SlotScreen() {
 }
 
 const styles = StyleSheet.create({
-  headerCount: { ...typography.bodySmall, color: colors.textSecondary },
   notice: {
     flexDirection: 'row',
     gap: spacing.sm,
@@ -303,8 +349,6 @@ const styles = StyleSheet.create({
     marginBottom: spacing.sm,
   },
   noticeBody: { flex: 1, gap: 2 },
-  noticeTitle: { ...typography.titleMedium, color: colors.textPrimary },
-  noticeText: { ...typography.bodyMedium, color: colors.textPrimary },
   card: {
     ...surfaces.card,
     padding: spacing.lg,
@@ -314,29 +358,20 @@ const styles = StyleSheet.create({
   baseBorder: { borderColor: colors.gold },
   dimmed: { opacity: 0.85 },
   rowBetween: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: spacing.sm },
-  caption: { ...typography.label, color: colors.textSecondary },
-  capacity: { ...typography.displayMedium, color: colors.textPrimary },
-  secondary: { ...typography.bodySmall, color: colors.textSecondary },
-  errorText: { ...typography.bodySmall, color: colors.errorText },
   barTrack: { height: 8, borderRadius: radii.full, backgroundColor: colors.surfaceElevated, overflow: 'hidden' },
   barFill: { height: 8, borderRadius: radii.full },
   infoBox: { backgroundColor: colors.surfaceElevated, borderRadius: radii.md, padding: spacing.md, gap: spacing.xs },
-  infoTitle: { ...typography.titleMedium, color: colors.textPrimary },
-  section: { ...typography.headingSmall, color: colors.textPrimary, marginTop: spacing.lg, marginBottom: spacing.sm },
+  section: { marginTop: spacing.lg, marginBottom: spacing.sm },
   sectionLead: { marginBottom: spacing.md },
-  cardTitle: { ...typography.titleLarge, color: colors.textPrimary, flexShrink: 1 },
-  daysLeft: { ...typography.label },
+  cardTitle: { flexShrink: 1 },
   expired: { opacity: 0.85, marginBottom: spacing.xs },
   badge: {
-    ...typography.label,
-    color: colors.gold,
     borderWidth: 1,
     borderColor: colors.goldBorder,
     borderRadius: radii.full,
     paddingHorizontal: spacing.sm,
     paddingVertical: 2,
   },
-  price: { ...typography.headingMedium, color: colors.gold },
   progress: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginVertical: spacing.md },
   closing: { marginTop: spacing.lg },
   sheet: { flex: 1, backgroundColor: colors.background },
@@ -350,5 +385,5 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.border,
     gap: spacing.sm,
   },
-  sheetTitle: { ...typography.titleMedium, color: colors.textPrimary, flex: 1 },
+  sheetTitle: { flex: 1 },
 });

@@ -1,9 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router, useLocalSearchParams, type Href } from 'expo-router';
 import { useState, type ComponentProps } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppButton } from '@/components/AppButton';
+import { AppText } from '@/components/AppText';
 import { callDealer, shareText } from '@/components/contactActions';
 import { showMessage } from '@/components/messageDialog';
 import { ImageGallery } from '@/components/PhotoGallery';
@@ -21,7 +22,7 @@ import {
   Section,
   TitleBlock,
 } from '@/components/VehicleDetailSections';
-import { colors, radii, spacing, typography } from '@/constants/theme';
+import { colors, radii, spacing } from '@/constants/theme';
 import { useVehiclePriceBand } from '@/src/hooks/usePriceBand';
 import { useDealerMobile, useVehicleDetails } from '@/src/hooks/useVehicleDetails';
 import { errorMessage } from '@/src/lib/errorMessage';
@@ -68,10 +69,12 @@ function VehicleUnavailable({ message }: { message: string }) {
     <Screen header={<ScreenHeader title="Vehicle" back />} testID="vehicle-unavailable">
       <View style={styles.centre}>
         <Ionicons name="car-outline" size={48} color={colors.textTertiary} />
-        <Text style={styles.error} accessibilityRole="alert">
+        <AppText variant="titleMedium" tone="error" style={styles.error} accessibilityRole="alert">
           {message}
-        </Text>
-        <Text style={styles.muted}>This listing may have been removed or not yet published.</Text>
+        </AppText>
+        <AppText variant="bodyMedium" tone="secondary" style={styles.muted}>
+          This listing may have been removed or not yet published.
+        </AppText>
         <AppButton
           title="Browse Marketplace"
           onPress={() => router.replace('/(tabs)/explore' as Href)}
@@ -88,7 +91,9 @@ function BottomBar({ vehicle, isOwn, mobile }: { vehicle: Vehicle; isOwn: boolea
   if (isOwn) {
     return (
       <View style={styles.bar}>
-        <Text style={styles.ownNotice}>Own Listing — Chat & Offers are disabled. Manage in My Listings.</Text>
+        <AppText variant="bodySmall" tone="warning" style={styles.ownNotice}>
+          Own Listing — Chat & Offers are disabled. Manage in My Listings.
+        </AppText>
         <View style={styles.barRow}>
           <AppButton
             title="View in My Listings"
@@ -159,7 +164,9 @@ export default function VehicleDetailsScreen() {
       <Screen scroll={false} header={<ScreenHeader title="Vehicle" back />}>
         <View style={styles.centre}>
           <ActivityIndicator color={colors.gold} />
-          <Text style={styles.muted}>Loading vehicle...</Text>
+          <AppText variant="bodyMedium" tone="secondary" style={styles.muted}>
+            Loading vehicle...
+          </AppText>
         </View>
       </Screen>
     );
@@ -207,7 +214,9 @@ export default function VehicleDetailsScreen() {
         <DocumentationSection vehicle={vehicle} />
         {vehicle.description.trim() ? (
           <Section title="Description">
-            <Text style={styles.description}>{vehicle.description}</Text>
+            <AppText variant="bodyMedium" tone="secondary">
+              {vehicle.description}
+            </AppText>
           </Section>
         ) : null}
         <View style={styles.dealer}>
@@ -227,8 +236,8 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { padding: 0, paddingBottom: spacing['2xl'] },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.md, padding: spacing.xl },
-  error: { ...typography.titleMedium, color: colors.errorText, textAlign: 'center' },
-  muted: { ...typography.bodyMedium, color: colors.textSecondary, textAlign: 'center' },
+  error: { textAlign: 'center' },
+  muted: { textAlign: 'center' },
   browse: { alignSelf: 'stretch', marginTop: spacing.md },
   hero: { zIndex: 1 },
   overlay: {
@@ -252,7 +261,6 @@ const styles = StyleSheet.create({
   },
   body: { paddingHorizontal: spacing.lg, paddingTop: spacing.md },
   band: { marginTop: spacing.md },
-  description: { ...typography.bodyMedium, color: colors.textSecondary },
   dealer: { marginTop: spacing.xl },
   bar: {
     padding: spacing.md,
@@ -273,5 +281,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  ownNotice: { ...typography.bodySmall, color: colors.warning, textAlign: 'center' },
+  ownNotice: { textAlign: 'center' },
 });

@@ -1,7 +1,8 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, StyleSheet } from 'react-native';
 
+import { AppText } from '@/components/AppText';
 import { MAX_PHOTOS, STEP_COUNT, storedDocument, storedPhoto } from '@/components/listing/listingDraft';
 import { ListingFormFrame } from '@/components/listing/ListingFormFrame';
 import { ListingSteps } from '@/components/listing/ListingSteps';
@@ -9,7 +10,7 @@ import { submitListing } from '@/components/listing/submitListing';
 import { useListingDraft } from '@/components/listing/useListingDraft';
 import { showMessage } from '@/components/messageDialog';
 import { Screen } from '@/components/Screen';
-import { colors, spacing, typography } from '@/constants/theme';
+import { colors, spacing } from '@/constants/theme';
 import { errorMessage } from '@/src/lib/errorMessage';
 import { fetchListingRow, formFromRow } from '@/src/lib/listings';
 import type { VehicleImageRow } from '@/src/lib/vehicles';
@@ -82,7 +83,9 @@ export default function EditListingScreen() {
     return (
       <Screen contentStyle={styles.centre}>
         <ActivityIndicator color={colors.gold} />
-        <Text style={styles.muted}>Loading listing...</Text>
+        <AppText variant="bodyMedium" tone="secondary">
+          Loading listing...
+        </AppText>
       </Screen>
     );
   }
@@ -120,5 +123,4 @@ export default function EditListingScreen() {
 
 const styles = StyleSheet.create({
   centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.md },
-  muted: { ...typography.bodyMedium, color: colors.textSecondary },
 });
