@@ -1,9 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Tabs } from 'expo-router/js-tabs';
 import type { ComponentProps } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppText } from '@/components/AppText';
 import { CHAT_LIST_POLL_MS } from '@/components/chat/useChatLoadOnFocus';
 import { colors } from '@/constants';
 import { useFocusedPolling } from '@/src/hooks/useFocusedPolling';
@@ -57,7 +58,11 @@ export default function TabsLayout() {
             ...(tab.name === 'messages' && unread > 0 ? { tabBarBadge: unread, tabBarBadgeStyle: styles.badge } : {}),
             // The app's own Text, so that the labels share the font of every other screen and get a
             // line box tall enough for their size (the navigator's default label box is 10 points).
-            tabBarLabel: ({ color }) => <Text style={[styles.label, { color }]}>{tab.title}</Text>,
+            tabBarLabel: ({ color }) => (
+              <AppText variant="caption" style={[styles.label, { color }]}>
+                {tab.title}
+              </AppText>
+            ),
             tabBarIcon: ({ focused, color, size }) => (
               <Ionicons name={focused ? tab.icon : tab.iconOutline} color={color} size={size} />
             ),
@@ -70,7 +75,7 @@ export default function TabsLayout() {
 
 const styles = StyleSheet.create({
   badge: { backgroundColor: colors.error, color: colors.white, fontSize: 11, fontWeight: '700' },
-  label: { fontSize: 11, lineHeight: 14, fontWeight: '700', marginTop: 2, flexShrink: 0 },
+  label: { fontWeight: '700', marginTop: 2, flexShrink: 0 },
   item: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto', paddingHorizontal: 0 },
   bar: {
     backgroundColor: colors.tabBar,

@@ -1,7 +1,8 @@
 import { router, type Href } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
+import { AppText } from '@/components/AppText';
 import { EmptyState } from '@/components/EmptyState';
 import { ErrorBanner } from '@/components/ErrorBanner';
 import { FilterChip } from '@/components/FilterChip';
@@ -13,7 +14,7 @@ import { Screen } from '@/components/Screen';
 import { VehicleCard } from '@/components/VehicleCard';
 import { VehicleCardSkeleton } from '@/components/VehicleCardSkeleton';
 import { SORT_OPTIONS } from '@/constants/options';
-import { colors, spacing, typography } from '@/constants/theme';
+import { colors, spacing } from '@/constants/theme';
 import { useMarketplaceBlocked } from '@/src/hooks/useMarketplaceBlocked';
 import { useMarketplaceLoad } from '@/src/hooks/useMarketplaceLoad';
 import type { Filters, Vehicle } from '@/src/lib/vehicles';
@@ -82,10 +83,12 @@ export default function ExploreScreen() {
   const count = activeFilterCount(filters);
   const header = (
     <View style={styles.header}>
-      <Text style={styles.title} accessibilityRole="header">
+      <AppText variant="headingLarge" tone="primary" accessibilityRole="header">
         Explore Inventory
-      </Text>
-      <Text style={styles.subtitle}>India-wide dealer network</Text>
+      </AppText>
+      <AppText variant="bodyMedium" tone="secondary">
+        India-wide dealer network
+      </AppText>
       <View style={styles.search}>
         <MarketplaceSearchField
           ref={searchField}
@@ -138,7 +141,9 @@ export default function ExploreScreen() {
       <ErrorBanner message={loadMoreError} onRetry={() => void loadMore()} />
     </View>
   ) : !hasMore && filtered.length > 0 ? (
-    <Text style={[styles.footer, styles.end]}>{"You've seen every listing"}</Text>
+    <AppText variant="bodySmall" tone="tertiary" style={[styles.footer, styles.end]}>
+      {"You've seen every listing"}
+    </AppText>
   ) : null;
 
   return (
@@ -191,12 +196,10 @@ function Separator() {
 const styles = StyleSheet.create({
   list: { paddingHorizontal: spacing.lg, paddingBottom: spacing['2xl'] },
   header: { paddingTop: spacing.lg, paddingBottom: spacing.md, gap: spacing.sm },
-  title: { ...typography.headingLarge, color: colors.textPrimary },
-  subtitle: { ...typography.bodyMedium, color: colors.textSecondary },
   search: { marginTop: spacing.sm },
   chips: { paddingVertical: spacing.xs },
   skeletons: { gap: spacing.md },
   separator: { height: spacing.md },
   footer: { paddingVertical: spacing.lg },
-  end: { ...typography.bodySmall, color: colors.textTertiary, textAlign: 'center' },
+  end: { textAlign: 'center' },
 });

@@ -2,8 +2,9 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { router, type Href } from 'expo-router';
 import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
-import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
+import { AppText } from '@/components/AppText';
 import { ConversationRows, DealRows } from '@/components/ChatPreviews';
 import { EmptyState } from '@/components/EmptyState';
 import { ErrorBanner } from '@/components/ErrorBanner';
@@ -23,7 +24,7 @@ import {
 } from '@/components/SlotCards';
 import { VehicleCard } from '@/components/VehicleCard';
 import { VehicleCardSkeleton } from '@/components/VehicleCardSkeleton';
-import { colors, radii, spacing, typography } from '@/constants/theme';
+import { colors, radii, spacing } from '@/constants/theme';
 import { useMarketplaceBlocked } from '@/src/hooks/useMarketplaceBlocked';
 import { useMayLoadDealerData } from '@/src/hooks/useMarketplaceLoad';
 import type { Vehicle } from '@/src/lib/vehicles';
@@ -119,10 +120,10 @@ export default function HomeScreen() {
       <View style={styles.header}>
         <Image source={appIcon} style={styles.icon} accessibilityLabel="Morvane" accessibilityIgnoresInvertColors />
         <View style={styles.fill}>
-          <Text style={styles.greeting}>{`${greeting()},`}</Text>
-          <Text style={styles.name} accessibilityRole="header">
+          <AppText variant="bodySmall" tone="secondary">{`${greeting()},`}</AppText>
+          <AppText variant="headingMedium" tone="primary" accessibilityRole="header">
             {businessName || 'Dealer'}
-          </Text>
+          </AppText>
         </View>
         <HeaderIconButton
           icon="notifications-outline"
@@ -142,7 +143,9 @@ export default function HomeScreen() {
             style={({ pressed }) => [styles.action, pressed && styles.pressed]}
           >
             <Ionicons name={action.icon} size={24} color={colors.gold} />
-            <Text style={styles.actionLabel}>{action.label}</Text>
+            <AppText variant="caption" tone="primary" style={styles.actionLabel}>
+              {action.label}
+            </AppText>
           </Pressable>
         ))}
       </View>
@@ -212,8 +215,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, marginBottom: spacing.lg },
   icon: { width: 44, height: 44, borderRadius: radii.md },
-  greeting: { ...typography.bodySmall, color: colors.textSecondary },
-  name: { ...typography.headingMedium, color: colors.textPrimary },
   // Four tiles side by side; at the largest font they take the width their labels need and wrap.
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.lg },
   action: {
@@ -229,7 +230,7 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
   },
   pressed: { opacity: 0.85 },
-  actionLabel: { ...typography.caption, fontWeight: '600', color: colors.textPrimary, textAlign: 'center' },
+  actionLabel: { fontWeight: '600', textAlign: 'center' },
   blocks: { gap: spacing.md, marginTop: spacing.lg },
   cards: { gap: spacing.md },
   capacity: { marginTop: spacing.xl },

@@ -1,16 +1,17 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router, useFocusEffect, type Href } from 'expo-router';
 import { useCallback, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { Platform, Pressable, StyleSheet, View, type TextStyle } from 'react-native';
 
 import { AppButton } from '@/components/AppButton';
+import { AppText } from '@/components/AppText';
 import { DealerAvatar } from '@/components/DealerAvatar';
 import { InfoCard } from '@/components/InfoCard';
 import { MenuRow, MenuSection } from '@/components/MenuSection';
 import { Screen } from '@/components/Screen';
 import { callSupport } from '@/components/SupportLinks';
 import { VerifiedBadge } from '@/components/VerifiedBadge';
-import { colors, spacing, surfaces, typography } from '@/constants/theme';
+import { colors, spacing, surfaces } from '@/constants/theme';
 import { useResendConfirmation } from '@/src/hooks/useResendConfirmation';
 import { useSignOut } from '@/src/hooks/useSignOut';
 import type { SlotSummary } from '@/src/lib/slots';
@@ -48,14 +49,18 @@ function ContactLine({ mobile, email }: { mobile: string; email: string }) {
     <View style={styles.contactFrame}>
       <View style={styles.contactRow}>
         <View style={styles.contactStart}>
-          <Text style={styles.line}>{mobile}</Text>
+          <AppText variant="bodySmall" tone="secondary">
+            {mobile}
+          </AppText>
         </View>
         {email ? (
           <View style={styles.contactPart}>
-            <Text style={[styles.line, styles.separator]} aria-hidden>
+            <AppText variant="bodySmall" tone="secondary" style={styles.separator} aria-hidden>
               -
-            </Text>
-            <Text style={[styles.line, styles.email]}>{email}</Text>
+            </AppText>
+            <AppText variant="bodySmall" tone="secondary" style={styles.email}>
+              {email}
+            </AppText>
           </View>
         ) : null}
       </View>
@@ -99,10 +104,14 @@ export default function ProfileScreen() {
         <DealerAvatar name={dealer.businessName} uri={dealer.logoUrl} size={64} />
         <View style={styles.identityText}>
           <View style={styles.nameRow}>
-            <Text style={styles.name}>{dealer.businessName}</Text>
+            <AppText variant="titleLarge" tone="primary" style={styles.name}>
+              {dealer.businessName}
+            </AppText>
             {dealer.isVerified ? <VerifiedBadge /> : null}
           </View>
-          <Text style={styles.line}>{place}</Text>
+          <AppText variant="bodySmall" tone="secondary">
+            {place}
+          </AppText>
           <ContactLine mobile={dealer.mobile} email={dealer.email} />
         </View>
         <Ionicons name="pencil" size={18} color={colors.gold} aria-hidden />
@@ -112,10 +121,12 @@ export default function ProfileScreen() {
 
       {unconfirmed && dealer.email ? (
         <InfoCard>
-          <Text style={styles.noteTitle}>Email not confirmed</Text>
-          <Text style={styles.noteText}>
+          <AppText variant="titleMedium" tone="warning">
+            Email not confirmed
+          </AppText>
+          <AppText variant="bodySmall" tone="secondary">
             Open the link sent to {dealer.email} to confirm it; until then this device alone is signed in.
-          </Text>
+          </AppText>
           <AppButton
             title={resending ? 'Resending...' : 'Resend Confirmation'}
             variant="outline"
@@ -126,7 +137,11 @@ export default function ProfileScreen() {
               setNote(await resend(dealer.email, RESENT_NOTE));
             }}
           />
-          {note ? <Text style={styles.noteText}>{note}</Text> : null}
+          {note ? (
+            <AppText variant="bodySmall" tone="secondary">
+              {note}
+            </AppText>
+          ) : null}
         </InfoCard>
       ) : null}
 
@@ -174,7 +189,9 @@ export default function ProfileScreen() {
         onPress={signOut}
         icon={<Ionicons name="log-out-outline" size={18} color={colors.textPrimary} />}
       />
-      <Text style={styles.footer}>Morvane v1.0.0 - B2B Dealer Network - India</Text>
+      <AppText variant="caption" tone="tertiary" style={styles.footer}>
+        Morvane v1.0.0 - B2B Dealer Network - India
+      </AppText>
     </Screen>
   );
 }
@@ -190,8 +207,7 @@ const styles = StyleSheet.create({
   },
   identityText: { flex: 1, gap: spacing.xs },
   nameRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: spacing.sm },
-  name: { ...typography.titleLarge, color: colors.textPrimary, flexShrink: 1 },
-  line: { ...typography.bodySmall, color: colors.textSecondary },
+  name: { flexShrink: 1 },
   contactFrame: { overflow: 'hidden' },
   contactRow: { flexDirection: 'row', flexWrap: 'wrap', marginLeft: -SEPARATOR_WIDTH },
   contactStart: { paddingLeft: SEPARATOR_WIDTH },
@@ -199,7 +215,5 @@ const styles = StyleSheet.create({
   separator: { width: SEPARATOR_WIDTH, flexShrink: 0, textAlign: 'center' },
   // An address is one long word: at the largest font it breaks where it must instead of running out.
   email: { flexShrink: 1, ...Platform.select({ web: { wordBreak: 'break-all' } as TextStyle }) },
-  noteTitle: { ...typography.titleMedium, color: colors.warning },
-  noteText: { ...typography.bodySmall, color: colors.textSecondary },
-  footer: { ...typography.caption, color: colors.textTertiary, textAlign: 'center' },
+  footer: { textAlign: 'center' },
 });

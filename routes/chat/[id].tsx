@@ -1,10 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router, useLocalSearchParams } from 'expo-router';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 import type { Edge } from 'react-native-safe-area-context';
 
+import { AppText } from '@/components/AppText';
 import { MessageBubble } from '@/components/chat/MessageBubble';
+import { MessageField, type MessageFieldHandle } from '@/components/chat/MessageField';
 import { OfferLine } from '@/components/chat/OfferLine';
 import { pickDocument, pickPhoto, type PhotoSource } from '@/components/chat/pickAttachment';
 import { useChatLoadOnFocus } from '@/components/chat/useChatLoadOnFocus';
@@ -17,7 +19,7 @@ import { FormError } from '@/components/registration/FormError';
 import { Screen } from '@/components/Screen';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { TARGET } from '@/components/touchTarget';
-import { colors, radii, spacing, typography } from '@/constants/theme';
+import { colors, radii, spacing } from '@/constants/theme';
 import { useDealerMobile } from '@/src/hooks/useVehicleDetails';
 import type { ChatMessage, Conversation, MessageInput } from '@/src/lib/chat';
 import { offerLines, threadItems, type ThreadItem } from '@/src/lib/offerLines';
@@ -86,7 +88,7 @@ export default function ChatScreen() {
 
 function Chat({ conversation, items }: { conversation: Conversation; items: ThreadItem[] }) {
   const list = useRef<FlatList<ThreadItem>>(null);
-  const field = useRef<TextInput>(null);
+  const field = useRef<MessageFieldHandle>(null);
   const [text, setText] = useState('');
   const { sendMessage, retryMessage } = chatStore.getState();
   const send = (input: MessageInput) => sendMessage(conversation.id, input).catch(() => {});
@@ -133,15 +135,11 @@ function Chat({ conversation, items }: { conversation: Conversation; items: Thre
             <ComposerButton icon="camera-outline" label="Take a photo" onPress={() => attachPhoto('camera')} />
             <ComposerButton icon="image-outline" label="Send a photo" onPress={() => attachPhoto('library')} />
             <ComposerButton icon="attach" label="Send a document" onPress={attachDocument} />
-            <TextInput
+            <MessageField
               ref={field}
               value={text}
               onChangeText={setText}
               placeholder="Type a message..."
-              placeholderTextColor={colors.textTertiary}
-              selectionColor={colors.gold}
-              style={styles.input}
-              multiline
               maxLength={4000}
               accessibilityLabel="Message"
               onSubmitEditing={sendText}
@@ -175,7 +173,11 @@ function Chat({ conversation, items }: { conversation: Conversation; items: Thre
         contentContainerStyle={styles.messages}
         onContentSizeChange={() => list.current?.scrollToEnd({ animated: false })}
         keyboardShouldPersistTaps="handled"
-        ListEmptyComponent={<Text style={styles.hint}>Say hello to start the conversation.</Text>}
+        ListEmptyComponent={
+          <AppText variant="bodyMedium" tone="tertiary" style={styles.hint}>
+            Say hello to start the conversation.
+          </AppText>
+        }
       />
     </Screen>
   );
@@ -197,15 +199,21 @@ function ChatHeader({ conversation }: { conversation: Conversation }) {
       </Pressable>
       <InitialsBadge name={dealer.businessName} size={40} />
       <View style={styles.headerText}>
-        <Text style={styles.name} accessibilityRole="header">
+        <AppText variant="titleMedium" tone="primary" accessibilityRole="header">
           {dealer.businessName}
-          {dealer.isVerified ? <Text style={styles.verified}>{'  ✓ Verified Dealer'}</Text> : null}
-        </Text>
+          {dealer.isVerified ? (
+            <AppText variant="bodySmall" tone="success" style={styles.verified}>
+              {'  ✓ Verified Dealer'}
+            </AppText>
+          ) : null}
+        </AppText>
         {vehicle ? (
-          <Text style={styles.vehicle}>
+          <AppText variant="bodySmall" tone="secondary">
             {`${vehicle.make} ${vehicle.model}  |  `}
-            <Text style={styles.price}>{formatINR(vehicle.price)}</Text>
-          </Text>
+            <AppText tone="gold" style={styles.price}>
+              {formatINR(vehicle.price)}
+            </AppText>
+          </AppText>
         ) : null}
       </View>
       <Pressable
@@ -257,13 +265,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   headerText: { flex: 1, gap: 2 },
-  name: { ...typography.titleMedium, color: colors.textPrimary },
-  verified: { ...typography.bodySmall, color: colors.success, fontWeight: '600' },
-  vehicle: { ...typography.bodySmall, color: colors.textSecondary },
-  price: { color: colors.gold, fontWeight: '700' },
+  verified: { fontWeight: '600' },
+  price: { fontWeight: '700' },
   messages: { padding: spacing.lg, flexGrow: 1 },
   refusal: { paddingHorizontal: spacing.sm, paddingTop: spacing.sm, backgroundColor: colors.surface },
-  hint: { ...typography.bodyMedium, color: colors.textTertiary, textAlign: 'center', marginTop: spacing['2xl'] },
+  hint: { textAlign: 'center', marginTop: spacing['2xl'] },
   composer: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -276,20 +282,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   tool: { width: TARGET, height: TARGET, alignItems: 'center', justifyContent: 'center' },
-  // At 200 % zoom the tools take a line of their own and the field keeps a usable width.
-  input: {
-    flexGrow: 1,
-    flexShrink: 1,
-    flexBasis: 140,
-    minHeight: TARGET,
-    maxHeight: 120,
-    borderRadius: radii.xl,
-    backgroundColor: colors.surfaceElevated,
-    color: colors.textPrimary,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm + 2,
-    ...typography.bodyMedium,
-  },
   send: {
     width: TARGET,
     height: TARGET,
