@@ -21,6 +21,23 @@ const ANSWER_TYPE_ARGUMENTS = {
   message: 'The typed backend client gives the rows of the select; use the generated row types (Tables<…>) instead.',
 };
 
+/** Screens and the service layer write text with the app's text component, whose variants and tones are the theme's. */
+const PLATFORM_TEXT = {
+  name: 'react-native',
+  importNames: ['Text', 'TextInput'],
+  message:
+    "Use AppText (the theme's variants and tones) or a field from components/; only components/ wrap the platform's text.",
+};
+const OUTSIDE_COMPONENTS = ['routes/**', 'src/**', 'test/**', 'utils/**', 'constants/**'];
+
+/** Colours are the theme's named tokens (`constants/theme.ts`), never literals written in place. */
+const COLOUR_MESSAGE = 'Use a named colour of the theme (constants/theme.ts), or add one there.';
+const RAW_COLOURS = [
+  { selector: 'Literal[value=/^#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]', message: COLOUR_MESSAGE },
+  { selector: 'Literal[value=/rgba?\\(/]', message: COLOUR_MESSAGE },
+  { selector: 'TemplateElement[value.raw=/rgba?\\(|#[0-9a-fA-F]{6}\\b/]', message: COLOUR_MESSAGE },
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
@@ -55,14 +72,27 @@ module.exports = defineConfig([
     ignores: ['test/globalSetup.ts', 'test/globalTeardown.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [PARENT_PATHS] }] },
   },
+  // A later block's rule takes the place of an earlier one's for the same files, so each repeats the patterns before it.
+  {
+    files: OUTSIDE_COMPONENTS,
+    ignores: ['test/globalSetup.ts', 'test/globalTeardown.ts'],
+    rules: { 'no-restricted-imports': ['error', { paths: [PLATFORM_TEXT], patterns: [PARENT_PATHS] }] },
+  },
   {
     files: APP_FILES,
     ignores: ['**/*.test.ts', '**/*.test.tsx', 'test/**'],
     rules: { 'no-restricted-syntax': ['error', ANSWER_TYPE_ARGUMENTS] },
   },
   {
+    files: APP_FILES,
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'test/**', 'constants/theme.ts'],
+    rules: { 'no-restricted-syntax': ['error', ANSWER_TYPE_ARGUMENTS, ...RAW_COLOURS] },
+  },
+  {
     files: ['src/lib/**'],
     ignores: ['src/lib/**/*.test.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [PARENT_PATHS, ABOVE_THE_SERVICES] }] },
+    rules: {
+      'no-restricted-imports': ['error', { paths: [PLATFORM_TEXT], patterns: [PARENT_PATHS, ABOVE_THE_SERVICES] }],
+    },
   },
 ]);
