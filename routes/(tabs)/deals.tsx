@@ -16,7 +16,7 @@ const keyOf = (offer: Offer) => offer.id;
 
 export default function DealsScreen() {
   const offers = useChatStore((s) => s.offers);
-  const refreshing = useChatStore((s) => s.refreshing);
+  const refreshing = useChatStore((s) => s.status === 'refreshing');
   const refresh = useChatStore((s) => s.refresh);
   const myId = useAuthStore((s) => s.dealer?.id ?? null);
   useChatLoadOnFocus();

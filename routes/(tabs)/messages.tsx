@@ -17,7 +17,7 @@ const keyOf = (conversation: Conversation) => conversation.id;
 
 export default function MessagesScreen() {
   const conversations = useChatStore((s) => s.conversations);
-  const refreshing = useChatStore((s) => s.refreshing);
+  const refreshing = useChatStore((s) => s.status === 'refreshing');
   const refresh = useChatStore((s) => s.refresh);
   const [search, setSearch] = useState('');
   const shown = useMemo(() => matchingConversations(conversations, search), [conversations, search]);

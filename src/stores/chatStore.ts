@@ -25,6 +25,7 @@ import {
   type OfferStatus,
 } from '@/src/lib/chat';
 import { errorMessage } from '@/src/lib/errorMessage';
+import { createLoadSlot, type LoadSlot, type LoadStatus } from '@/src/lib/load';
 import { loadUnsent, saveUnsent, type UnsentMessage } from '@/src/lib/unsentMessages';
 
 import { authStore } from './authStore';
@@ -41,8 +42,6 @@ export const CHAT_MESSAGES = {
   conversationNotFound: 'Conversation not found',
 } as const;
 
-export type ChatLoadStatus = 'idle' | 'loading' | 'ready' | 'error';
-
 interface ChatData {
   /** Newest activity first. */
   conversations: Conversation[];
@@ -52,9 +51,9 @@ interface ChatData {
   pending: Record<string, ChatMessage[]>;
   /** Newest first. */
   offers: Offer[];
-  status: ChatLoadStatus;
+  /** The conversations' and offers' load; `refreshing` while a refresh reads again what is shown. */
+  status: LoadStatus;
   error: string | null;
-  refreshing: boolean;
 }
 
 export interface ChatState extends ChatData {
@@ -87,7 +86,6 @@ const initial: ChatData = {
   offers: [],
   status: 'idle',
   error: null,
-  refreshing: false,
 };
 
 const myId = () => authStore.getState().dealer?.id ?? null;
@@ -129,9 +127,11 @@ export const selectUnreadCount = (state: ChatState): number =>
   state.conversations.reduce((sum, c) => sum + c.unreadCount, 0);
 
 // A load's answer is applied only when no newer load of the same thing, and no reset, began after it.
-const seq = { conversations: 0, offers: 0 };
-const messageSeq = new Map<string, number>();
-let generation = 0;
+const loads = { conversations: createLoadSlot(), offers: createLoadSlot() };
+const messageLoads = new Map<string, LoadSlot>();
+// Work begun for the signed-in dealer joins the session; a reset (sign-out) drops it, so nothing
+// begun for one dealer lands for the next.
+const session = createLoadSlot();
 // What each not-sent message was made of, so that a retry sends the same content under the same id.
 const pendingInputs = new Map<string, MessageInput>();
 let resending: Promise<void> | null = null;
@@ -165,25 +165,25 @@ export const chatStore = createStore<ChatState>()((set, get) => {
   }
 
   async function loadConversations() {
-    const mine = ++seq.conversations;
+    const isCurrent = loads.conversations.take();
     const held = get().conversations;
     const since = overlapSince(newest(held.flatMap((c) => [c.lastMessageAt, c.createdAt])));
     const rows = await fetchConversations(since);
-    if (mine !== seq.conversations) return;
+    if (!isCurrent()) return;
     set({ conversations: mergeById(get().conversations, rows.map(mapConversation), byActivity) });
   }
 
   async function loadOffers() {
-    const mine = ++seq.offers;
+    const isCurrent = loads.offers.take();
     const since = overlapSince(newest(get().offers.map((o) => o.updatedAt)));
     const rows = await fetchOffers(since);
-    if (mine !== seq.offers) return;
+    if (!isCurrent()) return;
     set({ offers: mergeById(get().offers, rows.map(mapOffer), byCreation) });
   }
 
   async function write(conversationId: string, message: ChatMessage, input: MessageInput) {
     const me = message.senderId;
-    const started = generation;
+    const started = session.join();
     const localUri = input.imageUrl ?? input.documentUrl ?? input.voiceUrl;
     try {
       const path =
@@ -207,7 +207,7 @@ export const chatStore = createStore<ChatState>()((set, get) => {
         document_name: input.type === 'DOCUMENT' ? (input.documentName ?? null) : null,
         voice_duration_sec: input.type === 'VOICE' ? (input.voiceDurationSec ?? 0) : null,
       });
-      if (started !== generation) return;
+      if (!started()) return;
       pendingInputs.delete(message.id);
       // The local addresses stay with the sent message: this device shows it without a download.
       const sent: ChatMessage = {
@@ -233,7 +233,7 @@ export const chatStore = createStore<ChatState>()((set, get) => {
         });
       }
     } catch (error) {
-      if (started !== generation) return;
+      if (!started()) return;
       console.log('[chat] a message could not be sent:', errorMessage(error));
       const sendRefusal = error instanceof BackendRefusal ? error.message : undefined;
       setPending(conversationId, (list) =>
@@ -247,39 +247,38 @@ export const chatStore = createStore<ChatState>()((set, get) => {
 
     async load() {
       if (!myId()) return;
-      const started = generation;
-      if (get().status !== 'ready') set({ status: 'loading', error: null });
+      const started = session.join();
+      const { status } = get();
+      if (status !== 'ready' && status !== 'refreshing') set({ status: 'loading', error: null });
       try {
         await Promise.all([loadConversations(), loadOffers()]);
-        if (started !== generation) return;
+        if (!started()) return;
         set({ status: 'ready', error: null });
         // The backend answers again: messages that found no network go now.
         void get().resendUnsent();
       } catch (error) {
-        if (started !== generation) return;
+        if (!started()) return;
         // What was loaded before stays shown; only a first load that failed shows the error.
-        set(get().status === 'ready' ? {} : { status: 'error', error: errorMessage(error) ?? 'Could not load' });
+        const shown = get().status === 'ready' || get().status === 'refreshing';
+        set(shown ? { status: 'ready' } : { status: 'error', error: errorMessage(error) ?? 'Could not load' });
       }
     },
 
-    async refresh() {
-      set({ refreshing: true });
-      try {
-        await get().load();
-      } finally {
-        set({ refreshing: false });
-      }
+    refresh() {
+      if (get().status === 'ready') set({ status: 'refreshing' });
+      return get().load();
     },
 
     async loadMessages(conversationId) {
       const me = myId();
       if (!me) return;
-      const mine = (messageSeq.get(conversationId) ?? 0) + 1;
-      messageSeq.set(conversationId, mine);
-      const started = generation;
+      let slot = messageLoads.get(conversationId);
+      if (!slot) messageLoads.set(conversationId, (slot = createLoadSlot()));
+      const isCurrent = slot.take();
+      const started = session.join();
       const held = get().messages[conversationId] ?? [];
       const rows = await fetchMessages(conversationId, overlapSince(newest(held.map((m) => m.createdAt))));
-      if (started !== generation || messageSeq.get(conversationId) !== mine || rows.length === 0) return;
+      if (!started() || !isCurrent() || rows.length === 0) return;
       const incoming = rows.map((row) => mapMessage(row, me));
       const merged = mergeById(get().messages[conversationId] ?? [], incoming, byTime);
       set({ messages: { ...get().messages, [conversationId]: merged } });
@@ -321,9 +320,9 @@ export const chatStore = createStore<ChatState>()((set, get) => {
     async restoreUnsent() {
       const me = myId();
       if (!me) return;
-      const started = generation;
+      const started = session.join();
       const saved = await loadUnsent(me);
-      if (started !== generation || myId() !== me) return;
+      if (!started() || myId() !== me) return;
       for (const { message, input } of saved) {
         const conversationId = message.conversationId;
         const held = [...(get().pending[conversationId] ?? []), ...(get().messages[conversationId] ?? [])];
@@ -395,10 +394,10 @@ export const chatStore = createStore<ChatState>()((set, get) => {
     },
 
     reset() {
-      generation += 1;
-      seq.conversations += 1;
-      seq.offers += 1;
-      messageSeq.clear();
+      session.drop();
+      loads.conversations.drop();
+      loads.offers.drop();
+      messageLoads.clear();
       pendingInputs.clear();
       set({ ...initial });
     },

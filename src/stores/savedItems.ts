@@ -2,6 +2,7 @@ import { BackendRefusal } from '@/src/lib/backendRefusal';
 import { randomUuid } from '@/src/lib/chat';
 import { errorMessage } from '@/src/lib/errorMessage';
 import { fetchFavourites, removeFavourite, saveFavourite } from '@/src/lib/favourites';
+import { createLoadSlot, type LoadStatus } from '@/src/lib/load';
 import { deleteSavedSearch, fetchSavedSearches, writeSavedSearch, type SavedSearch } from '@/src/lib/savedSearches';
 import type { Filters } from '@/src/lib/vehicles';
 
@@ -13,8 +14,6 @@ export const SAVED_MESSAGES = {
   removeFailed: 'Could not remove the saved search. Check your connection and try again.',
 } as const;
 
-export type SavedStatus = 'idle' | 'loading' | 'ready' | 'error';
-
 /** The dealer's saved vehicles and searches, as the marketplace store holds them. */
 export interface SavedItemsData {
   /** Ids of the saved vehicles, as the dealer last set them on this device. */
@@ -25,7 +24,7 @@ export interface SavedItemsData {
   unsavedFavourites: Record<string, 'saving' | 'failed'>;
   savedSearches: SavedSearch[];
   /** The state of the latest load of both lists since sign-in. */
-  savedStatus: SavedStatus;
+  savedStatus: LoadStatus;
   savedError: string | null;
 }
 
@@ -67,10 +66,10 @@ const without = <T>(record: Record<string, T>, key: string): Record<string, T> =
  * when it could not be sent. A refusal (a limit reached) undoes the change and says why.
  */
 export function createSavedItems(set: SetSaved, get: GetSaved): SavedItemsActions {
-  // Bumped at sign-out: no answer for the previous dealer lands.
-  let session = 0;
-  // Bumped by every load too: an older load's answer is dropped.
-  let loadSeq = 0;
+  // Writes join the session, dropped at sign-out: no answer for the previous dealer lands.
+  const session = createLoadSlot();
+  // Dropped at sign-out too: only the newest load applies its answer.
+  const loads = createLoadSlot();
   // One write at a time per saved vehicle; a toggle during it is sent when it ends.
   const sending = new Set<string>();
   const changedWhileSending = new Set<string>();
@@ -91,7 +90,7 @@ export function createSavedItems(set: SetSaved, get: GetSaved): SavedItemsAction
       changedWhileSending.add(vehicleId);
       return;
     }
-    const mine = session;
+    const mine = session.join();
     sending.add(vehicleId);
     markFavourite(vehicleId, 'saving');
     try {
@@ -99,10 +98,10 @@ export function createSavedItems(set: SetSaved, get: GetSaved): SavedItemsAction
         changedWhileSending.delete(vehicleId);
         const wanted = get().favourites.includes(vehicleId);
         await (wanted ? saveFavourite(owner, vehicleId) : removeFavourite(owner, vehicleId));
-      } while (changedWhileSending.has(vehicleId) && mine === session);
-      if (mine === session) markFavourite(vehicleId, null);
+      } while (changedWhileSending.has(vehicleId) && mine());
+      if (mine()) markFavourite(vehicleId, null);
     } catch (error) {
-      if (mine !== session) return;
+      if (!mine()) return;
       if (error instanceof BackendRefusal) {
         // Refused (the limit, or a car no longer in sight): the heart goes back to what the backend holds.
         const favourites = get().favourites;
@@ -128,17 +127,17 @@ export function createSavedItems(set: SetSaved, get: GetSaved): SavedItemsAction
     const owner = dealerId();
     const search = get().savedSearches.find((item) => item.id === id);
     if (!owner || !search) return;
-    const mine = session;
+    const mine = session.join();
     replaceSearch(id, { saveState: 'saving' });
     try {
       await writeSavedSearch(owner, search);
-      if (mine !== session) return;
+      if (!mine()) return;
       // A newer change made meanwhile is sent by its own call; only the state of this one is settled.
       const now = get().savedSearches.find((item) => item.id === id);
       if (now && now.name === search.name && now.alertsEnabled === search.alertsEnabled)
         replaceSearch(id, { saveState: 'saved' });
     } catch (error) {
-      if (mine !== session) return;
+      if (!mine()) return;
       if (error instanceof BackendRefusal) throw error;
       console.log('[saved] a saved search was not sent', errorMessage(error));
       replaceSearch(id, { saveState: 'failed' });
@@ -148,12 +147,11 @@ export function createSavedItems(set: SetSaved, get: GetSaved): SavedItemsAction
   return {
     async loadSaved() {
       if (!dealerId()) return;
-      const mine = ++loadSeq;
-      const signedIn = session;
+      const isCurrent = loads.take();
       set({ savedStatus: 'loading', savedError: null });
       try {
         const [stored, searches] = await Promise.all([fetchFavourites(), fetchSavedSearches()]);
-        if (mine !== loadSeq || signedIn !== session) return;
+        if (!isCurrent()) return;
         const unsaved = get().unsavedFavourites;
         // What the dealer changed on this device and the backend does not have yet stays as changed.
         const kept = stored.map((f) => f.vehicleId).filter((id) => !(id in unsaved) || get().favourites.includes(id));
@@ -169,7 +167,7 @@ export function createSavedItems(set: SetSaved, get: GetSaved): SavedItemsAction
         });
         get().retryUnsaved();
       } catch (error) {
-        if (mine !== loadSeq || signedIn !== session) return;
+        if (!isCurrent()) return;
         console.log('[saved] load failed', errorMessage(error));
         set({ savedStatus: 'error', savedError: SAVED_MESSAGES.loadFailed });
       }
@@ -233,19 +231,19 @@ export function createSavedItems(set: SetSaved, get: GetSaved): SavedItemsAction
     async removeSavedSearch(id) {
       const search = get().savedSearches.find((item) => item.id === id);
       if (!search) return;
-      const mine = session;
+      const mine = session.join();
       try {
         await deleteSavedSearch(id);
       } catch (error) {
         console.log('[saved] a saved search was not removed', errorMessage(error));
         throw new Error(error instanceof BackendRefusal ? error.message : SAVED_MESSAGES.removeFailed);
       }
-      if (mine === session) set({ savedSearches: get().savedSearches.filter((item) => item.id !== id) });
+      if (mine()) set({ savedSearches: get().savedSearches.filter((item) => item.id !== id) });
     },
 
     resetSaved() {
-      session += 1;
-      loadSeq += 1;
+      session.drop();
+      loads.drop();
       sending.clear();
       changedWhileSending.clear();
       set(initialSavedItems);
