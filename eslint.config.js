@@ -30,6 +30,12 @@ const PLATFORM_TEXT = {
 };
 const OUTSIDE_COMPONENTS = ['routes/**', 'src/**', 'test/**', 'utils/**', 'constants/**'];
 
+/** The backend client is the service layer's: stores, hooks and screens call src/lib functions. */
+const BACKEND_CLIENT_MESSAGE = 'Call the backend through a service function in src/lib, never through its client.';
+const BACKEND_CLIENT = { name: '@/src/lib/supabase', importNames: ['supabase'], message: BACKEND_CLIENT_MESSAGE };
+const BACKEND_CLIENT_MODULE = { group: ['@/src/lib/supabase/client'], message: BACKEND_CLIENT_MESSAGE };
+const TESTS = ['**/*.test.ts', '**/*.test.tsx', 'test/**'];
+
 /** Colours are the theme's named tokens (`constants/theme.ts`), never literals written in place. */
 const COLOUR_MESSAGE = 'Use a named colour of the theme (constants/theme.ts), or add one there.';
 const RAW_COLOURS = [
@@ -78,9 +84,27 @@ module.exports = defineConfig([
     ignores: ['test/globalSetup.ts', 'test/globalTeardown.ts'],
     rules: { 'no-restricted-imports': ['error', { paths: [PLATFORM_TEXT], patterns: [PARENT_PATHS] }] },
   },
+  // Tests reach the backend through the client to set up and check what the app did.
+  {
+    files: ['components/**'],
+    ignores: TESTS,
+    rules: {
+      'no-restricted-imports': ['error', { paths: [BACKEND_CLIENT], patterns: [PARENT_PATHS, BACKEND_CLIENT_MODULE] }],
+    },
+  },
+  {
+    files: ['routes/**', 'src/stores/**', 'src/hooks/**', 'utils/**', 'constants/**'],
+    ignores: TESTS,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [PLATFORM_TEXT, BACKEND_CLIENT], patterns: [PARENT_PATHS, BACKEND_CLIENT_MODULE] },
+      ],
+    },
+  },
   {
     files: APP_FILES,
-    ignores: ['**/*.test.ts', '**/*.test.tsx', 'test/**'],
+    ignores: TESTS,
     rules: { 'no-restricted-syntax': ['error', ANSWER_TYPE_ARGUMENTS] },
   },
   {

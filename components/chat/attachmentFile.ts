@@ -1,7 +1,8 @@
 import { File, Paths } from 'expo-file-system';
 
 import { CHAT_ATTACHMENTS_BUCKET } from '@/src/lib/chat';
-import { SUPABASE_PUBLISHABLE_KEY, SUPABASE_URL, supabase } from '@/src/lib/supabase';
+import { currentAccessToken } from '@/src/lib/sessionService';
+import { SUPABASE_PUBLISHABLE_KEY, SUPABASE_URL } from '@/src/lib/supabase';
 
 /**
  * A local file of a private chat attachment, downloaded once into the cache with the dealer's token;
@@ -10,8 +11,7 @@ import { SUPABASE_PUBLISHABLE_KEY, SUPABASE_URL, supabase } from '@/src/lib/supa
 export async function attachmentFileUri(path: string): Promise<string> {
   const target = new File(Paths.cache, `chat-${path.replace(/[^A-Za-z0-9._-]/g, '_')}`);
   if (target.exists) return target.uri;
-  const { data } = await supabase.auth.getSession();
-  const token = data.session?.access_token;
+  const token = await currentAccessToken();
   if (!token) throw new Error('Not authenticated');
   const url = `${SUPABASE_URL}/storage/v1/object/authenticated/${CHAT_ATTACHMENTS_BUCKET}/${path}`;
   const file = await File.downloadFileAsync(url, target, {

@@ -8,7 +8,7 @@ import { AppText } from '@/components/AppText';
 import { colors, spacing } from '@/constants';
 import { errorMessage } from '@/src/lib/errorMessage';
 import { LOGIN_PATH } from '@/src/lib/sessionRoutes';
-import { supabase } from '@/src/lib/supabase';
+import { currentSession, exchangeConfirmationCode } from '@/src/lib/sessionService';
 
 const TIP =
   'Tip: Admin should run scripts/fix_email_verification.sql in Supabase SQL Editor and disable "Confirm email" in Dashboard  -  Authentication  -  Configuration. After that, just login with email + password  -  no email link needed.';
@@ -46,13 +46,12 @@ export default function AuthCallback() {
     (async () => {
       if (linkError) throw new Error(linkErrorDescription ?? linkError);
       if (code) {
-        const { error } = await supabase.auth.exchangeCodeForSession(code);
-        if (error) throw error;
+        await exchangeConfirmationCode(code);
         if (current) router.replace('/');
         return;
       }
-      const { data } = await supabase.auth.getSession();
-      if (current) router.replace(data.session ? '/' : LOGIN_PATH);
+      const session = await currentSession();
+      if (current) router.replace(session ? '/' : LOGIN_PATH);
     })().catch((error: unknown) => {
       if (current) setFailure(dealerFacing(error) ?? 'Link invalid or expired');
     });

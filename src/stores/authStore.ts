@@ -5,9 +5,23 @@ import { mapDealerRow, type Dealer, type DealerRow, type VerificationStatus } fr
 import { fetchIp } from '@/src/lib/ip';
 import { ensurePushForDealer } from '@/src/lib/push';
 import { removePushToken } from '@/src/lib/push/tokens';
+import {
+  applyAutoApproval,
+  changeAccountEmail,
+  currentSession,
+  isMobileRegistered,
+  lookUpLoginEmail,
+  readDealerRow,
+  resendSignupConfirmation,
+  resubmitRegistrationCall,
+  signInWithPassword,
+  signUpAccount,
+  updateDealerRow,
+  upsertDealerRow,
+} from '@/src/lib/sessionService';
 import { SUPABASE_URL_SETTING } from '@/src/lib/settings';
 import { storage } from '@/src/lib/storage';
-import { endBackendSession, getEmailRedirectUrl, jsonAnswer, supabase, type TablesUpdate } from '@/src/lib/supabase';
+import { endBackendSession, jsonAnswer, type TablesUpdate } from '@/src/lib/supabase';
 import { withTimeout } from '@/src/lib/withTimeout';
 
 import { resetDealerStores } from './signOutResets';
@@ -139,15 +153,9 @@ const startPush = (dealerId: string) => {
   void ensurePushForDealer(dealerId);
 };
 
-const readDealerRow = (id: string) => supabase.from('dealers').select('*').eq('id', id).single();
-
 /** The e-mail of the one account whose mobile number is exactly the given text, or null. */
 async function emailForMobile(mobile: string): Promise<string | null> {
-  const { data, error } = await withTimeout(
-    supabase.rpc('get_login_email', { p_mobile: mobile }),
-    8_000,
-    MESSAGES.mobileLookupTimeout,
-  );
+  const { data, error } = await withTimeout(lookUpLoginEmail(mobile), 8_000, MESSAGES.mobileLookupTimeout);
   if (error || !Array.isArray(data) || data.length !== 1) return null;
   const email: unknown = data[0];
   return typeof email === 'string' && email !== '' ? email : null;
@@ -157,36 +165,13 @@ async function emailForMobile(mobile: string): Promise<string | null> {
 const isMobileTaken = (error: { code?: string; message?: string } | null) =>
   error?.code === '23505' && (error.message ?? '').includes('dealers_mobile_key');
 
-async function mobileRegistered(mobile: string): Promise<boolean> {
-  const { data, error } = await supabase.rpc('is_mobile_registered', { p_mobile: mobile });
-  return !error && data === true;
-}
-
 async function signInForRegistration(email: string, password: string) {
   try {
-    const { data } = await supabase.auth.signInWithPassword({ email, password });
+    const { data } = await signInWithPassword(email, password);
     return data;
   } catch {
     return null;
   }
-}
-
-/** Approval at registration is the backend's decision; this only picks up an approval it allows. */
-async function applyAutoApproval(row: DealerRow): Promise<DealerRow> {
-  if (row.verification_status === 'APPROVED') return row;
-  const { data: settings } = await supabase
-    .from('app_settings')
-    .select('auto_approve_registration')
-    .eq('id', 1)
-    .maybeSingle();
-  if (settings?.auto_approve_registration !== true) return row;
-  const { data: approved } = await supabase
-    .from('dealers')
-    .update({ verification_status: 'APPROVED', is_verified: true })
-    .eq('id', row.id)
-    .select('*')
-    .maybeSingle();
-  return approved ?? row;
 }
 
 export const authStore = createStore<AuthState>()((set, get) => ({
@@ -203,8 +188,7 @@ export const authStore = createStore<AuthState>()((set, get) => ({
         return;
       }
 
-      const { data } = await supabase.auth.getSession();
-      const session = data.session;
+      const session = await currentSession();
       if (session?.user) {
         const { data: row } = await readDealerRow(session.user.id);
         if (row) {
@@ -239,11 +223,7 @@ export const authStore = createStore<AuthState>()((set, get) => ({
       email = (await emailForMobile(identifier)) ?? fail(MESSAGES.noAccountForMobile);
     }
 
-    const { data, error } = await withTimeout(
-      supabase.auth.signInWithPassword({ email, password }),
-      12_000,
-      MESSAGES.signInTimeout,
-    );
+    const { data, error } = await withTimeout(signInWithPassword(email, password), 12_000, MESSAGES.signInTimeout);
     if (error) {
       const lower = error.message.toLowerCase();
       if (lower.includes('not confirmed') || lower.includes('email_not_confirmed')) fail(MESSAGES.emailNotConfirmed);
@@ -267,19 +247,15 @@ export const authStore = createStore<AuthState>()((set, get) => ({
 
   async register(details) {
     // Asked before the sign-in account is created, so that a taken number leaves no account behind.
-    if (await mobileRegistered(details.mobile)) fail(MESSAGES.mobileRegistered);
+    if (await isMobileRegistered(details.mobile)) fail(MESSAGES.mobileRegistered);
     const ipAddress = await fetchIp();
     // A session left in the backend client (a confirmation link opened on this device, say) belongs to
     // another account; without dropping it the new dealer row would be written with that account's token.
-    if ((await supabase.auth.getSession()).data.session) {
+    if (await currentSession()) {
       await endBackendSession('local');
     }
 
-    const signUp = await supabase.auth.signUp({
-      email: details.email,
-      password: details.password,
-      options: { emailRedirectTo: getEmailRedirectUrl() },
-    });
+    const signUp = await signUpAccount(details.email, details.password);
     if (signUp.error) {
       const message = signUp.error.message;
       if (message.includes('already registered') || message.includes('already exists'))
@@ -298,28 +274,21 @@ export const authStore = createStore<AuthState>()((set, get) => ({
     }
     if (!userId) return fail(MESSAGES.confirmationRequired);
 
-    const { data: upserted, error: upsertError } = await supabase
-      .from('dealers')
-      .upsert(
-        {
-          id: userId,
-          business_name: details.businessName,
-          owner_name: details.ownerName,
-          mobile: details.mobile,
-          email: details.email,
-          address: details.address,
-          city: details.city.trim(),
-          state: details.state.trim(),
-          pincode: details.pincode,
-          verification_status: 'PENDING',
-          is_verified: false,
-          ip_address: ipAddress,
-          logo_url: details.logoUrl ?? null,
-        },
-        { onConflict: 'id' },
-      )
-      .select('*')
-      .single();
+    const { data: upserted, error: upsertError } = await upsertDealerRow({
+      id: userId,
+      business_name: details.businessName,
+      owner_name: details.ownerName,
+      mobile: details.mobile,
+      email: details.email,
+      address: details.address,
+      city: details.city.trim(),
+      state: details.state.trim(),
+      pincode: details.pincode,
+      verification_status: 'PENDING',
+      is_verified: false,
+      ip_address: ipAddress,
+      logo_url: details.logoUrl ?? null,
+    });
     if (isMobileTaken(upsertError)) fail(MESSAGES.mobileRegistered);
     if (upsertError || !upserted) return fail(upsertError?.message ?? MESSAGES.dealerNotFound);
 
@@ -333,11 +302,7 @@ export const authStore = createStore<AuthState>()((set, get) => ({
   },
 
   async resendConfirmation(email) {
-    const { error } = await supabase.auth.resend({
-      type: 'signup',
-      email,
-      options: { emailRedirectTo: getEmailRedirectUrl() },
-    });
+    const { error } = await resendSignupConfirmation(email);
     if (error) fail(error.message);
   },
 
@@ -361,7 +326,11 @@ export const authStore = createStore<AuthState>()((set, get) => ({
       ...(changes.state !== undefined ? { state: changes.state.trim() } : {}),
     };
     // A taken number is refused before the sign-in address changes, so that a refusal changes nothing.
-    if (trimmed.mobile !== undefined && trimmed.mobile !== current.mobile && (await mobileRegistered(trimmed.mobile))) {
+    if (
+      trimmed.mobile !== undefined &&
+      trimmed.mobile !== current.mobile &&
+      (await isMobileRegistered(trimmed.mobile))
+    ) {
       throw new ProfileFieldError('mobile', MESSAGES.mobileTaken);
     }
     const result: ProfileUpdateResult = {};
@@ -370,7 +339,7 @@ export const authStore = createStore<AuthState>()((set, get) => ({
     // address alone; the backend updates it when the new address is confirmed.
     const email = trimmed.email?.trim();
     if (email !== undefined && email.toLowerCase() !== current.email.toLowerCase()) {
-      const { data, error } = await supabase.auth.updateUser({ email }, { emailRedirectTo: getEmailRedirectUrl() });
+      const { data, error } = await changeAccountEmail(email);
       if (error) {
         if (error.code === 'email_exists' || /already been registered/i.test(error.message)) {
           throw new ProfileFieldError('email', MESSAGES.emailTaken);
@@ -391,12 +360,7 @@ export const authStore = createStore<AuthState>()((set, get) => ({
       const value = trimmed[key];
       if (value !== undefined) columns[PROFILE_COLUMNS[key]] = value;
     }
-    const { data: row, error } = await supabase
-      .from('dealers')
-      .update(columns)
-      .eq('id', current.id)
-      .select('*')
-      .single();
+    const { data: row, error } = await updateDealerRow(current.id, columns);
     if (isMobileTaken(error)) throw new ProfileFieldError('mobile', MESSAGES.mobileTaken);
     if (error || !row) return fail(error?.message ?? MESSAGES.dealerNotFound);
     const dealer = mapDealerRow(row);
@@ -408,7 +372,7 @@ export const authStore = createStore<AuthState>()((set, get) => ({
   async resubmitRegistration(details) {
     const current = get().dealer;
     if (!current) return fail(MESSAGES.notAuthenticated);
-    const { data, error } = await supabase.rpc('resubmit_registration', {
+    const { data, error } = await resubmitRegistrationCall({
       p_business_name: details.businessName,
       p_owner_name: details.ownerName,
       p_mobile: details.mobile,

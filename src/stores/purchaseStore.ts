@@ -15,8 +15,8 @@ import {
 } from '@/src/lib/paymentGateway';
 import type { PaymentOutcome } from '@/src/lib/paymentRecovery';
 import { IDLE, retryDelay, transition, type PurchaseEvent, type PurchaseState } from '@/src/lib/purchaseFlow';
+import { currentAccessToken } from '@/src/lib/sessionService';
 import type { BatchType, SlotConfig } from '@/src/lib/slots';
-import { supabase } from '@/src/lib/supabase';
 
 import { authStore } from './authStore';
 import { registerSignOutReset } from './signOutResets';
@@ -86,7 +86,6 @@ const initial: PurchaseData = { flow: IDLE, checkoutHtml: null, notice: null };
 let timer: ReturnType<typeof setTimeout> | undefined;
 let generation = 0;
 
-const accessToken = async () => (await supabase.auth.getSession()).data.session?.access_token ?? null;
 const labelOf = (kind: BatchType | null) => {
   const config = slotStore.getState().config;
   return kind && config ? kindLabel(kind, config) : 'Your slots';
@@ -165,7 +164,7 @@ export const purchaseStore = createStore<PurchaseStoreState>()((set, get) => {
     } catch (error) {
       if (mine !== generation) return;
       // The answer may have been lost after the server recorded the payment; the order tells.
-      const token = await accessToken();
+      const token = await currentAccessToken();
       const status = token ? await fetchOrderStatus(orderId, token).catch(() => null) : null;
       if (mine !== generation) return;
       if (status?.status !== 'paid') {
@@ -187,7 +186,7 @@ export const purchaseStore = createStore<PurchaseStoreState>()((set, get) => {
   async function check(orderId: string): Promise<void> {
     const mine = generation;
     const dealerId = authStore.getState().dealer?.id;
-    const token = await accessToken();
+    const token = await currentAccessToken();
     const status = token ? await fetchOrderStatus(orderId, token).catch(() => null) : null;
     if (mine !== generation) return;
     if (status?.status === 'paid') {
@@ -248,7 +247,7 @@ export const purchaseStore = createStore<PurchaseStoreState>()((set, get) => {
         }
         const gateway = await getRazorpayConfig();
         if (!gateway.enabled) return stop(PURCHASE_MESSAGES.paymentsDisabled, 'error');
-        const token = await accessToken();
+        const token = await currentAccessToken();
         if (!token) return stop(PURCHASE_MESSAGES.notLoggedIn, 'error');
         const receipt = `mv_${kind}_${String(Date.now()).slice(-8)}`;
         const order = await createRazorpayOrder(amount, receipt, { batchType: kind, accessToken: token });
