@@ -4,9 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { AppButton } from '@/components/AppButton';
 import { AppText } from '@/components/AppText';
 import { InfoCard } from '@/components/InfoCard';
-import { InfoSection } from '@/components/InfoSection';
-import { Screen } from '@/components/Screen';
-import { ScreenHeader } from '@/components/ScreenHeader';
+import { InfoPage } from '@/components/InfoPage';
 import { callSupport, emailSupport } from '@/components/SupportLinks';
 import { spacing } from '@/constants/theme';
 import { SUPPORT_EMAIL } from '@/src/lib/settings';
@@ -39,51 +37,49 @@ const ITEMS = [
   },
 ] as const;
 
+// The privacy card leads on to the whole policy.
+const SECTIONS = ITEMS.map((item) => (item.title === 'Privacy' ? { ...item, children: <PrivacyPolicyLink /> } : item));
+
+function PrivacyPolicyLink() {
+  return (
+    <AppButton
+      title="View Privacy Policy"
+      variant="ghost"
+      size="sm"
+      style={styles.inline}
+      onPress={() => router.push('/settings/privacy')}
+    />
+  );
+}
+
 export default function HelpScreen() {
   return (
-    <Screen header={<ScreenHeader title="Help & Support" subtitle="Get help with Morvane dealer network." back />}>
-      <View style={styles.stack}>
-        {ITEMS.map((item) => (
-          <InfoSection key={item.title} icon={item.icon} title={item.title} body={item.body}>
-            {item.title === 'Privacy' ? (
-              <AppButton
-                title="View Privacy Policy"
-                variant="ghost"
-                size="sm"
-                style={styles.inline}
-                onPress={() => router.push('/settings/privacy')}
-              />
-            ) : null}
-          </InfoSection>
-        ))}
-
-        <InfoCard tone="gold">
-          <AppText variant="titleMedium" tone="gold" accessibilityRole="header">
-            Contact Support
-          </AppText>
-          <AppText variant="bodyMedium" tone="primary">{`${SUPPORT_EMAIL}  |  Mon - Sat 10am - 7pm IST`}</AppText>
-          <View style={styles.row}>
-            <AppButton title="Email" onPress={emailSupport} style={styles.half} />
-            <AppButton title="Call" variant="outline" onPress={callSupport} style={styles.half} />
-          </View>
-        </InfoCard>
-
+    <InfoPage title="Help & Support" subtitle="Get help with Morvane dealer network." sections={SECTIONS}>
+      <InfoCard tone="gold">
+        <AppText variant="titleMedium" tone="gold" accessibilityRole="header">
+          Contact Support
+        </AppText>
+        <AppText variant="bodyMedium" tone="primary">{`${SUPPORT_EMAIL}  |  Mon - Sat 10am - 7pm IST`}</AppText>
         <View style={styles.row}>
-          <AppButton title="Terms" variant="ghost" onPress={() => router.push('/settings/terms')} style={styles.half} />
-          <AppButton
-            title="Privacy"
-            variant="ghost"
-            onPress={() => router.push('/settings/privacy')}
-            style={styles.half}
-          />
+          <AppButton title="Email" onPress={emailSupport} style={styles.half} />
+          <AppButton title="Call" variant="outline" onPress={callSupport} style={styles.half} />
         </View>
+      </InfoCard>
+
+      <View style={styles.row}>
+        <AppButton title="Terms" variant="ghost" onPress={() => router.push('/settings/terms')} style={styles.half} />
+        <AppButton
+          title="Privacy"
+          variant="ghost"
+          onPress={() => router.push('/settings/privacy')}
+          style={styles.half}
+        />
       </View>
-    </Screen>
+    </InfoPage>
   );
 }
 
 const styles = StyleSheet.create({
-  stack: { gap: spacing.md },
   inline: { alignSelf: 'flex-start', paddingHorizontal: 0 },
   row: { flexDirection: 'row', gap: spacing.md },
   half: { flex: 1 },

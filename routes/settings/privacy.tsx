@@ -1,13 +1,10 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { AppButton } from '@/components/AppButton';
 import { AppText } from '@/components/AppText';
 import { InfoCard } from '@/components/InfoCard';
-import { InfoSection } from '@/components/InfoSection';
-import { Screen } from '@/components/Screen';
-import { ScreenHeader } from '@/components/ScreenHeader';
+import { InfoPage } from '@/components/InfoPage';
 import { emailSupport } from '@/components/SupportLinks';
-import { spacing } from '@/constants/theme';
 import { SUPPORT_EMAIL } from '@/src/lib/settings';
 
 const SECTIONS: { title: string; body: string | string[] }[] = [
@@ -50,40 +47,25 @@ const SECTIONS: { title: string; body: string | string[] }[] = [
 
 export default function PrivacyScreen() {
   return (
-    <Screen
-      header={
-        <ScreenHeader title="Privacy Policy" subtitle="Last updated: 27 Aug 2026  |  Morvane Dealer Network" back />
-      }
+    <InfoPage
+      title="Privacy Policy"
+      subtitle="Last updated: 27 Aug 2026  |  Morvane Dealer Network"
+      sections={SECTIONS}
+      footnote="This policy covers the Morvane app and its backend; we will tell you in the app when it changes."
     >
-      <View style={styles.stack}>
-        {SECTIONS.map((section) => (
-          <InfoSection key={section.title} title={section.title} body={section.body} />
-        ))}
-        <InfoCard tone="gold">
-          <AppText variant="titleMedium" tone="gold" accessibilityRole="header">
-            Questions?
-          </AppText>
-          <AppText variant="bodyMedium" tone="primary">
-            Write to us at {SUPPORT_EMAIL}
-          </AppText>
-          <AppButton
-            title="Contact Support"
-            variant="outline"
-            size="sm"
-            onPress={emailSupport}
-            style={styles.contact}
-          />
-        </InfoCard>
-        <AppText variant="caption" tone="tertiary" style={styles.note}>
-          This policy covers the Morvane app and its backend; we will tell you in the app when it changes.
+      <InfoCard tone="gold">
+        <AppText variant="titleMedium" tone="gold" accessibilityRole="header">
+          Questions?
         </AppText>
-      </View>
-    </Screen>
+        <AppText variant="bodyMedium" tone="primary">
+          Write to us at {SUPPORT_EMAIL}
+        </AppText>
+        <AppButton title="Contact Support" variant="outline" size="sm" onPress={emailSupport} style={styles.contact} />
+      </InfoCard>
+    </InfoPage>
   );
 }
 
 const styles = StyleSheet.create({
-  stack: { gap: spacing.md },
   contact: { alignSelf: 'flex-start' },
-  note: { textAlign: 'center' },
 });

@@ -1,10 +1,4 @@
-import { StyleSheet, View } from 'react-native';
-
-import { AppText } from '@/components/AppText';
-import { InfoSection } from '@/components/InfoSection';
-import { Screen } from '@/components/Screen';
-import { ScreenHeader } from '@/components/ScreenHeader';
-import { spacing } from '@/constants/theme';
+import { InfoPage } from '@/components/InfoPage';
 
 const SECTIONS = [
   {
@@ -43,23 +37,14 @@ const SECTIONS = [
 
 export default function TermsScreen() {
   return (
-    <Screen
+    <InfoPage
+      title="Terms & Conditions"
+      subtitle="Effective: 27 Aug 2026  |  Morvane"
       readingLabel="Terms & Conditions"
-      header={<ScreenHeader title="Terms & Conditions" subtitle="Effective: 27 Aug 2026  |  Morvane" back />}
-    >
-      <View style={styles.stack}>
-        {SECTIONS.map((section) => (
-          <InfoSection key={section.title} title={section.title} body={section.body} />
-        ))}
-        <AppText variant="caption" tone="tertiary" style={styles.footer}>
-          {'By registering you agree to these Terms and Privacy Policy. \nMorvane  |  B2B Dealer Network  |  India'}
-        </AppText>
-      </View>
-    </Screen>
+      sections={SECTIONS}
+      footnote={
+        'By registering you agree to these Terms and Privacy Policy. \nMorvane  |  B2B Dealer Network  |  India'
+      }
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  stack: { gap: spacing.md },
-  footer: { textAlign: 'center' },
-});
