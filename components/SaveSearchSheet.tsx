@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors, radii, spacing } from '@/constants/theme';
-import { errorMessage } from '@/src/lib/errorMessage';
+import { problemMessage } from '@/src/lib/problem';
 import type { Filters } from '@/src/lib/vehicles';
 import { describeFilters } from '@/utils/filterSummary';
 
@@ -38,7 +38,7 @@ export function SaveSearchSheet({ filters, onSave, onClose }: SaveSearchSheetPro
       await onSave(name, filters);
       onClose();
     } catch (failure) {
-      setError(errorMessage(failure) ?? 'Could not save the search. Please try again.');
+      setError(problemMessage(failure, 'Could not save the search. Please try again.'));
       setSaving(false);
     }
   };

@@ -5,6 +5,7 @@ import { useEffect, useState } from 'react';
 
 import { SplashLoading } from '@/components/SplashLoading';
 import { colors } from '@/constants';
+import { logger } from '@/src/lib/log';
 import { notificationRoute, subscribeToNotifications, type PushData } from '@/src/lib/push';
 import { redirectFor } from '@/src/lib/sessionRoutes';
 import { authStore, useAuthStore } from '@/src/stores/authStore';
@@ -12,6 +13,8 @@ import { chatStore } from '@/src/stores/chatStore';
 import { loadDealerDataOnce } from '@/src/stores/dealerDataLoad';
 import { notificationStore } from '@/src/stores/notificationStore';
 import { followSignIns } from '@/src/stores/purchaseStore';
+
+const log = logger('push');
 
 /** The animated splash stays at least this long, however quickly the session is restored. */
 const MINIMUM_SPLASH_MS = 2_800;
@@ -61,7 +64,7 @@ function NotificationTaps() {
     () =>
       subscribeToNotifications({
         onReceived: (title, data) => {
-          console.log('[push] received', title);
+          log.debug('received', title);
           followPushedEvent(data);
         },
         onTapped: (data) => setPending(notificationRoute(data)),

@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 
 import { showMessage } from '@/components/messageDialog';
-import { errorMessage } from '@/src/lib/errorMessage';
+import { problemMessage } from '@/src/lib/problem';
 
 /**
  * Runs an administrator's action on one row of a list: the row is busy until it ends, a success
@@ -15,7 +15,7 @@ export function useRowAction(reload: () => unknown) {
       try {
         await work();
       } catch (error) {
-        showMessage('Error', errorMessage(error) ?? 'Something went wrong. Please try again.');
+        showMessage('Error', problemMessage(error, 'Something went wrong. Please try again.'));
         return;
       } finally {
         setBusyId('');

@@ -3,7 +3,7 @@ import { useState } from 'react';
 
 import { AppButton } from '@/components/AppButton';
 import { FormError } from '@/components/registration/FormError';
-import { errorMessage } from '@/src/lib/errorMessage';
+import { problemMessage } from '@/src/lib/problem';
 import { CHAT_MESSAGES, chatStore } from '@/src/stores/chatStore';
 
 import { AmountField, OfferSection, parseAmount } from './OfferParts';
@@ -40,7 +40,7 @@ export function NewOfferCard({
       router.replace({ pathname: '/offer/[id]', params: { id: offer.id, sent: '1' } });
     } catch (failure) {
       // The amount stays in its field for another try.
-      setRefusal(errorMessage(failure) ?? 'The offer could not be sent');
+      setRefusal(problemMessage(failure, 'The offer could not be sent'));
     } finally {
       setBusy(false);
     }

@@ -13,6 +13,9 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { AppText } from '@/components/AppText';
 import { TARGET } from '@/components/touchTarget';
 import { colors, radii, spacing } from '@/constants/theme';
+import { logger } from '@/src/lib/log';
+
+const log = logger('media');
 
 export interface Recording {
   uri: string;
@@ -67,7 +70,7 @@ export function VoiceComposer({ onRecorded }: { onRecorded: (recording: Recordin
       setRecording(true);
       timer.current = setInterval(() => setSeconds((s) => s + 1), 1000);
     } catch (error) {
-      console.log('[media] recording could not start:', error instanceof Error ? error.message : error);
+      log.warn('recording could not start', error);
       stopCounter();
       setRecording(false);
     }
@@ -82,7 +85,7 @@ export function VoiceComposer({ onRecorded }: { onRecorded: (recording: Recordin
       await recorder.stop();
       uri = recorder.uri;
     } catch (error) {
-      console.log('[media] recording could not stop:', error instanceof Error ? error.message : error);
+      log.warn('recording could not stop', error);
     }
     setRecording(false);
     setSeconds(0);

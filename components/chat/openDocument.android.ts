@@ -1,6 +1,10 @@
 import { File } from 'expo-file-system';
 import { startActivityAsync } from 'expo-intent-launcher';
 
+import { logger } from '@/src/lib/log';
+
+const log = logger('chat');
+
 // Intent.FLAG_GRANT_READ_URI_PERMISSION: the viewer may read the file behind the content address.
 const GRANT_READ = 1;
 
@@ -18,7 +22,7 @@ export async function openDocument(uri: string): Promise<boolean> {
     });
     return true;
   } catch (error) {
-    console.log('[chat] no app opened the document', error instanceof Error ? error.message : String(error));
+    log.debug('no app opened the document', error);
     return false;
   }
 }

@@ -1,4 +1,3 @@
-import { errorMessage } from '@/src/lib/errorMessage';
 import { uploadCompressedVehicleImage } from '@/src/lib/imageService';
 import {
   deleteVehicleImage,
@@ -10,6 +9,7 @@ import {
   updateVehicleImage,
   uploadVehicleDocument,
 } from '@/src/lib/listings';
+import { problemMessage, problemOf } from '@/src/lib/problem';
 
 import { MAX_PHOTOS, type DraftAction, type DraftDocument, type DraftPhoto, type ListingDraft } from './listingDraft';
 
@@ -56,11 +56,11 @@ async function storePhotos(photos: readonly DraftPhoto[], dealerId: string, disp
       stored.push({ ...photo, url, status: 'done' });
     } catch (error) {
       firstFailure ??= error;
-      dispatch({ type: 'photo', key: photo.key, changes: { status: 'failed', error: errorMessage(error) } });
+      dispatch({ type: 'photo', key: photo.key, changes: { status: 'failed', error: problemOf(error).message } });
       stored.push({ ...photo, status: 'failed' });
     }
   }
-  if (firstFailure) throw uploadError(errorMessage(firstFailure) ?? 'A photo could not be uploaded.', 5);
+  if (firstFailure) throw uploadError(problemMessage(firstFailure, 'A photo could not be uploaded.'), 5);
   return stored;
 }
 
@@ -85,11 +85,11 @@ async function storeDocuments(
       stored.push({ ...document, path, status: 'done' });
     } catch (error) {
       firstFailure ??= error;
-      dispatch({ type: 'document', key: document.key, changes: { status: 'failed', error: errorMessage(error) } });
+      dispatch({ type: 'document', key: document.key, changes: { status: 'failed', error: problemOf(error).message } });
       stored.push(document);
     }
   }
-  if (firstFailure) throw uploadError(errorMessage(firstFailure) ?? 'A document could not be uploaded.', 6);
+  if (firstFailure) throw uploadError(problemMessage(firstFailure, 'A document could not be uploaded.'), 6);
   return stored;
 }
 

@@ -2,8 +2,8 @@ import { useEffect, useReducer, useRef } from 'react';
 import { BackHandler } from 'react-native';
 
 import { showMessage } from '@/components/messageDialog';
-import { errorMessage } from '@/src/lib/errorMessage';
 import { uploadCompressedVehicleImage } from '@/src/lib/imageService';
+import { problemMessage, problemOf } from '@/src/lib/problem';
 
 import { initialDraft, listingDraftReducer, MAX_PHOTOS } from './listingDraft';
 import { pickDocument, pickVehiclePhotos } from './pickers';
@@ -35,7 +35,7 @@ export function useListingDraft(dealerId: string | undefined, limitMessage: stri
       const uris = await pickVehiclePhotos(MAX_PHOTOS - count);
       if (uris.length > 0) dispatch({ type: 'addPhotos', uris });
     } catch (error) {
-      showMessage('Photos', errorMessage(error) ?? 'The photos could not be opened.');
+      showMessage('Photos', problemMessage(error, 'The photos could not be opened.'));
     }
   };
 
@@ -48,7 +48,7 @@ export function useListingDraft(dealerId: string | undefined, limitMessage: stri
       const url = await uploadCompressedVehicleImage(photo.uri, dealerId, index);
       dispatch({ type: 'photo', key, changes: { status: 'done', url } });
     } catch (error) {
-      dispatch({ type: 'photo', key, changes: { status: 'failed', error: errorMessage(error) } });
+      dispatch({ type: 'photo', key, changes: { status: 'failed', error: problemOf(error).message } });
     }
   };
 
@@ -57,7 +57,7 @@ export function useListingDraft(dealerId: string | undefined, limitMessage: stri
       const file = await pickDocument();
       if (file) dispatch({ type: 'addDocument', file });
     } catch (error) {
-      showMessage('Documents', errorMessage(error) ?? 'The document could not be opened.');
+      showMessage('Documents', problemMessage(error, 'The document could not be opened.'));
     }
   };
 

@@ -3,14 +3,17 @@ import { useCallback, useState } from 'react';
 
 import { showMessage } from '@/components/messageDialog';
 import { useFocusLoad } from '@/src/hooks/useLoad';
-import { errorMessage } from '@/src/lib/errorMessage';
 import { fetchOwnListings } from '@/src/lib/listings';
+import { logger } from '@/src/lib/log';
+import { problemMessage } from '@/src/lib/problem';
 import type { SlotSummary } from '@/src/lib/slots';
 import { formatSwapLock, swapVehicleSlot, type SwapAction } from '@/src/lib/slotService';
 import type { Vehicle } from '@/src/lib/vehicles';
 import { slotStore } from '@/src/stores/slotStore';
 
 import { confirmDialog } from './confirmDialog';
+
+const log = logger('listings');
 
 /**
  * The signed-in dealer's own listings, with the slot summary, loaded each time the screen gains focus
@@ -23,7 +26,7 @@ export function useOwnListings() {
   const [slotsRead, setSlotsRead] = useState(false);
   const read = useFocusLoad('own listings', (dealerId) =>
     fetchOwnListings(dealerId).catch((error: unknown) => {
-      console.warn('[listings] fetch failed', errorMessage(error));
+      log.warn('fetch failed', error);
       throw error;
     }),
   );
@@ -112,7 +115,7 @@ export function useListingSwap(summary: SlotSummary | null, afterSwap: () => Pro
         `${vehicle.make} ${vehicle.model} ${publish ? 'activated ✓' : 'deactivated ✓'} (locked 24h)`,
       );
     } catch (error) {
-      showMessage('Swap failed', errorMessage(error) ?? 'Could not change slot');
+      showMessage('Swap failed', problemMessage(error, 'Could not change slot'));
     } finally {
       setSwappingId(null);
     }

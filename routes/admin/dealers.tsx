@@ -27,9 +27,9 @@ import { SearchBar } from '@/components/SearchBar';
 import { colors, spacing } from '@/constants/theme';
 import { useLoad } from '@/src/hooks/useLoad';
 import { adminService, mapPlan, type DealerEntry, type DealerPatch, type Plan } from '@/src/lib/adminService';
-import { errorMessage } from '@/src/lib/errorMessage';
+import { problemMessage } from '@/src/lib/problem';
 
-const messageOf = (error: unknown) => errorMessage(error) ?? 'Something went wrong. Please try again.';
+const messageOf = (error: unknown) => problemMessage(error, 'Something went wrong. Please try again.');
 const NO_PLANS: Plan[] = [];
 
 export default function AdminDealers() {

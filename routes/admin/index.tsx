@@ -10,7 +10,7 @@ import { ScreenHeader } from '@/components/ScreenHeader';
 import { spacing, surfaces } from '@/constants/theme';
 import { useLoad } from '@/src/hooks/useLoad';
 import { adminService, type AppSettingsRow, type DashboardCounts } from '@/src/lib/adminService';
-import { errorMessage } from '@/src/lib/errorMessage';
+import { problemMessage } from '@/src/lib/problem';
 import { useAuthStore } from '@/src/stores/authStore';
 
 const NO_COUNTS: DashboardCounts = { pendingDealers: 0, pendingVehicles: 0, totalDealers: 0, expiredSubs: 0 };
@@ -33,7 +33,7 @@ export default function AdminDashboard() {
       const row = await adminService.updateAppSettings({ [column]: value });
       setWritten({ ...(settings ?? row), [column]: row[column] ?? value });
     } catch (error) {
-      showMessage('Error', errorMessage(error) ?? 'The setting could not be saved.');
+      showMessage('Error', problemMessage(error, 'The setting could not be saved.'));
     } finally {
       setWriting(null);
     }

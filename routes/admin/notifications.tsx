@@ -13,10 +13,13 @@ import { INDIAN_STATES, POPULAR_CITIES } from '@/constants/options';
 import { spacing, surfaces } from '@/constants/theme';
 import { useFocusedPolling } from '@/src/hooks/useFocusedPolling';
 import { adminService } from '@/src/lib/adminService';
-import { errorMessage } from '@/src/lib/errorMessage';
+import { logger } from '@/src/lib/log';
 import { TARGET_TYPES, type TargetType } from '@/src/lib/notifications';
+import { problemMessage } from '@/src/lib/problem';
 import { audienceLine, deliveryLine, loadRecentDeliveries, type SentNotification } from '@/src/lib/pushDeliveries';
 import { timeAgo } from '@/utils/format';
+
+const log = logger('push');
 
 // While pushes wait, the counts are read again this often.
 const DELIVERY_POLL_MS = 3_000;
@@ -59,7 +62,7 @@ export default function AdminNotifications() {
     try {
       setSent(await loadRecentDeliveries());
     } catch (error) {
-      console.log('[push] deliveries could not be read', errorMessage(error));
+      log.warn('deliveries could not be read', error);
     }
   }, []);
   useFocusEffect(
@@ -100,7 +103,7 @@ export default function AdminNotifications() {
       setBody('');
       void loadSent();
     } catch (error) {
-      showMessage('Error', errorMessage(error) ?? 'The notification could not be sent.');
+      showMessage('Error', problemMessage(error, 'The notification could not be sent.'));
     } finally {
       setSending(false);
     }

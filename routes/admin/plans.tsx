@@ -11,7 +11,7 @@ import { ScreenHeader } from '@/components/ScreenHeader';
 import { colors, radii, spacing } from '@/constants/theme';
 import { useLoad } from '@/src/hooks/useLoad';
 import { adminService, mapPlan, type Plan } from '@/src/lib/adminService';
-import { errorMessage } from '@/src/lib/errorMessage';
+import { problemMessage } from '@/src/lib/problem';
 
 /** A whole number of rupees or listings typed in a field; null when the field holds none. */
 const wholeNumber = (text: string): number | null => (/^\d+$/.test(text.trim()) ? Number(text.trim()) : null);
@@ -55,7 +55,7 @@ export default function AdminPlans() {
       await read.reload();
       showMessage('Updated', 'Plan updated. New price and listing count will apply to new subscriptions.');
     } catch (error) {
-      showMessage('Error', errorMessage(error) ?? 'The plan could not be saved.');
+      showMessage('Error', problemMessage(error, 'The plan could not be saved.'));
     } finally {
       setSaving(false);
     }

@@ -6,9 +6,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppButton } from '@/components/AppButton';
 import { AppText } from '@/components/AppText';
 import { colors, spacing } from '@/constants';
-import { errorMessage } from '@/src/lib/errorMessage';
+import { logger } from '@/src/lib/log';
+import { problemOf } from '@/src/lib/problem';
 import { LOGIN_PATH } from '@/src/lib/sessionRoutes';
 import { currentSession, exchangeConfirmationCode } from '@/src/lib/sessionService';
+
+const log = logger('auth');
 
 const TIP =
   'Tip: Admin should run scripts/fix_email_verification.sql in Supabase SQL Editor and disable "Confirm email" in Dashboard  -  Authentication  -  Configuration. After that, just login with email + password  -  no email link needed.';
@@ -23,10 +26,10 @@ const FOREIGN_LINK =
 function dealerFacing(error: unknown): string | undefined {
   const code = (error as { code?: unknown } | null)?.code;
   if (code === 'pkce_code_verifier_not_found') {
-    console.warn('[auth] confirmation link without its code verifier:', errorMessage(error));
+    log.warn('confirmation link without its code verifier', error);
     return FOREIGN_LINK;
   }
-  return errorMessage(error);
+  return problemOf(error).message;
 }
 
 type Param = string | string[] | undefined;

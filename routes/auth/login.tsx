@@ -11,7 +11,7 @@ import { TrialBanner } from '@/components/registration/TrialBanner';
 import { Screen } from '@/components/Screen';
 import { colors, radii, spacing } from '@/constants';
 import { useResendConfirmation } from '@/src/hooks/useResendConfirmation';
-import { errorMessage } from '@/src/lib/errorMessage';
+import { problemMessage, problemOf } from '@/src/lib/problem';
 import { useAuthStore } from '@/src/stores/authStore';
 import { validatePassword } from '@/utils';
 
@@ -36,6 +36,8 @@ export default function LoginScreen() {
   const { resending, resend } = useResendConfirmation();
   const [resendNote, setResendNote] = useState<string | null>(null);
   const [errors, setErrors] = useState<FieldErrors>({});
+  // Only a sign-in refused for an unconfirmed address offers to send the link again.
+  const [unconfirmed, setUnconfirmed] = useState(false);
 
   async function handleLogin() {
     const identifierError = identifier.trim() ? undefined : 'Email or mobile is required';
@@ -45,12 +47,14 @@ export default function LoginScreen() {
       return;
     }
     setErrors({});
+    setUnconfirmed(false);
     setSigningIn(true);
     try {
       await login(identifier.trim(), password, remember);
       router.replace('/');
     } catch (error) {
-      setErrors({ general: errorMessage(error) ?? 'Login failed' });
+      setErrors({ general: problemMessage(error, 'Login failed') });
+      setUnconfirmed(problemOf(error).code === 'email_not_confirmed');
     } finally {
       setSigningIn(false);
     }
@@ -62,10 +66,7 @@ export default function LoginScreen() {
   }
 
   const narrow = useWindowDimensions().width < NARROW_WINDOW;
-  const offerResend =
-    errors.general !== undefined &&
-    errors.general.toLowerCase().includes('email not confirmed') &&
-    identifier.includes('@');
+  const offerResend = errors.general !== undefined && unconfirmed && identifier.includes('@');
 
   return (
     <Screen edges={['top', 'bottom', 'left', 'right']} contentStyle={[styles.content, narrow && styles.contentNarrow]}>

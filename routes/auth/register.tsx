@@ -15,8 +15,8 @@ import { Screen } from '@/components/Screen';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { colors, radii, spacing } from '@/constants/theme';
 import { saveRegistrationLogo } from '@/src/lib/dealerLogo';
-import { errorMessage } from '@/src/lib/errorMessage';
 import { pickSquareImage, type PickSource } from '@/src/lib/imagePicker';
+import { problemMessage } from '@/src/lib/problem';
 import { LOGIN_PATH, PENDING_PATH } from '@/src/lib/sessionRoutes';
 import { useAuthStore } from '@/src/stores/authStore';
 import {
@@ -77,7 +77,7 @@ export default function RegisterScreen() {
       if (result.kind === 'picked') setPhoto(result.uri);
       else if (result.kind === 'denied') showMessage('Need camera', 'Allow camera to take photo');
     } catch (error) {
-      showMessage('Photo', errorMessage(error) ?? 'The photo could not be opened');
+      showMessage('Photo', problemMessage(error, 'The photo could not be opened'));
     }
   }
 
@@ -107,7 +107,7 @@ export default function RegisterScreen() {
       }
       router.replace(PENDING_PATH);
     } catch (error) {
-      setErrors({ general: errorMessage(error) ?? (resubmission ? 'Resubmission failed' : 'Registration failed') });
+      setErrors({ general: problemMessage(error, resubmission ? 'Resubmission failed' : 'Registration failed') });
     } finally {
       setSubmitting(false);
     }

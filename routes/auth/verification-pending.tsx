@@ -11,7 +11,7 @@ import { colors, radii, spacing } from '@/constants';
 import { useFocusedPolling } from '@/src/hooks/useFocusedPolling';
 import { useResendConfirmation } from '@/src/hooks/useResendConfirmation';
 import { useSignOut } from '@/src/hooks/useSignOut';
-import { errorMessage } from '@/src/lib/errorMessage';
+import { problemOf } from '@/src/lib/problem';
 import { useAuthStore } from '@/src/stores/authStore';
 
 const BACK_TO_START_MS = 800;
@@ -46,7 +46,7 @@ export default function VerificationPending() {
       clearTimeout(backToStart.current);
       backToStart.current = setTimeout(() => router.replace('/'), BACK_TO_START_MS);
     } catch (error) {
-      setNote(errorMessage(error) ?? null);
+      setNote(problemOf(error).message ?? null);
     } finally {
       setChecking(false);
     }

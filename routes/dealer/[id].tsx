@@ -17,7 +17,7 @@ import { VerifiedBadge } from '@/components/VerifiedBadge';
 import { colors, radii, spacing, surfaces } from '@/constants/theme';
 import { useDealerProfile } from '@/src/hooks/useDealerProfile';
 import { useMarketplaceLoad } from '@/src/hooks/useMarketplaceLoad';
-import { errorMessage } from '@/src/lib/errorMessage';
+import { problemMessage } from '@/src/lib/problem';
 import { chatStore } from '@/src/stores/chatStore';
 import { useMarketplaceStore } from '@/src/stores/marketplaceStore';
 
@@ -81,7 +81,7 @@ export default function DealerProfileScreen() {
           "Conversations start from one of the dealer's vehicles, and this dealer has no active listing.",
         );
     } catch (failure) {
-      showMessage('Chat', errorMessage(failure) ?? 'Could not open the conversation. Try again.');
+      showMessage('Chat', problemMessage(failure, 'Could not open the conversation. Try again.'));
     } finally {
       setOpening(false);
     }

@@ -20,8 +20,8 @@ import { FormError } from '@/components/registration/FormError';
 import { Screen } from '@/components/Screen';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { colors, spacing } from '@/constants/theme';
-import { BackendRefusal, canAnswerOffer, FINAL_OFFER_STATUSES, type Offer, type OfferStatus } from '@/src/lib/chat';
-import { errorMessage } from '@/src/lib/errorMessage';
+import { canAnswerOffer, FINAL_OFFER_STATUSES, type Offer, type OfferStatus } from '@/src/lib/chat';
+import { isRefusal, problemMessage, problemOf } from '@/src/lib/problem';
 import { useAuthStore } from '@/src/stores/authStore';
 import { CHAT_MESSAGES, chatStore, useChatStore } from '@/src/stores/chatStore';
 import { marketplaceStore } from '@/src/stores/marketplaceStore';
@@ -140,9 +140,9 @@ function RespondCard({ offer, myId, onAccepted }: { offer: Offer; myId: string |
       if (status === 'COUNTERED') setCounter('');
     } catch (failure) {
       // The counter typed stays in its field for another try.
-      setRefusal(errorMessage(failure) ?? 'The answer could not be sent');
+      setRefusal(problemMessage(failure, 'The answer could not be sent'));
       // The other dealer may have answered or closed the offer meanwhile: show it as it now is.
-      if (failure instanceof BackendRefusal)
+      if (isRefusal(problemOf(failure)))
         chatStore
           .getState()
           .load()

@@ -12,7 +12,7 @@ import { showMessage } from '@/components/messageDialog';
 import { Screen } from '@/components/Screen';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { colors, spacing, surfaces } from '@/constants/theme';
-import { errorMessage } from '@/src/lib/errorMessage';
+import { problemMessage } from '@/src/lib/problem';
 import type { SavedSearch } from '@/src/lib/savedSearches';
 import { useMarketplaceStore } from '@/src/stores/marketplaceStore';
 import { SAVED_MESSAGES } from '@/src/stores/savedItems';
@@ -82,7 +82,7 @@ function SavedSearchRow({ search }: { search: SavedSearch }) {
   const [draft, setDraft] = useState<string | null>(null);
   const [removing, setRemoving] = useState(false);
 
-  const refused = (title: string) => (error: unknown) => showMessage(title, errorMessage(error) ?? 'Please try again.');
+  const refused = (title: string) => (error: unknown) => showMessage(title, problemMessage(error, 'Please try again.'));
 
   const saveName = () => {
     const name = draft?.trim() ?? '';

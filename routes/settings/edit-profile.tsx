@@ -14,9 +14,9 @@ import { usePincodeField } from '@/components/registration/usePincodeField';
 import { Screen } from '@/components/Screen';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { colors, spacing } from '@/constants/theme';
-import { errorMessage } from '@/src/lib/errorMessage';
 import { pickSquareImage, type PickSource } from '@/src/lib/imagePicker';
 import { uploadDealerLogo } from '@/src/lib/imageService';
+import { problemMessage } from '@/src/lib/problem';
 import { ProfileFieldError, useAuthStore } from '@/src/stores/authStore';
 import {
   hasErrors,
@@ -81,7 +81,7 @@ export default function EditProfileScreen() {
       if (result.kind === 'picked') setPicked(result.uri);
       else if (result.kind === 'denied') showMessage('Permission needed', 'Camera permission required');
     } catch (error) {
-      showMessage('Photo', errorMessage(error) ?? 'The photo could not be opened');
+      showMessage('Photo', problemMessage(error, 'The photo could not be opened'));
     }
   }
 
@@ -104,7 +104,7 @@ export default function EditProfileScreen() {
       else router.replace('/(tabs)/profile');
     } catch (error) {
       if (error instanceof ProfileFieldError) setErrors({ [error.field]: error.message });
-      else showMessage('Failed', errorMessage(error) ?? 'Profile could not be saved');
+      else showMessage('Failed', problemMessage(error, 'Profile could not be saved'));
     } finally {
       setSaving(false);
     }

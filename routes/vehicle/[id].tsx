@@ -25,7 +25,7 @@ import {
 import { colors, radii, spacing } from '@/constants/theme';
 import { useVehiclePriceBand } from '@/src/hooks/usePriceBand';
 import { useDealerMobile, useVehicleDetails } from '@/src/hooks/useVehicleDetails';
-import { errorMessage } from '@/src/lib/errorMessage';
+import { problemMessage } from '@/src/lib/problem';
 import type { Vehicle } from '@/src/lib/vehicles';
 import { useAuthStore } from '@/src/stores/authStore';
 import { chatStore } from '@/src/stores/chatStore';
@@ -117,7 +117,7 @@ function BottomBar({ vehicle, isOwn, mobile }: { vehicle: Vehicle; isOwn: boolea
       const conversationId = await chatStore.getState().createConversation(vehicle.id);
       router.push(`/chat/${conversationId}` as Href);
     } catch (failure) {
-      showMessage('Chat', errorMessage(failure) ?? 'Could not open the conversation. Try again.');
+      showMessage('Chat', problemMessage(failure, 'Could not open the conversation. Try again.'));
     } finally {
       setOpening(false);
     }

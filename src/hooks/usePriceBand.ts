@@ -1,7 +1,9 @@
-import { errorMessage } from '@/src/lib/errorMessage';
+import { logger } from '@/src/lib/log';
 import { fetchPriceBand, fetchVehiclePriceBand, type PriceBand, type PriceBandQuery } from '@/src/lib/priceBand';
 
 import { useLoad } from './useLoad';
+
+const log = logger('price band');
 
 /**
  * A band read for a key, read again when the key changes (after a short pause, so that typing asks
@@ -13,7 +15,7 @@ function useBand(key: string | null, read: () => Promise<PriceBand | null>, paus
     key,
     () =>
       read().catch((error: unknown) => {
-        console.log('[price band] read failed', errorMessage(error));
+        log.warn('read failed', error);
         return null;
       }),
     { pauseMs },

@@ -1,8 +1,11 @@
 import { useEffect } from 'react';
 
 import { confirmDialog } from '@/components/listing/confirmDialog';
+import { logger } from '@/src/lib/log';
 import { useAuthStore } from '@/src/stores/authStore';
 import { PUSH_MESSAGES, pushStore } from '@/src/stores/pushStore';
+
+const log = logger('push');
 
 /**
  * Offers push notifications once per device, the first time an approved dealer reaches the tabs,
@@ -23,9 +26,7 @@ export function usePushOffer(): void {
         PUSH_MESSAGES.offerDecline,
       );
       if (yes && !cancelled) await pushStore.getState().turnOn();
-    })().catch((error: unknown) =>
-      console.log('[push] offer failed', error instanceof Error ? error.message : String(error)),
-    );
+    })().catch((error: unknown) => log.warn('offer failed', error));
     return () => {
       cancelled = true;
     };

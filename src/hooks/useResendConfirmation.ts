@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 
-import { errorMessage } from '@/src/lib/errorMessage';
+import { problemMessage } from '@/src/lib/problem';
 import { authStore } from '@/src/stores/authStore';
 
 /**
@@ -15,7 +15,7 @@ export function useResendConfirmation() {
       await authStore.getState().resendConfirmation(email);
       return sentNote;
     } catch (error) {
-      return errorMessage(error) ?? 'Resend failed';
+      return problemMessage(error, 'Resend failed');
     } finally {
       setResending(false);
     }

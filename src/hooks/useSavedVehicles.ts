@@ -1,9 +1,11 @@
-import { errorMessage } from '@/src/lib/errorMessage';
 import { fetchSavedVehicles } from '@/src/lib/favourites';
+import { logger } from '@/src/lib/log';
 import type { Vehicle } from '@/src/lib/vehicles';
 import { useMarketplaceStore } from '@/src/stores/marketplaceStore';
 
 import { useLoad } from './useLoad';
+
+const log = logger('saved');
 
 export const SAVED_VEHICLES_MESSAGES = {
   loadFailed: 'Could not load your saved vehicles. Check your connection and try again.',
@@ -32,7 +34,7 @@ export function useSavedVehicles(): SavedVehicles {
     favourites.join(' '),
     () =>
       fetchSavedVehicles(favourites).catch((failure: unknown) => {
-        console.log('[saved] saved vehicles failed', errorMessage(failure));
+        log.warn('saved vehicles failed', failure);
         throw failure;
       }),
     { keepPrevious: true },

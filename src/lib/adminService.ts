@@ -1,9 +1,13 @@
+import { logger } from '@/src/lib/log';
+
 import type { DealerRow } from './dealer';
 import { insertBroadcast, type BroadcastInput, type NotificationRow } from './notifications';
 import { loadDeliveries, type Delivery } from './pushDeliveries';
 import type { SlotSummaryRow } from './slots';
 import { jsonAnswer, supabase, type Tables, type TablesUpdate } from './supabase';
 import { mapVehicleImage, orderImages, type VehicleDealerRow, type VehicleImageRow, type VehicleRow } from './vehicles';
+
+const log = logger('push');
 
 export const DAY_MS = 86_400_000;
 const REMINDER_DAYS = 7;
@@ -342,10 +346,7 @@ export async function sendAdminNotification(input: BroadcastInput): Promise<Broa
     const [delivery] = await loadDeliveries([row.id]);
     return { row, delivery: delivery ?? null };
   } catch (error) {
-    console.log(
-      "[push] the broadcast's audience could not be read",
-      error instanceof Error ? error.message : String(error),
-    );
+    log.warn("the broadcast's audience could not be read", error);
     return { row, delivery: null };
   }
 }

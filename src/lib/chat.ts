@@ -1,4 +1,5 @@
 import { readLocalImage } from './imageFile';
+import { isRefusal, problemOf, ProblemError, raiseProblem } from './problem';
 import { supabase, type FunctionReturns, type Tables, type TablesInsert } from './supabase';
 
 /** The private bucket of chat attachments, readable by the conversation's two dealers only. */
@@ -217,18 +218,10 @@ export function overlapSince(iso: string | null | undefined): string | null {
   return Number.isFinite(ms) ? new Date(ms - OVERLAP_MS).toISOString() : null;
 }
 
-/**
- * The backend's answer refusing a request (a dealer's standing, a closed offer, a car no longer
- * listed); its message is written for the dealer. A request that never reached the backend fails
- * with a plain error instead.
- */
-export class BackendRefusal extends Error {
-  override name = 'BackendRefusal';
-}
-
-// Answers of the database carry its error code; a request that never got an answer carries none.
+// The backend's refusals (a dealer's standing, a closed offer, a car no longer listed) carry a
+// sentence written for the dealer; a request that never got an answer is a network problem.
 const fail = (error: { message: string; code?: string } | null): void => {
-  if (error) throw error.code ? new BackendRefusal(error.message) : new Error(error.message);
+  if (error) raiseProblem(error);
 };
 
 /**
@@ -237,7 +230,8 @@ const fail = (error: { message: string; code?: string } | null): void => {
  */
 async function uploadFailure(storageMessage: string): Promise<Error> {
   const { error } = await supabase.rpc('check_deal_standing');
-  return error?.code ? new BackendRefusal(error.message) : new Error(storageMessage);
+  const problem = error && problemOf(error);
+  return problem && isRefusal(problem) ? new ProblemError(problem) : new Error(storageMessage);
 }
 
 export async function fetchConversations(since: string | null): Promise<ConversationRow[]> {
@@ -392,7 +386,8 @@ export async function uploadAttachment(
     extensionOf(contentType, place.name, DEFAULT_EXTENSION[place.type]),
   );
   const { error } = await supabase.storage.from(CHAT_ATTACHMENTS_BUCKET).upload(path, bytes, { contentType });
-  if (error && !/already exists/i.test(error.message)) throw await uploadFailure(error.message);
+  // An attachment already there is this message's own, sent before its answer was lost.
+  if (error && problemOf(error).kind !== 'conflict') throw await uploadFailure(error.message);
   return path;
 }
 

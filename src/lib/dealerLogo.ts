@@ -1,5 +1,9 @@
+import { logger } from '@/src/lib/log';
+
 import { uploadDealerLogo } from './imageService';
 import { supabase } from './supabase';
+
+const log = logger('register');
 
 export type RegistrationLogoOutcome =
   { kind: 'saved'; url: string } | { kind: 'no-session' } | { kind: 'failed'; message: string };
@@ -20,7 +24,7 @@ export async function saveRegistrationLogo(uri: string): Promise<RegistrationLog
     return { kind: 'saved', url };
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
-    console.warn('[register] logo upload failed:', message);
+    log.warn('logo upload failed', error);
     return { kind: 'failed', message };
   }
 }

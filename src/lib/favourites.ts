@@ -1,4 +1,4 @@
-import { raiseWriteError } from './backendRefusal';
+import { raiseProblem } from './problem';
 import { supabase } from './supabase/client';
 import type { Tables } from './supabase/databaseTypes';
 import { fetchLiveVehiclesByIds, fetchVehicleDealers, mapVehicle, type Vehicle } from './vehicles';
@@ -34,13 +34,13 @@ export async function saveFavourite(dealerId: string, vehicleId: string): Promis
       { dealer_id: dealerId, vehicle_id: vehicleId },
       { onConflict: 'dealer_id,vehicle_id', ignoreDuplicates: true },
     );
-  if (error) raiseWriteError(error);
+  if (error) raiseProblem(error);
 }
 
 /** Removes a saved vehicle; removing one not saved changes nothing. */
 export async function removeFavourite(dealerId: string, vehicleId: string): Promise<void> {
   const { error } = await supabase.from('favourites').delete().eq('dealer_id', dealerId).eq('vehicle_id', vehicleId);
-  if (error) raiseWriteError(error);
+  if (error) raiseProblem(error);
 }
 
 /**

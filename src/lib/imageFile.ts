@@ -1,3 +1,7 @@
+import { logger } from '@/src/lib/log';
+
+const log = logger('media');
+
 /** The picture formats the buckets accept, by the bytes they start with, and the name ending of each. */
 const FORMATS = [
   {
@@ -54,7 +58,7 @@ export async function readLocalImage(uri: string): Promise<LocalImage> {
     const response = await fetch(uri);
     bytes = new Uint8Array(await response.arrayBuffer());
   } catch (error) {
-    console.warn('[media] could not read a picture:', error instanceof Error ? error.message : error);
+    log.warn('could not read a picture', error);
     throw new Error(UNREADABLE_PHOTO);
   }
   const format = imageFormatOf(bytes);

@@ -1,8 +1,13 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
+import { logger } from '@/src/lib/log';
+
 import { readLocalImage, withExtension } from './imageFile';
 import { isR2Enabled, uploadToR2, uploadVehicleImage } from './storageBackend';
 import { STORAGE_BUCKETS, supabase } from './supabase';
+
+const mediaLog = logger('media');
+const r2Log = logger('r2');
 
 /** Width in pixels and WebP quality of each kind of stored picture. */
 export const VEHICLE_PHOTO = { width: 1280, quality: 0.75 } as const;
@@ -30,10 +35,7 @@ export async function compressImage(
     const saved = await rendered.saveAsync({ format: SaveFormat.WEBP, compress: quality });
     return { uri: saved.uri, width: saved.width, height: saved.height };
   } catch (error) {
-    console.warn(
-      '[media] could not compress a picture, uploading it as it is:',
-      error instanceof Error ? error.message : error,
-    );
+    mediaLog.warn('could not compress a picture, uploading it as it is', error);
     return { uri, width: 0, height: 0 };
   }
 }
@@ -84,10 +86,7 @@ export async function uploadDealerLogo(uri: string, dealerId: string): Promise<s
     try {
       return await uploadToR2(compressed.uri, `${STORAGE_BUCKETS.DEALER_LOGOS}/${path}`);
     } catch (error) {
-      console.warn(
-        '[r2] logo upload failed, storing in the backend instead:',
-        error instanceof Error ? error.message : error,
-      );
+      r2Log.warn('logo upload failed, storing in the backend instead', error);
     }
   }
   const image = await readLocalImage(compressed.uri);

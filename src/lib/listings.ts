@@ -1,3 +1,4 @@
+import { problemOf } from './problem';
 import { STORAGE_BUCKETS, supabase } from './supabase';
 import { mapVehicle, VEHICLE_SELECT, type Vehicle, type VehicleImageRow, type VehicleRow } from './vehicles';
 
@@ -314,14 +315,8 @@ export function isUuid(id: string): boolean {
 /** One listing row with its photos and documents; null when there is none the reader may see. */
 export async function fetchListingRow(id: string): Promise<VehicleRow | null> {
   const { data, error } = await supabase.from('vehicles').select(VEHICLE_SELECT).eq('id', id).maybeSingle();
-  if (error) {
-    const lower = error.message.toLowerCase();
-    throw new Error(
-      lower.includes('invalid input syntax') || lower.includes('uuid')
-        ? LISTING_MESSAGES.listingNotFound
-        : error.message,
-    );
-  }
+  // An id the backend cannot read as one names no listing.
+  if (error) throw new Error(problemOf(error).kind === 'invalid' ? LISTING_MESSAGES.listingNotFound : error.message);
   return data;
 }
 

@@ -6,6 +6,8 @@
  * replaced before a line is written.
  */
 
+import { ProblemError } from './problem';
+
 export type LogLevel = 'debug' | 'info' | 'warn' | 'error';
 
 export interface Logger {
@@ -37,6 +39,7 @@ const redactText = (text: string) => text.replace(TOKEN_TEXT, REDACTED);
 /** A detail as it may be logged: errors by name and message, secrets replaced, depth bounded. */
 function safe(detail: unknown, depth = 0): unknown {
   if (typeof detail === 'string') return redactText(detail);
+  if (detail instanceof ProblemError) return safe(detail.problem, depth);
   if (detail instanceof Error) return redactText(`${detail.name}: ${detail.message}`);
   if (typeof detail !== 'object' || detail === null) return detail;
   if (depth >= 3) return Array.isArray(detail) ? '[…]' : '{…}';

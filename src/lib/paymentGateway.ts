@@ -1,7 +1,10 @@
 import { colors } from '@/constants/theme';
+import { logger } from '@/src/lib/log';
 
 import { PAYMENT_API_BASE, RAZORPAY_FALLBACK_KEY_ID } from './settings';
 import { withTimeout } from './withTimeout';
+
+const log = logger('payments');
 
 /**
  * The app's client of the payment server: the gateway configuration (one request in flight), orders,
@@ -136,7 +139,7 @@ export function fetchRazorpayConfig(force = false): Promise<void> {
   if (inFlight && !force) return inFlight;
   const request: Promise<void> = requestConfig()
     .catch((error: unknown) => {
-      console.log('[payments] gateway configuration unavailable, using the fallback for now', error);
+      log.warn('gateway configuration unavailable, using the fallback for now', error);
     })
     .finally(() => {
       if (inFlight === request) inFlight = null;

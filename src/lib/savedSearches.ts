@@ -1,4 +1,4 @@
-import { raiseWriteError } from './backendRefusal';
+import { raiseProblem } from './problem';
 import { supabase } from './supabase/client';
 import type { Tables } from './supabase/databaseTypes';
 import type { Filters } from './vehicles';
@@ -54,10 +54,10 @@ export async function writeSavedSearch(dealerId: string, search: SavedSearch): P
     },
     { onConflict: 'id' },
   );
-  if (error) raiseWriteError(error);
+  if (error) raiseProblem(error);
 }
 
 export async function deleteSavedSearch(id: string): Promise<void> {
   const { error } = await supabase.from('saved_searches').delete().eq('id', id);
-  if (error) raiseWriteError(error);
+  if (error) raiseProblem(error);
 }

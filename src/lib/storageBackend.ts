@@ -1,7 +1,11 @@
+import { logger } from '@/src/lib/log';
+
 import { readLocalImage, withExtension } from './imageFile';
 import { R2_PUBLIC_URL_SETTING, R2_SETTINGS, R2_WORKER_URL_SETTING, type ObjectStoreSettings } from './settings';
 import { STORAGE_BUCKETS, supabase, type StorageBucket } from './supabase';
 import { formFile } from './workerForm';
+
+const log = logger('r2');
 
 /** Where objects go; the app's build settings unless a caller (a test) gives others. */
 let objectStore: ObjectStoreSettings = R2_SETTINGS;
@@ -94,10 +98,7 @@ export async function uploadVehicleImage(localUri: string, dealerId: string, ind
     try {
       return await uploadToR2(localUri, `${objectStore.prefix}/${path}`);
     } catch (error) {
-      console.warn(
-        '[r2] upload failed, storing in the backend instead:',
-        error instanceof Error ? error.message : error,
-      );
+      log.warn('upload failed, storing in the backend instead', error);
     }
   }
   return uploadToSupabase(localUri, path, STORAGE_BUCKETS.VEHICLE_IMAGES);

@@ -1,5 +1,9 @@
+import { logger } from '@/src/lib/log';
+
 import type { ChatMessage, MessageInput } from './chat';
 import { deviceFiles } from './deviceFiles';
+
+const log = logger('chat');
 
 /** A message the dealer sent that the backend has not stored yet, kept on the device with its id. */
 export interface UnsentMessage {
@@ -26,7 +30,7 @@ export async function loadUnsent(dealerId: string): Promise<UnsentMessage[]> {
     const saved: unknown = text ? JSON.parse(text) : [];
     return Array.isArray(saved) ? saved.filter(isUnsent) : [];
   } catch (error) {
-    console.log('[chat] unsent messages could not be read', error instanceof Error ? error.message : String(error));
+    log.warn('unsent messages could not be read', error);
     return [];
   }
 }
@@ -37,6 +41,6 @@ export async function saveUnsent(dealerId: string, entries: UnsentMessage[]): Pr
     if (entries.length === 0) await deviceFiles.removeItem(keyOf(dealerId));
     else await deviceFiles.setItem(keyOf(dealerId), JSON.stringify(entries));
   } catch (error) {
-    console.log('[chat] unsent messages could not be saved', error instanceof Error ? error.message : String(error));
+    log.warn('unsent messages could not be saved', error);
   }
 }

@@ -1,3 +1,4 @@
+import { problemOf } from './problem';
 import { supabase } from './supabase';
 import { VEHICLE_SELECT, fetchVehicleDealers, isLiveStatus, mapVehicle, type Vehicle } from './vehicles';
 
@@ -58,9 +59,8 @@ export async function fetchViewableVehicle(
   if (!UUID.test(id)) throw new Unavailable(VEHICLE_DETAIL_MESSAGES.invalidLink);
   const { data: row, error } = await supabase.from('vehicles').select(VEHICLE_SELECT).eq('id', id).maybeSingle();
   if (error) {
-    const message = error.message.toLowerCase();
-    if (message.includes('invalid input syntax') || message.includes('uuid'))
-      throw new Unavailable(VEHICLE_DETAIL_MESSAGES.notFound);
+    // An id the backend cannot read as one names no vehicle.
+    if (problemOf(error).kind === 'invalid') throw new Unavailable(VEHICLE_DETAIL_MESSAGES.notFound);
     throw new Unavailable(error.message);
   }
   if (!row) throw new Unavailable(await unavailableReason(id));

@@ -3,6 +3,7 @@ import { createStore } from 'zustand/vanilla';
 
 import { mapDealerRow, type Dealer, type DealerRow, type VerificationStatus } from '@/src/lib/dealer';
 import { fetchIp } from '@/src/lib/ip';
+import { problemOf, ProblemError } from '@/src/lib/problem';
 import { ensurePushForDealer } from '@/src/lib/push';
 import { removePushToken } from '@/src/lib/push/tokens';
 import {
@@ -163,7 +164,7 @@ async function emailForMobile(mobile: string): Promise<string | null> {
 
 // The unique index on dealers.mobile refuses a number another dealer holds.
 const isMobileTaken = (error: { code?: string; message?: string } | null) =>
-  error?.code === '23505' && (error.message ?? '').includes('dealers_mobile_key');
+  !!error && problemOf(error).constraint === 'dealers_mobile_key';
 
 async function signInForRegistration(email: string, password: string) {
   try {
@@ -225,8 +226,9 @@ export const authStore = createStore<AuthState>()((set, get) => ({
 
     const { data, error } = await withTimeout(signInWithPassword(email, password), 12_000, MESSAGES.signInTimeout);
     if (error) {
-      const lower = error.message.toLowerCase();
-      if (lower.includes('not confirmed') || lower.includes('email_not_confirmed')) fail(MESSAGES.emailNotConfirmed);
+      const problem = problemOf(error);
+      if (problem.code === 'email_not_confirmed')
+        throw new ProblemError({ ...problem, message: MESSAGES.emailNotConfirmed });
       fail(error.message);
     }
     const { user, session } = data;
@@ -257,10 +259,8 @@ export const authStore = createStore<AuthState>()((set, get) => ({
 
     const signUp = await signUpAccount(details.email, details.password);
     if (signUp.error) {
-      const message = signUp.error.message;
-      if (message.includes('already registered') || message.includes('already exists'))
-        fail(MESSAGES.alreadyRegistered);
-      fail(message);
+      if (problemOf(signUp.error).kind === 'conflict') fail(MESSAGES.alreadyRegistered);
+      fail(signUp.error.message);
     }
 
     let userId = signUp.data.user?.id ?? null;
@@ -341,7 +341,7 @@ export const authStore = createStore<AuthState>()((set, get) => ({
     if (email !== undefined && email.toLowerCase() !== current.email.toLowerCase()) {
       const { data, error } = await changeAccountEmail(email);
       if (error) {
-        if (error.code === 'email_exists' || /already been registered/i.test(error.message)) {
+        if (problemOf(error).kind === 'conflict') {
           throw new ProfileFieldError('email', MESSAGES.emailTaken);
         }
         fail(error.message);

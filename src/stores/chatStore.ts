@@ -2,7 +2,6 @@ import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 
 import {
-  BackendRefusal,
   fetchConversations,
   fetchMessages,
   fetchOffers,
@@ -24,8 +23,9 @@ import {
   type Offer,
   type OfferStatus,
 } from '@/src/lib/chat';
-import { errorMessage } from '@/src/lib/errorMessage';
 import { createLoadSlot, type LoadSlot, type LoadStatus } from '@/src/lib/load';
+import { logger } from '@/src/lib/log';
+import { isRefusal, problemMessage, problemOf } from '@/src/lib/problem';
 import { loadUnsent, saveUnsent, type UnsentMessage } from '@/src/lib/unsentMessages';
 
 import { authStore } from './authStore';
@@ -33,6 +33,8 @@ import { marketplaceStore } from './marketplaceStore';
 import { registerSignOutReset } from './signOutResets';
 
 export type { ChatMessage, Conversation, MessageInput, Offer, OfferStatus } from '@/src/lib/chat';
+
+const log = logger('chat');
 
 export const CHAT_MESSAGES = {
   ownConversation: 'You cannot start a conversation on your own listing',
@@ -234,8 +236,9 @@ export const chatStore = createStore<ChatState>()((set, get) => {
       }
     } catch (error) {
       if (!started()) return;
-      console.log('[chat] a message could not be sent:', errorMessage(error));
-      const sendRefusal = error instanceof BackendRefusal ? error.message : undefined;
+      log.warn('a message could not be sent', error);
+      const problem = problemOf(error);
+      const sendRefusal = isRefusal(problem) ? problem.message : undefined;
       setPending(conversationId, (list) =>
         list.map((m) => (m.id === message.id ? { ...m, sendStatus: 'failed', sendRefusal } : m)),
       );
@@ -260,7 +263,7 @@ export const chatStore = createStore<ChatState>()((set, get) => {
         if (!started()) return;
         // What was loaded before stays shown; only a first load that failed shows the error.
         const shown = get().status === 'ready' || get().status === 'refreshing';
-        set(shown ? { status: 'ready' } : { status: 'error', error: errorMessage(error) ?? 'Could not load' });
+        set(shown ? { status: 'ready' } : { status: 'error', error: problemMessage(error, 'Could not load') });
       }
     },
 
@@ -362,7 +365,7 @@ export const chatStore = createStore<ChatState>()((set, get) => {
         await markReadInBackend(conversationId, readAt);
       } catch (error) {
         // The mark is made again the next time the chat is shown.
-        console.log('[chat] the read mark could not be saved:', errorMessage(error));
+        log.warn('the read mark could not be saved', error);
       }
     },
 
@@ -381,7 +384,7 @@ export const chatStore = createStore<ChatState>()((set, get) => {
       putOffer(offer);
       // The offer may have started the conversation about the vehicle.
       if (!get().conversations.some((c) => c.id === offer.conversationId)) {
-        loadConversations().catch((error) => console.log('[chat] conversations not reloaded:', errorMessage(error)));
+        loadConversations().catch((error) => log.warn('conversations not reloaded', error));
       }
       return offer;
     },

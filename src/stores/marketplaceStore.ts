@@ -1,7 +1,7 @@
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 
-import { errorMessage } from '@/src/lib/errorMessage';
+import { logger } from '@/src/lib/log';
 import { createLoadSlot, type LoadStatus, type LoadTicket, type MoreState } from '@/src/lib/load';
 import { mapSummary, type SlotSummary } from '@/src/lib/slots';
 import {
@@ -24,6 +24,8 @@ import { authStore } from './authStore';
 import { createSavedItems, initialSavedItems, type SavedItemsActions, type SavedItemsData } from './savedItems';
 import { registerSignOutReset } from './signOutResets';
 import { slotStore } from './slotStore';
+
+const log = logger('marketplace');
 
 export { mapVehicle } from '@/src/lib/vehicles';
 
@@ -311,7 +313,7 @@ export const marketplaceStore = createStore<MarketplaceState>()((set, get) => {
         set({ ...withFilters(page.vehicles), isBlockedBySubscription: false, status: 'ready', hasMore: page.hasMore });
       } catch (error) {
         if (!current()) return;
-        console.log('[marketplace] load failed', errorMessage(error));
+        log.warn('load failed', error);
         const vehicles = get().vehicles;
         set({
           ...withFilters(vehicles),
@@ -338,7 +340,7 @@ export const marketplaceStore = createStore<MarketplaceState>()((set, get) => {
         set({ ...withFilters([...get().vehicles, ...added]), hasMore: page.hasMore, loadingMore: false });
       } catch (error) {
         if (!current()) return;
-        console.log('[marketplace] next page failed', errorMessage(error));
+        log.warn('next page failed', error);
         set({ loadingMore: false, moreError: MARKETPLACE_MESSAGES.loadMoreFailed });
       }
     },

@@ -1,7 +1,7 @@
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 
-import { errorMessage } from '@/src/lib/errorMessage';
+import { logger } from '@/src/lib/log';
 import { createLoadSlot, type LoadStatus } from '@/src/lib/load';
 import {
   fetchDealerNotifications,
@@ -14,6 +14,8 @@ import {
 
 import { authStore } from './authStore';
 import { registerSignOutReset } from './signOutResets';
+
+const log = logger('notifications');
 
 export { getUnreadCount };
 
@@ -66,7 +68,7 @@ export const notificationStore = createStore<NotificationState>()((set, get) => 
       set({ ...withList(list), status: 'ready', error: null });
     } catch (error) {
       if (!isCurrent()) return;
-      console.log('[notifications] load failed', errorMessage(error));
+      log.warn('load failed', error);
       set({ status: shown ? 'ready' : 'error', error: NOTIFICATION_MESSAGES.loadFailed });
     }
   },
@@ -76,9 +78,7 @@ export const notificationStore = createStore<NotificationState>()((set, get) => 
     set(withList(get().notifications.map((n) => (n.id === id ? { ...n, isRead: true } : n))));
     if (!dealer) return;
     // The mark stays on the phone; the next load shows the backend's marks again.
-    await writeReadMark(id, dealer.id).catch((error: unknown) =>
-      console.log('[notifications] mark failed', errorMessage(error)),
-    );
+    await writeReadMark(id, dealer.id).catch((error: unknown) => log.warn('mark failed', error));
   },
 
   async markAllRead() {
@@ -87,9 +87,7 @@ export const notificationStore = createStore<NotificationState>()((set, get) => 
     set(withList(get().notifications.map((n) => (n.isRead ? n : { ...n, isRead: true }))));
     if (!dealer) return;
     for (const id of ids) {
-      await writeReadMark(id, dealer.id).catch((error: unknown) =>
-        console.log('[notifications] mark failed', errorMessage(error)),
-      );
+      await writeReadMark(id, dealer.id).catch((error: unknown) => log.warn('mark failed', error));
     }
   },
 

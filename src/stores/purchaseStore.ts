@@ -1,7 +1,7 @@
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 
-import { errorMessage } from '@/src/lib/errorMessage';
+import { logger } from '@/src/lib/log';
 import { heldOrders, holdOrder, releaseOrders } from '@/src/lib/openOrders';
 import {
   buildRazorpayHtml,
@@ -14,6 +14,7 @@ import {
   type CheckoutMessage,
 } from '@/src/lib/paymentGateway';
 import type { PaymentOutcome } from '@/src/lib/paymentRecovery';
+import { problemOf } from '@/src/lib/problem';
 import { IDLE, retryDelay, transition, type PurchaseEvent, type PurchaseState } from '@/src/lib/purchaseFlow';
 import { currentAccessToken } from '@/src/lib/sessionService';
 import type { BatchType, SlotConfig } from '@/src/lib/slots';
@@ -21,6 +22,8 @@ import type { BatchType, SlotConfig } from '@/src/lib/slots';
 import { authStore } from './authStore';
 import { registerSignOutReset } from './signOutResets';
 import { slotStore } from './slotStore';
+
+const log = logger('payments');
 
 export interface PurchaseNotice {
   title: string;
@@ -170,7 +173,7 @@ export const purchaseStore = createStore<PurchaseStoreState>()((set, get) => {
       if (status?.status !== 'paid') {
         if (!(error instanceof PaymentServerUnavailableError)) {
           dispatch({ type: 'refused' });
-          say(PURCHASE_MESSAGES.verifyFailed(errorMessage(error)), 'error');
+          say(PURCHASE_MESSAGES.verifyFailed(problemOf(error).message), 'error');
           return;
         }
         retryOrRest({ type: 'serverUnreachable' }, 'verifying', () => verify(message));
@@ -253,7 +256,7 @@ export const purchaseStore = createStore<PurchaseStoreState>()((set, get) => {
         const order = await createRazorpayOrder(amount, receipt, { batchType: kind, accessToken: token });
         // Held before the checkout opens: once money can be taken, a restarted app knows what to ask about.
         await holdOrder(dealer.id, { orderId: order.order_id, kind, openedAt: Date.now() }).catch((error: unknown) => {
-          console.log('[payments] the open order could not be kept on the device', error);
+          log.warn('the open order could not be kept on the device', error);
         });
         const description =
           kind === 'BASE'
@@ -275,7 +278,7 @@ export const purchaseStore = createStore<PurchaseStoreState>()((set, get) => {
         set({ checkoutHtml: html });
         dispatch({ type: 'orderOpened', orderId: order.order_id });
       } catch (error) {
-        stop(PURCHASE_MESSAGES.checkoutFailed(errorMessage(error)), 'error');
+        stop(PURCHASE_MESSAGES.checkoutFailed(problemOf(error).message), 'error');
         // The server prices every order itself and refuses one whose price changed since the screen
         // loaded it; the buttons then show the price of today.
         void slotStore.getState().fetchConfig();

@@ -1,12 +1,14 @@
-import { BackendRefusal } from '@/src/lib/backendRefusal';
 import { randomUuid } from '@/src/lib/chat';
-import { errorMessage } from '@/src/lib/errorMessage';
 import { fetchFavourites, removeFavourite, saveFavourite } from '@/src/lib/favourites';
 import { createLoadSlot, type LoadStatus } from '@/src/lib/load';
+import { logger } from '@/src/lib/log';
+import { isRefusal, problemOf } from '@/src/lib/problem';
 import { deleteSavedSearch, fetchSavedSearches, writeSavedSearch, type SavedSearch } from '@/src/lib/savedSearches';
 import type { Filters } from '@/src/lib/vehicles';
 
 import { authStore } from './authStore';
+
+const log = logger('saved');
 
 export const SAVED_MESSAGES = {
   loadFailed: 'Could not load your saved vehicles and searches. Check your connection and try again.',
@@ -102,16 +104,17 @@ export function createSavedItems(set: SetSaved, get: GetSaved): SavedItemsAction
       if (mine()) markFavourite(vehicleId, null);
     } catch (error) {
       if (!mine()) return;
-      if (error instanceof BackendRefusal) {
+      const problem = problemOf(error);
+      if (isRefusal(problem)) {
         // Refused (the limit, or a car no longer in sight): the heart goes back to what the backend holds.
         const favourites = get().favourites;
         set({
           favourites: favourites.includes(vehicleId) ? favourites.filter((id) => id !== vehicleId) : favourites,
           unsavedFavourites: without(get().unsavedFavourites, vehicleId),
-          savedError: error.message,
+          savedError: problem.message ?? null,
         });
       } else {
-        console.log('[saved] a saved vehicle was not sent', errorMessage(error));
+        log.warn('a saved vehicle was not sent', error);
         markFavourite(vehicleId, 'failed');
       }
     } finally {
@@ -138,8 +141,8 @@ export function createSavedItems(set: SetSaved, get: GetSaved): SavedItemsAction
         replaceSearch(id, { saveState: 'saved' });
     } catch (error) {
       if (!mine()) return;
-      if (error instanceof BackendRefusal) throw error;
-      console.log('[saved] a saved search was not sent', errorMessage(error));
+      if (isRefusal(problemOf(error))) throw error;
+      log.warn('a saved search was not sent', error);
       replaceSearch(id, { saveState: 'failed' });
     }
   }
@@ -168,7 +171,7 @@ export function createSavedItems(set: SetSaved, get: GetSaved): SavedItemsAction
         get().retryUnsaved();
       } catch (error) {
         if (!isCurrent()) return;
-        console.log('[saved] load failed', errorMessage(error));
+        log.warn('load failed', error);
         set({ savedStatus: 'error', savedError: SAVED_MESSAGES.loadFailed });
       }
     },
@@ -235,8 +238,9 @@ export function createSavedItems(set: SetSaved, get: GetSaved): SavedItemsAction
       try {
         await deleteSavedSearch(id);
       } catch (error) {
-        console.log('[saved] a saved search was not removed', errorMessage(error));
-        throw new Error(error instanceof BackendRefusal ? error.message : SAVED_MESSAGES.removeFailed);
+        log.warn('a saved search was not removed', error);
+        const problem = problemOf(error);
+        throw new Error((isRefusal(problem) && problem.message) || SAVED_MESSAGES.removeFailed);
       }
       if (mine()) set({ savedSearches: get().savedSearches.filter((item) => item.id !== id) });
     },

@@ -1,3 +1,7 @@
+import { logger } from '@/src/lib/log';
+
+const log = logger('session');
+
 /**
  * Stores that hold one dealer's data register their reset here; signing out runs them all, so the
  * next dealer on the same device starts clean. A store registers once, when its module loads.
@@ -13,7 +17,7 @@ export function resetDealerStores(): void {
     try {
       reset();
     } catch (error) {
-      console.log('[session] a store reset failed', error);
+      log.warn('a store reset failed', error);
     }
   }
 }

@@ -11,8 +11,8 @@ import { useListingDraft } from '@/components/listing/useListingDraft';
 import { showMessage } from '@/components/messageDialog';
 import { Screen } from '@/components/Screen';
 import { colors, spacing } from '@/constants/theme';
-import { errorMessage } from '@/src/lib/errorMessage';
 import { fetchListingRow, formFromRow } from '@/src/lib/listings';
+import { problemMessage } from '@/src/lib/problem';
 import type { VehicleImageRow } from '@/src/lib/vehicles';
 import { authStore, useAuthStore } from '@/src/stores/authStore';
 
@@ -70,7 +70,7 @@ export default function EditListingScreen() {
       })
       .catch((error: unknown) => {
         if (!current) return;
-        showMessage('Load failed', errorMessage(error) ?? 'The listing could not be loaded.');
+        showMessage('Load failed', problemMessage(error, 'The listing could not be loaded.'));
         leave(id);
       });
     return () => {

@@ -2,9 +2,12 @@ import Constants, { ExecutionEnvironment } from 'expo-constants';
 import { Linking, Platform } from 'react-native';
 
 import { colors } from '@/constants/theme';
+import { logger } from '@/src/lib/log';
 
 import { savePushToken } from './tokens';
 import type { NotificationHandlers, PushData, PushPermission } from './types';
+
+const log = logger('push');
 
 export { notificationRoute } from './notificationRoute';
 export { sendExpoPushViaApi } from './relay';
@@ -64,7 +67,7 @@ export async function readPushPermission(): Promise<PushPermission> {
   try {
     return asPermission(await notifications!.getPermissionsAsync());
   } catch (error) {
-    console.log('[push] permission could not be read', error instanceof Error ? error.message : String(error));
+    log.warn('permission could not be read', error);
     return UNAVAILABLE;
   }
 }
@@ -75,7 +78,7 @@ export async function requestPushPermission(): Promise<PushPermission> {
   try {
     return asPermission(await notifications!.requestPermissionsAsync());
   } catch (error) {
-    console.log('[push] permission request failed', error instanceof Error ? error.message : String(error));
+    log.warn('permission request failed', error);
     return readPushPermission();
   }
 }
@@ -88,16 +91,16 @@ export async function openPushSettings(): Promise<void> {
 /** The device's push token, or null whenever the device cannot or may not receive pushes. */
 export async function registerForPushNotificationsAsync(): Promise<string | null> {
   if (inDevelopmentHost) {
-    console.log('[push] skipped: running in a development host');
+    log.debug('skipped: running in a development host');
     return null;
   }
   const device = load(() => require('expo-device') as DeviceModule);
   if (!notifications || !device) {
-    console.log('[push] skipped: notifications unavailable');
+    log.debug('skipped: notifications unavailable');
     return null;
   }
   if (!device.isDevice) {
-    console.log('[push] skipped: not a physical device');
+    log.debug('skipped: not a physical device');
     return null;
   }
   if (Platform.OS === 'android') {
@@ -109,13 +112,13 @@ export async function registerForPushNotificationsAsync(): Promise<string | null
         lightColor: colors.background,
       });
     } catch (error) {
-      console.log('[push] channel setup failed', error instanceof Error ? error.message : String(error));
+      log.warn('channel setup failed', error);
     }
   }
   // Only reads the permission: asking belongs to a moment the dealer chose, not to sign-in.
   const permission = await notifications.getPermissionsAsync();
   if (permission.status !== 'granted') {
-    console.log('[push] skipped: permission not granted');
+    log.debug('skipped: permission not granted');
     return null;
   }
   try {
@@ -123,7 +126,7 @@ export async function registerForPushNotificationsAsync(): Promise<string | null
     const token = await notifications.getExpoPushTokenAsync(id ? { projectId: id } : undefined);
     return token.data;
   } catch (error) {
-    console.log('[push] token request failed', error instanceof Error ? error.message : String(error));
+    log.warn('token request failed', error);
     return null;
   }
 }
@@ -135,7 +138,7 @@ export async function ensurePushForDealer(dealerId: string): Promise<string | nu
     if (token) await savePushToken(dealerId, token);
     return token;
   } catch (error) {
-    console.log('[push] registration failed', error instanceof Error ? error.message : String(error));
+    log.warn('registration failed', error);
     return null;
   }
 }

@@ -1,6 +1,9 @@
+import { logger } from '@/src/lib/log';
 import { PUSH_RELAY_URL } from '@/src/lib/settings';
 
 import type { PushData } from './types';
+
+const log = logger('push');
 
 /** Sends one message per token in a single request to the push relay; never throws. */
 export async function sendExpoPushViaApi(
@@ -22,8 +25,8 @@ export async function sendExpoPushViaApi(
       body: JSON.stringify(messages),
     });
     const answer: unknown = await response.json().catch(() => ({}));
-    console.log('[push] relay answered', JSON.stringify(answer).slice(0, 500));
+    log.debug('relay answered', JSON.stringify(answer).slice(0, 500));
   } catch (error) {
-    console.log('[push] relay send failed', error instanceof Error ? error.message : String(error));
+    log.warn('relay send failed', error);
   }
 }

@@ -1,4 +1,7 @@
+import { logger } from '@/src/lib/log';
 import { supabase } from '@/src/lib/supabase';
+
+const log = logger('push');
 
 // The token this device last registered, and for whom: signing out removes exactly that row, and
 // leaves the dealer's other devices receiving.
@@ -15,7 +18,7 @@ export async function savePushToken(dealerId: string, token: string): Promise<vo
       { onConflict: 'dealer_id,expo_push_token' },
     );
   if (!error) return;
-  console.log('[push] token upsert failed, trying a plain insert', error.message);
+  log.warn('token upsert failed, trying a plain insert', error.message);
   await supabase.from('push_tokens').insert({ dealer_id: dealerId, expo_push_token: token, platform: 'android' });
 }
 
@@ -33,8 +36,8 @@ export async function removePushToken(dealerId: string): Promise<void> {
       .delete()
       .eq('dealer_id', dealerId)
       .eq('expo_push_token', current.token);
-    if (error) console.log('[push] token removal failed', error.message);
+    if (error) log.warn('token removal failed', error.message);
   } catch (error) {
-    console.log('[push] token removal failed', error instanceof Error ? error.message : String(error));
+    log.warn('token removal failed', error);
   }
 }
