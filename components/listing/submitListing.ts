@@ -1,6 +1,6 @@
 import { showMessage } from '@/components/messageDialog';
-import { errorMessage } from '@/src/lib/errorMessage';
 import { logger } from '@/src/lib/log';
+import { problemMessage } from '@/src/lib/problem';
 import { firstInvalidStep } from '@/utils/listingValidation';
 
 import type { DraftAction, ListingDraft } from './listingDraft';
@@ -85,6 +85,6 @@ export async function submitListing({ mode, draft, dispatch, seller, onSaved }: 
     // The step with the failed upload shows which one failed, with its retry.
     const uploadStep = failedUploadStep(error);
     if (uploadStep) dispatch({ type: 'step', step: uploadStep });
-    showMessage(texts.failed[0], errorMessage(error) ?? texts.failed[1]);
+    showMessage(texts.failed[0], problemMessage(error, texts.failed[1]));
   }
 }

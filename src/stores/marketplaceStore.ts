@@ -1,8 +1,8 @@
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 
-import { logger } from '@/src/lib/log';
 import { createLoadSlot, type LoadStatus, type LoadTicket, type MoreState } from '@/src/lib/load';
+import { logger } from '@/src/lib/log';
 import { mapSummary, type SlotSummary } from '@/src/lib/slots';
 import {
   DEFAULT_FILTERS,

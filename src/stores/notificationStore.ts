@@ -1,8 +1,8 @@
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 
-import { logger } from '@/src/lib/log';
 import { createLoadSlot, type LoadStatus } from '@/src/lib/load';
+import { logger } from '@/src/lib/log';
 import {
   fetchDealerNotifications,
   getUnreadCount,
