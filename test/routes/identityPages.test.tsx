@@ -177,9 +177,15 @@ describe('editing the profile', () => {
 
 describe('a confirmation link opened in another browser', () => {
   it('tells the dealer what to do instead of the client’s developer text', async () => {
+    // The client's own text still reaches the log, where a developer looks for it.
+    process.env.LOG_LEVEL = 'warn';
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-    await openApp('/auth/callback?code=0b7d6c1e-code-from-elsewhere', signedOut);
-    await eventually(() => expect(screen.getByText('Link expired or invalid')).toBeTruthy());
+    try {
+      await openApp('/auth/callback?code=0b7d6c1e-code-from-elsewhere', signedOut);
+      await eventually(() => expect(screen.getByText('Link expired or invalid')).toBeTruthy());
+    } finally {
+      delete process.env.LOG_LEVEL;
+    }
     expect(screen.getByText(/opened on a different device or browser/)).toBeTruthy();
     expect(screen.queryByText(/PKCE|@supabase\/ssr/)).toBeNull();
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('[auth]'), expect.stringContaining('PKCE code verifier'));
