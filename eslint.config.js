@@ -112,6 +112,12 @@ module.exports = defineConfig([
     ignores: ['**/*.test.ts', '**/*.test.tsx', 'test/**', 'constants/theme.ts'],
     rules: { 'no-restricted-syntax': ['error', ANSWER_TYPE_ARGUMENTS, ...RAW_COLOURS] },
   },
+  // The app writes to the console only through its logger, which keeps tests quiet and secrets out.
+  {
+    files: ['components/**', 'routes/**', 'src/**', 'utils/**', 'constants/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/lib/log.ts'],
+    rules: { 'no-console': 'error' },
+  },
   {
     files: ['src/lib/**'],
     ignores: ['src/lib/**/*.test.ts'],
