@@ -57,7 +57,7 @@ export function SlotWarningCard({
     <View style={[styles.notice, styles.warning]} accessibilityRole="alert">
       <Ionicons name="alert-circle" size={22} color={colors.error} />
       <View style={styles.fill}>
-        <AppText variant="titleMedium" style={{ color: colors.errorText }}>
+        <AppText variant="titleMedium" tone="error">
           {isBaseMissing ? 'Base Slot Missing' : 'Slots Expired'}
         </AppText>
         <AppText variant="bodySmall" tone="secondary" style={styles.noticeText}>
@@ -86,7 +86,7 @@ export function ExpiryNotice() {
     <View style={[styles.notice, styles.amber]}>
       <Ionicons name="time" size={22} color={colors.warning} />
       <View style={styles.fill}>
-        <AppText variant="titleMedium" style={{ color: colors.warning }}>
+        <AppText variant="titleMedium" tone="warning">
           Batch Expiring Soon
         </AppText>
         <AppText variant="bodySmall" tone="secondary" style={styles.noticeText}>

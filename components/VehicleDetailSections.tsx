@@ -245,7 +245,7 @@ const styles = StyleSheet.create({
   },
   rowRule: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
   rowValue: { fontWeight: '600', flexShrink: 1, textAlign: 'right' },
-  rowPrice: { fontSize: 16, fontWeight: '700', color: colors.textPrimary },
+  rowPrice: { fontSize: 16, fontWeight: '700' },
   titleBlock: { marginTop: spacing.lg, gap: spacing.xs },
   price: { fontSize: 24, color: colors.gold },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.sm },

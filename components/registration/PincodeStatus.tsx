@@ -28,7 +28,7 @@ export function PincodeStatus({ looking, message, idleText }: PincodeStatusProps
     return (
       <View style={styles.row} accessibilityLiveRegion="polite">
         <ActivityIndicator size="small" color={colors.gold} />
-        <AppText variant="bodySmall" style={{ color: colors.gold }}>
+        <AppText variant="bodySmall" tone="gold">
           Looking up pincode...
         </AppText>
       </View>
