@@ -1,12 +1,12 @@
 import { router, type Href } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/AppText';
-import { EmptyState } from '@/components/EmptyState';
 import { ErrorBanner } from '@/components/ErrorBanner';
 import { FilterChip } from '@/components/FilterChip';
 import { FilterSheet, activeFilterCount } from '@/components/FilterSheet';
+import { ListFooter, ListPlaceholder } from '@/components/ListStates';
 import { MarketplaceBlocked } from '@/components/MarketplaceBlocked';
 import { MarketplaceSearchField, type MarketplaceSearchFieldHandle } from '@/components/MarketplaceSearchField';
 import { SaveSearchSheet } from '@/components/SaveSearchSheet';
@@ -41,7 +41,6 @@ export default function ExploreScreen() {
   const hasMore = useMarketplaceStore((state) => state.hasMore);
   const isLoadingMore = useMarketplaceStore((state) => state.loadingMore);
   const loadMoreError = useMarketplaceStore((state) => state.moreError);
-  const loadedCount = useMarketplaceStore((state) => state.vehicles.length);
   const search = useMarketplaceStore((state) => state.search);
   const setFilters = useMarketplaceStore((state) => state.setFilters);
   const clearFilters = useMarketplaceStore((state) => state.clearFilters);
@@ -117,34 +116,35 @@ export default function ExploreScreen() {
     </View>
   );
 
-  const empty =
-    loadedCount === 0 && (status === 'idle' || status === 'loading') ? (
-      <View style={styles.skeletons}>
-        <VehicleCardSkeleton />
-        <VehicleCardSkeleton />
-      </View>
-    ) : (
-      <EmptyState
-        icon="car-outline"
-        title="No vehicles found"
-        description="Try changing your filters or search."
+  const empty = (
+    <ListPlaceholder
+      status={status}
+      loading={
+        <View style={styles.skeletons}>
+          <VehicleCardSkeleton />
+          <VehicleCardSkeleton />
+        </View>
+      }
+      empty={{
+        icon: 'car-outline',
+        title: 'No vehicles found',
+        description: 'Try changing your filters or search.',
         // Filters apply to the vehicles loaded so far; older listings may still match.
-        actionLabel={hasMore && !isLoadingMore ? 'Search older listings' : undefined}
-        onAction={() => void loadMore()}
-      />
-    );
+        actionLabel: hasMore && !isLoadingMore ? 'Search older listings' : undefined,
+        onAction: () => void loadMore(),
+      }}
+    />
+  );
 
-  const footer = isLoadingMore ? (
-    <ActivityIndicator color={colors.gold} style={styles.footer} accessibilityLabel="Loading more vehicles" />
-  ) : loadMoreError ? (
-    <View style={styles.footer}>
-      <ErrorBanner message={loadMoreError} onRetry={() => void loadMore()} />
-    </View>
-  ) : !hasMore && filtered.length > 0 ? (
-    <AppText variant="bodySmall" tone="tertiary" style={[styles.footer, styles.end]}>
-      {"You've seen every listing"}
-    </AppText>
-  ) : null;
+  const footer = (
+    <ListFooter
+      loadingMore={isLoadingMore}
+      moreError={loadMoreError}
+      onRetry={() => void loadMore()}
+      loadingLabel="Loading more vehicles"
+      endText={!hasMore && filtered.length > 0 ? "You've seen every listing" : undefined}
+    />
+  );
 
   return (
     <Screen scroll={false} testID="explore-screen">
@@ -200,6 +200,4 @@ const styles = StyleSheet.create({
   chips: { paddingVertical: spacing.xs },
   skeletons: { gap: spacing.md },
   separator: { height: spacing.md },
-  footer: { paddingVertical: spacing.lg },
-  end: { textAlign: 'center' },
 });

@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { ChipRow } from '@/components/admin/AdminControls';
 import { DealerCard } from '@/components/admin/DealerCard';
@@ -18,13 +18,13 @@ import { useRejectionReason } from '@/components/admin/useRejectionReason';
 import { useRowAction } from '@/components/admin/useRowAction';
 import { AppText } from '@/components/AppText';
 import { callDealer } from '@/components/contactActions';
-import { EmptyState } from '@/components/EmptyState';
 import { confirmDialog } from '@/components/listing/confirmDialog';
+import { ListLoading, ListPlaceholder } from '@/components/ListStates';
 import { showMessage } from '@/components/messageDialog';
 import { Screen } from '@/components/Screen';
 import { HeaderIconButton, ScreenHeader } from '@/components/ScreenHeader';
 import { SearchBar } from '@/components/SearchBar';
-import { colors, spacing } from '@/constants/theme';
+import { spacing } from '@/constants/theme';
 import { useLoad } from '@/src/hooks/useLoad';
 import { adminService, mapPlan, type DealerEntry, type DealerPatch, type Plan } from '@/src/lib/adminService';
 import { problemMessage } from '@/src/lib/problem';
@@ -183,16 +183,11 @@ export default function AdminDealers() {
           />
         )}
         ListEmptyComponent={
-          loading ? (
-            <View style={styles.loading}>
-              <ActivityIndicator color={colors.gold} />
-              <AppText variant="bodySmall" tone="secondary">
-                Loading dealers...
-              </AppText>
-            </View>
-          ) : (
-            <EmptyState icon="people-outline" title="No dealers" description="Try clearing filters." />
-          )
+          <ListPlaceholder
+            status={loading ? 'loading' : 'ready'}
+            loading={<ListLoading text="Loading dealers..." />}
+            empty={{ icon: 'people-outline', title: 'No dealers', description: 'Try clearing filters.' }}
+          />
         }
       />
       <EditDealerSheet
@@ -208,5 +203,4 @@ export default function AdminDealers() {
 const styles = StyleSheet.create({
   list: { padding: spacing.lg, paddingBottom: spacing['2xl'] },
   count: { marginVertical: spacing.sm },
-  loading: { alignItems: 'center', gap: spacing.sm, marginTop: spacing['2xl'] },
 });

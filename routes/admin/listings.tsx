@@ -1,13 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
-import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { RejectReasonPanel } from '@/components/admin/RejectReasonPanel';
 import { useRejectionReason } from '@/components/admin/useRejectionReason';
 import { useRowAction } from '@/components/admin/useRowAction';
 import { AppButton } from '@/components/AppButton';
 import { AppText } from '@/components/AppText';
-import { EmptyState } from '@/components/EmptyState';
+import { ListLoading, ListPlaceholder } from '@/components/ListStates';
 import { showMessage } from '@/components/messageDialog';
 import { PriceText } from '@/components/PriceText';
 import { Screen } from '@/components/Screen';
@@ -149,15 +149,15 @@ export default function AdminListings() {
           />
         )}
         ListEmptyComponent={
-          loading ? (
-            <ActivityIndicator color={colors.gold} style={styles.spinner} accessibilityLabel="Loading listings" />
-          ) : (
-            <EmptyState
-              icon="car-outline"
-              title="No pending listings"
-              description="All vehicle submissions are reviewed."
-            />
-          )
+          <ListPlaceholder
+            status={loading ? 'loading' : 'ready'}
+            loading={<ListLoading label="Loading listings" />}
+            empty={{
+              icon: 'car-outline',
+              title: 'No pending listings',
+              description: 'All vehicle submissions are reviewed.',
+            }}
+          />
         }
       />
     </Screen>
@@ -177,5 +177,4 @@ const styles = StyleSheet.create({
   price: { color: colors.gold },
   actions: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.sm },
   action: { flex: 1 },
-  spinner: { marginTop: spacing['2xl'] },
 });

@@ -1,10 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { PlanCard } from '@/components/admin/PlanCard';
 import { AppText } from '@/components/AppText';
-import { EmptyState } from '@/components/EmptyState';
+import { ListLoading, ListPlaceholder } from '@/components/ListStates';
 import { showMessage } from '@/components/messageDialog';
 import { Screen } from '@/components/Screen';
 import { ScreenHeader } from '@/components/ScreenHeader';
@@ -67,14 +67,15 @@ export default function AdminPlans() {
         Super admin can change price and number of listings. Default 299/599/999 editable here. Changes affect new
         purchases; existing subscriptions keep original limit until renewal.
       </AppText>
-      {loading ? (
-        <ActivityIndicator color={colors.gold} style={styles.spinner} accessibilityLabel="Loading plans" />
-      ) : null}
-      {!loading && plans.length === 0 ? (
-        <EmptyState
-          icon="card-outline"
-          title="No plans"
-          description="The plans could not be loaded. Open this screen again to retry."
+      {plans.length === 0 ? (
+        <ListPlaceholder
+          status={loading ? 'loading' : 'ready'}
+          loading={<ListLoading label="Loading plans" />}
+          empty={{
+            icon: 'card-outline',
+            title: 'No plans',
+            description: 'The plans could not be loaded. Open this screen again to retry.',
+          }}
         />
       ) : null}
       {plans.map((plan) => (
@@ -117,7 +118,6 @@ export default function AdminPlans() {
 
 const styles = StyleSheet.create({
   intro: { marginBottom: spacing.lg },
-  spinner: { marginVertical: spacing.xl },
   warning: {
     backgroundColor: colors.warningMuted,
     borderColor: colors.warning,

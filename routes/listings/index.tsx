@@ -1,14 +1,14 @@
 import { router } from 'expo-router';
 import { useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/AppText';
-import { EmptyState } from '@/components/EmptyState';
 import { ChipGroup, FilterChip } from '@/components/FilterChip';
 import { ListingCard } from '@/components/listing/ListingCard';
 import { inTab, LISTING_TABS, type ListingTab } from '@/components/listing/listingTabs';
 import { SlotBanner } from '@/components/listing/SlotBanner';
 import { useListingSwap, useOwnListings } from '@/components/listing/useOwnListings';
+import { ListLoading, ListPlaceholder } from '@/components/ListStates';
 import { Screen } from '@/components/Screen';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { colors, radii, spacing } from '@/constants/theme';
@@ -86,22 +86,17 @@ export default function MyListingsScreen() {
           />
         )}
         ListEmptyComponent={
-          listings === null ? (
-            <View style={styles.loading}>
-              <ActivityIndicator color={colors.gold} />
-              <AppText variant="bodyMedium" tone="secondary">
-                Loading your listings...
-              </AppText>
-            </View>
-          ) : (
-            <EmptyState
-              icon="car-outline"
-              title="You haven't added any vehicles yet."
-              description="Add your first inventory to reach verified dealers across India."
-              actionLabel="Add Vehicle"
-              onAction={() => router.push('/vehicle/create')}
-            />
-          )
+          <ListPlaceholder
+            status={listings === null ? 'loading' : 'ready'}
+            loading={<ListLoading text="Loading your listings..." />}
+            empty={{
+              icon: 'car-outline',
+              title: "You haven't added any vehicles yet.",
+              description: 'Add your first inventory to reach verified dealers across India.',
+              actionLabel: 'Add Vehicle',
+              onAction: () => router.push('/vehicle/create'),
+            }}
+          />
         }
         contentContainerStyle={styles.list}
       />
@@ -121,5 +116,4 @@ const styles = StyleSheet.create({
   addText: { fontWeight: '700' },
   tabs: { flexDirection: 'row', paddingHorizontal: spacing.lg, paddingVertical: spacing.xs },
   list: { paddingBottom: spacing['2xl'] },
-  loading: { alignItems: 'center', paddingVertical: spacing['2xl'], gap: spacing.sm },
 });

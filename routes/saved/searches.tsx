@@ -1,13 +1,13 @@
 import { router, type Href } from 'expo-router';
 import { useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { SwitchRow } from '@/components/admin/AdminControls';
 import { AppButton } from '@/components/AppButton';
 import { AppInput } from '@/components/AppInput';
 import { AppText } from '@/components/AppText';
-import { EmptyState } from '@/components/EmptyState';
 import { ErrorBanner } from '@/components/ErrorBanner';
+import { ListLoading, ListPlaceholder } from '@/components/ListStates';
 import { showMessage } from '@/components/messageDialog';
 import { Screen } from '@/components/Screen';
 import { ScreenHeader } from '@/components/ScreenHeader';
@@ -34,20 +34,21 @@ export default function SavedSearchesScreen() {
     }
   };
 
-  const empty =
-    status === 'loading' || status === 'idle' ? (
-      <View style={styles.loading}>
-        <ActivityIndicator color={colors.gold} accessibilityLabel="Loading saved searches" />
-      </View>
-    ) : status === 'error' ? null : (
-      <EmptyState
-        icon="bookmark-outline"
-        title="No saved searches yet"
-        description='Search or filter on Explore, then tap "Save search" to be told of every new match.'
-        actionLabel="Explore Inventory"
-        onAction={() => router.push('/(tabs)/explore' as Href)}
-      />
-    );
+  const empty = (
+    <ListPlaceholder
+      status={status}
+      loading={<ListLoading label="Loading saved searches" />}
+      // The failure is shown above the list.
+      failed={null}
+      empty={{
+        icon: 'bookmark-outline',
+        title: 'No saved searches yet',
+        description: 'Search or filter on Explore, then tap "Save search" to be told of every new match.',
+        actionLabel: 'Explore Inventory',
+        onAction: () => router.push('/(tabs)/explore' as Href),
+      }}
+    />
+  );
 
   return (
     <Screen scroll={false} header={<ScreenHeader title="Saved Searches" back />} testID="saved-searches-screen">
@@ -189,7 +190,6 @@ function Separator() {
 const styles = StyleSheet.create({
   list: { paddingHorizontal: spacing.lg, paddingBottom: spacing['2xl'] },
   banner: { paddingVertical: spacing.sm },
-  loading: { paddingVertical: spacing['2xl'], alignItems: 'center' },
   separator: { height: spacing.md },
   card: { ...surfaces.card, padding: spacing.lg, gap: spacing.md },
   open: { gap: spacing.xs, minHeight: 48, justifyContent: 'center' },

@@ -1,10 +1,10 @@
 import { router, type Href } from 'expo-router';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { AppButton } from '@/components/AppButton';
 import { AppText } from '@/components/AppText';
-import { EmptyState } from '@/components/EmptyState';
 import { ErrorBanner } from '@/components/ErrorBanner';
+import { ListLoading, ListPlaceholder } from '@/components/ListStates';
 import { Screen } from '@/components/Screen';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { VehicleCard } from '@/components/VehicleCard';
@@ -39,22 +39,20 @@ export default function SavedVehiclesScreen() {
     </View>
   );
 
-  const empty =
-    status === 'loading' ? (
-      <View style={styles.loading}>
-        <ActivityIndicator color={colors.gold} accessibilityLabel="Loading saved vehicles" />
-      </View>
-    ) : status === 'error' && error ? (
-      <ErrorBanner message={error} onRetry={() => void refresh()} />
-    ) : (
-      <EmptyState
-        icon="heart-outline"
-        title="No saved vehicles yet"
-        description="Tap the heart on any car to keep it here, on every phone you sign in on."
-        actionLabel="Explore Inventory"
-        onAction={() => router.push('/(tabs)/explore' as Href)}
-      />
-    );
+  const empty = (
+    <ListPlaceholder
+      status={status}
+      loading={<ListLoading label="Loading saved vehicles" />}
+      failed={error ? <ErrorBanner message={error} onRetry={() => void refresh()} /> : undefined}
+      empty={{
+        icon: 'heart-outline',
+        title: 'No saved vehicles yet',
+        description: 'Tap the heart on any car to keep it here, on every phone you sign in on.',
+        actionLabel: 'Explore Inventory',
+        onAction: () => router.push('/(tabs)/explore' as Href),
+      }}
+    />
+  );
 
   return (
     <Screen scroll={false} header={<ScreenHeader title="Saved Vehicles" back />} testID="saved-vehicles-screen">
@@ -98,7 +96,6 @@ function Separator() {
 const styles = StyleSheet.create({
   list: { paddingHorizontal: spacing.lg, paddingBottom: spacing['2xl'] },
   banners: { gap: spacing.sm, paddingVertical: spacing.sm },
-  loading: { paddingVertical: spacing['2xl'], alignItems: 'center' },
   separator: { height: spacing.md },
   gone: {
     ...surfaces.card,

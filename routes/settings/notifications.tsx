@@ -1,11 +1,11 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/AppText';
-import { EmptyState } from '@/components/EmptyState';
 import { ErrorBanner } from '@/components/ErrorBanner';
 import { ListRefreshButton } from '@/components/ListRefreshButton';
+import { ListLoading, ListPlaceholder } from '@/components/ListStates';
 import { PushStatusCard } from '@/components/PushStatusCard';
 import { Screen } from '@/components/Screen';
 import { ScreenHeader } from '@/components/ScreenHeader';
@@ -107,15 +107,17 @@ export default function NotificationsScreen() {
           />
         }
         ListEmptyComponent={
-          status === 'idle' || status === 'loading' ? (
-            <ActivityIndicator color={colors.gold} style={styles.spinner} accessibilityLabel="Loading notifications" />
-          ) : status === 'error' ? null : (
-            <EmptyState
-              icon="notifications-outline"
-              title="No notifications"
-              description="Verification, listings, offers and messages will notify you here."
-            />
-          )
+          <ListPlaceholder
+            status={status}
+            loading={<ListLoading label="Loading notifications" />}
+            // The failure is shown above the list.
+            failed={null}
+            empty={{
+              icon: 'notifications-outline',
+              title: 'No notifications',
+              description: 'Verification, listings, offers and messages will notify you here.',
+            }}
+          />
         }
       />
     </Screen>
@@ -141,5 +143,4 @@ const styles = StyleSheet.create({
   // A 44-point target around one line of text; the slop makes it 48 on the phone.
   markAllTarget: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: spacing.xs },
   markAllIdle: { color: colors.textTertiary },
-  spinner: { marginTop: spacing['2xl'] },
 });
