@@ -2,6 +2,7 @@ import { logger } from '@/src/lib/log';
 
 import type { DealerRow } from './dealer';
 import { insertBroadcast, type BroadcastInput, type NotificationRow } from './notifications';
+import { raiseProblem } from './problem';
 import { loadDeliveries, type Delivery } from './pushDeliveries';
 import type { SlotSummaryRow } from './slots';
 import { jsonAnswer, supabase, type Tables, type TablesUpdate } from './supabase';
@@ -73,7 +74,7 @@ export type PlanPatch = Partial<
 >;
 
 function fail(error: { message: string } | null): void {
-  if (error) throw new Error(error.message);
+  if (error) raiseProblem(error);
 }
 
 export async function getAppSettings(): Promise<AppSettingsRow> {

@@ -1,6 +1,7 @@
 import { logger } from '@/src/lib/log';
 
 import { uploadDealerLogo } from './imageService';
+import { raiseProblem } from './problem';
 import { supabase } from './supabase';
 
 const log = logger('register');
@@ -20,7 +21,7 @@ export async function saveRegistrationLogo(uri: string): Promise<RegistrationLog
   try {
     const url = await uploadDealerLogo(uri, userId);
     const { error } = await supabase.from('dealers').update({ logo_url: url }).eq('id', userId);
-    if (error) throw new Error(error.message);
+    if (error) raiseProblem(error);
     return { kind: 'saved', url };
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);

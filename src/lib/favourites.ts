@@ -22,7 +22,7 @@ export async function fetchFavourites(): Promise<Favourite[]> {
     .from('favourites')
     .select('vehicle_id, title, created_at')
     .order('created_at', { ascending: true });
-  if (error) throw new Error(error.message);
+  if (error) raiseProblem(error);
   return (data ?? []).map(mapFavouriteRow);
 }
 

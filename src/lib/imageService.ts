@@ -3,6 +3,7 @@ import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import { logger } from '@/src/lib/log';
 
 import { readLocalImage, withExtension } from './imageFile';
+import { raiseProblem } from './problem';
 import { isR2Enabled, uploadToR2, uploadVehicleImage } from './storageBackend';
 import { STORAGE_BUCKETS, supabase } from './supabase';
 
@@ -93,6 +94,6 @@ export async function uploadDealerLogo(uri: string, dealerId: string): Promise<s
   const name = withExtension(path, image.format);
   const bucket = supabase.storage.from(STORAGE_BUCKETS.DEALER_LOGOS);
   const { error } = await bucket.upload(name, image.bytes, { contentType: image.format.type, upsert: true });
-  if (error) throw new Error(error.message);
+  if (error) raiseProblem(error);
   return bucket.getPublicUrl(name).data.publicUrl;
 }

@@ -1,4 +1,4 @@
-import { problemOf } from './problem';
+import { problemOf, raiseProblem } from './problem';
 import { STORAGE_BUCKETS, supabase } from './supabase';
 import { mapVehicle, VEHICLE_SELECT, type Vehicle, type VehicleImageRow, type VehicleRow } from './vehicles';
 
@@ -176,7 +176,7 @@ export async function insertVehicle(dealerId: string, columns: ListingColumns): 
     .insert({ ...columns, dealer_id: dealerId, status: 'PENDING_APPROVAL' })
     .select('id')
     .maybeSingle();
-  if (error) throw new Error(error.message);
+  if (error) raiseProblem(error);
   if (!data) throw new Error(LISTING_MESSAGES.createFailed);
   return data.id;
 }
@@ -192,7 +192,7 @@ export async function updateOwnVehicle(vehicleId: string, dealerId: string, colu
     .eq('id', vehicleId)
     .eq('dealer_id', dealerId)
     .select('id');
-  if (error) throw new Error(error.message);
+  if (error) raiseProblem(error);
   if (!data || data.length === 0) throw new Error(LISTING_MESSAGES.notUpdated);
 }
 
@@ -219,7 +219,7 @@ export async function insertVehicleImages(
       })),
     )
     .select('*');
-  if (error) throw new Error(error.message);
+  if (error) raiseProblem(error);
   return data ?? [];
 }
 
@@ -228,12 +228,12 @@ export async function updateVehicleImage(imageId: string, sortOrder: number): Pr
     .from('vehicle_images')
     .update({ sort_order: sortOrder, is_cover: sortOrder === 0 })
     .eq('id', imageId);
-  if (error) throw new Error(error.message);
+  if (error) raiseProblem(error);
 }
 
 export async function deleteVehicleImage(imageId: string): Promise<void> {
   const { error } = await supabase.from('vehicle_images').delete().eq('id', imageId);
-  if (error) throw new Error(error.message);
+  if (error) raiseProblem(error);
 }
 
 /** A document file chosen on the device. */
@@ -278,7 +278,7 @@ export async function insertVehicleDocuments(vehicleId: string, documents: reado
     .insert(
       documents.map(({ name, path }) => ({ vehicle_id: vehicleId, type: 'OTHER', name, url: path, verified: false })),
     );
-  if (error) throw new Error(error.message);
+  if (error) raiseProblem(error);
 }
 
 // Reads.
@@ -302,7 +302,7 @@ export async function fetchOwnListings(dealerId: string): Promise<Vehicle[]> {
     .eq('dealer_id', dealerId)
     .order('created_at', { ascending: false })
     .limit(OWN_LISTINGS_LIMIT);
-  if (error) throw new Error(error.message);
+  if (error) raiseProblem(error);
   return (data ?? []).map(mapVehicleRow);
 }
 

@@ -1,3 +1,4 @@
+import { raiseProblem } from './problem';
 import { supabase, type Tables } from './supabase';
 
 /** A `notifications` row as the backend returns it. */
@@ -83,7 +84,7 @@ export async function fetchDealerNotifications(dealer: {
     .select('*')
     .order('created_at', { ascending: false })
     .limit(NOTIFICATION_LIST_LIMIT);
-  if (error) throw new Error(error.message);
+  if (error) raiseProblem(error);
   const kept = (data ?? []).filter((row) => isAimedAt(row, dealer));
   if (kept.length === 0) return [];
   const marks = await supabase
@@ -109,7 +110,7 @@ export async function writeReadMark(notificationId: string, dealerId: string): P
     )
     .select()
     .single();
-  if (error) throw new Error(error.message);
+  if (error) raiseProblem(error);
 }
 
 export interface BroadcastInput {
@@ -138,6 +139,6 @@ export async function insertBroadcast(input: BroadcastInput): Promise<Notificati
     })
     .select('*')
     .single();
-  if (error) throw new Error(error.message);
+  if (error) raiseProblem(error);
   return data;
 }

@@ -174,9 +174,7 @@ describe('verification', () => {
     await expect(refusal).rejects.toThrow(message);
     // Only a failure on the server's side may be asked again; a refusal is final.
     const final = reply.status < 500;
-    await expect(refusal.catch((error) => error instanceof gateway.PaymentServerUnavailableError)).resolves.toBe(
-      !final,
-    );
+    await expect(refusal.catch(gateway.isPaymentServerUnavailable)).resolves.toBe(!final);
     if (what.startsWith('missing')) expect(server.requests).toHaveLength(0);
   });
 
@@ -193,7 +191,7 @@ describe('verification', () => {
     await expect(failure).rejects.toThrow(
       /^Network request failed to http:\/\/127\.0\.0\.1:9\/api\/verify-payment: .+/,
     );
-    await expect(failure).rejects.toBeInstanceOf(gateway.PaymentServerUnavailableError);
+    await expect(failure.catch(gateway.isPaymentServerUnavailable)).resolves.toBe(true);
   });
 });
 

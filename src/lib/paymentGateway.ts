@@ -1,6 +1,7 @@
 import { colors } from '@/constants/theme';
 import { logger } from '@/src/lib/log';
 
+import { kindOfStatus, problemOf, ProblemError } from './problem';
 import { PAYMENT_API_BASE, RAZORPAY_FALLBACK_KEY_ID } from './settings';
 import { withTimeout } from './withTimeout';
 
@@ -59,10 +60,22 @@ export interface ReconciledOrder {
 }
 
 /**
- * The payment server could not be asked, or failed on its own side: it decided nothing about the
- * payment, so asking again later may succeed.
+ * Whether the payment server could not be asked, or failed on its own side: it decided nothing about
+ * the payment, so asking again later may succeed.
  */
-export class PaymentServerUnavailableError extends Error {}
+export function isPaymentServerUnavailable(error: unknown): boolean {
+  const { kind } = problemOf(error);
+  return kind === 'network' || kind === 'timeout' || kind === 'server';
+}
+
+/** A request the payment server never answered (no network, or no answer in time), told in `message`. */
+function unanswered(error: unknown, message: string): ProblemError {
+  return new ProblemError({ kind: problemOf(error).kind === 'timeout' ? 'timeout' : 'network', message });
+}
+
+/** The payment server's answer refusing a request, by its status. */
+const refused = (response: Response, message: string) =>
+  new ProblemError({ kind: kindOfStatus(response.status), message, status: response.status });
 
 export const GATEWAY_CHECKOUT_SCRIPT_URL = 'https://checkout.razorpay.com/v1/checkout.js';
 const LIVE_KEY_MARKER = 'rzp_live_';
@@ -116,7 +129,7 @@ async function requestConfig(): Promise<void> {
     CONFIG_TIMEOUT_MS,
     GATEWAY_MESSAGES.configTimeout,
   );
-  if (!response.ok) throw new Error(`Config fetch failed ${response.status}`);
+  if (!response.ok) throw refused(response, `Config fetch failed ${response.status}`);
   const body = (await response.json()) as Record<string, unknown> | null;
   if (!body || typeof body.key_id !== 'string' || !body.key_id) return;
   cached = {
@@ -211,7 +224,8 @@ export async function createRazorpayOrder(
   try {
     response = await post(url, request, options.accessToken ? { Authorization: `Bearer ${options.accessToken}` } : {});
   } catch (error) {
-    throw new Error(
+    throw unanswered(
+      error,
       `Network request failed to ${url}. Redeploy the payment server and check ${getRazorpayApiBase()}/api/health : ${
         (error as Error)?.message ?? String(error)
       }`,
@@ -220,11 +234,15 @@ export async function createRazorpayOrder(
   const body = await parsedBody(response);
   if (response.ok) {
     if (text(body.order_id)) return body as GatewayOrder;
-    throw new Error(`No order_id in response from ${url}: ${JSON.stringify(body).slice(0, 300)}`);
+    throw new ProblemError({
+      kind: 'server',
+      message: `No order_id in response from ${url}: ${JSON.stringify(body).slice(0, 300)}`,
+    });
   }
   const details = body.details as { error?: { description?: unknown; reason?: unknown } } | undefined;
   const gatewayError = details && typeof details === 'object' ? details.error : undefined;
-  throw new Error(
+  throw refused(
+    response,
     text(gatewayError?.description) ??
       text(gatewayError?.reason) ??
       text(body.error) ??
@@ -242,17 +260,12 @@ export async function verifyRazorpayPayment(request: VerifyRequest): Promise<Ver
   try {
     response = await post(url, request);
   } catch (error) {
-    throw new PaymentServerUnavailableError(
-      `Network request failed to ${url}: ${(error as Error)?.message ?? String(error)}`,
-    );
+    throw unanswered(error, `Network request failed to ${url}: ${(error as Error)?.message ?? String(error)}`);
   }
   const body = await parsedBody(response);
-  if (!response.ok) {
-    const reason = text(body.error) ?? `Verify failed (${response.status}) at ${url}`;
-    throw response.status >= 500 ? new PaymentServerUnavailableError(reason) : new Error(reason);
-  }
+  if (!response.ok) throw refused(response, text(body.error) ?? `Verify failed (${response.status}) at ${url}`);
   if (body.success === true && body.verified === true) return body as VerifyResult;
-  throw new Error(text(body.error) ?? GATEWAY_MESSAGES.signatureMismatch);
+  throw new ProblemError({ kind: 'invalid', message: text(body.error) ?? GATEWAY_MESSAGES.signatureMismatch });
 }
 
 /** Asks the payment server whether an order was paid, e.g. in a payment app after the checkout closed. */
@@ -266,10 +279,10 @@ export async function fetchOrderStatus(orderId: string, accessToken: string): Pr
       GATEWAY_MESSAGES.requestTimeout,
     );
   } catch (error) {
-    throw new Error(`Network request failed to ${url}: ${(error as Error)?.message ?? String(error)}`);
+    throw unanswered(error, `Network request failed to ${url}: ${(error as Error)?.message ?? String(error)}`);
   }
   const body = await parsedBody(response);
-  if (!response.ok) throw new Error(text(body.error) ?? `Order status failed (${response.status}) at ${url}`);
+  if (!response.ok) throw refused(response, text(body.error) ?? `Order status failed (${response.status}) at ${url}`);
   return body as unknown as OrderStatus;
 }
 
@@ -283,12 +296,10 @@ export async function reconcileOrders(accessToken: string): Promise<ReconciledOr
   try {
     response = await post(url, {}, { Authorization: `Bearer ${accessToken}` });
   } catch (error) {
-    throw new PaymentServerUnavailableError(
-      `Network request failed to ${url}: ${(error as Error)?.message ?? String(error)}`,
-    );
+    throw unanswered(error, `Network request failed to ${url}: ${(error as Error)?.message ?? String(error)}`);
   }
   const body = await parsedBody(response);
-  if (!response.ok) throw new Error(text(body.error) ?? `Reconcile failed (${response.status}) at ${url}`);
+  if (!response.ok) throw refused(response, text(body.error) ?? `Reconcile failed (${response.status}) at ${url}`);
   return Array.isArray(body.orders) ? (body.orders as ReconciledOrder[]) : [];
 }
 

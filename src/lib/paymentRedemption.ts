@@ -1,3 +1,4 @@
+import { raiseProblem } from './problem';
 import type { BatchType, SlotBatch } from './slots';
 import { createSlotBatch, fetchAppSlotConfig, syncVisibilityForDealer } from './slotService';
 import { supabase } from './supabase';
@@ -35,7 +36,7 @@ export async function fetchUnusedPayments(dealerId: string): Promise<UnusedPayme
     .eq('dealer_id', dealerId)
     .is('used_at', null)
     .order('created_at', { ascending: true });
-  if (error) throw new Error(error.message);
+  if (error) raiseProblem(error);
   return (data ?? [])
     .filter((row) => row.batch_type === 'BASE' || row.batch_type === 'ADD_ON')
     .map((row) => ({

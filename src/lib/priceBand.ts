@@ -1,3 +1,4 @@
+import { raiseProblem } from './problem';
 import { supabase } from './supabase/client';
 import type { FunctionReturns } from './supabase/databaseTypes';
 
@@ -40,7 +41,7 @@ export function farFromBand(price: number, band: PriceBand): 'below' | 'above' |
 /** The band of the cars comparable to a listed vehicle, without it; null when too few compare. */
 export async function fetchVehiclePriceBand(vehicleId: string): Promise<PriceBand | null> {
   const { data, error } = await supabase.rpc('get_vehicle_price_band', { p_vehicle_id: vehicleId });
-  if (error) throw new Error(error.message);
+  if (error) raiseProblem(error);
   return mapPriceBandRow(data?.[0]);
 }
 
@@ -63,6 +64,6 @@ export async function fetchPriceBand(query: PriceBandQuery): Promise<PriceBand |
     p_fuel: query.fuel || null,
     p_transmission: query.transmission || null,
   });
-  if (error) throw new Error(error.message);
+  if (error) raiseProblem(error);
   return mapPriceBandRow(data?.[0]);
 }

@@ -1,3 +1,4 @@
+import { raiseProblem } from './problem';
 import { supabase, type FunctionReturns } from './supabase';
 
 /** How far a notification's pushes have gone, as the administrator's console shows it. */
@@ -30,7 +31,7 @@ export function mapDelivery(row: DeliveryRow): Delivery {
 export async function loadDeliveries(ids: string[]): Promise<Delivery[]> {
   if (ids.length === 0) return [];
   const { data, error } = await supabase.rpc('get_notification_deliveries', { p_ids: ids });
-  if (error) throw new Error(error.message);
+  if (error) raiseProblem(error);
   return (data ?? []).map(mapDelivery);
 }
 
@@ -51,7 +52,7 @@ export async function loadRecentDeliveries(): Promise<SentNotification[]> {
     .select('id, title, target_type, created_at')
     .order('created_at', { ascending: false })
     .limit(RECENT_LIMIT);
-  if (error) throw new Error(error.message);
+  if (error) raiseProblem(error);
   const rows = data ?? [];
   const deliveries = new Map((await loadDeliveries(rows.map((row) => row.id))).map((d) => [d.notificationId, d]));
   return rows.map((row) => ({

@@ -35,7 +35,7 @@ export async function fetchSavedSearches(): Promise<SavedSearch[]> {
     .from('saved_searches')
     .select('id, name, filters, alerts_enabled, created_at')
     .order('created_at', { ascending: true });
-  if (error) throw new Error(error.message);
+  if (error) raiseProblem(error);
   return (data ?? []).map(mapSavedSearchRow);
 }
 

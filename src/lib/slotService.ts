@@ -1,3 +1,4 @@
+import { raiseProblem } from './problem';
 import {
   computeSlotSummary,
   DAY_MS,
@@ -44,7 +45,7 @@ export async function fetchSlotBatches(dealerId: string): Promise<SlotBatch[]> {
     .select('*')
     .eq('dealer_id', dealerId)
     .order('created_at', { ascending: false });
-  if (error) throw new Error(error.message);
+  if (error) raiseProblem(error);
   return (data ?? []).map(mapBatch);
 }
 
@@ -146,13 +147,13 @@ export async function syncVisibilityForDealer(dealerId: string): Promise<void> {
 
 export async function swapVehicleSlot(vehicleId: string, action: SwapAction): Promise<SlotSwapResult> {
   const { data, error } = await supabase.rpc('swap_vehicle_slot', { p_vehicle_id: vehicleId, p_action: action });
-  if (error) throw new Error(error.message);
+  if (error) raiseProblem(error);
   return jsonAnswer('swap_vehicle_slot', data);
 }
 
 export async function setVehiclePublished(vehicleId: string, publish: boolean): Promise<SlotSwapResult> {
   const { data, error } = await supabase.rpc('set_vehicle_published', { p_vehicle_id: vehicleId, p_publish: publish });
-  if (error) throw new Error(error.message);
+  if (error) raiseProblem(error);
   return jsonAnswer('set_vehicle_published', data);
 }
 

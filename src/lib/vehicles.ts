@@ -1,5 +1,6 @@
 import type { SortKey } from '@/constants/options';
 
+import { raiseProblem } from './problem';
 import type { SlotSummaryRow } from './slots';
 import { jsonAnswer, supabase, type Tables } from './supabase';
 
@@ -281,7 +282,7 @@ export async function fetchLatestLiveVehicles(limit: number): Promise<VehicleRow
     .in('status', LIVE_STATUSES)
     .order('created_at', { ascending: false })
     .limit(limit);
-  if (error) throw new Error(error.message);
+  if (error) raiseProblem(error);
   return data ?? [];
 }
 

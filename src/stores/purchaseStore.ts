@@ -8,7 +8,7 @@ import {
   createRazorpayOrder,
   fetchOrderStatus,
   getRazorpayConfig,
-  PaymentServerUnavailableError,
+  isPaymentServerUnavailable,
   readCheckoutMessage,
   verifyRazorpayPayment,
   type CheckoutMessage,
@@ -171,7 +171,7 @@ export const purchaseStore = createStore<PurchaseStoreState>()((set, get) => {
       const status = token ? await fetchOrderStatus(orderId, token).catch(() => null) : null;
       if (mine !== generation) return;
       if (status?.status !== 'paid') {
-        if (!(error instanceof PaymentServerUnavailableError)) {
+        if (!isPaymentServerUnavailable(error)) {
           dispatch({ type: 'refused' });
           say(PURCHASE_MESSAGES.verifyFailed(problemOf(error).message), 'error');
           return;
