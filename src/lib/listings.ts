@@ -1,4 +1,4 @@
-import { problemOf, raiseProblem } from './problem';
+import { problemOf, ProblemError, raiseProblem } from './problem';
 import { STORAGE_BUCKETS, supabase } from './supabase';
 import { mapVehicle, VEHICLE_SELECT, type Vehicle, type VehicleImageRow, type VehicleRow } from './vehicles';
 
@@ -266,7 +266,7 @@ export async function uploadVehicleDocument(dealerId: string, file: PickedDocume
   const { error } = await supabase.storage
     .from(STORAGE_BUCKETS.VEHICLE_DOCUMENTS)
     .upload(path, bytes, { contentType: file.mimeType || 'application/octet-stream', upsert: false });
-  if (error) throw new Error(`${file.name}: ${error.message}`);
+  if (error) throw new ProblemError({ ...problemOf(error), message: `${file.name}: ${error.message}` });
   return path;
 }
 

@@ -95,7 +95,7 @@ export async function fetchDealerNotifications(dealer: {
       'notification_id',
       kept.map((row) => row.id),
     );
-  if (marks.error) throw new Error(marks.error.message);
+  if (marks.error) raiseProblem(marks.error);
   const read = new Set((marks.data ?? []).filter((mark) => mark.is_read).map((mark) => mark.notification_id));
   return kept.map((row) => mapNotif(row, read.has(row.id)));
 }

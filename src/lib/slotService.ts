@@ -124,7 +124,8 @@ export async function createSlotBatch(batch: NewSlotBatch): Promise<SlotBatch> {
   };
   if (batch.paymentId) row.payment_id = batch.paymentId;
   const { data, error } = await supabase.from('slot_batches').insert(row).select('*').single();
-  if (error || !data) throw new Error(error?.message ?? 'The slot batch was not recorded');
+  if (error) raiseProblem(error);
+  if (!data) throw new Error('The slot batch was not recorded');
   return mapBatch(data);
 }
 

@@ -1,6 +1,7 @@
 import { logger } from '@/src/lib/log';
 
 import { readLocalImage, withExtension } from './imageFile';
+import { problemOf, ProblemError } from './problem';
 import { R2_PUBLIC_URL_SETTING, R2_SETTINGS, R2_WORKER_URL_SETTING, type ObjectStoreSettings } from './settings';
 import { STORAGE_BUCKETS, supabase, type StorageBucket } from './supabase';
 import { formFile } from './workerForm';
@@ -58,7 +59,7 @@ export async function uploadToSupabase(
     contentType: image.format.type,
     upsert: options.upsert ?? false,
   });
-  if (error) throw new Error(`Supabase upload failed: ${error.message}`);
+  if (error) throw new ProblemError({ ...problemOf(error), message: `Supabase upload failed: ${error.message}` });
   return publicUrlOf(bucket, name);
 }
 

@@ -3,7 +3,7 @@ import { createStore } from 'zustand/vanilla';
 
 import { mapDealerRow, type Dealer, type DealerRow, type VerificationStatus } from '@/src/lib/dealer';
 import { fetchIp } from '@/src/lib/ip';
-import { problemOf, ProblemError } from '@/src/lib/problem';
+import { problemOf, ProblemError, raiseProblem } from '@/src/lib/problem';
 import { ensurePushForDealer } from '@/src/lib/push';
 import { removePushToken } from '@/src/lib/push/tokens';
 import {
@@ -229,7 +229,7 @@ export const authStore = createStore<AuthState>()((set, get) => ({
       const problem = problemOf(error);
       if (problem.code === 'email_not_confirmed')
         throw new ProblemError({ ...problem, message: MESSAGES.emailNotConfirmed });
-      fail(error.message);
+      raiseProblem(error);
     }
     const { user, session } = data;
     if (!user || !session) return fail(MESSAGES.noSession);
@@ -303,7 +303,7 @@ export const authStore = createStore<AuthState>()((set, get) => ({
 
   async resendConfirmation(email) {
     const { error } = await resendSignupConfirmation(email);
-    if (error) fail(error.message);
+    if (error) raiseProblem(error);
   },
 
   async logout() {
@@ -344,7 +344,7 @@ export const authStore = createStore<AuthState>()((set, get) => ({
         if (problemOf(error).kind === 'conflict') {
           throw new ProfileFieldError('email', MESSAGES.emailTaken);
         }
-        fail(error.message);
+        raiseProblem(error);
       }
       const account = data.user;
       if (account?.email?.toLowerCase() === email.toLowerCase()) trimmed.email = account.email;
