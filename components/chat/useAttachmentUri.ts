@@ -1,5 +1,4 @@
-import { useEffect, useState } from 'react';
-
+import { useLoad } from '@/src/hooks/useLoad';
 import type { ChatMessage } from '@/src/lib/chat';
 
 import { attachmentFileUri } from './attachmentFile';
@@ -13,23 +12,7 @@ export type AttachmentState = { uri: string | null; failed: boolean };
 export function useAttachmentUri(message: ChatMessage): AttachmentState {
   const local = message.imageUrl ?? message.documentUrl ?? message.voiceUrl ?? null;
   const path = local ? null : (message.attachmentPath ?? null);
-  const [state, setState] = useState<AttachmentState>({ uri: local, failed: false });
-
-  useEffect(() => {
-    if (!path) {
-      setState({ uri: local, failed: false });
-      return;
-    }
-    let current = true;
-    setState({ uri: null, failed: false });
-    attachmentFileUri(path).then(
-      (uri) => current && setState({ uri, failed: false }),
-      () => current && setState({ uri: null, failed: true }),
-    );
-    return () => {
-      current = false;
-    };
-  }, [local, path]);
-
-  return state;
+  const download = useLoad(path, () => attachmentFileUri(path!));
+  if (!path) return { uri: local, failed: false };
+  return { uri: download.value ?? null, failed: download.status === 'error' };
 }

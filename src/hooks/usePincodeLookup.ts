@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { createLoadSlot } from '@/src/lib/load';
 import { fetchPincodePlace, isSixDigitPincode, type PincodePlace } from '@/src/lib/pincode';
 
 export type PincodeOutcome = { kind: 'found'; place: PincodePlace } | { kind: 'unknown' } | { kind: 'failed' };
@@ -12,32 +13,32 @@ export type PincodeOutcome = { kind: 'found'; place: PincodePlace } | { kind: 'u
 export function usePincodeLookup(onOutcome: (pincode: string, outcome: PincodeOutcome) => void) {
   const [looking, setLooking] = useState(false);
   const current = useRef('');
-  const asked = useRef(0);
+  const [lookups] = useState(createLoadSlot);
   const handler = useRef(onOutcome);
   handler.current = onOutcome;
-  useEffect(
-    () => () => {
-      asked.current += 1;
-    },
-    [],
-  );
+  // An answer arriving after the form has gone is not handed on.
+  useEffect(() => () => lookups.drop(), [lookups]);
 
-  const lookup = useCallback(async (text: string) => {
-    current.current = text;
-    if (!isSixDigitPincode(text)) return false;
-    const seq = ++asked.current;
-    setLooking(true);
-    let outcome: PincodeOutcome;
-    try {
-      const place = await fetchPincodePlace(text);
-      outcome = place ? { kind: 'found', place } : { kind: 'unknown' };
-    } catch {
-      outcome = { kind: 'failed' };
-    }
-    if (seq === asked.current) setLooking(false);
-    if (current.current === text && seq === asked.current) handler.current(text, outcome);
-    return true;
-  }, []);
+  const lookup = useCallback(
+    async (text: string) => {
+      current.current = text;
+      if (!isSixDigitPincode(text)) return false;
+      const isCurrent = lookups.take();
+      setLooking(true);
+      let outcome: PincodeOutcome;
+      try {
+        const place = await fetchPincodePlace(text);
+        outcome = place ? { kind: 'found', place } : { kind: 'unknown' };
+      } catch {
+        outcome = { kind: 'failed' };
+      }
+      if (!isCurrent()) return true;
+      setLooking(false);
+      if (current.current === text) handler.current(text, outcome);
+      return true;
+    },
+    [lookups],
+  );
 
   return { looking, lookup };
 }

@@ -1,6 +1,7 @@
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 
+import { createLoadSlot } from '@/src/lib/load';
 import { logger } from '@/src/lib/log';
 import { heldOrders, holdOrder, releaseOrders } from '@/src/lib/openOrders';
 import {
@@ -84,10 +85,11 @@ export interface PurchaseStoreState extends PurchaseData {
 
 const initial: PurchaseData = { flow: IDLE, checkoutHtml: null, notice: null };
 
-// The flow's one timer, for its next retry. A reset (sign-out) starts a new generation, so work begun
-// for the previous dealer neither changes the state nor schedules anything once it returns.
+// The flow's one timer, for its next retry. Work joins the signed-in session, which a reset (sign-out)
+// drops, so work begun for the previous dealer neither changes the state nor schedules anything once
+// it returns.
 let timer: ReturnType<typeof setTimeout> | undefined;
-let generation = 0;
+const session = createLoadSlot();
 
 const labelOf = (kind: BatchType | null) => {
   const config = slotStore.getState().config;
@@ -101,18 +103,18 @@ export const purchaseStore = createStore<PurchaseStoreState>()((set, get) => {
 
   function later(work: () => Promise<void>, ms: number) {
     clearTimeout(timer);
-    const mine = generation;
+    const mine = session.join();
     timer = setTimeout(() => {
-      if (mine === generation) void work();
+      if (mine()) void work();
     }, ms);
   }
 
   /** Tries once more to read the batch of a known payment back, and goes on retrying while none is. */
   async function activate(): Promise<void> {
     if (get().flow.step !== 'activating') return;
-    const mine = generation;
+    const mine = session.join();
     const outcome = await slotStore.getState().fetchAll();
-    if (mine !== generation) return;
+    if (!mine()) return;
     const flow = get().flow;
     if (flow.step !== 'activating') return;
     const batches = slotStore.getState().batches;
@@ -155,7 +157,7 @@ export const purchaseStore = createStore<PurchaseStoreState>()((set, get) => {
    * schedule rather than the payment being given up; the order stays held on the device meanwhile.
    */
   async function verify(message: Extract<CheckoutMessage, { type: 'success' }>): Promise<void> {
-    const mine = generation;
+    const mine = session.join();
     const orderId = message.razorpay_order_id;
     try {
       await verifyRazorpayPayment({
@@ -165,11 +167,11 @@ export const purchaseStore = createStore<PurchaseStoreState>()((set, get) => {
         dealer_id: authStore.getState().dealer?.id,
       });
     } catch (error) {
-      if (mine !== generation) return;
+      if (!mine()) return;
       // The answer may have been lost after the server recorded the payment; the order tells.
       const token = await currentAccessToken();
       const status = token ? await fetchOrderStatus(orderId, token).catch(() => null) : null;
-      if (mine !== generation) return;
+      if (!mine()) return;
       if (status?.status !== 'paid') {
         if (!isPaymentServerUnavailable(error)) {
           dispatch({ type: 'refused' });
@@ -180,18 +182,18 @@ export const purchaseStore = createStore<PurchaseStoreState>()((set, get) => {
         return;
       }
     }
-    if (mine !== generation) return;
+    if (!mine()) return;
     dispatch({ type: 'verified' });
     await activate();
   }
 
   /** The checkout closed without a result: the order may still have been paid, e.g. in a payment app. */
   async function check(orderId: string): Promise<void> {
-    const mine = generation;
+    const mine = session.join();
     const dealerId = authStore.getState().dealer?.id;
     const token = await currentAccessToken();
     const status = token ? await fetchOrderStatus(orderId, token).catch(() => null) : null;
-    if (mine !== generation) return;
+    if (!mine()) return;
     if (status?.status === 'paid') {
       dispatch({ type: 'verified' });
       await activate();
@@ -233,11 +235,11 @@ export const purchaseStore = createStore<PurchaseStoreState>()((set, get) => {
       const amount = Math.round(price * 100);
       if (amount < 100) return say(PURCHASE_MESSAGES.invalidAmount, 'error');
 
-      const mine = generation;
+      const mine = session.join();
       set({ notice: null });
       dispatch({ type: 'start', kind });
       const stop = (message: { title: string; text: string }, tone: PurchaseNotice['tone']) => {
-        if (mine !== generation) return;
+        if (!mine()) return;
         say(message, tone);
         dispatch({ type: 'startFailed' });
       };
@@ -274,7 +276,7 @@ export const purchaseStore = createStore<PurchaseStoreState>()((set, get) => {
           prefillContact: dealer.mobile || '',
           scriptUrl: gateway.checkout_script_url,
         });
-        if (mine !== generation) return;
+        if (!mine()) return;
         set({ checkoutHtml: html });
         dispatch({ type: 'orderOpened', orderId: order.order_id });
       } catch (error) {
@@ -316,9 +318,9 @@ export const purchaseStore = createStore<PurchaseStoreState>()((set, get) => {
     dismissNotice: () => set({ notice: null }),
 
     async load() {
-      const mine = generation;
+      const mine = session.join();
       const outcome = await slotStore.getState().fetchAll();
-      if (mine === generation) tellOutcome(outcome);
+      if (mine()) tellOutcome(outcome);
     },
 
     async resume(dealerId) {
@@ -327,7 +329,7 @@ export const purchaseStore = createStore<PurchaseStoreState>()((set, get) => {
     },
 
     reset() {
-      generation += 1;
+      session.drop();
       clearTimeout(timer);
       timer = undefined;
       set(initial);
