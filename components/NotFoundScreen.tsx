@@ -1,4 +1,4 @@
-import { router, type Href } from 'expo-router';
+import { router } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
 import { spacing } from '@/constants/theme';
@@ -17,7 +17,7 @@ export function NotFoundScreen() {
           description="This address does not lead to a page of Morvane. It may be mistyped, or the link may be out of date."
           actionLabel="Go to start"
           // "/" leads wherever the session belongs: home, the login or the verification screens.
-          onAction={() => router.replace('/' as Href)}
+          onAction={() => router.replace('/')}
         />
       </View>
     </Screen>

@@ -58,7 +58,7 @@ function followPushedEvent(data: PushData) {
 function NotificationTaps() {
   const pathname = usePathname();
   const isApproved = useAuthStore((state) => state.isApproved);
-  const [pending, setPending] = useState<string | null>(null);
+  const [pending, setPending] = useState<Href | null>(null);
 
   useEffect(
     () =>
@@ -76,7 +76,7 @@ function NotificationTaps() {
     if (!pending || !isApproved || pathname === '/' || pathname.startsWith('/auth')) return;
     setPending(null);
     try {
-      router.push(pending as Href);
+      router.push(pending);
     } catch {
       // A payload naming a path the app cannot open is ignored.
     }
@@ -95,7 +95,7 @@ function SessionRedirects() {
 
   useEffect(() => {
     const target = redirectFor({ isHydrated, isAuthenticated, isApproved, verificationStatus }, pathname);
-    if (target) router.replace(target as Href);
+    if (target) router.replace(target);
   }, [isHydrated, isAuthenticated, isApproved, verificationStatus, pathname]);
 
   return null;

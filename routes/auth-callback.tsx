@@ -1,7 +1,7 @@
-import { Redirect, useLocalSearchParams, type Href } from 'expo-router';
+import { Redirect, useLocalSearchParams } from 'expo-router';
 
 /** The e-mail confirmation link's return address, handed to the callback screen with its query. */
 export default function ConfirmationLinkReturn() {
   const params = useLocalSearchParams<Record<string, string>>();
-  return <Redirect href={{ pathname: '/auth/callback', params } as Href} />;
+  return <Redirect href={{ pathname: '/auth/callback', params }} />;
 }

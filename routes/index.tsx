@@ -1,4 +1,4 @@
-import { Redirect, type Href } from 'expo-router';
+import { Redirect } from 'expo-router';
 
 import { landingPath } from '@/src/lib/sessionRoutes';
 import { useAuthStore } from '@/src/stores/authStore';
@@ -11,5 +11,5 @@ export default function Index() {
   const verificationStatus = useAuthStore((state) => state.verificationStatus);
 
   if (!isHydrated) return null;
-  return <Redirect href={landingPath({ isHydrated, isAuthenticated, isApproved, verificationStatus }) as Href} />;
+  return <Redirect href={landingPath({ isHydrated, isAuthenticated, isApproved, verificationStatus })} />;
 }

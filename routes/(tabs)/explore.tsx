@@ -1,4 +1,4 @@
-import { router, type Href } from 'expo-router';
+import { router } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -69,7 +69,7 @@ export default function ExploreScreen() {
         <VehicleCard
           vehicle={item}
           isOwn={isOwn}
-          onPress={() => router.push(`/vehicle/${item.id}` as Href)}
+          onPress={() => router.push(`/vehicle/${item.id}`)}
           onFavourite={() => {
             if (!isOwn) toggleFavourite(item.id);
           }}
@@ -151,7 +151,7 @@ export default function ExploreScreen() {
       {blocked ? (
         <ScrollView contentContainerStyle={styles.list}>
           {header}
-          <MarketplaceBlocked isBaseMissing={isBaseMissing} onBuy={() => router.push('/subscription' as Href)} />
+          <MarketplaceBlocked isBaseMissing={isBaseMissing} onBuy={() => router.push('/subscription')} />
         </ScrollView>
       ) : (
         <FlatList

@@ -44,8 +44,8 @@ const QUICK_ACTIONS: { label: string; icon: ComponentProps<typeof Ionicons>['nam
   { label: 'Messages', icon: 'chatbubbles-outline', href: '/(tabs)/messages' },
 ];
 
-const openVehicle = (vehicle: Vehicle) => router.push(`/vehicle/${vehicle.id}` as Href);
-const toSubscription = () => router.push('/subscription' as Href);
+const openVehicle = (vehicle: Vehicle) => router.push(`/vehicle/${vehicle.id}`);
+const toSubscription = () => router.push('/subscription');
 
 export default function HomeScreen() {
   const businessName = useAuthStore((state) => state.dealer?.businessName);
@@ -85,7 +85,7 @@ export default function HomeScreen() {
 
   const submitSearch = (text: string) => {
     search({ search: text });
-    router.push('/(tabs)/explore' as Href);
+    router.push('/(tabs)/explore');
   };
 
   const recent = vehicles.slice(0, 4);
@@ -128,11 +128,11 @@ export default function HomeScreen() {
         <HeaderIconButton
           icon="notifications-outline"
           label="Notifications"
-          onPress={() => router.push('/settings/notifications' as Href)}
+          onPress={() => router.push('/settings/notifications')}
         />
       </View>
 
-      <MarketplaceSearchField onSearch={submitSearch} onFilterPress={() => router.push('/(tabs)/explore' as Href)} />
+      <MarketplaceSearchField onSearch={submitSearch} onFilterPress={() => router.push('/(tabs)/explore')} />
 
       <View style={styles.actions}>
         {QUICK_ACTIONS.map((action) => (
@@ -156,7 +156,7 @@ export default function HomeScreen() {
           <SlotWarningCard isBaseMissing={isBaseMissing} note={starterPlanNote} onBuy={toSubscription} />
         ) : null}
         {!isExpired && hasBatchExpiringSoon(batches) ? <ExpiryNotice /> : null}
-        {isSuperAdmin ? <AdminLink onPress={() => router.push('/admin' as Href)} /> : null}
+        {isSuperAdmin ? <AdminLink onPress={() => router.push('/admin')} /> : null}
         {summary ? <SlotUsageCard summary={summary} onManage={toSubscription} /> : null}
         {loadError ? (
           <ErrorBanner message={loadError} onRetry={() => void marketplaceStore.getState().fetchFromSupabase()} />
@@ -165,7 +165,7 @@ export default function HomeScreen() {
 
       <SectionHeading
         title="Recently Added"
-        action={{ label: 'View All', onPress: () => router.push('/(tabs)/explore' as Href) }}
+        action={{ label: 'View All', onPress: () => router.push('/(tabs)/explore') }}
       />
       {blocked ? (
         <MarketplaceBlocked isBaseMissing={isBaseMissing} onBuy={toSubscription} />
@@ -191,15 +191,15 @@ export default function HomeScreen() {
       <SectionHeading title="Active Deals" />
       <DealRows
         offers={offers}
-        onOpen={(id) => router.push(`/offer/${id}` as Href)}
-        onViewAll={() => router.push('/(tabs)/deals' as Href)}
+        onOpen={(id) => router.push(`/offer/${id}`)}
+        onViewAll={() => router.push('/(tabs)/deals')}
       />
 
       <SectionHeading
         title="Recent Messages"
-        action={{ label: 'View All', onPress: () => router.push('/(tabs)/messages' as Href) }}
+        action={{ label: 'View All', onPress: () => router.push('/(tabs)/messages') }}
       />
-      <ConversationRows conversations={conversations} onOpen={(id) => router.push(`/chat/${id}` as Href)} />
+      <ConversationRows conversations={conversations} onOpen={(id) => router.push(`/chat/${id}`)} />
 
       {summary ? (
         <View style={styles.capacity}>

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
-import { router, useLocalSearchParams, type Href } from 'expo-router';
+import { router, useLocalSearchParams } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
@@ -74,7 +74,7 @@ export default function DealerProfileScreen() {
     setOpening(true);
     try {
       const conversationId = await conversationWith(id, listed[0]?.id);
-      if (conversationId) router.push(`/chat/${conversationId}` as Href);
+      if (conversationId) router.push(`/chat/${conversationId}`);
       else
         showMessage(
           'Chat',
@@ -100,7 +100,7 @@ export default function DealerProfileScreen() {
           title="Dealer not found"
           description="This dealer is not part of the network, or the link is out of date."
           actionLabel="Go back"
-          onAction={() => (router.canGoBack() ? router.back() : router.replace('/(tabs)/explore' as Href))}
+          onAction={() => (router.canGoBack() ? router.back() : router.replace('/(tabs)/explore'))}
         />
       </Screen>
     );
@@ -185,7 +185,7 @@ export default function DealerProfileScreen() {
           <VehicleCard
             key={vehicle.id}
             vehicle={vehicle}
-            onPress={() => router.push(`/vehicle/${vehicle.id}` as Href)}
+            onPress={() => router.push(`/vehicle/${vehicle.id}`)}
             onFavourite={() => toggleFavourite(vehicle.id)}
           />
         ))}

@@ -1,4 +1,4 @@
-import { router, type Href } from 'expo-router';
+import { router } from 'expo-router';
 import { useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
@@ -45,7 +45,7 @@ export default function SavedSearchesScreen() {
         title: 'No saved searches yet',
         description: 'Search or filter on Explore, then tap "Save search" to be told of every new match.',
         actionLabel: 'Explore Inventory',
-        onAction: () => router.push('/(tabs)/explore' as Href),
+        onAction: () => router.push('/(tabs)/explore'),
       }}
     />
   );
@@ -111,7 +111,7 @@ function SavedSearchRow({ search }: { search: SavedSearch }) {
         <Pressable
           onPress={() => {
             setFilters(search.filters);
-            router.push('/(tabs)/explore' as Href);
+            router.push('/(tabs)/explore');
           }}
           accessibilityRole="button"
           accessibilityLabel={`${search.name}, ${describeFilters(search.filters)}`}

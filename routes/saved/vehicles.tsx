@@ -1,4 +1,4 @@
-import { router, type Href } from 'expo-router';
+import { router } from 'expo-router';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { AppButton } from '@/components/AppButton';
@@ -24,7 +24,7 @@ export default function SavedVehiclesScreen() {
     item.kind === 'live' ? (
       <VehicleCard
         vehicle={item.vehicle}
-        onPress={() => router.push(`/vehicle/${item.id}` as Href)}
+        onPress={() => router.push(`/vehicle/${item.id}`)}
         onFavourite={() => toggleFavourite(item.id)}
       />
     ) : (
@@ -49,7 +49,7 @@ export default function SavedVehiclesScreen() {
         title: 'No saved vehicles yet',
         description: 'Tap the heart on any car to keep it here, on every phone you sign in on.',
         actionLabel: 'Explore Inventory',
-        onAction: () => router.push('/(tabs)/explore' as Href),
+        onAction: () => router.push('/(tabs)/explore'),
       }}
     />
   );

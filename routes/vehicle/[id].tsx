@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { router, useLocalSearchParams, type Href } from 'expo-router';
+import { router, useLocalSearchParams } from 'expo-router';
 import { useState, type ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
@@ -34,7 +34,7 @@ import { formatINR } from '@/utils/format';
 
 function goBack() {
   if (router.canGoBack()) router.back();
-  else router.replace('/(tabs)/home' as Href);
+  else router.replace('/(tabs)/home');
 }
 
 function RoundButton({
@@ -75,11 +75,7 @@ function VehicleUnavailable({ message }: { message: string }) {
         <AppText variant="bodyMedium" tone="secondary" style={styles.muted}>
           This listing may have been removed or not yet published.
         </AppText>
-        <AppButton
-          title="Browse Marketplace"
-          onPress={() => router.replace('/(tabs)/explore' as Href)}
-          style={styles.browse}
-        />
+        <AppButton title="Browse Marketplace" onPress={() => router.replace('/(tabs)/explore')} style={styles.browse} />
       </View>
     </Screen>
   );
@@ -98,12 +94,12 @@ function BottomBar({ vehicle, isOwn, mobile }: { vehicle: Vehicle; isOwn: boolea
           <AppButton
             title="View in My Listings"
             variant="outline"
-            onPress={() => router.push(`/listings/${vehicle.id}` as Href)}
+            onPress={() => router.push(`/listings/${vehicle.id}`)}
             style={styles.fill}
           />
           <AppButton
             title="Edit Listing"
-            onPress={() => router.push(`/vehicle/edit/${vehicle.id}` as Href)}
+            onPress={() => router.push(`/vehicle/edit/${vehicle.id}`)}
             style={styles.fill}
           />
         </View>
@@ -115,7 +111,7 @@ function BottomBar({ vehicle, isOwn, mobile }: { vehicle: Vehicle; isOwn: boolea
     setOpening(true);
     try {
       const conversationId = await chatStore.getState().createConversation(vehicle.id);
-      router.push(`/chat/${conversationId}` as Href);
+      router.push(`/chat/${conversationId}`);
     } catch (failure) {
       showMessage('Chat', problemMessage(failure, 'Could not open the conversation. Try again.'));
     } finally {
@@ -220,10 +216,10 @@ export default function VehicleDetailsScreen() {
           </Section>
         ) : null}
         <View style={styles.dealer}>
-          <DealerCard vehicle={vehicle} onPress={() => router.push(`/dealer/${vehicle.dealer.id}` as Href)} />
+          <DealerCard vehicle={vehicle} onPress={() => router.push(`/dealer/${vehicle.dealer.id}`)} />
         </View>
         {isOwn ? (
-          <OwnListingCard vehicle={vehicle} onOpenListings={() => router.push('/listings' as Href)} />
+          <OwnListingCard vehicle={vehicle} onOpenListings={() => router.push('/listings')} />
         ) : (
           <OfferCard vehicle={vehicle} />
         )}

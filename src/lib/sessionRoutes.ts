@@ -1,3 +1,5 @@
+import type { Href } from 'expo-router';
+
 import type { VerificationStatus } from './dealer';
 
 export interface SessionFlags {
@@ -17,7 +19,7 @@ export const REGISTER_PATH = '/auth/register';
 export const CONFIRMATION_LINK_PATH = '/auth-callback';
 
 /** Where the session belongs when nothing else was asked for. */
-export function landingPath(session: SessionFlags): string {
+export function landingPath(session: SessionFlags): Href {
   if (!session.isAuthenticated) return LOGIN_PATH;
   if (session.isApproved) return HOME_PATH;
   return session.verificationStatus === 'REJECTED' ? REJECTED_PATH : PENDING_PATH;
@@ -35,7 +37,7 @@ export const PUBLIC_PAGES: readonly string[] = ['/settings/terms', '/settings/pr
  * The path to replace `pathname` with so that the session sees only what its status allows, or null
  * to stay. `pathname` is as the router reports it, without group segments.
  */
-export function redirectFor(session: SessionFlags, pathname: string): string | null {
+export function redirectFor(session: SessionFlags, pathname: string): Href | null {
   if (!session.isHydrated || pathname === CONFIRMATION_LINK_PATH || PUBLIC_PAGES.includes(pathname)) return null;
   if (!session.isAuthenticated) return inAuthArea(pathname) && !SIGNED_IN_ONLY.includes(pathname) ? null : LOGIN_PATH;
   if (session.isApproved) return inAuthArea(pathname) ? HOME_PATH : null;

@@ -1,3 +1,5 @@
+import type { Href } from 'expo-router';
+
 import type { PushData } from './types';
 
 // A path inside the app: one leading slash, no address of another site or scheme.
@@ -10,9 +12,11 @@ const idOf = (value: unknown): string | null => (typeof value === 'string' && RE
  * The path a tapped notification opens, chosen from its payload; the first rule that fits wins: the
  * screen it names, then the offer, conversation or listing it is about, then its kind.
  */
-export function notificationRoute(data: PushData | null | undefined): string {
+export function notificationRoute(data: PushData | null | undefined): Href {
   const payload = data ?? {};
-  if (typeof payload.screen === 'string' && APP_PATH.test(payload.screen)) return payload.screen;
+  // A path the payload names is the sender's word: whether the app has it shows only when it is
+  // opened, and the root layout ignores one it cannot open.
+  if (typeof payload.screen === 'string' && APP_PATH.test(payload.screen)) return payload.screen as Href;
   const type = typeof payload.type === 'string' ? payload.type : '';
   const offerId = idOf(payload.offerId);
   if (offerId) return `/offer/${offerId}`;
