@@ -29,7 +29,8 @@ import { useLoad } from '@/src/hooks/useLoad';
 import { adminService, mapPlan, type DealerEntry, type DealerPatch, type Plan } from '@/src/lib/adminService';
 import { problemMessage } from '@/src/lib/problem';
 
-const messageOf = (error: unknown) => problemMessage(error, 'Something went wrong. Please try again.');
+const LOAD_FAILED = 'Something went wrong. Please try again.';
+const messageOf = (error: unknown) => problemMessage(error, LOAD_FAILED);
 const NO_PLANS: Plan[] = [];
 
 export default function AdminDealers() {
@@ -48,7 +49,7 @@ export default function AdminDealers() {
 
   // A failed read keeps the dealers shown, and says why.
   useEffect(() => {
-    if (read.error) showMessage('Load failed', messageOf(read.error));
+    if (read.error) showMessage('Load failed', read.error.message ?? LOAD_FAILED);
   }, [read.error]);
 
   const shown = useMemo(

@@ -13,7 +13,6 @@ import { StatusBadge } from '@/components/StatusBadge';
 import { colors, radii, spacing, surfaces } from '@/constants/theme';
 import { useFocusLoad } from '@/src/hooks/useLoad';
 import { fetchListingDetail, isUuid, LISTING_MESSAGES } from '@/src/lib/listings';
-import { problemMessage } from '@/src/lib/problem';
 import type { Vehicle } from '@/src/lib/vehicles';
 import { useAuthStore } from '@/src/stores/authStore';
 import { marketplaceStore } from '@/src/stores/marketplaceStore';
@@ -30,7 +29,7 @@ function useFreshListing(id: string): Load & { retry: () => void } {
   const read = useFocusLoad(isUuid(id) ? id : null, () => fetchListingDetail(id));
   const retry = () => void read.reload();
   if (!isUuid(id)) return { vehicle: null, loading: false, error: 'Invalid listing link', retry };
-  const error = read.error ? problemMessage(read.error, 'Failed to load') : null;
+  const error = read.error ? (read.error.message ?? 'Failed to load') : null;
   if (read.value === null) return { vehicle: null, loading: false, error: LISTING_MESSAGES.vehicleNotFound, retry };
   const vehicle = read.value ?? held;
   return { vehicle, loading: vehicle === null && error === null, error, retry };

@@ -83,7 +83,7 @@ describe('a screen read', () => {
       expect(result.current).toMatchObject({ status: 'refreshing', value: { businessName: 'First Motors' } });
       await act(() => refreshed);
       expect(result.current).toMatchObject({ status: 'ready', value: { businessName: 'First Motors' } });
-      expect(result.current.error).toBeTruthy();
+      expect(result.current.error).toMatchObject({ kind: 'network' });
     } finally {
       fault.restore();
     }

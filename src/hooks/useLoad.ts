@@ -2,6 +2,7 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState, type EffectCallback } from 'react';
 
 import { createLoadSlot, type LoadSlot, type LoadStatus } from '@/src/lib/load';
+import { problemOf, type Problem } from '@/src/lib/problem';
 import { useAuthStore } from '@/src/stores/authStore';
 
 import { useMayLoadDealerData } from './useMarketplaceLoad';
@@ -11,8 +12,8 @@ export interface Load<T> {
   /** The answer held for this key (and this dealer); undefined until one came. */
   value: T | undefined;
   status: LoadStatus;
-  /** What the last read threw; null once a read succeeds. A failed read keeps the value held, `ready`. */
-  error: unknown;
+  /** What went wrong with the last read; null once a read succeeds. A failed read keeps the value held, `ready`. */
+  error: Problem | null;
   /** Reads again, `refreshing` while the held answer stays shown; settles when the read has ended. */
   refresh(): Promise<void>;
   /** Reads again without showing it (after a write, on a retry the screen shows itself). */
@@ -32,7 +33,7 @@ interface Held<T> {
   value: T | undefined;
   hasValue: boolean;
   status: LoadStatus;
-  error: unknown;
+  error: Problem | null;
 }
 
 type Trigger = (effect: EffectCallback) => void;
@@ -76,7 +77,9 @@ function useLoadOn<T>(
         const value = await reader.current(dealerId);
         if (current()) setHeld({ scope, dealerId, value, hasValue: true, status: 'ready', error: null });
       } catch (error) {
-        if (current()) setHeld((previous) => ({ ...previous!, status: previous!.hasValue ? 'ready' : 'error', error }));
+        const problem = problemOf(error);
+        if (current())
+          setHeld((previous) => ({ ...previous!, status: previous!.hasValue ? 'ready' : 'error', error: problem }));
       }
     },
     [scope, dealerId, keepPrevious],

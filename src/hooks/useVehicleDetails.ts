@@ -39,9 +39,7 @@ export function useVehicleDetails(id: string | undefined): VehicleDetails {
   if (held) return { vehicle: held, status: 'ready', error: null };
   if (!id) return { vehicle: null, status: 'error', error: VEHICLE_DETAIL_MESSAGES.missingId };
   if (read.status === 'error') {
-    const failure = read.error;
-    const message = failure instanceof Error && failure.message ? failure.message : VEHICLE_DETAIL_MESSAGES.notFound;
-    return { vehicle: null, status: 'error', error: message };
+    return { vehicle: null, status: 'error', error: read.error?.message ?? VEHICLE_DETAIL_MESSAGES.notFound };
   }
   if (read.value === undefined) return { vehicle: null, status: 'loading', error: null };
   return { vehicle: read.value, status: 'ready', error: null };
