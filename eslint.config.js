@@ -21,6 +21,12 @@ const ANSWER_TYPE_ARGUMENTS = {
   message: 'The typed backend client gives the rows of the select; use the generated row types (Tables<…>) instead.',
 };
 
+/** Routes are typed (`npm run gen:routes`): a path the route tree lacks is a type error, which a cast would hide. */
+const HREF_CASTS = {
+  selector: "TSAsExpression[typeAnnotation.typeName.name='Href']",
+  message: 'Name a route the app has; typed routes check it, and a cast to Href would hide a wrong path.',
+};
+
 /** Screens and the service layer write text with the app's text component, whose variants and tones are the theme's. */
 const PLATFORM_TEXT = {
   name: 'react-native',
@@ -105,12 +111,12 @@ module.exports = defineConfig([
   {
     files: APP_FILES,
     ignores: TESTS,
-    rules: { 'no-restricted-syntax': ['error', ANSWER_TYPE_ARGUMENTS] },
+    rules: { 'no-restricted-syntax': ['error', ANSWER_TYPE_ARGUMENTS, HREF_CASTS] },
   },
   {
     files: APP_FILES,
     ignores: ['**/*.test.ts', '**/*.test.tsx', 'test/**', 'constants/theme.ts'],
-    rules: { 'no-restricted-syntax': ['error', ANSWER_TYPE_ARGUMENTS, ...RAW_COLOURS] },
+    rules: { 'no-restricted-syntax': ['error', ANSWER_TYPE_ARGUMENTS, HREF_CASTS, ...RAW_COLOURS] },
   },
   // The app writes to the console only through its logger, which keeps tests quiet and secrets out.
   {

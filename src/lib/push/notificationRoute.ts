@@ -16,6 +16,7 @@ export function notificationRoute(data: PushData | null | undefined): Href {
   const payload = data ?? {};
   // A path the payload names is the sender's word: whether the app has it shows only when it is
   // opened, and the root layout ignores one it cannot open.
+  // eslint-disable-next-line no-restricted-syntax -- the payload's path is outside input, checked when opened
   if (typeof payload.screen === 'string' && APP_PATH.test(payload.screen)) return payload.screen as Href;
   const type = typeof payload.type === 'string' ? payload.type : '';
   const offerId = idOf(payload.offerId);
