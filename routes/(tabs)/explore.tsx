@@ -39,8 +39,8 @@ export default function ExploreScreen() {
   const loadError = useMarketplaceStore((state) => state.error);
   const isRefreshing = useMarketplaceStore((state) => state.status === 'refreshing');
   const hasMore = useMarketplaceStore((state) => state.hasMore);
-  const isLoadingMore = useMarketplaceStore((state) => state.loadingMore);
-  const loadMoreError = useMarketplaceStore((state) => state.moreError);
+  const loadingMore = useMarketplaceStore((state) => state.loadingMore);
+  const moreError = useMarketplaceStore((state) => state.moreError);
   const search = useMarketplaceStore((state) => state.search);
   const setFilters = useMarketplaceStore((state) => state.setFilters);
   const clearFilters = useMarketplaceStore((state) => state.clearFilters);
@@ -130,7 +130,7 @@ export default function ExploreScreen() {
         title: 'No vehicles found',
         description: 'Try changing your filters or search.',
         // Filters apply to the vehicles loaded so far; older listings may still match.
-        actionLabel: hasMore && !isLoadingMore ? 'Search older listings' : undefined,
+        actionLabel: hasMore && !loadingMore ? 'Search older listings' : undefined,
         onAction: () => void loadMore(),
       }}
     />
@@ -138,8 +138,8 @@ export default function ExploreScreen() {
 
   const footer = (
     <ListFooter
-      loadingMore={isLoadingMore}
-      moreError={loadMoreError}
+      loadingMore={loadingMore}
+      moreError={moreError}
       onRetry={() => void loadMore()}
       loadingLabel="Loading more vehicles"
       endText={!hasMore && filtered.length > 0 ? "You've seen every listing" : undefined}

@@ -14,7 +14,7 @@ import { useMarketplaceStore } from '@/src/stores/marketplaceStore';
 import { SAVED_MESSAGES } from '@/src/stores/savedItems';
 
 export default function SavedVehiclesScreen() {
-  const { items, status, error, refreshing, refresh } = useSavedVehicles();
+  const { items, status, error, refresh } = useSavedVehicles();
   const toggleFavourite = useMarketplaceStore((state) => state.toggleFavourite);
   const retryUnsaved = useMarketplaceStore((state) => state.retryUnsaved);
   const savedError = useMarketplaceStore((state) => state.savedError);
@@ -35,7 +35,9 @@ export default function SavedVehiclesScreen() {
     <View style={styles.banners}>
       {notSaved ? <ErrorBanner message={SAVED_MESSAGES.notSaved} onRetry={retryUnsaved} /> : null}
       {savedError ? <ErrorBanner message={savedError} /> : null}
-      {error && status === 'ready' ? <ErrorBanner message={error} onRetry={() => void refresh()} /> : null}
+      {error && (status === 'ready' || status === 'refreshing') ? (
+        <ErrorBanner message={error} onRetry={() => void refresh()} />
+      ) : null}
     </View>
   );
 
@@ -65,7 +67,11 @@ export default function SavedVehiclesScreen() {
         ItemSeparatorComponent={Separator}
         contentContainerStyle={styles.list}
         refreshControl={
-          <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={colors.gold} />
+          <RefreshControl
+            refreshing={status === 'refreshing'}
+            onRefresh={() => void refresh()}
+            tintColor={colors.gold}
+          />
         }
       />
     </Screen>

@@ -1,4 +1,5 @@
 import { fetchSavedVehicles } from '@/src/lib/favourites';
+import type { LoadStatus } from '@/src/lib/load';
 import { logger } from '@/src/lib/log';
 import type { Vehicle } from '@/src/lib/vehicles';
 import { useMarketplaceStore } from '@/src/stores/marketplaceStore';
@@ -17,9 +18,9 @@ export type SavedVehicleItem =
 
 export interface SavedVehicles {
   items: SavedVehicleItem[];
-  status: 'loading' | 'ready' | 'error';
+  status: LoadStatus;
+  /** Why the last read failed; the cars shown stay. */
   error: string | null;
-  refreshing: boolean;
   refresh(): Promise<void>;
 }
 
@@ -49,9 +50,8 @@ export function useSavedVehicles(): SavedVehicles {
         });
   return {
     items,
-    status: live !== undefined ? 'ready' : read.status === 'error' ? 'error' : 'loading',
+    status: read.status === 'idle' ? 'loading' : read.status,
     error: read.error ? SAVED_VEHICLES_MESSAGES.loadFailed : null,
-    refreshing: read.status === 'refreshing',
     refresh: read.refresh,
   };
 }
