@@ -1,5 +1,8 @@
 import '@/test/nodeFetch';
 
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import { FunctionsFetchError, FunctionsHttpError } from '@supabase/functions-js';
 import { createClient } from '@supabase/supabase-js';
 
@@ -22,8 +25,19 @@ const admin = adminClient();
 let seller: TestDealer;
 let pending: TestDealer;
 
+// A server that takes requests and never answers them.
+const silent = createServer(() => {});
+let silentUrl: string;
+
 beforeAll(async () => {
   [seller, pending] = await Promise.all([makeDealer(), makeDealer({ status: 'PENDING' })]);
+  await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+  silentUrl = `http://127.0.0.1:${(silent.address() as AddressInfo).port}/`;
+});
+
+afterAll(async () => {
+  silent.closeAllConnections();
+  await new Promise((resolve) => silent.close(resolve));
 });
 
 /** What the call failed with: the error a backend client answered, or what it threw. */
@@ -71,6 +85,16 @@ const FAILURES: [string, () => Promise<[unknown, number?]>, Partial<Problem>][] 
       code: '42501',
       message: 'Your account is awaiting approval. You can message dealers and make offers once it is approved.',
     },
+  ],
+  [
+    'a request the backend refuses in a sentence of its own',
+    async () => {
+      const client = await signedInClient(seller);
+      return failure(() =>
+        client.rpc('swap_vehicle_slot', { p_vehicle_id: '00000000-0000-4000-8000-000000000000', p_action: 'sell' }),
+      );
+    },
+    { kind: 'invalid', code: '22023', status: 400, message: 'Unknown slot action "sell": use publish or delist' },
   ],
   [
     'exactly one row asked for, none there',
@@ -148,10 +172,12 @@ const FAILURES: [string, () => Promise<[unknown, number?]>, Partial<Problem>][] 
   ],
   [
     'a fetch that runs out of time',
-    () =>
-      failure(() =>
-        fetch(`${testBackend.url}/rest/v1/`, { signal: AbortSignal.timeout(0) }).then(() => ({ error: null })),
-      ),
+    () => failure(() => fetch(silentUrl, { signal: AbortSignal.timeout(50) }).then(() => ({ error: null }))),
+    { kind: 'timeout' },
+  ],
+  [
+    'a fetch called off',
+    () => failure(() => fetch(silentUrl, { signal: AbortSignal.abort() }).then(() => ({ error: null }))),
     { kind: 'timeout' },
   ],
   [
