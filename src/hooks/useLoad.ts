@@ -1,7 +1,7 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState, type EffectCallback } from 'react';
 
-import { createLoadSlot, type LoadSlot, type LoadStatus } from '@/src/lib/load';
+import { createLoadSlot, type LoadStatus } from '@/src/lib/load';
 import { problemOf, type Problem } from '@/src/lib/problem';
 import { useAuthStore } from '@/src/stores/authStore';
 
@@ -57,15 +57,14 @@ function useLoadOn<T>(
   const dealerId = useAuthStore((state) => (mayLoad ? (state.dealer?.id ?? null) : null));
   const scope = key !== null && dealerId ? `${dealerId}\u0000${key}` : null;
   const [held, setHeld] = useState<Held<T> | null>(null);
-  const slot = useRef<LoadSlot | null>(null);
-  slot.current ??= createLoadSlot();
+  const [slot] = useState(createLoadSlot);
   const reader = useRef(read);
   reader.current = read;
 
   const run = useCallback(
     async (asked: boolean) => {
       if (scope === null || dealerId === null) return;
-      const current = slot.current!.take();
+      const current = slot.take();
       setHeld((previous) => {
         const carried =
           previous && (previous.scope === scope || (keepPrevious && previous.dealerId === dealerId)) ? previous : null;
@@ -82,7 +81,7 @@ function useLoadOn<T>(
           setHeld((previous) => ({ ...previous!, status: previous!.hasValue ? 'ready' : 'error', error: problem }));
       }
     },
-    [scope, dealerId, keepPrevious],
+    [slot, scope, dealerId, keepPrevious],
   );
 
   trigger(
@@ -92,9 +91,9 @@ function useLoadOn<T>(
       if (!timer) void run(false);
       return () => {
         if (timer) clearTimeout(timer);
-        slot.current!.drop();
+        slot.drop();
       };
-    }, [scope, pauseMs, run]),
+    }, [slot, scope, pauseMs, run]),
   );
 
   const refresh = useCallback(() => run(true), [run]);
