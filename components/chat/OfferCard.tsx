@@ -21,8 +21,9 @@ export function OfferCard({ offer, myId, onPress }: { offer: Offer; myId: string
   return (
     <Pressable
       onPress={onPress}
+      // Named by what it shows (the car, its status, the amounts and "Tap to view history"): a label of
+      // its own would leave the card's visible words out of what a screen reader or voice control hears.
       accessibilityRole="button"
-      accessibilityLabel={`${title}, ${offer.status.toLowerCase()}, open offer`}
       style={({ pressed }) => [offerStyles.card, pressed && styles.pressed]}
     >
       <View style={styles.top}>

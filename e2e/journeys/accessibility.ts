@@ -66,6 +66,33 @@ async function idsFor(env: E2eEnv, own: DemoAccount): Promise<Ids> {
   return { otherVehicle: await firstVehicle(otherDealer), otherDealer, ownVehicle: await firstVehicle(ownDealer) };
 }
 
+/**
+ * Gives the approved dealer an offer on the other dealer's oldest car (once), so that the Deals tab is
+ * checked with an offer card on it and not only as an empty list.
+ */
+async function withAnOffer(env: E2eEnv): Promise<void> {
+  const { otherVehicle } = await idsFor(env, env.approvedDealer);
+  const json = { apikey: env.backend.publishableKey, 'content-type': 'application/json' };
+  const signedIn = await fetch(`${env.backend.url}/auth/v1/token?grant_type=password`, {
+    method: 'POST',
+    headers: json,
+    body: JSON.stringify({ email: env.approvedDealer.email, password: env.approvedDealer.password }),
+  });
+  if (!signedIn.ok) throw new Error(`signing in: HTTP ${signedIn.status} ${await signedIn.text()}`);
+  const session = (await signedIn.json()) as { access_token: string; user: { id: string } };
+  const held = await serviceGet<unknown[]>(
+    env,
+    `offers?select=id&vehicle_id=eq.${otherVehicle}&buyer_id=eq.${session.user.id}&limit=1`,
+  );
+  if (held.length > 0) return;
+  const made = await fetch(`${env.backend.url}/rest/v1/rpc/make_offer`, {
+    method: 'POST',
+    headers: { ...json, authorization: `Bearer ${session.access_token}` },
+    body: JSON.stringify({ p_vehicle_id: otherVehicle, p_amount: 100_000 }),
+  });
+  if (!made.ok) throw new Error(`making an offer: HTTP ${made.status} ${await made.text()}`);
+}
+
 /** Waits for the screen to settle: its path shown, the start-up splash over, no spinner turning. */
 async function settle(page: Page, path: string): Promise<void> {
   await expectPath(page, path);
@@ -382,7 +409,7 @@ export const accessibilityJourneys: Journey<E2eEnv>[] = [
   auditJourney('a rejected dealer', (env) => env.rejectedDealer, [
     { name: 'verification rejected', path: at('/auth/verification-rejected') },
   ]),
-  auditJourney('an approved dealer on the tabs', approved, TABS),
+  auditJourney('an approved dealer on the tabs', approved, TABS, withAnOffer),
   auditJourney("an approved dealer on other dealers' vehicles", approved, VEHICLES),
   auditJourney('an approved dealer on own listings', approved, OWN_LISTINGS),
   auditJourney('an approved dealer in the settings', approved, SETTINGS),
