@@ -13,6 +13,21 @@ export interface BackendAccess {
 const failure = async (what: string, response: Response) =>
   new Error(`${what}: HTTP ${response.status} ${await response.text()}`);
 
+/** Signs the account in with its password, as the app does, and answers its access token and user id. */
+export async function passwordSession(
+  backend: BackendAccess,
+  account: { email: string; password: string },
+): Promise<{ accessToken: string; userId: string }> {
+  const response = await fetch(`${backend.url}/auth/v1/token?grant_type=password`, {
+    method: 'POST',
+    headers: { apikey: backend.publishableKey, 'content-type': 'application/json' },
+    body: JSON.stringify({ email: account.email, password: account.password }),
+  });
+  if (!response.ok) throw await failure(`signing in ${account.email}`, response);
+  const session = (await response.json()) as { access_token: string; user: { id: string } };
+  return { accessToken: session.access_token, userId: session.user.id };
+}
+
 export function backendAdmin(backend: BackendAccess) {
   const serviceHeaders = {
     apikey: backend.serviceRoleKey,

@@ -7,6 +7,7 @@ import type { DemoAccount, E2eEnv } from './env';
 import { expectPath, signIn } from './steps';
 import { DEMO_DEALERS } from '../../backend/src/demo/dataset';
 import { auditPage, blocking, countByImpact, type AxeFinding } from '../harness/axe';
+import { passwordSession } from '../harness/backendAdmin';
 import type { Journey } from '../harness/journeys';
 import { findSmallTargets, LEAST_TARGET_PX, type SmallTarget } from '../harness/targets';
 import { findCutTexts, scaleFonts } from '../harness/textFit';
@@ -72,22 +73,19 @@ async function idsFor(env: E2eEnv, own: DemoAccount): Promise<Ids> {
  */
 async function withAnOffer(env: E2eEnv): Promise<void> {
   const { otherVehicle } = await idsFor(env, env.approvedDealer);
-  const json = { apikey: env.backend.publishableKey, 'content-type': 'application/json' };
-  const signedIn = await fetch(`${env.backend.url}/auth/v1/token?grant_type=password`, {
-    method: 'POST',
-    headers: json,
-    body: JSON.stringify({ email: env.approvedDealer.email, password: env.approvedDealer.password }),
-  });
-  if (!signedIn.ok) throw new Error(`signing in: HTTP ${signedIn.status} ${await signedIn.text()}`);
-  const session = (await signedIn.json()) as { access_token: string; user: { id: string } };
+  const session = await passwordSession(env.backend, env.approvedDealer);
   const held = await serviceGet<unknown[]>(
     env,
-    `offers?select=id&vehicle_id=eq.${otherVehicle}&buyer_id=eq.${session.user.id}&limit=1`,
+    `offers?select=id&vehicle_id=eq.${otherVehicle}&buyer_id=eq.${session.userId}&limit=1`,
   );
   if (held.length > 0) return;
   const made = await fetch(`${env.backend.url}/rest/v1/rpc/make_offer`, {
     method: 'POST',
-    headers: { ...json, authorization: `Bearer ${session.access_token}` },
+    headers: {
+      apikey: env.backend.publishableKey,
+      authorization: `Bearer ${session.accessToken}`,
+      'content-type': 'application/json',
+    },
     body: JSON.stringify({ p_vehicle_id: otherVehicle, p_amount: 100_000 }),
   });
   if (!made.ok) throw new Error(`making an offer: HTTP ${made.status} ${await made.text()}`);
@@ -148,6 +146,33 @@ const describe = (findings: AxeFinding[]) =>
     .map((finding) => `${finding.impact} ${finding.rule} (${finding.help}): ${finding.targets.slice(0, 4).join(' | ')}`)
     .join('\n  ');
 
+/**
+ * Signs in as the account (or stays signed out) at phone size, then opens each screen in turn, waits for
+ * it to settle and prepares it, and hands it to `check` with the path opened.
+ */
+async function visitEach(
+  page: Page,
+  env: E2eEnv,
+  signedInAs: DemoAccount | undefined,
+  visits: ScreenVisit[],
+  check: (visit: ScreenVisit, path: string) => Promise<void>,
+): Promise<void> {
+  await page.setViewportSize(PHONE);
+  if (signedInAs) {
+    await page.goto(`${env.appUrl}/`);
+    await signIn(page, signedInAs.email, signedInAs.password);
+    await page.waitForURL((url) => !url.pathname.startsWith('/auth/login'), { timeout: SCREEN_TIMEOUT_MS });
+  }
+  const ids = signedInAs ? await idsFor(env, signedInAs) : { otherVehicle: '', otherDealer: '', ownVehicle: '' };
+  for (const visit of visits) {
+    const path = visit.path(ids);
+    await page.goto(`${env.appUrl}${path}`);
+    await settle(page, visit.landsOn ?? path.split('?')[0]);
+    await visit.prepare?.(page);
+    await check(visit, path);
+  }
+}
+
 /** Opens each screen as the account (signed out when null) and fails on any critical or serious finding. */
 function auditJourney(
   name: string,
@@ -159,21 +184,9 @@ function auditJourney(
     name: `accessibility: ${name}`,
     async run({ page, env }) {
       await before?.(env);
-      await page.setViewportSize(PHONE);
-      const signedInAs = account?.(env);
-      if (signedInAs) {
-        await page.goto(`${env.appUrl}/`);
-        await signIn(page, signedInAs.email, signedInAs.password);
-        await page.waitForURL((url) => !url.pathname.startsWith('/auth/login'), { timeout: SCREEN_TIMEOUT_MS });
-      }
-      const ids = signedInAs ? await idsFor(env, signedInAs) : { otherVehicle: '', otherDealer: '', ownVehicle: '' };
       const reports: ScreenReport[] = [];
       const failures: string[] = [];
-      for (const visit of visits) {
-        const path = visit.path(ids);
-        await page.goto(`${env.appUrl}${path}`);
-        await settle(page, visit.landsOn ?? path.split('?')[0]);
-        await visit.prepare?.(page);
+      await visitEach(page, env, account?.(env), visits, async (visit, path) => {
         const findings = await auditPage(page);
         const smallTargets = await findSmallTargets(page);
         reports.push({ screen: visit.name, counts: countByImpact(findings), findings, smallTargets });
@@ -184,7 +197,7 @@ function auditJourney(
             `${visit.name} (${path}), targets under ${LEAST_TARGET_PX} px:\n  ${smallTargets.map((target) => `"${target.name}" ${target.width}x${target.height}`).join('\n  ')}`,
           );
         }
-      }
+      });
       await report(name, reports);
       if (failures.length > 0)
         throw new Error(`critical or serious accessibility findings, or small targets:\n${failures.join('\n')}`);
@@ -197,25 +210,15 @@ function largeTextJourney(name: string, account: (env: E2eEnv) => DemoAccount, v
   return {
     name: `accessibility, large text: ${name}`,
     async run({ page, env }) {
-      await page.setViewportSize(PHONE);
-      const signedInAs = account(env);
-      await page.goto(`${env.appUrl}/`);
-      await signIn(page, signedInAs.email, signedInAs.password);
-      await page.waitForURL((url) => !url.pathname.startsWith('/auth/login'), { timeout: SCREEN_TIMEOUT_MS });
-      const ids = await idsFor(env, signedInAs);
       await mkdir(REPORT_DIR, { recursive: true });
       const failures: string[] = [];
-      for (const visit of visits) {
-        const path = visit.path(ids);
-        await page.goto(`${env.appUrl}${path}`);
-        await settle(page, visit.landsOn ?? path.split('?')[0]);
-        await visit.prepare?.(page);
+      await visitEach(page, env, account(env), visits, async (visit, path) => {
         await scaleFonts(page, LARGEST_FONT);
         await page.screenshot({ path: join(REPORT_DIR, `large-text-${slug(visit.name)}.png`) });
         const cut = await findCutTexts(page);
         if (cut.length > 0)
           failures.push(`${visit.name} (${path}):\n  ${cut.map((text) => `"${text.text}": ${text.how}`).join('\n  ')}`);
-      }
+      });
       if (failures.length > 0) throw new Error(`text cut at twice the font size:\n${failures.join('\n')}`);
     },
   };

@@ -3,6 +3,7 @@ import type { Dialog, Page } from 'playwright-core';
 import type { E2eEnv } from './env';
 import { expectHome, expectPath, expectText, signIn } from './steps';
 import { DEMO_DEALERS } from '../../backend/src/demo/dataset';
+import { passwordSession } from '../harness/backendAdmin';
 import type { Journey } from '../harness/journeys';
 
 const SCREEN_TIMEOUT_MS = 15_000;
@@ -86,15 +87,8 @@ async function pendingDealer(env: E2eEnv, name: string) {
 }
 
 /** The administrator's own access token, for an approval made outside the page under test. */
-async function administratorToken(env: E2eEnv): Promise<string> {
-  const response = await fetch(`${env.backend.url}/auth/v1/token?grant_type=password`, {
-    method: 'POST',
-    headers: { apikey: env.backend.publishableKey, 'content-type': 'application/json' },
-    body: JSON.stringify(ADMIN),
-  });
-  if (!response.ok) throw new Error(`administrator sign-in: HTTP ${response.status} ${await response.text()}`);
-  return ((await response.json()) as { access_token: string }).access_token;
-}
+const administratorToken = async (env: E2eEnv): Promise<string> =>
+  (await passwordSession(env.backend, ADMIN)).accessToken;
 
 /** The dealer card of the management list that shows this business. */
 const dealerCard = (page: Page, id: string) => page.getByTestId(`dealer-${id}`);
