@@ -2,6 +2,7 @@ import { logger } from '@/src/lib/log';
 
 import { uploadDealerLogo } from './imageService';
 import { raiseProblem } from './problem';
+import { currentSession } from './sessionService';
 import { supabase } from './supabase';
 
 const log = logger('register');
@@ -15,8 +16,7 @@ export type RegistrationLogoOutcome =
  * can be stored yet. Failures are answered, never thrown: the registration stands without the logo.
  */
 export async function saveRegistrationLogo(uri: string): Promise<RegistrationLogoOutcome> {
-  const { data } = await supabase.auth.getSession();
-  const userId = data.session?.user.id;
+  const userId = (await currentSession())?.user.id;
   if (!userId) return { kind: 'no-session' };
   try {
     const url = await uploadDealerLogo(uri, userId);

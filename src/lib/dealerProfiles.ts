@@ -28,7 +28,7 @@ type DealerProfileRow = Pick<
 const PROFILE_COLUMNS =
   'business_name, owner_name, mobile, email, city, state, logo_url, is_verified, verification_status';
 
-export function mapDealerProfile(row: DealerProfileRow): DealerProfile {
+function mapDealerProfile(row: DealerProfileRow): DealerProfile {
   return {
     businessName: row.business_name || 'Dealer',
     ownerName: row.owner_name ?? '',

@@ -1,8 +1,8 @@
 import { heldOrders, releaseOrders, type HeldOrder } from './openOrders';
 import { reconcileOrders, type ReconciledOrder } from './paymentGateway';
 import { redeemUnusedPayments, type RedemptionResult } from './paymentRedemption';
+import { currentAccessToken } from './sessionService';
 import type { SlotBatch } from './slots';
-import { supabase } from './supabase';
 
 /**
  * What a slot load does for payments before it reads the batches: it has the payment server ask the
@@ -30,13 +30,11 @@ export interface PaymentOutcome {
   activated: HeldOrder[];
 }
 
-const accessToken = async () => (await supabase.auth.getSession()).data.session?.access_token ?? null;
-
 export async function recoverPayments(dealerId: string): Promise<PaymentRecovery> {
   const held = await heldOrders(dealerId);
   let reconciled: ReconciledOrder[] | null = null;
   if (held.length > 0) {
-    const token = await accessToken();
+    const token = await currentAccessToken();
     // Unreachable now: the held orders stay held, and the payment server's own sweep keeps looking.
     reconciled = token ? await reconcileOrders(token).catch(() => null) : null;
   }

@@ -2,6 +2,7 @@ import { logger } from '@/src/lib/log';
 
 import { readLocalImage, withExtension } from './imageFile';
 import { problemOf, ProblemError } from './problem';
+import { currentAccessToken } from './sessionService';
 import { R2_PUBLIC_URL_SETTING, R2_SETTINGS, R2_WORKER_URL_SETTING, type ObjectStoreSettings } from './settings';
 import { STORAGE_BUCKETS, supabase, type StorageBucket } from './supabase';
 import { formFile } from './workerForm';
@@ -30,12 +31,6 @@ const randomPart = () => Array.from({ length: 4 }, () => Math.floor(Math.random(
 /** The name of vehicle photo number `index` of the dealer, inside the vehicle-images bucket. */
 export function vehiclePhotoPath(dealerId: string, index: number, now = Date.now()): string {
   return `${vehicleFolder(dealerId)}/${now}_${index}_${randomPart()}.webp`;
-}
-
-/** The dealer's access token, which the object-store worker checks before it stores anything. */
-async function accessToken(): Promise<string | null> {
-  const { data } = await supabase.auth.getSession();
-  return data.session?.access_token ?? null;
 }
 
 function publicUrlOf(bucket: StorageBucket, path: string): string {
@@ -75,7 +70,8 @@ export async function uploadToR2(localUri: string, key: string): Promise<string>
   form.append('file', formFile(localUri, image, fileName, image.format.type), fileName);
   form.append('key', storedKey);
 
-  const token = await accessToken();
+  // The object-store worker checks the dealer's token before it stores anything.
+  const token = await currentAccessToken();
   const response = await fetch(`${objectStore.workerUrl}/upload`, {
     method: 'POST',
     headers: token ? { Authorization: `Bearer ${token}` } : {},
