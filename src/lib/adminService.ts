@@ -1,6 +1,7 @@
 import { logger } from '@/src/lib/log';
 
 import type { DealerRow } from './dealer';
+import { isUuid } from './listings';
 import { insertBroadcast, type BroadcastInput, type NotificationRow } from './notifications';
 import { raiseProblem } from './problem';
 import { loadDeliveries, type Delivery } from './pushDeliveries';
@@ -324,7 +325,7 @@ export async function loadDealerEntries(limit = DEALER_LIST_LIMIT): Promise<Deal
 /** Whether an id names an existing dealer (an administrator reads every dealer). */
 export async function dealerExists(dealerId: string): Promise<boolean> {
   const id = dealerId.trim().toLowerCase();
-  if (!/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/.test(id)) return false;
+  if (!isUuid(id)) return false;
   const { data, error } = await supabase.from('dealers').select('id').eq('id', id).maybeSingle();
   fail(error);
   return data !== null;

@@ -1,3 +1,4 @@
+import { isUuid } from './listings';
 import { problemOf } from './problem';
 import { supabase } from './supabase';
 import { VEHICLE_SELECT, fetchVehicleDealers, isLiveStatus, mapVehicle, type Vehicle } from './vehicles';
@@ -10,8 +11,6 @@ export const VEHICLE_DETAIL_MESSAGES = {
   baseExpired: 'Vehicle not available — dealer Base slot expired',
   capacityExceeded: 'Vehicle not available — dealer slot capacity exceeded',
 } as const;
-
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 /** The message for a vehicle the reader may not see, by the backend's answer of why. */
 const UNAVAILABLE: Record<string, string> = {
@@ -56,7 +55,7 @@ export async function fetchViewableVehicle(
   id: string,
   viewer: { dealerId: string | null; isSuperAdmin: boolean },
 ): Promise<Vehicle> {
-  if (!UUID.test(id)) throw new Unavailable(VEHICLE_DETAIL_MESSAGES.invalidLink);
+  if (!isUuid(id)) throw new Unavailable(VEHICLE_DETAIL_MESSAGES.invalidLink);
   const { data: row, error } = await supabase.from('vehicles').select(VEHICLE_SELECT).eq('id', id).maybeSingle();
   if (error) {
     // An id the backend cannot read as one names no vehicle.
