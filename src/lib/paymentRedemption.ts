@@ -1,5 +1,5 @@
 import { raiseProblem } from './problem';
-import type { BatchType, SlotBatch } from './slots';
+import type { BatchType, SlotBatch, SlotConfig } from './slots';
 import { createSlotBatch, fetchAppSlotConfig, syncVisibilityForDealer } from './slotService';
 import { supabase } from './supabase';
 
@@ -50,8 +50,7 @@ export async function fetchUnusedPayments(dealerId: string): Promise<UnusedPayme
 // The backend's answer when another redemption of the same payment got there first.
 const ALREADY_USED = /already been used|duplicate key/i;
 
-async function redeemOne(dealerId: string, payment: UnusedPayment): Promise<SlotBatch | null> {
-  const config = await fetchAppSlotConfig();
+async function redeemOne(dealerId: string, payment: UnusedPayment, config: SlotConfig): Promise<SlotBatch | null> {
   const isBase = payment.batchType === 'BASE';
   try {
     return await createSlotBatch({
@@ -76,12 +75,15 @@ async function redeemAll(dealerId: string): Promise<RedemptionResult> {
   } catch (error) {
     return { read: false, redeemed: [], pending: [], error: (error as Error)?.message ?? String(error) };
   }
+  if (unused.length === 0) return { read: true, redeemed: [], pending: [], error: null };
+  // One read of the settings serves every payment of the run.
+  const config = await fetchAppSlotConfig();
   const redeemed: SlotBatch[] = [];
   const pending: UnusedPayment[] = [];
   let lastError: string | null = null;
   for (const payment of unused) {
     try {
-      const batch = await redeemOne(dealerId, payment);
+      const batch = await redeemOne(dealerId, payment, config);
       if (batch) redeemed.push(batch);
     } catch (error) {
       pending.push(payment);
