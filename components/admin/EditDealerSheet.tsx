@@ -9,18 +9,10 @@ import { DialogModal } from '@/components/DialogModal';
 import { HeaderIconButton } from '@/components/ScreenHeader';
 import { colors, spacing } from '@/constants/theme';
 import type { DealerEntry, DealerPatch } from '@/src/lib/adminService';
-import { mapDealerRow, type Dealer, type VerificationStatus } from '@/src/lib/dealer';
+import { mapDealerRow, type Dealer } from '@/src/lib/dealer';
 
 import { ChipRow, SectionLabel, SwitchRow } from './AdminControls';
-
-export const VERIFICATION_STATUSES: readonly VerificationStatus[] = [
-  'PENDING',
-  'UNDER_REVIEW',
-  'APPROVED',
-  'REJECTED',
-  'SUSPENDED',
-  'BLOCKED',
-];
+import { VERIFICATION_STATUSES } from './dealerFilters';
 
 /** The columns the sheet writes, exactly; an empty logo address stores no logo. */
 export function editPatch(form: Dealer): DealerPatch {

@@ -1,16 +1,17 @@
 import type { DealerEntry } from '@/src/lib/adminService';
+import type { VerificationStatus } from '@/src/lib/dealer';
 
-export const STATUS_FILTERS = [
-  'ALL',
+export const VERIFICATION_STATUSES: readonly VerificationStatus[] = [
   'PENDING',
   'UNDER_REVIEW',
   'APPROVED',
   'REJECTED',
   'SUSPENDED',
   'BLOCKED',
-] as const;
+];
+export type StatusFilter = 'ALL' | VerificationStatus;
+export const STATUS_FILTERS: readonly StatusFilter[] = ['ALL', ...VERIFICATION_STATUSES];
 export const PLAN_FILTERS = ['ALL', 'TRIAL', 'PRO', 'BUSINESS', 'ENTERPRISE', 'NO_SUB'] as const;
-export type StatusFilter = (typeof STATUS_FILTERS)[number];
 export type PlanFilter = (typeof PLAN_FILTERS)[number];
 
 export const planFilterLabel = (value: PlanFilter) => (value === 'NO_SUB' ? 'No Sub' : value);
