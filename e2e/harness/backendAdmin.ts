@@ -28,6 +28,26 @@ export async function passwordSession(
   return { accessToken: session.access_token, userId: session.user.id };
 }
 
+/** A service-role REST call under `/rest/v1/`, answering the rows it returns. */
+export async function serviceRest<T>(backend: BackendAccess, path: string, init: RequestInit = {}): Promise<T> {
+  const response = await fetch(`${backend.url}/rest/v1/${path}`, {
+    ...init,
+    headers: {
+      apikey: backend.serviceRoleKey,
+      authorization: `Bearer ${backend.serviceRoleKey}`,
+      'content-type': 'application/json',
+      prefer: 'return=representation',
+      ...(init.headers ?? {}),
+    },
+  });
+  if (!response.ok) throw await failure(`${init.method ?? 'GET'} ${path}`, response);
+  return (await response.json()) as T;
+}
+
+/** The id of the dealer row with this e-mail. */
+export const dealerIdByEmail = async (backend: BackendAccess, email: string) =>
+  (await serviceRest<{ id: string }[]>(backend, `dealers?select=id&email=eq.${encodeURIComponent(email)}`))[0].id;
+
 export function backendAdmin(backend: BackendAccess) {
   const serviceHeaders = {
     apikey: backend.serviceRoleKey,

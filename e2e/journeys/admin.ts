@@ -3,7 +3,7 @@ import type { Dialog, Page } from 'playwright-core';
 import type { E2eEnv } from './env';
 import { expectHome, expectPath, expectText, signIn } from './steps';
 import { DEMO_DEALERS } from '../../backend/src/demo/dataset';
-import { passwordSession } from '../harness/backendAdmin';
+import { dealerIdByEmail, passwordSession, serviceRest } from '../harness/backendAdmin';
 import type { Journey } from '../harness/journeys';
 
 const SCREEN_TIMEOUT_MS = 15_000;
@@ -47,22 +47,6 @@ async function openConsole(page: Page, env: E2eEnv) {
   await page.getByText('Super Admin Dashboard', { exact: true }).first().click();
   await expectPath(page, '/admin');
   await expectText(page, 'Auto-Approval Settings');
-}
-
-const serviceHeaders = (env: E2eEnv) => ({
-  apikey: env.backend.serviceRoleKey,
-  authorization: `Bearer ${env.backend.serviceRoleKey}`,
-  'content-type': 'application/json',
-});
-
-async function service<T>(env: E2eEnv, path: string, init: RequestInit = {}): Promise<T> {
-  const response = await fetch(`${env.backend.url}/rest/v1/${path}`, {
-    ...init,
-    headers: { ...serviceHeaders(env), prefer: 'return=representation', ...(init.headers ?? {}) },
-  });
-  if (!response.ok)
-    throw new Error(`${init.method ?? 'GET'} ${path}: HTTP ${response.status} ${await response.text()}`);
-  return (await response.json()) as T;
 }
 
 /** A confirmed account with a pending dealer row, as a registration awaiting review leaves it. */
@@ -147,14 +131,11 @@ export const adminJourneys: Journey<E2eEnv>[] = [
     name: "admin: publishes a pending listing, which appears on another dealer's Explore",
     async run({ page, env }) {
       const dialogs = recordDialogs(page);
-      const [seller] = await service<{ id: string }[]>(
-        env,
-        `dealers?select=id&email=eq.${encodeURIComponent(env.sellerDealer.email)}`,
-      );
-      const [listing] = await service<{ id: string }[]>(env, 'vehicles?select=id', {
+      const sellerId = await dealerIdByEmail(env.backend, env.sellerDealer.email);
+      const [listing] = await serviceRest<{ id: string }[]>(env.backend, 'vehicles?select=id', {
         method: 'POST',
         body: JSON.stringify({
-          dealer_id: seller.id,
+          dealer_id: sellerId,
           make: 'Jeep',
           model: 'Compass',
           variant: 'Limited O',
@@ -193,7 +174,7 @@ export const adminJourneys: Journey<E2eEnv>[] = [
           .waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS });
       } finally {
         // The listing takes one of the seller's slots; later journeys approve the seller's cars too.
-        await service(env, `vehicles?id=eq.${listing.id}`, { method: 'DELETE' });
+        await serviceRest(env.backend, `vehicles?id=eq.${listing.id}`, { method: 'DELETE' });
       }
     },
   },
@@ -269,14 +250,11 @@ export const adminJourneys: Journey<E2eEnv>[] = [
     async run({ page, env }) {
       const dialogs = recordDialogs(page);
       const reason = 'The photos do not show the odometer.';
-      const [seller] = await service<{ id: string }[]>(
-        env,
-        `dealers?select=id&email=eq.${encodeURIComponent(env.sellerDealer.email)}`,
-      );
-      const [listing] = await service<{ id: string }[]>(env, 'vehicles?select=id', {
+      const sellerId = await dealerIdByEmail(env.backend, env.sellerDealer.email);
+      const [listing] = await serviceRest<{ id: string }[]>(env.backend, 'vehicles?select=id', {
         method: 'POST',
         body: JSON.stringify({
-          dealer_id: seller.id,
+          dealer_id: sellerId,
           make: 'Skoda',
           model: 'Kushaq',
           variant: 'Style',
@@ -319,8 +297,8 @@ export const adminJourneys: Journey<E2eEnv>[] = [
     name: 'admin: edits a plan price and a settings switch',
     async run({ page, env }) {
       const dialogs = recordDialogs(page);
-      const [pro] = await service<{ id: string; price: number }[]>(
-        env,
+      const [pro] = await serviceRest<{ id: string; price: number }[]>(
+        env.backend,
         'subscription_plans?select=id,price&code=eq.PRO',
       );
       try {
@@ -330,8 +308,8 @@ export const adminJourneys: Journey<E2eEnv>[] = [
         await page
           .getByRole('switch', { name: 'Auto-Approve Listings', checked: true })
           .waitFor({ timeout: SCREEN_TIMEOUT_MS });
-        const [settings] = await service<{ auto_approve_listing: boolean }[]>(
-          env,
+        const [settings] = await serviceRest<{ auto_approve_listing: boolean }[]>(
+          env.backend,
           'app_settings?select=auto_approve_listing&id=eq.1',
         );
         if (!settings.auto_approve_listing) throw new Error('the switch did not reach the settings row');
@@ -347,17 +325,17 @@ export const adminJourneys: Journey<E2eEnv>[] = [
         await page.getByText('Save', { exact: true }).click();
         await expectDialog(dialogs, /^Updated\s+Plan updated/);
         await expectText(page, 'Rs. 349 / month');
-        const [saved] = await service<{ price: number; active_listing_allowance: number }[]>(
-          env,
+        const [saved] = await serviceRest<{ price: number; active_listing_allowance: number }[]>(
+          env.backend,
           `subscription_plans?select=price,active_listing_allowance&id=eq.${pro.id}`,
         );
         if (saved.price !== 349) throw new Error(`the plan's price is ${saved.price}, not 349`);
       } finally {
-        await service(env, `subscription_plans?id=eq.${pro.id}`, {
+        await serviceRest(env.backend, `subscription_plans?id=eq.${pro.id}`, {
           method: 'PATCH',
           body: JSON.stringify({ price: pro.price }),
         });
-        await service(env, 'app_settings?id=eq.1', {
+        await serviceRest(env.backend, 'app_settings?id=eq.1', {
           method: 'PATCH',
           body: JSON.stringify({ auto_approve_listing: false }),
         });

@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import type { DemoAccount, E2eEnv } from './env';
 import { expectHome, expectPath, signIn } from './steps';
+import { dealerIdByEmail, serviceRest } from '../harness/backendAdmin';
 import type { Journey } from '../harness/journeys';
 
 const WAIT_MS = 15_000;
@@ -26,23 +27,6 @@ async function tap(page: Page, text: string | RegExp): Promise<void> {
   await see(page, text);
   await visible(page, text).click();
 }
-
-async function service<T>(env: E2eEnv, path: string, init: RequestInit = {}): Promise<T> {
-  const response = await fetch(`${env.backend.url}/rest/v1/${path}`, {
-    ...init,
-    headers: {
-      apikey: env.backend.serviceRoleKey,
-      'content-type': 'application/json',
-      prefer: 'return=representation',
-    },
-  });
-  if (!response.ok)
-    throw new Error(`${init.method ?? 'GET'} ${path}: HTTP ${response.status} ${await response.text()}`);
-  return (await response.json()) as T;
-}
-
-const dealerId = async (env: E2eEnv, account: DemoAccount) =>
-  (await service<{ id: string }[]>(env, `dealers?select=id&email=eq.${encodeURIComponent(account.email)}`))[0].id;
 
 async function until(what: string, check: () => Promise<boolean>): Promise<void> {
   const deadline = Date.now() + WAIT_MS;
@@ -73,13 +57,13 @@ export const pushJourneys: Journey<E2eEnv>[] = [
       const stamp = String(Date.now()).slice(-6);
       const model = `Kodiaq ${stamp}`;
       const question = `Is the Kodiaq ${stamp} still for sale?`;
-      const sellerId = await dealerId(env, env.sellerDealer);
+      const sellerId = await dealerIdByEmail(env.backend, env.sellerDealer.email);
       const token = `ExponentPushToken[journey-seller-${stamp}]`;
-      await service(env, 'push_tokens', {
+      await serviceRest(env.backend, 'push_tokens', {
         method: 'POST',
         body: JSON.stringify({ dealer_id: sellerId, expo_push_token: token }),
       });
-      const [car] = await service<{ id: string }[]>(env, 'vehicles', {
+      const [car] = await serviceRest<{ id: string }[]>(env.backend, 'vehicles', {
         method: 'POST',
         body: JSON.stringify({
           dealer_id: sellerId,

@@ -1,31 +1,14 @@
 import type { Page } from 'playwright-core';
 
-import type { DemoAccount, E2eEnv } from './env';
+import type { E2eEnv } from './env';
 import { expectHome, expectPath, signIn } from './steps';
 import { DEMO_DEALERS } from '../../backend/src/demo/dataset';
+import { dealerIdByEmail, serviceRest } from '../harness/backendAdmin';
 import type { Journey } from '../harness/journeys';
 
 const SCREEN_TIMEOUT_MS = 15_000;
 const superAdministrator = DEMO_DEALERS.find((dealer) => dealer.admin);
 if (!superAdministrator) throw new Error('the demo data has no super administrator');
-
-async function service<T>(env: E2eEnv, path: string, init: RequestInit = {}): Promise<T> {
-  const response = await fetch(`${env.backend.url}/rest/v1/${path}`, {
-    ...init,
-    headers: {
-      apikey: env.backend.serviceRoleKey,
-      authorization: `Bearer ${env.backend.serviceRoleKey}`,
-      'content-type': 'application/json',
-      prefer: 'return=representation',
-    },
-  });
-  if (!response.ok)
-    throw new Error(`${init.method ?? 'GET'} ${path}: HTTP ${response.status} ${await response.text()}`);
-  return (await response.json()) as T;
-}
-
-const dealerId = async (env: E2eEnv, account: DemoAccount) =>
-  (await service<{ id: string }[]>(env, `dealers?select=id&email=eq.${encodeURIComponent(account.email)}`))[0].id;
 
 async function signInFresh(page: Page, env: E2eEnv, account: { email: string; password: string }) {
   await page.evaluate(() => window.localStorage.clear()).catch(() => undefined);
@@ -49,9 +32,9 @@ export const savedSearchJourneys: Journey<E2eEnv>[] = [
       page.on('dialog', (dialog) => void dialog.accept());
       const stamp = String(Date.now()).slice(-6);
       const name = `Meridian watch ${stamp}`;
-      const watcher = await dealerId(env, env.approvedDealer);
+      const watcher = await dealerIdByEmail(env.backend, env.approvedDealer.email);
       const token = `ExponentPushToken[journey-${stamp}]`;
-      await service(env, 'push_tokens', {
+      await serviceRest(env.backend, 'push_tokens', {
         method: 'POST',
         body: JSON.stringify({ dealer_id: watcher, expo_push_token: token }),
       });
@@ -71,11 +54,11 @@ export const savedSearchJourneys: Journey<E2eEnv>[] = [
       await page.goto(`${env.appUrl}/saved/searches`);
       await page.getByText(name, { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT_MS });
 
-      const seller = await dealerId(env, env.sellerDealer);
+      const seller = await dealerIdByEmail(env.backend, env.sellerDealer.email);
       // A slot of its own for the car, so that it goes live on approval whatever the journeys before
       // this one on the same backend published for the seller.
       const now = Date.now();
-      await service(env, 'slot_batches', {
+      await serviceRest(env.backend, 'slot_batches', {
         method: 'POST',
         body: JSON.stringify({
           dealer_id: seller,
@@ -86,7 +69,7 @@ export const savedSearchJourneys: Journey<E2eEnv>[] = [
           expires_at: new Date(now + 30 * 86_400_000).toISOString(),
         }),
       });
-      await service(env, 'vehicles', {
+      await serviceRest(env.backend, 'vehicles', {
         method: 'POST',
         body: JSON.stringify({
           dealer_id: seller,
