@@ -4,13 +4,13 @@ export type BatchType = 'BASE' | 'ADD_ON';
 export type BatchStatus = 'ACTIVE' | 'EXPIRED';
 
 /** A `slot_batches` row. */
-export type SlotBatchRow = Tables<'slot_batches'>;
+type SlotBatchRow = Tables<'slot_batches'>;
 
 /** A `dealer_slot_summary` row, or one element of `get_dealer_slot_summary`'s answer. */
 export type SlotSummaryRow = Tables<'dealer_slot_summary'>;
 
 /** The slot columns of the `app_settings` row. */
-export type SlotConfigRow = Pick<
+type SlotConfigRow = Pick<
   Tables<'app_settings'>,
   | 'slot_base_price'
   | 'slot_addon_price'
