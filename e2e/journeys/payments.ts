@@ -1,7 +1,7 @@
 import type { FrameLocator, Page } from 'playwright-core';
 
 import type { E2eEnv } from './env';
-import { expectHome, expectPath, expectText, signIn } from './steps';
+import { expectHome, expectPath, expectText, signIn, until } from './steps';
 import { DEMO_DEALERS } from '../../backend/src/demo/dataset';
 import type { Journey } from '../harness/journeys';
 
@@ -54,6 +54,16 @@ async function removeBatchesSince(env: E2eEnv, id: string, before: Set<string>) 
     body: JSON.stringify({ p_dealer_id: id }),
   });
   if (!sync.ok) throw new Error(`re-syncing ${id}: HTTP ${sync.status} ${await sync.text()}`);
+}
+
+/** Runs a purchase, then takes back whatever batches it left the dealer, even when it fails. */
+async function takingBackBatches(env: E2eEnv, id: string, purchase: () => Promise<void>) {
+  const before = await batchIds(env, id);
+  try {
+    await purchase();
+  } finally {
+    await removeBatchesSince(env, id, before);
+  }
 }
 
 function expectSame(what: string, before: unknown, after: unknown) {
@@ -129,12 +139,7 @@ export const paymentJourneys: Journey<E2eEnv>[] = [
     async run({ page, env }) {
       const { email, password } = env.lapsedDealer;
       const id = await dealerId(env, email);
-      const before = await batchIds(env, id);
-      try {
-        await buyBase(page, env, id, email, password);
-      } finally {
-        await removeBatchesSince(env, id, before);
-      }
+      await takingBackBatches(env, id, () => buyBase(page, env, id, email, password));
     },
   },
   {
@@ -142,12 +147,7 @@ export const paymentJourneys: Journey<E2eEnv>[] = [
     async run({ page, env, expectFailedRequest }) {
       const { email, password } = env.approvedDealer;
       const id = await dealerId(env, email);
-      const before = await batchIds(env, id);
-      try {
-        await interruptedAddon(page, env, id, email, password, expectFailedRequest);
-      } finally {
-        await removeBatchesSince(env, id, before);
-      }
+      await takingBackBatches(env, id, () => interruptedAddon(page, env, id, email, password, expectFailedRequest));
     },
   },
   {
@@ -155,24 +155,12 @@ export const paymentJourneys: Journey<E2eEnv>[] = [
     async run({ page, env, expectFailedRequest }) {
       const { email, password } = env.lapsedDealer;
       const id = await dealerId(env, email);
-      const before = await batchIds(env, id);
-      try {
-        await closedBeforeVerification(page, env, id, email, password, expectFailedRequest);
-      } finally {
-        await removeBatchesSince(env, id, before);
-      }
+      await takingBackBatches(env, id, () =>
+        closedBeforeVerification(page, env, id, email, password, expectFailedRequest),
+      );
     },
   },
 ];
-
-/** Polls until `check` holds, for what the backend records after the page is gone. */
-async function until(what: string, check: () => Promise<boolean>, timeoutMs = CHECKOUT_TIMEOUT_MS) {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-}
 
 async function closedBeforeVerification(
   page: Page,

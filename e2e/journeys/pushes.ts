@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import type { DemoAccount, E2eEnv } from './env';
-import { expectHome, expectPath, signIn } from './steps';
+import { expectHome, expectPath, signIn, until } from './steps';
 import { dealerIdByEmail, serviceRest } from '../harness/backendAdmin';
 import type { Journey } from '../harness/journeys';
 
@@ -26,14 +26,6 @@ async function see(page: Page, text: string | RegExp, timeout = WAIT_MS): Promis
 async function tap(page: Page, text: string | RegExp): Promise<void> {
   await see(page, text);
   await visible(page, text).click();
-}
-
-async function until(what: string, check: () => Promise<boolean>): Promise<void> {
-  const deadline = Date.now() + WAIT_MS;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`${what} did not happen in time`);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
 }
 
 async function signedIn(page: Page, env: E2eEnv, account: DemoAccount): Promise<void> {

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import type { E2eEnv } from './env';
-import { expectHome, expectPath, signIn } from './steps';
+import { expectHome, expectPath, signIn, until } from './steps';
 import { DEMO_DEALERS } from '../../backend/src/demo/dataset';
 import { dealerIdByEmail, serviceRest } from '../harness/backendAdmin';
 import type { Journey } from '../harness/journeys';
@@ -15,14 +15,6 @@ async function signInFresh(page: Page, env: E2eEnv, account: { email: string; pa
   await page.goto(`${env.appUrl}/`);
   await signIn(page, account.email, account.password);
   await expectHome(page);
-}
-
-async function until(what: string, check: () => Promise<boolean>): Promise<void> {
-  const deadline = Date.now() + SCREEN_TIMEOUT_MS;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`${what} did not happen in time`);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
 }
 
 export const savedSearchJourneys: Journey<E2eEnv>[] = [

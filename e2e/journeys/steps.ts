@@ -39,3 +39,12 @@ export async function expectHome(page: Page): Promise<void> {
     throw new Error('expected the Home tab to be selected');
   }
 }
+
+/** Polls until `check` holds, for what the backend or a stand-in records out of the page's sight. */
+export async function until(what: string, check: () => Promise<boolean>, timeoutMs = SCREEN_TIMEOUT_MS): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`${what} did not happen in time`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
